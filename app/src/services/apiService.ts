@@ -1,0 +1,241 @@
+import { debugLog, redactSecrets } from '../core/debugLog';
+import { settings } from '../settings';
+import { decodeBody } from './decodeBody';
+import { sessionStore } from './sessionStore';
+
+export type JsonObject = Record<string, unknown>;
+/** What `post` gives back: the decoded answer object, the JSON null, or the error map. */
+export type PostResult = JsonObject | null;
+export type ErrorMap = { status: 'Error'; message: unknown };
+
+export type Transport = (url: string, init: RequestInit) => Promise<Response>;
+
+export type ApiOptions = {
+  baseUrl: string;
+  transport: Transport;
+  timeoutMs: number;
+};
+
+/** Defaults for every new ApiService; tests point them at a local server. */
+export const apiDefaults: ApiOptions = {
+  baseUrl: settings.serverBaseUrl,
+  transport: (url, init) => fetch(url, init),
+  timeoutMs: settings.requestTimeoutMs,
+};
+
+export function errorMap(message: unknown): ErrorMap {
+  return { status: 'Error', message };
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+/** Logs an answer body with every token value left out. */
+function logBody(text: string): void {
+  try {
+    debugLog(`Response body: ${JSON.stringify(redactSecrets(JSON.parse(text)))}`);
+  } catch {
+    debugLog(`Response body: ${text}`);
+  }
+}
+
+/** The one road to the betting service. `post` never throws: failures come back as the error map. */
+export class ApiService {
+  private readonly options: ApiOptions;
+
+  constructor(options: Partial<ApiOptions> = {}) {
+    this.options = { ...apiDefaults, ...options };
+  }
+
+  async getAccessToken(): Promise<string> {
+    try {
+      return (await sessionStore.read('token')) ?? '';
+    } catch (error) {
+      debugLog(`Error(Function getAccessToken): ${describe(error)}`);
+      return '';
+    }
+  }
+
+  async post(endpoint: string, body: string): Promise<PostResult> {
+    const { baseUrl, transport, timeoutMs } = this.options;
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    try {
+      const token = await this.getAccessToken();
+      const url = `${baseUrl}app/api/${endpoint}`;
+      debugLog(`Requesting: ${url}`);
+      let response: Response;
+      let bytes: Uint8Array;
+      try {
+        response = await transport(url, {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json; charset=utf-8',
+            Authorization: `Bearer ${token}`,
+          },
+          body,
+          signal: controller.signal,
+        });
+        bytes = new Uint8Array(await response.arrayBuffer());
+      } catch (error) {
+        if (controller.signal.aborted) throw new Error(`No answer within ${timeoutMs / 1000} seconds`);
+        throw error;
+      }
+      debugLog(`Response status: ${response.status}`);
+      const text = decodeBody(bytes, response.headers.get('content-type'));
+      logBody(text);
+      const decoded: unknown = JSON.parse(text);
+      if (response.status === 200) {
+        if (decoded === null) return null;
+        if (kindOf(decoded) !== 'object') throw new Error(`Expected a JSON object, got ${kindOf(decoded)}`);
+        return decoded as JsonObject;
+      }
+      if (kindOf(decoded) !== 'object') throw new Error(`Expected a JSON object, got ${kindOf(decoded)}`);
+      return errorMap((decoded as JsonObject).message ?? null);
+    } catch (error) {
+      debugLog(`Error in post request: ${describe(error)}`);
+      return errorMap(describe(error));
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private postJson(endpoint: string, body: Record<string, string>): Promise<PostResult> {
+    return this.post(endpoint, JSON.stringify(body));
+  }
+
+  loginWithPassword(mobile: string, password: string) {
+    return this.postJson('login', { mobile, password });
+  }
+
+  register(name: string, mobile: string, password: string) {
+    return this.postJson('register', { name, mobile, password });
+  }
+
+  forgotpassowrd(mobile: string) {
+    return this.postJson('forgotPassword', { mobile });
+  }
+
+  updateApi(userId: string, oldPassword: string, newPassword: string, confirmation: string) {
+    return this.postJson('updatePassword', {
+      user_id: userId,
+      old_password: oldPassword,
+      new_password: newPassword,
+      new_password_confirmation: confirmation,
+    });
+  }
+
+  otpVerify(password: string, resetToken: string) {
+    return this.postJson('verifyResetToken', { password, resetToken });
+  }
+
+  dashboardApi() {
+    return this.post('dashboard', '');
+  }
+
+  balance(userId: string) {
+    return this.postJson('getWalletAmount', { user_id: userId });
+  }
+
+  game(
+    userId: string,
+    gameName: string,
+    gameType: string,
+    bidDate: string,
+    session: string,
+    openPana: string,
+    closePana: string,
+    point: string,
+    gameId: string,
+  ) {
+    return this.postJson('storeBid', {
+      user_id: userId,
+      game_name: gameName,
+      game_type: gameType,
+      bid_date: bidDate,
+      session,
+      open_pana: openPana,
+      close_pana: closePana,
+      point,
+      game_id: gameId,
+    });
+  }
+
+  starLine(gameType: string) {
+    return this.postJson('getGameName', { game_type: gameType });
+  }
+
+  resultApi(gameId: string) {
+    return this.postJson('game_result', { game_id: gameId });
+  }
+
+  async withdrawPoints(userId: string, amount: string) {
+    const answer = await this.postJson('requestWalletAmountWithdraw', { amount, user_id: userId });
+    debugLog(`response====>>${JSON.stringify(answer)}`);
+    return answer;
+  }
+
+  async tranferpoints(userId: string, mobile: string, amount: string) {
+    const answer = await this.postJson('transferPoint', { user_id: userId, mobile, amount });
+    debugLog(`response====>>${JSON.stringify(answer)}`);
+    return answer;
+  }
+
+  transactionHistory(userId: string, startDate: string, endDate: string) {
+    return this.postJson('getTransactionStatement', { user_id: userId, start_date: startDate, end_date: endDate });
+  }
+
+  manageBankDetail(
+    userId: string,
+    accountHolderName: string,
+    accountNumber: string,
+    confirmAccountNumber: string,
+    ifscCode: string,
+    bankName: string,
+    branchName: string,
+  ) {
+    return this.postJson('manageBankDetails', {
+      user_id: userId,
+      account_holder_name: accountHolderName,
+      account_number: accountNumber,
+      confirm_account_number: confirmAccountNumber,
+      ifsc_code: ifscCode,
+      bank_name: bankName,
+      branch_name: branchName,
+    });
+  }
+
+  upiApi(type: string, userId: string, upiname: string) {
+    return this.postJson('saveUpiDetail', { type, user_id: userId, upiname });
+  }
+
+  bidHistory(startDate: string, endDate: string, userId: string, gameType: string) {
+    const body = { user_id: userId, start_date: startDate, end_date: endDate, game_type: gameType };
+    debugLog(JSON.stringify(body));
+    return this.postJson('bidHistory', body);
+  }
+
+  winHistory(userId: string) {
+    return this.postJson('winningBidHistory', { user_id: userId });
+  }
+
+  gameRateApi() {
+    return this.postJson('getGameRate', { game_type: '1' });
+  }
+
+  contactApi() {
+    return this.post('contact_setting', '');
+  }
+
+  deleteAccount(userId: string) {
+    return this.postJson('deleteAccount', { user_id: userId });
+  }
+}

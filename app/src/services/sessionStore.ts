@@ -1,0 +1,34 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
+
+export type SessionKey = 'token' | 'name' | 'userId' | 'mobile';
+
+// The bearer token is a secret: on the phone it lives in the encrypted secure store.
+// The web has no such store, so there every key goes to AsyncStorage.
+function isSecret(key: SessionKey): boolean {
+  return key === 'token' && Platform.OS !== 'web';
+}
+
+/** The session kept between runs. Every call opens the store afresh; nothing is cached. */
+export const sessionStore = {
+  async read(key: SessionKey): Promise<string | null> {
+    return isSecret(key) ? SecureStore.getItemAsync(key) : AsyncStorage.getItem(key);
+  },
+
+  async write(key: SessionKey, value: string): Promise<void> {
+    if (isSecret(key)) await SecureStore.setItemAsync(key, value);
+    else await AsyncStorage.setItem(key, value);
+  },
+
+  async remove(key: SessionKey): Promise<void> {
+    if (isSecret(key)) await SecureStore.deleteItemAsync(key);
+    else await AsyncStorage.removeItem(key);
+  },
+};
+
+/** A value of a server answer as the store keeps it: numbers as digits, absent or null as "null". */
+export function storedText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  return String(value);
+}
