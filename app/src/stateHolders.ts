@@ -1,4 +1,8 @@
 import type { StateHolderClass } from './core/stateRegistry';
+import { DashBoardProvider } from './features/dashboard/DashBoardProvider';
+import { ContactProvider } from './features/info/contact/ContactProvider';
+import { GameRateProvider } from './features/info/gameRates/GameRateProvider';
+import { HowToPlayProvider } from './features/info/howToPlay/HowToPlayProvider';
 
 /**
  * Every state holder of the app, registered by MyApp in exactly this order:
@@ -8,4 +12,9 @@ import type { StateHolderClass } from './core/stateRegistry';
  * SinglePanaProvider, DoublePanaProvider, UpiProvider, GameRateProvider, ChangePasswordProvider,
  * AddMoneyProvider, StarLineProvider, ResultProvider, ContactProvider, DeleteProvider.
  */
-export const STATE_HOLDERS: readonly StateHolderClass[] = [];
+export const STATE_HOLDERS: readonly StateHolderClass[] = [
+  HowToPlayProvider,
+  DashBoardProvider,
+  GameRateProvider,
+  ContactProvider,
+];

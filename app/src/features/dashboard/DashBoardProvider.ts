@@ -1,0 +1,76 @@
+import { Notifier } from '../../core/notifier';
+import { debugLog } from '../../core/debugLog';
+import { ApiService } from '../../services/apiService';
+import { sessionStore } from '../../services/sessionStore';
+import { BalanceModel } from './balanceModel';
+import { DashBoardModel, type Baneer, type Game, type GameResults } from './dashBoardModel';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The home data: the day's main markets, their latest results, the banners, the feature switch
+ * and the wallet balance. Kept for the app's life; a failed load leaves what the last success left.
+ */
+export class DashBoardProvider extends Notifier {
+  private readonly api = new ApiService();
+
+  games: Game[] = [];
+  banners: Baneer[] = [];
+  gameResults: GameResults[] = [];
+  /** 1 shows the betting and wallet features; any other value hides them. */
+  homeStatus = 0;
+  /** The balance as the digits to show; empty until the first successful balance answer. */
+  walletAmount = '';
+
+  /** Loads the balance, then the markets, results, banners and switch. Never throws. */
+  async fetchHomeData(): Promise<void> {
+    try {
+      const answer = DashBoardModel.parse(await this.api.dashboardApi());
+      if (answer.success !== true) return;
+      // The balance lands (and notifies) before the lists change; an unreadable one stops here.
+      await this.loadBalance();
+      const data = answer.data;
+      if (!data) throw new Error('The dashboard answer has no "data"');
+      this.games = data.game ?? [];
+      this.banners = data.baneer ?? [];
+      this.gameResults = data.gameResults ?? [];
+      if (data.status === null || data.status === undefined) throw new Error('The dashboard answer has no "status"');
+      this.homeStatus = data.status;
+    } catch (error) {
+      debugLog(`Error: ${describe(error)}`);
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  /** Loads the balance only. Never throws. */
+  async fetchBalance(): Promise<void> {
+    try {
+      await this.loadBalance();
+    } catch (error) {
+      debugLog(`Error: ${describe(error)}`);
+    }
+  }
+
+  /** The pull-to-refresh of the market list: a whole home-data load, then one more notification. */
+  async refreshGames(): Promise<void> {
+    await this.fetchHomeData();
+    this.notifyListeners();
+  }
+
+  /** One balance exchange; notifies in every case and passes an unreadable answer on as a throw. */
+  private async loadBalance(): Promise<void> {
+    try {
+      const userId = (await sessionStore.read('userId')) ?? 'null';
+      const answer = BalanceModel.parse(await this.api.balance(userId));
+      // A success without a balance keeps the old one rather than showing "null".
+      if (answer.success === true && answer.data !== null && answer.data !== undefined) {
+        this.walletAmount = String(answer.data);
+      }
+    } finally {
+      this.notifyListeners();
+    }
+  }
+}

@@ -1,0 +1,24 @@
+import { debugLog } from '../../../core/debugLog';
+import { Notifier } from '../../../core/notifier';
+import { ApiService } from '../../../services/apiService';
+import { GameRateModel, type GameRate } from './gameRateModel';
+
+/** The payout rates of the main markets, as the server last gave them. */
+export class GameRateProvider extends Notifier {
+  private readonly api = new ApiService();
+
+  /** The last rates received; null until the first, or after a success without rates. */
+  rates: GameRate | null = null;
+
+  /** One exchange with the server; a failure keeps the previous rates and shows nothing. */
+  async fetchGameRate(): Promise<void> {
+    try {
+      const answer = GameRateModel.parse(await this.api.gameRateApi());
+      if (answer.success === true) this.rates = answer.data ?? null;
+    } catch (error) {
+      debugLog(`Error: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      this.notifyListeners();
+    }
+  }
+}

@@ -1,0 +1,32 @@
+import { z } from 'zod';
+
+/** The payout rate texts of the bid types, under the server's own keys ("Tripple Pana" included). */
+export const GameRate = z.object({
+  'Single Digit': z.string().nullish(),
+  'Jodi Digit': z.string().nullish(),
+  'Single Pana': z.string().nullish(),
+  'Double Pana': z.string().nullish(),
+  'Tripple Pana': z.string().nullish(),
+  'Half Sangam': z.string().nullish(),
+  'Full Sangam': z.string().nullish(),
+});
+export type GameRate = z.infer<typeof GameRate>;
+
+/** The answer of "getGameRate"; no "data" means no rates. */
+export const GameRateModel = z.object({
+  success: z.boolean().nullish(),
+  data: GameRate.nullish(),
+  message: z.string().nullish(),
+});
+export type GameRateModel = z.infer<typeof GameRateModel>;
+
+/** The rows of the rates page in their order: the server's key and the label shown. */
+export const GAME_RATE_ROWS = [
+  { key: 'Single Digit', label: 'Single Digit' },
+  { key: 'Jodi Digit', label: 'Jodi Digit' },
+  { key: 'Single Pana', label: 'Single Pana' },
+  { key: 'Double Pana', label: 'Double Pana' },
+  { key: 'Tripple Pana', label: 'Triple pana' },
+  { key: 'Half Sangam', label: 'Half Sangam' },
+  { key: 'Full Sangam', label: 'Full Sangam' },
+] as const satisfies readonly { key: keyof GameRate; label: string }[];
