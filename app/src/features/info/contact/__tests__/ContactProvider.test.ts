@@ -30,9 +30,12 @@ describe('contactUsApi', () => {
     server.requests.length = 0;
     const { provider } = await loadedProvider();
     expect(server.requests.map((r) => [r.endpoint, r.body])).toEqual([['contact_setting', '']]);
-    expect([provider.contactMobile, provider.contactWhatsApp, provider.contactEmail, provider.contactHowToPlay]).toEqual(
-      ['9876543210', '919876543210', 'help@dhorva.test', 'x'],
-    );
+    expect([
+      provider.contactMobile,
+      provider.contactWhatsApp,
+      provider.contactEmail,
+      provider.contactHowToPlay,
+    ]).toEqual(['9876543210', '919876543210', 'help@dhorva.test', 'x']);
   });
 
   it('writes numbers as their digits and a missing value as the text null', async () => {
