@@ -1,0 +1,183 @@
+import { panaKind, type PanaKind } from './panas';
+import { secondOfDay } from './marketClock';
+
+export const BidType = {
+  singleDigit: 'Single Digit',
+  jodiDigit: 'Jodi Digit',
+  singlePana: 'Single Pana',
+  doublePana: 'Double Pana',
+  triplePana: 'Triple Pana',
+  halfSangam: 'Half Sangam',
+  fullSangam: 'Full Sangam',
+} as const;
+export type BidType = (typeof BidType)[keyof typeof BidType];
+
+export const ALL_BID_TYPES: readonly BidType[] = Object.values(BidType);
+
+/** Market families as the app and the database code them. */
+export const Family = { main: 1, starLine: 2, galiDesawar: 3 } as const;
+export type Family = (typeof Family)[keyof typeof Family];
+
+export const FAMILY_NAMES: Record<Family, string> = {
+  [Family.main]: 'Main Market',
+  [Family.starLine]: 'Star Line',
+  [Family.galiDesawar]: 'Gali Desawar',
+};
+
+export const FAMILY_BID_TYPES: Record<Family, readonly BidType[]> = {
+  [Family.main]: ALL_BID_TYPES,
+  [Family.starLine]: [BidType.singleDigit, BidType.singlePana, BidType.doublePana, BidType.triplePana],
+  [Family.galiDesawar]: [BidType.singleDigit, BidType.jodiDigit],
+};
+
+/** "1" Open, "0" Close, as the app sends them. */
+export const Session = { open: 1, close: 0 } as const;
+export type Session = (typeof Session)[keyof typeof Session];
+
+const PANA_TYPES: ReadonlySet<BidType> = new Set([BidType.singlePana, BidType.doublePana, BidType.triplePana]);
+
+/** Bid types played on one session's number; the others combine both sessions and close with the open time. */
+const SESSION_TYPES: ReadonlySet<BidType> = new Set([BidType.singleDigit, ...PANA_TYPES]);
+
+export function isPanaType(bidType: BidType): boolean {
+  return PANA_TYPES.has(bidType);
+}
+
+export function isSessionType(bidType: BidType): boolean {
+  return SESSION_TYPES.has(bidType);
+}
+
+/** A bid as the app sends it, every value a text. */
+export type BidRequest = {
+  gameName: string;
+  session: string;
+  openPana: string;
+  closePana: string;
+  point: string;
+};
+
+/** What the judge needs to know of the market at the moment of the bid. */
+export type MarketState = {
+  family: Family;
+  openTime: string;
+  closeTime: string;
+  openDeclared: boolean;
+  closeDeclared: boolean;
+  /** Seconds since midnight of the market day, by the server's clock in the market's time zone. */
+  now: number;
+};
+
+export type BidLimits = { minBid: number; maxBid: number };
+
+/** A bid that passed every rule, with its number written the way settlement compares it. */
+export type JudgedBid = {
+  bidType: BidType;
+  session: Session;
+  openPana: string;
+  closePana: string;
+  /** "5", "38", "127", "5-127" (open digit, close pana), "127-5" (open pana, close digit), "127-480". */
+  number: string;
+  points: number;
+};
+
+export type Verdict = { ok: true; bid: JudgedBid } | { ok: false; message: string };
+
+const SINGLE_DIGIT = /^[0-9]$/;
+const JODI = /^[0-9]{2}$/;
+const DIGITS = /^[0-9]+$/;
+
+export const BidMessage = {
+  unknownType: 'Please choose a valid game',
+  chooseSession: 'Please choose the Open or Close session',
+  invalidDigit: 'Invalid digit for Single Digit: enter one digit from 0 to 9',
+  invalidJodi: 'Invalid number for Jodi Digit: enter two digits from 00 to 99',
+  invalidPana: (kind: PanaKind) => `Invalid pana for ${kind}`,
+  invalidHalfSangam: 'Invalid Half Sangam: enter an open digit with a close pana, or an open pana with a close digit',
+  invalidFullSangam: 'Invalid Full Sangam: enter a valid open pana and close pana',
+  pointsNotNumber: 'Points must be a whole number',
+  belowMinimum: (min: number) => `Minimum bid is ${min} points`,
+  aboveMaximum: (max: number) => `Maximum bid is ${max} points`,
+  closed: 'Betting is closed for this session',
+  notPlayed: (bidType: BidType, family: Family) => `${bidType} is not played on ${FAMILY_NAMES[family]} markets`,
+} as const;
+
+function refuse(message: string): Verdict {
+  return { ok: false, message };
+}
+
+function parseSession(text: string): Session | null {
+  if (text === '1') return Session.open;
+  if (text === '0') return Session.close;
+  return null;
+}
+
+/** The number of a half sangam: one side a digit, the other a pana of any kind. */
+function halfSangamNumber(open: string, close: string): string | null {
+  if (SINGLE_DIGIT.test(open) && panaKind(close)) return `${open}-${close}`;
+  if (panaKind(open) && SINGLE_DIGIT.test(close)) return `${open}-${close}`;
+  return null;
+}
+
+function judgeNumber(bidType: BidType, number: string): string | null {
+  if (bidType === BidType.singleDigit) return SINGLE_DIGIT.test(number) ? null : BidMessage.invalidDigit;
+  if (bidType === BidType.jodiDigit) return JODI.test(number) ? null : BidMessage.invalidJodi;
+  return panaKind(number) === bidType ? null : BidMessage.invalidPana(bidType as PanaKind);
+}
+
+function judgePoints(text: string, limits: BidLimits): number | string {
+  if (!DIGITS.test(text)) return BidMessage.pointsNotNumber;
+  // More digits than any limit can hold are above the maximum whatever their value.
+  const points = text.replace(/^0+(?=\d)/, '').length > 15 ? Infinity : Number(text);
+  if (points < limits.minBid) return BidMessage.belowMinimum(limits.minBid);
+  if (points > limits.maxBid) return BidMessage.aboveMaximum(limits.maxBid);
+  return points;
+}
+
+/** Whether the session a bid plays on still takes bids. Sangams and jodis need the open result still to come. */
+export function isBettingOpen(bidType: BidType, session: Session, market: MarketState): boolean {
+  const closesAtOpen = !isSessionType(bidType) || session === Session.open;
+  if (market.closeDeclared) return false;
+  if (closesAtOpen && market.openDeclared) return false;
+  const deadline = secondOfDay(closesAtOpen ? market.openTime : market.closeTime);
+  return deadline !== null && market.now < deadline;
+}
+
+/** Judges one bid by the rules of its type, its market family, the market's clock and the bid limits. */
+export function judgeBid(request: BidRequest, market: MarketState, limits: BidLimits): Verdict {
+  const bidType = ALL_BID_TYPES.find((type) => type === request.gameName);
+  if (!bidType) return refuse(BidMessage.unknownType);
+  if (!FAMILY_BID_TYPES[market.family].includes(bidType)) return refuse(BidMessage.notPlayed(bidType, market.family));
+
+  let session: Session;
+  let openPana = '';
+  let closePana = '';
+  let number: string;
+  if (bidType === BidType.halfSangam || bidType === BidType.fullSangam) {
+    session = Session.open;
+    openPana = request.openPana;
+    closePana = request.closePana;
+    const combined =
+      bidType === BidType.halfSangam
+        ? halfSangamNumber(openPana, closePana)
+        : panaKind(openPana) && panaKind(closePana)
+          ? `${openPana}-${closePana}`
+          : null;
+    if (!combined)
+      return refuse(bidType === BidType.halfSangam ? BidMessage.invalidHalfSangam : BidMessage.invalidFullSangam);
+    number = combined;
+  } else {
+    const chosen = parseSession(request.session);
+    if (chosen === null) return refuse(BidMessage.chooseSession);
+    session = chosen;
+    number = session === Session.open ? request.openPana : request.closePana;
+    const wrongNumber = judgeNumber(bidType, number);
+    if (wrongNumber) return refuse(wrongNumber);
+    if (session === Session.open) openPana = number;
+    else closePana = number;
+  }
+
+  const points = judgePoints(request.point, limits);
+  if (typeof points === 'string') return refuse(points);
+  if (!isBettingOpen(bidType, session, market)) return refuse(BidMessage.closed);
+  return { ok: true, bid: { bidType, session, openPana, closePana, number, points } };
+}

@@ -1,0 +1,92 @@
+import { BidType, Session, type BidType as BidTypeValue, type Session as SessionValue } from './bidRules';
+import { panaDigit, panaKind, jodiOf } from './panas';
+
+/** Which part of a market day's result a declaration announces. */
+export const Phase = { open: 'open', close: 'close' } as const;
+export type Phase = (typeof Phase)[keyof typeof Phase];
+
+/**
+ * A market day's result as far as it is declared. Main and Star Line markets declare panas and derive the
+ * digits from them; Gali Desawar declares one two-digit number whose left digit is the open part and right
+ * digit the close part, with no panas.
+ */
+export type DeclaredResult = {
+  openPana: string | null;
+  openDigit: number;
+  closePana: string | null;
+  closeDigit: number | null;
+};
+
+/** A winning combination: bids of this type (on this session, when the type has one) on this number win. */
+export type WinningKey = { bidType: BidTypeValue; session: SessionValue | null; number: string };
+
+/** The bids a declaration settles: the session-bound types on its session, plus the types settled only at close. */
+export type SettledSet = {
+  sessionTypes: readonly BidTypeValue[];
+  session: SessionValue;
+  wholeDayTypes: readonly BidTypeValue[];
+};
+
+const SESSION_BOUND = [BidType.singleDigit, BidType.singlePana, BidType.doublePana, BidType.triplePana] as const;
+
+export const SETTLED_BY: Record<Phase, SettledSet> = {
+  [Phase.open]: { sessionTypes: SESSION_BOUND, session: Session.open, wholeDayTypes: [] },
+  [Phase.close]: {
+    sessionTypes: SESSION_BOUND,
+    session: Session.close,
+    wholeDayTypes: [BidType.jodiDigit, BidType.halfSangam, BidType.fullSangam],
+  },
+};
+
+function sessionKeys(session: SessionValue, pana: string | null, digit: number): WinningKey[] {
+  const keys: WinningKey[] = [{ bidType: BidType.singleDigit, session, number: String(digit) }];
+  const kind = pana === null ? null : panaKind(pana);
+  if (pana !== null && kind) keys.push({ bidType: kind, session, number: pana });
+  return keys;
+}
+
+/** The winning combinations that a declaration decides, given the result as it stands after it. */
+export function winningKeys(phase: Phase, result: DeclaredResult): WinningKey[] {
+  if (phase === Phase.open) return sessionKeys(Session.open, result.openPana, result.openDigit);
+  if (result.closeDigit === null) throw new Error('A close declaration needs the close digit');
+  const { openPana, openDigit, closePana, closeDigit } = result;
+  const keys = [
+    ...sessionKeys(Session.close, closePana, closeDigit),
+    { bidType: BidType.jodiDigit, session: null, number: jodiOf(openDigit, closeDigit) },
+  ];
+  if (closePana !== null)
+    keys.push({ bidType: BidType.halfSangam, session: null, number: `${openDigit}-${closePana}` });
+  if (openPana !== null) keys.push({ bidType: BidType.halfSangam, session: null, number: `${openPana}-${closeDigit}` });
+  if (openPana !== null && closePana !== null) {
+    keys.push({ bidType: BidType.fullSangam, session: null, number: `${openPana}-${closePana}` });
+  }
+  return keys;
+}
+
+/** The digits of a declared result: a pana gives its digit. */
+export function resultFromPanas(openPana: string, closePana: string | null): DeclaredResult {
+  return {
+    openPana,
+    openDigit: panaDigit(openPana),
+    closePana,
+    closeDigit: closePana === null ? null : panaDigit(closePana),
+  };
+}
+
+/** A rate text such as "10-95": this many points staked pay that many. */
+export type Rate = { stake: number; pays: number };
+
+const RATE_TEXT = /^\s*(\d+)\s*-\s*(\d+)\s*$/;
+
+export function parseRate(text: string): Rate | null {
+  const match = RATE_TEXT.exec(text);
+  if (!match) return null;
+  const stake = Number(match[1]);
+  const pays = Number(match[2]);
+  return stake > 0 ? { stake, pays } : null;
+}
+
+/** What a winning bid is credited: its points times the payout per stake, rounded down. */
+export function winAmount(points: number, rate: Rate): number {
+  return Math.floor((points * rate.pays) / rate.stake);
+}
