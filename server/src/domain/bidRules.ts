@@ -1,4 +1,4 @@
-import { panaKind, type PanaKind } from './panas';
+import { panaKind, type PanaKindName } from './panas';
 import { secondOfDay } from './marketClock';
 
 export const BidType = {
@@ -10,21 +10,21 @@ export const BidType = {
   halfSangam: 'Half Sangam',
   fullSangam: 'Full Sangam',
 } as const;
-export type BidType = (typeof BidType)[keyof typeof BidType];
+export type BidTypeName = (typeof BidType)[keyof typeof BidType];
 
-export const ALL_BID_TYPES: readonly BidType[] = Object.values(BidType);
+export const ALL_BID_TYPES: readonly BidTypeName[] = Object.values(BidType);
 
 /** Market families as the app and the database code them. */
 export const Family = { main: 1, starLine: 2, galiDesawar: 3 } as const;
-export type Family = (typeof Family)[keyof typeof Family];
+export type FamilyCode = (typeof Family)[keyof typeof Family];
 
-export const FAMILY_NAMES: Record<Family, string> = {
+export const FAMILY_NAMES: Record<FamilyCode, string> = {
   [Family.main]: 'Main Market',
   [Family.starLine]: 'Star Line',
   [Family.galiDesawar]: 'Gali Desawar',
 };
 
-export const FAMILY_BID_TYPES: Record<Family, readonly BidType[]> = {
+export const FAMILY_BID_TYPES: Record<FamilyCode, readonly BidTypeName[]> = {
   [Family.main]: ALL_BID_TYPES,
   [Family.starLine]: [BidType.singleDigit, BidType.singlePana, BidType.doublePana, BidType.triplePana],
   [Family.galiDesawar]: [BidType.singleDigit, BidType.jodiDigit],
@@ -32,18 +32,18 @@ export const FAMILY_BID_TYPES: Record<Family, readonly BidType[]> = {
 
 /** "1" Open, "0" Close, as the app sends them. */
 export const Session = { open: 1, close: 0 } as const;
-export type Session = (typeof Session)[keyof typeof Session];
+export type SessionCode = (typeof Session)[keyof typeof Session];
 
-const PANA_TYPES: ReadonlySet<BidType> = new Set([BidType.singlePana, BidType.doublePana, BidType.triplePana]);
+const PANA_TYPES: ReadonlySet<BidTypeName> = new Set([BidType.singlePana, BidType.doublePana, BidType.triplePana]);
 
 /** Bid types played on one session's number; the others combine both sessions and close with the open time. */
-const SESSION_TYPES: ReadonlySet<BidType> = new Set([BidType.singleDigit, ...PANA_TYPES]);
+const SESSION_TYPES: ReadonlySet<BidTypeName> = new Set([BidType.singleDigit, ...PANA_TYPES]);
 
-export function isPanaType(bidType: BidType): boolean {
+export function isPanaType(bidType: BidTypeName): boolean {
   return PANA_TYPES.has(bidType);
 }
 
-export function isSessionType(bidType: BidType): boolean {
+export function isSessionType(bidType: BidTypeName): boolean {
   return SESSION_TYPES.has(bidType);
 }
 
@@ -58,7 +58,7 @@ export type BidRequest = {
 
 /** What the judge needs to know of the market at the moment of the bid. */
 export type MarketState = {
-  family: Family;
+  family: FamilyCode;
   openTime: string;
   closeTime: string;
   openDeclared: boolean;
@@ -71,8 +71,8 @@ export type BidLimits = { minBid: number; maxBid: number };
 
 /** A bid that passed every rule, with its number written the way settlement compares it. */
 export type JudgedBid = {
-  bidType: BidType;
-  session: Session;
+  bidType: BidTypeName;
+  session: SessionCode;
   openPana: string;
   closePana: string;
   /** "5", "38", "127", "5-127" (open digit, close pana), "127-5" (open pana, close digit), "127-480". */
@@ -91,21 +91,22 @@ export const BidMessage = {
   chooseSession: 'Please choose the Open or Close session',
   invalidDigit: 'Invalid digit for Single Digit: enter one digit from 0 to 9',
   invalidJodi: 'Invalid number for Jodi Digit: enter two digits from 00 to 99',
-  invalidPana: (kind: PanaKind) => `Invalid pana for ${kind}`,
+  invalidPana: (kind: PanaKindName) => `Invalid pana for ${kind}`,
   invalidHalfSangam: 'Invalid Half Sangam: enter an open digit with a close pana, or an open pana with a close digit',
   invalidFullSangam: 'Invalid Full Sangam: enter a valid open pana and close pana',
   pointsNotNumber: 'Points must be a whole number',
   belowMinimum: (min: number) => `Minimum bid is ${min} points`,
   aboveMaximum: (max: number) => `Maximum bid is ${max} points`,
   closed: 'Betting is closed for this session',
-  notPlayed: (bidType: BidType, family: Family) => `${bidType} is not played on ${FAMILY_NAMES[family]} markets`,
+  notPlayed: (bidType: BidTypeName, family: FamilyCode) =>
+    `${bidType} is not played on ${FAMILY_NAMES[family]} markets`,
 } as const;
 
 function refuse(message: string): Verdict {
   return { ok: false, message };
 }
 
-function parseSession(text: string): Session | null {
+function parseSession(text: string): SessionCode | null {
   if (text === '1') return Session.open;
   if (text === '0') return Session.close;
   return null;
@@ -118,10 +119,10 @@ function halfSangamNumber(open: string, close: string): string | null {
   return null;
 }
 
-function judgeNumber(bidType: BidType, number: string): string | null {
+function judgeNumber(bidType: BidTypeName, number: string): string | null {
   if (bidType === BidType.singleDigit) return SINGLE_DIGIT.test(number) ? null : BidMessage.invalidDigit;
   if (bidType === BidType.jodiDigit) return JODI.test(number) ? null : BidMessage.invalidJodi;
-  return panaKind(number) === bidType ? null : BidMessage.invalidPana(bidType as PanaKind);
+  return panaKind(number) === bidType ? null : BidMessage.invalidPana(bidType as PanaKindName);
 }
 
 function judgePoints(text: string, limits: BidLimits): number | string {
@@ -134,7 +135,7 @@ function judgePoints(text: string, limits: BidLimits): number | string {
 }
 
 /** Whether the session a bid plays on still takes bids. Sangams and jodis need the open result still to come. */
-export function isBettingOpen(bidType: BidType, session: Session, market: MarketState): boolean {
+export function isBettingOpen(bidType: BidTypeName, session: SessionCode, market: MarketState): boolean {
   const closesAtOpen = !isSessionType(bidType) || session === Session.open;
   if (market.closeDeclared) return false;
   if (closesAtOpen && market.openDeclared) return false;
@@ -148,7 +149,7 @@ export function judgeBid(request: BidRequest, market: MarketState, limits: BidLi
   if (!bidType) return refuse(BidMessage.unknownType);
   if (!FAMILY_BID_TYPES[market.family].includes(bidType)) return refuse(BidMessage.notPlayed(bidType, market.family));
 
-  let session: Session;
+  let session: SessionCode;
   let openPana = '';
   let closePana = '';
   let number: string;

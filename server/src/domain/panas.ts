@@ -4,14 +4,14 @@ export const PanaKind = {
   double: 'Double Pana',
   triple: 'Triple Pana',
 } as const;
-export type PanaKind = (typeof PanaKind)[keyof typeof PanaKind];
+export type PanaKindName = (typeof PanaKind)[keyof typeof PanaKind];
 
 /** 0 is the highest digit in a pana, so it sorts as 10. */
 function rank(digit: string): number {
   return digit === '0' ? 10 : Number(digit);
 }
 
-function classify(text: string): PanaKind | null {
+function classify(text: string): PanaKindName | null {
   const [a, b, c] = [rank(text[0]), rank(text[1]), rank(text[2])];
   if (a > b || b > c) return null;
   if (a === b && b === c) return PanaKind.triple;
@@ -20,7 +20,7 @@ function classify(text: string): PanaKind | null {
 }
 
 /** Every three-digit text ("000" to "999") with its kind, or null when it is not a pana. */
-const KIND_BY_TEXT: ReadonlyMap<string, PanaKind | null> = new Map(
+const KIND_BY_TEXT: ReadonlyMap<string, PanaKindName | null> = new Map(
   Array.from({ length: 1000 }, (_, n) => {
     const text = String(n).padStart(3, '0');
     return [text, classify(text)] as const;
@@ -28,7 +28,7 @@ const KIND_BY_TEXT: ReadonlyMap<string, PanaKind | null> = new Map(
 );
 
 /** The kind of a pana text, or null for anything that is not a pana (wrong order, length or characters). */
-export function panaKind(text: string): PanaKind | null {
+export function panaKind(text: string): PanaKindName | null {
   return KIND_BY_TEXT.get(text) ?? null;
 }
 

@@ -1,9 +1,9 @@
-import { BidType, Session, type BidType as BidTypeValue, type Session as SessionValue } from './bidRules';
+import { BidType, Session, type BidTypeName, type SessionCode } from './bidRules';
 import { panaDigit, panaKind, jodiOf } from './panas';
 
 /** Which part of a market day's result a declaration announces. */
 export const Phase = { open: 'open', close: 'close' } as const;
-export type Phase = (typeof Phase)[keyof typeof Phase];
+export type PhaseName = (typeof Phase)[keyof typeof Phase];
 
 /**
  * A market day's result as far as it is declared. Main and Star Line markets declare panas and derive the
@@ -18,18 +18,18 @@ export type DeclaredResult = {
 };
 
 /** A winning combination: bids of this type (on this session, when the type has one) on this number win. */
-export type WinningKey = { bidType: BidTypeValue; session: SessionValue | null; number: string };
+export type WinningKey = { bidType: BidTypeName; session: SessionCode | null; number: string };
 
 /** The bids a declaration settles: the session-bound types on its session, plus the types settled only at close. */
 export type SettledSet = {
-  sessionTypes: readonly BidTypeValue[];
-  session: SessionValue;
-  wholeDayTypes: readonly BidTypeValue[];
+  sessionTypes: readonly BidTypeName[];
+  session: SessionCode;
+  wholeDayTypes: readonly BidTypeName[];
 };
 
 const SESSION_BOUND = [BidType.singleDigit, BidType.singlePana, BidType.doublePana, BidType.triplePana] as const;
 
-export const SETTLED_BY: Record<Phase, SettledSet> = {
+export const SETTLED_BY: Record<PhaseName, SettledSet> = {
   [Phase.open]: { sessionTypes: SESSION_BOUND, session: Session.open, wholeDayTypes: [] },
   [Phase.close]: {
     sessionTypes: SESSION_BOUND,
@@ -38,7 +38,7 @@ export const SETTLED_BY: Record<Phase, SettledSet> = {
   },
 };
 
-function sessionKeys(session: SessionValue, pana: string | null, digit: number): WinningKey[] {
+function sessionKeys(session: SessionCode, pana: string | null, digit: number): WinningKey[] {
   const keys: WinningKey[] = [{ bidType: BidType.singleDigit, session, number: String(digit) }];
   const kind = pana === null ? null : panaKind(pana);
   if (pana !== null && kind) keys.push({ bidType: kind, session, number: pana });
@@ -46,7 +46,7 @@ function sessionKeys(session: SessionValue, pana: string | null, digit: number):
 }
 
 /** The winning combinations that a declaration decides, given the result as it stands after it. */
-export function winningKeys(phase: Phase, result: DeclaredResult): WinningKey[] {
+export function winningKeys(phase: PhaseName, result: DeclaredResult): WinningKey[] {
   if (phase === Phase.open) return sessionKeys(Session.open, result.openPana, result.openDigit);
   if (result.closeDigit === null) throw new Error('A close declaration needs the close digit');
   const { openPana, openDigit, closePana, closeDigit } = result;

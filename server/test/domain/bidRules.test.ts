@@ -1,12 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { BidMessage, BidType, Family, judgeBid, type BidRequest, type MarketState } from '../../src/domain/bidRules';
+import {
+  BidMessage,
+  BidType,
+  Family,
+  judgeBid,
+  type BidRequest,
+  type FamilyCode,
+  type MarketState,
+} from '../../src/domain/bidRules';
 
 const limits = { minBid: 100, maxBid: 10000 };
 const at = (time: string) => {
   const [h, m] = time.split(':').map(Number);
   return h * 3600 + m * 60;
 };
-const market = (family: Family, overrides: Partial<MarketState> = {}): MarketState => ({
+const market = (family: FamilyCode, overrides: Partial<MarketState> = {}): MarketState => ({
   family,
   openTime: '11:00',
   closeTime: '17:00',
