@@ -10,6 +10,11 @@ export default [
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{js,mjs,ts}'],
   })),
   {
+    // `as const` objects stand in for enums and share their name with their value type.
+    files: ['app/**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
     // Jest's module factories must require inside the factory.
     files: ['app/jest.setup.ts', 'app/**/__tests__/**', 'app/**/*.test.{ts,tsx}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

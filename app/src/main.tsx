@@ -1,14 +1,88 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Sizer } from './core/Sizer';
+import { RegistryProvider, StateRegistry } from './core/stateRegistry';
+import { AppNavigator } from './navigation/AppNavigator';
+import { STATE_HOLDERS } from './stateHolders';
+import { LoadingOverlayHost } from './widgets/LoadingOverlayHost';
+import { loadingOverlay } from './widgets/loadingOverlay';
+import { SnackBarHost } from './widgets/SnackBarHost';
+import { ToastHost } from './widgets/ToastHost';
 
-function MyApp() {
+export const APP_TITLE = 'Dhorva Sovintara';
+export const AMBER = '#FCB034';
+
+/** Colours generated from the seed colour deep purple; screens set the colours that carry meaning. */
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: '#6750A4',
+    background: '#FEF7FF',
+    card: '#FEF7FF',
+    text: '#1D1B20',
+    border: '#CAC4D0',
+    notification: '#B3261E',
+  },
+};
+
+/** The look of the loading overlay: amber box, white fading circle and status text, no dimming. */
+export function configLoading(): void {
+  loadingOverlay.configure({
+    boxColor: AMBER,
+    boxRadius: 10,
+    indicatorColor: '#FFFFFF',
+    indicatorSize: 45,
+    textColor: '#FFFFFF',
+    fontSize: 15,
+    maskColor: 'rgba(0, 0, 0, 0.5)',
+    fadeMs: 200,
+    userInteractions: false,
+    dismissOnTap: false,
+  });
+}
+
+/** The app frame: the screens, and above them the loading overlay, the toasts and the message bar. */
+function AppFrame() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Dhorva Sovintara</Text>
-    </View>
+    <>
+      <NavigationContainer theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
+        <AppNavigator />
+      </NavigationContainer>
+      <LoadingOverlayHost />
+      <SnackBarHost />
+      <ToastHost />
+      <StatusBar style="light" />
+    </>
+  );
+}
+
+/** The root: the registry of every state holder, inside it `Sizer`, inside that the app frame. */
+export function MyApp() {
+  const [registry] = useState(() => new StateRegistry(STATE_HOLDERS));
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <RegistryProvider registry={registry}>
+          <Sizer builder={() => <AppFrame />} />
+        </RegistryProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
 export function main(): void {
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    document.documentElement.lang = 'en-US';
+    document.title = APP_TITLE;
+  }
   registerRootComponent(MyApp);
+  configLoading();
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,5 +1,34 @@
 import { Notifier } from '../core/notifier';
 
+/** How the overlay looks; set once at start by `configLoading`. */
+export type OverlayLook = {
+  boxColor: string;
+  boxRadius: number;
+  indicatorColor: string;
+  indicatorSize: number;
+  textColor: string;
+  fontSize: number;
+  /** Used only by a show that asks for a coloured mask; the app never does, so nothing dims. */
+  maskColor: string;
+  fadeMs: number;
+  /** Whether the screen behind takes touches while the overlay is shown. */
+  userInteractions: boolean;
+  dismissOnTap: boolean;
+};
+
+const DEFAULT_LOOK: OverlayLook = {
+  boxColor: '#000000CC',
+  boxRadius: 5,
+  indicatorColor: '#FFFFFF',
+  indicatorSize: 40,
+  textColor: '#FFFFFF',
+  fontSize: 15,
+  maskColor: 'rgba(0, 0, 0, 0.5)',
+  fadeMs: 200,
+  userInteractions: false,
+  dismissOnTap: false,
+};
+
 /**
  * The one loading overlay. Operations show it with a status text and dismiss it at their end;
  * `LoadingOverlayHost`, drawn above the navigator, watches this and takes every touch while shown.
@@ -8,6 +37,7 @@ class LoadingOverlay extends Notifier {
   private statusText: string | null = null;
   /** Bumped on each show, so the host restarts its fade for a replacing show. */
   private showCount = 0;
+  private currentLook: OverlayLook = DEFAULT_LOOK;
 
   get status(): string | null {
     return this.statusText;
@@ -19,6 +49,15 @@ class LoadingOverlay extends Notifier {
 
   get isShown(): boolean {
     return this.statusText !== null;
+  }
+
+  get look(): OverlayLook {
+    return this.currentLook;
+  }
+
+  configure(look: Partial<OverlayLook>): void {
+    this.currentLook = { ...this.currentLook, ...look };
+    this.notifyListeners();
   }
 
   /** Shows the overlay; one already shown is removed at once and replaced. */

@@ -1,0 +1,89 @@
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text, View } from 'react-native';
+import { Notifier } from '../../core/notifier';
+import { RegistryProvider, StateRegistry } from '../../core/stateRegistry';
+import { MyApp } from '../../main';
+import type { RouteParams } from '../routes';
+import type { ScreenContext } from '../screenContext';
+import { useScreenContext } from '../useScreenContext';
+
+describe('MyApp', () => {
+  it('opens the first screen inside the app frame', async () => {
+    await render(<MyApp />);
+    expect(await screen.findByText('Dhorva Sovintara')).toBeOnTheScreen();
+  });
+});
+
+class Holder extends Notifier {}
+
+const Stack = createNativeStackNavigator<RouteParams>();
+const moves: Record<string, (ctx: ScreenContext) => void> = {
+  open: (ctx) => ctx.nav.open('ResultScreen', { gameId: '7', gameName: 'Kalyan' }),
+  replace: (ctx) => ctx.nav.replace('DashboardScreen'),
+  back: (ctx) => ctx.nav.back(),
+  clearTo: (ctx) => ctx.nav.clearTo('LoginScreen'),
+};
+const looked: Holder[] = [];
+
+function Page() {
+  const ctx = useScreenContext();
+  const route = useRoute();
+  looked.push(ctx.lookup(Holder));
+  return (
+    <View>
+      <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
+      {Object.entries(moves).map(([name, move]) => (
+        <Pressable key={name} testID={`${route.name}-${name}`} onPress={() => move(ctx)} />
+      ))}
+    </View>
+  );
+}
+
+async function renderStack() {
+  await render(
+    <RegistryProvider registry={new StateRegistry([Holder])}>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName="LoginScreen">
+          {(['LoginScreen', 'DashboardScreen', 'ResultScreen'] as const).map((name) => (
+            <Stack.Screen key={name} name={name} component={Page} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </RegistryProvider>,
+  );
+}
+
+async function press(testID: string) {
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
+}
+
+describe('useScreenContext', () => {
+  it('moves between screens with open, replace, back and clearTo', async () => {
+    await renderStack();
+    await press('LoginScreen-open');
+    expect(screen.getByText('ResultScreen {"gameId":"7","gameName":"Kalyan"}')).toBeOnTheScreen();
+    await press('ResultScreen-replace');
+    expect(screen.getByText('DashboardScreen {}')).toBeOnTheScreen();
+    await press('DashboardScreen-back');
+    expect(screen.getByText('LoginScreen {}')).toBeOnTheScreen();
+    expect(screen.queryByText(/DashboardScreen/)).toBeNull();
+
+    await press('LoginScreen-open');
+    await press('ResultScreen-open');
+    await press('ResultScreen-clearTo');
+    expect(screen.getByText('LoginScreen {}')).toBeOnTheScreen();
+    expect(screen.queryByText(/ResultScreen/)).toBeNull();
+    // Going back from the only screen left does nothing rather than fail.
+    await press('LoginScreen-back');
+    expect(screen.getByText('LoginScreen {}')).toBeOnTheScreen();
+  });
+
+  it('looks state holders up in the app registry, one instance for every screen', async () => {
+    looked.length = 0;
+    await renderStack();
+    await press('LoginScreen-open');
+    expect(new Set(looked).size).toBe(1);
+  });
+});
