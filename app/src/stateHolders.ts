@@ -1,8 +1,18 @@
 import type { StateHolderClass } from './core/stateRegistry';
 import { DashBoardProvider } from './features/dashboard/DashBoardProvider';
+import { FullSangamProvider } from './features/games/fullSangam/FullSangamProvider';
+import { GameProvider } from './features/games/GameProvider';
+import { DoublePanaProvider } from './features/games/doublePana/DoublePanaProvider';
+import { HalfmanProvider } from './features/games/halfSangam/HalfmanProvider';
+import { JodiDigitProvider } from './features/games/jodiDigit/JodiDigitProvider';
+import { SingleDigitProvider } from './features/games/singleDigit/SingleDigitProvider';
+import { SinglePanaProvider } from './features/games/singlePana/SinglePanaProvider';
+import { TriplePanaProvider } from './features/games/triplePana/TriplePanaProvider';
 import { ContactProvider } from './features/info/contact/ContactProvider';
 import { GameRateProvider } from './features/info/gameRates/GameRateProvider';
 import { HowToPlayProvider } from './features/info/howToPlay/HowToPlayProvider';
+import { ResultProvider } from './features/result/ResultProvider';
+import { StarLineProvider } from './features/starLine/StarLineProvider';
 
 /**
  * Every state holder of the app, registered by MyApp in exactly this order:
@@ -14,7 +24,17 @@ import { HowToPlayProvider } from './features/info/howToPlay/HowToPlayProvider';
  */
 export const STATE_HOLDERS: readonly StateHolderClass[] = [
   HowToPlayProvider,
+  SingleDigitProvider,
+  JodiDigitProvider,
   DashBoardProvider,
+  FullSangamProvider,
+  TriplePanaProvider,
+  HalfmanProvider,
+  GameProvider,
+  SinglePanaProvider,
+  DoublePanaProvider,
   GameRateProvider,
+  StarLineProvider,
+  ResultProvider,
   ContactProvider,
 ];

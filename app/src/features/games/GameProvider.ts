@@ -1,0 +1,69 @@
+import { debugLog } from '../../core/debugLog';
+import { Notifier } from '../../core/notifier';
+import type { ScreenContext } from '../../navigation/screenContext';
+import { ApiService } from '../../services/apiService';
+import { sessionStore } from '../../services/sessionStore';
+import { CommonWidget } from '../../widgets/commonWidget';
+import { loadingOverlay } from '../../widgets/loadingOverlay';
+import { describeFailure } from '../auth/describeFailure';
+import { DashBoardProvider } from '../dashboard/DashBoardProvider';
+import type { BidValues } from './bidValues';
+import { GameModel } from './gameModel';
+
+export const NO_POINTS = 'Please enter a number before placing your bet';
+export const TOO_FEW_POINTS = 'Minimum bet amount is 100. Please enter a valid amount.';
+const NOT_PLACED = 'The bid was not placed. Please try again.';
+
+type Verdict = { stored: boolean; message: string | null | undefined };
+
+/**
+ * Reads the answer of "storeBid". "success" true means the bid is stored and paid for, so the echo
+ * in "data", which nothing shows, is not allowed to turn that into a failure that invites a second bid.
+ */
+function readVerdict(answer: unknown): Verdict {
+  const model = GameModel.safeParse(answer);
+  if (model.success) return { stored: model.data.success === true, message: model.data.message };
+  const envelope = answer as Record<string, unknown> | null;
+  if (typeof envelope === 'object' && envelope !== null && envelope.success === true) {
+    debugLog(`Error: the stored bid's echo is unreadable: ${describeFailure(model.error)}`);
+    return { stored: true, message: typeof envelope.message === 'string' ? envelope.message : null };
+  }
+  throw model.error;
+}
+
+/** Sends every bid of every type and family: one operation, `gameApi`. */
+export class GameProvider extends Notifier {
+  private readonly api = new ApiService();
+
+  /** Checks the points, sends the bid and, once stored, refreshes the balance and opens a new home screen. */
+  async gameApi(ctx: ScreenContext, ...bid: BidValues): Promise<void> {
+    loadingOverlay.show('Loading...');
+    try {
+      const userId = (await sessionStore.read('userId')) ?? '';
+      const points = bid[6];
+      if (points === '') {
+        CommonWidget.errorToast(NO_POINTS);
+        return;
+      }
+      if (points.length < 3) {
+        CommonWidget.errorToast(TOO_FEW_POINTS);
+        return;
+      }
+      const verdict = readVerdict(await this.api.game(userId, ...bid));
+      if (verdict.stored) {
+        void ctx.lookup(DashBoardProvider).fetchBalance();
+        if (verdict.message) CommonWidget.infoToast(verdict.message);
+        ctx.nav.replace('DashboardScreen');
+        this.notifyListeners();
+        return;
+      }
+      CommonWidget.errorToast(verdict.message || NOT_PLACED);
+    } catch (error) {
+      debugLog(`Error: ${describeFailure(error)}`);
+      CommonWidget.errorToast(`An error occurred: ${describeFailure(error)}`);
+    } finally {
+      loadingOverlay.dismiss();
+      this.notifyListeners();
+    }
+  }
+}

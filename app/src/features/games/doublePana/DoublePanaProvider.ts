@@ -1,0 +1,11 @@
+import { BidType, Session } from '../bidValues';
+import { SessionEntryProvider } from '../SessionEntryProvider';
+
+/** The Double Pana form; it is created with no session chosen, and every visit starts on the Open session. */
+export class DoublePanaProvider extends SessionEntryProvider {
+  readonly gameName = BidType.doublePana;
+
+  constructor() {
+    super(Session.none, Session.open);
+  }
+}

@@ -1,0 +1,11 @@
+import { BidType, Session } from '../bidValues';
+import { SessionEntryProvider } from '../SessionEntryProvider';
+
+/** The Jodi Digit form; every visit starts with no session chosen. */
+export class JodiDigitProvider extends SessionEntryProvider {
+  readonly gameName = BidType.jodiDigit;
+
+  constructor() {
+    super(Session.open, Session.none);
+  }
+}

@@ -1,0 +1,11 @@
+import { BidType, Session } from '../bidValues';
+import { SessionEntryProvider } from '../SessionEntryProvider';
+
+/** The Single Digit form; every visit starts with no session chosen. */
+export class SingleDigitProvider extends SessionEntryProvider {
+  readonly gameName = BidType.singleDigit;
+
+  constructor() {
+    super(Session.open, Session.none);
+  }
+}

@@ -1,0 +1,11 @@
+import { BidType, Session } from '../bidValues';
+import { SessionEntryProvider } from '../SessionEntryProvider';
+
+/** The Single Pana form; every visit starts on the Open session. */
+export class SinglePanaProvider extends SessionEntryProvider {
+  readonly gameName = BidType.singlePana;
+
+  constructor() {
+    super(Session.open, Session.open);
+  }
+}

@@ -1,0 +1,40 @@
+import { debugLog } from '../../core/debugLog';
+import { Notifier } from '../../core/notifier';
+import { ApiService } from '../../services/apiService';
+import { describeFailure } from '../auth/describeFailure';
+import { ResultModel, type ResultData } from './resultModel';
+
+/** The panel chart of the market loaded last, remembering which market its rows belong to. */
+export class ResultProvider extends Notifier {
+  private readonly api = new ApiService();
+
+  results: ResultData[] = [];
+  isLoading = false;
+  /** The market id of `results`, or null before the first successful load. */
+  loadedGameId: string | null = null;
+
+  /**
+   * Loads one market's rows; a failed or refused load leaves the rows as they were. Never throws.
+   * The loading flag is set without a notification: the screen calls this before it first draws.
+   */
+  async fetchResultApi(gameId: string): Promise<void> {
+    this.isLoading = true;
+    try {
+      const answer = ResultModel.parse(await this.api.resultApi(gameId));
+      if (answer.success === true) {
+        this.results = answer.data ?? [];
+        this.loadedGameId = gameId;
+      }
+    } catch (error) {
+      debugLog(`Error: ${describeFailure(error)}`);
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** The rows to show for a market: those loaded for it, otherwise none. */
+  rowsFor(gameId: string): ResultData[] {
+    return this.loadedGameId === gameId ? this.results : [];
+  }
+}

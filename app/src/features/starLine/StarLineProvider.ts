@@ -1,0 +1,52 @@
+import { debugLog } from '../../core/debugLog';
+import { Notifier } from '../../core/notifier';
+import { ApiService } from '../../services/apiService';
+import { describeFailure } from '../auth/describeFailure';
+import type { GameResults } from '../dashboard/dashBoardModel';
+import { StarLineModel, type GameNames } from './starLineModel';
+
+/** The family codes of the two further market families. */
+export const FamilyCode = { starLine: '2', galiDesawar: '3' } as const;
+
+/**
+ * The markets of the Star Line or the Gali Desawar family with their latest results. One pair of
+ * lists serves both families; it remembers which family it holds, so a screen never shows the other's.
+ */
+export class StarLineProvider extends Notifier {
+  private readonly api = new ApiService();
+
+  gameNames: GameNames[] = [];
+  gameResults: GameResults[] = [];
+  isLoading = false;
+  /** The family code of the lists, or null before the first successful load. */
+  loadedFamily: string | null = null;
+
+  /** Loads one family's markets; a failed or refused load leaves the lists as they were. Never throws. */
+  async fetchStarLine(familyCode: string): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const answer = StarLineModel.parse(await this.api.starLine(familyCode));
+      if (answer.success === true) {
+        this.gameNames = answer.data?.game_names ?? [];
+        this.gameResults = answer.data?.GameResults ?? [];
+        this.loadedFamily = familyCode;
+      }
+    } catch (error) {
+      debugLog(`Error: ${describeFailure(error)}`);
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** The markets to show for a family: the lists when they hold that family, otherwise none. */
+  marketsOf(familyCode: string): GameNames[] {
+    return this.loadedFamily === familyCode ? this.gameNames : [];
+  }
+
+  /** A market's result: the first whose "game_id" is the market's "id". */
+  resultOf(market: GameNames): GameResults | undefined {
+    return this.gameResults.find((result) => result.game_id === market.id);
+  }
+}
