@@ -1,0 +1,57 @@
+import { localDateTimeText } from '../../../core/dateTimeText';
+import { debugLog } from '../../../core/debugLog';
+import { Notifier } from '../../../core/notifier';
+import { ApiService } from '../../../services/apiService';
+import { sessionStore } from '../../../services/sessionStore';
+import { loadingOverlay } from '../../../widgets/loadingOverlay';
+import { BidHistoryModel, type BidHistoryData } from './bidHistoryModel';
+
+/** Market family codes of the bid history: main markets, Star Line, Gali Desawar. */
+export const BidGameType = { main: '1', starLine: '2', galiDesawar: '3' } as const;
+
+/** The date range of the bid history and the bids last loaded; one instance serves all three families. */
+export class BidHistoryProvider extends Notifier {
+  dateFirst = new Date();
+  dateLast = new Date();
+  private readonly api = new ApiService();
+  bidHistoryList: BidHistoryData[] = [];
+
+  resetData(): void {
+    this.dateFirst = new Date();
+    this.dateLast = new Date();
+    this.bidHistoryList = [];
+    this.notifyListeners();
+  }
+
+  updateDateFirst(date: Date): void {
+    this.dateFirst = date;
+    this.notifyListeners();
+  }
+
+  updateDateLast(date: Date): void {
+    this.dateLast = date;
+    this.notifyListeners();
+  }
+
+  /** Loads the bids of the range; a refused or unreadable answer leaves the list as it was, silently. */
+  async fetchBidHistory(gameType: string): Promise<void> {
+    loadingOverlay.show('Loading....');
+    try {
+      const userId = (await sessionStore.read('userId')) ?? '';
+      const answer = BidHistoryModel.parse(
+        await this.api.bidHistory(
+          localDateTimeText(this.dateFirst),
+          localDateTimeText(this.dateLast),
+          userId,
+          gameType,
+        ),
+      );
+      if (answer.success === true) this.bidHistoryList = answer.data ?? [];
+    } catch (error) {
+      debugLog(`Error fetching bid history: ${String(error)}`);
+    } finally {
+      loadingOverlay.dismiss();
+      this.notifyListeners();
+    }
+  }
+}

@@ -1,0 +1,28 @@
+import { debugLog } from '../../../core/debugLog';
+import { Notifier } from '../../../core/notifier';
+import { ApiService } from '../../../services/apiService';
+import { sessionStore, storedText } from '../../../services/sessionStore';
+import { WinHistoryModel, type WinModel } from './winHistoryModel';
+
+/** The player's winning bids; the same list serves every entry point. */
+export class WinningHistoryProvider extends Notifier {
+  private readonly api = new ApiService();
+  winHistoryList: WinModel[] = [];
+  isLoading = false;
+
+  /** Loads the list; a refused or unreadable answer leaves the previous list, silently. */
+  async fetchWinHistory(): Promise<void> {
+    try {
+      const userId = storedText(await sessionStore.read('userId'));
+      this.isLoading = true;
+      this.notifyListeners();
+      const answer = WinHistoryModel.parse(await this.api.winHistory(userId));
+      if (answer.success === true) this.winHistoryList = answer.data ?? [];
+    } catch (error) {
+      debugLog(`Error: ${String(error)}`);
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+}

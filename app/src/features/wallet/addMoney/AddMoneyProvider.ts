@@ -1,0 +1,68 @@
+import { Linking } from 'react-native';
+import { debugLog } from '../../../core/debugLog';
+import { Notifier } from '../../../core/notifier';
+import { TextEntry } from '../../../core/textEntry';
+import { sessionStore, storedText } from '../../../services/sessionStore';
+import { settings } from '../../../settings';
+import { showSnackBar } from '../../../widgets/snackBar';
+
+/** The preset buttons, two rows of four; a tap puts its label into the amount input. */
+export const PRESET_AMOUNTS = [
+  ['100', '500', '1000', '1500'],
+  ['2000', '5000', '8000', '10000'],
+] as const;
+
+export const AMOUNT_TOO_SMALL = 'Amount must be greater than or equal to 1.';
+
+/** The typed amount as a whole number; anything else (empty, "12.5", "1,000") counts as 0. */
+export function wholeAmount(text: string): bigint {
+  const trimmed = text.trim();
+  return /^[+-]?\d+$/.test(trimmed) ? BigInt(trimmed) : 0n;
+}
+
+/**
+ * The outside payment page's link. Each stored value is percent-encoded, so a stored value can never
+ * add query parameters of its own; digits, and so every real mobile number and user id, pass unchanged.
+ */
+export function paymentLink(mobile: string, userId: string, amount: bigint): string {
+  return (
+    `${settings.paymentPageUrl}?phoneNumber=${encodeURIComponent(mobile)}` +
+    `&user_id=${encodeURIComponent(userId)}&amount=${amount.toString()}`
+  );
+}
+
+/** The add-funds form. The amount stays for the whole run: nothing clears it. */
+export class AddMoneyProvider extends Notifier {
+  readonly amountField = new TextEntry();
+  /** The last payment link built. */
+  paymentUrl = '';
+
+  /** Overwrites the typed amount with a preset's label. */
+  choosePreset(label: string): void {
+    this.amountField.text = label;
+  }
+
+  /** Sends the player to the payment page with the amount, or tells them the amount is too small. */
+  async submit(): Promise<void> {
+    const amount = wholeAmount(this.amountField.text);
+    if (amount < 1n) {
+      showSnackBar(AMOUNT_TOO_SMALL, 4000);
+      return;
+    }
+    try {
+      const userId = storedText(await sessionStore.read('userId'));
+      const mobile = storedText(await sessionStore.read('mobile'));
+      await this._launchURL(mobile, userId, amount);
+    } catch (error) {
+      debugLog(`Error: ${String(error)}`);
+    }
+  }
+
+  /** Opens the link in an outside app; when none can open it, only the log says so. */
+  async _launchURL(mobile: string, userId: string, amount: bigint): Promise<void> {
+    const link = paymentLink(mobile, userId, amount);
+    this.paymentUrl = link;
+    if (await Linking.canOpenURL(link)) await Linking.openURL(link);
+    else debugLog(`Could not launch ${link}`);
+  }
+}

@@ -1,0 +1,55 @@
+import { localDateTimeText } from '../../../core/dateTimeText';
+import { debugLog } from '../../../core/debugLog';
+import { Notifier } from '../../../core/notifier';
+import { ApiService } from '../../../services/apiService';
+import { sessionStore, storedText } from '../../../services/sessionStore';
+import { CommonWidget } from '../../../widgets/commonWidget';
+import { loadingOverlay } from '../../../widgets/loadingOverlay';
+import { TransactionModel, type HistoryData } from './transactionModel';
+
+/** The date range of the wallet statement and the entries last loaded for it. */
+export class WalletDateProvider extends Notifier {
+  private readonly api = new ApiService();
+  firstDate = new Date();
+  lastDate = new Date();
+  transactionList: HistoryData[] = [];
+
+  /** Both ends back at this moment; the list of the last load stays. */
+  resetData(): void {
+    this.firstDate = new Date();
+    this.lastDate = new Date();
+  }
+
+  updateFirstDate(date: Date): void {
+    this.firstDate = date;
+    this.notifyListeners();
+  }
+
+  updateLastDate(date: Date): void {
+    this.lastDate = date;
+    this.notifyListeners();
+  }
+
+  /** Loads the entries of the range; a refusal is told, an unreadable answer leaves the list silently. */
+  async fetchTransactionHistory(): Promise<void> {
+    try {
+      const userId = storedText(await sessionStore.read('userId'));
+      loadingOverlay.show('Loading...');
+      const answer = TransactionModel.parse(
+        await this.api.transactionHistory(userId, localDateTimeText(this.firstDate), localDateTimeText(this.lastDate)),
+      );
+      if (answer.success === true) {
+        if (answer.data != null) this.transactionList = answer.data;
+      } else if (answer.message === 'Validation Error.') {
+        CommonWidget.errorToast('The start date field must be a valid date.');
+      } else {
+        CommonWidget.errorToast(storedText(answer.message));
+      }
+    } catch (error) {
+      debugLog(`Error: ${String(error)}`);
+    } finally {
+      loadingOverlay.dismiss();
+      this.notifyListeners();
+    }
+  }
+}

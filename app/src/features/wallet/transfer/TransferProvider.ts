@@ -1,0 +1,47 @@
+import { debugLog } from '../../../core/debugLog';
+import { Notifier } from '../../../core/notifier';
+import { TextEntry } from '../../../core/textEntry';
+import { ApiService } from '../../../services/apiService';
+import { sessionStore } from '../../../services/sessionStore';
+import { CommonWidget } from '../../../widgets/commonWidget';
+import { loadingOverlay } from '../../../widgets/loadingOverlay';
+import { GENERIC_FAILURE } from '../genericFailure';
+import { TransferModel } from './transferModel';
+
+/** The transfer form and the request that moves points to another player. */
+export class TransferProvider extends Notifier {
+  readonly mobileField = new TextEntry();
+  readonly pointsField = new TextEntry();
+  private readonly api = new ApiService();
+
+  resetData(): void {
+    this.mobileField.clear();
+    this.pointsField.clear();
+    this.notifyListeners();
+  }
+
+  /** Checks only that both inputs are filled; the service judges the number, the points and the balance. */
+  async transferPoints(): Promise<void> {
+    loadingOverlay.show('Loading...');
+    try {
+      const mobile = this.mobileField.text.trim();
+      const points = this.pointsField.text.trim();
+      const userId = (await sessionStore.read('userId')) ?? '';
+      if (!mobile) return CommonWidget.errorToast('Phone number is required');
+      if (!points) return CommonWidget.errorToast('Points are required');
+      const answer = TransferModel.parse(await this.api.tranferpoints(userId, mobile, points));
+      if (answer.success === true) {
+        CommonWidget.infoToast(answer.message ?? 'Transfer successful');
+        this.resetData();
+      } else {
+        CommonWidget.errorToast(answer.message ?? 'An error occurred');
+      }
+    } catch (error) {
+      debugLog(`Error: ${String(error)}`);
+      CommonWidget.errorToast(GENERIC_FAILURE);
+    } finally {
+      loadingOverlay.dismiss();
+      this.notifyListeners();
+    }
+  }
+}

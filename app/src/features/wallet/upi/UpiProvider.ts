@@ -1,0 +1,50 @@
+import { debugLog } from '../../../core/debugLog';
+import { Notifier } from '../../../core/notifier';
+import { TextEntry } from '../../../core/textEntry';
+import type { ScreenContext } from '../../../navigation/screenContext';
+import { ApiService } from '../../../services/apiService';
+import { sessionStore, storedText } from '../../../services/sessionStore';
+import { CommonWidget } from '../../../widgets/commonWidget';
+import { loadingOverlay } from '../../../widgets/loadingOverlay';
+import { GENERIC_FAILURE } from '../genericFailure';
+import { UpiModel } from './upiModel';
+
+/** The service's code of each UPI app. */
+export const UpiType = { phonePe: '2', googlePay: '3' } as const;
+export type UpiType = (typeof UpiType)[keyof typeof UpiType];
+
+/** The two UPI forms (PhonePe, Google Pay); saved ids are never loaded back. */
+export class UpiProvider extends Notifier {
+  readonly phonePeUpiField = new TextEntry();
+  readonly googlePayUpiField = new TextEntry();
+  private readonly api = new ApiService();
+
+  resetData(): void {
+    this.phonePeUpiField.clear();
+    this.googlePayUpiField.clear();
+  }
+
+  /** Saves one UPI id; only its presence is checked, its form is the service's to judge. */
+  async upiApi(context: ScreenContext, type: UpiType, upiId: string): Promise<void> {
+    loadingOverlay.show('Loading.....');
+    try {
+      const userId = await sessionStore.read('userId');
+      const id = upiId.trim();
+      if (!id) return CommonWidget.errorToast('Enter Upi ID');
+      const answer = UpiModel.parse(await this.api.upiApi(type, storedText(userId), id));
+      if (answer.success === true) {
+        CommonWidget.infoToast(storedText(answer.message));
+        this.resetData();
+        context.nav.replace('DashboardScreen');
+      } else {
+        CommonWidget.errorToast(storedText(answer.message));
+      }
+    } catch (error) {
+      debugLog(`Error: ${String(error)}`);
+      CommonWidget.errorToast(GENERIC_FAILURE);
+    } finally {
+      loadingOverlay.dismiss();
+      this.notifyListeners();
+    }
+  }
+}

@@ -1,0 +1,52 @@
+import { debugLog } from '../../../core/debugLog';
+import { Notifier } from '../../../core/notifier';
+import { TextEntry } from '../../../core/textEntry';
+import { ApiService } from '../../../services/apiService';
+import { sessionStore, storedText } from '../../../services/sessionStore';
+import { CommonWidget } from '../../../widgets/commonWidget';
+import { loadingOverlay } from '../../../widgets/loadingOverlay';
+import { GENERIC_FAILURE } from '../genericFailure';
+import { WithdrawModel } from './withdrawModel';
+
+const MINIMUM_WITHDRAWAL = 100;
+
+/** The withdraw form and the request that asks the service to pay points out. */
+export class WithdrawPointsProvider extends Notifier {
+  readonly upiField = new TextEntry();
+  readonly withdrawAmountField = new TextEntry();
+  private readonly api = new ApiService();
+
+  clearData(): void {
+    this.upiField.clear();
+    this.withdrawAmountField.clear();
+    this.notifyListeners();
+  }
+
+  async withdrawPoints(): Promise<void> {
+    loadingOverlay.show('Loading...');
+    try {
+      const upi = this.upiField.text.trim();
+      const amount = this.withdrawAmountField.text.trim();
+      const userId = await sessionStore.read('userId');
+      if (!upi) return CommonWidget.errorToast('Enter UPI Number');
+      if (!amount) return CommonWidget.errorToast('Enter withdrawal amount');
+      if (wholeNumber(amount) < MINIMUM_WITHDRAWAL) return CommonWidget.errorToast('The minimum withdrawal is 100 rs');
+      // The UPI text is only required here; the service pays out to the details saved with it.
+      const answer = WithdrawModel.parse(await this.api.withdrawPoints(storedText(userId), amount));
+      if (answer.success === true) CommonWidget.infoToast(storedText(answer.message));
+      else CommonWidget.errorToast(storedText(answer.message));
+    } catch (error) {
+      debugLog(`Error: ${String(error)}`);
+      CommonWidget.errorToast(GENERIC_FAILURE);
+    } finally {
+      loadingOverlay.dismiss();
+      this.notifyListeners();
+    }
+  }
+}
+
+/** The amount as a whole number; text that is not one cannot be checked and fails the operation. */
+function wholeNumber(text: string): number {
+  if (!/^\d+$/.test(text)) throw new Error(`Not a whole number: ${text}`);
+  return Number(text);
+}
