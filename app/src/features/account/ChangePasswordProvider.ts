@@ -1,0 +1,58 @@
+import { debugLog } from '../../core/debugLog';
+import { Notifier } from '../../core/notifier';
+import { TextEntry } from '../../core/textEntry';
+import { ApiService } from '../../services/apiService';
+import { sessionStore } from '../../services/sessionStore';
+import { CommonWidget } from '../../widgets/commonWidget';
+import { loadingOverlay } from '../../widgets/loadingOverlay';
+import { describeFailure } from '../auth/describeFailure';
+import { UpdateModel } from './updateModel';
+
+const TRY_AGAIN = 'An error occurred. Please try again later.';
+
+/** The change of password of a logged-in player: the three texts of its form and the exchange. */
+export class ChangePasswordProvider extends Notifier {
+  private readonly api = new ApiService();
+
+  readonly oldPassword = new TextEntry();
+  readonly newPassword = new TextEntry();
+  readonly confirmPassword = new TextEntry();
+
+  /** Empties the three fields; watchers of the state holder are not told. */
+  resetData(): void {
+    this.oldPassword.clear();
+    this.newPassword.clear();
+    this.confirmPassword.clear();
+  }
+
+  /** Checks the three texts and sends them with the stored user id; the screen stays in every case. */
+  async updatePasswordApi(): Promise<void> {
+    loadingOverlay.show('Loading.....');
+    try {
+      const oldPassword = this.oldPassword.text.trim();
+      const newPassword = this.newPassword.text.trim();
+      const confirmation = this.confirmPassword.text.trim();
+      if (oldPassword === '') return CommonWidget.errorToast('Old password is required');
+      if (newPassword === '') return CommonWidget.errorToast('New password is required');
+      if (confirmation === '') return CommonWidget.errorToast('Confirm password is required');
+      if (newPassword !== confirmation) {
+        return CommonWidget.errorToast('New password and Confirm password does match eachother');
+      }
+      const userId = (await sessionStore.read('userId')) ?? 'null';
+      const answer = UpdateModel.parse(await this.api.updateApi(userId, oldPassword, newPassword, confirmation));
+      if (answer.success === true) {
+        CommonWidget.infoToast(answer.message ?? 'null');
+        this.resetData();
+      } else {
+        // A refusal carries its sentence in "data"; a failed exchange only has the error map's "message".
+        CommonWidget.errorToast(answer.data ?? answer.message ?? TRY_AGAIN);
+      }
+    } catch (error) {
+      debugLog(`Error: ${describeFailure(error)}`);
+      CommonWidget.errorToast(TRY_AGAIN);
+    } finally {
+      loadingOverlay.dismiss();
+      this.notifyListeners();
+    }
+  }
+}

@@ -1,0 +1,53 @@
+import { debugLog } from '../../core/debugLog';
+import { Notifier } from '../../core/notifier';
+import type { ScreenContext } from '../../navigation/screenContext';
+import { ApiService } from '../../services/apiService';
+import { sessionStore } from '../../services/sessionStore';
+import { CommonWidget } from '../../widgets/commonWidget';
+import { loadingOverlay } from '../../widgets/loadingOverlay';
+import { AuthProvider } from '../auth/AuthProvider';
+import { describeFailure } from '../auth/describeFailure';
+import { DeleteModel } from './deleteModel';
+
+const TRY_AGAIN = 'An error occurred. Please try again later.';
+
+/** A server client that sends a token taken before the session was removed. */
+class SessionApiService extends ApiService {
+  constructor(private readonly token: string) {
+    super();
+  }
+
+  override async getAccessToken(): Promise<string> {
+    return this.token;
+  }
+}
+
+/** Deletes the player's account on the service and ends the session on the phone. */
+export class DeleteProvider extends Notifier {
+  /**
+   * Takes the session's token and user id, ends the session with `logout`, then asks the service
+   * to delete the account with that token. Whatever the answer, the player ends on the login screen alone.
+   */
+  async deleteAccount(ctx: ScreenContext): Promise<void> {
+    loadingOverlay.show('Loading.....');
+    const auth = ctx.lookup(AuthProvider);
+    let loggedOut = false;
+    try {
+      const token = (await sessionStore.read('token')) ?? '';
+      const userId = (await sessionStore.read('userId')) ?? 'null';
+      await auth.logout();
+      loggedOut = true;
+      const answer = DeleteModel.parse(await new SessionApiService(token).deleteAccount(userId));
+      if (answer.success === true) CommonWidget.infoToast(answer.message ?? 'Your account has been deleted');
+      else CommonWidget.errorToast(answer.message ?? TRY_AGAIN);
+    } catch (error) {
+      debugLog(`Error: ${describeFailure(error)}`);
+      CommonWidget.errorToast(TRY_AGAIN);
+    } finally {
+      if (!loggedOut) await auth.logout();
+      loadingOverlay.dismiss();
+      this.notifyListeners();
+      ctx.nav.clearTo('LoginScreen');
+    }
+  }
+}

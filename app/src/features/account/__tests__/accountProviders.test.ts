@@ -1,0 +1,180 @@
+import { StateRegistry } from '../../../core/stateRegistry';
+import { sessionStore, type SessionKey } from '../../../services/sessionStore';
+import {
+  startLocalServer,
+  useLocalServerForApi as pointApiAt,
+  type LocalServer,
+  type Reply,
+} from '../../../testing/localServer';
+import { recordingContext } from '../../../testing/recordingContext';
+import { CommonWidget } from '../../../widgets/commonWidget';
+import { loadingOverlay } from '../../../widgets/loadingOverlay';
+import { AuthProvider } from '../../auth/AuthProvider';
+import { ChangePasswordProvider } from '../ChangePasswordProvider';
+import { DeleteProvider } from '../DeleteProvider';
+
+const KEYS: SessionKey[] = ['token', 'name', 'userId', 'mobile'];
+let server: LocalServer;
+let errorToast: jest.SpyInstance;
+let infoToast: jest.SpyInstance;
+
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  pointApiAt(server);
+  server.requests.length = 0;
+  for (const key of KEYS) await sessionStore.remove(key);
+  errorToast = jest.spyOn(CommonWidget, 'errorToast').mockImplementation(() => {});
+  infoToast = jest.spyOn(CommonWidget, 'infoToast').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+function toasts() {
+  return { error: errorToast.mock.calls.map((c) => c[0]), info: infoToast.mock.calls.map((c) => c[0]) };
+}
+
+/** An exchange that never completes: the server takes the request and never answers within the client's time limit. */
+function unanswered(endpoint: string) {
+  pointApiAt(server, 200);
+  server.answer(endpoint, { hang: true });
+}
+
+describe('ChangePasswordProvider.updatePasswordApi', () => {
+  function setUp(oldPassword: string, newPassword: string, confirmation: string) {
+    const holder = new ChangePasswordProvider();
+    holder.oldPassword.text = oldPassword;
+    holder.newPassword.text = newPassword;
+    holder.confirmPassword.text = confirmation;
+    let notified = 0;
+    holder.addListener(() => (notified += 1));
+    return { holder, notified: () => notified };
+  }
+  const texts = (holder: ChangePasswordProvider) => [
+    holder.oldPassword.text,
+    holder.newPassword.text,
+    holder.confirmPassword.text,
+  ];
+
+  it.each([
+    ['', '', '', 'Old password is required'],
+    ['1234', ' ', '', 'New password is required'],
+    ['1234', 'abcd', '  ', 'Confirm password is required'],
+    ['1234', 'abcd', 'ABCD', 'New password and Confirm password does match eachother'],
+  ])('%j / %j / %j: only "%s", nothing sent', async (oldPassword, newPassword, confirmation, message) => {
+    const { holder, notified } = setUp(oldPassword, newPassword, confirmation);
+    await holder.updatePasswordApi();
+    expect(toasts()).toEqual({ error: [message], info: [] });
+    expect(server.requests).toHaveLength(0);
+    expect(loadingOverlay.isShown).toBe(false);
+    expect(notified()).toBe(1);
+  });
+
+  it('sends the stored user id and the trimmed texts in order, then empties the form', async () => {
+    await sessionStore.write('userId', '57');
+    server.answer('updatePassword', { body: { success: true, message: 'Password updated successfully' } });
+    const { holder } = setUp(' 1234 ', ' newpass', 'newpass ');
+    await holder.updatePasswordApi();
+    expect(server.requests[0].body).toBe(
+      '{"user_id":"57","old_password":"1234","new_password":"newpass","new_password_confirmation":"newpass"}',
+    );
+    expect(toasts()).toEqual({ error: [], info: ['Password updated successfully'] });
+    expect(texts(holder)).toEqual(['', '', '']);
+  });
+
+  it.each<[string, Reply | 'no answer', string | RegExp]>([
+    [
+      'a refusal shows its "data"',
+      { body: { success: false, data: 'The old password is wrong' } },
+      'The old password is wrong',
+    ],
+    [
+      'a 401 shows the message',
+      { status: 401, body: { success: false, message: 'Unauthenticated.' } },
+      'Unauthenticated.',
+    ],
+    [
+      'a 500 without message shows the generic text',
+      { status: 500, body: {} },
+      'An error occurred. Please try again later.',
+    ],
+    [
+      'an unreadable answer shows the generic text',
+      { body: { success: false, data: 12 } },
+      'An error occurred. Please try again later.',
+    ],
+    ['a failed exchange shows its description', 'no answer', /\S/],
+  ])('%s and keeps the form', async (_label, reply, message) => {
+    await sessionStore.write('userId', '57');
+    if (reply === 'no answer') unanswered('updatePassword');
+    else server.answer('updatePassword', reply);
+    const { holder } = setUp('1234', 'abcd', 'abcd');
+    await holder.updatePasswordApi();
+    expect(toasts().info).toEqual([]);
+    expect(toasts().error).toEqual([typeof message === 'string' ? message : expect.stringMatching(message)]);
+    expect(texts(holder)).toEqual(['1234', 'abcd', 'abcd']);
+    expect(loadingOverlay.isShown).toBe(false);
+  });
+});
+
+describe('DeleteProvider.deleteAccount', () => {
+  async function run(reply: Reply | 'no answer') {
+    for (const [key, value] of [
+      ['token', 'tok-9'],
+      ['name', 'Asha'],
+      ['userId', '9'],
+      ['mobile', '9000000009'],
+    ] as const) {
+      await sessionStore.write(key, value);
+    }
+    if (reply === 'no answer') unanswered('deleteAccount');
+    else server.answer('deleteAccount', reply);
+    const ctx = recordingContext(new StateRegistry([AuthProvider, DeleteProvider]));
+    await ctx.lookup(DeleteProvider).deleteAccount(ctx);
+    const session = {
+      token: await sessionStore.read('token'),
+      name: await sessionStore.read('name'),
+      userId: await sessionStore.read('userId'),
+    };
+    return { ctx, session };
+  }
+
+  it('sends the session token and user id, shows the answer and leaves the login screen alone', async () => {
+    const { ctx, session } = await run({ body: { success: true, message: 'Your account has been deleted' } });
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok-9');
+    expect(server.requests[0].body).toBe('{"user_id":"9"}');
+    expect(toasts()).toEqual({ error: [], info: ['Your account has been deleted'] });
+    expect(session).toEqual({ token: null, name: null, userId: null });
+    expect(ctx.moves).toEqual([{ move: 'clearTo', name: 'LoginScreen' }]);
+    expect(loadingOverlay.isShown).toBe(false);
+  });
+
+  it.each<[string, Reply | 'no answer', string | RegExp]>([
+    [
+      'a refusal shows its message',
+      { body: { success: false, message: 'The account could not be deleted' } },
+      'The account could not be deleted',
+    ],
+    [
+      'a 401 shows its message',
+      { status: 401, body: { success: false, message: 'Unauthenticated.' } },
+      'Unauthenticated.',
+    ],
+    [
+      'an unreadable answer shows the generic text',
+      { body: { success: 'yes' } },
+      'An error occurred. Please try again later.',
+    ],
+    ['a failed exchange shows its description', 'no answer', /\S/],
+  ])('%s, and the session still ends on the login screen', async (_label, reply, message) => {
+    const { ctx, session } = await run(reply);
+    expect(toasts().info).toEqual([]);
+    expect(toasts().error).toEqual([typeof message === 'string' ? message : expect.stringMatching(message)]);
+    expect(session).toEqual({ token: null, name: null, userId: null });
+    expect(await sessionStore.read('mobile')).toBe('9000000009');
+    expect(ctx.moves).toEqual([{ move: 'clearTo', name: 'LoginScreen' }]);
+  });
+});

@@ -1,0 +1,411 @@
+import { StateRegistry } from '../../../core/stateRegistry';
+import { sessionStore, type SessionKey } from '../../../services/sessionStore';
+import {
+  startLocalServer,
+  useLocalServerForApi as pointApiAt,
+  type LocalServer,
+  type Reply,
+} from '../../../testing/localServer';
+import { recordingContext } from '../../../testing/recordingContext';
+import { CommonWidget } from '../../../widgets/commonWidget';
+import { loadingOverlay } from '../../../widgets/loadingOverlay';
+import { DashBoardProvider } from '../../dashboard/DashBoardProvider';
+import { AuthProvider } from '../AuthProvider';
+
+const KEYS: SessionKey[] = ['token', 'name', 'userId', 'mobile'];
+
+let server: LocalServer;
+let errorToast: jest.SpyInstance;
+let infoToast: jest.SpyInstance;
+let overlayShow: jest.SpyInstance;
+
+beforeAll(async () => {
+  server = await startLocalServer(() => ({ body: { success: false, message: 'not set up' } }));
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  pointApiAt(server);
+  server.requests.length = 0;
+  server.setHandler(() => ({ body: { success: false, message: 'not set up' } }));
+  for (const key of KEYS) await sessionStore.remove(key);
+  errorToast = jest.spyOn(CommonWidget, 'errorToast').mockImplementation(() => {});
+  infoToast = jest.spyOn(CommonWidget, 'infoToast').mockImplementation(() => {});
+  overlayShow = jest.spyOn(loadingOverlay, 'show');
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function stored(): Promise<Record<string, string | null>> {
+  const out: Record<string, string | null> = {};
+  for (const key of KEYS) out[key] = await sessionStore.read(key);
+  return out;
+}
+
+function toasts() {
+  return { error: errorToast.mock.calls.map((c) => c[0]), info: infoToast.mock.calls.map((c) => c[0]) };
+}
+
+/** A fresh AuthProvider with a recording context, and a count of the home-data loads it starts. */
+function setUp() {
+  const ctx = recordingContext(new StateRegistry([AuthProvider, DashBoardProvider]));
+  const auth = ctx.lookup(AuthProvider);
+  const homeLoads = jest.spyOn(ctx.lookup(DashBoardProvider), 'fetchHomeData').mockResolvedValue();
+  let notified = 0;
+  auth.addListener(() => (notified += 1));
+  return { ctx, auth, homeLoads, notified: () => notified };
+}
+
+/** A session store whose write of `failing` fails, as a full disk would. */
+function failWriteOf(failing: SessionKey) {
+  const write = sessionStore.write.bind(sessionStore);
+  jest.spyOn(sessionStore, 'write').mockImplementation(async (key, value) => {
+    if (key === failing) throw new Error('disk full');
+    await write(key, value);
+  });
+}
+
+/** Before the holder is created (its client takes the time limit then): an exchange that never completes: the server takes the request and never answers within the client's time limit. */
+function unanswered(endpoint: string) {
+  pointApiAt(server, 200);
+  server.answer(endpoint, { hang: true });
+}
+
+describe('LoginWithPassword', () => {
+  it.each([
+    ['', '', 'Mobile number is required'],
+    ['  ', 'pass', 'Mobile number is required'],
+    ['9000000001', '   ', 'Password is required'],
+    ['9000000001', 'abc', 'The password must be exactly 4 characters long'],
+    ['9000000001', ' abc ', 'The password must be exactly 4 characters long'],
+  ])('mobile %j, password %j: only "%s", nothing sent', async (mobile, password, message) => {
+    const { ctx, auth, notified } = setUp();
+    auth.loginMobile.text = mobile;
+    auth.loginPassword.text = password;
+    await auth.LoginWithPassword(ctx);
+    expect(toasts()).toEqual({ error: [message], info: [] });
+    expect(server.requests).toHaveLength(0);
+    expect(overlayShow).toHaveBeenCalledWith('Loading.....');
+    expect(loadingOverlay.isShown).toBe(false);
+    expect(notified()).toBe(1);
+    expect(ctx.moves).toEqual([]);
+  });
+
+  it('sends the trimmed texts, stores the session in order, starts the home load and replaces the screen', async () => {
+    const { ctx, auth, homeLoads } = setUp();
+    const writes = jest.spyOn(sessionStore, 'write');
+    server.answer('login', {
+      body: {
+        success: true,
+        message: 'Login successful',
+        data: { token: 'tok-1', user_id: 57, name: 'Asha', mobile: 9000000001 },
+      },
+    });
+    auth.loginMobile.text = ' 9000000001 ';
+    auth.loginPassword.text = ' secret ';
+    await auth.LoginWithPassword(ctx);
+
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0].body).toBe('{"mobile":"9000000001","password":"secret"}');
+    expect(server.requests[0].headers.authorization ?? '').toMatch(/^Bearer ?$/);
+    expect(writes.mock.calls.map((c) => c[0])).toEqual(['token', 'name', 'userId', 'mobile']);
+    expect(await stored()).toEqual({ token: 'tok-1', name: 'Asha', userId: '57', mobile: '9000000001' });
+    expect(toasts()).toEqual({ error: [], info: ['Login successful'] });
+    expect(homeLoads).toHaveBeenCalledTimes(1);
+    expect(ctx.moves).toEqual([{ move: 'replace', name: 'DashboardScreen' }]);
+    expect(loadingOverlay.isShown).toBe(false);
+    // The form keeps what was typed.
+    expect(auth.loginMobile.text).toBe(' 9000000001 ');
+  });
+
+  it('stores absent values as the text null', async () => {
+    const { ctx, auth } = setUp();
+    server.answer('login', { body: { success: true, message: 'ok', data: { token: 'tok-2', user_id: null } } });
+    auth.loginMobile.text = '9000000001';
+    auth.loginPassword.text = '1234';
+    await auth.LoginWithPassword(ctx);
+    expect(await stored()).toEqual({ token: 'tok-2', name: 'null', userId: 'null', mobile: 'null' });
+  });
+
+  it.each<[string, Reply]>([
+    ['a refusal with its own message', { body: { success: false, message: 'Your account is blocked' } }],
+    ['"success" missing', { body: { message: 'ok', data: { token: 't' } } }],
+    ['a status other than 200', { status: 401, body: { success: false, message: 'Unauthenticated.' } }],
+  ])('%s ends in "Password is wrong" and stores nothing', async (_label, reply) => {
+    const { ctx, auth, homeLoads } = setUp();
+    server.answer('login', reply);
+    auth.loginMobile.text = '9000000001';
+    auth.loginPassword.text = '12345';
+    await auth.LoginWithPassword(ctx);
+    expect(toasts()).toEqual({ error: ['Password is wrong'], info: [] });
+    expect(await stored()).toEqual({ token: null, name: null, userId: null, mobile: null });
+    expect(homeLoads).not.toHaveBeenCalled();
+    expect(ctx.moves).toEqual([]);
+  });
+
+  it('ends an exchange that fails in "Password is wrong"', async () => {
+    unanswered('login');
+    const { ctx, auth } = setUp();
+    auth.loginMobile.text = '9000000001';
+    auth.loginPassword.text = '12345';
+    await auth.LoginWithPassword(ctx);
+    expect(toasts().error).toEqual(['Password is wrong']);
+    expect(loadingOverlay.isShown).toBe(false);
+  });
+
+  it.each<[string, unknown, RegExp]>([
+    ['"user_id" as text', { success: true, message: 'ok', data: { token: 't', user_id: '57', name: 'A' } }, /user_id/],
+    ['"data" as an array', { success: true, message: 'ok', data: [] }, /data/],
+    ['no "data"', { success: true, message: 'ok' }, /data/],
+    ['the JSON null', null, /./],
+  ])('an unreadable answer (%s) shows "An error occurred: ..." and leaves no session', async (_label, body, detail) => {
+    const { ctx, auth, homeLoads } = setUp();
+    server.answer('login', { body });
+    auth.loginMobile.text = '9000000001';
+    auth.loginPassword.text = '12345';
+    await auth.LoginWithPassword(ctx);
+    const { error, info } = toasts();
+    expect(info).toEqual([]);
+    expect(error).toHaveLength(1);
+    expect(error[0]).toMatch(/^An error occurred: /);
+    expect(error[0]).toMatch(detail);
+    expect(await stored()).toEqual({ token: null, name: null, userId: null, mobile: null });
+    expect(homeLoads).not.toHaveBeenCalled();
+    expect(ctx.moves).toEqual([]);
+  });
+
+  it('takes out the keys already written when the login fails after writing them', async () => {
+    const { ctx, auth } = setUp();
+    auth.loginMobile.text = '9000000001';
+    auth.loginPassword.text = '12345';
+
+    // A success without "message" fails after all four keys were written.
+    server.answer('login', {
+      body: { success: true, data: { token: 't', user_id: 5, name: 'A', mobile: '9000000001' } },
+    });
+    await auth.LoginWithPassword(ctx);
+    expect(toasts().error).toEqual([expect.stringMatching(/^An error occurred: .*message/)]);
+    expect(await stored()).toEqual({ token: null, name: null, userId: null, mobile: null });
+
+    // A store that fails on the third write.
+    server.answer('login', {
+      body: { success: true, message: 'ok', data: { token: 't', user_id: 5, name: 'A', mobile: '1' } },
+    });
+    failWriteOf('userId');
+    errorToast.mockClear();
+    await auth.LoginWithPassword(ctx);
+    expect(toasts().error).toEqual(['An error occurred: disk full']);
+    expect((await stored()).token).toBeNull();
+    expect(ctx.moves).toEqual([]);
+  });
+});
+
+describe('register', () => {
+  function fill(auth: AuthProvider, name: string, mobile: string, password: string) {
+    auth.registerName.text = name;
+    auth.registerMobile.text = mobile;
+    auth.registerPassword.text = password;
+  }
+
+  it.each([
+    ['', '', '', 'Name is required'],
+    ['Asha', ' ', '', 'Phone number is required'],
+    ['Asha', '900', '  ', 'Password is required'],
+    ['Asha', '900', 'abc', 'The password field must be at least 4 characters.'],
+  ])('name %j, mobile %j, password %j: only "%s", nothing sent', async (name, mobile, password, message) => {
+    const { ctx, auth } = setUp();
+    fill(auth, name, mobile, password);
+    await auth.register(ctx);
+    expect(toasts()).toEqual({ error: [message], info: [] });
+    expect(server.requests).toHaveLength(0);
+    expect(loadingOverlay.isShown).toBe(false);
+  });
+
+  it('sends the trimmed texts, stores three keys, clears the form and replaces the screen', async () => {
+    const { ctx, auth, homeLoads } = setUp();
+    await sessionStore.write('mobile', '9111111111');
+    const writes = jest.spyOn(sessionStore, 'write');
+    server.answer('register', { body: { success: true, data: { token: 'tok-r', user_id: 8, name: 'Asha' } } });
+    fill(auth, ' Asha ', ' 90000 ', ' abcd ');
+    await auth.register(ctx);
+
+    expect(server.requests[0].body).toBe('{"name":"Asha","mobile":"90000","password":"abcd"}');
+    expect(writes.mock.calls.map((c) => c[0])).toEqual(['token', 'name', 'userId']);
+    // Registration leaves an earlier player's "mobile" in place.
+    expect(await stored()).toEqual({ token: 'tok-r', name: 'Asha', userId: '8', mobile: '9111111111' });
+    expect(toasts()).toEqual({ error: [], info: ['null'] });
+    expect([auth.registerName.text, auth.registerMobile.text, auth.registerPassword.text]).toEqual(['', '', '']);
+    expect(homeLoads).toHaveBeenCalledTimes(1);
+    expect(ctx.moves).toEqual([{ move: 'replace', name: 'DashboardScreen' }]);
+  });
+
+  it.each<[string, Reply]>([
+    ['a refusal', { body: { success: false, message: 'The mobile must be 10 digits.' } }],
+    ['a status other than 200', { status: 429, body: { success: false, message: 'Too many attempts' } }],
+  ])('%s ends in "The mobile has already been taken" and keeps the form', async (_label, reply) => {
+    const { ctx, auth } = setUp();
+    server.answer('register', reply);
+    fill(auth, 'Asha', '9000000001', 'abcd');
+    await auth.register(ctx);
+    expect(toasts()).toEqual({ error: ['The mobile has already been taken'], info: [] });
+    expect([auth.registerName.text, auth.registerMobile.text, auth.registerPassword.text]).toEqual([
+      'Asha',
+      '9000000001',
+      'abcd',
+    ]);
+    expect(await stored()).toEqual({ token: null, name: null, userId: null, mobile: null });
+  });
+
+  it('shows nothing for an unreadable answer, and takes out the keys written before a store failure', async () => {
+    const { ctx, auth } = setUp();
+    fill(auth, 'Asha', '9000000001', 'abcd');
+    server.answer('register', { body: { success: true, data: { token: 't', user_id: 'eight' } } });
+    await auth.register(ctx);
+    expect(toasts()).toEqual({ error: [], info: [] });
+
+    server.answer('register', {
+      body: { success: true, message: 'Welcome', data: { token: 't', user_id: 8, name: 'A' } },
+    });
+    failWriteOf('name');
+    await auth.register(ctx);
+    expect(toasts()).toEqual({ error: [], info: [] });
+    expect(await stored()).toEqual({ token: null, name: null, userId: null, mobile: null });
+    expect(ctx.moves).toEqual([]);
+    expect(loadingOverlay.isShown).toBe(false);
+  });
+});
+
+describe('forgot', () => {
+  it.each([
+    ['', 'Phone number is required'],
+    ['   ', 'Phone number is required'],
+    ['900000000', 'The Phone number must be exactly 10 numeric characters long'],
+    ['90000000011', 'The Phone number must be exactly 10 numeric characters long'],
+    ['90000a0001', 'The Phone number must be exactly 10 numeric characters long'],
+    ['+900000001', 'The Phone number must be exactly 10 numeric characters long'],
+    ['90000 0001', 'The Phone number must be exactly 10 numeric characters long'],
+  ])('%j: "%s", nothing sent', async (mobile, message) => {
+    const { ctx, auth } = setUp();
+    auth.forgotMobile.text = mobile;
+    await auth.forgot(ctx);
+    expect(toasts()).toEqual({ error: [message], info: [] });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('sends the trimmed number and opens the code screen with the server message', async () => {
+    const { ctx, auth } = setUp();
+    server.answer('forgotPassword', { body: { success: true, message: 'Reset code sent to your mobile', data: 1 } });
+    auth.forgotMobile.text = ' 9000000001 ';
+    await auth.forgot(ctx);
+    expect(server.requests[0].body).toBe('{"mobile":"9000000001"}');
+    expect(toasts()).toEqual({ error: [], info: ['Reset code sent to your mobile'] });
+    expect(ctx.moves).toEqual([{ move: 'open', name: 'OtpVerifyScreen' }]);
+    expect(auth.forgotMobile.text).toBe(' 9000000001 ');
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      'a refusal shows its message',
+      { body: { success: false, message: 'No player with this mobile' } },
+      'No player with this mobile',
+    ],
+    ['a 429 shows its message', { status: 429, body: { message: 'Too many attempts' } }, 'Too many attempts'],
+    [
+      '"data" as text is unreadable',
+      { body: { success: true, message: 'sent', data: 'one' } },
+      'An error occurred. Please try again later.',
+    ],
+  ])('%s', async (_label, reply, message) => {
+    const { ctx, auth } = setUp();
+    server.answer('forgotPassword', reply);
+    auth.forgotMobile.text = '9000000001';
+    await auth.forgot(ctx);
+    expect(toasts()).toEqual({ error: [message], info: [] });
+    expect(ctx.moves).toEqual([]);
+    expect(loadingOverlay.isShown).toBe(false);
+  });
+
+  it('shows the failure description when the exchange fails', async () => {
+    unanswered('forgotPassword');
+    const { ctx, auth } = setUp();
+    auth.forgotMobile.text = '9000000001';
+    await auth.forgot(ctx);
+    expect(toasts().error).toHaveLength(1);
+    expect(toasts().error[0]).not.toBe('');
+    expect(ctx.moves).toEqual([]);
+  });
+});
+
+describe('otpVerify', () => {
+  function fill(auth: AuthProvider, code: string, password: string, confirmation: string) {
+    auth.resetCode.text = code;
+    auth.newPassword.text = password;
+    auth.confirmPassword.text = confirmation;
+  }
+
+  it.each([
+    ['1', '', '', 'New Password is required'],
+    ['1', 'abcd', ' ', 'Confirm Password is required'],
+    ['1', 'abcd', 'ABCD', 'Passwords do not match'],
+  ])('code %j, %j / %j: "%s", nothing sent', async (code, password, confirmation, message) => {
+    const { ctx, auth } = setUp();
+    fill(auth, code, password, confirmation);
+    await auth.otpVerify(ctx);
+    expect(toasts()).toEqual({ error: [message], info: [] });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('sends an empty code with matching trimmed passwords and replaces the screen with a login screen', async () => {
+    const { ctx, auth } = setUp();
+    server.answer('verifyResetToken', { body: { success: true, message: 'Password reset' } });
+    fill(auth, '  ', ' newpass', 'newpass ');
+    await auth.otpVerify(ctx);
+    expect(server.requests[0].body).toBe('{"password":"newpass","resetToken":""}');
+    expect(toasts()).toEqual({ error: [], info: ['Password reset'] });
+    expect(ctx.moves).toEqual([{ move: 'replace', name: 'LoginScreen' }]);
+    expect([auth.resetCode.text, auth.newPassword.text]).toEqual(['  ', ' newpass']);
+  });
+
+  it.each<[string, Reply | 'no answer', string]>([
+    [
+      'a refusal shows the fixed text',
+      { body: { success: false, message: 'The code is wrong or has expired' } },
+      'Failed to send',
+    ],
+    [
+      'a 429 shows the fixed text',
+      { status: 429, body: { success: false, message: 'Too many attempts' } },
+      'Failed to send',
+    ],
+    ['a failed exchange shows the fixed text', 'no answer', 'Failed to send'],
+    ['an HTML page shows the fixed text', { body: '<html></html>', contentType: 'text/html' }, 'Failed to send'],
+    [
+      'an unreadable answer shows the generic text',
+      { body: { success: true, message: 7 } },
+      'An error occurred. Please try again later.',
+    ],
+  ])('%s', async (_label, reply, message) => {
+    if (reply === 'no answer') unanswered('verifyResetToken');
+    else server.answer('verifyResetToken', reply);
+    const { ctx, auth } = setUp();
+    fill(auth, '12345678', 'abcd', 'abcd');
+    await auth.otpVerify(ctx);
+    expect(toasts()).toEqual({ error: [message], info: [] });
+    expect(ctx.moves).toEqual([]);
+    expect(loadingOverlay.isShown).toBe(false);
+  });
+});
+
+describe('logout', () => {
+  it('removes token, name and userId in order, keeps mobile and the form texts, and notifies', async () => {
+    const { auth, notified } = setUp();
+    for (const key of KEYS) await sessionStore.write(key, `${key}-value`);
+    auth.loginMobile.text = '9000000001';
+    auth.loginPassword.text = 'secret';
+    const removes = jest.spyOn(sessionStore, 'remove');
+    await auth.logout();
+    expect(removes.mock.calls.map((c) => c[0])).toEqual(['token', 'name', 'userId']);
+    expect(await stored()).toEqual({ token: null, name: null, userId: null, mobile: 'mobile-value' });
+    expect([auth.loginMobile.text, auth.loginPassword.text]).toEqual(['9000000001', 'secret']);
+    expect(notified()).toBe(1);
+  });
+});
