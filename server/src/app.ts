@@ -1,0 +1,120 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { outboxSender, type MessageSender } from './accounts/messageSender';
+import { createClock, type Clock } from './clock';
+import { SERVER_ROOT, type Config } from './config';
+import type { Db } from './db/database';
+import { ApiError } from './http/envelope';
+import type { AppDeps, RouteModule } from './http/deps';
+import { paymentPage } from './http/paymentPage';
+
+/**
+ * Every group of endpoints, registered under /app/api. A new group: write routes/<name>Routes.ts exporting a
+ * RouteModule and add it to this list.
+ */
+const ROUTE_MODULES: readonly RouteModule[] = [];
+
+export const DEFAULT_IMAGES_DIR = path.join(SERVER_ROOT, 'public', 'images');
+
+export type AppOptions = {
+  db: Db;
+  config: Config;
+  /** The service's clock; by default real time, or starting at the SERVICE_NOW setting. */
+  clock?: Clock;
+  sender?: MessageSender;
+  /** Fastify's logger; off unless given. Request bodies and headers are never logged. */
+  logger?: boolean;
+  /** The folder served under /admin/public/images/. */
+  imagesDir?: string;
+  /** The built web app, served at / with index.html for unknown GET paths; not served when absent. */
+  webRoot?: string;
+};
+
+const API_PREFIX = '/app/api';
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { config } = options;
+  const deps: AppDeps = {
+    db: options.db,
+    config,
+    clock: options.clock ?? createClock(config.serviceNow),
+    sender: options.sender ?? outboxSender,
+  };
+
+  const logger: FastifyServerOptions['logger'] = options.logger
+    ? {
+        level: config.logLevel,
+        // Only the method, the path without its query and the address: no headers (tokens), no bodies (passwords).
+        serializers: {
+          req: (req) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }),
+          res: (res) => ({ statusCode: res.statusCode }),
+        },
+      }
+    : false;
+
+  const app = Fastify({
+    logger,
+    bodyLimit: config.bodyLimit,
+    trustProxy: config.trustProxyHops > 0 ? (_address: string, hop: number) => hop < config.trustProxyHops : false,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  // The app sends "dashboard" and "contact_setting" with an empty body under a JSON content type.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+    if (textBody.trim() === '') done(null, {});
+    else jsonParser(request, textBody, done);
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.statusCode).send({ success: false, message: error.message });
+    const status = error.statusCode ?? 500;
+    if (status === 429) return reply.code(429).send({ success: false, message: 'Too many attempts. Please wait a while and try again.' });
+    if (status === 413) return reply.code(413).send({ success: false, message: 'The request is too large.' });
+    if (status >= 400 && status < 500) {
+      const message = error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError ? 'The request must be a JSON object.' : 'The request could not be read.';
+      return reply.code(400).send({ success: false, message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ success: false, message: 'Something went wrong. Please try again.' });
+  });
+
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => ({ statusCode: 429, message: 'Too many attempts.' }),
+  });
+
+  await app.register(
+    async (api) => {
+      for (const register of ROUTE_MODULES) await register(api, deps);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  await app.register(fastifyStatic, {
+    root: options.imagesDir ?? DEFAULT_IMAGES_DIR,
+    prefix: '/admin/public/images/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    decorateReply: false,
+  });
+
+  app.get('/pay', (request, reply) => reply.type('text/html; charset=utf-8').send(paymentPage(request.query)));
+
+  const webRoot = options.webRoot && fs.existsSync(path.join(options.webRoot, 'index.html')) ? options.webRoot : null;
+  if (webRoot) await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true });
+
+  app.setNotFoundHandler((request, reply) => {
+    const isPage = request.method === 'GET' && !request.url.startsWith(`${API_PREFIX}/`) && !request.url.startsWith('/admin/');
+    if (webRoot && isPage) return reply.type('text/html; charset=utf-8').sendFile('index.html', webRoot);
+    return reply.code(404).send({ success: false, message: 'There is no such endpoint.' });
+  });
+
+  return app;
+}

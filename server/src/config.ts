@@ -1,0 +1,106 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+/** The server package's folder: relative SQLite paths resolve against it, whichever folder a command runs in. */
+export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const integer = (fallback: number, min = 0) => z.coerce.number().int().min(min).default(fallback);
+
+const timeZone = z.string().refine((zone) => {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}, 'is not a known time zone');
+
+const databaseUrl = z
+  .string()
+  .refine((url) => url.startsWith('sqlite:') || /^postgres(ql)?:\/\//.test(url), 'must be sqlite:<file> or postgres://...');
+
+const EnvSchema = z.object({
+  PORT: integer(8080).pipe(z.number().max(65535)),
+  HOST: z.string().min(1).default('127.0.0.1'),
+  DATABASE_URL: databaseUrl.default('sqlite:data/dhorva.db'),
+  MARKET_TZ: timeZone.default('Asia/Kolkata'),
+  /** The home feature switch sent to logged-in players: only 1 shows wallet and family features. */
+  HOME_STATUS: integer(1),
+  /** An ISO 8601 instant the service's clock starts from (then runs on); the real clock when unset. */
+  SERVICE_NOW: z.iso.datetime({ offset: true }).optional(),
+  /** The largest request body accepted, in bytes. */
+  BODY_LIMIT: integer(64 * 1024, 1024),
+  /** Requests per client address and window on "login", "register" and "forgotPassword". */
+  AUTH_RATE_LIMIT_MAX: integer(10, 1),
+  AUTH_RATE_LIMIT_WINDOW_MS: integer(60_000, 1000),
+  /** Attempts per client address and window on "verifyResetToken": the code alone finds the player. */
+  RESET_RATE_LIMIT_MAX: integer(5, 1),
+  RESET_RATE_LIMIT_WINDOW_MS: integer(15 * 60_000, 1000),
+  /** How long a login session lasts. */
+  SESSION_DAYS: integer(30, 1),
+  /** How long a reset code may be used. */
+  RESET_CODE_MINUTES: integer(10, 1),
+  MIN_BID_POINTS: integer(100, 1),
+  MAX_BID_POINTS: integer(100_000, 1),
+  DEMO_MOBILE: z
+    .string()
+    .regex(/^\d{10}$/, 'must be 10 digits')
+    .default('9000000001'),
+  DEMO_PASSWORD: z.string().min(4).default('1234'),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  /** Hops of reverse proxies whose X-Forwarded-For is trusted for the client address; 0 trusts none. */
+  TRUST_PROXY_HOPS: integer(0),
+});
+
+export type Config = {
+  port: number;
+  host: string;
+  databaseUrl: string;
+  marketTimeZone: string;
+  homeStatus: number;
+  serviceNow: string | undefined;
+  bodyLimit: number;
+  authRateLimit: { max: number; windowMs: number };
+  resetRateLimit: { max: number; windowMs: number };
+  sessionDays: number;
+  resetCodeMinutes: number;
+  minBidPoints: number;
+  maxBidPoints: number;
+  demoMobile: string;
+  demoPassword: string;
+  logLevel: string;
+  trustProxyHops: number;
+};
+
+export class ConfigError extends Error {}
+
+/** Reads the settings from the environment; empty values count as unset. Throws ConfigError naming every bad one. */
+export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
+  const present = Object.fromEntries(Object.entries(env).filter(([, value]) => value !== undefined && value !== ''));
+  const parsed = EnvSchema.safeParse(present);
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`);
+    throw new ConfigError(`Invalid settings: ${problems.join('; ')}`);
+  }
+  const e = parsed.data;
+  return {
+    port: e.PORT,
+    host: e.HOST,
+    databaseUrl: e.DATABASE_URL,
+    marketTimeZone: e.MARKET_TZ,
+    homeStatus: e.HOME_STATUS,
+    serviceNow: e.SERVICE_NOW,
+    bodyLimit: e.BODY_LIMIT,
+    authRateLimit: { max: e.AUTH_RATE_LIMIT_MAX, windowMs: e.AUTH_RATE_LIMIT_WINDOW_MS },
+    resetRateLimit: { max: e.RESET_RATE_LIMIT_MAX, windowMs: e.RESET_RATE_LIMIT_WINDOW_MS },
+    sessionDays: e.SESSION_DAYS,
+    resetCodeMinutes: e.RESET_CODE_MINUTES,
+    minBidPoints: e.MIN_BID_POINTS,
+    maxBidPoints: e.MAX_BID_POINTS,
+    demoMobile: e.DEMO_MOBILE,
+    demoPassword: e.DEMO_PASSWORD,
+    logLevel: e.LOG_LEVEL,
+    trustProxyHops: e.TRUST_PROXY_HOPS,
+  };
+}

@@ -1,0 +1,79 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import pg from 'pg';
+import { SERVER_ROOT } from '../config';
+import type { Database } from './tables';
+
+export type Db = Kysely<Database>;
+/** A database handle or an open transaction: ledger functions take either and never open a second transaction. */
+export type DbOrTx = Kysely<Database> | Transaction<Database>;
+
+export type DatabaseKind = 'sqlite' | 'postgres';
+
+export type DatabaseHandle = {
+  db: Db;
+  kind: DatabaseKind;
+  close(): Promise<void>;
+};
+
+export type DatabaseOptions = {
+  /** `sqlite:<file>` (relative paths resolve against the server folder; `sqlite::memory:` for a throwaway one) or `postgres://...`. */
+  url: string;
+  /** PostgreSQL only: the schema every connection works in (created when missing). */
+  schema?: string;
+};
+
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+// PostgreSQL sends bigint (sums, counts) as text; points stay far below 2^53, so numbers are safe.
+pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+
+export function sqliteFilePath(url: string): string {
+  const file = url.slice('sqlite:'.length);
+  if (file === ':memory:') return file;
+  return path.isAbsolute(file) ? file : path.resolve(SERVER_ROOT, file);
+}
+
+export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHandle> {
+  if (options.url.startsWith('sqlite:')) return openSqlite(sqliteFilePath(options.url));
+  return openPostgres(options.url, options.schema);
+}
+
+function openSqlite(file: string): DatabaseHandle {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const connection = new SQLite(file);
+  connection.pragma('journal_mode = WAL');
+  connection.pragma('foreign_keys = ON');
+  connection.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  // Kysely's SQLite driver closes the connection when the instance is destroyed.
+  return { db, kind: 'sqlite', close: () => db.destroy() };
+}
+
+async function openPostgres(url: string, schema?: string): Promise<DatabaseHandle> {
+  if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error(`Unusable schema name: ${schema}`);
+  if (schema) {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`);
+    } finally {
+      await client.end();
+    }
+  }
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    ...(schema ? { options: `-c search_path="${schema}"` } : {}),
+  });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return { db, kind: 'postgres', close: () => db.destroy() };
+}
+
+/** Which engine a Kysely instance (or transaction) talks to; migrations use it for the few differing column types. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any database type, migrations' too
+export function isPostgres(db: Kysely<any>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}

@@ -1,0 +1,132 @@
+// Each value object and its type share a name.
+/* eslint-disable @typescript-eslint/no-redeclare */
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+/**
+ * The database's tables as Kysely sees them. Instants are ISO 8601 texts in UTC ("2026-12-19T04:00:00.000Z"),
+ * market days are "YYYY-MM-DD" in the market time zone, market times "HH:MM" (24-hour). Points are whole numbers.
+ * A new table: add its migration file under migrations/ and its type here, in the section of its concern.
+ */
+
+export const PlayerStatus = { active: 'active', blocked: 'blocked', deleted: 'deleted' } as const;
+export type PlayerStatus = (typeof PlayerStatus)[keyof typeof PlayerStatus];
+
+export type PlayersTable = {
+  id: Generated<number>;
+  /** Null once the account is deleted, like every personal detail. */
+  name: string | null;
+  mobile: string | null;
+  password_hash: string | null;
+  balance: Generated<number>;
+  status: Generated<PlayerStatus>;
+  created_at: string;
+  updated_at: string;
+  deleted_at: string | null;
+};
+
+export type SessionsTable = {
+  id: Generated<number>;
+  player_id: number;
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+};
+
+export type ResetCodesTable = {
+  /** One live code per player: a new request replaces the row. */
+  player_id: number;
+  /** SHA-256 of the code, hex; unique so that the code alone finds its player. */
+  code_hash: string;
+  created_at: string;
+  expires_at: string;
+};
+
+export type OutboxTable = {
+  id: Generated<number>;
+  recipient: string;
+  body: string;
+  created_at: string;
+};
+
+export const LedgerKind = { cr: 'cr', dr: 'dr' } as const;
+export type LedgerKind = (typeof LedgerKind)[keyof typeof LedgerKind];
+
+export type WalletLedgerTable = {
+  id: Generated<number>;
+  player_id: number;
+  kind: LedgerKind;
+  amount: number;
+  /** The player's balance right after this entry. */
+  balance_after: number;
+  /** What the entry is for: "deposit", "stake", "payout", "withdrawal", "refund", "transfer", ... */
+  reason: string;
+  /** Free text for the operator and the statement (e.g. the other player of a transfer). */
+  remark: string | null;
+  created_at: string;
+};
+
+export type MarketsTable = {
+  id: Generated<number>;
+  name: string;
+  /** 1 main markets, 2 Star Line, 3 Gali Desawar. */
+  family: number;
+  open_time: string;
+  close_time: string;
+  /** 1 listed, 0 hidden. */
+  status: Generated<number>;
+  created_at: string;
+  updated_at: string;
+};
+
+export type ResultsTable = {
+  id: Generated<number>;
+  market_id: number;
+  market_day: string;
+  open_pana: string | null;
+  open_digit: string | null;
+  close_digit: string | null;
+  close_pana: string | null;
+  created_at: string;
+  updated_at: string;
+};
+
+export type RatesTable = {
+  family: number;
+  /** The bid type's name as the app's rate page keys it ("Single Digit", ..., "Triple Pana"). */
+  bid_type: string;
+  /** The payout for `stake` points (10 by default): "10-95" is stake 10, payout 95. */
+  stake: number;
+  payout: number;
+};
+
+export type SettingsTable = { key: string; value: string };
+
+export type BannersTable = {
+  id: Generated<number>;
+  file_name: string;
+  /** 1 shown, 0 hidden. */
+  status: Generated<number>;
+  created_at: string;
+  updated_at: string;
+};
+
+export type Database = {
+  players: PlayersTable;
+  sessions: SessionsTable;
+  reset_codes: ResetCodesTable;
+  outbox: OutboxTable;
+  wallet_ledger: WalletLedgerTable;
+  markets: MarketsTable;
+  results: ResultsTable;
+  rates: RatesTable;
+  settings: SettingsTable;
+  banners: BannersTable;
+};
+
+export type Player = Selectable<PlayersTable>;
+export type NewPlayer = Insertable<PlayersTable>;
+export type PlayerUpdate = Updateable<PlayersTable>;
+export type Market = Selectable<MarketsTable>;
+export type Result = Selectable<ResultsTable>;
+export type LedgerEntry = Selectable<WalletLedgerTable>;

@@ -1,0 +1,44 @@
+import type { FastifyRequest } from 'fastify';
+import { sha256Hex } from '../accounts/secrets';
+import { PlayerStatus, type Player } from '../db/tables';
+import { ApiError, UNAUTHENTICATED } from './envelope';
+import type { AppDeps } from './deps';
+
+/**
+ * The bearer token of a request, or null. "Bearer", "Bearer " and a missing header all mean no token: fetch
+ * strips the trailing space the app sends when it has none.
+ */
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+/** The active player whose unexpired session the request's token opens, or null. */
+export async function sessionPlayer(deps: AppDeps, request: FastifyRequest): Promise<Player | null> {
+  const token = bearerToken(request);
+  if (!token) return null;
+  const player = await deps.db
+    .selectFrom('sessions')
+    .innerJoin('players', 'players.id', 'sessions.player_id')
+    .selectAll('players')
+    .where('sessions.token_hash', '=', sha256Hex(token))
+    .where('sessions.expires_at', '>', deps.clock.now().toISOString())
+    .where('players.status', '=', PlayerStatus.active)
+    .executeTakeFirst();
+  return player ?? null;
+}
+
+/**
+ * The player the request speaks for; 401 "Unauthenticated." without a valid session. A body "user_id" is never
+ * trusted: when given, it must name the token's own player, else the request is refused with 403.
+ */
+export async function requirePlayer(deps: AppDeps, request: FastifyRequest, bodyUserId?: string): Promise<Player> {
+  const player = await sessionPlayer(deps, request);
+  if (!player) throw new ApiError(401, UNAUTHENTICATED);
+  if (bodyUserId !== undefined && bodyUserId.trim() !== String(player.id)) {
+    throw new ApiError(403, 'This request is not for the player who is logged in.');
+  }
+  return player;
+}

@@ -1,0 +1,50 @@
+import { z } from 'zod';
+
+/** The shape of every answer: "success", a sentence for the player in "message", and the endpoint's "data". */
+export type Envelope<T> = { success: boolean; message: string; data?: T };
+
+export function ok<T>(message: string, data?: T): Envelope<T> {
+  return data === undefined ? { success: true, message } : { success: true, message, data };
+}
+
+/** A judged refusal: HTTP 200 with "success" false and the reason in "message". */
+export function refuse<T>(message: string, data?: T): Envelope<T> {
+  return data === undefined ? { success: false, message } : { success: false, message, data };
+}
+
+/** Ends a request with a non-200 status and the envelope `{"success": false, "message"}`; the error handler sends it. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const UNAUTHENTICATED = 'Unauthenticated.';
+
+/** A body key the app always sends as text, named in words for the message when it is missing or not text. */
+export function text(label: string) {
+  return z.string({
+    error: (issue) => (issue.input === undefined || issue.input === null ? `Please send ${label}.` : `${capitalised(label)} must be text.`),
+  });
+}
+
+function capitalised(label: string): string {
+  const words = label.replace(/^(the|your|a|an) /, '');
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
+
+/**
+ * Reads a request body with a zod object schema; a body that is not an object, a missing key or a key of the
+ * wrong type ends the request with 400 and the first problem in words. Unknown keys are ignored.
+ */
+export function readBody<S extends z.ZodType>(schema: S, body: unknown): z.infer<S> {
+  if (body === undefined || body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new ApiError(400, 'The request must be a JSON object.');
+  }
+  const parsed = schema.safeParse(body);
+  if (!parsed.success) throw new ApiError(400, parsed.error.issues[0]?.message ?? 'The request could not be read.');
+  return parsed.data;
+}

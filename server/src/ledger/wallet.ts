@@ -1,0 +1,104 @@
+import { sql } from 'kysely';
+import type { DbOrTx } from '../db/database';
+import { LedgerKind } from '../db/tables';
+
+/**
+ * The only way a balance changes. Each change moves `players.balance` and writes one `wallet_ledger` row in the
+ * same transaction, so a balance always equals the sum of its ledger rows (credits minus debits).
+ *
+ * Pass the open transaction when the change belongs to a larger step (a bid stored with its stake, a payout
+ * with its settlement, both sides of a transfer): everything then commits or rolls back together. Given the
+ * plain database handle, each call runs in a transaction of its own.
+ */
+export type WalletChange = {
+  playerId: number;
+  /** Whole points, at least 1. */
+  amount: number;
+  /** What the entry is for: "deposit", "stake", "payout", "withdrawal", "refund", "transfer", ... */
+  reason: string;
+  remark?: string | null;
+  /** The instant written on the ledger row (the service's clock). */
+  at: Date;
+};
+
+export type LedgerRow = { entryId: number; balance: number };
+
+export class UnknownPlayerError extends Error {
+  constructor(playerId: number) {
+    super(`No player ${playerId}`);
+  }
+}
+
+function checkAmount(amount: number): void {
+  if (!Number.isSafeInteger(amount) || amount < 1) throw new RangeError(`Points must be a whole number above 0, not ${amount}`);
+}
+
+async function within<T>(db: DbOrTx, work: (tx: DbOrTx) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
+async function writeRow(tx: DbOrTx, change: WalletChange, kind: LedgerKind, balance: number): Promise<LedgerRow> {
+  const row = await tx
+    .insertInto('wallet_ledger')
+    .values({
+      player_id: change.playerId,
+      kind,
+      amount: change.amount,
+      balance_after: balance,
+      reason: change.reason,
+      remark: change.remark ?? null,
+      created_at: change.at.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { entryId: row.id, balance };
+}
+
+/** Adds points to a player's balance; gives the ledger row's id and the new balance. */
+export async function credit(db: DbOrTx, change: WalletChange): Promise<LedgerRow> {
+  checkAmount(change.amount);
+  return within(db, async (tx) => {
+    const updated = await tx
+      .updateTable('players')
+      .set({ balance: sql<number>`balance + ${change.amount}` })
+      .where('id', '=', change.playerId)
+      .returning('balance')
+      .executeTakeFirst();
+    if (!updated) throw new UnknownPlayerError(change.playerId);
+    return writeRow(tx, change, LedgerKind.cr, Number(updated.balance));
+  });
+}
+
+/**
+ * Takes points from a player's balance only when the balance covers them (one conditional update, so two
+ * debits at once can never both spend the same points). Gives null, and changes nothing, when it does not.
+ */
+export async function debit(db: DbOrTx, change: WalletChange): Promise<LedgerRow | null> {
+  checkAmount(change.amount);
+  return within(db, async (tx) => {
+    const updated = await tx
+      .updateTable('players')
+      .set({ balance: sql<number>`balance - ${change.amount}` })
+      .where('id', '=', change.playerId)
+      .where('balance', '>=', change.amount)
+      .returning('balance')
+      .executeTakeFirst();
+    if (!updated) return null;
+    return writeRow(tx, change, LedgerKind.dr, Number(updated.balance));
+  });
+}
+
+export async function balanceOf(db: DbOrTx, playerId: number): Promise<number | null> {
+  const row = await db.selectFrom('players').select('balance').where('id', '=', playerId).executeTakeFirst();
+  return row ? Number(row.balance) : null;
+}
+
+/** The balance the ledger accounts for: credits minus debits. Equal to the stored balance at all times. */
+export async function ledgerSum(db: DbOrTx, playerId: number): Promise<number> {
+  const row = await db
+    .selectFrom('wallet_ledger')
+    .select(sql<number>`coalesce(sum(case when kind = 'cr' then amount else -amount end), 0)`.as('total'))
+    .where('player_id', '=', playerId)
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}

@@ -1,0 +1,80 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildApp, type AppOptions } from '../../src/app';
+import { createManualClock, type ManualClock } from '../../src/clock';
+import { loadConfig, type Config } from '../../src/config';
+import { openDatabase, type DatabaseHandle, type Db } from '../../src/db/database';
+import { migrateToLatest } from '../../src/db/migrator';
+
+/**
+ * A fresh, migrated database for one test file: an in-memory SQLite one, or, when TEST_DATABASE_URL is set, a
+ * schema of its own in that PostgreSQL database (dropped again by `close`).
+ */
+export async function freshDatabase(): Promise<DatabaseHandle> {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) {
+    const handle = await openDatabase({ url: 'sqlite::memory:' });
+    await migrateToLatest(handle.db);
+    return handle;
+  }
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const handle = await openDatabase({ url, schema });
+  await migrateToLatest(handle.db);
+  return {
+    ...handle,
+    async close() {
+      await handle.close();
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      try {
+        await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
+export const TEST_START = '2026-12-19T04:00:00.000Z';
+
+export type TestApp = {
+  app: FastifyInstance;
+  db: Db;
+  config: Config;
+  clock: ManualClock;
+  close(): Promise<void>;
+};
+
+/** The service as production builds it, on a fresh database, with a clock standing at TEST_START until moved. */
+export async function startTestApp(
+  env: Record<string, string> = {},
+  options: Partial<Omit<AppOptions, 'db' | 'config' | 'clock'>> = {},
+): Promise<TestApp> {
+  const handle = await freshDatabase();
+  const config = loadConfig({ LOG_LEVEL: 'silent', ...env });
+  const clock = createManualClock(TEST_START);
+  const app = await buildApp({ db: handle.db, config, clock, ...options });
+  await app.ready();
+  return {
+    app,
+    db: handle.db,
+    config,
+    clock,
+    async close() {
+      await app.close();
+      await handle.close();
+    },
+  };
+}
+
+/** Calls one endpoint the way the app does: POST, JSON text body, bearer token (or none). */
+export async function callApi(app: FastifyInstance, endpoint: string, body?: Record<string, unknown> | string, token?: string) {
+  const response = await app.inject({
+    method: 'POST',
+    url: `/app/api/${endpoint}`,
+    headers: { 'content-type': 'application/json; charset=utf-8', authorization: `Bearer ${token ?? ''}` },
+    payload: body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: response.statusCode, body: response.json() as unknown, headers: response.headers };
+}
