@@ -1,0 +1,70 @@
+import { createElement, useRef, type ChangeEvent } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { DatePickerFieldProps } from './DatePickerField';
+import { dayText, DatePickerFieldBox, FIRST_PICKABLE_DAY } from './DatePickerFieldBox';
+
+const isoDay = (date: Date) =>
+  `${String(date.getFullYear()).padStart(4, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+
+/** The browser's own date input ("yyyy-mm-dd") read as local midnight; null when it holds no whole day. */
+export function dayOfInput(value: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return null;
+  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  day.setFullYear(Number(match[1]));
+  return day;
+}
+
+/**
+ * The web's date box: an invisible `<input type="date">` over the box opens the browser's picker.
+ * The input is emptied before each opening, so the picker starts on today and any pick (today too) counts;
+ * closing the picker without a pick changes nothing.
+ */
+export function DatePickerField({ date, onPicked, testID }: DatePickerFieldProps) {
+  const input = useRef<HTMLInputElement | null>(null);
+  const open = () => {
+    const element = input.current;
+    if (!element) return;
+    element.value = '';
+    try {
+      element.showPicker();
+    } catch {
+      element.focus();
+    }
+  };
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const day = dayOfInput(event.target.value);
+    if (day) onPicked(day);
+  };
+  return (
+    <View testID={testID} style={styles.touch}>
+      <DatePickerFieldBox date={date}>
+        {createElement('input', {
+          ref: input,
+          type: 'date',
+          'data-testid': testID && `${testID}-input`,
+          'aria-label': `Choose a date, ${dayText(date)}`,
+          min: isoDay(FIRST_PICKABLE_DAY),
+          max: isoDay(new Date()),
+          onClick: open,
+          onChange,
+          style: inputStyle,
+        })}
+      </DatePickerFieldBox>
+    </View>
+  );
+}
+
+const inputStyle = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  opacity: 0,
+  cursor: 'pointer',
+  border: 'none',
+  padding: 0,
+  margin: 0,
+} as const;
+
+const styles = StyleSheet.create({ touch: { flex: 1 } });
