@@ -1,19 +1,10 @@
 import { createElement, useRef, type ChangeEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { DatePickerFieldProps } from './DatePickerField';
-import { dayText, DatePickerFieldBox, FIRST_PICKABLE_DAY } from './DatePickerFieldBox';
+import { dayOfInput, dayText, DatePickerFieldBox, FIRST_PICKABLE_DAY } from './DatePickerFieldBox';
 
 const isoDay = (date: Date) =>
   `${String(date.getFullYear()).padStart(4, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-
-/** The browser's own date input ("yyyy-mm-dd") read as local midnight; null when it holds no whole day. */
-export function dayOfInput(value: string): Date | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (!match) return null;
-  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  day.setFullYear(Number(match[1]));
-  return day;
-}
 
 /**
  * The web's date box: an invisible `<input type="date">` over the box opens the browser's picker.

@@ -15,6 +15,15 @@ export function atMidnight(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
+/** A browser's own date input ("yyyy-mm-dd") read as local midnight; null when it holds no whole day. */
+export function dayOfInput(value: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return null;
+  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  day.setFullYear(Number(match[1]));
+  return day;
+}
+
 function CalendarIcon() {
   return (
     <Svg width={20} height={20} viewBox="0 0 20 20" accessible={false}>

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { DatePickerField } from '../DatePickerField';
-import { dayOfInput } from '../DatePickerField.web';
+import { dayOfInput } from '../DatePickerFieldBox';
 
 describe('DatePickerField', () => {
   async function openPicker() {
