@@ -4,14 +4,14 @@ import { z } from 'zod';
 /** One row of a market's panel chart. */
 export const ResultData = z.object({
   id: z.number().int().nullish(),
-  game_id: z.unknown(),
-  result_date: z.unknown(),
-  value: z.unknown(),
-  open_pana: z.unknown(),
-  close_pana: z.unknown(),
-  created_at: z.unknown(),
-  updated_at: z.unknown(),
-  game_name: z.unknown(),
+  game_id: z.unknown().optional(),
+  result_date: z.unknown().optional(),
+  value: z.unknown().optional(),
+  open_pana: z.unknown().optional(),
+  close_pana: z.unknown().optional(),
+  created_at: z.unknown().optional(),
+  updated_at: z.unknown().optional(),
+  game_name: z.unknown().optional(),
 });
 export type ResultData = z.infer<typeof ResultData>;
 
