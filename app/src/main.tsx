@@ -9,13 +9,13 @@ import { Sizer } from './core/Sizer';
 import { RegistryProvider, StateRegistry } from './core/stateRegistry';
 import { AppNavigator } from './navigation/AppNavigator';
 import { STATE_HOLDERS } from './stateHolders';
+import { AppColors } from './widgets/appColors';
 import { LoadingOverlayHost } from './widgets/LoadingOverlayHost';
 import { loadingOverlay } from './widgets/loadingOverlay';
 import { SnackBarHost } from './widgets/SnackBarHost';
 import { ToastHost } from './widgets/ToastHost';
 
 export const APP_TITLE = 'Dhorva Sovintara';
-export const AMBER = '#FCB034';
 
 /** Colours generated from the seed colour deep purple; screens set the colours that carry meaning. */
 const theme: Theme = {
@@ -34,7 +34,7 @@ const theme: Theme = {
 /** The look of the loading overlay: amber box, white fading circle and status text, no dimming. */
 export function configLoading(): void {
   loadingOverlay.configure({
-    boxColor: AMBER,
+    boxColor: AppColors.amber,
     boxRadius: 10,
     indicatorColor: '#FFFFFF',
     indicatorSize: 45,

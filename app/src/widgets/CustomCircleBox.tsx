@@ -1,0 +1,41 @@
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { CustomImageView } from './CustomImageView';
+
+export type CustomCircleBoxProps = {
+  imagePath: string;
+  text: string;
+  onTap: () => void;
+  testID?: string;
+};
+
+/** A round white shortcut of the home screen: an image over a caption. */
+export function CustomCircleBox({ imagePath, text, onTap, testID }: CustomCircleBoxProps) {
+  const window = useWindowDimensions();
+  const boxWidth = window.width * 0.16;
+  const boxHeight = window.height * 0.16;
+  // A circle in a box that is not square takes the shorter side.
+  const diameter = Math.min(boxWidth, boxHeight);
+  const imageWidth = window.width * 0.07;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onTap}
+      style={[styles.box, { width: boxWidth, height: boxHeight }]}
+    >
+      <View style={[styles.circle, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}>
+        <CustomImageView imagePath={imagePath} width={imageWidth} height={imageWidth} fit="contain" />
+        <Text style={styles.caption} numberOfLines={1} adjustsFontSizeToFit>
+          {text}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+  circle: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  caption: { fontSize: 10, color: '#000000', marginTop: 2 },
+});

@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View, useWindowDimensions, type KeyboardTypeOptions } from 'react-native';
+import type { TextEntry } from '../core/textEntry';
+import { AppColors } from './appColors';
+import type { InputFilter } from './inputFilters';
+import { useTextEntryBinding } from './useTextEntryBinding';
+
+export type CustomTextFieldProps = {
+  hintText: string;
+  labelText: string;
+  /** Drawn at the right end of the field (an eye to show a password, for example). */
+  suffixIcon?: ReactNode;
+  entry: TextEntry;
+  keyboardType?: KeyboardTypeOptions;
+  obscureText?: boolean;
+  inputFormatters?: readonly InputFilter[];
+  testID?: string;
+};
+
+/** The underlined field of the account screens: as wide as the window, a tenth of its height. */
+export function CustomTextField({
+  hintText,
+  labelText,
+  suffixIcon,
+  entry,
+  keyboardType = 'default',
+  obscureText = false,
+  inputFormatters = [],
+  testID,
+}: CustomTextFieldProps) {
+  const window = useWindowDimensions();
+  const binding = useTextEntryBinding(entry, inputFormatters);
+  return (
+    <View style={[styles.field, { width: window.width, height: window.height * 0.1 }]}>
+      <Text style={styles.label}>{labelText}</Text>
+      <View style={styles.row}>
+        <TextInput
+          testID={testID}
+          accessibilityLabel={labelText}
+          {...binding}
+          placeholder={hintText}
+          placeholderTextColor={AppColors.hint}
+          keyboardType={keyboardType}
+          secureTextEntry={obscureText}
+          multiline={false}
+          style={styles.input}
+        />
+        {suffixIcon}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { justifyContent: 'flex-end', paddingHorizontal: 16 },
+  label: { color: '#000000', fontSize: 15, fontWeight: '700' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#000000',
+  },
+  input: { flex: 1, fontSize: 15, paddingVertical: 6, color: '#000000' },
+});

@@ -1,0 +1,63 @@
+import { useState } from 'react';
+import { StyleSheet, TextInput, type KeyboardTypeOptions } from 'react-native';
+import { SizeUtils } from '../core/sizeUtils';
+import type { TextEntry } from '../core/textEntry';
+import { InputFilters, type InputFilter } from './inputFilters';
+import { useTextEntryBinding } from './useTextEntryBinding';
+
+export type CustomTextFormFieldProps = {
+  hintText: string;
+  entry: TextEntry;
+  keyboardType?: KeyboardTypeOptions;
+  inputFormatters?: readonly InputFilter[];
+  /** Stops typing at this many characters; no counter is shown. */
+  maxLength?: number;
+  testID?: string;
+};
+
+/** The outlined field of the wallet and bid screens, W wide and 45 tall. */
+export function CustomTextFormField({
+  hintText,
+  entry,
+  keyboardType = 'default',
+  inputFormatters = [],
+  maxLength,
+  testID,
+}: CustomTextFormFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const filters = maxLength === undefined ? inputFormatters : [...inputFormatters, InputFilters.maxLength(maxLength)];
+  const binding = useTextEntryBinding(entry, filters);
+  return (
+    <TextInput
+      testID={testID}
+      {...binding}
+      placeholder={hintText}
+      placeholderTextColor="rgba(0, 0, 0, 0.8)"
+      keyboardType={keyboardType}
+      maxLength={maxLength}
+      multiline={false}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[
+        styles.field,
+        { width: SizeUtils.width },
+        focused ? styles.focused : styles.idle,
+        binding.value === '' && styles.hint,
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    height: 45,
+    borderRadius: 5,
+    paddingHorizontal: 12,
+    color: '#000000',
+    textAlign: 'left',
+    fontSize: 16,
+  },
+  idle: { borderWidth: 1, borderColor: '#79747E' },
+  focused: { borderWidth: 2, borderColor: '#000000' },
+  hint: { fontSize: 14, fontWeight: '400' },
+});
