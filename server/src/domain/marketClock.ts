@@ -52,3 +52,49 @@ export function secondOfDay(time: string): number | null {
   if (hour > 23 || minute > 59 || second > 59) return null;
   return hour * 3600 + minute * 60 + second;
 }
+
+/** How far the zone's wall clock is ahead of UTC at an instant, in milliseconds. */
+function zoneOffset(instant: number, timeZone: string): number {
+  const parts: Record<string, string> = {};
+  for (const part of formatterFor(timeZone).formatToParts(new Date(instant))) parts[part.type] = part.value;
+  const wall = Date.UTC(
+    Number(parts.year),
+    Number(parts.month) - 1,
+    Number(parts.day),
+    Number(parts.hour),
+    Number(parts.minute),
+    Number(parts.second),
+  );
+  return wall - Math.floor(instant / 1000) * 1000;
+}
+
+/** The instant a market day ("YYYY-MM-DD") begins in the zone. */
+export function dayStart(day: string, timeZone: string): Date {
+  const [year, month, date] = day.split('-').map(Number);
+  const midnightAsUtc = Date.UTC(year, month - 1, date);
+  // A second pass settles days whose offset differs from the guess (a daylight-saving change).
+  let instant = midnightAsUtc - zoneOffset(midnightAsUtc, timeZone);
+  instant = midnightAsUtc - zoneOffset(instant, timeZone);
+  return new Date(instant);
+}
+
+/** The day after a "YYYY-MM-DD" day. */
+export function nextDay(day: string): string {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(Date.UTC(year, month - 1, date + 1)).toISOString().slice(0, 10);
+}
+
+const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,6})?)?)?$/;
+
+/** The day of a local date-time text such as "2024-03-05 09:07:02.015"; null when it is no real date. */
+export function dayOfLocalDateTime(text: string): string | null {
+  const match = LOCAL_DATE_TIME.exec(text.trim());
+  if (!match) return null;
+  const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const check = new Date(Date.UTC(year, month - 1, date));
+  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== date) return null;
+  if (match[4] !== undefined && (Number(match[4]) > 23 || Number(match[5]) > 59 || Number(match[6] ?? 0) > 59)) {
+    return null;
+  }
+  return `${match[1]}-${match[2]}-${match[3]}`;
+}

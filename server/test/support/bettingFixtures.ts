@@ -21,7 +21,13 @@ export async function addPlayer(db: Db, balance = 0, at = new Date()): Promise<{
   const mobile = String(nextMobile++);
   const { id } = await db
     .insertInto('players')
-    .values({ name: `Player ${mobile}`, mobile, password_hash: null, created_at: at.toISOString(), updated_at: at.toISOString() })
+    .values({
+      name: `Player ${mobile}`,
+      mobile,
+      password_hash: null,
+      created_at: at.toISOString(),
+      updated_at: at.toISOString(),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   if (balance > 0) await credit(db, { playerId: id, amount: balance, reason: 'deposit', at });
@@ -33,7 +39,14 @@ export async function addMarket(db: Db, family: FamilyCode, openTime: string, cl
   const at = new Date().toISOString();
   const { id } = await db
     .insertInto('markets')
-    .values({ name: `Market ${family} ${openTime}`, family, open_time: openTime, close_time: closeTime, created_at: at, updated_at: at })
+    .values({
+      name: `Market ${family} ${openTime}`,
+      family,
+      open_time: openTime,
+      close_time: closeTime,
+      created_at: at,
+      updated_at: at,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   for (const bidType of FAMILY_BID_TYPES[family] ?? ALL_BID_TYPES) {

@@ -1,0 +1,165 @@
+import { sql, type Transaction } from 'kysely';
+import { isPostgres } from '../db/database';
+import type { Database } from '../db/tables';
+import type { BidTypeName } from '../domain/bidRules';
+import { SETTLED_BY, winningKeys, type DeclaredResult, type PhaseName } from '../domain/settlement';
+import { BidStatus, withBettingTables } from './bettingTables';
+
+export type Declaration = {
+  marketId: number;
+  marketDay: string;
+  phase: PhaseName;
+  /** The market day's result as it stands with this declaration written. */
+  result: DeclaredResult;
+  at: Date;
+};
+
+export type SettlementSummary = { settled: number; won: number; paid: number; winners: number };
+
+export class MissingRateError extends Error {}
+
+/**
+ * Settles what a declaration decides, inside the declaring transaction: the winning bids are marked won with
+ * their payout (points x payout / stake, rounded down), the other bids the declaration decides are marked lost,
+ * and each winner gets one ledger credit for the sum of their winnings. Every step is one set-based statement.
+ * A declaration already settled for the market day and phase settles nothing again: null.
+ */
+export async function settleDeclaration(
+  tx: Transaction<Database>,
+  declaration: Declaration,
+): Promise<SettlementSummary | null> {
+  const db = withBettingTables(tx);
+  const { marketId, marketDay, phase } = declaration;
+  const at = declaration.at.toISOString();
+  const market = await tx
+    .selectFrom('markets')
+    .select(['family', 'name'])
+    .where('id', '=', marketId)
+    .executeTakeFirstOrThrow();
+
+  const settlement = await db
+    .insertInto('settlements')
+    .values({ market_id: marketId, market_day: marketDay, phase, created_at: at })
+    .onConflict((conflict) => conflict.columns(['market_id', 'market_day', 'phase']).doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (!settlement) return null;
+  const settlementId = settlement.id;
+
+  const rates = new Map(
+    (
+      await tx.selectFrom('rates').select(['bid_type', 'stake', 'payout']).where('family', '=', market.family).execute()
+    ).map((rate) => [rate.bid_type, { stake: Number(rate.stake), payout: Number(rate.payout) }]),
+  );
+  const rateOf = (bidType: BidTypeName) => {
+    const rate = rates.get(bidType);
+    if (!rate || rate.stake < 1) throw new MissingRateError(`No rate is set for ${bidType} on this market's family`);
+    return rate;
+  };
+
+  let won = 0;
+  for (const key of winningKeys(phase, declaration.result)) {
+    const { stake, payout } = rateOf(key.bidType);
+    let update = db
+      .updateTable('bids')
+      .set({
+        status: BidStatus.won,
+        settlement_id: settlementId,
+        // Multiplied as 64-bit integers and divided with the remainder dropped, alike on both engines.
+        win_amount: sql<number>`cast(points as bigint) * cast(${payout} as bigint) / cast(${stake} as bigint)`,
+        updated_at: at,
+      })
+      .where('market_id', '=', marketId)
+      .where('market_day', '=', marketDay)
+      .where('bid_type', '=', key.bidType)
+      .where('number', '=', key.number)
+      .where('status', '=', BidStatus.pending);
+    if (key.session !== null) update = update.where('session', '=', key.session);
+    won += Number((await update.executeTakeFirst()).numUpdatedRows);
+  }
+
+  const decided = SETTLED_BY[phase];
+  const lost = await db
+    .updateTable('bids')
+    .set({ status: BidStatus.lost, settlement_id: settlementId, updated_at: at })
+    .where('market_id', '=', marketId)
+    .where('market_day', '=', marketDay)
+    .where('status', '=', BidStatus.pending)
+    .where((eb) => {
+      const sessionBound = eb.and([eb('bid_type', 'in', decided.sessionTypes), eb('session', '=', decided.session)]);
+      return decided.wholeDayTypes.length > 0
+        ? eb.or([sessionBound, eb('bid_type', 'in', decided.wholeDayTypes)])
+        : sessionBound;
+    })
+    .executeTakeFirst();
+
+  const winnings = db
+    .selectFrom('bids')
+    .select(['player_id', sql<number>`sum(win_amount)`.as('total')])
+    .where('settlement_id', '=', settlementId)
+    .where('status', '=', BidStatus.won)
+    .groupBy('player_id');
+
+  if (isPostgres(tx)) {
+    // Winners' rows are locked in id order, as transfers lock theirs, so the two never wait on each other in a ring.
+    await tx
+      .selectFrom('players')
+      .select('id')
+      .where('id', 'in', winnings.clearSelect().select('player_id'))
+      .orderBy('id')
+      .forUpdate()
+      .execute();
+  }
+
+  await db
+    .insertInto('wallet_ledger')
+    .columns(['player_id', 'kind', 'amount', 'balance_after', 'reason', 'remark', 'created_at'])
+    .expression(
+      db
+        .selectFrom(winnings.as('w'))
+        .innerJoin('players', 'players.id', 'w.player_id')
+        .select([
+          'w.player_id',
+          sql.lit('cr').as('kind'),
+          'w.total',
+          sql<number>`players.balance + w.total`.as('balance_after'),
+          sql.lit('payout').as('reason'),
+          sql<string>`${`Winnings of ${market.name}, ${phase} of ${marketDay}`}`.as('remark'),
+          sql<string>`${at}`.as('created_at'),
+        ])
+        .where('w.total', '>', 0),
+    )
+    .executeTakeFirst();
+
+  const paid = await db
+    .updateTable('players')
+    .set((eb) => ({
+      balance: eb(
+        'balance',
+        '+',
+        eb
+          .selectFrom('bids')
+          .select(sql<number>`sum(win_amount)`.as('total'))
+          .whereRef('bids.player_id', '=', 'players.id')
+          .where('settlement_id', '=', settlementId)
+          .where('status', '=', BidStatus.won),
+      ),
+      updated_at: at,
+    }))
+    .where('id', 'in', winnings.clearSelect().select('player_id'))
+    .executeTakeFirst();
+
+  const total = await db
+    .selectFrom('bids')
+    .select(sql<number>`coalesce(sum(win_amount), 0)`.as('paid'))
+    .where('settlement_id', '=', settlementId)
+    .where('status', '=', BidStatus.won)
+    .executeTakeFirstOrThrow();
+
+  return {
+    settled: won + Number(lost.numUpdatedRows),
+    won,
+    paid: Number(total.paid),
+    winners: Number(paid.numUpdatedRows),
+  };
+}
