@@ -20,4 +20,9 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// undici (the tests' fetch to a real local server) reports each request to the Performance API,
+// which jest-expo's `performance` lacks; it reads the method once, when first loaded.
+const perf = globalThis.performance as Performance & { markResourceTiming?: unknown };
+if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
+
 setDebugLogSink(null);

@@ -23,6 +23,13 @@ export function debugLog(line: string): void {
   sink?.(line);
 }
 
+const SECRET_IN_TEXT = new RegExp(`"(${[...SECRET_KEYS].join('|')})"\\s*:\\s*("(?:[^"\\\\]|\\\\.)*"?|[^,}\\]\\s]*)`, 'g');
+
+/** A text that may be broken JSON with the values of token and password keys cut out. */
+export function redactSecretsInText(text: string): string {
+  return text.replace(SECRET_IN_TEXT, '"$1":');
+}
+
 /** A copy of a JSON value without the values of token and password keys, at any depth. */
 export function redactSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redactSecrets);

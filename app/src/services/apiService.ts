@@ -1,4 +1,4 @@
-import { debugLog, redactSecrets } from '../core/debugLog';
+import { debugLog, redactSecrets, redactSecretsInText } from '../core/debugLog';
 import { settings } from '../settings';
 import { decodeBody } from './decodeBody';
 import { sessionStore } from './sessionStore';
@@ -28,8 +28,11 @@ export function errorMap(message: unknown): ErrorMap {
 }
 
 function describe(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
+  if (!(error instanceof Error)) return String(error);
+  const own = error.message || error.name;
+  // fetch reports network failures as "fetch failed" with the real reason as the cause.
+  const cause = error.cause instanceof Error ? error.cause.message : null;
+  return cause && cause !== own ? `${own}: ${cause}` : own;
 }
 
 function kindOf(value: unknown): string {
@@ -43,7 +46,7 @@ function logBody(text: string): void {
   try {
     debugLog(`Response body: ${JSON.stringify(redactSecrets(JSON.parse(text)))}`);
   } catch {
-    debugLog(`Response body: ${text}`);
+    debugLog(`Response body: ${redactSecretsInText(text)}`);
   }
 }
 
@@ -179,13 +182,13 @@ export class ApiService {
 
   async withdrawPoints(userId: string, amount: string) {
     const answer = await this.postJson('requestWalletAmountWithdraw', { amount, user_id: userId });
-    debugLog(`response====>>${JSON.stringify(answer)}`);
+    debugLog(`response====>>${JSON.stringify(redactSecrets(answer))}`);
     return answer;
   }
 
   async tranferpoints(userId: string, mobile: string, amount: string) {
     const answer = await this.postJson('transferPoint', { user_id: userId, mobile, amount });
-    debugLog(`response====>>${JSON.stringify(answer)}`);
+    debugLog(`response====>>${JSON.stringify(redactSecrets(answer))}`);
     return answer;
   }
 

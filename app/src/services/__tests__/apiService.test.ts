@@ -1,0 +1,121 @@
+import { setDebugLogSink } from '../../core/debugLog';
+import { startLocalServer, useLocalServerForApi, type LocalServer, type Reply } from '../../testing/localServer';
+import { ApiService } from '../apiService';
+import { sessionStore } from '../sessionStore';
+
+let server: LocalServer;
+
+beforeAll(async () => {
+  server = await startLocalServer();
+  useLocalServerForApi(server);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.requests.length = 0;
+  await sessionStore.remove('token');
+});
+
+function answering(reply: Reply): ApiService {
+  server.setHandler(() => reply);
+  return new ApiService();
+}
+
+describe('the request', () => {
+  it('posts the body as UTF-8 JSON with the stored bearer token', async () => {
+    await sessionStore.write('token', 'tok-123');
+    await new ApiService().loginWithPassword('9876543210', 'pässword');
+    const [request] = server.requests;
+    expect(request).toMatchObject({ method: 'POST', path: '/app/api/login', endpoint: 'login' });
+    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request.headers.authorization).toBe('Bearer tok-123');
+    expect(request.body).toBe('{"mobile":"9876543210","password":"pässword"}');
+  });
+
+  it('sends an empty bearer and the empty body of "dashboard" before login', async () => {
+    await new ApiService().dashboardApi();
+    const [request] = server.requests;
+    expect(request.endpoint).toBe('dashboard');
+    expect(request.body).toBe('');
+    // The client sends "Bearer " and nothing after it; fetch strips the trailing space on the wire.
+    expect(request.headers.authorization).toBe('Bearer');
+  });
+});
+
+describe('the answer', () => {
+  const html = '<html><body>Internal Server Error</body></html>';
+  it.each<[string, Reply, unknown]>([
+    ['200 with an object', { body: { success: true, message: 'ok', data: [1] } }, { success: true, message: 'ok', data: [1] }],
+    ['200 with null', { body: 'null' }, null],
+    ['200 with an array', { body: [1, 2] }, { status: 'Error', message: 'Expected a JSON object, got array' }],
+    ['200 with a text', { body: '"hello"' }, { status: 'Error', message: 'Expected a JSON object, got string' }],
+    ['200 with invalid JSON', { body: '{"success": tru' }, { status: 'Error', message: expect.any(String) }],
+    ['201 with a JSON message', { status: 201, body: { success: true, message: 'Created.' } }, { status: 'Error', message: 'Created.' }],
+    ['204 with no body', { status: 204, body: '' }, { status: 'Error', message: expect.stringMatching(/JSON/) }],
+    ['401 with a JSON message', { status: 401, body: { success: false, message: 'Unauthenticated.' } }, { status: 'Error', message: 'Unauthenticated.' }],
+    ['401 without a message', { status: 401, body: { success: false } }, { status: 'Error', message: null }],
+    ['500 with a JSON message', { status: 500, body: { message: 'Server Error' } }, { status: 'Error', message: 'Server Error' }],
+    ['500 with an HTML body', { status: 500, body: html, contentType: 'text/html; charset=utf-8' }, { status: 'Error', message: expect.stringMatching(/JSON|token/i) }],
+    ['201 with an HTML body', { status: 201, body: html, contentType: 'text/html' }, { status: 'Error', message: expect.stringMatching(/JSON|token/i) }],
+    ['500 with a JSON array', { status: 500, body: ['x'] }, { status: 'Error', message: 'Expected a JSON object, got array' }],
+  ])('%s', async (_name, reply, expected) => {
+    expect(await answering(reply).post('login', '{}')).toEqual(expected);
+  });
+
+  it.each<[string, Reply, string]>([
+    ['UTF-8 named by its charset', { body: Buffer.from('{"message":"é"}', 'utf8'), contentType: 'application/json; charset=UTF-8' }, 'é'],
+    // Without a charset the bytes are read as Latin-1, so "é" arrives as two characters.
+    ['UTF-8 with no charset', { body: Buffer.from('{"message":"é"}', 'utf8'), contentType: 'application/json' }, 'Ã©'],
+    ['Latin-1 named by its charset', { body: Buffer.from('{"message":"é"}', 'latin1'), contentType: 'application/json; charset=iso-8859-1' }, 'é'],
+    ['no Content-Type at all', { body: Buffer.from('{"message":"é"}', 'latin1'), contentType: null }, 'é'],
+  ])('decodes %s', async (_name, reply, message) => {
+    expect(await answering(reply).post('login', '{}')).toEqual({ message });
+  });
+
+  it.each([
+    ['UTF-8', 'application/json; charset=utf-8', Buffer.from([0x7b, 0x22, 0x6d, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d])],
+    ['ASCII', 'application/json; charset=us-ascii', Buffer.from('{"m":"é"}', 'latin1')],
+  ])('gives the error map for malformed %s bytes', async (_name, contentType, body) => {
+    const result = await answering({ body, contentType }).post('login', '{}');
+    expect(result).toEqual({ status: 'Error', message: expect.stringMatching(/Malformed/) });
+  });
+});
+
+describe('failures that never reach an answer', () => {
+  it.each([
+    ['a refused connection', 'http://127.0.0.1:1/'],
+    ['an address that cannot be parsed', 'not an address/'],
+  ])('%s gives the error map with a description', async (_name, baseUrl) => {
+    const result = await new ApiService({ baseUrl }).post('login', '{}');
+    expect(result).toEqual({ status: 'Error', message: expect.any(String) });
+    expect((result as { message: string }).message.length).toBeGreaterThan(0);
+  });
+
+  it('gives up at the time limit when the server never answers', async () => {
+    server.setHandler(() => ({ hang: true }));
+    const result = await new ApiService({ timeoutMs: 300 }).post('login', '{}');
+    expect(result).toEqual({ status: 'Error', message: 'No answer within 0.3 seconds' });
+  });
+});
+
+describe('the debug log', () => {
+  afterEach(() => setDebugLogSink(null));
+
+  it('writes the address, status and body but never a token', async () => {
+    const lines: string[] = [];
+    setDebugLogSink((line) => lines.push(line));
+    await sessionStore.write('token', 'stored-secret-token');
+    const login = { success: true, message: 'Login successful', data: { id: 7, name: 'Asha', token: 'fresh-secret-token' } };
+    await answering({ body: login }).loginWithPassword('9876543210', 'hunter22');
+    await answering({ status: 500, body: { message: 'x', token: 'error-secret-token' } }).post('login', '{}');
+    await answering({ body: '{"token": "broken-secret-token"' }).post('login', '{}');
+
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        `Requesting: ${server.baseUrl}app/api/login`,
+        'Response status: 200',
+        'Response body: {"success":true,"message":"Login successful","data":{"id":7,"name":"Asha"}}',
+      ]),
+    );
+    for (const line of lines) expect(line).not.toMatch(/secret-token|hunter22/);
+  });
+});
