@@ -10,12 +10,16 @@ import type { Db } from './db/database';
 import { ApiError } from './http/envelope';
 import type { AppDeps, RouteModule } from './http/deps';
 import { paymentPage } from './http/paymentPage';
+import { accountRoutes } from './routes/accountRoutes';
+import { homeRoutes } from './routes/homeRoutes';
+import { bidRoutes } from './routes/bidRoutes';
+import { walletOperationRoutes } from './routes/walletOperationRoutes';
 
 /**
  * Every group of endpoints, registered under /app/api. A new group: write routes/<name>Routes.ts exporting a
  * RouteModule and add it to this list.
  */
-const ROUTE_MODULES: readonly RouteModule[] = [];
+const ROUTE_MODULES: readonly RouteModule[] = [accountRoutes, homeRoutes, bidRoutes, walletOperationRoutes];
 
 export const DEFAULT_IMAGES_DIR = path.join(SERVER_ROOT, 'public', 'images');
 

@@ -1,0 +1,145 @@
+import { hashPassword } from '../accounts/secrets';
+import { ALL_BID_TYPES, FAMILY_BID_TYPES, Family, type FamilyCode } from '../domain/bidRules';
+import { marketMoment } from '../domain/marketClock';
+import { panaDigit } from '../domain/panas';
+import { CONTACT_KEYS, DEFAULT_RATES, addMarket, setRate, setSetting } from '../ledger/markets';
+import { credit } from '../ledger/wallet';
+import type { Db, DbOrTx } from './database';
+
+/** The demo: invented markets of the three families, today's first results, rates, contact settings, banners and one player. */
+
+type DemoMarket = { name: string; family: FamilyCode; open: string; close: string };
+
+const DEMO_MARKETS: readonly DemoMarket[] = [
+  { name: 'Early Sparrow', family: Family.main, open: '08:00', close: '09:00' },
+  { name: 'Dawn Lotus', family: Family.main, open: '09:15', close: '10:15' },
+  { name: 'Silver Kite', family: Family.main, open: '10:30', close: '11:30' },
+  { name: 'Coral Bazaar', family: Family.main, open: '11:45', close: '12:45' },
+  { name: 'Monsoon Gate', family: Family.main, open: '13:30', close: '15:30' },
+  { name: 'Saffron Day', family: Family.main, open: '15:00', close: '17:00' },
+  { name: 'Velvet Evening', family: Family.main, open: '18:00', close: '20:00' },
+  { name: 'Midnight Comet', family: Family.main, open: '21:30', close: '23:30' },
+  { name: 'Star Aarohi', family: Family.starLine, open: '10:00', close: '10:30' },
+  { name: 'Star Bansuri', family: Family.starLine, open: '11:00', close: '11:30' },
+  { name: 'Star Chandni', family: Family.starLine, open: '12:00', close: '12:30' },
+  { name: 'Star Dhruv', family: Family.starLine, open: '14:00', close: '14:30' },
+  { name: 'Star Ekta', family: Family.starLine, open: '16:00', close: '16:30' },
+  { name: 'Star Falak', family: Family.starLine, open: '18:00', close: '18:30' },
+  { name: 'Gali Chameli', family: Family.galiDesawar, open: '08:00', close: '11:00' },
+  { name: 'Desawar Mogra', family: Family.galiDesawar, open: '11:00', close: '14:00' },
+  { name: 'Gali Kesar', family: Family.galiDesawar, open: '14:00', close: '18:00' },
+  { name: 'Desawar Tara', family: Family.galiDesawar, open: '18:00', close: '23:00' },
+];
+
+/** Panas for the demo's past days, in pairs (open, close). */
+const PAST_PANAS = ['128', '479', '360', '235', '114', '890', '556', '247', '137', '469', '229', '780', '345', '118'];
+
+export const DEMO_BANNERS = ['banner-1.png', 'banner-2.png', 'banner-3.png'] as const;
+
+export const DEMO_CONTACT = {
+  mobilenumber: '9876500000',
+  whatsappnumber: '919876500000',
+  email: 'support@dhorva.example',
+  howtoplay: 'https://example.com/dhorva/how-to-play',
+} as const;
+
+export type SeedOptions = { now: Date; timeZone: string; demoMobile: string; demoPassword: string };
+
+export async function isEmpty(db: Db): Promise<boolean> {
+  const [players, markets] = await Promise.all([
+    db.selectFrom('players').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    db.selectFrom('markets').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return Number(players.n) === 0 && Number(markets.n) === 0;
+}
+
+function daysBefore(day: string, count: number): string {
+  const date = new Date(`${day}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() - count);
+  return date.toISOString().slice(0, 10);
+}
+
+async function writeResult(
+  tx: DbOrTx,
+  marketId: number,
+  day: string,
+  parts: { openPana?: string; closePana?: string; number?: string },
+  at: string,
+): Promise<void> {
+  const openDigit = parts.number ? parts.number[0] : parts.openPana ? String(panaDigit(parts.openPana)) : null;
+  const closeDigit = parts.number ? parts.number[1] : parts.closePana ? String(panaDigit(parts.closePana)) : null;
+  await tx
+    .insertInto('results')
+    .values({
+      market_id: marketId,
+      market_day: day,
+      open_pana: parts.openPana ?? null,
+      open_digit: openDigit,
+      close_digit: closeDigit,
+      close_pana: parts.closePana ?? null,
+      created_at: at,
+      updated_at: at,
+    })
+    .execute();
+}
+
+/** Fills an empty database with the demo. */
+export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
+  const { now } = options;
+  const at = now.toISOString();
+  const today = marketMoment(now, options.timeZone).day;
+  const passwordHash = await hashPassword(options.demoPassword);
+
+  await db.transaction().execute(async (tx) => {
+    for (const family of [Family.main, Family.starLine, Family.galiDesawar]) {
+      for (const bidType of ALL_BID_TYPES) {
+        if (!FAMILY_BID_TYPES[family].includes(bidType)) continue;
+        await setRate(tx, family, bidType, DEFAULT_RATES[bidType].stake, DEFAULT_RATES[bidType].payout);
+      }
+    }
+    for (const [field, key] of Object.entries(CONTACT_KEYS)) {
+      await setSetting(tx, key, DEMO_CONTACT[field as keyof typeof DEMO_CONTACT]);
+    }
+    for (const file of DEMO_BANNERS) {
+      await tx.insertInto('banners').values({ file_name: file, created_at: at, updated_at: at }).execute();
+    }
+
+    const ids = new Map<string, number>();
+    for (const market of DEMO_MARKETS) {
+      const row = await addMarket(tx, { name: market.name, family: market.family, openTime: market.open, closeTime: market.close }, now);
+      ids.set(market.name, row.id);
+    }
+    const id = (name: string) => ids.get(name)!;
+
+    // Today: one main market closed for the day, one with its open pana only, one Gali Desawar number.
+    await writeResult(tx, id('Early Sparrow'), today, { openPana: '128', closePana: '479' }, at);
+    await writeResult(tx, id('Dawn Lotus'), today, { openPana: '360' }, at);
+    await writeResult(tx, id('Gali Chameli'), today, { number: '47' }, at);
+    await writeResult(tx, id('Star Aarohi'), today, { openPana: '145' }, at);
+
+    // A week of past results for the panel charts.
+    for (const [index, name] of ['Early Sparrow', 'Dawn Lotus', 'Silver Kite', 'Monsoon Gate', 'Star Aarohi'].entries()) {
+      for (let back = 1; back <= 7; back += 1) {
+        const pair = (index + back) % (PAST_PANAS.length / 2);
+        await writeResult(tx, id(name), daysBefore(today, back), { openPana: PAST_PANAS[pair * 2], closePana: PAST_PANAS[pair * 2 + 1] }, at);
+      }
+    }
+    for (let back = 1; back <= 7; back += 1) {
+      await writeResult(tx, id('Desawar Mogra'), daysBefore(today, back), { number: String((back * 37) % 100).padStart(2, '0') }, at);
+    }
+
+    const player = await tx
+      .insertInto('players')
+      .values({
+        name: 'Demo Player',
+        mobile: options.demoMobile,
+        password_hash: passwordHash,
+        created_at: at,
+        updated_at: at,
+        deleted_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await credit(tx, { playerId: player.id, amount: 10_000, reason: 'deposit', remark: 'Demo points', at: now });
+  });
+}

@@ -1,0 +1,96 @@
+import { z } from 'zod';
+import {
+  MOBILE,
+  NAME_MAX,
+  changePassword,
+  deleteAccount,
+  logIn,
+  passwordProblem,
+  registerPlayer,
+  requestReset,
+  resetPassword,
+} from '../accounts/accounts';
+import { bearerToken, requirePlayer } from '../http/auth';
+import type { RouteModule } from '../http/deps';
+import { ok, readBody, refuse, text } from '../http/envelope';
+
+const LoginBody = z.object({ mobile: text('the mobile number'), password: text('the password') });
+const RegisterBody = z.object({ name: text('your name'), mobile: text('the mobile number'), password: text('a password') });
+const ForgotBody = z.object({ mobile: text('the mobile number') });
+const ResetBody = z.object({ password: text('the new password'), resetToken: text('the reset code') });
+const UpdateBody = z.object({
+  user_id: text('the player id'),
+  old_password: text('the old password'),
+  new_password: text('the new password'),
+  new_password_confirmation: text('the password confirmation'),
+});
+const DeleteBody = z.object({ user_id: text('the player id') });
+
+export const accountRoutes: RouteModule = (app, deps) => {
+  const authLimit = { config: { rateLimit: { max: deps.config.authRateLimit.max, timeWindow: deps.config.authRateLimit.windowMs } } };
+  const resetLimit = { config: { rateLimit: { max: deps.config.resetRateLimit.max, timeWindow: deps.config.resetRateLimit.windowMs } } };
+
+  app.post('/login', authLimit, async (request) => {
+    const body = readBody(LoginBody, request.body);
+    const outcome = await logIn(deps, body.mobile.trim(), body.password);
+    if (!outcome.ok) {
+      return refuse(outcome.reason === 'blocked' ? 'This account is blocked. Please contact support.' : 'The mobile number or password is wrong.');
+    }
+    const { player, token } = outcome;
+    return ok('Login successful.', { token, user_id: player.id, name: player.name ?? '', mobile: player.mobile ?? '' });
+  });
+
+  app.post('/register', authLimit, async (request) => {
+    const body = readBody(RegisterBody, request.body);
+    const name = body.name.trim();
+    const mobile = body.mobile.trim();
+    if (!name) return refuse('Please enter your name.');
+    if (name.length > NAME_MAX) return refuse(`The name may be at most ${NAME_MAX} characters.`);
+    if (!MOBILE.test(mobile)) return refuse('The mobile number must be exactly 10 digits.');
+    const weak = passwordProblem(body.password);
+    if (weak) return refuse(weak);
+    const outcome = await registerPlayer(deps, { name, mobile, password: body.password });
+    if (!outcome.ok) return refuse('The mobile has already been taken.');
+    return ok('Registration successful.', { token: outcome.token, user_id: outcome.player.id, name });
+  });
+
+  app.post('/forgotPassword', authLimit, async (request) => {
+    const mobile = readBody(ForgotBody, request.body).mobile.trim();
+    if (!MOBILE.test(mobile)) return refuse('The mobile number must be exactly 10 digits.');
+    const outcome = await requestReset(deps, mobile);
+    if (!outcome.ok) {
+      return refuse(outcome.reason === 'blocked' ? 'This account is blocked. Please contact support.' : 'This mobile number is not registered.');
+    }
+    return ok(`A reset code has been sent to your mobile number. It is valid for ${outcome.minutes} minutes.`, outcome.minutes);
+  });
+
+  app.post('/verifyResetToken', resetLimit, async (request) => {
+    const body = readBody(ResetBody, request.body);
+    const weak = passwordProblem(body.password);
+    if (weak) return refuse(weak);
+    const code = body.resetToken.trim();
+    if (!/^\d{8}$/.test(code) || !(await resetPassword(deps, code, body.password))) {
+      return refuse('The reset code is wrong or has expired.');
+    }
+    return ok('Your password has been reset. Please log in with the new password.', 1);
+  });
+
+  app.post('/updatePassword', async (request) => {
+    const body = readBody(UpdateBody, request.body);
+    const player = await requirePlayer(deps, request, body.user_id);
+    const refusal = (sentence: string) => refuse(sentence, sentence);
+    if (body.new_password !== body.new_password_confirmation) return refusal('The new password and its confirmation do not match.');
+    const weak = passwordProblem(body.new_password);
+    if (weak) return refusal(weak);
+    const outcome = await changePassword(deps, player, body.old_password, body.new_password, bearerToken(request) ?? '');
+    if (!outcome.ok) return refusal('The old password is wrong.');
+    return ok('Your password has been changed.');
+  });
+
+  app.post('/deleteAccount', async (request) => {
+    const body = readBody(DeleteBody, request.body);
+    const player = await requirePlayer(deps, request, body.user_id);
+    await deleteAccount(deps.db, player.id, deps.clock.now());
+    return ok('Your account has been deleted.');
+  });
+};

@@ -1,0 +1,85 @@
+import { z } from 'zod';
+import { Family } from '../domain/bidRules';
+import { marketMoment } from '../domain/marketClock';
+import { requirePlayer, sessionPlayer } from '../http/auth';
+import type { RouteModule } from '../http/deps';
+import { ok, readBody, refuse, text } from '../http/envelope';
+import { balanceOf } from '../ledger/wallet';
+import {
+  contactSettings,
+  findMarket,
+  isFamily,
+  listedMarkets,
+  marketView,
+  rateTexts,
+  resultHistory,
+  resultView,
+  resultsOfDay,
+  shownBanners,
+} from '../ledger/markets';
+
+const WalletBody = z.object({ user_id: text('the player id') });
+const FamilyBody = z.object({ game_type: text('the market family') });
+const MarketBody = z.object({ game_id: text('the market id') });
+
+/** The image folder's address relative to the service, as "dashboard" tells it. */
+const IMAGES_PATH = '/admin/public/images/';
+
+function familyOf(text: string) {
+  const code = /^\d$/.test(text.trim()) ? Number(text) : NaN;
+  return isFamily(code) ? code : null;
+}
+
+export const homeRoutes: RouteModule = (app, deps) => {
+  const today = () => marketMoment(deps.clock.now(), deps.config.marketTimeZone).day;
+
+  app.post('/dashboard', async (request) => {
+    // The feature switch is the operator's only for a player with a live session; anyone else sees it off.
+    const player = await sessionPlayer(deps, request);
+    const [game, gameResults, baneer] = await Promise.all([
+      listedMarkets(deps.db, Family.main),
+      resultsOfDay(deps.db, Family.main, today()),
+      shownBanners(deps.db),
+    ]);
+    return ok('Home data', {
+      url: IMAGES_PATH,
+      baneer,
+      game: game.map(marketView),
+      gameResults: gameResults.map(resultView),
+      status: player ? deps.config.homeStatus : 0,
+    });
+  });
+
+  app.post('/getWalletAmount', async (request) => {
+    const body = readBody(WalletBody, request.body);
+    const player = await requirePlayer(deps, request, body.user_id);
+    return ok('Wallet balance', (await balanceOf(deps.db, player.id)) ?? 0);
+  });
+
+  app.post('/getGameName', async (request) => {
+    const family = familyOf(readBody(FamilyBody, request.body).game_type);
+    if (family === null) return refuse('There is no such market family.');
+    const [markets, results, rates] = await Promise.all([
+      listedMarkets(deps.db, family),
+      resultsOfDay(deps.db, family, today()),
+      rateTexts(deps.db, family),
+    ]);
+    return ok('Markets', { game_rate: rates, game_names: markets.map(marketView), GameResults: results.map(resultView) });
+  });
+
+  app.post('/game_result', async (request) => {
+    const id = readBody(MarketBody, request.body).game_id.trim();
+    const market = /^\d{1,9}$/.test(id) ? await findMarket(deps.db, Number(id)) : undefined;
+    if (!market) return refuse('There is no such market.');
+    const rows = await resultHistory(deps.db, market.id, today());
+    return ok('Results', rows.map((row) => ({ ...resultView(row), game_name: market.name })));
+  });
+
+  app.post('/getGameRate', async (request) => {
+    const family = familyOf(readBody(FamilyBody, request.body).game_type);
+    if (family === null) return refuse('There is no such market family.');
+    return ok('Game rates', await rateTexts(deps.db, family));
+  });
+
+  app.post('/contact_setting', async () => ok('Contact settings', await contactSettings(deps.db)));
+};

@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { DeleteModel } from '../../app/src/features/account/deleteModel';
+import { UpdateModel } from '../../app/src/features/account/updateModel';
+import { ForgotModel } from '../../app/src/features/auth/forgotModel';
+import { LoginModel } from '../../app/src/features/auth/loginModel';
+import { RegisterModel } from '../../app/src/features/auth/registerModel';
+import { BalanceModel } from '../../app/src/features/dashboard/balanceModel';
+import { DashBoardModel } from '../../app/src/features/dashboard/dashBoardModel';
+import { GameRateModel } from '../../app/src/features/info/gameRates/gameRateModel';
+import { ResultModel } from '../../app/src/features/result/resultModel';
+import { StarLineModel } from '../../app/src/features/starLine/starLineModel';
+import { DEMO, logInAs, startDemoApp } from './support/demo';
+import { callApi, type TestApp } from './support/testApp';
+
+/** Every answer is read with the app's own record reader: a key of the wrong JSON type fails the parse. */
+describe('answers as the app reads them', () => {
+  let test: TestApp;
+  let session: { token: string; userId: string };
+
+  beforeAll(async () => {
+    test = await startDemoApp();
+    session = await logInAs(test, DEMO.mobile, DEMO.password);
+  });
+  afterAll(() => test.close());
+
+  it('"login" gives the session with an integer "user_id"', async () => {
+    const { status, body } = await callApi(test.app, 'login', { mobile: DEMO.mobile, password: DEMO.password });
+    expect(status).toBe(200);
+    const answer = LoginModel.parse(body);
+    expect(answer).toMatchObject({ success: true, data: { name: 'Demo Player', mobile: DEMO.mobile } });
+    expect(Number.isInteger(answer.data?.user_id)).toBe(true);
+    expect(answer.data?.token).toMatch(/^[\w-]{43}$/);
+    expect(typeof answer.message).toBe('string');
+  });
+
+  it('"register" gives the new session', async () => {
+    const answer = RegisterModel.parse((await callApi(test.app, 'register', { name: 'Asha', mobile: '9000000077', password: 'abcd' })).body);
+    expect(answer).toMatchObject({ success: true, data: { name: 'Asha' } });
+    expect(Number.isInteger(answer.data?.user_id)).toBe(true);
+  });
+
+  it('"dashboard" gives the main markets, today\'s results, banners and the switch', async () => {
+    const anonymous = DashBoardModel.parse((await callApi(test.app, 'dashboard')).body);
+    expect(anonymous.data?.status).toBe(0);
+    const answer = DashBoardModel.parse((await callApi(test.app, 'dashboard', undefined, session.token)).body);
+    const data = answer.data!;
+    expect(data.status).toBe(1);
+    expect(data.game).toHaveLength(8);
+    expect(data.game?.every((game) => game.game_type === 1 && /^\d{2}:\d{2} [AP]M$/.test(game.open_time ?? ''))).toBe(true);
+    expect(data.game?.[0]).toMatchObject({ game_name: 'Early Sparrow', open_time: '08:00 AM', close_time: '09:00 AM' });
+    expect(data.baneer?.map((banner) => banner.image)).toEqual(['banner-1.png', 'banner-2.png', 'banner-3.png']);
+    const byMarket = new Map(data.gameResults?.map((result) => [result.game_id, result]));
+    const [closed, half] = [data.game![0], data.game![1]];
+    expect(byMarket.get(closed.id)).toMatchObject({ open_pana: '128', value: '10', close_pana: '479', result_date: '2026-12-19' });
+    expect(byMarket.get(half.id)).toMatchObject({ open_pana: '360', value: '9', close_pana: null });
+    expect(data.gameResults).toHaveLength(2);
+  });
+
+  it('"getWalletAmount" gives the balance as an integer', async () => {
+    const answer = BalanceModel.parse((await callApi(test.app, 'getWalletAmount', { user_id: session.userId }, session.token)).body);
+    expect(answer).toMatchObject({ success: true, data: 10_000 });
+  });
+
+  it.each([
+    ['2', 6, { 'Single Digit': '10-95', 'Tripple Pana': '10-7000' }],
+    ['3', 4, { 'Single Digit': '10-95' }],
+  ])('"getGameName" for family %s gives its markets, results and rates', async (family, count, rates) => {
+    const answer = StarLineModel.parse((await callApi(test.app, 'getGameName', { game_type: family })).body);
+    expect(answer.data?.game_names).toHaveLength(count);
+    expect(answer.data?.game_names?.every((game) => game.game_type === Number(family) && game.deleted_at === null)).toBe(true);
+    expect(answer.data?.game_rate).toMatchObject(rates);
+    expect(answer.data?.GameResults).toHaveLength(1);
+  });
+
+  it('"getGameName" writes a Gali Desawar number as its two digits and the number between them', async () => {
+    const answer = StarLineModel.parse((await callApi(test.app, 'getGameName', { game_type: '3' })).body);
+    expect(answer.data?.GameResults?.[0]).toMatchObject({ open_pana: '4', value: '47', close_pana: '7' });
+  });
+
+  it('"game_result" gives a market\'s past results, newest first, with its name', async () => {
+    const dashboard = DashBoardModel.parse((await callApi(test.app, 'dashboard')).body);
+    const market = dashboard.data!.game![0];
+    const answer = ResultModel.parse((await callApi(test.app, 'game_result', { game_id: String(market.id) })).body);
+    const dates = answer.data!.map((row) => row.result_date as string);
+    expect(dates).toHaveLength(8);
+    expect(dates).toEqual([...dates].sort().reverse());
+    expect(dates[0]).toBe('2026-12-19');
+    expect(answer.data!.every((row) => row.game_name === 'Early Sparrow')).toBe(true);
+  });
+
+  it('"getGameRate" gives the main markets\' rates as texts under the app\'s keys', async () => {
+    const answer = GameRateModel.parse((await callApi(test.app, 'getGameRate', { game_type: '1' })).body);
+    expect(answer.data).toEqual({
+      'Single Digit': '10-95',
+      'Jodi Digit': '10-950',
+      'Single Pana': '10-1400',
+      'Double Pana': '10-2800',
+      'Tripple Pana': '10-7000',
+      'Half Sangam': '10-10000',
+      'Full Sangam': '10-100000',
+    });
+  });
+
+  it('"contact_setting" gives the support channels as texts', async () => {
+    const ContactAnswer = z.object({
+      success: z.literal(true),
+      data: z.object({ mobilenumber: z.string(), whatsappnumber: z.string(), email: z.string(), howtoplay: z.string() }),
+    });
+    const answer = ContactAnswer.parse((await callApi(test.app, 'contact_setting')).body);
+    expect(answer.data.email).toContain('@');
+  });
+
+  it('"forgotPassword", "verifyResetToken", "updatePassword" and "deleteAccount" answer in their records', async () => {
+    const forgot = ForgotModel.parse((await callApi(test.app, 'forgotPassword', { mobile: '9000000077' })).body);
+    expect(forgot.success).toBe(true);
+    const refused = ForgotModel.parse((await callApi(test.app, 'verifyResetToken', { password: 'wxyz', resetToken: '00000000' })).body);
+    expect(refused.success).toBe(false);
+    const asha = await logInAs(test, '9000000077', 'abcd');
+    const wrongOld = UpdateModel.parse(
+      (await callApi(test.app, 'updatePassword', { user_id: asha.userId, old_password: 'nope', new_password: 'efgh', new_password_confirmation: 'efgh' }, asha.token)).body,
+    );
+    expect(wrongOld).toMatchObject({ success: false, data: 'The old password is wrong.' });
+    const changed = UpdateModel.parse(
+      (await callApi(test.app, 'updatePassword', { user_id: asha.userId, old_password: 'abcd', new_password: 'efgh', new_password_confirmation: 'efgh' }, asha.token)).body,
+    );
+    expect(changed.success).toBe(true);
+    const deleted = DeleteModel.parse((await callApi(test.app, 'deleteAccount', { user_id: asha.userId }, asha.token)).body);
+    expect(deleted.success).toBe(true);
+  });
+});
