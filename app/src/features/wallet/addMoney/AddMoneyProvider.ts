@@ -1,8 +1,8 @@
-import { Linking } from 'react-native';
 import { debugLog } from '../../../core/debugLog';
 import { Notifier } from '../../../core/notifier';
 import { TextEntry } from '../../../core/textEntry';
 import { sessionStore, storedText } from '../../../services/sessionStore';
+import { urlLauncher } from '../../../services/urlLauncher';
 import { settings } from '../../../settings';
 import { showSnackBar } from '../../../widgets/snackBar';
 
@@ -62,7 +62,7 @@ export class AddMoneyProvider extends Notifier {
   async _launchURL(mobile: string, userId: string, amount: bigint): Promise<void> {
     const link = paymentLink(mobile, userId, amount);
     this.paymentUrl = link;
-    if (await Linking.canOpenURL(link)) await Linking.openURL(link);
+    if (await urlLauncher.canOpenURL(link)) await urlLauncher.openURL(link);
     else debugLog(`Could not launch ${link}`);
   }
 }

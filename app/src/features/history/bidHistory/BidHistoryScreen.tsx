@@ -1,0 +1,79 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useWatch } from '../../../core/stateRegistry';
+import type { RouteParams } from '../../../navigation/routes';
+import { storedText } from '../../../services/sessionStore';
+import { CustomAppBar } from '../../../widgets/CustomAppBar';
+import { CustomButton } from '../../../widgets/CustomButton';
+import { DateRange } from '../DateRange';
+import { HistoryTable } from '../HistoryTable';
+import type { BidHistoryData } from './bidHistoryModel';
+import { BidHistoryProvider } from './BidHistoryProvider';
+
+export const BID_HISTORY_HEADERS = ['Date', 'Game', 'Session', 'Number', 'Points'] as const;
+
+/** "Close" for session 0; "Open" for any other value, a missing one included. */
+export function sessionText(session: number | null | undefined): string {
+  return session === 0 ? 'Close' : 'Open';
+}
+
+/** One table row of a bid: the close pana when there is one, else the open pana. */
+export function bidHistoryRow(bid: BidHistoryData): string[] {
+  return [
+    storedText(bid.bid_date),
+    storedText(bid.gameName),
+    sessionText(bid.session),
+    storedText(bid.close_pana ?? bid.open_pana),
+    `${storedText(bid.point)} ₹`,
+  ];
+}
+
+type Props = NativeStackScreenProps<RouteParams, 'BidHistoryScreen'>;
+
+/** The bids of one market family between two picked dates. */
+export function BidHistoryScreen({ route }: Props) {
+  const { gameType } = route.params;
+  const provider = useWatch(BidHistoryProvider);
+
+  // Every visit starts on today's range and asks for it once the screen is drawn.
+  useEffect(() => {
+    provider.resetData();
+    void provider.fetchBidHistory(gameType);
+  }, [provider, gameType]);
+
+  return (
+    <View style={styles.screen}>
+      <CustomAppBar title="Bid History" />
+      <DateRange
+        first={provider.dateFirst}
+        last={provider.dateLast}
+        onFirstPicked={(date) => provider.updateDateFirst(date)}
+        onLastPicked={(date) => provider.updateDateLast(date)}
+      />
+      <CustomButton
+        text="Submit"
+        height={45}
+        testID="bid-history-submit"
+        onPressed={() => void provider.fetchBidHistory(gameType)}
+      />
+      {provider.bidHistoryList.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>No bid history available.</Text>
+        </View>
+      ) : (
+        <HistoryTable
+          testID="bid-history-table"
+          headers={BID_HISTORY_HEADERS}
+          rows={provider.bidHistoryList.map(bidHistoryRow)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
+});

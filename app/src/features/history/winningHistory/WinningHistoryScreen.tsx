@@ -1,0 +1,68 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useWatch } from '../../../core/stateRegistry';
+import { storedText } from '../../../services/sessionStore';
+import { CustomAppBar } from '../../../widgets/CustomAppBar';
+import { sessionText } from '../bidHistory/BidHistoryScreen';
+import { HistoryTable } from '../HistoryTable';
+import type { WinModel } from './winHistoryModel';
+import { WinningHistoryProvider } from './WinningHistoryProvider';
+
+export const WIN_HISTORY_HEADERS = ['Date', 'Game', 'Session', 'Number', 'Points'] as const;
+export const SPINNER_COLOR = '#F4991A';
+
+/** One table row of a winning bid: the market from "game_name", the number from "open_digit". */
+export function winHistoryRow(win: WinModel): string[] {
+  return [
+    storedText(win.bid_date),
+    storedText(win.game_name),
+    sessionText(win.session),
+    storedText(win.open_digit),
+    `${storedText(win.point)} ₹`,
+  ];
+}
+
+/** The player's winning bids, loaded on every opening. */
+export function WinningHistoryScreen() {
+  const provider = useWatch(WinningHistoryProvider);
+
+  useEffect(() => {
+    void provider.fetchWinHistory();
+  }, [provider]);
+
+  let content;
+  if (provider.isLoading) {
+    content = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="win-history-spinner" size="large" color={SPINNER_COLOR} />
+      </View>
+    );
+  } else if (provider.winHistoryList.length === 0) {
+    content = (
+      <View style={styles.centre}>
+        <Text style={styles.emptyText}>No Win history available.</Text>
+      </View>
+    );
+  } else {
+    content = (
+      <HistoryTable
+        testID="win-history-table"
+        headers={WIN_HISTORY_HEADERS}
+        rows={provider.winHistoryList.map(winHistoryRow)}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <CustomAppBar title="Winning History" />
+      {content}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
+});

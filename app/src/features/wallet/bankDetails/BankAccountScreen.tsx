@@ -1,0 +1,94 @@
+import { Fragment, useLayoutEffect } from 'react';
+import { ScrollView, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { useLookup } from '../../../core/stateRegistry';
+import type { TextEntry } from '../../../core/textEntry';
+import { useScreenContext } from '../../../navigation/useScreenContext';
+import { CustomAppBar } from '../../../widgets/CustomAppBar';
+import { CustomButton } from '../../../widgets/CustomButton';
+import { CustomTextFormField } from '../../../widgets/CustomTextFormField';
+import { walletStyles as styles } from '../walletStyles';
+import { BankAccountProvider } from './BankAccountProvider';
+
+type BankInput = { testID: string; label: string; hint: string; entry: TextEntry; keyboard: KeyboardTypeOptions };
+
+function bankInputs(provider: BankAccountProvider): BankInput[] {
+  return [
+    {
+      testID: 'bank-holder',
+      label: 'Account Holder Name',
+      hint: 'Enter Account holder name',
+      entry: provider.holderNameField,
+      keyboard: 'default',
+    },
+    {
+      testID: 'bank-account',
+      label: 'Account Number',
+      hint: 'Enter your account number',
+      entry: provider.accountNumberField,
+      keyboard: 'numeric',
+    },
+    {
+      testID: 'bank-confirm',
+      label: ' Confirm Account Number',
+      hint: 'Enter your account number',
+      entry: provider.confirmAccountField,
+      keyboard: 'numeric',
+    },
+    {
+      testID: 'bank-ifsc',
+      label: 'IFSC Code',
+      hint: 'Enter your ifsc code',
+      entry: provider.ifscField,
+      keyboard: 'default',
+    },
+    {
+      testID: 'bank-name',
+      label: 'Bank Name',
+      hint: 'Enter your bank name',
+      entry: provider.bankNameField,
+      keyboard: 'default',
+    },
+    {
+      testID: 'bank-branch',
+      label: 'Branch Address',
+      hint: 'Enter your branch address',
+      entry: provider.branchField,
+      keyboard: 'default',
+    },
+  ];
+}
+
+/** Registers the player's bank account with the service; the form is empty on every visit. */
+export function BankAccountScreen() {
+  const provider = useLookup(BankAccountProvider);
+  const context = useScreenContext();
+
+  useLayoutEffect(() => provider.resetData(), [provider]);
+
+  return (
+    <View style={styles.screen}>
+      <CustomAppBar title="Manage Bank Details" />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        {bankInputs(provider).map((input) => (
+          <Fragment key={input.testID}>
+            <Text style={styles.label}>{input.label}</Text>
+            <CustomTextFormField
+              testID={input.testID}
+              hintText={input.hint}
+              entry={input.entry}
+              keyboardType={input.keyboard}
+            />
+          </Fragment>
+        ))}
+        <View style={styles.submit}>
+          <CustomButton
+            text="Submit"
+            height={45}
+            testID="bank-submit"
+            onPressed={() => void provider.bankDetailsApi(context)}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}

@@ -1,0 +1,57 @@
+import { useLayoutEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useWatch } from '../../../core/stateRegistry';
+import { storedText } from '../../../services/sessionStore';
+import { CustomAppBar } from '../../../widgets/CustomAppBar';
+import { CustomButton } from '../../../widgets/CustomButton';
+import { DateRange } from '../../history/DateRange';
+import { HistoryTable } from '../../history/HistoryTable';
+import type { HistoryData } from './transactionModel';
+import { WalletDateProvider } from './WalletDateProvider';
+
+export const STATEMENT_HEADERS = ['Sr No.', 'debit', 'Credit'] as const;
+
+/** One table row of a wallet entry: the service's own id, then debit and credit in rupees. */
+export function statementRow(entry: HistoryData): string[] {
+  return [storedText(entry.id), `${storedText(entry.dr)} ₹`, `${storedText(entry.cr)} ₹`];
+}
+
+/** The wallet's entries between two picked dates; nothing loads until "Submit". */
+export function WalletStatementScreen() {
+  const provider = useWatch(WalletDateProvider);
+
+  // Both boxes show today on every visit; the table keeps the last load of this run.
+  useLayoutEffect(() => provider.resetData(), [provider]);
+
+  return (
+    <View style={styles.screen}>
+      <CustomAppBar title="Wallet Statement" />
+      <DateRange
+        first={provider.firstDate}
+        last={provider.lastDate}
+        onFirstPicked={(date) => provider.updateFirstDate(date)}
+        onLastPicked={(date) => provider.updateLastDate(date)}
+      />
+      <CustomButton
+        text="Submit"
+        height={45}
+        testID="statement-submit"
+        onPressed={() => void provider.fetchTransactionHistory()}
+      />
+      {provider.transactionList.length === 0 ? (
+        <Text style={styles.emptyText}>No Transaction history available.</Text>
+      ) : (
+        <HistoryTable
+          testID="statement-table"
+          headers={STATEMENT_HEADERS}
+          rows={provider.transactionList.map(statementRow)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  emptyText: { fontWeight: 'bold', fontSize: 16, textAlign: 'center', marginVertical: 200 },
+});

@@ -1,0 +1,50 @@
+import { useLayoutEffect } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { useLookup } from '../../../core/stateRegistry';
+import { CustomAppBar } from '../../../widgets/CustomAppBar';
+import { CustomButton } from '../../../widgets/CustomButton';
+import { CustomTextFormField } from '../../../widgets/CustomTextFormField';
+import { InputFilters } from '../../../widgets/inputFilters';
+import { walletStyles as styles } from '../walletStyles';
+import { TransferProvider } from './TransferProvider';
+
+const DIGITS = [InputFilters.digitsOnly];
+
+/** Sends points to another player, named by mobile number. */
+export function TransferPointScreen() {
+  const transferProvider = useLookup(TransferProvider);
+
+  useLayoutEffect(() => transferProvider.resetData(), [transferProvider]);
+
+  return (
+    <View style={styles.screen}>
+      <CustomAppBar title="Transfer Points" />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text style={styles.label}>Mobile Number</Text>
+        <CustomTextFormField
+          testID="transfer-mobile"
+          hintText="Enter Mobile Number"
+          entry={transferProvider.mobileField}
+          keyboardType="number-pad"
+          inputFormatters={DIGITS}
+          maxLength={10}
+        />
+        <Text style={styles.label}>Points</Text>
+        <CustomTextFormField
+          testID="transfer-points"
+          hintText="Points"
+          entry={transferProvider.pointsField}
+          keyboardType="numeric"
+        />
+        <View style={styles.submit}>
+          <CustomButton
+            text="Submit"
+            height={45}
+            testID="transfer-submit"
+            onPressed={() => void transferProvider.transferPoints()}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}

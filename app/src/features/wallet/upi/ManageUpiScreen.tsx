@@ -1,0 +1,55 @@
+import { useLayoutEffect } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { useLookup } from '../../../core/stateRegistry';
+import { useScreenContext } from '../../../navigation/useScreenContext';
+import { CustomAppBar } from '../../../widgets/CustomAppBar';
+import { CustomButton } from '../../../widgets/CustomButton';
+import { CustomTextFormField } from '../../../widgets/CustomTextFormField';
+import { walletStyles as styles } from '../walletStyles';
+import { UpiProvider, UpiType } from './UpiProvider';
+
+type UpiScreenSetup = { title: string; hint: string; type: UpiType; field: 'phonePeUpiField' | 'googlePayUpiField' };
+
+/** The one form both UPI screens draw, each with its own title, hint, input and type code. */
+function ManageUpiScreen({ title, hint, type, field }: UpiScreenSetup) {
+  const upiProvider = useLookup(UpiProvider);
+  const context = useScreenContext();
+  const entry = upiProvider[field];
+
+  useLayoutEffect(() => upiProvider.resetData(), [upiProvider]);
+
+  return (
+    <View style={styles.screen}>
+      <CustomAppBar title={title} />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text style={styles.label}>Mobile Number</Text>
+        <CustomTextFormField testID="upi-id" hintText={hint} entry={entry} />
+        <View style={styles.submit}>
+          <CustomButton
+            text="Submit"
+            height={45}
+            testID="upi-submit"
+            onPressed={() => void upiProvider.upiApi(context, type, entry.text.trim())}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+export function ManagePhonePeScreen() {
+  return (
+    <ManageUpiScreen title="Phonepe" hint="Enter your Phone Pe Upi Id" type={UpiType.phonePe} field="phonePeUpiField" />
+  );
+}
+
+export function ManageGooglePeScreen() {
+  return (
+    <ManageUpiScreen
+      title="Google Pay"
+      hint="Enter your Google Pay Upi Id"
+      type={UpiType.googlePay}
+      field="googlePayUpiField"
+    />
+  );
+}

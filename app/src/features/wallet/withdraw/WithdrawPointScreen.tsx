@@ -1,0 +1,46 @@
+import { useEffect } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { useLookup } from '../../../core/stateRegistry';
+import { CustomAppBar } from '../../../widgets/CustomAppBar';
+import { CustomButton } from '../../../widgets/CustomButton';
+import { CustomTextFormField } from '../../../widgets/CustomTextFormField';
+import { InputFilters } from '../../../widgets/inputFilters';
+import { walletStyles as styles } from '../walletStyles';
+import { WithdrawPointsProvider } from './WithdrawPointsProvider';
+
+const DIGITS = [InputFilters.digitsOnly];
+
+/** Asks the service to pay out points. */
+export function WithdrawPointScreen() {
+  const provider = useLookup(WithdrawPointsProvider);
+
+  // Each visit starts with both inputs empty, once the first frame is drawn.
+  useEffect(() => provider.clearData(), [provider]);
+
+  return (
+    <View style={styles.screen}>
+      <CustomAppBar title="Withdraw Points" />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text style={styles.label}>Withdraw Points</Text>
+        <CustomTextFormField
+          testID="withdraw-amount"
+          hintText="Enter Enter Points"
+          entry={provider.withdrawAmountField}
+          keyboardType="number-pad"
+          inputFormatters={DIGITS}
+          maxLength={10}
+        />
+        <Text style={styles.label}>Upi Id/Number</Text>
+        <CustomTextFormField testID="withdraw-upi" hintText="Enter Upi Id/Number" entry={provider.upiField} />
+        <View style={styles.submit}>
+          <CustomButton
+            text="Submit"
+            height={45}
+            testID="withdraw-submit"
+            onPressed={() => void provider.withdrawPoints()}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
