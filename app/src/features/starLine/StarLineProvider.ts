@@ -44,9 +44,4 @@ export class StarLineProvider extends Notifier {
   marketsOf(familyCode: string): GameNames[] {
     return this.loadedFamily === familyCode ? this.gameNames : [];
   }
-
-  /** A market's result: the first whose "game_id" is the market's "id". */
-  resultOf(market: GameNames): GameResults | undefined {
-    return this.gameResults.find((result) => result.game_id === market.id);
-  }
 }

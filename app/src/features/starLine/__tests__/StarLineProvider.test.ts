@@ -34,7 +34,10 @@ beforeEach(() => {
 async function holdingStarLine() {
   server.answer(
     'getGameName',
-    family([market(1, 'Star 10 AM'), market(2, 'Star 11 AM')], [{ id: 5, game_id: 2, value: '4', open_pana: null, close_pana: null }]),
+    family(
+      [market(1, 'Star 10 AM'), market(2, 'Star 11 AM')],
+      [{ id: 5, game_id: 2, value: '4', open_pana: null, close_pana: null }],
+    ),
   );
   const provider = new StarLineProvider();
   await provider.fetchStarLine('2');
@@ -85,12 +88,5 @@ describe('fetchStarLine', () => {
     await provider.fetchStarLine('3');
     expect(provider.marketsOf('3')).toEqual([]);
     expect(provider.marketsOf('2').map((m) => m.id)).toEqual([1, 2]);
-  });
-
-  it('finds a market result by "game_id"', async () => {
-    const { provider } = await holdingStarLine();
-    const [first, second] = provider.gameNames;
-    expect(provider.resultOf(first)).toBeUndefined();
-    expect(provider.resultOf(second)).toMatchObject({ id: 5, value: '4' });
   });
 });

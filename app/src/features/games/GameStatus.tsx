@@ -1,0 +1,78 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ImageConstant } from '../../core/imageConstant';
+import { SizeUtils } from '../../core/sizeUtils';
+import type { RouteParams } from '../../navigation/routes';
+import { AppColors, DROP_SHADOW } from '../../widgets/appColors';
+import { CustomImageView } from '../../widgets/CustomImageView';
+import { customGameBox } from '../../widgets/customGameBox';
+import { tilesOf, type GameTile } from './gameTiles';
+
+const TILE_COLORS = [AppColors.tileBrown, AppColors.tileOrange] as const;
+const ACROSS = { start: { x: 0, y: 0.5 }, end: { x: 1, y: 0.5 } };
+
+type Props = NativeStackScreenProps<RouteParams, 'GameStatus'>;
+
+/** The bid-type chooser of one market: a staggered two-column grid of the tiles its family allows. */
+export function GameStatus({ route, navigation }: Props) {
+  const { gameId, family, gameName } = route.params;
+  const insets = useSafeAreaInsets();
+  const tiles = tilesOf(family);
+  const rows: GameTile[][] = [];
+  for (let i = 0; i < tiles.length; i += 2) rows.push(tiles.slice(i, i + 2));
+  const open = (t: GameTile) => navigation.push(t.screen, { gameId, family: t.family });
+
+  return (
+    <LinearGradient colors={TILE_COLORS} {...ACROSS} style={styles.page}>
+      <LinearGradient
+        colors={TILE_COLORS}
+        {...ACROSS}
+        style={[styles.bar, { height: SizeUtils.height * 0.07 + insets.top, paddingTop: insets.top }]}
+      >
+        <Pressable
+          testID="app-bar-back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+          style={[styles.arrowBox, { width: SizeUtils.width * 0.2 }]}
+        >
+          <CustomImageView imagePath={ImageConstant.arrowBack} width={24} height={24} fit="contain" />
+        </Pressable>
+        <View style={{ width: SizeUtils.width * 0.1 }} />
+        <Text style={styles.title} numberOfLines={1}>
+          {gameName}
+        </Text>
+      </LinearGradient>
+      <ScrollView contentContainerStyle={styles.grid}>
+        {rows.map((row) => (
+          <View key={row[0].screen} style={styles.row}>
+            {row.map((t, column) => (
+              <View key={t.screen} style={column === 1 ? { marginTop: SizeUtils.height * 0.04 } : undefined}>
+                {customGameBox({ label: t.label, imagePath: t.icon, onTap: () => open(t), testID: `tile-${t.screen}` })}
+              </View>
+            ))}
+            {row.length === 1 ? <View style={{ width: SizeUtils.width * 0.4 }} /> : null}
+          </View>
+        ))}
+      </ScrollView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomLeftRadius: 10,
+    borderBottomRightRadius: 10,
+    boxShadow: DROP_SHADOW,
+    zIndex: 1,
+  },
+  arrowBox: { height: '100%', alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: '#FFFFFF', fontSize: 22, fontWeight: '600' },
+  grid: { paddingVertical: 24, gap: 16 },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-start' },
+});

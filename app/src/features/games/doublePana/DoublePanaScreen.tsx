@@ -1,0 +1,15 @@
+import { SessionEntryScreen } from '../SessionEntryScreen';
+import { DoublePanaProvider } from './DoublePanaProvider';
+
+/** The Double Pana bid form. */
+export function DoublePanaScreen() {
+  return (
+    <SessionEntryScreen
+      holder={DoublePanaProvider}
+      title="Double Pana"
+      dateLabel="Choose Date"
+      numberLabel="Enter Digit"
+      maxLength={3}
+    />
+  );
+}

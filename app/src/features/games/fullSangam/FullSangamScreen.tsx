@@ -1,0 +1,15 @@
+import { SangamEntryScreen } from '../SangamEntryScreen';
+import { FullSangamProvider } from './FullSangamProvider';
+
+/** The Full Sangam bid form. */
+export function FullSangamScreen() {
+  return (
+    <SangamEntryScreen
+      holder={FullSangamProvider}
+      title="Full Sangam"
+      openLabel="Open Paana"
+      openHint="Enter dijit"
+      closeHint="Enter Close Paana"
+    />
+  );
+}

@@ -1,0 +1,15 @@
+import { SangamEntryScreen } from '../SangamEntryScreen';
+import { HalfmanProvider } from './HalfmanProvider';
+
+/** The Half Sangam bid form. */
+export function HalfSangamScreen() {
+  return (
+    <SangamEntryScreen
+      holder={HalfmanProvider}
+      title="Half Sangam"
+      openLabel="Open Pana"
+      openHint="Enter Open Digit"
+      closeHint="Enter Close Pana"
+    />
+  );
+}

@@ -1,0 +1,15 @@
+import { SessionEntryScreen } from '../SessionEntryScreen';
+import { JodiDigitProvider } from './JodiDigitProvider';
+
+/** The Jodi Digit bid form. */
+export function JodiDigitScreen() {
+  return (
+    <SessionEntryScreen
+      holder={JodiDigitProvider}
+      title="Jodi Digit"
+      dateLabel="Choose Date"
+      numberLabel="Enter Digit"
+      maxLength={2}
+    />
+  );
+}

@@ -1,0 +1,15 @@
+import { SessionEntryScreen } from '../SessionEntryScreen';
+import { SingleDigitProvider } from './SingleDigitProvider';
+
+/** The Single Digit bid form. */
+export function SingleDigitScreen() {
+  return (
+    <SessionEntryScreen
+      holder={SingleDigitProvider}
+      title="Single Digit"
+      dateLabel="Date"
+      numberLabel="Enter Digit"
+      maxLength={1}
+    />
+  );
+}

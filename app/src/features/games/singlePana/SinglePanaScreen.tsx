@@ -1,0 +1,15 @@
+import { SessionEntryScreen } from '../SessionEntryScreen';
+import { SinglePanaProvider } from './SinglePanaProvider';
+
+/** The Single Pana bid form. */
+export function SinglePanaScreen() {
+  return (
+    <SessionEntryScreen
+      holder={SinglePanaProvider}
+      title="Single Pana"
+      dateLabel="Choose Date"
+      numberLabel="Digit"
+      maxLength={3}
+    />
+  );
+}

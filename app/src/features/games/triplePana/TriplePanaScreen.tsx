@@ -1,0 +1,15 @@
+import { SessionEntryScreen } from '../SessionEntryScreen';
+import { TriplePanaProvider } from './TriplePanaProvider';
+
+/** The Triple Pana bid form. */
+export function TriplePanaScreen() {
+  return (
+    <SessionEntryScreen
+      holder={TriplePanaProvider}
+      title="Triple Pana"
+      dateLabel="Choose Date"
+      numberLabel="Digit"
+      maxLength={3}
+    />
+  );
+}

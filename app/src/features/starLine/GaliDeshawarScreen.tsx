@@ -1,0 +1,10 @@
+import { MarketFamily } from '../games/bidValues';
+import { FamilyMarketsScreen } from './FamilyMarketsScreen';
+import { FamilyCode } from './StarLineProvider';
+
+/** The Gali Desawar markets. */
+export function GaliDeshawarScreen() {
+  return (
+    <FamilyMarketsScreen title="Gali Desawar" familyCode={FamilyCode.galiDesawar} family={MarketFamily.galiDesawar} />
+  );
+}
