@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../../src/db/database';
 import { ALL_BID_TYPES, FAMILY_BID_TYPES, type FamilyCode } from '../../src/domain/bidRules';
+import { openSession } from '../../src/accounts/accounts';
 import { credit } from '../../src/ledger/wallet';
 
 /** The payouts per 10 points that the betting tests settle with. */
@@ -73,4 +74,9 @@ export async function balancesAndLedgers(db: Db): Promise<{ id: number; balance:
     .orderBy('id')
     .execute();
   return rows.map((row) => ({ id: row.id, balance: Number(row.balance), ledger: Number(row.ledger) }));
+}
+
+/** A session for the player, as a login opens one; gives its bearer token. */
+export async function tokenFor(db: Db, playerId: number, at = new Date()): Promise<string> {
+  return openSession(db, playerId, at, 1);
 }

@@ -1,0 +1,77 @@
+import { PERSONAL_DETAIL_ERASERS } from '../accounts/accounts';
+import type { Db, DbOrTx } from '../db/database';
+import { withBettingTables } from './bettingTables';
+
+export type BankDetailsInput = {
+  accountHolderName: string;
+  accountNumber: string;
+  confirmAccountNumber: string;
+  ifscCode: string;
+  bankName: string;
+  branchName: string;
+};
+
+const ACCOUNT_NUMBER = /^[0-9]{9,18}$/;
+const IFSC = /^[A-Z]{4}[0-9]{7}$/;
+const MAX_TEXT = 120;
+
+/** The checks the app makes before sending, in its order and words, plus a length bound on the free texts. */
+export function bankDetailsProblem(input: BankDetailsInput): string | null {
+  if (!input.accountHolderName) return 'Enter Account Holder Name';
+  if (!input.accountNumber) return 'Enter Account Number';
+  if (!ACCOUNT_NUMBER.test(input.accountNumber)) return 'Invalid Account Number. It should contain 9-18 digits.';
+  if (!input.confirmAccountNumber) return 'Enter Confirm Account Number';
+  if (input.confirmAccountNumber !== input.accountNumber)
+    return 'Account Number and Confirm Account Number do not match.';
+  if (!input.ifscCode) return 'Enter IFSC Code';
+  if (!IFSC.test(input.ifscCode)) return 'Invalid IFSC Code.';
+  if (!input.branchName) return 'Enter Branch Name';
+  if (!input.bankName) return 'Enter Bank Name';
+  if ([input.accountHolderName, input.bankName, input.branchName].some((text) => text.length > MAX_TEXT)) {
+    return `Names and addresses may have at most ${MAX_TEXT} characters`;
+  }
+  return null;
+}
+
+/** Stores a player's bank details, replacing any saved before. */
+export async function saveBankDetails(db: Db, playerId: number, input: BankDetailsInput, now: Date) {
+  const at = now.toISOString();
+  const details = {
+    account_holder_name: input.accountHolderName,
+    account_number: input.accountNumber,
+    ifsc_code: input.ifscCode,
+    bank_name: input.bankName,
+    branch_name: input.branchName,
+    updated_at: at,
+  };
+  return withBettingTables(db)
+    .insertInto('bank_details')
+    .values({ player_id: playerId, ...details, created_at: at })
+    .onConflict((conflict) => conflict.column('player_id').doUpdateSet(details))
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+/** The app's type codes of the UPI apps. */
+export const UpiApp = { phonePe: '2', googlePay: '3' } as const;
+
+export const MAX_UPI_ID = 100;
+
+/** Stores a player's UPI id for one app, replacing the one saved before for that app. */
+export async function saveUpiId(db: Db, playerId: number, app: string, upiId: string, now: Date) {
+  const at = now.toISOString();
+  return withBettingTables(db)
+    .insertInto('upi_details')
+    .values({ player_id: playerId, app, upi_id: upiId, created_at: at, updated_at: at })
+    .onConflict((conflict) => conflict.columns(['player_id', 'app']).doUpdateSet({ upi_id: upiId, updated_at: at }))
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+/** A deleted account loses its payout details with its other personal details. */
+async function erasePayoutDetails(tx: DbOrTx, playerId: number): Promise<void> {
+  const db = withBettingTables(tx);
+  await db.deleteFrom('bank_details').where('player_id', '=', playerId).execute();
+  await db.deleteFrom('upi_details').where('player_id', '=', playerId).execute();
+}
+PERSONAL_DETAIL_ERASERS.push(erasePayoutDetails);

@@ -1,0 +1,15 @@
+import type { Db } from '../db/database';
+import type { LedgerEntry } from '../db/tables';
+
+/** A player's ledger rows written in [from, to), newest first. */
+export async function ledgerBetween(db: Db, playerId: number, from: Date, to: Date): Promise<LedgerEntry[]> {
+  const rows = await db
+    .selectFrom('wallet_ledger')
+    .selectAll()
+    .where('player_id', '=', playerId)
+    .where('created_at', '>=', from.toISOString())
+    .where('created_at', '<', to.toISOString())
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map((row) => ({ ...row, amount: Number(row.amount), balance_after: Number(row.balance_after) }));
+}

@@ -1,0 +1,85 @@
+import { isPostgres, type Db } from '../db/database';
+import { PlayerStatus } from '../db/tables';
+import { credit, debit } from './wallet';
+import { withBettingTables } from './bettingTables';
+
+export const TransferMessage = {
+  invalidMobile: 'Please enter a valid 10-digit mobile number',
+  unknownRecipient: 'No active player has this mobile number',
+  toSelf: 'You cannot transfer points to yourself',
+  notNumber: 'Points must be a whole number above 0',
+  insufficientBalance: 'Insufficient balance',
+  done: 'Points transferred successfully',
+} as const;
+
+export type Transferred =
+  { ok: true; transferId: number; balance: number } | { ok: false; message: string; field?: 'mobile' };
+
+const MOBILE = /^[0-9]{10}$/;
+const AMOUNT = /^[0-9]{1,12}$/;
+
+class Refused extends Error {}
+
+/** Moves points from one player to another active player, named by mobile number, in one transaction. */
+export async function transferPoints(
+  db: Db,
+  fromPlayerId: number,
+  mobile: string,
+  amountText: string,
+  now: Date,
+): Promise<Transferred> {
+  if (!MOBILE.test(mobile)) return { ok: false, message: TransferMessage.invalidMobile, field: 'mobile' };
+  if (!AMOUNT.test(amountText) || Number(amountText) < 1) return { ok: false, message: TransferMessage.notNumber };
+  const amount = Number(amountText);
+  const recipient = await db
+    .selectFrom('players')
+    .select(['id', 'mobile'])
+    .where('mobile', '=', mobile)
+    .where('status', '=', PlayerStatus.active)
+    .executeTakeFirst();
+  if (!recipient) return { ok: false, message: TransferMessage.unknownRecipient, field: 'mobile' };
+  if (recipient.id === fromPlayerId) return { ok: false, message: TransferMessage.toSelf, field: 'mobile' };
+  try {
+    return await db.transaction().execute(async (tx) => {
+      if (isPostgres(tx)) {
+        // Both rows locked in id order: two opposite transfers at once wait for each other instead of deadlocking.
+        await tx
+          .selectFrom('players')
+          .select('id')
+          .where('id', 'in', [fromPlayerId, recipient.id])
+          .orderBy('id')
+          .forUpdate()
+          .execute();
+      }
+      const sender = await tx
+        .selectFrom('players')
+        .select('mobile')
+        .where('id', '=', fromPlayerId)
+        .executeTakeFirstOrThrow();
+      const debited = await debit(tx, {
+        playerId: fromPlayerId,
+        amount,
+        reason: 'transfer',
+        remark: `To ${mobile}`,
+        at: now,
+      });
+      if (!debited) throw new Refused(TransferMessage.insufficientBalance);
+      await credit(tx, {
+        playerId: recipient.id,
+        amount,
+        reason: 'transfer',
+        remark: `From ${sender.mobile ?? ''}`,
+        at: now,
+      });
+      const transfer = await withBettingTables(tx)
+        .insertInto('transfers')
+        .values({ from_player_id: fromPlayerId, to_player_id: recipient.id, amount, created_at: now.toISOString() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { ok: true, transferId: transfer.id, balance: debited.balance };
+    });
+  } catch (error) {
+    if (error instanceof Refused) return { ok: false, message: error.message };
+    throw error;
+  }
+}

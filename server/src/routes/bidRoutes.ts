@@ -1,0 +1,110 @@
+import { z } from 'zod';
+import { dayOfLocalDateTime } from '../domain/marketClock';
+import { requirePlayer } from '../http/auth';
+import type { RouteModule } from '../http/deps';
+import { ok, readBody, refuse, text } from '../http/envelope';
+import { bidsBetween, placeBid, PlaceBidMessage, winningBids, type BidRow } from '../ledger/bids';
+import { dayRange } from './dateRange';
+
+const StoreBidBody = z.object({
+  user_id: text('the player id'),
+  game_name: text('the game name'),
+  game_type: text('the game type'),
+  bid_date: text('the bid date'),
+  session: text('the session'),
+  open_pana: text('the open number'),
+  close_pana: text('the close number'),
+  point: text('the points'),
+  game_id: text('the market id'),
+});
+const BidHistoryBody = z.object({
+  user_id: text('the player id'),
+  start_date: text('the start date'),
+  end_date: text('the end date'),
+  game_type: text('the game type'),
+});
+const WinningHistoryBody = z.object({ user_id: text('the player id') });
+
+const FAMILY_CODE = /^[123]$/;
+const INVALID_FAMILY = 'Please choose a valid market family';
+const INVALID_BID_DATE = 'The bid date could not be read';
+
+/** The fields both histories share; empty sides of a bid travel as null. */
+function historyRow(bid: BidRow) {
+  return {
+    id: bid.id,
+    user_id: bid.player_id,
+    game_type: bid.family,
+    bid_date: bid.bid_date,
+    session: bid.session,
+    open_digit: bid.number,
+    open_pana: bid.open_pana || null,
+    close_pana: bid.close_pana || null,
+    point: String(bid.points),
+    status: bid.status,
+    created_at: bid.created_at,
+    updated_at: bid.updated_at,
+  };
+}
+
+export const bidRoutes: RouteModule = (app, deps) => {
+  app.post('/storeBid', async (request) => {
+    const body = readBody(StoreBidBody, request.body);
+    const player = await requirePlayer(deps, request, body.user_id);
+    if (!FAMILY_CODE.test(body.game_type)) return refuse(INVALID_FAMILY);
+    if (dayOfLocalDateTime(body.bid_date) === null) return refuse(INVALID_BID_DATE);
+    const placed = await placeBid(deps.db, {
+      playerId: player.id,
+      gameId: body.game_id.trim(),
+      bid: {
+        gameName: body.game_name,
+        session: body.session.trim(),
+        openPana: body.open_pana.trim(),
+        closePana: body.close_pana.trim(),
+        point: body.point.trim(),
+      },
+      bidDate: body.bid_date,
+      now: deps.clock.now(),
+      timeZone: deps.config.marketTimeZone,
+      limits: { minBid: deps.config.minBidPoints, maxBid: deps.config.maxBidPoints },
+    });
+    if (!placed.ok) return refuse(placed.message);
+    const { bid } = placed;
+    return ok(PlaceBidMessage.placed, {
+      user_id: String(bid.player_id),
+      game_name: bid.bid_type,
+      game_type: String(bid.family),
+      bid_date: bid.bid_date,
+      session: String(bid.session),
+      close_pana: bid.close_pana,
+      point: String(bid.points),
+      updated_at: bid.updated_at,
+      created_at: bid.created_at,
+      id: bid.id,
+    });
+  });
+
+  app.post('/bidHistory', async (request) => {
+    const body = readBody(BidHistoryBody, request.body);
+    const player = await requirePlayer(deps, request, body.user_id);
+    if (!FAMILY_CODE.test(body.game_type.trim())) return refuse(INVALID_FAMILY);
+    const range = dayRange(body.start_date, body.end_date, deps.config.marketTimeZone);
+    if (!range.ok) return refuse(range.message);
+    const bids = await bidsBetween(deps.db, player.id, Number(body.game_type.trim()), range.from, range.to);
+    return ok(
+      'Bid history',
+      bids.map((bid) => ({ ...historyRow(bid), game_name: bid.bid_type, gameName: bid.market_name })),
+    );
+  });
+
+  app.post('/winningBidHistory', async (request) => {
+    const body = readBody(WinningHistoryBody, request.body);
+    const player = await requirePlayer(deps, request, body.user_id);
+    const bids = await winningBids(deps.db, player.id);
+    // This record names the market under "game_name".
+    return ok(
+      'Winning history',
+      bids.map((bid) => ({ ...historyRow(bid), game_name: bid.market_name })),
+    );
+  });
+};

@@ -1,0 +1,109 @@
+import { z } from 'zod';
+import { requirePlayer } from '../http/auth';
+import type { RouteModule } from '../http/deps';
+import { ok, readBody, refuse, text } from '../http/envelope';
+import { bankDetailsProblem, MAX_UPI_ID, saveBankDetails, saveUpiId, UpiApp } from '../ledger/payoutDetails';
+import { ledgerBetween } from '../ledger/statement';
+import { TransferMessage, transferPoints } from '../ledger/transfers';
+import { requestWithdrawal, WithdrawalMessage } from '../ledger/withdrawals';
+import { dayRange } from './dateRange';
+
+const WithdrawBody = z.object({ amount: text('the amount'), user_id: text('the player id') });
+const TransferBody = z.object({
+  user_id: text('the player id'),
+  mobile: text('the mobile number'),
+  amount: text('the points'),
+});
+const StatementBody = z.object({
+  user_id: text('the player id'),
+  start_date: text('the start date'),
+  end_date: text('the end date'),
+});
+const BankBody = z.object({
+  user_id: text('the player id'),
+  account_holder_name: text('the account holder name'),
+  account_number: text('the account number'),
+  confirm_account_number: text('the account number confirmation'),
+  ifsc_code: text('the IFSC code'),
+  bank_name: text('the bank name'),
+  branch_name: text('the branch address'),
+});
+const UpiBody = z.object({ type: text('the UPI app'), user_id: text('the player id'), upiname: text('the UPI id') });
+
+const UPI_APPS: ReadonlySet<string> = new Set(Object.values(UpiApp));
+
+export const walletOperationRoutes: RouteModule = (app, deps) => {
+  app.post('/requestWalletAmountWithdraw', async (request) => {
+    const body = readBody(WithdrawBody, request.body);
+    const player = await requirePlayer(deps, request, body.user_id);
+    const outcome = await requestWithdrawal(deps.db, player.id, body.amount.trim(), deps.clock.now());
+    return outcome.ok ? ok(WithdrawalMessage.requested) : refuse(outcome.message, { error: outcome.message });
+  });
+
+  app.post('/transferPoint', async (request) => {
+    const body = readBody(TransferBody, request.body);
+    const player = await requirePlayer(deps, request, body.user_id);
+    const outcome = await transferPoints(deps.db, player.id, body.mobile.trim(), body.amount.trim(), deps.clock.now());
+    if (outcome.ok) return ok(TransferMessage.done);
+    return refuse(outcome.message, outcome.field === 'mobile' ? { mobile: [outcome.message] } : undefined);
+  });
+
+  app.post('/getTransactionStatement', async (request) => {
+    const body = readBody(StatementBody, request.body);
+    const player = await requirePlayer(deps, request, body.user_id);
+    const range = dayRange(body.start_date, body.end_date, deps.config.marketTimeZone);
+    if (!range.ok) return refuse(range.message);
+    const entries = await ledgerBetween(deps.db, player.id, range.from, range.to);
+    return ok(
+      'Transaction statement',
+      entries.map((entry) => ({
+        id: entry.id,
+        user_id: entry.player_id,
+        cr: entry.kind === 'cr' ? entry.amount : 0,
+        dr: entry.kind === 'dr' ? entry.amount : 0,
+        created_at: entry.created_at,
+        updated_at: entry.created_at,
+        deleted_at: null,
+      })),
+    );
+  });
+
+  app.post('/manageBankDetails', async (request) => {
+    const body = readBody(BankBody, request.body);
+    const player = await requirePlayer(deps, request, body.user_id);
+    const input = {
+      accountHolderName: body.account_holder_name.trim(),
+      accountNumber: body.account_number.trim(),
+      confirmAccountNumber: body.confirm_account_number.trim(),
+      ifscCode: body.ifsc_code.trim(),
+      bankName: body.bank_name.trim(),
+      branchName: body.branch_name.trim(),
+    };
+    const problem = bankDetailsProblem(input);
+    if (problem) return refuse(problem);
+    const saved = await saveBankDetails(deps.db, player.id, input, deps.clock.now());
+    return ok('Bank details saved successfully', {
+      id: saved.id,
+      user_id: saved.player_id,
+      account_holder_name: saved.account_holder_name,
+      account_number: saved.account_number,
+      ifsc_code: saved.ifsc_code,
+      bank_name: saved.bank_name,
+      branch_name: saved.branch_name,
+      created_at: saved.created_at,
+      updated_at: saved.updated_at,
+    });
+  });
+
+  app.post('/saveUpiDetail', async (request) => {
+    const body = readBody(UpiBody, request.body);
+    const player = await requirePlayer(deps, request, body.user_id);
+    const type = body.type.trim();
+    const upiId = body.upiname.trim();
+    if (!UPI_APPS.has(type)) return refuse('Please choose PhonePe or Google Pay');
+    if (!upiId) return refuse('Enter Upi ID');
+    if (upiId.length > MAX_UPI_ID) return refuse(`A UPI id may have at most ${MAX_UPI_ID} characters`);
+    const saved = await saveUpiId(deps.db, player.id, type, upiId, deps.clock.now());
+    return ok('UPI details saved successfully', { user_id: String(saved.player_id), phonePe: saved.upi_id });
+  });
+};
