@@ -9,17 +9,25 @@ import { TriplePanaScreen } from '../features/games/triplePana/TriplePanaScreen'
 import { ResultScreen } from '../features/result/ResultScreen';
 import { GaliDeshawarScreen } from '../features/starLine/GaliDeshawarScreen';
 import { StarLineScreen } from '../features/starLine/StarLineScreen';
+import { BidHistoryScreen } from '../features/history/bidHistory/BidHistoryScreen';
+import { WinningHistoryScreen } from '../features/history/winningHistory/WinningHistoryScreen';
+import { AddMoneyScreen } from '../features/wallet/addMoney/AddMoneyScreen';
+import { BankAccountScreen } from '../features/wallet/bankDetails/BankAccountScreen';
+import { WalletStatementScreen } from '../features/wallet/statement/WalletStatementScreen';
+import { TransferPointScreen } from '../features/wallet/transfer/TransferPointScreen';
+import { ManageGooglePeScreen, ManagePhonePeScreen } from '../features/wallet/upi/ManageUpiScreen';
+import { WithdrawPointScreen } from '../features/wallet/withdraw/WithdrawPointScreen';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { DashboardScreen } from '../features/dashboard/DashboardScreen';
-import { ContactScreen } from '../features/info/contact/ContactScreen';
-import { GameRatesScreen } from '../features/info/gameRates/GameRatesScreen';
-import { HowToPlayScreen } from '../features/info/howToPlay/HowToPlayScreen';
-import { WebViewScreen } from '../features/info/webView/WebViewScreen';
 import { ChangePasswordScreen } from '../features/account/ChangePasswordScreen';
 import { ForgotPasswordScreen } from '../features/auth/ForgotPasswordScreen';
 import { LoginScreen } from '../features/auth/LoginScreen';
 import { OtpVerifyScreen } from '../features/auth/OtpVerifyScreen';
 import { RegisterScreen } from '../features/auth/RegisterScreen';
+import { DashboardScreen } from '../features/dashboard/DashboardScreen';
+import { ContactScreen } from '../features/info/contact/ContactScreen';
+import { GameRatesScreen } from '../features/info/gameRates/GameRatesScreen';
+import { HowToPlayScreen } from '../features/info/howToPlay/HowToPlayScreen';
+import { WebViewScreen } from '../features/info/webView/WebViewScreen';
 import { SplashScreen } from '../features/splash/SplashScreen';
 import type { RouteParams } from './routes';
 
@@ -50,7 +58,20 @@ export function AppNavigator() {
       <Stack.Screen name="GameRatesScreen" component={GameRatesScreen} />
       <Stack.Screen name="HowToPlayScreen" component={HowToPlayScreen} />
       <Stack.Screen name="ContactScreen" component={ContactScreen} />
-      <Stack.Screen name="WebViewScreen" component={WebViewScreen} options={{ headerShown: true, title: 'WebView Example' }} />
+      <Stack.Screen
+        name="WebViewScreen"
+        component={WebViewScreen}
+        options={{ headerShown: true, title: 'WebView Example' }}
+      />
+      <Stack.Screen name="AddMoneyScreen" component={AddMoneyScreen} />
+      <Stack.Screen name="WithdrawPointScreen" component={WithdrawPointScreen} />
+      <Stack.Screen name="TransferPointScreen" component={TransferPointScreen} />
+      <Stack.Screen name="WalletStatementScreen" component={WalletStatementScreen} />
+      <Stack.Screen name="BankAccountScreen" component={BankAccountScreen} />
+      <Stack.Screen name="ManagePhonePeScreen" component={ManagePhonePeScreen} />
+      <Stack.Screen name="ManageGooglePeScreen" component={ManageGooglePeScreen} />
+      <Stack.Screen name="BidHistoryScreen" component={BidHistoryScreen} />
+      <Stack.Screen name="WinningHistoryScreen" component={WinningHistoryScreen} />
     </Stack.Navigator>
   );
 }
