@@ -1,0 +1,72 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useWatch } from '../../core/stateRegistry';
+import { CustomAppBar } from '../../widgets/CustomAppBar';
+import { CustomButton } from '../../widgets/CustomButton';
+import { InputFilters } from '../../widgets/inputFilters';
+import { ChangePasswordProvider } from './ChangePasswordProvider';
+import { PasswordFormField } from './PasswordFormField';
+
+const DIGITS_UP_TO_TEN = [InputFilters.digitsOnly, InputFilters.maxLength(10)];
+const UP_TO_TEN = [InputFilters.maxLength(10)];
+
+/** Change of password: old, new and confirmation; every visit starts with empty fields. */
+export function ChangePasswordScreen() {
+  const changePasswordProvider = useWatch(ChangePasswordProvider);
+  // Cleared once, as the screen is created.
+  useState(() => changePasswordProvider.resetData());
+  const rows = [
+    {
+      label: 'Old Password',
+      hint: 'Enter Old Password',
+      entry: changePasswordProvider.oldPassword,
+      filters: DIGITS_UP_TO_TEN,
+      testID: 'old-password',
+    },
+    {
+      label: 'New Password',
+      hint: 'Enter New Password',
+      entry: changePasswordProvider.newPassword,
+      filters: UP_TO_TEN,
+      testID: 'new-password',
+    },
+    {
+      label: 'Confirm Password',
+      hint: 'Enter Confirm Password',
+      entry: changePasswordProvider.confirmPassword,
+      filters: UP_TO_TEN,
+      testID: 'confirm-password',
+    },
+  ];
+  return (
+    <View style={styles.page}>
+      <CustomAppBar title="Change Password" />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        {rows.map((row) => (
+          <View key={row.testID} style={styles.row}>
+            <Text style={styles.label}>{row.label}</Text>
+            <PasswordFormField
+              testID={row.testID}
+              hintText={row.hint}
+              entry={row.entry}
+              inputFormatters={row.filters}
+            />
+          </View>
+        ))}
+        <CustomButton
+          testID="change-password-submit"
+          text="Submit"
+          height={45}
+          onPressed={() => void changePasswordProvider.updatePasswordApi()}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  form: { padding: 16, gap: 16 },
+  row: { gap: 8 },
+  label: { fontSize: 18, color: '#000000' },
+});

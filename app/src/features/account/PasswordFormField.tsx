@@ -1,0 +1,44 @@
+import { useState } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
+import { SizeUtils } from '../../core/sizeUtils';
+import type { TextEntry } from '../../core/textEntry';
+import type { InputFilter } from '../../widgets/inputFilters';
+import { useTextEntryBinding } from '../../widgets/useTextEntryBinding';
+
+export type PasswordFormFieldProps = {
+  hintText: string;
+  entry: TextEntry;
+  inputFormatters: readonly InputFilter[];
+  testID?: string;
+};
+
+/**
+ * The outlined form field of the wallet screens with its characters hidden: the shared
+ * `CustomTextFormField` never hides its text, and a password must not show on screen.
+ */
+export function PasswordFormField({ hintText, entry, inputFormatters, testID }: PasswordFormFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const binding = useTextEntryBinding(entry, inputFormatters);
+  return (
+    <TextInput
+      testID={testID}
+      accessibilityLabel={hintText}
+      {...binding}
+      placeholder={hintText}
+      placeholderTextColor="rgba(0, 0, 0, 0.8)"
+      secureTextEntry
+      autoCapitalize="none"
+      autoCorrect={false}
+      multiline={false}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.field, { width: SizeUtils.width - 32 }, focused ? styles.focused : styles.idle]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { height: 45, borderRadius: 5, paddingHorizontal: 12, color: '#000000', fontSize: 14 },
+  idle: { borderWidth: 1, borderColor: '#79747E' },
+  focused: { borderWidth: 2, borderColor: '#000000' },
+});

@@ -1,0 +1,33 @@
+import { StyleSheet, View } from 'react-native';
+import { useWatch } from '../../core/stateRegistry';
+import { useScreenContext } from '../../navigation/useScreenContext';
+import { CustomAppBar } from '../../widgets/CustomAppBar';
+import { CustomButton } from '../../widgets/CustomButton';
+import { CustomTextField } from '../../widgets/CustomTextField';
+import { AuthProvider } from './AuthProvider';
+
+/** The first step of a password reset: the registered mobile number. */
+export function ForgotPasswordScreen() {
+  const ctx = useScreenContext();
+  const auth = useWatch(AuthProvider);
+  return (
+    <View style={styles.page}>
+      <CustomAppBar title="Forgot Password" />
+      <View style={styles.form}>
+        <CustomTextField
+          testID="forgot-mobile"
+          hintText="Enter your phone number"
+          labelText="Phone Number"
+          entry={auth.forgotMobile}
+          keyboardType="number-pad"
+        />
+        <CustomButton testID="forgot-submit" text="Submit" onPressed={() => void auth.forgot(ctx)} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  form: { paddingTop: 24, gap: 24 },
+});

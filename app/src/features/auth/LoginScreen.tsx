@@ -1,0 +1,63 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ImageConstant } from '../../core/imageConstant';
+import { useWatch } from '../../core/stateRegistry';
+import { useScreenContext } from '../../navigation/useScreenContext';
+import { CustomButton } from '../../widgets/CustomButton';
+import { CustomImageView } from '../../widgets/CustomImageView';
+import { CustomTextField } from '../../widgets/CustomTextField';
+import { InputFilters } from '../../widgets/inputFilters';
+import { AuthBackdrop } from './AuthBackdrop';
+import { AuthProvider } from './AuthProvider';
+import { LockIcon, PersonIcon } from './FieldIcons';
+
+const MOBILE_FILTERS = [InputFilters.digitsOnly, InputFilters.maxLength(10)];
+
+/** Login with mobile number and password; leads to registration and to the forgotten-password flow. */
+export function LoginScreen() {
+  const ctx = useScreenContext();
+  const auth = useWatch(AuthProvider);
+  return (
+    <AuthBackdrop title="Login">
+      <CustomTextField
+        testID="login-mobile"
+        hintText="Enter your mobile number"
+        labelText="Mobile Number"
+        suffixIcon={<PersonIcon />}
+        entry={auth.loginMobile}
+        keyboardType="number-pad"
+        inputFormatters={MOBILE_FILTERS}
+      />
+      <CustomTextField
+        testID="login-password"
+        hintText="Enter your password"
+        labelText="Password"
+        suffixIcon={<LockIcon />}
+        entry={auth.loginPassword}
+        obscureText
+      />
+      <Pressable style={styles.forgot} accessibilityRole="link" onPress={() => ctx.nav.open('ForgotPasswordScreen')}>
+        <Text style={styles.link}>Forgot Password?</Text>
+      </Pressable>
+      <CustomButton testID="login-submit" text="Login Now" onPressed={() => void auth.LoginWithPassword(ctx)} />
+      <Pressable style={styles.centred} accessibilityRole="link" onPress={() => ctx.nav.open('RegisterScreen')}>
+        <Text style={styles.link}>Create New Account ?</Text>
+      </Pressable>
+      <View style={styles.others}>
+        <Text style={styles.othersText}>Also login with</Text>
+        <View pointerEvents="none">
+          <CustomImageView imagePath={ImageConstant.fb} width={32} height={32} fit="contain" />
+        </View>
+        {/* The Google picture takes a tap and does nothing: there is no login through other services. */}
+        <CustomImageView imagePath={ImageConstant.google} width={32} height={32} fit="contain" />
+      </View>
+    </AuthBackdrop>
+  );
+}
+
+const styles = StyleSheet.create({
+  forgot: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 4 },
+  centred: { alignSelf: 'center', paddingVertical: 4 },
+  link: { color: '#1D459C', fontSize: 15, fontWeight: '600' },
+  others: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12, marginTop: 8 },
+  othersText: { color: '#000000', fontSize: 15 },
+});

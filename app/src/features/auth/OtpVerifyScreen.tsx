@@ -1,0 +1,48 @@
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useLookup } from '../../core/stateRegistry';
+import { useScreenContext } from '../../navigation/useScreenContext';
+import { CustomAppBar } from '../../widgets/CustomAppBar';
+import { CustomButton } from '../../widgets/CustomButton';
+import { CustomTextField } from '../../widgets/CustomTextField';
+import { AuthProvider } from './AuthProvider';
+
+/** The second step of a password reset: the code the service sent and the new password twice. */
+export function OtpVerifyScreen() {
+  const ctx = useScreenContext();
+  const auth = useLookup(AuthProvider);
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+      <CustomAppBar title="OTP" />
+      <View style={styles.form}>
+        <CustomTextField
+          testID="otp-code"
+          hintText="Enter your otp"
+          labelText="otp"
+          entry={auth.resetCode}
+          keyboardType="number-pad"
+        />
+        <CustomTextField
+          testID="otp-password"
+          hintText="Enter your new password"
+          labelText="New Password"
+          entry={auth.newPassword}
+          obscureText
+        />
+        <CustomTextField
+          testID="otp-confirm"
+          hintText="Enter your confirm password"
+          labelText="Confirm Password"
+          entry={auth.confirmPassword}
+          obscureText
+        />
+        <CustomButton testID="otp-submit" text="Submit" onPressed={() => void auth.otpVerify(ctx)} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  form: { paddingTop: 24, gap: 24 },
+});

@@ -1,0 +1,54 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { useWatch } from '../../core/stateRegistry';
+import { useScreenContext } from '../../navigation/useScreenContext';
+import { CustomButton } from '../../widgets/CustomButton';
+import { CustomTextField } from '../../widgets/CustomTextField';
+import { InputFilters } from '../../widgets/inputFilters';
+import { AuthBackdrop } from './AuthBackdrop';
+import { AuthProvider } from './AuthProvider';
+import { LockIcon, PersonIcon, PhoneIcon } from './FieldIcons';
+
+const MOBILE_FILTERS = [InputFilters.digitsOnly, InputFilters.maxLength(10)];
+
+/** A new account from name, mobile number and password; success logs the player in. */
+export function RegisterScreen() {
+  const ctx = useScreenContext();
+  const auth = useWatch(AuthProvider);
+  return (
+    <AuthBackdrop title="Register">
+      <CustomTextField
+        testID="register-name"
+        hintText="Enter Your Name"
+        labelText="Name"
+        suffixIcon={<PersonIcon />}
+        entry={auth.registerName}
+      />
+      <CustomTextField
+        testID="register-mobile"
+        hintText="Enter your mobile number"
+        labelText="Mobile Number"
+        suffixIcon={<PhoneIcon />}
+        entry={auth.registerMobile}
+        keyboardType="number-pad"
+        inputFormatters={MOBILE_FILTERS}
+      />
+      <CustomTextField
+        testID="register-password"
+        hintText="Enter your password"
+        labelText="Password"
+        suffixIcon={<LockIcon />}
+        entry={auth.registerPassword}
+        obscureText
+      />
+      <CustomButton testID="register-submit" text="Register" onPressed={() => void auth.register(ctx)} />
+      <Pressable style={styles.centred} accessibilityRole="link" onPress={() => ctx.nav.open('LoginScreen')}>
+        <Text style={styles.link}>Already have an account ?</Text>
+      </Pressable>
+    </AuthBackdrop>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignSelf: 'center', paddingVertical: 4 },
+  link: { color: '#1D459C', fontSize: 15, fontWeight: '600' },
+});

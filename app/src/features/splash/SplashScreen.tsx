@@ -1,0 +1,37 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { ImageConstant } from '../../core/imageConstant';
+import { useScreenContext } from '../../navigation/useScreenContext';
+import { CustomImageView } from '../../widgets/CustomImageView';
+import { startSplash } from './checkAuth';
+
+/** The first screen: the logo on white for two seconds while the stored session decides where to go. */
+export function SplashScreen() {
+  const ctx = useScreenContext();
+  const started = useRef(false);
+  useEffect(() => {
+    // Set up once, even when effects run twice in development.
+    if (started.current) return;
+    started.current = true;
+    void startSplash(ctx);
+  }, [ctx]);
+  return (
+    <SafeAreaView style={styles.page}>
+      <CustomImageView
+        testID="splash-logo"
+        accessibilityLabel="Dhorva Sovintara"
+        imagePath={ImageConstant.logo}
+        width={220}
+        height={220}
+        fit="cover"
+        style={styles.circle}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  circle: { borderRadius: 110 },
+});

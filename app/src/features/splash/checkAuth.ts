@@ -1,0 +1,45 @@
+import { debugLog } from '../../core/debugLog';
+import type { ScreenContext } from '../../navigation/screenContext';
+import { sessionStore } from '../../services/sessionStore';
+import { describeFailure } from '../auth/describeFailure';
+import { DashBoardProvider } from '../dashboard/DashBoardProvider';
+
+/** How long the splash shows the logo before it decides. */
+export const SPLASH_WAIT_MS = 2000;
+
+export type Wait = () => Promise<void>;
+
+const splashWait: Wait = () => new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
+
+/**
+ * The session check: a stored token other than "" is a session; the server is not asked.
+ * With one, the home data loads again and home replaces the splash; without one, the login screen does.
+ */
+export async function _checkAuth(ctx: ScreenContext, wait: Wait = splashWait): Promise<void> {
+  let token: string | null = null;
+  try {
+    token = await sessionStore.read('token');
+    const name = await sessionStore.read('name');
+    const userId = await sessionStore.read('userId');
+    debugLog(`Name===>>>>${name ?? 'null'}`);
+    debugLog(`userId===>>>>${userId ?? 'null'}`);
+  } catch (error) {
+    // A store that cannot be read holds no session the app could use: the player logs in again.
+    debugLog(`Error: ${describeFailure(error)}`);
+    token = null;
+  }
+  await wait();
+  if (token === null || token === '') {
+    ctx.nav.replace('LoginScreen');
+    return;
+  }
+  void ctx.lookup(DashBoardProvider).fetchHomeData();
+  ctx.nav.replace('DashboardScreen');
+}
+
+/** What the splash starts when it is set up: the session check, then a first home-data load alongside it. */
+export function startSplash(ctx: ScreenContext, wait: Wait = splashWait): Promise<void> {
+  const checked = _checkAuth(ctx, wait);
+  void ctx.lookup(DashBoardProvider).fetchHomeData();
+  return checked;
+}

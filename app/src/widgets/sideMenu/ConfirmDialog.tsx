@@ -1,0 +1,43 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppColors } from '../appColors';
+
+export type ConfirmDialogProps = {
+  title: string;
+  question: string;
+  onYes: () => void;
+  /** Also run for a tap outside the dialog and for the system's back action. */
+  onNo: () => void;
+};
+
+/** The side menu's small brand-blue confirmation with outlined "Yes" and "No". */
+export function ConfirmDialog({ title, question, onYes, onNo }: ConfirmDialogProps) {
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onNo}>
+      <Pressable testID="confirm-outside" accessibilityLabel="Close" style={styles.scrim} onPress={onNo}>
+        {/* Taps on the dialog itself do not reach the scrim behind it. */}
+        <Pressable accessibilityRole="alert" style={styles.dialog} onPress={() => {}}>
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.question}>{question}</Text>
+          <View style={styles.buttons}>
+            <Pressable testID="confirm-yes" accessibilityRole="button" style={styles.button} onPress={onYes}>
+              <Text style={styles.buttonText}>Yes</Text>
+            </Pressable>
+            <Pressable testID="confirm-no" accessibilityRole="button" style={styles.button} onPress={onNo}>
+              <Text style={styles.buttonText}>No</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  dialog: { width: '80%', backgroundColor: AppColors.brandBlue, borderRadius: 12, padding: 20, gap: 12 },
+  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700', textAlign: 'left' },
+  question: { color: '#FFFFFF', fontSize: 15, textAlign: 'left' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12 },
+  button: { borderWidth: 1, borderColor: '#FFFFFF', borderRadius: 20, paddingHorizontal: 18, paddingVertical: 6 },
+  buttonText: { color: '#FFFFFF', fontSize: 15 },
+});

@@ -1,0 +1,19 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { CustomImageView } from '../CustomImageView';
+
+export type DrawerListTileProps = { icon: string; text: string; onTap: () => void; testID?: string };
+
+/** One compact entry of the side menu: the icon, then the text; the whole row takes the tap. */
+export function DrawerListTile({ icon, text, onTap, testID }: DrawerListTileProps) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={styles.row}>
+      <CustomImageView imagePath={icon} width={24} height={24} fit="contain" />
+      <Text style={styles.text}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 10 },
+  text: { color: '#000000', fontSize: 15 },
+});

@@ -1,0 +1,183 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { debugLog } from '../../core/debugLog';
+import { MAN_IMAGE } from '../../core/imageConstant';
+import { useNotifierVersion } from '../../core/stateRegistry';
+import { AuthProvider } from '../../features/auth/AuthProvider';
+import { DeleteProvider } from '../../features/account/DeleteProvider';
+import { DashBoardProvider } from '../../features/dashboard/DashBoardProvider';
+import type { Nav, ScreenContext } from '../../navigation/screenContext';
+import { sessionStore } from '../../services/sessionStore';
+import { shareText } from '../../services/shareSheet';
+import { settings } from '../../settings';
+import { AppColors } from '../appColors';
+import { BrandGradient } from '../BrandGradient';
+import { CustomImageView } from '../CustomImageView';
+import { SectionTitle } from '../SectionTitle';
+import { CloseIcon } from './CloseIcon';
+import { ConfirmDialog } from './ConfirmDialog';
+import { DrawerListTile } from './DrawerListTile';
+import { sideMenuRows, type MenuAction, type MenuItem } from './sideMenuRows';
+
+export type SideMenuProps = {
+  /** The position of the home screen the menu slides over. */
+  ctx: ScreenContext;
+  /** Closes the menu. */
+  onClose: () => void;
+};
+
+export const SHARE_TEXT = `Check out this amazing app: ${settings.appDownloadLink}\nDownload it here!`;
+export const SHARE_SUBJECT = 'Try this awesome app!';
+
+type NameState = { phase: 'loading' } | { phase: 'read'; name: string } | { phase: 'failed' };
+
+/** The text stored under "name", or "User" when none is stored. */
+export async function _getNameFromPrefs(): Promise<string> {
+  return (await sessionStore.read('name')) ?? 'User';
+}
+
+/** Reads the stored name once per opening of the menu. */
+function useStoredName(): NameState {
+  const [state, setState] = useState<NameState>({ phase: 'loading' });
+  useEffect(() => {
+    let live = true;
+    _getNameFromPrefs().then(
+      (name) => live && setState({ phase: 'read', name }),
+      (error: unknown) => {
+        debugLog(`Error: ${error instanceof Error ? error.message : String(error)}`);
+        if (live) setState({ phase: 'failed' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return state;
+}
+
+function shareApp(): void {
+  // The menu neither waits for the share sheet nor uses its outcome.
+  void shareText(SHARE_TEXT, SHARE_SUBJECT);
+}
+
+function openRoute(nav: Nav, action: Extract<MenuAction, { kind: 'open' }>): void {
+  const loose = nav.open as (route: string, params?: unknown) => void;
+  if (action.params === undefined) loose(action.route);
+  else loose(action.route, action.params);
+}
+
+/** The side menu of the home screen: the player's name, every secondary screen, share, delete account and logout. */
+export function SideMenu({ ctx, onClose }: SideMenuProps) {
+  const dashboard = ctx.lookup(DashBoardProvider);
+  useNotifierVersion(dashboard);
+  const name = useStoredName();
+  const [confirming, setConfirming] = useState<'logout' | 'delete' | null>(null);
+
+  const run = (action: MenuAction) => {
+    switch (action.kind) {
+      case 'close':
+        return onClose();
+      case 'open':
+        // The menu stays open beneath the new screen.
+        return openRoute(ctx.nav, action);
+      case 'share':
+        return shareApp();
+      case 'confirmDelete':
+        return setConfirming('delete');
+      case 'confirmLogout':
+        return setConfirming('logout');
+    }
+  };
+
+  const logout = () => {
+    setConfirming(null);
+    void ctx.lookup(AuthProvider).logout();
+    ctx.nav.clearTo('LoginScreen');
+  };
+  const deleteAccount = () => {
+    setConfirming(null);
+    // The deletion takes the session's token before it ends the session itself.
+    void ctx.lookup(DeleteProvider).deleteAccount(ctx);
+  };
+
+  return (
+    <SafeAreaView style={styles.panel} edges={['top', 'bottom', 'left']}>
+      <BrandGradient style={styles.header}>
+        <View style={styles.who}>
+          <CustomImageView imagePath={MAN_IMAGE} width={56} height={56} fit="cover" style={styles.avatar} />
+          {name.phase === 'loading' ? (
+            <ActivityIndicator testID="menu-name-loading" color="#FFFFFF" size="small" />
+          ) : (
+            <Text testID="menu-name" style={styles.name} numberOfLines={1}>
+              {name.phase === 'read' ? name.name : 'Error loading name'}
+            </Text>
+          )}
+        </View>
+        <Pressable
+          testID="menu-close"
+          accessibilityRole="button"
+          accessibilityLabel="Close menu"
+          onPress={onClose}
+          hitSlop={8}
+        >
+          <CloseIcon />
+        </Pressable>
+      </BrandGradient>
+      <ScrollView style={styles.list}>
+        {sideMenuRows(dashboard.homeStatus).map((item, index) => (
+          <MenuEntry key={index} item={item} onTap={run} />
+        ))}
+      </ScrollView>
+      {confirming === 'logout' ? (
+        <ConfirmDialog
+          title="Logout"
+          question="Are you sure you want to logout?"
+          onYes={logout}
+          onNo={() => setConfirming(null)}
+        />
+      ) : null}
+      {confirming === 'delete' ? (
+        <ConfirmDialog
+          title="Delete"
+          question="Are you sure you want to Delete Account?"
+          onYes={deleteAccount}
+          onNo={() => setConfirming(null)}
+        />
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+function MenuEntry({ item, onTap }: { item: MenuItem; onTap: (action: MenuAction) => void }) {
+  switch (item.kind) {
+    case 'divider':
+      return <View testID="menu:divider" style={styles.divider} />;
+    case 'heading':
+      return (
+        <View testID={`menu:heading:${item.text}`} style={styles.heading}>
+          <SectionTitle text={item.text} />
+        </View>
+      );
+    case 'row':
+      return (
+        <DrawerListTile
+          testID={`menu:row:${item.text}`}
+          icon={item.icon}
+          text={item.text}
+          onTap={() => onTap(item.action)}
+        />
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 16 },
+  who: { flexDirection: 'row', alignItems: 'center', gap: 12, flexShrink: 1 },
+  avatar: { borderRadius: 28, backgroundColor: '#FFFFFF' },
+  name: { color: '#FFFFFF', fontSize: 18, fontWeight: '600', flexShrink: 1 },
+  list: { flex: 1, backgroundColor: '#FFFFFF' },
+  divider: { height: 1, backgroundColor: AppColors.menuDivider, marginVertical: 4 },
+  heading: { paddingHorizontal: 16, paddingVertical: 8 },
+});
