@@ -1,9 +1,13 @@
 import { Notifier } from '../../core/notifier';
 import { debugLog } from '../../core/debugLog';
+import type { ScreenContext } from '../../navigation/screenContext';
 import { ApiService } from '../../services/apiService';
 import { sessionStore } from '../../services/sessionStore';
+import { vibration } from '../../services/vibration';
+import { CommonWidget } from '../../widgets/commonWidget';
 import { BalanceModel } from './balanceModel';
 import { DashBoardModel, type Baneer, type Game, type GameResults } from './dashBoardModel';
+import { isBettingOpen, resultOf } from './marketResult';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -58,6 +62,19 @@ export class DashBoardProvider extends Notifier {
   async refreshGames(): Promise<void> {
     await this.fetchHomeData();
     this.notifyListeners();
+  }
+
+  /**
+   * A tap on a market card: a market whose result still lacks a pana opens the bid-type chooser;
+   * one with both panas is refused with a short vibration and a toast.
+   */
+  openGame(context: ScreenContext, game: Game): void {
+    if (isBettingOpen(resultOf(game, this.gameResults))) {
+      context.nav.open('GameStatus', { gameId: String(game.id), family: '', gameName: game.game_name ?? '' });
+      return;
+    }
+    if (vibration.hasVibrator()) vibration.vibrate(500);
+    CommonWidget.errorToast('Batting is closed for today');
   }
 
   /** One balance exchange; notifies in every case and passes an unreadable answer on as a throw. */

@@ -1,5 +1,3 @@
-// Each record is a zod schema and its inferred type under the same name.
-/* eslint-disable @typescript-eslint/no-redeclare */
 import { z } from 'zod';
 
 /** The answer of "getWalletAmount": the balance in points. */

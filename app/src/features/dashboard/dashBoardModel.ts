@@ -1,5 +1,3 @@
-// Each record is a zod schema and its inferred type under the same name.
-/* eslint-disable @typescript-eslint/no-redeclare */
 import { z } from 'zod';
 
 /** One banner of the home carousel; "image" is a file name in the server's image folder. */

@@ -1,8 +1,8 @@
-import { Linking } from 'react-native';
 import { debugLog } from '../../../core/debugLog';
 import { Notifier } from '../../../core/notifier';
 import { ApiService } from '../../../services/apiService';
 import { storedText } from '../../../services/sessionStore';
+import { urlLauncher } from '../../../services/urlLauncher';
 
 const EMAIL_QUERY = 'subject=Support & body=Hi,Dhorva Sovintara App';
 
@@ -60,19 +60,11 @@ export class ContactProvider extends Notifier {
 
   /** Starts a call to the support number; a phone that cannot call only leaves a log line. */
   async callUs(): Promise<void> {
-    try {
-      await Linking.openURL(this.callLink);
-    } catch {
-      debugLog(`Could not launch ${this.callText}`);
-    }
+    if (!(await urlLauncher.openURL(this.callLink))) debugLog(`Could not launch ${this.callText}`);
   }
 
   /** Opens a new e-mail in the mail app; a failure is ignored. */
   async emailUs(): Promise<void> {
-    try {
-      await Linking.openURL(this.emailLink);
-    } catch {
-      // Nothing to tell the player: the page simply stays.
-    }
+    await urlLauncher.openURL(this.emailLink);
   }
 }

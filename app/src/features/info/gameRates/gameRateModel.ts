@@ -1,5 +1,3 @@
-// Each record is a zod schema and its inferred type under the same name.
-/* eslint-disable @typescript-eslint/no-redeclare */
 import { z } from 'zod';
 
 /** The payout rate texts of the bid types, under the server's own keys ("Tripple Pana" included). */

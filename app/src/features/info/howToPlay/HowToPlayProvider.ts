@@ -1,5 +1,5 @@
-import { Linking } from 'react-native';
 import { Notifier } from '../../../core/notifier';
+import { urlLauncher } from '../../../services/urlLauncher';
 import { settings } from '../../../settings';
 
 /** The how-to-play video link; fixed when the app is built, never changes. */
@@ -8,10 +8,6 @@ export class HowToPlayProvider extends Notifier {
 
   /** Opens the video however the phone chooses; fails with "Could not launch " and the link. */
   async openUrl(): Promise<void> {
-    try {
-      await Linking.openURL(this.videoLink);
-    } catch {
-      throw new Error(`Could not launch ${this.videoLink}`);
-    }
+    if (!(await urlLauncher.openURL(this.videoLink))) throw new Error(`Could not launch ${this.videoLink}`);
   }
 }

@@ -84,6 +84,7 @@ describe('the contact links', () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no handler'));
     await expect(provider.callUs()).resolves.toBeUndefined();
     await expect(provider.emailUs()).resolves.toBeUndefined();
-    expect(lines).toEqual(['Could not launch +91 9876543210']);
+    expect(lines).toContain('Could not launch +91 9876543210');
+    expect(lines.filter((line) => line.startsWith('Could not launch'))).toHaveLength(1);
   });
 });

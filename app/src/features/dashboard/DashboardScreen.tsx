@@ -1,0 +1,268 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Path } from 'react-native-svg';
+import { assetImage } from '../../core/assetImages';
+import { ImageConstant } from '../../core/imageConstant';
+import { SizeUtils } from '../../core/sizeUtils';
+import { useLookup, useWatch } from '../../core/stateRegistry';
+import { useScreenContext } from '../../navigation/useScreenContext';
+import { exitApp } from '../../services/appExit';
+import { subscribeBackButton } from '../../services/backButton';
+import { BrandGradient } from '../../widgets/BrandGradient';
+import { CustomCircleBox } from '../../widgets/CustomCircleBox';
+import { CustomDecorations } from '../../widgets/CustomDecorations';
+import { CustomDecorationsAppBar } from '../../widgets/CustomDecorationsAppBar';
+import { DecoratedBox } from '../../widgets/DecoratedBox';
+import { ContactProvider } from '../info/contact/ContactProvider';
+import { BannerCarousel } from './BannerCarousel';
+import { DashBoardProvider } from './DashBoardProvider';
+import type { Game } from './dashBoardModel';
+import { ExitConfirmDialog } from './ExitConfirmDialog';
+import { MARKET_ROW_HEIGHT, MarketCard } from './MarketCard';
+import { resultOf } from './marketResult';
+import { RefreshableList } from './RefreshableList';
+import { VegasDialog } from './VegasDialog';
+
+const appBarDecoration = CustomDecorationsAppBar.appBarDecoration();
+const tileDecoration = CustomDecorations.customListBackgroundColor();
+
+/** Moves that take the home screen off the stack by going back; those ask before ending the app. */
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
+/** The home screen: balance, banners, shortcuts, the two family tiles and the day's markets. */
+export function DashboardScreen() {
+  const context = useScreenContext();
+  const navigation = useNavigation();
+  const dashboard = useWatch(DashBoardProvider);
+  const contact = useLookup(ContactProvider);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // Every new home screen greets the player with the Welcome dialog.
+  const [welcomeShown, setWelcomeShown] = useState(true);
+  const [exitAsked, setExitAsked] = useState(false);
+
+  // Every new home screen reloads the contact settings.
+  useEffect(() => {
+    void contact.contactUsApi();
+  }, [contact]);
+
+  // Back never leaves the home screen: it closes the drawer, or asks whether to end the app.
+  useFocusEffect(
+    useCallback(() => {
+      // Only while this screen is on top: a screen opened over it keeps its own back.
+      return subscribeBackButton(() => {
+        if (drawerOpen) setDrawerOpen(false);
+        else setExitAsked(true);
+        return true;
+      });
+    }, [drawerOpen]),
+  );
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (!BACK_ACTIONS.has(event.data.action.type)) return;
+        event.preventDefault();
+        setExitAsked(true);
+      }),
+    [navigation],
+  );
+
+  const featuresOn = dashboard.homeStatus === 1;
+  const { gameResults } = dashboard;
+  const openGame = useCallback((game: Game) => dashboard.openGame(context, game), [dashboard, context]);
+  const openResults = useCallback(
+    (game: Game) => context.nav.open('ResultScreen', { gameId: String(game.id), gameName: game.game_name ?? '' }),
+    [context],
+  );
+  const renderMarket = useCallback(
+    ({ item }: { item: Game }) => (
+      <MarketCard
+        game={item}
+        result={resultOf(item, gameResults)}
+        showStatus={featuresOn}
+        onOpen={openGame}
+        onResults={openResults}
+      />
+    ),
+    [gameResults, featuresOn, openGame, openResults],
+  );
+  const refresh = useCallback(() => dashboard.refreshGames(), [dashboard]);
+
+  return (
+    <Drawer
+      open={drawerOpen}
+      onOpen={() => setDrawerOpen(true)}
+      onClose={() => setDrawerOpen(false)}
+      drawerStyle={{ width: SizeUtils.width * 0.8 }}
+      renderDrawerContent={() => <View testID="side-menu" style={styles.drawer} />}
+    >
+      <BrandGradient style={styles.screen}>
+        <Image source={assetImage(ImageConstant.topRightDarkGola)} style={styles.topCircle} pointerEvents="none" />
+        <Image source={assetImage(ImageConstant.midDarkGola)} style={styles.midCircle} pointerEvents="none" />
+        <TopBar walletAmount={featuresOn ? dashboard.walletAmount : null} onMenu={() => setDrawerOpen(true)} />
+        <View style={styles.carousel}>
+          <BannerCarousel banners={dashboard.banners} width={SizeUtils.width} />
+        </View>
+        {featuresOn ? (
+          <View style={styles.shortcuts}>
+            <CustomCircleBox
+              testID="shortcut-whatsapp"
+              imagePath={ImageConstant.whatsapp}
+              text="Whatsapp"
+              onTap={() => {}}
+            />
+            <CustomCircleBox
+              testID="shortcut-rates"
+              imagePath={ImageConstant.game}
+              text="Rates"
+              onTap={() => context.nav.open('GameRatesScreen')}
+            />
+            <CustomCircleBox
+              testID="shortcut-add-fund"
+              imagePath={ImageConstant.wallet}
+              text="Add Fund"
+              onTap={() => context.nav.open('AddMoneyScreen')}
+            />
+            <CustomCircleBox
+              testID="shortcut-withdraw-fund"
+              imagePath={ImageConstant.withdraw}
+              text="Withdraw Fund"
+              onTap={() => context.nav.open('WithdrawPointScreen')}
+            />
+          </View>
+        ) : null}
+        <View style={styles.panel}>
+          {featuresOn ? (
+            <View style={styles.tiles}>
+              <FamilyTile
+                testID="tile-star-line"
+                icon={ImageConstant.star}
+                onPress={() => context.nav.open('StarLineScreen')}
+              >
+                <Text style={styles.tileText}>Star Line</Text>
+              </FamilyTile>
+              <FamilyTile
+                testID="tile-gali-desawar"
+                icon={ImageConstant.win}
+                onPress={() => context.nav.open('GaliDeshawarScreen')}
+              >
+                <Text style={styles.tileText}>Gali</Text>
+                <Text style={styles.tileText}>Desawar</Text>
+              </FamilyTile>
+            </View>
+          ) : null}
+          <RefreshableList
+            testID="market-list"
+            data={dashboard.games}
+            renderItem={renderMarket}
+            keyExtractor={(game, index) => `${game.id ?? 'market'}-${index}`}
+            getItemLayout={(_data, index) => ({ length: MARKET_ROW_HEIGHT, offset: MARKET_ROW_HEIGHT * index, index })}
+            initialNumToRender={8}
+            maxToRenderPerBatch={10}
+            windowSize={7}
+            removeClippedSubviews
+            onRefresh={refresh}
+            contentContainerStyle={styles.listContent}
+          />
+        </View>
+      </BrandGradient>
+      <VegasDialog visible={welcomeShown} onClose={() => setWelcomeShown(false)} />
+      <ExitConfirmDialog
+        visible={exitAsked}
+        onNo={() => setExitAsked(false)}
+        onYes={() => {
+          setExitAsked(false);
+          exitApp();
+        }}
+      />
+    </Drawer>
+  );
+}
+
+function TopBar({ walletAmount, onMenu }: { walletAmount: string | null; onMenu: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <DecoratedBox
+      decoration={appBarDecoration}
+      style={[styles.topBar, { height: SizeUtils.height * 0.07 + insets.top, paddingTop: insets.top }]}
+    >
+      <Pressable testID="home-menu" accessibilityRole="button" accessibilityLabel="Menu" onPress={onMenu} hitSlop={8}>
+        <Svg width={28} height={28} viewBox="0 0 24 24">
+          <Path d="M3 6h18M3 12h18M3 18h18" stroke="#FFFFFF" strokeWidth={2.2} strokeLinecap="round" />
+        </Svg>
+      </Pressable>
+      <Text style={styles.title} numberOfLines={1}>
+        DHORVA Sovintara
+      </Text>
+      {walletAmount !== null ? (
+        <View testID="balance-chip" style={styles.chip}>
+          <Image source={assetImage(ImageConstant.wallet)} style={styles.chipIcon} contentFit="contain" />
+          <Text testID="balance" style={styles.chipText}>
+            {walletAmount}
+          </Text>
+        </View>
+      ) : null}
+    </DecoratedBox>
+  );
+}
+
+function FamilyTile({
+  testID,
+  icon,
+  onPress,
+  children,
+}: {
+  testID: string;
+  icon: string;
+  onPress: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress}>
+      <DecoratedBox
+        decoration={tileDecoration}
+        style={[styles.tile, { width: SizeUtils.width * 0.38, height: SizeUtils.height * 0.15 }]}
+      >
+        <Image source={assetImage(icon)} style={styles.tileIcon} contentFit="contain" />
+        {children}
+      </DecoratedBox>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, overflow: 'hidden' },
+  drawer: { flex: 1, backgroundColor: '#FFFFFF' },
+  topCircle: { position: 'absolute', top: -40, right: -40, width: 180, height: 180, opacity: 0.6 },
+  midCircle: { position: 'absolute', top: '38%', left: -30, width: 90, height: 90, opacity: 0.6 },
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, gap: 12, zIndex: 1 },
+  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    borderRadius: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  chipIcon: { width: 22, height: 22 },
+  chipText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  carousel: { marginTop: 10 },
+  shortcuts: { flexDirection: 'row', justifyContent: 'center' },
+  panel: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingTop: 12,
+  },
+  tiles: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 12 },
+  tile: { alignItems: 'center', justifyContent: 'center', gap: 4 },
+  tileIcon: { width: 40, height: 40 },
+  tileText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  listContent: { paddingBottom: 12 },
+});

@@ -1,0 +1,43 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppColors } from '../../widgets/appColors';
+
+/** "Confirm Exit": "Yes" ends the app, "No" (or back) leaves the home screen as it was. */
+export function ExitConfirmDialog({ visible, onYes, onNo }: { visible: boolean; onYes: () => void; onNo: () => void }) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onNo}>
+      <View style={styles.backdrop}>
+        <View testID="exit-dialog" style={styles.box} accessibilityRole="alert">
+          <Text style={styles.title}>Confirm Exit</Text>
+          <Text style={styles.question}>Are You sure Want to Exit</Text>
+          <View style={styles.buttons}>
+            <OutlinedButton label="Yes" onPress={onYes} />
+            <OutlinedButton label="No" onPress={onNo} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function OutlinedButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={`exit-${label.toLowerCase()}`}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={styles.button}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  box: { width: '80%', maxWidth: 340, backgroundColor: AppColors.brandBlue, borderRadius: 12, padding: 20, gap: 10 },
+  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  question: { color: '#FFFFFF', fontSize: 15 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 8 },
+  button: { borderWidth: 1, borderColor: '#FFFFFF', borderRadius: 20, paddingHorizontal: 18, paddingVertical: 6 },
+  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+});

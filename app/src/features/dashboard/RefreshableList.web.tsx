@@ -1,0 +1,109 @@
+import { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  PanResponder,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type PanResponderInstance,
+} from 'react-native';
+import type { RefreshableListProps } from './RefreshableList';
+
+export type { RefreshableListProps } from './RefreshableList';
+
+/** How far the list must be pulled down, from its top, to refresh. */
+const PULL_TO_REFRESH = 70;
+const MAX_PULL = 110;
+
+/** Follows one downward drag from the top of the list; lives outside React's state. */
+class PullTracker {
+  private atTop = true;
+  private busy = false;
+  private refresh: () => Promise<void> = async () => {};
+  readonly responder: PanResponderInstance;
+
+  constructor(setPull: (distance: number) => void, setRefreshing: (refreshing: boolean) => void) {
+    this.responder = PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_event, gesture) =>
+        this.atTop && !this.busy && gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx) * 1.5,
+      onPanResponderMove: (_event, gesture) => setPull(Math.max(0, Math.min(MAX_PULL, gesture.dy))),
+      onPanResponderRelease: (_event, gesture) => {
+        setPull(0);
+        if (gesture.dy >= PULL_TO_REFRESH) this.run(setRefreshing);
+      },
+      onPanResponderTerminate: () => setPull(0),
+      onPanResponderTerminationRequest: () => false,
+    });
+  }
+
+  setRefresh(refresh: () => Promise<void>): void {
+    this.refresh = refresh;
+  }
+
+  scrolledTo(offset: number): void {
+    this.atTop = offset <= 0;
+  }
+
+  private run(setRefreshing: (refreshing: boolean) => void): void {
+    if (this.busy) return;
+    this.busy = true;
+    setRefreshing(true);
+    void this.refresh().finally(() => {
+      this.busy = false;
+      setRefreshing(false);
+    });
+  }
+}
+
+/**
+ * The web has no native pull-to-refresh, so a downward drag (mouse or touch) that starts while the list
+ * is scrolled to its top is followed here and, once long enough, refreshes. Short and empty lists too.
+ */
+export function RefreshableList<T>({
+  onRefresh,
+  spinnerColor = '#1D459C',
+  contentContainerStyle,
+  onScroll,
+  ...list
+}: RefreshableListProps<T>) {
+  const [refreshing, setRefreshing] = useState(false);
+  const [pull, setPull] = useState(0);
+  const [tracker] = useState(() => new PullTracker(setPull, setRefreshing));
+  useEffect(() => tracker.setRefresh(onRefresh), [tracker, onRefresh]);
+
+  const trackTop = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      tracker.scrolledTo(event.nativeEvent.contentOffset.y);
+      onScroll?.(event);
+    },
+    [tracker, onScroll],
+  );
+
+  return (
+    <View style={styles.fill} {...tracker.responder.panHandlers}>
+      {refreshing || pull > 0 ? (
+        <View style={[styles.spinner, { height: refreshing ? 48 : pull / 2 }]} pointerEvents="none">
+          <ActivityIndicator
+            testID="list-refreshing"
+            color={spinnerColor}
+            animating={refreshing || pull >= PULL_TO_REFRESH}
+          />
+        </View>
+      ) : null}
+      <FlatList
+        {...list}
+        onScroll={trackTop}
+        scrollEventThrottle={16}
+        contentContainerStyle={[styles.grow, contentContainerStyle]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+  spinner: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});

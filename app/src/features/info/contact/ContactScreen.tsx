@@ -1,0 +1,60 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { assetImage } from '../../../core/assetImages';
+import { ImageConstant } from '../../../core/imageConstant';
+import { useWatch } from '../../../core/stateRegistry';
+import { CustomAppBar } from '../../../widgets/CustomAppBar';
+import { ContactProvider } from './ContactProvider';
+
+/** The support channels the last contact-settings load left: call, chat and e-mail. */
+export function ContactScreen() {
+  const provider = useWatch(ContactProvider);
+  return (
+    <View style={styles.screen}>
+      <CustomAppBar title="Contact us" />
+      <View style={styles.tiles}>
+        {contact('Call Us:', provider.callText, ImageConstant.contactUs, () => void provider.callUs(), 'contact-call')}
+        {contact('Chat Now:', provider.contactWhatsApp, ImageConstant.whatsapp, () => {}, 'contact-chat')}
+        {contact(
+          'Email Us:',
+          provider.contactEmail,
+          ImageConstant.gmail,
+          () => void provider.emailUs(),
+          'contact-email',
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** One grey tile: the icon, then the label above the value. */
+function contact(label: string, value: string, icon: string, onPress: () => void, testID: string) {
+  return (
+    <Pressable key={testID} testID={testID} accessibilityRole="button" onPress={onPress} style={styles.tile}>
+      <Image source={assetImage(icon)} style={styles.icon} contentFit="contain" />
+      <View style={styles.texts}>
+        <Text style={styles.label}>{label}</Text>
+        <Text testID={`${testID}-value`} style={styles.value}>
+          {value}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  tiles: { padding: 16, gap: 14 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    backgroundColor: '#8A8A8A',
+    borderRadius: 12,
+    padding: 14,
+  },
+  icon: { width: 40, height: 40 },
+  texts: { flex: 1, gap: 2 },
+  label: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  value: { color: '#FFFFFF', fontSize: 15 },
+});

@@ -1,0 +1,53 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useWatch } from '../../../core/stateRegistry';
+import { BrandGradient } from '../../../widgets/BrandGradient';
+import { CustomAppBar } from '../../../widgets/CustomAppBar';
+import { GAME_RATE_ROWS } from './gameRateModel';
+import { GameRateProvider } from './GameRateProvider';
+
+/** What a row shows on its right when the server gave no rate for that bid type. */
+export const NO_RATE = '-';
+
+/** The payout rate of each bid type of the main markets, as the server words it. */
+export function GameRatesScreen() {
+  const provider = useWatch(GameRateProvider);
+  useEffect(() => {
+    void provider.fetchGameRate();
+  }, [provider]);
+  const { rates } = provider;
+  return (
+    <View style={styles.screen}>
+      <CustomAppBar title="Game Rates" />
+      <ScrollView contentContainerStyle={styles.column}>
+        {rates === null ? (
+          <ActivityIndicator testID="rates-loading" size="large" color="#F4991A" style={styles.spinner} />
+        ) : (
+          GAME_RATE_ROWS.map(({ key, label }) => (
+            <BrandGradient key={key} style={styles.row}>
+              <Text style={styles.text}>{label}</Text>
+              <Text testID={`rate-${key}`} style={styles.text}>
+                {rates[key] ?? NO_RATE}
+              </Text>
+            </BrandGradient>
+          ))
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { padding: 16, gap: 12, flexGrow: 1 },
+  spinner: { flex: 1, alignSelf: 'center' },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  text: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+});

@@ -1,0 +1,33 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { debugLog } from '../../../core/debugLog';
+import { useLookup } from '../../../core/stateRegistry';
+import { CustomAppBar } from '../../../widgets/CustomAppBar';
+import { HowToPlayProvider } from './HowToPlayProvider';
+
+/** The how-to-play video link, written out in full; a tap opens it. */
+export function HowToPlayScreen() {
+  const provider = useLookup(HowToPlayProvider);
+  const open = () => {
+    provider.openUrl().catch((error: unknown) => debugLog(error instanceof Error ? error.message : String(error)));
+  };
+  return (
+    <View style={styles.screen}>
+      <CustomAppBar title="How To Play" />
+      <ScrollView>
+        <View style={styles.band}>
+          <Text style={styles.bandText}>How To Play</Text>
+        </View>
+        <Text testID="how-to-play-link" accessibilityRole="link" onPress={open} style={styles.link}>
+          {provider.videoLink}
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  band: { backgroundColor: '#FCB034', paddingVertical: 22, alignItems: 'center' },
+  bandText: { color: '#FFFFFF', fontSize: 28, fontWeight: '700' },
+  link: { margin: 16, color: '#1A73E8', fontSize: 16, textDecorationLine: 'underline' },
+});
