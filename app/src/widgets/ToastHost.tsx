@@ -5,7 +5,7 @@ import { ERROR_TOAST_COLOR, INFO_TOAST_COLOR } from './commonWidget';
 function toastOf(color: string) {
   return function ColouredToast({ text1 }: ToastConfigParams<unknown>) {
     return (
-      <View style={[styles.toast, { backgroundColor: color }]} accessibilityRole="alert">
+      <View testID="toast" style={[styles.toast, { backgroundColor: color }]} accessibilityRole="alert">
         <Text style={styles.text}>{text1}</Text>
       </View>
     );
