@@ -29,8 +29,8 @@ export type AppOptions = {
   /** The service's clock; by default real time, or starting at the SERVICE_NOW setting. */
   clock?: Clock;
   sender?: MessageSender;
-  /** Fastify's logger; off unless given. Request bodies and headers are never logged. */
-  logger?: boolean;
+  /** Fastify's logger, to standard output or to the stream given; off unless asked for. Bodies and headers are never logged. */
+  logger?: boolean | { stream: NodeJS.WritableStream };
   /** The folder served under /admin/public/images/. */
   imagesDir?: string;
   /** The built web app, served at / with index.html for unknown GET paths; not served when absent. */
@@ -51,6 +51,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const logger: FastifyServerOptions['logger'] = options.logger
     ? {
         level: config.logLevel,
+        ...(typeof options.logger === 'object' ? { stream: options.logger.stream } : {}),
         // Only the method, the path without its query and the address: no headers (tokens), no bodies (passwords).
         serializers: {
           req: (req) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }),

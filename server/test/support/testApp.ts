@@ -52,7 +52,8 @@ export async function startTestApp(
   options: Partial<Omit<AppOptions, 'db' | 'config' | 'clock'>> = {},
 ): Promise<TestApp> {
   const handle = await freshDatabase();
-  const config = loadConfig({ LOG_LEVEL: 'silent', ...env });
+  // Tests log in far more often than a player would; the rate-limit tests set their own low limits.
+  const config = loadConfig({ LOG_LEVEL: 'silent', AUTH_RATE_LIMIT_MAX: '100000', RESET_RATE_LIMIT_MAX: '100000', ...env });
   const clock = createManualClock(TEST_START);
   const app = await buildApp({ db: handle.db, config, clock, ...options });
   await app.ready();
