@@ -68,7 +68,7 @@ async function openChooser(family: string) {
 const press = async (element: Parameters<typeof fireEvent.press>[0]) => act(async () => fireEvent.press(element));
 const type = async (testID: string, text: string) =>
   act(async () => fireEvent.changeText(screen.getByTestId(testID), text));
-const routes = () => navigation.getRootState().routes.map((r) => [r.name, r.params]);
+const routes = () => (navigation.getRootState()?.routes ?? []).map((r) => [r.name, r.params]);
 
 describe('the road of one bid', () => {
   it('chooser, Single Digit, Submit: a new home screen over the chooser and the earlier home', async () => {
