@@ -1,0 +1,33 @@
+import type { Page } from 'playwright-core';
+
+export const ToastKind = {
+  /** White on 0xFF73AA. */
+  error: 'rgb(255, 115, 170)',
+  /** White on 0x959595. */
+  info: 'rgb(149, 149, 149)',
+} as const;
+
+export type ToastKindName = keyof typeof ToastKind;
+
+/** The texts of the toasts drawn right now (fully faded in), with their background colours. */
+function shownToastsScript(): string {
+  return `Array.from(document.querySelectorAll('[data-testid="toastAnimatedContainer"] [role="alert"]')).filter((alert) => {
+    const container = alert.closest('[data-testid="toastAnimatedContainer"]');
+    return Number(getComputedStyle(container).opacity) > 0.5;
+  }).map((alert) => ({ text: alert.textContent, color: getComputedStyle(alert).backgroundColor }))`;
+}
+
+/** Waits until an error or info toast reading exactly `text` is on the screen. */
+export async function expectToast(page: Page, kind: ToastKindName, text: string, timeout = 15_000): Promise<void> {
+  const wanted = JSON.stringify({ text, color: ToastKind[kind] });
+  try {
+    await page.waitForFunction(
+      `(${shownToastsScript()}).some((toast) => toast.text === ${JSON.stringify(text)} && toast.color === ${JSON.stringify(ToastKind[kind])})`,
+      undefined,
+      { timeout, polling: 50 },
+    );
+  } catch {
+    const shown = await page.evaluate(shownToastsScript()).catch(() => 'unreadable');
+    throw new Error(`Expected the ${kind} toast ${wanted}; on screen: ${JSON.stringify(shown)}`);
+  }
+}

@@ -1,0 +1,42 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { appDir, repoDir, webBuildDir } from './paths';
+
+/** The newest modification time of the files under `target`, in milliseconds. */
+function newestChange(target: string): number {
+  if (!existsSync(target)) return 0;
+  const stat = statSync(target);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(target)) {
+    // Tests beside the sources do not go into the build.
+    if (entry === 'node_modules' || entry === '__tests__' || /\.test\.tsx?$/.test(entry)) continue;
+    newest = Math.max(newest, newestChange(path.join(target, entry)));
+  }
+  return newest;
+}
+
+/** What the web build is made from. */
+const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json'].map((name) => path.join(appDir, name));
+
+export function webBuildIsCurrent(): boolean {
+  const index = path.join(webBuildDir, 'index.html');
+  if (!existsSync(index)) return false;
+  const builtAt = statSync(index).mtimeMs;
+  return sources.every((source) => newestChange(source) <= builtAt);
+}
+
+/** Exports the web app when app/dist is missing or older than its sources. The export reads its server from the page's origin. */
+export function ensureWebBuild(): void {
+  if (webBuildIsCurrent()) return;
+  const result = spawnSync('npm', ['run', 'build:web'], {
+    cwd: repoDir,
+    encoding: 'utf8',
+    timeout: 240_000,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (result.status !== 0) {
+    throw new Error(`The web build failed:\n${result.stdout}\n${result.stderr}`);
+  }
+}
