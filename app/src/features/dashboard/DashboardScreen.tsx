@@ -16,7 +16,9 @@ import { BrandGradient } from '../../widgets/BrandGradient';
 import { CustomCircleBox } from '../../widgets/CustomCircleBox';
 import { CustomDecorations } from '../../widgets/CustomDecorations';
 import { CustomDecorationsAppBar } from '../../widgets/CustomDecorationsAppBar';
+import { openWhatsApp } from '../../widgets/customContact';
 import { DecoratedBox } from '../../widgets/DecoratedBox';
+import { SideMenu } from '../../widgets/sideMenu/SideMenu';
 import { ContactProvider } from '../info/contact/ContactProvider';
 import { BannerCarousel } from './BannerCarousel';
 import { DashBoardProvider } from './DashBoardProvider';
@@ -97,7 +99,7 @@ export function DashboardScreen() {
       onOpen={() => setDrawerOpen(true)}
       onClose={() => setDrawerOpen(false)}
       drawerStyle={{ width: SizeUtils.width * 0.8 }}
-      renderDrawerContent={() => <View testID="side-menu" style={styles.drawer} />}
+      renderDrawerContent={() => <SideMenu ctx={context} onClose={() => setDrawerOpen(false)} />}
     >
       <BrandGradient style={styles.screen}>
         <Image source={assetImage(ImageConstant.topRightDarkGola)} style={styles.topCircle} pointerEvents="none" />
@@ -112,7 +114,7 @@ export function DashboardScreen() {
               testID="shortcut-whatsapp"
               imagePath={ImageConstant.whatsapp}
               text="Whatsapp"
-              onTap={() => {}}
+              onTap={() => void openWhatsApp(context)}
             />
             <CustomCircleBox
               testID="shortcut-rates"
@@ -235,7 +237,6 @@ function FamilyTile({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
-  drawer: { flex: 1, backgroundColor: '#FFFFFF' },
   topCircle: { position: 'absolute', top: -40, right: -40, width: 180, height: 180, opacity: 0.6 },
   midCircle: { position: 'absolute', top: '38%', left: -30, width: 90, height: 90, opacity: 0.6 },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, gap: 12, zIndex: 1 },

@@ -30,9 +30,9 @@ export const GameResults = z.object({
   id: z.number().int().nullish(),
   game_id: z.number().int().nullish(),
   result_date: z.string().nullish(),
-  value: z.unknown(),
-  open_pana: z.unknown(),
-  close_pana: z.unknown(),
+  value: z.unknown().nullish(),
+  open_pana: z.unknown().nullish(),
+  close_pana: z.unknown().nullish(),
   created_at: z.string().nullish(),
   updated_at: z.string().nullish(),
 });

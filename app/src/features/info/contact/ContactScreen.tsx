@@ -4,6 +4,7 @@ import { assetImage } from '../../../core/assetImages';
 import { ImageConstant } from '../../../core/imageConstant';
 import { useWatch } from '../../../core/stateRegistry';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
+import { openWhatsApp } from '../../../widgets/customContact';
 import { ContactProvider } from './ContactProvider';
 
 /** The support channels the last contact-settings load left: call, chat and e-mail. */
@@ -14,7 +15,13 @@ export function ContactScreen() {
       <CustomAppBar title="Contact us" />
       <View style={styles.tiles}>
         {contact('Call Us:', provider.callText, ImageConstant.contactUs, () => void provider.callUs(), 'contact-call')}
-        {contact('Chat Now:', provider.contactWhatsApp, ImageConstant.whatsapp, () => {}, 'contact-chat')}
+        {contact(
+          'Chat Now:',
+          provider.contactWhatsApp,
+          ImageConstant.whatsapp,
+          () => void openWhatsApp(),
+          'contact-chat',
+        )}
         {contact(
           'Email Us:',
           provider.contactEmail,
