@@ -1,7 +1,7 @@
 import { startLocalServer, useLocalServerForApi, type LocalServer, type Reply } from '../../../testing/localServer';
 import { StarLineProvider } from '../StarLineProvider';
 
-export const market = (id: number, name: string | null, extra: Record<string, unknown> = {}) => ({
+const market = (id: number, name: string | null, extra: Record<string, unknown> = {}) => ({
   id,
   game_type: 2,
   game_name: name,

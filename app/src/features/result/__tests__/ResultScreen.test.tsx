@@ -1,0 +1,100 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Orientation, SizeUtils } from '../../../core/sizeUtils';
+import { RegistryProvider, StateRegistry } from '../../../core/stateRegistry';
+import type { RouteParams } from '../../../navigation/routes';
+import { STATE_HOLDERS } from '../../../stateHolders';
+import { startLocalServer, useLocalServerForApi, type LocalServer, type Reply } from '../../../testing/localServer';
+import { ResultScreen } from '../ResultScreen';
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+let server: LocalServer;
+let release: (reply: Reply) => void;
+
+beforeAll(async () => {
+  server = await startLocalServer();
+  useLocalServerForApi(server);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  SizeUtils.setScreenSize({ maxWidth: 393, maxHeight: 852 }, Orientation.portrait);
+  server.requests.length = 0;
+  server.setHandler(() => new Promise<Reply>((resolve) => (release = resolve)));
+});
+
+const rows = (data: unknown): Reply => ({ body: { success: true, message: 'ok', data } });
+
+/** One registry for the whole test, so a second chart sees what the first one loaded. */
+async function openChart(registry: StateRegistry, gameId: string, gameName: string, reply: Reply) {
+  await render(
+    <RegistryProvider registry={registry}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="ResultScreen" component={ResultScreen} initialParams={{ gameId, gameName }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </RegistryProvider>,
+  );
+  await waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
+  // The spinner stands in for the whole table, title band included.
+  expect(screen.getByTestId('results-loading')).toBeOnTheScreen();
+  expect(screen.queryByText(/PANEL CHART/)).toBeNull();
+  await act(async () => release(reply));
+  await waitFor(() => expect(screen.queryByTestId('results-loading')).toBeNull());
+}
+
+const cells = () =>
+  screen.queryAllByTestId('result-row').map((row) =>
+    within(row)
+      .getAllByText(/./)
+      .map((t) => t.props.children),
+  );
+
+describe('ResultScreen', () => {
+  it('asks for its market and draws the rows in server order', async () => {
+    await openChart(
+      new StateRegistry(STATE_HOLDERS),
+      '7',
+      'Kalyan Night',
+      rows([
+        {
+          id: 2,
+          result_date: '2024-03-05 00:00:00',
+          game_name: 'Kalyan Night',
+          open_pana: '159',
+          value: '5',
+          close_pana: '456',
+        },
+        { id: 1, result_date: 'not a date', game_name: null, open_pana: '123', value: null },
+      ]),
+    );
+
+    expect(server.requests.map((r) => r.body)).toEqual([JSON.stringify({ game_id: '7' })]);
+    expect(screen.getByText('Panel Chart')).toBeOnTheScreen();
+    expect(screen.getByText('KALYAN NIGHT DAY PANEL CHART')).toBeOnTheScreen();
+    expect(cells()).toEqual([
+      ['05-03-2024', 'Kalyan Night', '159\n5\n456'],
+      ['-', '-', '123\n-\n-'],
+    ]);
+  });
+
+  it.each([null, []])('shows the title band and the header only for "data" %p', async (data) => {
+    await openChart(new StateRegistry(STATE_HOLDERS), '7', 'Kalyan', rows(data));
+    expect(screen.getByText('KALYAN DAY PANEL CHART')).toBeOnTheScreen();
+    expect(screen.getByText('Game Name')).toBeOnTheScreen();
+    expect(cells()).toEqual([]);
+  });
+
+  it('never shows one market’s rows under another market’s name', async () => {
+    const registry = new StateRegistry(STATE_HOLDERS);
+    await openChart(registry, '7', 'Kalyan', rows([{ id: 1, result_date: '2024-03-05', game_name: 'Kalyan' }]));
+    expect(cells()).toHaveLength(1);
+    server.requests.length = 0;
+
+    await openChart(registry, '8', 'Milan Day', { status: 500, body: { message: 'down' } });
+    expect(screen.getByText('MILAN DAY DAY PANEL CHART')).toBeOnTheScreen();
+    expect(cells()).toEqual([]);
+  });
+});
