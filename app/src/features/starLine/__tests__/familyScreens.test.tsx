@@ -87,7 +87,7 @@ const press = async (element: Parameters<typeof fireEvent.press>[0]) => act(asyn
 const top = (): [RouteName, unknown] => {
   const routes = navigation.getRootState()?.routes ?? [];
   const last = routes[routes.length - 1];
-  return [last.name, last.params];
+  return [last.name as RouteName, last.params];
 };
 
 describe.each([
