@@ -2,10 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseHandle, Db } from '../../src/db/database';
 import { BidType, Family, type BidRequest } from '../../src/domain/bidRules';
 import { marketMoment } from '../../src/domain/marketClock';
-import { Phase, resultFromPanas, type DeclaredResult, type PhaseName } from '../../src/domain/settlement';
+import { Phase, type PhaseName } from '../../src/domain/settlement';
 import { BidStatus, withBettingTables } from '../../src/ledger/bettingTables';
 import { placeBid } from '../../src/ledger/bids';
-import { settleDeclaration } from '../../src/ledger/settlement';
+import { declareResult } from '../../src/ledger/results';
+import { settleDeclaration, type SettlementSummary } from '../../src/ledger/settlement';
 import { addMarket, addPlayer, balancesAndLedgers } from '../support/bettingFixtures';
 import { freshDatabase, TEST_START } from '../support/testApp';
 
@@ -14,29 +15,17 @@ const zone = 'Asia/Kolkata';
 const day = marketMoment(now, zone).day;
 const limits = { minBid: 100, maxBid: 100000 };
 
-async function declare(db: Db, marketId: number, phase: PhaseName, result: DeclaredResult) {
-  return db.transaction().execute(async (tx) => {
-    await tx
-      .insertInto('results')
-      .values({
-        market_id: marketId,
-        market_day: day,
-        open_pana: result.openPana,
-        open_digit: String(result.openDigit),
-        close_digit: result.closeDigit === null ? null : String(result.closeDigit),
-        close_pana: result.closePana,
-        created_at: now.toISOString(),
-        updated_at: now.toISOString(),
-      })
-      .onConflict((conflict) =>
-        conflict.columns(['market_id', 'market_day']).doUpdateSet({
-          close_digit: result.closeDigit === null ? null : String(result.closeDigit),
-          close_pana: result.closePana,
-        }),
-      )
-      .execute();
-    return settleDeclaration(tx, { marketId, marketDay: day, phase, result, at: now });
-  });
+/** Declares one part of today's result the way the operator's command does, settling in the same transaction. */
+async function declare(db: Db, marketId: number, phase: PhaseName, value: string) {
+  const family = await db.selectFrom('markets').select('family').where('id', '=', marketId).executeTakeFirstOrThrow();
+  const gali = family.family === Family.galiDesawar;
+  const outcome = await declareResult(
+    db,
+    { marketId, marketDay: day, phase, ...(gali ? { number: value } : { pana: value }), at: now },
+    settleDeclaration,
+  );
+  if (!outcome.ok) throw new Error(outcome.message);
+  return outcome.settlements as (SettlementSummary | null)[];
 }
 
 const open = (gameName: string, number: string, point = '100'): BidRequest => ({
@@ -121,7 +110,7 @@ describe('settlement of a main market day declared 134-80-479', () => {
   const staked = bids.reduce((sum, [, bid]) => sum + Number(bid.point), 0);
 
   it('the open result settles only the open session digits and panas', async () => {
-    const summary = await declare(db, marketId, Phase.open, resultFromPanas('134', null));
+    const [summary] = await declare(db, marketId, Phase.open, '134');
     const statuses = await statusOf();
     for (const [name, bid, outcome, amount] of bids) {
       const settledNow = bid.session === '1' && bid.gameName !== BidType.jodiDigit && !bid.gameName.includes('Sangam');
@@ -139,7 +128,7 @@ describe('settlement of a main market day declared 134-80-479', () => {
   });
 
   it('the close result settles the rest, at the rates, and pays each winner once', async () => {
-    const summary = await declare(db, marketId, Phase.close, resultFromPanas('134', '479'));
+    const [summary] = await declare(db, marketId, Phase.close, '479');
     const statuses = await statusOf();
     for (const [name, , outcome, amount] of bids) {
       expect([name, statuses.get(name)]).toEqual([
@@ -158,8 +147,65 @@ describe('settlement of a main market day declared 134-80-479', () => {
 
   it('declaring the same result again changes nothing', async () => {
     const before = await balancesAndLedgers(db);
-    expect(await declare(db, marketId, Phase.close, resultFromPanas('134', '479'))).toBeNull();
-    expect(await declare(db, marketId, Phase.open, resultFromPanas('134', null))).toBeNull();
+    expect(await declare(db, marketId, Phase.close, '479')).toEqual([]);
+    expect(await declare(db, marketId, Phase.open, '134')).toEqual([]);
     expect(await balancesAndLedgers(db)).toEqual(before);
+  });
+
+  it('a different result for a declared session is refused and changes nothing', async () => {
+    const before = await balancesAndLedgers(db);
+    await expect(declare(db, marketId, Phase.open, '127')).rejects.toThrow(/already declared as 134/);
+    await expect(declare(db, marketId, Phase.close, '128')).rejects.toThrow(/already declared as 479/);
+    expect(await balancesAndLedgers(db)).toEqual(before);
+  });
+});
+
+describe('settlement of a Gali Desawar day declared 47', () => {
+  let handle: DatabaseHandle;
+
+  beforeAll(async () => {
+    handle = await freshDatabase();
+  });
+  afterAll(() => handle.close());
+
+  it('pays the left digit on Open, the right digit on Close and the jodi, all at the close declaration', async () => {
+    const { db } = handle;
+    const marketId = await addMarket(db, Family.galiDesawar, '11:00', '17:00');
+    const player = await addPlayer(db, 1000);
+    const bids: [BidRequest, number][] = [
+      [open(BidType.singleDigit, '4'), 950],
+      [open(BidType.singleDigit, '7'), 0],
+      [close(BidType.singleDigit, '7'), 950],
+      [open(BidType.jodiDigit, '47'), 9500],
+      [close(BidType.jodiDigit, '74'), 0],
+    ];
+    const ids: number[] = [];
+    for (const [bid] of bids) {
+      const placed = await placeBid(db, {
+        playerId: player.id,
+        gameId: String(marketId),
+        bid,
+        bidDate: 'x',
+        now,
+        timeZone: zone,
+        limits,
+      });
+      if (!placed.ok) throw new Error(placed.message);
+      ids.push(placed.bid.id);
+    }
+    const summaries = await declare(db, marketId, Phase.close, '47');
+    expect(summaries).toMatchObject([{ won: 1 }, { won: 2 }]);
+    const rows = await withBettingTables(db)
+      .selectFrom('bids')
+      .select(['id', 'win_amount', 'status'])
+      .orderBy('id')
+      .execute();
+    expect(rows.map((row) => row.win_amount)).toEqual(bids.map(([, amount]) => amount));
+    expect(rows.every((row) => row.status !== BidStatus.pending)).toBe(true);
+    expect((await balancesAndLedgers(db)).find((row) => row.id === player.id)).toEqual({
+      id: player.id,
+      balance: 1000 - 500 + 950 + 950 + 9500,
+      ledger: 1000 - 500 + 950 + 950 + 9500,
+    });
   });
 });
