@@ -10,9 +10,10 @@ import type { ScreenContext } from '../screenContext';
 import { useScreenContext } from '../useScreenContext';
 
 describe('MyApp', () => {
-  it('opens the first screen inside the app frame', async () => {
+  it('opens the splash screen first, inside the app frame', async () => {
     await render(<MyApp />);
-    expect(await screen.findByText('Dhorva Sovintara')).toBeOnTheScreen();
+    expect(await screen.findByTestId('splash-logo')).toBeOnTheScreen();
+    await screen.unmount();
   });
 });
 
