@@ -11,8 +11,13 @@ const config: ExpoConfig = {
     package: 'com.dhorvasovintara.app',
     adaptiveIcon: { foregroundImage: './assets/images/dhorva.png', backgroundColor: '#FFFFFF' },
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/dhorva.png' },
-  locales: {},
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/images/dhorva.png',
+    name: 'Dhorva Sovintara',
+    lang: 'en-US',
+  },
   plugins: ['expo-secure-store'],
 };
 

@@ -42,7 +42,10 @@ const images = {
   ],
   'images/arrow.png': [96, line(`<path d='M60 18 30 48l30 30'/>`, '#FFFFFF')],
   'images/Ellipse 10.png': [512, `<circle cx='48' cy='48' r='48' fill='#FFFFFF' opacity='0.18'/>`],
-  'images/circle.png': [512, `<circle cx='48' cy='48' r='40' fill='none' stroke='#FFFFFF' stroke-width='12' opacity='0.22'/>`],
+  'images/circle.png': [
+    512,
+    `<circle cx='48' cy='48' r='40' fill='none' stroke='#FFFFFF' stroke-width='12' opacity='0.22'/>`,
+  ],
   'images/darkGola.png': [512, `<circle cx='48' cy='48' r='48' fill='#0B1F4D' opacity='0.35'/>`],
   'images/smallDark.png': [256, `<circle cx='48' cy='48' r='48' fill='#0B1F4D' opacity='0.3'/>`],
   'images/ggle.png': [
@@ -101,12 +104,20 @@ const images = {
     `<circle cx='48' cy='48' r='44' fill='#E53935'/><rect x='32' y='28' width='11' height='40' rx='3' fill='#FFFFFF'/><rect x='53' y='28' width='11' height='40' rx='3' fill='#FFFFFF'/>`,
   ],
   'icons/hom.png': [96, line(`<path d='M12 46 48 14l36 32M22 38v44h52V38M40 82V60h16v22'/>`)],
-  'icons/w.png': [96, line(`<rect x='12' y='24' width='72' height='54' rx='10'/><path d='M84 42H64a9 9 0 0 0 0 18h20M20 24l40-12 6 12'/>`)],
+  'icons/w.png': [
+    96,
+    line(
+      `<rect x='12' y='24' width='72' height='54' rx='10'/><path d='M84 42H64a9 9 0 0 0 0 18h20M20 24l40-12 6 12'/>`,
+    ),
+  ],
   'icons/draw.png': [96, line(`<path d='M48 12v44M32 40l16 16 16-16M14 62v20h68V62'/>`)],
   'icons/statement.png': [96, line(`<path d='M22 10h36l16 16v60H22zM58 10v16h16M34 46h28M34 60h28M34 74h18'/>`)],
   'icons/transfer.png': [96, line(`<path d='M16 34h60M62 20l14 14-14 14M80 62H20M34 48 20 62l14 14'/>`)],
   'icons/history.png': [96, line(`<path d='M16 48a32 32 0 1 0 9-22M16 14v14h14M48 30v20l14 8'/>`)],
-  'icons/bid.png': [96, line(`<path d='M14 26h68v14a8 8 0 0 0 0 16v14H14V56a8 8 0 0 0 0-16zM40 26v44' stroke-dasharray='0'/>`)],
+  'icons/bid.png': [
+    96,
+    line(`<path d='M14 26h68v14a8 8 0 0 0 0 16v14H14V56a8 8 0 0 0 0-16zM40 26v44' stroke-dasharray='0'/>`),
+  ],
   'icons/bank.png': [96, line(`<path d='M10 36 48 12l38 24zM18 42v32M38 42v32M58 42v32M78 42v32M10 82h76'/>`)],
   'icons/paytm.png': [96, badge('P', '#1E88E5', 48)],
   'icons/gpay.png': [96, badge('G', '#43A047', 48)],
@@ -117,10 +128,7 @@ const images = {
       [32, 64].flatMap((x) => [32, 64].map((y) => `<circle cx='${x}' cy='${y}' r='6' fill='${INK}'/>`)).join(''),
   ],
   'icons/play.png': [96, line(`<circle cx='48' cy='48' r='36'/>`) + `<path d='M40 32v32l24-16z' fill='${INK}'/>`],
-  'icons/call.png': [
-    96,
-    line(`<path d='M30 12 18 18c-4 22 20 58 58 64l6-12-16-10-8 8c-10-4-20-14-24-24l8-8z'/>`),
-  ],
+  'icons/call.png': [96, line(`<path d='M30 12 18 18c-4 22 20 58 58 64l6-12-16-10-8 8c-10-4-20-14-24-24l8-8z'/>`)],
   'icons/share.png': [
     96,
     line(`<path d='M32 44l32-16M32 52l32 16'/>`) +
@@ -132,10 +140,16 @@ const images = {
         .map(([x, y]) => `<circle cx='${x}' cy='${y}' r='11' fill='${INK}'/>`)
         .join(''),
   ],
-  'icons/change.png': [96, line(`<rect x='18' y='42' width='60' height='42' rx='8'/><path d='M30 42V30a18 18 0 0 1 36 0v12M48 58v10'/>`)],
+  'icons/change.png': [
+    96,
+    line(`<rect x='18' y='42' width='60' height='42' rx='8'/><path d='M30 42V30a18 18 0 0 1 36 0v12M48 58v10'/>`),
+  ],
   'icons/trash.png': [96, line(`<path d='M14 24h68M36 24V14h24v10M22 24l6 60h40l6-60M40 38v32M56 38v32'/>`)],
   'icons/exit.png': [96, line(`<path d='M54 14H18v68h36M40 48h44M70 34l14 14-14 14'/>`)],
-  'icons/gmail.png': [96, line(`<rect x='10' y='20' width='76' height='56' rx='8'/><path d='m12 24 36 28 36-28'/>`, '#D93025')],
+  'icons/gmail.png': [
+    96,
+    line(`<rect x='10' y='20' width='76' height='56' rx='8'/><path d='m12 24 36 28 36-28'/>`, '#D93025'),
+  ],
   'icons/one.png': [96, numeral('1')],
   'icons/two.png': [96, numeral('2')],
   'icons/three.png': [96, numeral('3')],
@@ -145,7 +159,10 @@ const images = {
     96,
     `<circle cx='36' cy='48' r='24' fill='none' stroke='${AMBER}' stroke-width='9'/><circle cx='60' cy='48' r='24' fill='none' stroke='#FFFFFF' stroke-width='9'/>`,
   ],
-  'icons/man.png': [192, `<circle cx='48' cy='48' r='48' fill='#FFFFFF'/><g transform='translate(8 8) scale(0.83)'>${person(BLUE)}</g>`],
+  'icons/man.png': [
+    192,
+    `<circle cx='48' cy='48' r='48' fill='#FFFFFF'/><g transform='translate(8 8) scale(0.83)'>${person(BLUE)}</g>`,
+  ],
 };
 
 for (const [path, [size, body]] of Object.entries(images)) {

@@ -23,7 +23,10 @@ export function debugLog(line: string): void {
   sink?.(line);
 }
 
-const SECRET_IN_TEXT = new RegExp(`"(${[...SECRET_KEYS].join('|')})"\\s*:\\s*("(?:[^"\\\\]|\\\\.)*"?|[^,}\\]\\s]*)`, 'g');
+const SECRET_IN_TEXT = new RegExp(
+  `"(${[...SECRET_KEYS].join('|')})"\\s*:\\s*("(?:[^"\\\\]|\\\\.)*"?|[^,}\\]\\s]*)`,
+  'g',
+);
 
 /** A text that may be broken JSON with the values of token and password keys cut out. */
 export function redactSecretsInText(text: string): string {

@@ -77,5 +77,9 @@ export function useNotifierVersion(notifier: Notifier): number {
     },
     [notifier],
   );
-  return useSyncExternalStore(subscribe, () => version.current, () => version.current);
+  return useSyncExternalStore(
+    subscribe,
+    () => version.current,
+    () => version.current,
+  );
 }

@@ -24,7 +24,8 @@ function decodeUtf8Strict(bytes: Uint8Array): string {
   let i = 0;
   while (i < bytes.length) {
     const b = bytes[i];
-    const [length, min] = b < 0x80 ? [1, 0] : b >> 5 === 6 ? [2, 0x80] : b >> 4 === 14 ? [3, 0x800] : b >> 3 === 30 ? [4, 0x10000] : [0, 0];
+    const [length, min] =
+      b < 0x80 ? [1, 0] : b >> 5 === 6 ? [2, 0x80] : b >> 4 === 14 ? [3, 0x800] : b >> 3 === 30 ? [4, 0x10000] : [0, 0];
     if (length === 0 || i + length > bytes.length) throw new Error(`Malformed UTF-8 byte at offset ${i}`);
     let code = length === 1 ? b : b & (0xff >> (length + 1));
     for (let k = 1; k < length; k++) {

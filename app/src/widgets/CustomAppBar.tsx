@@ -24,7 +24,10 @@ export function CustomAppBar({ title, onBack }: CustomAppBarProps) {
     });
   return (
     <BrandGradient
-      style={[styles.bar, { width: SizeUtils.width, height: SizeUtils.height * 0.07 + insets.top, paddingTop: insets.top }]}
+      style={[
+        styles.bar,
+        { width: SizeUtils.width, height: SizeUtils.height * 0.07 + insets.top, paddingTop: insets.top },
+      ]}
     >
       <View style={styles.row}>
         <Pressable

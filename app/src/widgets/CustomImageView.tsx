@@ -76,13 +76,14 @@ function NetworkImage({
   fit?: ImageContentFit;
   placeHolder: string;
 }) {
-  const [state, setState] = useState<{ url: string; phase: 'loading' | 'loaded' | 'failed' }>({ url, phase: 'loading' });
+  const [state, setState] = useState<{ url: string; phase: 'loading' | 'loaded' | 'failed' }>({
+    url,
+    phase: 'loading',
+  });
   // A new address starts loading afresh.
   if (state.url !== url) setState({ url, phase: 'loading' });
   if (state.phase === 'failed') {
-    return (
-      <Image testID="image-fallback" source={sourceOf(placeHolder)} style={size} contentFit={fit ?? 'cover'} />
-    );
+    return <Image testID="image-fallback" source={sourceOf(placeHolder)} style={size} contentFit={fit ?? 'cover'} />;
   }
   return (
     <View style={size}>

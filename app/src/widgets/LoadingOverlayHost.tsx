@@ -43,7 +43,9 @@ export function LoadingOverlayHost() {
       <Animated.View style={[styles.center, { opacity }]}>
         <View style={[styles.box, { backgroundColor: look.boxColor, borderRadius: look.boxRadius }]}>
           <FadingCircle size={look.indicatorSize} color={look.indicatorColor} />
-          <Text style={[styles.status, { color: look.textColor, fontSize: look.fontSize }]}>{status ?? lastStatus}</Text>
+          <Text style={[styles.status, { color: look.textColor, fontSize: look.fontSize }]}>
+            {status ?? lastStatus}
+          </Text>
         </View>
       </Animated.View>
     </View>

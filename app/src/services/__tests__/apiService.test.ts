@@ -44,28 +44,64 @@ describe('the request', () => {
 describe('the answer', () => {
   const html = '<html><body>Internal Server Error</body></html>';
   it.each<[string, Reply, unknown]>([
-    ['200 with an object', { body: { success: true, message: 'ok', data: [1] } }, { success: true, message: 'ok', data: [1] }],
+    [
+      '200 with an object',
+      { body: { success: true, message: 'ok', data: [1] } },
+      { success: true, message: 'ok', data: [1] },
+    ],
     ['200 with null', { body: 'null' }, null],
     ['200 with an array', { body: [1, 2] }, { status: 'Error', message: 'Expected a JSON object, got array' }],
     ['200 with a text', { body: '"hello"' }, { status: 'Error', message: 'Expected a JSON object, got string' }],
     ['200 with invalid JSON', { body: '{"success": tru' }, { status: 'Error', message: expect.any(String) }],
-    ['201 with a JSON message', { status: 201, body: { success: true, message: 'Created.' } }, { status: 'Error', message: 'Created.' }],
+    [
+      '201 with a JSON message',
+      { status: 201, body: { success: true, message: 'Created.' } },
+      { status: 'Error', message: 'Created.' },
+    ],
     ['204 with no body', { status: 204, body: '' }, { status: 'Error', message: expect.stringMatching(/JSON/) }],
-    ['401 with a JSON message', { status: 401, body: { success: false, message: 'Unauthenticated.' } }, { status: 'Error', message: 'Unauthenticated.' }],
+    [
+      '401 with a JSON message',
+      { status: 401, body: { success: false, message: 'Unauthenticated.' } },
+      { status: 'Error', message: 'Unauthenticated.' },
+    ],
     ['401 without a message', { status: 401, body: { success: false } }, { status: 'Error', message: null }],
-    ['500 with a JSON message', { status: 500, body: { message: 'Server Error' } }, { status: 'Error', message: 'Server Error' }],
-    ['500 with an HTML body', { status: 500, body: html, contentType: 'text/html; charset=utf-8' }, { status: 'Error', message: expect.stringMatching(/JSON|token/i) }],
-    ['201 with an HTML body', { status: 201, body: html, contentType: 'text/html' }, { status: 'Error', message: expect.stringMatching(/JSON|token/i) }],
-    ['500 with a JSON array', { status: 500, body: ['x'] }, { status: 'Error', message: 'Expected a JSON object, got array' }],
+    [
+      '500 with a JSON message',
+      { status: 500, body: { message: 'Server Error' } },
+      { status: 'Error', message: 'Server Error' },
+    ],
+    [
+      '500 with an HTML body',
+      { status: 500, body: html, contentType: 'text/html; charset=utf-8' },
+      { status: 'Error', message: expect.stringMatching(/JSON|token/i) },
+    ],
+    [
+      '201 with an HTML body',
+      { status: 201, body: html, contentType: 'text/html' },
+      { status: 'Error', message: expect.stringMatching(/JSON|token/i) },
+    ],
+    [
+      '500 with a JSON array',
+      { status: 500, body: ['x'] },
+      { status: 'Error', message: 'Expected a JSON object, got array' },
+    ],
   ])('%s', async (_name, reply, expected) => {
     expect(await answering(reply).post('login', '{}')).toEqual(expected);
   });
 
   it.each<[string, Reply, string]>([
-    ['UTF-8 named by its charset', { body: Buffer.from('{"message":"é"}', 'utf8'), contentType: 'application/json; charset=UTF-8' }, 'é'],
+    [
+      'UTF-8 named by its charset',
+      { body: Buffer.from('{"message":"é"}', 'utf8'), contentType: 'application/json; charset=UTF-8' },
+      'é',
+    ],
     // Without a charset the bytes are read as Latin-1, so "é" arrives as two characters.
     ['UTF-8 with no charset', { body: Buffer.from('{"message":"é"}', 'utf8'), contentType: 'application/json' }, 'Ã©'],
-    ['Latin-1 named by its charset', { body: Buffer.from('{"message":"é"}', 'latin1'), contentType: 'application/json; charset=iso-8859-1' }, 'é'],
+    [
+      'Latin-1 named by its charset',
+      { body: Buffer.from('{"message":"é"}', 'latin1'), contentType: 'application/json; charset=iso-8859-1' },
+      'é',
+    ],
     ['no Content-Type at all', { body: Buffer.from('{"message":"é"}', 'latin1'), contentType: null }, 'é'],
   ])('decodes %s', async (_name, reply, message) => {
     expect(await answering(reply).post('login', '{}')).toEqual({ message });
@@ -104,7 +140,11 @@ describe('the debug log', () => {
     const lines: string[] = [];
     setDebugLogSink((line) => lines.push(line));
     await sessionStore.write('token', 'stored-secret-token');
-    const login = { success: true, message: 'Login successful', data: { id: 7, name: 'Asha', token: 'fresh-secret-token' } };
+    const login = {
+      success: true,
+      message: 'Login successful',
+      data: { id: 7, name: 'Asha', token: 'fresh-secret-token' },
+    };
     await answering({ body: login }).loginWithPassword('9876543210', 'hunter22');
     await answering({ status: 500, body: { message: 'x', token: 'error-secret-token' } }).post('login', '{}');
     await answering({ body: '{"token": "broken-secret-token"' }).post('login', '{}');

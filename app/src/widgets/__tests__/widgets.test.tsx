@@ -99,7 +99,9 @@ describe('CustomImageView', () => {
   it('shows a loading bar for a network image, then the fallback picture when it fails', async () => {
     await render(<CustomImageView imagePath="https://banners.invalid/a.svg" width={120} height={60} />);
     expect(screen.getByTestId('image-loading')).toBeOnTheScreen();
-    await act(async () => fireEvent(screen.getByTestId('network-image'), 'error', { nativeEvent: { error: 'unreachable' } }));
+    await act(async () =>
+      fireEvent(screen.getByTestId('network-image'), 'error', { nativeEvent: { error: 'unreachable' } }),
+    );
     expect(screen.queryByTestId('image-loading')).toBeNull();
     expect(screen.getByTestId('image-fallback')).toHaveStyle({ width: 120, height: 60 });
   });
