@@ -39,6 +39,17 @@ describe('the request', () => {
     // The client sends "Bearer " and nothing after it; fetch strips the trailing space on the wire.
     expect(request.headers.authorization).toBe('Bearer');
   });
+
+  it('sends an empty bearer when the session store cannot be read', async () => {
+    const lines: string[] = [];
+    setDebugLogSink((line) => lines.push(line));
+    await sessionStore.write('token', 'tok-123');
+    jest.spyOn(sessionStore, 'read').mockRejectedValueOnce(new Error('keystore locked'));
+    await new ApiService().dashboardApi();
+    expect(server.requests[0].headers.authorization).toBe('Bearer');
+    expect(lines).toContain('Error(Function getAccessToken): keystore locked');
+    setDebugLogSink(null);
+  });
 });
 
 describe('the answer', () => {
