@@ -54,7 +54,11 @@ function mix(a: number, b: number, t: number): number {
 
 function pixel(banner: Banner, x: number, y: number): Rgb {
   const t = (x / WIDTH + y / HEIGHT) / 2;
-  let colour: Rgb = [mix(banner.from[0], banner.to[0], t), mix(banner.from[1], banner.to[1], t), mix(banner.from[2], banner.to[2], t)];
+  let colour: Rgb = [
+    mix(banner.from[0], banner.to[0], t),
+    mix(banner.from[1], banner.to[1], t),
+    mix(banner.from[2], banner.to[2], t),
+  ];
   // Thin diagonal stripes across the lower band.
   if (y > HEIGHT * 0.78 && (x + y) % 48 < 10) colour = colour.map((c, i) => mix(c, banner.stripe[i], 0.5)) as Rgb;
   for (const circle of banner.circles) {

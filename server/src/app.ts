@@ -79,10 +79,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.statusCode).send({ success: false, message: error.message });
     const status = error.statusCode ?? 500;
-    if (status === 429) return reply.code(429).send({ success: false, message: 'Too many attempts. Please wait a while and try again.' });
+    if (status === 429)
+      return reply.code(429).send({ success: false, message: 'Too many attempts. Please wait a while and try again.' });
     if (status === 413) return reply.code(413).send({ success: false, message: 'The request is too large.' });
     if (status >= 400 && status < 500) {
-      const message = error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError ? 'The request must be a JSON object.' : 'The request could not be read.';
+      const message =
+        error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError
+          ? 'The request must be a JSON object.'
+          : 'The request could not be read.';
       return reply.code(400).send({ success: false, message });
     }
     request.log.error({ err: error }, 'request failed');
@@ -116,7 +120,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (webRoot) await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true });
 
   app.setNotFoundHandler((request, reply) => {
-    const isPage = request.method === 'GET' && !request.url.startsWith(`${API_PREFIX}/`) && !request.url.startsWith('/admin/');
+    const isPage =
+      request.method === 'GET' && !request.url.startsWith(`${API_PREFIX}/`) && !request.url.startsWith('/admin/');
     if (webRoot && isPage) return reply.type('text/html; charset=utf-8').sendFile('index.html', webRoot);
     return reply.code(404).send({ success: false, message: 'There is no such endpoint.' });
   });

@@ -18,7 +18,10 @@ const timeZone = z.string().refine((zone) => {
 
 const databaseUrl = z
   .string()
-  .refine((url) => url.startsWith('sqlite:') || /^postgres(ql)?:\/\//.test(url), 'must be sqlite:<file> or postgres://...');
+  .refine(
+    (url) => url.startsWith('sqlite:') || /^postgres(ql)?:\/\//.test(url),
+    'must be sqlite:<file> or postgres://...',
+  );
 
 const EnvSchema = z.object({
   PORT: integer(8080).pipe(z.number().max(65535)),

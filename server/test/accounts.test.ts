@@ -18,7 +18,12 @@ async function register(test: TestApp, mobile: string, password = 'pass1234', na
 
 /** The reset code last sent to a mobile number, read from the outbox as the operator would. */
 async function lastCode(test: TestApp, mobile: string): Promise<string> {
-  const row = await test.db.selectFrom('outbox').select('body').where('recipient', '=', mobile).orderBy('id', 'desc').executeTakeFirstOrThrow();
+  const row = await test.db
+    .selectFrom('outbox')
+    .select('body')
+    .where('recipient', '=', mobile)
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
   return /\b(\d{8})\b/.exec(row.body)![1];
 }
 
@@ -31,15 +36,26 @@ describe('accounts', () => {
 
   it('refuses a second account on the same mobile number, also when both arrive at once', async () => {
     expect(await register(test, '9111111111')).toMatchObject({ success: true });
-    expect(await register(test, '9111111111', 'other', 'Someone')).toMatchObject({ success: false, message: 'The mobile has already been taken.' });
+    expect(await register(test, '9111111111', 'other', 'Someone')).toMatchObject({
+      success: false,
+      message: 'The mobile has already been taken.',
+    });
     const racing = await Promise.all([register(test, '9111111112'), register(test, '9111111112')]);
     expect(racing.map((answer) => answer.success).sort()).toEqual([false, true]);
   });
 
   it.each([
-    ['a short mobile number', { name: 'A', mobile: '91111', password: 'pass' }, 'The mobile number must be exactly 10 digits.'],
+    [
+      'a short mobile number',
+      { name: 'A', mobile: '91111', password: 'pass' },
+      'The mobile number must be exactly 10 digits.',
+    ],
     ['a blank name', { name: '   ', mobile: '9111111113', password: 'pass' }, 'Please enter your name.'],
-    ['a 3-character password', { name: 'A', mobile: '9111111113', password: 'abc' }, 'The password must be at least 4 characters.'],
+    [
+      'a 3-character password',
+      { name: 'A', mobile: '9111111113', password: 'abc' },
+      'The password must be at least 4 characters.',
+    ],
   ])('refuses a registration with %s', async (_case, body, message) => {
     expect(await call(test, 'register', body)).toMatchObject({ status: 200, success: false, message });
   });
@@ -58,8 +74,14 @@ describe('accounts', () => {
     const session = await logInAs(test, '9111111120', 'pass1234');
     const now = test.clock.now();
     await setBlocked(test.db, '9111111120', true, now);
-    expect(await call(test, 'login', { mobile: '9111111120', password: 'pass1234' })).toMatchObject({ success: false, message: expect.stringContaining('blocked') });
-    expect(await call(test, 'getWalletAmount', { user_id: session.userId }, session.token)).toMatchObject({ status: 401, message: 'Unauthenticated.' });
+    expect(await call(test, 'login', { mobile: '9111111120', password: 'pass1234' })).toMatchObject({
+      success: false,
+      message: expect.stringContaining('blocked'),
+    });
+    expect(await call(test, 'getWalletAmount', { user_id: session.userId }, session.token)).toMatchObject({
+      status: 401,
+      message: 'Unauthenticated.',
+    });
     await setBlocked(test.db, '9111111120', false, now);
     expect(await call(test, 'login', { mobile: '9111111120', password: 'pass1234' })).toMatchObject({ success: true });
   });
@@ -71,7 +93,15 @@ describe('accounts', () => {
     const theirs = await logInAs(test, '9111111131', 'pass1234');
     const bodies: [string, Record<string, string>][] = [
       ['getWalletAmount', { user_id: theirs.userId }],
-      ['updatePassword', { user_id: theirs.userId, old_password: 'pass1234', new_password: 'hijack', new_password_confirmation: 'hijack' }],
+      [
+        'updatePassword',
+        {
+          user_id: theirs.userId,
+          old_password: 'pass1234',
+          new_password: 'hijack',
+          new_password_confirmation: 'hijack',
+        },
+      ],
       ['deleteAccount', { user_id: theirs.userId }],
     ];
     for (const [endpoint, body] of bodies) {
@@ -85,12 +115,22 @@ describe('accounts', () => {
     const here = await logInAs(test, '9111111140', 'pass1234');
     const elsewhere = await logInAs(test, '9111111140', 'pass1234');
     const change = (old: string, next: string, confirmation = next) =>
-      call(test, 'updatePassword', { user_id: here.userId, old_password: old, new_password: next, new_password_confirmation: confirmation }, here.token);
+      call(
+        test,
+        'updatePassword',
+        { user_id: here.userId, old_password: old, new_password: next, new_password_confirmation: confirmation },
+        here.token,
+      );
     expect(await change('nope', 'fresh1')).toMatchObject({ success: false, data: 'The old password is wrong.' });
-    expect(await change('pass1234', 'fresh1', 'fresh2')).toMatchObject({ success: false, data: expect.stringContaining('do not match') });
+    expect(await change('pass1234', 'fresh1', 'fresh2')).toMatchObject({
+      success: false,
+      data: expect.stringContaining('do not match'),
+    });
     expect(await change('pass1234', 'fresh1')).toMatchObject({ success: true });
     expect(await call(test, 'getWalletAmount', { user_id: here.userId }, here.token)).toMatchObject({ success: true });
-    expect(await call(test, 'getWalletAmount', { user_id: here.userId }, elsewhere.token)).toMatchObject({ status: 401 });
+    expect(await call(test, 'getWalletAmount', { user_id: here.userId }, elsewhere.token)).toMatchObject({
+      status: 401,
+    });
     expect(await call(test, 'login', { mobile: '9111111140', password: 'pass1234' })).toMatchObject({ success: false });
     expect(await call(test, 'login', { mobile: '9111111140', password: 'fresh1' })).toMatchObject({ success: true });
   });
@@ -104,8 +144,13 @@ describe('accounts', () => {
       expect(await call(test, 'forgotPassword', { mobile: '9111111150' })).toMatchObject({ success: true, data: 10 });
       const code = await lastCode(test, '9111111150');
       expect(await reset(code, 'newpass')).toMatchObject({ success: true });
-      expect(await reset(code, 'another')).toMatchObject({ success: false, message: 'The reset code is wrong or has expired.' });
-      expect(await call(test, 'getWalletAmount', { user_id: before.userId }, before.token)).toMatchObject({ status: 401 });
+      expect(await reset(code, 'another')).toMatchObject({
+        success: false,
+        message: 'The reset code is wrong or has expired.',
+      });
+      expect(await call(test, 'getWalletAmount', { user_id: before.userId }, before.token)).toMatchObject({
+        status: 401,
+      });
       expect(await call(test, 'login', { mobile: '9111111150', password: 'newpass' })).toMatchObject({ success: true });
     });
 
@@ -115,7 +160,9 @@ describe('accounts', () => {
       const code = await lastCode(test, '9111111151');
       test.clock.advance(10 * 60_000 + 1);
       expect(await reset(code, 'newpass')).toMatchObject({ success: false });
-      expect(await call(test, 'login', { mobile: '9111111151', password: 'pass1234' })).toMatchObject({ success: true });
+      expect(await call(test, 'login', { mobile: '9111111151', password: 'pass1234' })).toMatchObject({
+        success: true,
+      });
     });
 
     it('replaces an earlier code with a new request', async () => {
@@ -129,8 +176,13 @@ describe('accounts', () => {
     });
 
     it('refuses to start a reset for an unknown number and sends nothing', async () => {
-      expect(await call(test, 'forgotPassword', { mobile: '9188888888' })).toMatchObject({ success: false, message: 'This mobile number is not registered.' });
-      expect(await test.db.selectFrom('outbox').selectAll().where('recipient', '=', '9188888888').execute()).toEqual([]);
+      expect(await call(test, 'forgotPassword', { mobile: '9188888888' })).toMatchObject({
+        success: false,
+        message: 'This mobile number is not registered.',
+      });
+      expect(await test.db.selectFrom('outbox').selectAll().where('recipient', '=', '9188888888').execute()).toEqual(
+        [],
+      );
     });
   });
 
@@ -139,9 +191,14 @@ describe('accounts', () => {
     const session = await logInAs(test, '9111111160', 'pass1234');
     const playerId = Number(session.userId);
     await credit(test.db, { playerId, amount: 700, reason: 'deposit', at: test.clock.now() });
-    expect(await call(test, 'deleteAccount', { user_id: session.userId }, session.token)).toMatchObject({ success: true });
+    expect(await call(test, 'deleteAccount', { user_id: session.userId }, session.token)).toMatchObject({
+      success: true,
+    });
 
-    expect(await call(test, 'getWalletAmount', { user_id: session.userId }, session.token)).toMatchObject({ status: 401, message: 'Unauthenticated.' });
+    expect(await call(test, 'getWalletAmount', { user_id: session.userId }, session.token)).toMatchObject({
+      status: 401,
+      message: 'Unauthenticated.',
+    });
     expect(await call(test, 'login', { mobile: '9111111160', password: 'pass1234' })).toMatchObject({ success: false });
     expect(await call(test, 'forgotPassword', { mobile: '9111111160' })).toMatchObject({ success: false });
     const row = await test.db.selectFrom('players').selectAll().where('id', '=', playerId).executeTakeFirstOrThrow();
@@ -165,7 +222,8 @@ describe('rate limits per client address', () => {
     ['forgotPassword', { mobile: '9100000000' }, 3],
     ['verifyResetToken', { password: 'abcd', resetToken: '12345678' }, 2],
   ])('"%s" answers 429 past its limit', async (endpoint, body, limit) => {
-    for (let attempt = 0; attempt < limit; attempt += 1) expect((await callApi(test.app, endpoint, body)).status).toBe(200);
+    for (let attempt = 0; attempt < limit; attempt += 1)
+      expect((await callApi(test.app, endpoint, body)).status).toBe(200);
     const refused = await callApi(test.app, endpoint, body);
     expect(refused.status).toBe(429);
     expect(refused.body).toMatchObject({ success: false, message: expect.stringContaining('Too many attempts') });

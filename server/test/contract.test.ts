@@ -35,7 +35,9 @@ describe('answers as the app reads them', () => {
   });
 
   it('"register" gives the new session', async () => {
-    const answer = RegisterModel.parse((await callApi(test.app, 'register', { name: 'Asha', mobile: '9000000077', password: 'abcd' })).body);
+    const answer = RegisterModel.parse(
+      (await callApi(test.app, 'register', { name: 'Asha', mobile: '9000000077', password: 'abcd' })).body,
+    );
     expect(answer).toMatchObject({ success: true, data: { name: 'Asha' } });
     expect(Number.isInteger(answer.data?.user_id)).toBe(true);
   });
@@ -47,18 +49,27 @@ describe('answers as the app reads them', () => {
     const data = answer.data!;
     expect(data.status).toBe(1);
     expect(data.game).toHaveLength(8);
-    expect(data.game?.every((game) => game.game_type === 1 && /^\d{2}:\d{2} [AP]M$/.test(game.open_time ?? ''))).toBe(true);
+    expect(data.game?.every((game) => game.game_type === 1 && /^\d{2}:\d{2} [AP]M$/.test(game.open_time ?? ''))).toBe(
+      true,
+    );
     expect(data.game?.[0]).toMatchObject({ game_name: 'Early Sparrow', open_time: '08:00 AM', close_time: '09:00 AM' });
     expect(data.baneer?.map((banner) => banner.image)).toEqual(['banner-1.png', 'banner-2.png', 'banner-3.png']);
     const byMarket = new Map(data.gameResults?.map((result) => [result.game_id, result]));
     const [closed, half] = [data.game![0], data.game![1]];
-    expect(byMarket.get(closed.id)).toMatchObject({ open_pana: '128', value: '10', close_pana: '479', result_date: '2026-12-19' });
+    expect(byMarket.get(closed.id)).toMatchObject({
+      open_pana: '128',
+      value: '10',
+      close_pana: '479',
+      result_date: '2026-12-19',
+    });
     expect(byMarket.get(half.id)).toMatchObject({ open_pana: '360', value: '9', close_pana: null });
     expect(data.gameResults).toHaveLength(2);
   });
 
   it('"getWalletAmount" gives the balance as an integer', async () => {
-    const answer = BalanceModel.parse((await callApi(test.app, 'getWalletAmount', { user_id: session.userId }, session.token)).body);
+    const answer = BalanceModel.parse(
+      (await callApi(test.app, 'getWalletAmount', { user_id: session.userId }, session.token)).body,
+    );
     expect(answer).toMatchObject({ success: true, data: 10_000 });
   });
 
@@ -68,7 +79,9 @@ describe('answers as the app reads them', () => {
   ])('"getGameName" for family %s gives its markets, results and rates', async (family, count, rates) => {
     const answer = StarLineModel.parse((await callApi(test.app, 'getGameName', { game_type: family })).body);
     expect(answer.data?.game_names).toHaveLength(count);
-    expect(answer.data?.game_names?.every((game) => game.game_type === Number(family) && game.deleted_at === null)).toBe(true);
+    expect(
+      answer.data?.game_names?.every((game) => game.game_type === Number(family) && game.deleted_at === null),
+    ).toBe(true);
     expect(answer.data?.game_rate).toMatchObject(rates);
     expect(answer.data?.GameResults).toHaveLength(1);
   });
@@ -105,7 +118,12 @@ describe('answers as the app reads them', () => {
   it('"contact_setting" gives the support channels as texts', async () => {
     const ContactAnswer = z.object({
       success: z.literal(true),
-      data: z.object({ mobilenumber: z.string(), whatsappnumber: z.string(), email: z.string(), howtoplay: z.string() }),
+      data: z.object({
+        mobilenumber: z.string(),
+        whatsappnumber: z.string(),
+        email: z.string(),
+        howtoplay: z.string(),
+      }),
     });
     const answer = ContactAnswer.parse((await callApi(test.app, 'contact_setting')).body);
     expect(answer.data.email).toContain('@');
@@ -114,18 +132,36 @@ describe('answers as the app reads them', () => {
   it('"forgotPassword", "verifyResetToken", "updatePassword" and "deleteAccount" answer in their records', async () => {
     const forgot = ForgotModel.parse((await callApi(test.app, 'forgotPassword', { mobile: '9000000077' })).body);
     expect(forgot.success).toBe(true);
-    const refused = ForgotModel.parse((await callApi(test.app, 'verifyResetToken', { password: 'wxyz', resetToken: '00000000' })).body);
+    const refused = ForgotModel.parse(
+      (await callApi(test.app, 'verifyResetToken', { password: 'wxyz', resetToken: '00000000' })).body,
+    );
     expect(refused.success).toBe(false);
     const asha = await logInAs(test, '9000000077', 'abcd');
     const wrongOld = UpdateModel.parse(
-      (await callApi(test.app, 'updatePassword', { user_id: asha.userId, old_password: 'nope', new_password: 'efgh', new_password_confirmation: 'efgh' }, asha.token)).body,
+      (
+        await callApi(
+          test.app,
+          'updatePassword',
+          { user_id: asha.userId, old_password: 'nope', new_password: 'efgh', new_password_confirmation: 'efgh' },
+          asha.token,
+        )
+      ).body,
     );
     expect(wrongOld).toMatchObject({ success: false, data: 'The old password is wrong.' });
     const changed = UpdateModel.parse(
-      (await callApi(test.app, 'updatePassword', { user_id: asha.userId, old_password: 'abcd', new_password: 'efgh', new_password_confirmation: 'efgh' }, asha.token)).body,
+      (
+        await callApi(
+          test.app,
+          'updatePassword',
+          { user_id: asha.userId, old_password: 'abcd', new_password: 'efgh', new_password_confirmation: 'efgh' },
+          asha.token,
+        )
+      ).body,
     );
     expect(changed.success).toBe(true);
-    const deleted = DeleteModel.parse((await callApi(test.app, 'deleteAccount', { user_id: asha.userId }, asha.token)).body);
+    const deleted = DeleteModel.parse(
+      (await callApi(test.app, 'deleteAccount', { user_id: asha.userId }, asha.token)).body,
+    );
     expect(deleted.success).toBe(true);
   });
 });

@@ -27,7 +27,12 @@ describe('the request envelope', () => {
   });
 
   it('answers 400 to a body of another content type', async () => {
-    const response = await test.app.inject({ method: 'POST', url: '/app/api/login', headers: { 'content-type': 'application/xml' }, payload: '<a/>' });
+    const response = await test.app.inject({
+      method: 'POST',
+      url: '/app/api/login',
+      headers: { 'content-type': 'application/xml' },
+      payload: '<a/>',
+    });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toMatchObject({ success: false });
   });
@@ -81,7 +86,10 @@ describe('the request envelope', () => {
   });
 
   it('shows the payment page with what was asked, escaped', async () => {
-    const response = await test.app.inject({ method: 'GET', url: '/pay?phoneNumber=9000000001&user_id=1&amount=%3Cscript%3E500' });
+    const response = await test.app.inject({
+      method: 'GET',
+      url: '/pay?phoneNumber=9000000001&user_id=1&amount=%3Cscript%3E500',
+    });
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain('9000000001');
     expect(response.body).toContain('&#60;script&#62;500');
@@ -111,15 +119,20 @@ describe('the image folder', () => {
     expect(response.headers['content-type']).toBe('image/png');
   });
 
-  it.each(['../secret.txt', '..%2fsecret.txt', '%2e%2e/secret.txt', '%2e%2e%2fsecret.txt', '..%5csecret.txt', '.hidden', 'missing.png'])(
-    'reaches nothing outside the folder or hidden: %s',
-    async (name) => {
-      const response = await test.app.inject({ method: 'GET', url: `/admin/public/images/${name}` });
-      expect([400, 403, 404]).toContain(response.statusCode);
-      expect(response.body).not.toContain('outside the folder');
-      expect(response.body).not.toContain('dotfile');
-    },
-  );
+  it.each([
+    '../secret.txt',
+    '..%2fsecret.txt',
+    '%2e%2e/secret.txt',
+    '%2e%2e%2fsecret.txt',
+    '..%5csecret.txt',
+    '.hidden',
+    'missing.png',
+  ])('reaches nothing outside the folder or hidden: %s', async (name) => {
+    const response = await test.app.inject({ method: 'GET', url: `/admin/public/images/${name}` });
+    expect([400, 403, 404]).toContain(response.statusCode);
+    expect(response.body).not.toContain('outside the folder');
+    expect(response.body).not.toContain('dotfile');
+  });
 });
 
 describe('the log', () => {

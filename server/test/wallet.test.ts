@@ -10,7 +10,14 @@ describe('wallet ledger', () => {
   async function newPlayer(mobile: string): Promise<number> {
     const row = await handle.db
       .insertInto('players')
-      .values({ name: 'P', mobile, password_hash: null, created_at: at.toISOString(), updated_at: at.toISOString(), deleted_at: null })
+      .values({
+        name: 'P',
+        mobile,
+        password_hash: null,
+        created_at: at.toISOString(),
+        updated_at: at.toISOString(),
+        deleted_at: null,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;
@@ -23,9 +30,16 @@ describe('wallet ledger', () => {
 
   it('moves the balance and writes one ledger row per change', async () => {
     const id = await newPlayer('9100000001');
-    expect(await credit(handle.db, { playerId: id, amount: 500, reason: 'deposit', at })).toMatchObject({ balance: 500 });
+    expect(await credit(handle.db, { playerId: id, amount: 500, reason: 'deposit', at })).toMatchObject({
+      balance: 500,
+    });
     expect(await debit(handle.db, { playerId: id, amount: 200, reason: 'stake', at })).toMatchObject({ balance: 300 });
-    const rows = await handle.db.selectFrom('wallet_ledger').selectAll().where('player_id', '=', id).orderBy('id').execute();
+    const rows = await handle.db
+      .selectFrom('wallet_ledger')
+      .selectAll()
+      .where('player_id', '=', id)
+      .orderBy('id')
+      .execute();
     expect(rows.map((row) => [row.kind, Number(row.amount), Number(row.balance_after), row.reason])).toEqual([
       ['cr', 500, 500, 'deposit'],
       ['dr', 200, 300, 'stake'],
@@ -43,7 +57,9 @@ describe('wallet ledger', () => {
   it('never spends the same points twice when debits race', async () => {
     const id = await newPlayer('9100000003');
     await credit(handle.db, { playerId: id, amount: 1000, reason: 'deposit', at });
-    const outcomes = await Promise.all(Array.from({ length: 20 }, () => debit(handle.db, { playerId: id, amount: 100, reason: 'stake', at })));
+    const outcomes = await Promise.all(
+      Array.from({ length: 20 }, () => debit(handle.db, { playerId: id, amount: 100, reason: 'stake', at })),
+    );
     expect(outcomes.filter((row) => row !== null)).toHaveLength(10);
     expect(await balanceOf(handle.db, id)).toBe(0);
     expect(await ledgerSum(handle.db, id)).toBe(0);
@@ -67,7 +83,9 @@ describe('wallet ledger', () => {
       await expect(credit(handle.db, { playerId: id, amount, reason: 'deposit', at })).rejects.toThrow(RangeError);
       await expect(debit(handle.db, { playerId: id, amount, reason: 'stake', at })).rejects.toThrow(RangeError);
     }
-    await expect(credit(handle.db, { playerId: 999_999, amount: 5, reason: 'deposit', at })).rejects.toThrow(UnknownPlayerError);
+    await expect(credit(handle.db, { playerId: 999_999, amount: 5, reason: 'deposit', at })).rejects.toThrow(
+      UnknownPlayerError,
+    );
     expect(await ledgerSum(handle.db, id)).toBe(0);
   });
 });

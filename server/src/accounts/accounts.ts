@@ -103,7 +103,11 @@ export async function changePassword(
   const passwordHash = await hashPassword(newPassword);
   const now = deps.clock.now().toISOString();
   await deps.db.transaction().execute(async (tx) => {
-    await tx.updateTable('players').set({ password_hash: passwordHash, updated_at: now }).where('id', '=', player.id).execute();
+    await tx
+      .updateTable('players')
+      .set({ password_hash: passwordHash, updated_at: now })
+      .where('id', '=', player.id)
+      .execute();
     await tx
       .deleteFrom('sessions')
       .where('player_id', '=', player.id)
@@ -129,7 +133,10 @@ export async function requestReset(deps: AppDeps, mobile: string): Promise<Reset
     const code = newResetCode();
     try {
       await deps.db.transaction().execute(async (tx) => {
-        await tx.deleteFrom('reset_codes').where((eb) => eb.or([eb('player_id', '=', player.id), eb('expires_at', '<=', now.toISOString())])).execute();
+        await tx
+          .deleteFrom('reset_codes')
+          .where((eb) => eb.or([eb('player_id', '=', player.id), eb('expires_at', '<=', now.toISOString())]))
+          .execute();
         await tx
           .insertInto('reset_codes')
           .values({

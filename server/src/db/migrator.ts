@@ -6,7 +6,7 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 /**
  * Migrations live in ./migrations, one file per step, named NNNN_what.ts and run in name order. Each exports
  * `up(db: Kysely<any>)` (and `down`). Use the helpers of ./migrationHelpers for ids, so the same file runs on
- * SQLite and PostgreSQL. Never change a migration once committed: add a new one with the next number.
+ * SQLite and PostgreSQL. `schema`: the PostgreSQL schema the database works in, when not the default one. Never change a migration once committed: add a new one with the next number.
  */
 const MIGRATIONS_FOLDER = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 const MIGRATION_FILE = /^\d{4}_[\w-]+\.ts$/;
@@ -25,8 +25,9 @@ const folderProvider: MigrationProvider = {
 };
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any database type: migrations see the tables as they were
-export async function migrateToLatest(db: Kysely<any>): Promise<void> {
-  const migrator = new Migrator({ db, provider: folderProvider });
+export async function migrateToLatest(db: Kysely<any>, schema?: string): Promise<void> {
+  // Kysely looks for its bookkeeping tables across every schema unless told which one is ours.
+  const migrator = new Migrator({ db, provider: folderProvider, ...(schema ? { migrationTableSchema: schema } : {}) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {

@@ -47,8 +47,14 @@ export type SeedOptions = { now: Date; timeZone: string; demoMobile: string; dem
 
 export async function isEmpty(db: Db): Promise<boolean> {
   const [players, markets] = await Promise.all([
-    db.selectFrom('players').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    db.selectFrom('markets').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('players')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('markets')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
   ]);
   return Number(players.n) === 0 && Number(markets.n) === 0;
 }
@@ -106,7 +112,11 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
 
     const ids = new Map<string, number>();
     for (const market of DEMO_MARKETS) {
-      const row = await addMarket(tx, { name: market.name, family: market.family, openTime: market.open, closeTime: market.close }, now);
+      const row = await addMarket(
+        tx,
+        { name: market.name, family: market.family, openTime: market.open, closeTime: market.close },
+        now,
+      );
       ids.set(market.name, row.id);
     }
     const id = (name: string) => ids.get(name)!;
@@ -118,14 +128,32 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
     await writeResult(tx, id('Star Aarohi'), today, { openPana: '145' }, at);
 
     // A week of past results for the panel charts.
-    for (const [index, name] of ['Early Sparrow', 'Dawn Lotus', 'Silver Kite', 'Monsoon Gate', 'Star Aarohi'].entries()) {
+    for (const [index, name] of [
+      'Early Sparrow',
+      'Dawn Lotus',
+      'Silver Kite',
+      'Monsoon Gate',
+      'Star Aarohi',
+    ].entries()) {
       for (let back = 1; back <= 7; back += 1) {
         const pair = (index + back) % (PAST_PANAS.length / 2);
-        await writeResult(tx, id(name), daysBefore(today, back), { openPana: PAST_PANAS[pair * 2], closePana: PAST_PANAS[pair * 2 + 1] }, at);
+        await writeResult(
+          tx,
+          id(name),
+          daysBefore(today, back),
+          { openPana: PAST_PANAS[pair * 2], closePana: PAST_PANAS[pair * 2 + 1] },
+          at,
+        );
       }
     }
     for (let back = 1; back <= 7; back += 1) {
-      await writeResult(tx, id('Desawar Mogra'), daysBefore(today, back), { number: String((back * 37) % 100).padStart(2, '0') }, at);
+      await writeResult(
+        tx,
+        id('Desawar Mogra'),
+        daysBefore(today, back),
+        { number: String((back * 37) % 100).padStart(2, '0') },
+        at,
+      );
     }
 
     const player = await tx

@@ -27,7 +27,10 @@ export const UNAUTHENTICATED = 'Unauthenticated.';
 /** A body key the app always sends as text, named in words for the message when it is missing or not text. */
 export function text(label: string) {
   return z.string({
-    error: (issue) => (issue.input === undefined || issue.input === null ? `Please send ${label}.` : `${capitalised(label)} must be text.`),
+    error: (issue) =>
+      issue.input === undefined || issue.input === null
+        ? `Please send ${label}.`
+        : `${capitalised(label)} must be text.`,
   });
 }
 

@@ -1,6 +1,13 @@
 import type { Db, DbOrTx } from '../db/database';
 import type { Market, Result } from '../db/tables';
-import { ALL_BID_TYPES, BidType, FAMILY_BID_TYPES, Family, type BidTypeName, type FamilyCode } from '../domain/bidRules';
+import {
+  ALL_BID_TYPES,
+  BidType,
+  FAMILY_BID_TYPES,
+  Family,
+  type BidTypeName,
+  type FamilyCode,
+} from '../domain/bidRules';
 
 /** Markets, results, rates, banners and contact settings: what the information endpoints read. */
 
@@ -131,7 +138,13 @@ export async function rateTexts(db: DbOrTx, family: FamilyCode): Promise<Record<
   return texts;
 }
 
-export async function setRate(db: DbOrTx, family: FamilyCode, bidType: BidTypeName, stake: number, payout: number): Promise<void> {
+export async function setRate(
+  db: DbOrTx,
+  family: FamilyCode,
+  bidType: BidTypeName,
+  stake: number,
+  payout: number,
+): Promise<void> {
   await db
     .insertInto('rates')
     .values({ family, bid_type: bidType, stake, payout })
@@ -141,7 +154,13 @@ export async function setRate(db: DbOrTx, family: FamilyCode, bidType: BidTypeNa
 
 export async function shownBanners(db: DbOrTx) {
   const rows = await db.selectFrom('banners').selectAll().where('status', '=', 1).orderBy('id').execute();
-  return rows.map((row) => ({ id: row.id, image: row.file_name, status: row.status, created_at: row.created_at, updated_at: row.updated_at }));
+  return rows.map((row) => ({
+    id: row.id,
+    image: row.file_name,
+    status: row.status,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  }));
 }
 
 /** The contact settings under the keys the app reads. */
@@ -157,7 +176,10 @@ export async function contactSettings(db: DbOrTx): Promise<Record<ContactField, 
   const rows = await db.selectFrom('settings').selectAll().where('key', 'in', Object.values(CONTACT_KEYS)).execute();
   const values = new Map(rows.map((row) => [row.key, row.value]));
   const fields = Object.keys(CONTACT_KEYS) as ContactField[];
-  return Object.fromEntries(fields.map((field) => [field, values.get(CONTACT_KEYS[field]) ?? ''])) as Record<ContactField, string>;
+  return Object.fromEntries(fields.map((field) => [field, values.get(CONTACT_KEYS[field]) ?? ''])) as Record<
+    ContactField,
+    string
+  >;
 }
 
 export async function setSetting(db: DbOrTx, key: string, value: string): Promise<void> {

@@ -15,7 +15,11 @@ import type { RouteModule } from '../http/deps';
 import { ok, readBody, refuse, text } from '../http/envelope';
 
 const LoginBody = z.object({ mobile: text('the mobile number'), password: text('the password') });
-const RegisterBody = z.object({ name: text('your name'), mobile: text('the mobile number'), password: text('a password') });
+const RegisterBody = z.object({
+  name: text('your name'),
+  mobile: text('the mobile number'),
+  password: text('a password'),
+});
 const ForgotBody = z.object({ mobile: text('the mobile number') });
 const ResetBody = z.object({ password: text('the new password'), resetToken: text('the reset code') });
 const UpdateBody = z.object({
@@ -27,14 +31,22 @@ const UpdateBody = z.object({
 const DeleteBody = z.object({ user_id: text('the player id') });
 
 export const accountRoutes: RouteModule = (app, deps) => {
-  const authLimit = { config: { rateLimit: { max: deps.config.authRateLimit.max, timeWindow: deps.config.authRateLimit.windowMs } } };
-  const resetLimit = { config: { rateLimit: { max: deps.config.resetRateLimit.max, timeWindow: deps.config.resetRateLimit.windowMs } } };
+  const authLimit = {
+    config: { rateLimit: { max: deps.config.authRateLimit.max, timeWindow: deps.config.authRateLimit.windowMs } },
+  };
+  const resetLimit = {
+    config: { rateLimit: { max: deps.config.resetRateLimit.max, timeWindow: deps.config.resetRateLimit.windowMs } },
+  };
 
   app.post('/login', authLimit, async (request) => {
     const body = readBody(LoginBody, request.body);
     const outcome = await logIn(deps, body.mobile.trim(), body.password);
     if (!outcome.ok) {
-      return refuse(outcome.reason === 'blocked' ? 'This account is blocked. Please contact support.' : 'The mobile number or password is wrong.');
+      return refuse(
+        outcome.reason === 'blocked'
+          ? 'This account is blocked. Please contact support.'
+          : 'The mobile number or password is wrong.',
+      );
     }
     const { player, token } = outcome;
     return ok('Login successful.', { token, user_id: player.id, name: player.name ?? '', mobile: player.mobile ?? '' });
@@ -59,9 +71,16 @@ export const accountRoutes: RouteModule = (app, deps) => {
     if (!MOBILE.test(mobile)) return refuse('The mobile number must be exactly 10 digits.');
     const outcome = await requestReset(deps, mobile);
     if (!outcome.ok) {
-      return refuse(outcome.reason === 'blocked' ? 'This account is blocked. Please contact support.' : 'This mobile number is not registered.');
+      return refuse(
+        outcome.reason === 'blocked'
+          ? 'This account is blocked. Please contact support.'
+          : 'This mobile number is not registered.',
+      );
     }
-    return ok(`A reset code has been sent to your mobile number. It is valid for ${outcome.minutes} minutes.`, outcome.minutes);
+    return ok(
+      `A reset code has been sent to your mobile number. It is valid for ${outcome.minutes} minutes.`,
+      outcome.minutes,
+    );
   });
 
   app.post('/verifyResetToken', resetLimit, async (request) => {
@@ -79,10 +98,17 @@ export const accountRoutes: RouteModule = (app, deps) => {
     const body = readBody(UpdateBody, request.body);
     const player = await requirePlayer(deps, request, body.user_id);
     const refusal = (sentence: string) => refuse(sentence, sentence);
-    if (body.new_password !== body.new_password_confirmation) return refusal('The new password and its confirmation do not match.');
+    if (body.new_password !== body.new_password_confirmation)
+      return refusal('The new password and its confirmation do not match.');
     const weak = passwordProblem(body.new_password);
     if (weak) return refusal(weak);
-    const outcome = await changePassword(deps, player, body.old_password, body.new_password, bearerToken(request) ?? '');
+    const outcome = await changePassword(
+      deps,
+      player,
+      body.old_password,
+      body.new_password,
+      bearerToken(request) ?? '',
+    );
     if (!outcome.ok) return refusal('The old password is wrong.');
     return ok('Your password has been changed.');
   });

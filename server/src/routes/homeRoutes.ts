@@ -64,7 +64,11 @@ export const homeRoutes: RouteModule = (app, deps) => {
       resultsOfDay(deps.db, family, today()),
       rateTexts(deps.db, family),
     ]);
-    return ok('Markets', { game_rate: rates, game_names: markets.map(marketView), GameResults: results.map(resultView) });
+    return ok('Markets', {
+      game_rate: rates,
+      game_names: markets.map(marketView),
+      GameResults: results.map(resultView),
+    });
   });
 
   app.post('/game_result', async (request) => {
@@ -72,7 +76,10 @@ export const homeRoutes: RouteModule = (app, deps) => {
     const market = /^\d{1,9}$/.test(id) ? await findMarket(deps.db, Number(id)) : undefined;
     if (!market) return refuse('There is no such market.');
     const rows = await resultHistory(deps.db, market.id, today());
-    return ok('Results', rows.map((row) => ({ ...resultView(row), game_name: market.name })));
+    return ok(
+      'Results',
+      rows.map((row) => ({ ...resultView(row), game_name: market.name })),
+    );
   });
 
   app.post('/getGameRate', async (request) => {

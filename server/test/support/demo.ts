@@ -6,12 +6,21 @@ export const DEMO = { mobile: '9000000001', password: '1234' } as const;
 /** The service on a fresh database holding the demo data, with the clock at TEST_START (09:30 in Kolkata). */
 export async function startDemoApp(env: Record<string, string> = {}): Promise<TestApp> {
   const test = await startTestApp(env);
-  await seedDemo(test.db, { now: new Date(TEST_START), timeZone: test.config.marketTimeZone, demoMobile: DEMO.mobile, demoPassword: DEMO.password });
+  await seedDemo(test.db, {
+    now: new Date(TEST_START),
+    timeZone: test.config.marketTimeZone,
+    demoMobile: DEMO.mobile,
+    demoPassword: DEMO.password,
+  });
   return test;
 }
 
 /** Logs in and gives the session's token and player id as the app keeps them. */
-export async function logInAs(test: TestApp, mobile: string, password: string): Promise<{ token: string; userId: string }> {
+export async function logInAs(
+  test: TestApp,
+  mobile: string,
+  password: string,
+): Promise<{ token: string; userId: string }> {
   const { body } = await callApi(test.app, 'login', { mobile, password });
   const data = (body as { data?: { token?: string; user_id?: number } }).data;
   if (!data?.token) throw new Error(`Login of ${mobile} failed: ${JSON.stringify(body)}`);

@@ -20,7 +20,7 @@ export async function freshDatabase(): Promise<DatabaseHandle> {
   }
   const schema = `test_${randomBytes(6).toString('hex')}`;
   const handle = await openDatabase({ url, schema });
-  await migrateToLatest(handle.db);
+  await migrateToLatest(handle.db, schema);
   return {
     ...handle,
     async close() {
@@ -53,7 +53,12 @@ export async function startTestApp(
 ): Promise<TestApp> {
   const handle = await freshDatabase();
   // Tests log in far more often than a player would; the rate-limit tests set their own low limits.
-  const config = loadConfig({ LOG_LEVEL: 'silent', AUTH_RATE_LIMIT_MAX: '100000', RESET_RATE_LIMIT_MAX: '100000', ...env });
+  const config = loadConfig({
+    LOG_LEVEL: 'silent',
+    AUTH_RATE_LIMIT_MAX: '100000',
+    RESET_RATE_LIMIT_MAX: '100000',
+    ...env,
+  });
   const clock = createManualClock(TEST_START);
   const app = await buildApp({ db: handle.db, config, clock, ...options });
   await app.ready();
@@ -70,7 +75,12 @@ export async function startTestApp(
 }
 
 /** Calls one endpoint the way the app does: POST, JSON text body, bearer token (or none). */
-export async function callApi(app: FastifyInstance, endpoint: string, body?: Record<string, unknown> | string, token?: string) {
+export async function callApi(
+  app: FastifyInstance,
+  endpoint: string,
+  body?: Record<string, unknown> | string,
+  token?: string,
+) {
   const response = await app.inject({
     method: 'POST',
     url: `/app/api/${endpoint}`,

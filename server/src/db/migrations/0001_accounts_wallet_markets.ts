@@ -7,7 +7,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('name', 'text')
     .addColumn('mobile', 'text', (col) => col.unique())
     .addColumn('password_hash', 'text')
-    .addColumn('balance', 'bigint', (col) => col.notNull().defaultTo(0).check(sql`balance >= 0`))
+    .addColumn('balance', 'bigint', (col) =>
+      col
+        .notNull()
+        .defaultTo(0)
+        .check(sql`balance >= 0`),
+    )
     .addColumn('status', 'text', (col) => col.notNull().defaultTo('active'))
     .addColumn('created_at', 'text', (col) => col.notNull())
     .addColumn('updated_at', 'text', (col) => col.notNull())
@@ -93,7 +98,18 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const table of ['banners', 'settings', 'rates', 'results', 'markets', 'wallet_ledger', 'outbox', 'reset_codes', 'sessions', 'players']) {
+  for (const table of [
+    'banners',
+    'settings',
+    'rates',
+    'results',
+    'markets',
+    'wallet_ledger',
+    'outbox',
+    'reset_codes',
+    'sessions',
+    'players',
+  ]) {
     await db.schema.dropTable(table).execute();
   }
 }

@@ -1,0 +1,88 @@
+import { pathToFileURL } from 'node:url';
+import { DEFAULT_IMAGES_DIR } from '../app';
+import { createClock } from '../clock';
+import { ConfigError, loadConfig } from '../config';
+import { openDatabase } from '../db/database';
+import { migrateToLatest } from '../db/migrator';
+import { AdminError, parseCommandArgs, type AdminCommand, type AdminContext } from './command';
+import { infoCommands } from './infoCommands';
+import { marketCommands } from './marketCommands';
+import { playerCommands } from './playerCommands';
+
+/**
+ * The operator's command line: `npm run admin -- <command> [options]`, on the database of DATABASE_URL. A new
+ * group of commands: write a module exporting AdminCommand[] and add it to this list.
+ */
+const COMMANDS: readonly AdminCommand[] = [...playerCommands, ...marketCommands, ...infoCommands];
+
+function help(): string[] {
+  return [
+    'Usage: npm run admin -- <command> [options]',
+    '',
+    'Commands:',
+    ...COMMANDS.map((c) => `  ${`${c.name} ${c.usage}`.trim()}\n      ${c.summary}`),
+  ];
+}
+
+/** Finds the command the words name (the longest match) and runs it; gives the exit status. */
+export async function runAdmin(
+  argv: string[],
+  context: AdminContext,
+  err: (line: string) => void = (line) => console.error(line),
+): Promise<number> {
+  if (argv.length === 0 || argv[0] === 'help' || argv[0] === '--help') {
+    for (const line of help()) context.out(line);
+    return argv.length === 0 ? 1 : 0;
+  }
+  const command = [...COMMANDS]
+    .sort((a, b) => b.name.split(' ').length - a.name.split(' ').length)
+    .find((c) => c.name.split(' ').every((word, index) => argv[index] === word));
+  if (!command) {
+    err(`Unknown command: ${argv.join(' ')}`);
+    for (const line of help()) err(line);
+    return 1;
+  }
+  try {
+    const args = parseCommandArgs(command, argv.slice(command.name.split(' ').length));
+    await command.run(context, args);
+    return 0;
+  } catch (error) {
+    if (error instanceof AdminError) {
+      err(error.message);
+      return 1;
+    }
+    throw error;
+  }
+}
+
+async function main(): Promise<number> {
+  const config = loadConfig();
+  const database = await openDatabase({ url: config.databaseUrl });
+  try {
+    await migrateToLatest(database.db);
+    const context: AdminContext = {
+      db: database.db,
+      config,
+      clock: createClock(config.serviceNow),
+      imagesDir: DEFAULT_IMAGES_DIR,
+      out: (line) => console.log(line),
+    };
+    return await runAdmin(process.argv.slice(2), context);
+  } finally {
+    await database.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().then(
+    (status) => process.exit(status),
+    (error: unknown) => {
+      console.error(
+        error instanceof ConfigError
+          ? error.message
+          : `Failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,68 @@
+import { parseArgs } from 'node:util';
+import type { Clock } from '../clock';
+import type { Config } from '../config';
+import type { Db } from '../db/database';
+
+/** What every operator command works with; `out` prints one line of the command's answer. */
+export type AdminContext = { db: Db; config: Config; clock: Clock; imagesDir: string; out: (line: string) => void };
+
+type OptionSpec = Record<string, { type: 'string' | 'boolean' }>;
+
+export type AdminCommand = {
+  /** The words that name the command, e.g. "players block". */
+  name: string;
+  /** The rest of its command line, for the help text, e.g. "<mobile>". */
+  usage: string;
+  summary: string;
+  options?: OptionSpec;
+  /** How many positional arguments it takes after its name. */
+  positionals?: number;
+  run(
+    context: AdminContext,
+    args: { values: Record<string, string | boolean | undefined>; positionals: string[] },
+  ): Promise<void>;
+};
+
+/** A mistake on the command line or a refusal: printed as it is, exit status 1. */
+export class AdminError extends Error {}
+
+export function parseCommandArgs(command: AdminCommand, argv: string[]) {
+  let parsed;
+  try {
+    parsed = parseArgs({ args: argv, options: command.options ?? {}, allowPositionals: true, strict: true });
+  } catch (error) {
+    throw new AdminError(`${(error as Error).message}\nUsage: ${command.name} ${command.usage}`);
+  }
+  if (parsed.positionals.length !== (command.positionals ?? 0)) {
+    throw new AdminError(`Usage: ${command.name} ${command.usage}`);
+  }
+  return parsed as { values: Record<string, string | boolean | undefined>; positionals: string[] };
+}
+
+/** A required text option. */
+export function required(values: Record<string, string | boolean | undefined>, name: string): string {
+  const value = values[name];
+  if (typeof value !== 'string' || value.trim() === '') throw new AdminError(`Missing --${name}.`);
+  return value.trim();
+}
+
+/** A whole number option within limits. */
+export function wholeNumber(text: string, what: string, min = 1): number {
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(Number(text)) || Number(text) < min) {
+    throw new AdminError(`${what} must be a whole number of at least ${min}, not "${text}".`);
+  }
+  return Number(text);
+}
+
+/** Prints rows as aligned columns. */
+export function printTable(out: (line: string) => void, rows: (string | number | null)[][]): void {
+  const cells = rows.map((row) => row.map((cell) => (cell === null ? '-' : String(cell))));
+  const widths = cells[0].map((_, column) => Math.max(...cells.map((row) => row[column].length)));
+  for (const row of cells)
+    out(
+      row
+        .map((cell, column) => cell.padEnd(widths[column]))
+        .join('  ')
+        .trimEnd(),
+    );
+}

@@ -1,0 +1,135 @@
+import type { Transaction } from 'kysely';
+import type { Db } from '../db/database';
+import type { Database, Result } from '../db/tables';
+import { Family } from '../domain/bidRules';
+import { panaDigit, panaKind } from '../domain/panas';
+import { Phase, type DeclaredResult, type PhaseName } from '../domain/settlement';
+import { findMarket } from './markets';
+
+/** A declaration as the operator makes it: a pana for main and Star Line markets, a two-digit number for Gali Desawar. */
+export type DeclarationInput = {
+  marketId: number;
+  marketDay: string;
+  phase: PhaseName;
+  /** Main and Star Line markets: the pana of the session. */
+  pana?: string;
+  /** Gali Desawar: the day's two-digit number, declared once at close. */
+  number?: string;
+  at: Date;
+};
+
+/** What a settled declaration hands the step that pays it, inside the declaring transaction. */
+export type DeclaredPhase = { marketId: number; marketDay: string; phase: PhaseName; result: DeclaredResult; at: Date };
+export type SettleStep = (tx: Transaction<Database>, declared: DeclaredPhase) => Promise<unknown>;
+
+export type DeclarationOutcome =
+  { ok: true; changed: boolean; result: Result; settlements: unknown[] } | { ok: false; message: string };
+
+function declaredResult(row: Result): DeclaredResult {
+  return {
+    openPana: row.open_pana,
+    openDigit: Number(row.open_digit),
+    closePana: row.close_pana,
+    closeDigit: row.close_digit === null ? null : Number(row.close_digit),
+  };
+}
+
+/**
+ * Writes one part of a market day's result and settles what it decides, in one transaction: both or neither.
+ * Declaring the same value again changes nothing (and settles nothing again); a part already declared is never
+ * overwritten by another value. The close part needs the open part first.
+ */
+export async function declareResult(db: Db, input: DeclarationInput, settle: SettleStep): Promise<DeclarationOutcome> {
+  const market = await findMarket(db, input.marketId);
+  if (!market) return { ok: false, message: `There is no market ${input.marketId}.` };
+  const gali = market.family === Family.galiDesawar;
+
+  if (gali) {
+    if (input.number === undefined || !/^\d{2}$/.test(input.number))
+      return { ok: false, message: 'A Gali Desawar result is a two-digit --number, such as 47.' };
+    if (input.phase !== Phase.close)
+      return { ok: false, message: 'A Gali Desawar number is declared at close: use --session close.' };
+  } else if (input.pana === undefined || panaKind(input.pana) === null) {
+    return {
+      ok: false,
+      message: `"${input.pana ?? ''}" is not a pana: three digits in rising order, 0 counting as the highest (e.g. 128, 190, 550).`,
+    };
+  }
+
+  try {
+    return await db.transaction().execute((tx) => writeAndSettle(tx, input, market.id, gali, settle));
+  } catch (error) {
+    if (error instanceof Refusal) return { ok: false, message: error.message };
+    throw error;
+  }
+}
+
+/** Ends the declaring transaction with a reason for the operator; nothing of it stays written. */
+class Refusal extends Error {}
+
+async function writeAndSettle(
+  tx: Transaction<Database>,
+  input: DeclarationInput,
+  marketId: number,
+  gali: boolean,
+  settle: SettleStep,
+): Promise<DeclarationOutcome> {
+  const at = input.at.toISOString();
+  const { marketDay } = input;
+  await tx
+    .insertInto('results')
+    .values({
+      market_id: marketId,
+      market_day: marketDay,
+      open_pana: null,
+      open_digit: null,
+      close_digit: null,
+      close_pana: null,
+      created_at: at,
+      updated_at: at,
+    })
+    .onConflict((conflict) => conflict.columns(['market_id', 'market_day']).doNothing())
+    .execute();
+
+  // Each part is written only while still empty, so two declarations at once cannot both win.
+  const base = tx.updateTable('results').where('market_id', '=', marketId).where('market_day', '=', marketDay);
+  const pana = input.pana ?? '';
+  const number = input.number ?? '';
+  const update = gali
+    ? base.set({ open_digit: number[0], close_digit: number[1], updated_at: at }).where('close_digit', 'is', null)
+    : input.phase === Phase.open
+      ? base
+          .set({ open_pana: pana, open_digit: String(panaDigit(pana)), updated_at: at })
+          .where('open_pana', 'is', null)
+      : base
+          .set({ close_pana: pana, close_digit: String(panaDigit(pana)), updated_at: at })
+          .where('close_pana', 'is', null)
+          .where('open_pana', 'is not', null);
+  const written = await update.executeTakeFirst();
+  const row = await tx
+    .selectFrom('results')
+    .selectAll()
+    .where('market_id', '=', marketId)
+    .where('market_day', '=', marketDay)
+    .executeTakeFirstOrThrow();
+
+  if (Number(written.numUpdatedRows) === 0) {
+    const current = gali
+      ? `${row.open_digit ?? ''}${row.close_digit ?? ''}`
+      : input.phase === Phase.open
+        ? row.open_pana
+        : row.close_pana;
+    if (current === (gali ? number : pana)) return { ok: true, changed: false, result: row, settlements: [] };
+    if (!gali && input.phase === Phase.close && row.open_pana === null)
+      throw new Refusal('Declare the open pana of this market day first.');
+    throw new Refusal(
+      `The ${input.phase} result of ${marketDay} is already declared as ${current}; it is not overwritten.`,
+    );
+  }
+
+  const settlements: unknown[] = [];
+  for (const phase of gali ? [Phase.open, Phase.close] : [input.phase]) {
+    settlements.push(await settle(tx, { marketId, marketDay, phase, result: declaredResult(row), at: input.at }));
+  }
+  return { ok: true, changed: true, result: row, settlements };
+}
