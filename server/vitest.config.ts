@@ -1,9 +1,15 @@
 import { defineConfig } from 'vitest/config';
 
+// The suite runs on SQLite, and once more on PostgreSQL when TEST_DATABASE_URL names one.
+const engines = ['sqlite', ...(process.env.TEST_DATABASE_URL ? ['postgres'] : [])];
+
 export default defineConfig({
   test: {
-    include: ['test/**/*.test.ts'],
     testTimeout: 20_000,
     hookTimeout: 30_000,
+    projects: engines.map((engine) => ({
+      extends: true,
+      test: { name: engine, include: ['test/**/*.test.ts'], env: { TEST_DATABASE_ENGINE: engine } },
+    })),
   },
 });

@@ -8,12 +8,12 @@ import { openDatabase, type DatabaseHandle, type Db } from '../../src/db/databas
 import { migrateToLatest } from '../../src/db/migrator';
 
 /**
- * A fresh, migrated database for one test file: an in-memory SQLite one, or, when TEST_DATABASE_URL is set, a
- * schema of its own in that PostgreSQL database (dropped again by `close`).
+ * A fresh, migrated database for one test file: an in-memory SQLite one, or, in the PostgreSQL run of the suite
+ * (vitest.config.ts), a schema of its own in TEST_DATABASE_URL's database (dropped again by `close`).
  */
 export async function freshDatabase(): Promise<DatabaseHandle> {
   const url = process.env.TEST_DATABASE_URL;
-  if (!url) {
+  if (!url || process.env.TEST_DATABASE_ENGINE !== 'postgres') {
     const handle = await openDatabase({ url: 'sqlite::memory:' });
     await migrateToLatest(handle.db);
     return handle;
