@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CustomImageView } from '../CustomImageView';
 
 export type DrawerListTileProps = { icon: string; text: string; onTap: () => void; testID?: string };
@@ -7,7 +7,10 @@ export type DrawerListTileProps = { icon: string; text: string; onTap: () => voi
 export function DrawerListTile({ icon, text, onTap, testID }: DrawerListTileProps) {
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={styles.row}>
-      <CustomImageView imagePath={icon} width={24} height={24} fit="contain" />
+      {/* The image is a touch target of its own; the row, not the image, takes the tap. */}
+      <View pointerEvents="none">
+        <CustomImageView imagePath={icon} width={24} height={24} fit="contain" />
+      </View>
       <Text style={styles.text}>{text}</Text>
     </Pressable>
   );
