@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { expect, inject, onTestFailed, onTestFinished } from 'vitest';
+import { expect, inject, onTestFinished } from 'vitest';
 import { MARKET_TIME_ZONE } from './clock';
 import { artifactsDir } from './paths';
 
@@ -49,11 +49,12 @@ export async function openApp(title: string): Promise<Page> {
   context.setDefaultTimeout(15_000);
   await keepTrafficOnLoopback(context);
   const page = await context.newPage();
-  onTestFailed(async () => {
-    mkdirSync(artifactsDir, { recursive: true });
-    await page.screenshot({ path: path.join(artifactsDir, `${artifactName(title)}.png`) }).catch(() => undefined);
-  });
-  onTestFinished(async () => {
+  // One handler, so the screenshot is taken before the context closes.
+  onTestFinished(async ({ task }) => {
+    if (task.result?.state === 'fail') {
+      mkdirSync(artifactsDir, { recursive: true });
+      await page.screenshot({ path: path.join(artifactsDir, `${artifactName(title)}.png`) }).catch(() => undefined);
+    }
     await context.close();
   });
   await page.goto('/');

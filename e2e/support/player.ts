@@ -1,0 +1,70 @@
+import { randomInt } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { field, testId, text } from './screen';
+import { expectToast } from './toast';
+
+export type Player = { name: string; mobile: string; password: string };
+
+/** A mobile number no other road uses: ten digits, never the demo player's. */
+export function newMobile(): string {
+  return `7${randomInt(100_000_000, 1_000_000_000)}`;
+}
+
+export function newPlayer(name = 'Asha Test'): Player {
+  // Digits only: the change-password form takes only digits for the old password.
+  return { name, mobile: newMobile(), password: String(randomInt(100_000, 1_000_000)) };
+}
+
+export async function waitForLoginScreen(page: Page): Promise<void> {
+  await text(page, 'Login Now').waitFor();
+}
+
+/** A new home screen greets the player with the Welcome dialog; it is closed and the home screen shows. */
+export async function closeWelcome(page: Page): Promise<void> {
+  await testId(page, 'welcome-dialog').waitFor();
+  await text(testId(page, 'welcome-dialog'), 'Welcome').waitFor();
+  await testId(page, 'welcome-close').click();
+  await page.getByTestId('welcome-dialog').waitFor({ state: 'hidden' });
+  await text(page, 'DHORVA Sovintara').waitFor();
+}
+
+export async function logIn(page: Page, player: Pick<Player, 'mobile' | 'password'>): Promise<void> {
+  await waitForLoginScreen(page);
+  await field(page, 'Enter your mobile number').fill(player.mobile);
+  await field(page, 'Enter your password').fill(player.password);
+  await text(page, 'Login Now').click();
+  await expectToast(page, 'info', 'Login successful.');
+  await closeWelcome(page);
+}
+
+/** The balance chip of the home screen, as a number. */
+export async function balance(page: Page): Promise<number> {
+  const shown = await testId(page, 'balance').textContent();
+  if (!shown || !/^\d+$/.test(shown)) throw new Error(`The balance chip reads ${JSON.stringify(shown)}`);
+  return Number(shown);
+}
+
+/** Waits until the balance chip reads `points`. */
+export async function expectBalance(page: Page, points: number): Promise<void> {
+  await testId(page, 'balance')
+    .filter({ hasText: new RegExp(`^${points}$`) })
+    .waitFor();
+}
+
+export async function openMenu(page: Page): Promise<void> {
+  await testId(page, 'home-menu').click();
+  await testId(page, 'menu-name').waitFor();
+}
+
+export async function openMenuEntry(page: Page, entry: string): Promise<void> {
+  await openMenu(page);
+  await testId(page, `menu:row:${entry}`).first().click();
+}
+
+/** Confirms a side-menu dialog after reading its title and question. */
+export async function confirm(page: Page, title: string, question: string): Promise<void> {
+  const dialog = testId(page, 'confirm-outside');
+  await text(dialog, title).waitFor();
+  await text(dialog, question).waitFor();
+  await testId(dialog, 'confirm-yes').click();
+}
