@@ -31,7 +31,8 @@ export function CustomTextField({
   const window = useWindowDimensions();
   const binding = useTextEntryBinding(entry, inputFormatters);
   return (
-    <View style={[styles.field, { width: window.width, height: window.height * 0.1 }]}>
+    // As wide as the window, but never wider than the space its parent leaves.
+    <View style={[styles.field, { width: window.width, maxWidth: '100%', height: window.height * 0.1 }]}>
       <Text style={styles.label}>{labelText}</Text>
       <View style={styles.row}>
         <TextInput

@@ -40,7 +40,8 @@ export function CustomTextFormField({
       onBlur={() => setFocused(false)}
       style={[
         styles.field,
-        { width: SizeUtils.width },
+        // As wide as the screen, but never wider than the space its parent leaves.
+        { width: SizeUtils.width, maxWidth: '100%' },
         focused ? styles.focused : styles.idle,
         binding.value === '' && styles.hint,
       ]}
