@@ -119,6 +119,16 @@ describe('the operator command line', () => {
     });
     expect(await admin(['markets', 'list', '--family', '1'])).toBe(0);
     expect(out.join('\n')).toContain('Lantern Row');
+
+    const id = String(await marketId('Lantern Row'));
+    expect(await admin(['markets', 'edit', '--market', id, '--close', '08:00'])).toBe(1);
+    expect(await admin(['markets', 'edit', '--market', id, '--name', 'Lantern Lane', '--close', '14:10'])).toBe(0);
+    expect((await dashboard()).game?.find((g) => g.id === Number(id))).toMatchObject({
+      game_name: 'Lantern Lane',
+      close_time: '02:10 PM',
+    });
+    expect(await admin(['markets', 'edit', '--market', id, '--hide'])).toBe(0);
+    expect((await dashboard()).game?.some((g) => g.id === Number(id))).toBe(false);
   });
 
   it('blocks and unblocks a player, and credits points through the ledger', async () => {

@@ -85,6 +85,47 @@ export const marketCommands: AdminCommand[] = [
     },
   },
   {
+    name: 'markets edit',
+    usage: '--market <id> [--name <text>] [--family <1|2|3>] [--open <HH:MM>] [--close <HH:MM>] [--hide | --show]',
+    summary: "change a market's name, family or times, or hide it from the app",
+    options: {
+      market: { type: 'string' },
+      name: { type: 'string' },
+      family: { type: 'string' },
+      open: { type: 'string' },
+      close: { type: 'string' },
+      hide: { type: 'boolean' },
+      show: { type: 'boolean' },
+    },
+    async run({ db, clock, out }, { values }) {
+      const market = await findMarket(db, wholeNumber(required(values, 'market'), 'The market id'));
+      if (!market) throw new AdminError(`There is no market ${values.market}.`);
+      if (values.hide && values.show) throw new AdminError('Give --hide or --show, not both.');
+      const name = values.name === undefined ? market.name : required(values, 'name');
+      if (name.length > 60) throw new AdminError('A market name is at most 60 characters.');
+      const family = values.family === undefined ? market.family : familyArg(required(values, 'family'));
+      const openTime = values.open === undefined ? market.open_time : timeArg(values, 'open');
+      const closeTime = values.close === undefined ? market.close_time : timeArg(values, 'close');
+      if (closeTime < openTime) throw new AdminError('The close time cannot come before the open time.');
+      const status = values.hide ? 0 : values.show ? 1 : market.status;
+      await db
+        .updateTable('markets')
+        .set({
+          name,
+          family,
+          open_time: openTime,
+          close_time: closeTime,
+          status,
+          updated_at: clock.now().toISOString(),
+        })
+        .where('id', '=', market.id)
+        .execute();
+      out(
+        `Market ${market.id}: ${name} (${FAMILY_NAMES[family as 1 | 2 | 3]}), ${displayTime(openTime)} to ${displayTime(closeTime)}, ${status === 1 ? 'listed' : 'hidden'}.`,
+      );
+    },
+  },
+  {
     name: 'results declare',
     usage: '--market <id> --session <open|close> (--pana <ddd> | --number <dd>) [--day YYYY-MM-DD]',
     summary: "declare a session's result and settle its bids",
