@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ledgerSum } from '../src/ledger/wallet';
-import { credit } from '../src/ledger/wallet';
+import { credit, ledgerSum } from '../src/ledger/wallet';
 import { setBlocked } from '../src/accounts/accounts';
 import { logInAs } from './support/demo';
 import { callApi, startTestApp, type TestApp } from './support/testApp';

@@ -1,5 +1,4 @@
-import { MOBILE, setBlocked } from '../accounts/accounts';
-import { findByMobile } from '../accounts/accounts';
+import { MOBILE, findByMobile, setBlocked } from '../accounts/accounts';
 import { credit } from '../ledger/wallet';
 import { AdminError, required, printTable, wholeNumber, type AdminCommand } from './command';
 

@@ -1,4 +1,4 @@
-import type { Db, DbOrTx } from '../db/database';
+import type { DbOrTx } from '../db/database';
 import type { Market, Result } from '../db/tables';
 import {
   ALL_BID_TYPES,
@@ -192,7 +192,7 @@ export async function setSetting(db: DbOrTx, key: string, value: string): Promis
 
 export type NewMarket = { name: string; family: FamilyCode; openTime: string; closeTime: string };
 
-export async function addMarket(db: Db | DbOrTx, market: NewMarket, now: Date): Promise<Market> {
+export async function addMarket(db: DbOrTx, market: NewMarket, now: Date): Promise<Market> {
   return db
     .insertInto('markets')
     .values({
