@@ -1,46 +1,15 @@
 import { StateRegistry } from '../../../core/stateRegistry';
-import { sessionStore, type SessionKey } from '../../../services/sessionStore';
-import {
-  startLocalServer,
-  useLocalServerForApi as pointApiAt,
-  type LocalServer,
-  type Reply,
-} from '../../../testing/localServer';
+import { sessionStore } from '../../../services/sessionStore';
+import type { Reply } from '../../../testing/localServer';
 import { recordingContext } from '../../../testing/recordingContext';
-import { CommonWidget } from '../../../widgets/commonWidget';
 import { loadingOverlay } from '../../../widgets/loadingOverlay';
+import { setUpAccountTests } from '../../auth/accountTestKit';
 import { AuthProvider } from '../../auth/AuthProvider';
 import { ChangePasswordProvider } from '../ChangePasswordProvider';
 import { DeleteProvider } from '../DeleteProvider';
 
-const KEYS: SessionKey[] = ['token', 'name', 'userId', 'mobile'];
-let server: LocalServer;
-let errorToast: jest.SpyInstance;
-let infoToast: jest.SpyInstance;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  pointApiAt(server);
-  server.requests.length = 0;
-  for (const key of KEYS) await sessionStore.remove(key);
-  errorToast = jest.spyOn(CommonWidget, 'errorToast').mockImplementation(() => {});
-  infoToast = jest.spyOn(CommonWidget, 'infoToast').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
-
-function toasts() {
-  return { error: errorToast.mock.calls.map((c) => c[0]), info: infoToast.mock.calls.map((c) => c[0]) };
-}
-
-/** An exchange that never completes: the server takes the request and never answers within the client's time limit. */
-function unanswered(endpoint: string) {
-  pointApiAt(server, 200);
-  server.answer(endpoint, { hang: true });
-}
+const kit = setUpAccountTests();
+const { toasts, unanswered } = kit;
 
 describe('ChangePasswordProvider.updatePasswordApi', () => {
   function setUp(oldPassword: string, newPassword: string, confirmation: string) {
@@ -67,17 +36,17 @@ describe('ChangePasswordProvider.updatePasswordApi', () => {
     const { holder, notified } = setUp(oldPassword, newPassword, confirmation);
     await holder.updatePasswordApi();
     expect(toasts()).toEqual({ error: [message], info: [] });
-    expect(server.requests).toHaveLength(0);
+    expect(kit.server.requests).toHaveLength(0);
     expect(loadingOverlay.isShown).toBe(false);
     expect(notified()).toBe(1);
   });
 
   it('sends the stored user id and the trimmed texts in order, then empties the form', async () => {
     await sessionStore.write('userId', '57');
-    server.answer('updatePassword', { body: { success: true, message: 'Password updated successfully' } });
+    kit.server.answer('updatePassword', { body: { success: true, message: 'Password updated successfully' } });
     const { holder } = setUp(' 1234 ', ' newpass', 'newpass ');
     await holder.updatePasswordApi();
-    expect(server.requests[0].body).toBe(
+    expect(kit.server.requests[0].body).toBe(
       '{"user_id":"57","old_password":"1234","new_password":"newpass","new_password_confirmation":"newpass"}',
     );
     expect(toasts()).toEqual({ error: [], info: ['Password updated successfully'] });
@@ -109,7 +78,7 @@ describe('ChangePasswordProvider.updatePasswordApi', () => {
   ])('%s and keeps the form', async (_label, reply, message) => {
     await sessionStore.write('userId', '57');
     if (reply === 'no answer') unanswered('updatePassword');
-    else server.answer('updatePassword', reply);
+    else kit.server.answer('updatePassword', reply);
     const { holder } = setUp('1234', 'abcd', 'abcd');
     await holder.updatePasswordApi();
     expect(toasts().info).toEqual([]);
@@ -130,7 +99,7 @@ describe('DeleteProvider.deleteAccount', () => {
       await sessionStore.write(key, value);
     }
     if (reply === 'no answer') unanswered('deleteAccount');
-    else server.answer('deleteAccount', reply);
+    else kit.server.answer('deleteAccount', reply);
     const ctx = recordingContext(new StateRegistry([AuthProvider, DeleteProvider]));
     await ctx.lookup(DeleteProvider).deleteAccount(ctx);
     const session = {
@@ -143,9 +112,9 @@ describe('DeleteProvider.deleteAccount', () => {
 
   it('sends the session token and user id, shows the answer and leaves the login screen alone', async () => {
     const { ctx, session } = await run({ body: { success: true, message: 'Your account has been deleted' } });
-    expect(server.requests).toHaveLength(1);
-    expect(server.requests[0].headers.authorization).toBe('Bearer tok-9');
-    expect(server.requests[0].body).toBe('{"user_id":"9"}');
+    expect(kit.server.requests).toHaveLength(1);
+    expect(kit.server.requests[0].headers.authorization).toBe('Bearer tok-9');
+    expect(kit.server.requests[0].body).toBe('{"user_id":"9"}');
     expect(toasts()).toEqual({ error: [], info: ['Your account has been deleted'] });
     expect(session).toEqual({ token: null, name: null, userId: null });
     expect(ctx.moves).toEqual([{ move: 'clearTo', name: 'LoginScreen' }]);

@@ -1,49 +1,19 @@
 import { StateRegistry } from '../../../core/stateRegistry';
 import { sessionStore, type SessionKey } from '../../../services/sessionStore';
-import {
-  startLocalServer,
-  useLocalServerForApi as pointApiAt,
-  type LocalServer,
-  type Reply,
-} from '../../../testing/localServer';
+import type { Reply } from '../../../testing/localServer';
 import { recordingContext } from '../../../testing/recordingContext';
-import { CommonWidget } from '../../../widgets/commonWidget';
 import { loadingOverlay } from '../../../widgets/loadingOverlay';
 import { DashBoardProvider } from '../../dashboard/DashBoardProvider';
+import { SESSION_KEYS, setUpAccountTests } from '../accountTestKit';
 import { AuthProvider } from '../AuthProvider';
 
-const KEYS: SessionKey[] = ['token', 'name', 'userId', 'mobile'];
-
-let server: LocalServer;
-let errorToast: jest.SpyInstance;
-let infoToast: jest.SpyInstance;
+const kit = setUpAccountTests();
+const { toasts, stored, unanswered } = kit;
 let overlayShow: jest.SpyInstance;
 
-beforeAll(async () => {
-  server = await startLocalServer(() => ({ body: { success: false, message: 'not set up' } }));
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  pointApiAt(server);
-  server.requests.length = 0;
-  server.setHandler(() => ({ body: { success: false, message: 'not set up' } }));
-  for (const key of KEYS) await sessionStore.remove(key);
-  errorToast = jest.spyOn(CommonWidget, 'errorToast').mockImplementation(() => {});
-  infoToast = jest.spyOn(CommonWidget, 'infoToast').mockImplementation(() => {});
+beforeEach(() => {
   overlayShow = jest.spyOn(loadingOverlay, 'show');
 });
-afterEach(() => jest.restoreAllMocks());
-
-async function stored(): Promise<Record<string, string | null>> {
-  const out: Record<string, string | null> = {};
-  for (const key of KEYS) out[key] = await sessionStore.read(key);
-  return out;
-}
-
-function toasts() {
-  return { error: errorToast.mock.calls.map((c) => c[0]), info: infoToast.mock.calls.map((c) => c[0]) };
-}
 
 /** A fresh AuthProvider with a recording context, and a count of the home-data loads it starts. */
 function setUp() {
@@ -64,12 +34,6 @@ function failWriteOf(failing: SessionKey) {
   });
 }
 
-/** Before the holder is created (its client takes the time limit then): an exchange that never completes: the server takes the request and never answers within the client's time limit. */
-function unanswered(endpoint: string) {
-  pointApiAt(server, 200);
-  server.answer(endpoint, { hang: true });
-}
-
 describe('LoginWithPassword', () => {
   it.each([
     ['', '', 'Mobile number is required'],
@@ -83,7 +47,7 @@ describe('LoginWithPassword', () => {
     auth.loginPassword.text = password;
     await auth.LoginWithPassword(ctx);
     expect(toasts()).toEqual({ error: [message], info: [] });
-    expect(server.requests).toHaveLength(0);
+    expect(kit.server.requests).toHaveLength(0);
     expect(overlayShow).toHaveBeenCalledWith('Loading.....');
     expect(loadingOverlay.isShown).toBe(false);
     expect(notified()).toBe(1);
@@ -93,7 +57,7 @@ describe('LoginWithPassword', () => {
   it('sends the trimmed texts, stores the session in order, starts the home load and replaces the screen', async () => {
     const { ctx, auth, homeLoads } = setUp();
     const writes = jest.spyOn(sessionStore, 'write');
-    server.answer('login', {
+    kit.server.answer('login', {
       body: {
         success: true,
         message: 'Login successful',
@@ -104,9 +68,9 @@ describe('LoginWithPassword', () => {
     auth.loginPassword.text = ' secret ';
     await auth.LoginWithPassword(ctx);
 
-    expect(server.requests).toHaveLength(1);
-    expect(server.requests[0].body).toBe('{"mobile":"9000000001","password":"secret"}');
-    expect(server.requests[0].headers.authorization ?? '').toMatch(/^Bearer ?$/);
+    expect(kit.server.requests).toHaveLength(1);
+    expect(kit.server.requests[0].body).toBe('{"mobile":"9000000001","password":"secret"}');
+    expect(kit.server.requests[0].headers.authorization ?? '').toMatch(/^Bearer ?$/);
     expect(writes.mock.calls.map((c) => c[0])).toEqual(['token', 'name', 'userId', 'mobile']);
     expect(await stored()).toEqual({ token: 'tok-1', name: 'Asha', userId: '57', mobile: '9000000001' });
     expect(toasts()).toEqual({ error: [], info: ['Login successful'] });
@@ -119,7 +83,7 @@ describe('LoginWithPassword', () => {
 
   it('stores absent values as the text null', async () => {
     const { ctx, auth } = setUp();
-    server.answer('login', { body: { success: true, message: 'ok', data: { token: 'tok-2', user_id: null } } });
+    kit.server.answer('login', { body: { success: true, message: 'ok', data: { token: 'tok-2', user_id: null } } });
     auth.loginMobile.text = '9000000001';
     auth.loginPassword.text = '1234';
     await auth.LoginWithPassword(ctx);
@@ -132,7 +96,7 @@ describe('LoginWithPassword', () => {
     ['a status other than 200', { status: 401, body: { success: false, message: 'Unauthenticated.' } }],
   ])('%s ends in "Password is wrong" and stores nothing', async (_label, reply) => {
     const { ctx, auth, homeLoads } = setUp();
-    server.answer('login', reply);
+    kit.server.answer('login', reply);
     auth.loginMobile.text = '9000000001';
     auth.loginPassword.text = '12345';
     await auth.LoginWithPassword(ctx);
@@ -159,7 +123,7 @@ describe('LoginWithPassword', () => {
     ['the JSON null', null, /./],
   ])('an unreadable answer (%s) shows "An error occurred: ..." and leaves no session', async (_label, body, detail) => {
     const { ctx, auth, homeLoads } = setUp();
-    server.answer('login', { body });
+    kit.server.answer('login', { body });
     auth.loginMobile.text = '9000000001';
     auth.loginPassword.text = '12345';
     await auth.LoginWithPassword(ctx);
@@ -179,7 +143,7 @@ describe('LoginWithPassword', () => {
     auth.loginPassword.text = '12345';
 
     // A success without "message" fails after all four keys were written.
-    server.answer('login', {
+    kit.server.answer('login', {
       body: { success: true, data: { token: 't', user_id: 5, name: 'A', mobile: '9000000001' } },
     });
     await auth.LoginWithPassword(ctx);
@@ -187,11 +151,11 @@ describe('LoginWithPassword', () => {
     expect(await stored()).toEqual({ token: null, name: null, userId: null, mobile: null });
 
     // A store that fails on the third write.
-    server.answer('login', {
+    kit.server.answer('login', {
       body: { success: true, message: 'ok', data: { token: 't', user_id: 5, name: 'A', mobile: '1' } },
     });
     failWriteOf('userId');
-    errorToast.mockClear();
+    kit.clearToasts();
     await auth.LoginWithPassword(ctx);
     expect(toasts().error).toEqual(['An error occurred: disk full']);
     expect((await stored()).token).toBeNull();
@@ -216,7 +180,7 @@ describe('register', () => {
     fill(auth, name, mobile, password);
     await auth.register(ctx);
     expect(toasts()).toEqual({ error: [message], info: [] });
-    expect(server.requests).toHaveLength(0);
+    expect(kit.server.requests).toHaveLength(0);
     expect(loadingOverlay.isShown).toBe(false);
   });
 
@@ -224,11 +188,11 @@ describe('register', () => {
     const { ctx, auth, homeLoads } = setUp();
     await sessionStore.write('mobile', '9111111111');
     const writes = jest.spyOn(sessionStore, 'write');
-    server.answer('register', { body: { success: true, data: { token: 'tok-r', user_id: 8, name: 'Asha' } } });
+    kit.server.answer('register', { body: { success: true, data: { token: 'tok-r', user_id: 8, name: 'Asha' } } });
     fill(auth, ' Asha ', ' 90000 ', ' abcd ');
     await auth.register(ctx);
 
-    expect(server.requests[0].body).toBe('{"name":"Asha","mobile":"90000","password":"abcd"}');
+    expect(kit.server.requests[0].body).toBe('{"name":"Asha","mobile":"90000","password":"abcd"}');
     expect(writes.mock.calls.map((c) => c[0])).toEqual(['token', 'name', 'userId']);
     // Registration leaves an earlier player's "mobile" in place.
     expect(await stored()).toEqual({ token: 'tok-r', name: 'Asha', userId: '8', mobile: '9111111111' });
@@ -243,7 +207,7 @@ describe('register', () => {
     ['a status other than 200', { status: 429, body: { success: false, message: 'Too many attempts' } }],
   ])('%s ends in "The mobile has already been taken" and keeps the form', async (_label, reply) => {
     const { ctx, auth } = setUp();
-    server.answer('register', reply);
+    kit.server.answer('register', reply);
     fill(auth, 'Asha', '9000000001', 'abcd');
     await auth.register(ctx);
     expect(toasts()).toEqual({ error: ['The mobile has already been taken'], info: [] });
@@ -258,11 +222,11 @@ describe('register', () => {
   it('shows nothing for an unreadable answer, and takes out the keys written before a store failure', async () => {
     const { ctx, auth } = setUp();
     fill(auth, 'Asha', '9000000001', 'abcd');
-    server.answer('register', { body: { success: true, data: { token: 't', user_id: 'eight' } } });
+    kit.server.answer('register', { body: { success: true, data: { token: 't', user_id: 'eight' } } });
     await auth.register(ctx);
     expect(toasts()).toEqual({ error: [], info: [] });
 
-    server.answer('register', {
+    kit.server.answer('register', {
       body: { success: true, message: 'Welcome', data: { token: 't', user_id: 8, name: 'A' } },
     });
     failWriteOf('name');
@@ -288,15 +252,17 @@ describe('forgot', () => {
     auth.forgotMobile.text = mobile;
     await auth.forgot(ctx);
     expect(toasts()).toEqual({ error: [message], info: [] });
-    expect(server.requests).toHaveLength(0);
+    expect(kit.server.requests).toHaveLength(0);
   });
 
   it('sends the trimmed number and opens the code screen with the server message', async () => {
     const { ctx, auth } = setUp();
-    server.answer('forgotPassword', { body: { success: true, message: 'Reset code sent to your mobile', data: 1 } });
+    kit.server.answer('forgotPassword', {
+      body: { success: true, message: 'Reset code sent to your mobile', data: 1 },
+    });
     auth.forgotMobile.text = ' 9000000001 ';
     await auth.forgot(ctx);
-    expect(server.requests[0].body).toBe('{"mobile":"9000000001"}');
+    expect(kit.server.requests[0].body).toBe('{"mobile":"9000000001"}');
     expect(toasts()).toEqual({ error: [], info: ['Reset code sent to your mobile'] });
     expect(ctx.moves).toEqual([{ move: 'open', name: 'OtpVerifyScreen' }]);
     expect(auth.forgotMobile.text).toBe(' 9000000001 ');
@@ -316,7 +282,7 @@ describe('forgot', () => {
     ],
   ])('%s', async (_label, reply, message) => {
     const { ctx, auth } = setUp();
-    server.answer('forgotPassword', reply);
+    kit.server.answer('forgotPassword', reply);
     auth.forgotMobile.text = '9000000001';
     await auth.forgot(ctx);
     expect(toasts()).toEqual({ error: [message], info: [] });
@@ -351,15 +317,15 @@ describe('otpVerify', () => {
     fill(auth, code, password, confirmation);
     await auth.otpVerify(ctx);
     expect(toasts()).toEqual({ error: [message], info: [] });
-    expect(server.requests).toHaveLength(0);
+    expect(kit.server.requests).toHaveLength(0);
   });
 
   it('sends an empty code with matching trimmed passwords and replaces the screen with a login screen', async () => {
     const { ctx, auth } = setUp();
-    server.answer('verifyResetToken', { body: { success: true, message: 'Password reset' } });
+    kit.server.answer('verifyResetToken', { body: { success: true, message: 'Password reset' } });
     fill(auth, '  ', ' newpass', 'newpass ');
     await auth.otpVerify(ctx);
-    expect(server.requests[0].body).toBe('{"password":"newpass","resetToken":""}');
+    expect(kit.server.requests[0].body).toBe('{"password":"newpass","resetToken":""}');
     expect(toasts()).toEqual({ error: [], info: ['Password reset'] });
     expect(ctx.moves).toEqual([{ move: 'replace', name: 'LoginScreen' }]);
     expect([auth.resetCode.text, auth.newPassword.text]).toEqual(['  ', ' newpass']);
@@ -385,7 +351,7 @@ describe('otpVerify', () => {
     ],
   ])('%s', async (_label, reply, message) => {
     if (reply === 'no answer') unanswered('verifyResetToken');
-    else server.answer('verifyResetToken', reply);
+    else kit.server.answer('verifyResetToken', reply);
     const { ctx, auth } = setUp();
     fill(auth, '12345678', 'abcd', 'abcd');
     await auth.otpVerify(ctx);
@@ -398,7 +364,7 @@ describe('otpVerify', () => {
 describe('logout', () => {
   it('removes token, name and userId in order, keeps mobile and the form texts, and notifies', async () => {
     const { auth, notified } = setUp();
-    for (const key of KEYS) await sessionStore.write(key, `${key}-value`);
+    for (const key of SESSION_KEYS) await sessionStore.write(key, `${key}-value`);
     auth.loginMobile.text = '9000000001';
     auth.loginPassword.text = 'secret';
     const removes = jest.spyOn(sessionStore, 'remove');

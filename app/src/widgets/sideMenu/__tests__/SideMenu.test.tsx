@@ -4,26 +4,12 @@ import { StateRegistry } from '../../../core/stateRegistry';
 import { DeleteProvider } from '../../../features/account/DeleteProvider';
 import { AuthProvider } from '../../../features/auth/AuthProvider';
 import { DashBoardProvider } from '../../../features/dashboard/DashBoardProvider';
+import { setUpAccountTests } from '../../../features/auth/accountTestKit';
 import { sessionStore, type SessionKey } from '../../../services/sessionStore';
-import { startLocalServer, useLocalServerForApi as pointApiAt, type LocalServer } from '../../../testing/localServer';
 import { recordingContext } from '../../../testing/recordingContext';
-import { CommonWidget } from '../../commonWidget';
 import { SHARE_SUBJECT, SHARE_TEXT, SideMenu } from '../SideMenu';
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  pointApiAt(server);
-  server.requests.length = 0;
-  for (const key of ['token', 'name', 'userId', 'mobile'] as SessionKey[]) await sessionStore.remove(key);
-  jest.spyOn(CommonWidget, 'infoToast').mockImplementation(() => {});
-  jest.spyOn(CommonWidget, 'errorToast').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+const kit = setUpAccountTests();
 
 async function renderMenu(homeStatus = 0) {
   const ctx = recordingContext(new StateRegistry([AuthProvider, DashBoardProvider, DeleteProvider]));
@@ -186,7 +172,7 @@ describe('SideMenu', () => {
   });
 
   it('hands "Yes" of the delete confirmation to the deletion, which sends the token and ends on the login screen', async () => {
-    server.answer('deleteAccount', { body: { success: true, message: 'Your account has been deleted' } });
+    kit.server.answer('deleteAccount', { body: { success: true, message: 'Your account has been deleted' } });
     for (const [key, value] of [
       ['token', 'tok-3'],
       ['name', 'Asha'],
@@ -198,7 +184,7 @@ describe('SideMenu', () => {
     expect(screen.getByText('Are you sure you want to Delete Account?')).toBeOnTheScreen();
     await press('confirm-yes');
     await waitFor(() => expect(ctx.moves).toEqual([{ move: 'clearTo', name: 'LoginScreen' }]));
-    expect(server.requests.map((r) => [r.endpoint, r.headers.authorization, r.body])).toEqual([
+    expect(kit.server.requests.map((r) => [r.endpoint, r.headers.authorization, r.body])).toEqual([
       ['deleteAccount', 'Bearer tok-3', '{"user_id":"3"}'],
     ]);
     expect(await sessionStore.read('token')).toBeNull();
