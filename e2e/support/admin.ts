@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { inject } from 'vitest';
 import { repoDir } from './paths';
 import { serviceEnv } from './service';
 
@@ -17,4 +18,41 @@ export function runAdmin(target: AdminTarget, args: string[]): Promise<string> {
       },
     );
   });
+}
+
+/** The operator's command line against the service of this run. */
+export function operator(): AdminTarget {
+  return { databaseUrl: inject('databaseUrl'), serviceNow: inject('serviceNow') };
+}
+
+/** The newest reset code the outbox holds for `mobile`. */
+export async function resetCodeFor(mobile: string): Promise<string> {
+  const outbox = await runAdmin(operator(), ['outbox', '--limit', '200']);
+  const line = outbox.split('\n').find((row) => row.includes(mobile));
+  const code = line?.match(/\b\d{8}\b/)?.[0];
+  if (!code) throw new Error(`No reset code for ${mobile} in the outbox:\n${outbox}`);
+  return code;
+}
+
+export async function creditPoints(mobile: string, points: number): Promise<void> {
+  await runAdmin(operator(), ['wallet', 'credit', '--mobile', mobile, '--points', String(points)]);
+}
+
+/** The id of the market named `name`, read from the operator's market list. */
+export async function marketId(name: string): Promise<string> {
+  const list = await runAdmin(operator(), ['markets', 'list']);
+  const line = list.split('\n').find((row) => row.includes(` ${name} `));
+  const id = line?.trim().match(/^\d+/)?.[0];
+  if (!id) throw new Error(`No market named ${name}:\n${list}`);
+  return id;
+}
+
+/** Declares one session's result: a pana for main and Star Line markets, a two-digit number for Gali Desawar. */
+export async function declareResult(
+  market: string,
+  session: 'open' | 'close',
+  result: { pana: string } | { number: string },
+): Promise<string> {
+  const value = 'pana' in result ? ['--pana', result.pana] : ['--number', result.number];
+  return runAdmin(operator(), ['results', 'declare', '--market', market, '--session', session, ...value]);
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { resetCodeFor } from '../support/admin';
 import { openApp } from '../support/appPage';
 import {
   closeWelcome,
@@ -107,5 +108,43 @@ describe('a logged-in player', () => {
       await text(page, 'Login Now').click();
       await expectToast(page, 'error', 'Password is wrong');
     }
+  });
+});
+
+describe('a player who forgot the password', () => {
+  it('resets it with the code from the outbox and logs in with the new one', async () => {
+    const player = await registerThroughService(newPlayer('Kavya Iyer'));
+    const page = await openApp('forgot password');
+    await waitForLoginScreen(page);
+    await text(page, 'Forgot Password?').click();
+    await expectScreen(page, 'Forgot Password');
+    await field(page, 'Enter your phone number').fill('98765');
+    await text(page, 'Submit').click();
+    await expectToast(page, 'error', 'The Phone number must be exactly 10 numeric characters long');
+    await field(page, 'Enter your phone number').fill(player.mobile);
+    await text(page, 'Submit').click();
+    await expectToast(page, 'info', 'A reset code has been sent to your mobile number. It is valid for 10 minutes.');
+
+    await expectScreen(page, 'OTP');
+    const code = await resetCodeFor(player.mobile);
+    await field(page, 'Enter your otp').fill(code);
+    await field(page, 'Enter your new password').fill('5151');
+    await field(page, 'Enter your confirm password').fill('5152');
+    await text(page, 'Submit').click();
+    await expectToast(page, 'error', 'Passwords do not match');
+    await field(page, 'Enter your otp').fill(code === '00000000' ? '11111111' : '00000000');
+    await field(page, 'Enter your confirm password').fill('5151');
+    await text(page, 'Submit').click();
+    await expectToast(page, 'error', 'Failed to send');
+    await field(page, 'Enter your otp').fill(code);
+    await text(page, 'Submit').click();
+    await expectToast(page, 'info', 'Your password has been reset. Please log in with the new password.');
+
+    await waitForLoginScreen(page);
+    await field(page, 'Enter your mobile number').fill(player.mobile);
+    await field(page, 'Enter your password').fill(player.password);
+    await text(page, 'Login Now').click();
+    await expectToast(page, 'error', 'Password is wrong');
+    await logIn(page, { mobile: player.mobile, password: '5151' });
   });
 });
