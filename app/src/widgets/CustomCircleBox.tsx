@@ -26,7 +26,7 @@ export function CustomCircleBox({ imagePath, text, onTap, testID }: CustomCircle
     >
       <View style={[styles.circle, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}>
         <CustomImageView imagePath={imagePath} width={imageWidth} height={imageWidth} fit="contain" />
-        <Text style={styles.caption} numberOfLines={1} adjustsFontSizeToFit>
+        <Text style={[styles.caption, { maxWidth: diameter * 0.9 }]} numberOfLines={2}>
           {text}
         </Text>
       </View>
@@ -37,5 +37,5 @@ export function CustomCircleBox({ imagePath, text, onTap, testID }: CustomCircle
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },
   circle: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  caption: { fontSize: 10, color: '#000000', marginTop: 2 },
+  caption: { fontSize: 9, lineHeight: 11, color: '#000000', marginTop: 2, textAlign: 'center' },
 });
