@@ -19,13 +19,13 @@ const DEMO_MARKETS: readonly DemoMarket[] = [
   { name: 'Saffron Day', family: Family.main, open: '15:00', close: '17:00' },
   { name: 'Velvet Evening', family: Family.main, open: '18:00', close: '20:00' },
   { name: 'Midnight Comet', family: Family.main, open: '21:30', close: '23:30' },
-  { name: 'Star Aarohi', family: Family.starLine, open: '10:00', close: '10:30' },
+  { name: 'Star Aarohi', family: Family.starLine, open: '09:00', close: '09:45' },
   { name: 'Star Bansuri', family: Family.starLine, open: '11:00', close: '11:30' },
   { name: 'Star Chandni', family: Family.starLine, open: '12:00', close: '12:30' },
   { name: 'Star Dhruv', family: Family.starLine, open: '14:00', close: '14:30' },
   { name: 'Star Ekta', family: Family.starLine, open: '16:00', close: '16:30' },
   { name: 'Star Falak', family: Family.starLine, open: '18:00', close: '18:30' },
-  { name: 'Gali Chameli', family: Family.galiDesawar, open: '08:00', close: '11:00' },
+  { name: 'Gali Chameli', family: Family.galiDesawar, open: '05:00', close: '09:00' },
   { name: 'Desawar Mogra', family: Family.galiDesawar, open: '11:00', close: '14:00' },
   { name: 'Gali Kesar', family: Family.galiDesawar, open: '14:00', close: '18:00' },
   { name: 'Desawar Tara', family: Family.galiDesawar, open: '18:00', close: '23:00' },
@@ -121,7 +121,8 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
     }
     const id = (name: string) => ids.get(name)!;
 
-    // Today: one main market closed for the day, one with its open pana only, one Gali Desawar number.
+    // Today, as it stands at 09:30: two morning main markets and the first Star Line one past their open
+    // time (one of them past its close too), and the first Gali Desawar number declared.
     await writeResult(tx, id('Early Sparrow'), today, { openPana: '128', closePana: '479' }, at);
     await writeResult(tx, id('Dawn Lotus'), today, { openPana: '360' }, at);
     await writeResult(tx, id('Gali Chameli'), today, { number: '47' }, at);
