@@ -27,6 +27,12 @@ function isUniqueViolation(error: unknown): boolean {
 /** Opens a session for the player: a new random token, of which only the SHA-256 is kept, with its expiry. */
 export async function openSession(db: DbOrTx, playerId: number, now: Date, days: number): Promise<string> {
   const token = newToken();
+  // The player's expired sessions go on the way, so they do not pile up.
+  await db
+    .deleteFrom('sessions')
+    .where('player_id', '=', playerId)
+    .where('expires_at', '<=', now.toISOString())
+    .execute();
   await db
     .insertInto('sessions')
     .values({
