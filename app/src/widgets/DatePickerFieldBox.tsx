@@ -49,7 +49,6 @@ export function DatePickerFieldBox({ date, children }: { date: Date; children?: 
 
 const styles = StyleSheet.create({
   box: {
-    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
