@@ -60,6 +60,7 @@ function BannerPage({ banner }: { banner: Baneer }) {
         </View>
       ) : (
         <Image
+          testID="banner-image"
           source={{ uri: url }}
           style={StyleSheet.absoluteFill}
           contentFit="fill"

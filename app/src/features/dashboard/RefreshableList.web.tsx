@@ -103,7 +103,8 @@ export function RefreshableList<T>({
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  // A drag to refresh must not select the cards' texts.
+  fill: { flex: 1, userSelect: 'none' },
   grow: { flexGrow: 1 },
   spinner: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });
