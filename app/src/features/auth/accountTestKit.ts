@@ -13,8 +13,8 @@ export type AccountTestKit = {
   clearToasts(): void;
   /** Every session key as stored now. */
   stored(): Promise<Record<SessionKey, string | null>>;
-  /** An exchange that never completes within the client's time limit; call it before creating the holder, whose client takes the limit then. */
-  unanswered(endpoint: string): void;
+  /** Points the server client at a port where nothing listens, so every request fails to connect; call it before creating the holder, whose client takes the address then. */
+  unreachable(): Promise<void>;
 };
 
 /**
@@ -57,9 +57,10 @@ export function setUpAccountTests(): AccountTestKit {
       for (const key of SESSION_KEYS) out[key] = await sessionStore.read(key);
       return out;
     },
-    unanswered(endpoint) {
-      pointApiAt(kit.server, 200);
-      kit.server.answer(endpoint, { hang: true });
+    async unreachable() {
+      const closed = await startLocalServer();
+      await closed.close();
+      pointApiAt(closed);
     },
   };
   return kit;

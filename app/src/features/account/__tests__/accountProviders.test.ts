@@ -9,7 +9,7 @@ import { ChangePasswordProvider } from '../ChangePasswordProvider';
 import { DeleteProvider } from '../DeleteProvider';
 
 const kit = setUpAccountTests();
-const { toasts, unanswered } = kit;
+const { toasts, unreachable } = kit;
 
 describe('ChangePasswordProvider.updatePasswordApi', () => {
   function setUp(oldPassword: string, newPassword: string, confirmation: string) {
@@ -53,7 +53,7 @@ describe('ChangePasswordProvider.updatePasswordApi', () => {
     expect(texts(holder)).toEqual(['', '', '']);
   });
 
-  it.each<[string, Reply | 'no answer', string | RegExp]>([
+  it.each<[string, Reply | 'no connection', string | RegExp]>([
     [
       'a refusal shows its "data"',
       { body: { success: false, data: 'The old password is wrong' } },
@@ -74,10 +74,10 @@ describe('ChangePasswordProvider.updatePasswordApi', () => {
       { body: { success: false, data: 12 } },
       'An error occurred. Please try again later.',
     ],
-    ['a failed exchange shows its description', 'no answer', /\S/],
+    ['a network failure shows its description', 'no connection', /ECONNREFUSED/],
   ])('%s and keeps the form', async (_label, reply, message) => {
     await sessionStore.write('userId', '57');
-    if (reply === 'no answer') unanswered('updatePassword');
+    if (reply === 'no connection') await unreachable();
     else kit.server.answer('updatePassword', reply);
     const { holder } = setUp('1234', 'abcd', 'abcd');
     await holder.updatePasswordApi();
@@ -89,7 +89,7 @@ describe('ChangePasswordProvider.updatePasswordApi', () => {
 });
 
 describe('DeleteProvider.deleteAccount', () => {
-  async function run(reply: Reply | 'no answer') {
+  async function run(reply: Reply | 'no connection') {
     for (const [key, value] of [
       ['token', 'tok-9'],
       ['name', 'Asha'],
@@ -98,7 +98,7 @@ describe('DeleteProvider.deleteAccount', () => {
     ] as const) {
       await sessionStore.write(key, value);
     }
-    if (reply === 'no answer') unanswered('deleteAccount');
+    if (reply === 'no connection') await unreachable();
     else kit.server.answer('deleteAccount', reply);
     const ctx = recordingContext(new StateRegistry([AuthProvider, DeleteProvider]));
     await ctx.lookup(DeleteProvider).deleteAccount(ctx);
@@ -121,7 +121,7 @@ describe('DeleteProvider.deleteAccount', () => {
     expect(loadingOverlay.isShown).toBe(false);
   });
 
-  it.each<[string, Reply | 'no answer', string | RegExp]>([
+  it.each<[string, Reply | 'no connection', string | RegExp]>([
     [
       'a refusal shows its message',
       { body: { success: false, message: 'The account could not be deleted' } },
@@ -137,7 +137,7 @@ describe('DeleteProvider.deleteAccount', () => {
       { body: { success: 'yes' } },
       'An error occurred. Please try again later.',
     ],
-    ['a failed exchange shows its description', 'no answer', /\S/],
+    ['a network failure shows its description', 'no connection', /ECONNREFUSED/],
   ])('%s, and the session still ends on the login screen', async (_label, reply, message) => {
     const { ctx, session } = await run(reply);
     expect(toasts().info).toEqual([]);

@@ -8,7 +8,7 @@ import { SESSION_KEYS, setUpAccountTests } from '../accountTestKit';
 import { AuthProvider } from '../AuthProvider';
 
 const kit = setUpAccountTests();
-const { toasts, stored, unanswered } = kit;
+const { toasts, stored, unreachable } = kit;
 let overlayShow: jest.SpyInstance;
 
 beforeEach(() => {
@@ -106,8 +106,8 @@ describe('LoginWithPassword', () => {
     expect(ctx.moves).toEqual([]);
   });
 
-  it('ends an exchange that fails in "Password is wrong"', async () => {
-    unanswered('login');
+  it('ends a network failure in "Password is wrong"', async () => {
+    await unreachable();
     const { ctx, auth } = setUp();
     auth.loginMobile.text = '9000000001';
     auth.loginPassword.text = '12345';
@@ -290,13 +290,12 @@ describe('forgot', () => {
     expect(loadingOverlay.isShown).toBe(false);
   });
 
-  it('shows the failure description when the exchange fails', async () => {
-    unanswered('forgotPassword');
+  it('shows the failure description when the network fails', async () => {
+    await unreachable();
     const { ctx, auth } = setUp();
     auth.forgotMobile.text = '9000000001';
     await auth.forgot(ctx);
-    expect(toasts().error).toHaveLength(1);
-    expect(toasts().error[0]).not.toBe('');
+    expect(toasts().error).toEqual([expect.stringMatching(/ECONNREFUSED/)]);
     expect(ctx.moves).toEqual([]);
   });
 });
@@ -331,7 +330,7 @@ describe('otpVerify', () => {
     expect([auth.resetCode.text, auth.newPassword.text]).toEqual(['  ', ' newpass']);
   });
 
-  it.each<[string, Reply | 'no answer', string]>([
+  it.each<[string, Reply | 'no connection', string]>([
     [
       'a refusal shows the fixed text',
       { body: { success: false, message: 'The code is wrong or has expired' } },
@@ -342,7 +341,7 @@ describe('otpVerify', () => {
       { status: 429, body: { success: false, message: 'Too many attempts' } },
       'Failed to send',
     ],
-    ['a failed exchange shows the fixed text', 'no answer', 'Failed to send'],
+    ['a network failure shows the fixed text', 'no connection', 'Failed to send'],
     ['an HTML page shows the fixed text', { body: '<html></html>', contentType: 'text/html' }, 'Failed to send'],
     [
       'an unreadable answer shows the generic text',
@@ -350,7 +349,7 @@ describe('otpVerify', () => {
       'An error occurred. Please try again later.',
     ],
   ])('%s', async (_label, reply, message) => {
-    if (reply === 'no answer') unanswered('verifyResetToken');
+    if (reply === 'no connection') await unreachable();
     else kit.server.answer('verifyResetToken', reply);
     const { ctx, auth } = setUp();
     fill(auth, '12345678', 'abcd', 'abcd');
