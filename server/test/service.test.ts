@@ -1,0 +1,98 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SERVER_ROOT } from '../src/config';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Runs the service's own main on a SQLite file until it prints its address; `stop` sends SIGTERM. */
+async function runService(databaseFile: string) {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATABASE_URL: `sqlite:${databaseFile}`,
+      SERVICE_NOW: '2026-12-19T04:00:00Z',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += String(chunk)));
+  child.stderr.on('data', (chunk) => (output += String(chunk)));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  await new Promise<void>((resolve, reject) => {
+    const timer = setInterval(() => {
+      if (output.includes('is serving at')) {
+        clearInterval(timer);
+        resolve();
+      } else if (child.exitCode !== null) {
+        clearInterval(timer);
+        reject(new Error(`The service ended early:\n${output}`));
+      }
+    }, 50);
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    output: () => output,
+    async stop() {
+      child.kill('SIGTERM');
+      return exited;
+    },
+  };
+}
+
+// The process runs on its own SQLite file; once is enough, not again in the PostgreSQL run.
+describe.skipIf(process.env.TEST_DATABASE_ENGINE === 'postgres')('the service process', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'service-'));
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('seeds an empty database once, prints the demo login, serves it, and closes cleanly on SIGTERM', async () => {
+    const file = path.join(dir, 'demo.db');
+    const first = await runService(file);
+    expect(first.output()).toContain('Seeded the demo data');
+    expect(first.output()).toContain('Demo player: mobile 9000000001, password 1234');
+    const answer = await fetch(`${first.url}/app/api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile: '9000000001', password: '1234' }),
+    });
+    expect(await answer.json()).toMatchObject({ success: true, data: { name: 'Demo Player' } });
+    expect(await first.stop()).toBe(0);
+    // A cleanly closed SQLite database has folded its write-ahead log back into the file.
+    expect(fs.existsSync(`${file}-wal`)).toBe(false);
+
+    const second = await runService(file);
+    expect(second.output()).not.toContain('Seeded');
+    expect(await second.stop()).toBe(0);
+  });
+
+  it('refuses to start with a wrong setting, naming it', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVER_ROOT,
+      env: { ...process.env, PORT: 'eighty', DATABASE_URL: `sqlite:${path.join(dir, 'never.db')}` },
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk) => (errors += String(chunk)));
+    expect(await new Promise((resolve) => child.once('exit', resolve))).toBe(1);
+    expect(errors).toContain('PORT');
+    expect(fs.existsSync(path.join(dir, 'never.db'))).toBe(false);
+  });
+});
