@@ -74,7 +74,7 @@ describe('ChangePasswordProvider.updatePasswordApi', () => {
       { body: { success: false, data: 12 } },
       'An error occurred. Please try again later.',
     ],
-    ['a network failure shows its description', 'no connection', /ECONNREFUSED/],
+    ['a network failure shows its description', 'no connection', /fetch failed/],
   ])('%s and keeps the form', async (_label, reply, message) => {
     await sessionStore.write('userId', '57');
     if (reply === 'no connection') await unreachable();
@@ -137,7 +137,7 @@ describe('DeleteProvider.deleteAccount', () => {
       { body: { success: 'yes' } },
       'An error occurred. Please try again later.',
     ],
-    ['a network failure shows its description', 'no connection', /ECONNREFUSED/],
+    ['a network failure shows its description', 'no connection', /fetch failed/],
   ])('%s, and the session still ends on the login screen', async (_label, reply, message) => {
     const { ctx, session } = await run(reply);
     expect(toasts().info).toEqual([]);

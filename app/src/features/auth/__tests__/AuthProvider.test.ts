@@ -295,7 +295,7 @@ describe('forgot', () => {
     const { ctx, auth } = setUp();
     auth.forgotMobile.text = '9000000001';
     await auth.forgot(ctx);
-    expect(toasts().error).toEqual([expect.stringMatching(/ECONNREFUSED/)]);
+    expect(toasts().error).toEqual([expect.stringMatching(/fetch failed/)]);
     expect(ctx.moves).toEqual([]);
   });
 });
