@@ -1,22 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { startLocalServer, useLocalServerForApi, type LocalServer } from '../../../testing/localServer';
+
 import { loadingOverlay } from '../../../widgets/loadingOverlay';
 import { renderScreen } from '../../wallet/testing/screenHarness';
 import { BidHistoryScreen, bidHistoryRow } from '../bidHistory/BidHistoryScreen';
 import { WinningHistoryScreen } from '../winningHistory/WinningHistoryScreen';
+import { setUpWalletTests } from '../../wallet/testing/walletTestKit';
 
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-  useLocalServerForApi(server);
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.requests.length = 0;
-  await AsyncStorage.setItem('userId', '42');
-});
+const kit = setUpWalletTests();
 
 const rowTexts = (testID: string) =>
   within(screen.getByTestId(testID))
@@ -38,7 +28,7 @@ describe('bid history rows', () => {
 
 describe('BidHistoryScreen', () => {
   it.each(['1', '2', '3'])('opened with game type %p asks for today at once and shows the rows', async (gameType) => {
-    server.answer('bidHistory', {
+    kit.server.answer('bidHistory', {
       body: {
         success: true,
         data: [{ bid_date: '2024-03-05', gameName: 'Kalyan', session: 0, open_pana: '5', point: '10' }],
@@ -47,7 +37,7 @@ describe('BidHistoryScreen', () => {
     await renderScreen('BidHistoryScreen', BidHistoryScreen, { gameType });
     await waitFor(() => expect(screen.getByTestId('bid-history-table-row-0')).toBeOnTheScreen());
     expect(rowTexts('bid-history-table-row-0')).toEqual(['2024-03-05', 'Kalyan', 'Close', '5', '10 ₹']);
-    const sent = server.requests[0].json as Record<string, string>;
+    const sent = kit.server.requests[0].json as Record<string, string>;
     const today = new Date();
     const todayText = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
     expect(sent).toMatchObject({ user_id: '42', game_type: gameType });
@@ -57,14 +47,14 @@ describe('BidHistoryScreen', () => {
   });
 
   it('shows the empty text after a refused first load, and "Submit" asks again with the same game type', async () => {
-    server.answer('bidHistory', { body: { success: false, message: 'no' } });
+    kit.server.answer('bidHistory', { body: { success: false, message: 'no' } });
     await renderScreen('BidHistoryScreen', BidHistoryScreen, { gameType: '3' });
-    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(kit.server.requests).toHaveLength(1));
     await waitFor(() => expect(loadingOverlay.isShown).toBe(false));
     expect(screen.getByText('No bid history available.')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByTestId('bid-history-submit')));
-    await waitFor(() => expect(server.requests).toHaveLength(2));
-    expect(server.requests[1].json).toMatchObject({ game_type: '3' });
+    await waitFor(() => expect(kit.server.requests).toHaveLength(2));
+    expect(kit.server.requests[1].json).toMatchObject({ game_type: '3' });
   });
 });
 
@@ -72,7 +62,7 @@ describe('WinningHistoryScreen', () => {
   it('shows the spinner while loading, then the rows', async () => {
     let release: () => void = () => {};
     const answered = new Promise<void>((resolve) => (release = resolve));
-    server.setHandler(async () => {
+    kit.server.setHandler(async () => {
       await answered;
       return {
         body: {
@@ -91,11 +81,11 @@ describe('WinningHistoryScreen', () => {
     expect(screen.queryByTestId('win-history-spinner')).toBeNull();
     expect(rowTexts('win-history-table-row-0')).toEqual(['2024-03-05', 'Kalyan', 'Close', '7', '90 ₹']);
     expect(rowTexts('win-history-table-row-1')).toEqual(['2024-03-06', 'Sita', 'Open', '3', 'null ₹']);
-    expect(server.requests.map((r) => r.endpoint)).toEqual(['winningBidHistory']);
+    expect(kit.server.requests.map((r) => r.endpoint)).toEqual(['winningBidHistory']);
   });
 
   it('shows the empty text for an empty list', async () => {
-    server.setHandler(() => ({ body: { success: true, data: [] } }));
+    kit.server.setHandler(() => ({ body: { success: true, data: [] } }));
     await renderScreen('WinningHistoryScreen', WinningHistoryScreen);
     await waitFor(() => expect(screen.getByText('No Win history available.')).toBeOnTheScreen());
     expect(screen.queryByTestId('win-history-spinner')).toBeNull();

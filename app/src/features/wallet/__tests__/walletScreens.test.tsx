@@ -1,9 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import type { StateRegistry } from '../../../core/stateRegistry';
-import { startLocalServer, useLocalServerForApi, type LocalServer } from '../../../testing/localServer';
-import { CommonWidget } from '../../../widgets/commonWidget';
+
 import { snackBar } from '../../../widgets/snackBar';
 import { AddMoneyProvider } from '../addMoney/AddMoneyProvider';
 import { AddMoneyScreen } from '../addMoney/AddMoneyScreen';
@@ -18,23 +16,9 @@ import { ManageGooglePeScreen, ManagePhonePeScreen } from '../upi/ManageUpiScree
 import { UpiProvider } from '../upi/UpiProvider';
 import { WithdrawPointScreen } from '../withdraw/WithdrawPointScreen';
 import { WithdrawPointsProvider } from '../withdraw/WithdrawPointsProvider';
+import { setUpWalletTests } from '../testing/walletTestKit';
 
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-  useLocalServerForApi(server);
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.requests.length = 0;
-  await AsyncStorage.multiSet([
-    ['userId', '42'],
-    ['mobile', '9000000001'],
-  ]);
-  jest.spyOn(CommonWidget, 'errorToast').mockImplementation(() => {});
-  jest.spyOn(CommonWidget, 'infoToast').mockImplementation(() => {});
-});
+const kit = setUpWalletTests();
 afterEach(() => {
   jest.restoreAllMocks();
   snackBar.hide();
@@ -74,7 +58,7 @@ describe('form screens', () => {
   });
 
   it('a saved bank account leaves for a fresh home screen', async () => {
-    server.answer('manageBankDetails', { body: { success: true, message: 'Saved' } });
+    kit.server.answer('manageBankDetails', { body: { success: true, message: 'Saved' } });
     await renderScreen('BankAccountScreen', BankAccountScreen);
     for (const [testID, text] of [
       ['bank-holder', 'Asha Rao'],
@@ -88,17 +72,17 @@ describe('form screens', () => {
     }
     await press('bank-submit');
     await waitFor(() => expect(screen.getByText('home screen')).toBeOnTheScreen());
-    expect(server.requests[0].json).toMatchObject({ ifsc_code: 'ABCD0123456', branch_name: 'Market Road' });
+    expect(kit.server.requests[0].json).toMatchObject({ ifsc_code: 'ABCD0123456', branch_name: 'Market Road' });
   });
 
   it('the Google Pay screen sends its own input with type "3"', async () => {
-    server.answer('saveUpiDetail', { body: { success: false, message: 'Invalid UPI' } });
+    kit.server.answer('saveUpiDetail', { body: { success: false, message: 'Invalid UPI' } });
     await renderScreen('ManageGooglePeScreen', ManageGooglePeScreen);
     expect(screen.getByText('Google Pay')).toBeOnTheScreen();
     await type('upi-id', '  asha@okaxis ');
     await press('upi-submit');
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    expect(server.requests[0].json).toEqual({ type: '3', user_id: '42', upiname: 'asha@okaxis' });
+    await waitFor(() => expect(kit.server.requests).toHaveLength(1));
+    expect(kit.server.requests[0].json).toEqual({ type: '3', user_id: '42', upiname: 'asha@okaxis' });
   });
 });
 
@@ -126,7 +110,7 @@ describe('AddMoneyScreen', () => {
 
 describe('WalletStatementScreen', () => {
   it('loads nothing on opening, then shows the rows with " ₹"', async () => {
-    server.answer('getTransactionStatement', {
+    kit.server.answer('getTransactionStatement', {
       body: {
         success: true,
         data: [
@@ -137,7 +121,7 @@ describe('WalletStatementScreen', () => {
     });
     const registry = await renderScreen('WalletStatementScreen', WalletStatementScreen);
     expect(screen.getByText('No Transaction history available.')).toBeOnTheScreen();
-    expect(server.requests).toHaveLength(0);
+    expect(kit.server.requests).toHaveLength(0);
     await press('statement-submit');
     await waitFor(() => expect(screen.getByTestId('statement-table-row-1')).toBeOnTheScreen());
     const cells = (row: number) =>

@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { startLocalServer, useLocalServerForApi, type LocalServer, type Reply } from '../../../../testing/localServer';
+import type { Reply } from '../../../../testing/localServer';
 import { loadingOverlay } from '../../../../widgets/loadingOverlay';
 import { BidHistoryProvider } from '../BidHistoryProvider';
-
-let server: LocalServer;
+import { setUpWalletTests } from '../../../wallet/testing/walletTestKit';
 
 const bid = (id: number) => ({
   id,
@@ -14,24 +13,16 @@ const bid = (id: number) => ({
   point: '10',
 });
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  useLocalServerForApi(server);
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.requests.length = 0;
-  await AsyncStorage.setItem('userId', '42');
-});
+const kit = setUpWalletTests();
 
 describe('fetchBidHistory', () => {
   it.each(['1', '2', '3'])('sends game type %p with the range and replaces the list', async (gameType) => {
-    server.answer('bidHistory', { body: { success: true, data: [bid(1), bid(2)] } });
+    kit.server.answer('bidHistory', { body: { success: true, data: [bid(1), bid(2)] } });
     const provider = new BidHistoryProvider();
     provider.updateDateFirst(new Date(2024, 2, 9));
     provider.updateDateLast(new Date(2024, 2, 5, 14, 22, 10, 123));
     await provider.fetchBidHistory(gameType);
-    expect(server.requests[0].body).toBe(
+    expect(kit.server.requests[0].body).toBe(
       JSON.stringify({
         user_id: '42',
         start_date: '2024-03-09 00:00:00.000',
@@ -50,10 +41,10 @@ describe('fetchBidHistory', () => {
     ['"data" of non-objects keeps it', { body: { success: true, data: [1, 2] } }, [7]],
     ['a field of another type keeps it', { body: { success: true, data: [{ ...bid(1), session: 'open' }] } }, [7]],
   ])('after one load, %s', async (_, reply, ids) => {
-    server.answer('bidHistory', { body: { success: true, data: [bid(7)] } });
+    kit.server.answer('bidHistory', { body: { success: true, data: [bid(7)] } });
     const provider = new BidHistoryProvider();
     await provider.fetchBidHistory('1');
-    server.answer('bidHistory', reply);
+    kit.server.answer('bidHistory', reply);
     await provider.fetchBidHistory('1');
     expect(provider.bidHistoryList.map((b) => b.id)).toEqual(ids);
     expect(loadingOverlay.isShown).toBe(false);
@@ -62,11 +53,11 @@ describe('fetchBidHistory', () => {
   it('sends a missing user id as the empty text', async () => {
     await AsyncStorage.removeItem('userId');
     await new BidHistoryProvider().fetchBidHistory('2');
-    expect(server.requests[0].json).toMatchObject({ user_id: '', game_type: '2' });
+    expect(kit.server.requests[0].json).toMatchObject({ user_id: '', game_type: '2' });
   });
 
   it('resetData brings both dates to now, empties the list and notifies', async () => {
-    server.answer('bidHistory', { body: { success: true, data: [bid(7)] } });
+    kit.server.answer('bidHistory', { body: { success: true, data: [bid(7)] } });
     const provider = new BidHistoryProvider();
     provider.updateDateFirst(new Date(2001, 0, 1));
     await provider.fetchBidHistory('1');

@@ -1,8 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { startLocalServer, useLocalServerForApi, type LocalServer, type Reply } from '../../../../testing/localServer';
+import type { Reply } from '../../../../testing/localServer';
 import { WinningHistoryProvider } from '../WinningHistoryProvider';
-
-let server: LocalServer;
+import { setUpWalletTests } from '../../../wallet/testing/walletTestKit';
 
 const win = (id: number) => ({
   id,
@@ -13,25 +12,17 @@ const win = (id: number) => ({
   point: '90',
 });
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  useLocalServerForApi(server);
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.requests.length = 0;
-  await AsyncStorage.setItem('userId', '42');
-});
+const kit = setUpWalletTests();
 
 describe('fetchWinHistory', () => {
   it('raises the loading flag while the request runs and replaces the list', async () => {
-    server.answer('winningBidHistory', { body: { success: true, data: [win(1), win(2)] } });
+    kit.server.answer('winningBidHistory', { body: { success: true, data: [win(1), win(2)] } });
     const provider = new WinningHistoryProvider();
     const seen: boolean[] = [];
     provider.addListener(() => seen.push(provider.isLoading));
     await provider.fetchWinHistory();
     expect(seen).toEqual([true, false]);
-    expect(server.requests[0].body).toBe(JSON.stringify({ user_id: '42' }));
+    expect(kit.server.requests[0].body).toBe(JSON.stringify({ user_id: '42' }));
     expect(provider.winHistoryList.map((w) => w.id)).toEqual([1, 2]);
   });
 
@@ -42,10 +33,10 @@ describe('fetchWinHistory', () => {
     ['an error status keeps it', { status: 500, body: { message: 'Server Error' } }, [7]],
     ['an unreadable answer keeps it', { body: { success: true, data: { id: 1 } } }, [7]],
   ])('after one load, %s and lowers the flag', async (_, reply, ids) => {
-    server.answer('winningBidHistory', { body: { success: true, data: [win(7)] } });
+    kit.server.answer('winningBidHistory', { body: { success: true, data: [win(7)] } });
     const provider = new WinningHistoryProvider();
     await provider.fetchWinHistory();
-    server.answer('winningBidHistory', reply);
+    kit.server.answer('winningBidHistory', reply);
     await provider.fetchWinHistory();
     expect(provider.winHistoryList.map((w) => w.id)).toEqual(ids);
     expect(provider.isLoading).toBe(false);
@@ -54,6 +45,6 @@ describe('fetchWinHistory', () => {
   it('sends a missing user id as the text null', async () => {
     await AsyncStorage.removeItem('userId');
     await new WinningHistoryProvider().fetchWinHistory();
-    expect(server.requests[0].json).toEqual({ user_id: 'null' });
+    expect(kit.server.requests[0].json).toEqual({ user_id: 'null' });
   });
 });

@@ -1,13 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { recordingContext } from '../../../../testing/recordingContext';
-import { startLocalServer, useLocalServerForApi, type LocalServer, type Reply } from '../../../../testing/localServer';
-import { CommonWidget } from '../../../../widgets/commonWidget';
+import type { Reply } from '../../../../testing/localServer';
 import { loadingOverlay } from '../../../../widgets/loadingOverlay';
 import { BankAccountProvider, type BankDetails } from '../BankAccountProvider';
-
-let server: LocalServer;
-let errorToast: jest.SpyInstance;
-let infoToast: jest.SpyInstance;
+import { setUpWalletTests } from '../../testing/walletTestKit';
 
 const valid: BankDetails = {
   holderName: 'Asha Rao',
@@ -18,18 +13,7 @@ const valid: BankDetails = {
   branch: 'Market Road',
 };
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  useLocalServerForApi(server);
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.requests.length = 0;
-  await AsyncStorage.setItem('userId', '42');
-  errorToast = jest.spyOn(CommonWidget, 'errorToast').mockImplementation(() => {});
-  infoToast = jest.spyOn(CommonWidget, 'infoToast').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+const kit = setUpWalletTests();
 
 async function submit(details: BankDetails) {
   const context = recordingContext();
@@ -87,8 +71,8 @@ describe('bankDetailsApi checks', () => {
     ['no bank name', { bankName: ' ' }, 'Enter Bank Name '],
   ])('%s: %p', async (_, change, message) => {
     const { provider, moves } = await submit({ ...valid, ...change });
-    expect(errorToast.mock.calls).toEqual([[message]]);
-    expect(server.requests).toHaveLength(0);
+    expect(kit.toasts().error).toEqual([message]);
+    expect(kit.server.requests).toHaveLength(0);
     expect(moves).toEqual([]);
     expect(fields(provider)).toEqual(Object.values({ ...valid, ...change }));
   });
@@ -99,12 +83,12 @@ describe('bankDetailsApi request', () => {
     ['9 digits', '123456789'],
     ['18 digits', '123456789012345678'],
   ])('sends %s with every value trimmed, in body order, then opens a fresh home screen', async (_, number) => {
-    server.answer('manageBankDetails', {
+    kit.server.answer('manageBankDetails', {
       body: { success: true, message: 'Bank details saved', data: { id: 1, user_id: 42, account_number: number } },
     });
     // The confirmation differs by a trailing space only: both are trimmed before they are compared.
     const { provider, moves } = await submit({ ...valid, accountNumber: ` ${number}`, confirmAccount: `${number} ` });
-    expect(server.requests[0].body).toBe(
+    expect(kit.server.requests[0].body).toBe(
       JSON.stringify({
         user_id: '42',
         account_holder_name: 'Asha Rao',
@@ -115,7 +99,7 @@ describe('bankDetailsApi request', () => {
         branch_name: 'Market Road',
       }),
     );
-    expect(infoToast.mock.calls).toEqual([['Bank details saved']]);
+    expect(kit.toasts().info).toEqual(['Bank details saved']);
     expect(moves).toEqual([{ move: 'replace', name: 'DashboardScreen' }]);
     expect(fields(provider)).toEqual(['', '', '', '', '', '']);
   });
@@ -129,9 +113,9 @@ describe('bankDetailsApi request', () => {
       'An error occurred. Please try again later.',
     ],
   ])('after %s shows an error toast and keeps the form', async (_, reply, message) => {
-    server.answer('manageBankDetails', reply);
+    kit.server.answer('manageBankDetails', reply);
     const { provider, moves } = await submit(valid);
-    expect(errorToast.mock.calls).toEqual([[message]]);
+    expect(kit.toasts().error).toEqual([message]);
     expect(moves).toEqual([]);
     expect(fields(provider)).toEqual(Object.values(valid));
   });

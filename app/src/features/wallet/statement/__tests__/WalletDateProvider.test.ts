@@ -1,11 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { startLocalServer, useLocalServerForApi, type LocalServer, type Reply } from '../../../../testing/localServer';
-import { CommonWidget } from '../../../../widgets/commonWidget';
+import type { Reply } from '../../../../testing/localServer';
 import { loadingOverlay } from '../../../../widgets/loadingOverlay';
 import { WalletDateProvider } from '../WalletDateProvider';
-
-let server: LocalServer;
-let errorToast: jest.SpyInstance;
+import { setUpWalletTests } from '../../testing/walletTestKit';
 
 const entry = (id: number, dr: number | null, cr: number, deleted_at: unknown = null) => ({
   id,
@@ -17,25 +14,15 @@ const entry = (id: number, dr: number | null, cr: number, deleted_at: unknown = 
   deleted_at,
 });
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  useLocalServerForApi(server);
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.requests.length = 0;
-  await AsyncStorage.setItem('userId', '42');
-  errorToast = jest.spyOn(CommonWidget, 'errorToast').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+const kit = setUpWalletTests();
 
 /** A provider holding one loaded entry, so tests can see whether a later load keeps it. */
 async function loadedProvider() {
-  server.answer('getTransactionStatement', { body: { success: true, message: 'ok', data: [entry(7, 0, 500)] } });
+  kit.server.answer('getTransactionStatement', { body: { success: true, message: 'ok', data: [entry(7, 0, 500)] } });
   const provider = new WalletDateProvider();
   await provider.fetchTransactionHistory();
   expect(provider.transactionList.map((e) => e.id)).toEqual([7]);
-  server.requests.length = 0;
+  kit.server.requests.length = 0;
   return provider;
 }
 
@@ -44,9 +31,11 @@ describe('fetchTransactionHistory', () => {
     const provider = new WalletDateProvider();
     provider.updateFirstDate(new Date(2024, 2, 9));
     provider.updateLastDate(new Date(2024, 2, 5));
-    server.answer('getTransactionStatement', { body: { success: true, data: [entry(3, null, 20), entry(9, 100, 0)] } });
+    kit.server.answer('getTransactionStatement', {
+      body: { success: true, data: [entry(3, null, 20), entry(9, 100, 0)] },
+    });
     await provider.fetchTransactionHistory();
-    expect(server.requests[0].body).toBe(
+    expect(kit.server.requests[0].body).toBe(
       JSON.stringify({ user_id: '42', start_date: '2024-03-09 00:00:00.000', end_date: '2024-03-05 00:00:00.000' }),
     );
     expect(provider.transactionList.map((e) => [e.id, e.dr, e.cr])).toEqual([
@@ -54,7 +43,7 @@ describe('fetchTransactionHistory', () => {
       [9, 100, 0],
     ]);
     expect(loadingOverlay.isShown).toBe(false);
-    expect(errorToast).not.toHaveBeenCalled();
+    expect(kit.toasts().error).toEqual([]);
   });
 
   it.each<[string, Reply, string | null]>([
@@ -71,17 +60,17 @@ describe('fetchTransactionHistory', () => {
     ['an error status', { status: 500, body: { message: 'Server Error' } }, 'Server Error'],
   ])('keeps the list after %s', async (_, reply, toast) => {
     const provider = await loadedProvider();
-    server.answer('getTransactionStatement', reply);
+    kit.server.answer('getTransactionStatement', reply);
     await provider.fetchTransactionHistory();
     expect(provider.transactionList.map((e) => e.id)).toEqual([7]);
-    expect(errorToast.mock.calls).toEqual(toast === null ? [] : [[toast]]);
+    expect(kit.toasts().error).toEqual(toast === null ? [] : [toast]);
     expect(loadingOverlay.isShown).toBe(false);
   });
 
   it('sends a missing user id as the text null', async () => {
     await AsyncStorage.removeItem('userId');
     await new WalletDateProvider().fetchTransactionHistory();
-    expect(server.requests[0].json).toMatchObject({ user_id: 'null' });
+    expect(kit.server.requests[0].json).toMatchObject({ user_id: 'null' });
   });
 });
 

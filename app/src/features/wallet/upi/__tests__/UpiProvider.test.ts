@@ -1,33 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { recordingContext } from '../../../../testing/recordingContext';
-import { startLocalServer, useLocalServerForApi, type LocalServer, type Reply } from '../../../../testing/localServer';
-import { CommonWidget } from '../../../../widgets/commonWidget';
+import type { Reply } from '../../../../testing/localServer';
 import { loadingOverlay } from '../../../../widgets/loadingOverlay';
 import { UpiProvider, UpiType } from '../UpiProvider';
+import { setUpWalletTests } from '../../testing/walletTestKit';
 
-let server: LocalServer;
-let errorToast: jest.SpyInstance;
-let infoToast: jest.SpyInstance;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-  useLocalServerForApi(server);
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.requests.length = 0;
-  await AsyncStorage.setItem('userId', '42');
-  errorToast = jest.spyOn(CommonWidget, 'errorToast').mockImplementation(() => {});
-  infoToast = jest.spyOn(CommonWidget, 'infoToast').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+const kit = setUpWalletTests();
 
 describe('upiApi', () => {
   it.each([
     ['PhonePe', UpiType.phonePe, '2'],
     ['Google Pay', UpiType.googlePay, '3'],
   ])('saves a %s id with type %p, then opens a fresh home screen', async (_, type, code) => {
-    server.answer('saveUpiDetail', {
+    kit.server.answer('saveUpiDetail', {
       body: { success: true, message: 'UPI saved', data: { user_id: '42', phonePe: 'x' } },
     });
     const context = recordingContext();
@@ -35,8 +20,8 @@ describe('upiApi', () => {
     provider.phonePeUpiField.text = 'asha@ybl';
     provider.googlePayUpiField.text = 'asha@okaxis';
     await provider.upiApi(context, type, ' asha-no-at-sign ');
-    expect(server.requests[0].body).toBe(JSON.stringify({ type: code, user_id: '42', upiname: 'asha-no-at-sign' }));
-    expect(infoToast.mock.calls).toEqual([['UPI saved']]);
+    expect(kit.server.requests[0].body).toBe(JSON.stringify({ type: code, user_id: '42', upiname: 'asha-no-at-sign' }));
+    expect(kit.toasts().info).toEqual(['UPI saved']);
     expect(context.moves).toEqual([{ move: 'replace', name: 'DashboardScreen' }]);
     expect([provider.phonePeUpiField.text, provider.googlePayUpiField.text]).toEqual(['', '']);
     expect(loadingOverlay.isShown).toBe(false);
@@ -55,13 +40,13 @@ describe('upiApi', () => {
       'An error occurred. Please try again later.',
     ],
   ])('%s gives an error toast and stays', async (_, id, reply, message) => {
-    if (reply) server.answer('saveUpiDetail', reply);
+    if (reply) kit.server.answer('saveUpiDetail', reply);
     const context = recordingContext();
     const provider = context.lookup(UpiProvider);
     provider.phonePeUpiField.text = id;
     await provider.upiApi(context, UpiType.phonePe, id);
-    expect(errorToast.mock.calls).toEqual([[message]]);
-    expect(server.requests).toHaveLength(reply ? 1 : 0);
+    expect(kit.toasts().error).toEqual([message]);
+    expect(kit.server.requests).toHaveLength(reply ? 1 : 0);
     expect(context.moves).toEqual([]);
     expect(provider.phonePeUpiField.text).toBe(id);
     expect(loadingOverlay.isShown).toBe(false);
@@ -71,6 +56,6 @@ describe('upiApi', () => {
     await AsyncStorage.removeItem('userId');
     const context = recordingContext();
     await context.lookup(UpiProvider).upiApi(context, UpiType.googlePay, 'asha@okaxis');
-    expect(server.requests[0].json).toEqual({ type: '3', user_id: 'null', upiname: 'asha@okaxis' });
+    expect(kit.server.requests[0].json).toEqual({ type: '3', user_id: 'null', upiname: 'asha@okaxis' });
   });
 });

@@ -1,25 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { startLocalServer, useLocalServerForApi, type LocalServer, type Reply } from '../../../../testing/localServer';
-import { CommonWidget } from '../../../../widgets/commonWidget';
+import type { Reply } from '../../../../testing/localServer';
 import { loadingOverlay } from '../../../../widgets/loadingOverlay';
 import { WithdrawPointsProvider } from '../WithdrawPointsProvider';
+import { setUpWalletTests } from '../../testing/walletTestKit';
 
-let server: LocalServer;
-let errorToast: jest.SpyInstance;
-let infoToast: jest.SpyInstance;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-  useLocalServerForApi(server);
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.requests.length = 0;
-  await AsyncStorage.setItem('userId', '42');
-  errorToast = jest.spyOn(CommonWidget, 'errorToast').mockImplementation(() => {});
-  infoToast = jest.spyOn(CommonWidget, 'infoToast').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+const kit = setUpWalletTests();
 
 async function withdraw(upi: string, amount: string) {
   const provider = new WithdrawPointsProvider();
@@ -39,20 +24,20 @@ describe('withdrawPoints', () => {
     ['pay@upi', '0099', 'The minimum withdrawal is 100 rs'],
   ])('upi %p and amount %p stop at %p without a request', async (upi, amount, message) => {
     await withdraw(upi, amount);
-    expect(errorToast.mock.calls).toEqual([[message]]);
-    expect(infoToast).not.toHaveBeenCalled();
-    expect(server.requests).toHaveLength(0);
+    expect(kit.toasts().error).toEqual([message]);
+    expect(kit.toasts().info).toEqual([]);
+    expect(kit.server.requests).toHaveLength(0);
   });
 
   it.each(['100', '0100', ' 250 '])(
     'sends %p trimmed but otherwise unchanged, amount first, without the UPI text',
     async (amount) => {
-      server.answer('requestWalletAmountWithdraw', { body: { success: true, message: 'Request submitted' } });
+      kit.server.answer('requestWalletAmountWithdraw', { body: { success: true, message: 'Request submitted' } });
       const provider = await withdraw(' pay@upi ', amount);
-      expect(server.requests).toHaveLength(1);
-      expect(server.requests[0].body).toBe(JSON.stringify({ amount: amount.trim(), user_id: '42' }));
-      expect(infoToast.mock.calls).toEqual([['Request submitted']]);
-      expect(errorToast).not.toHaveBeenCalled();
+      expect(kit.server.requests).toHaveLength(1);
+      expect(kit.server.requests[0].body).toBe(JSON.stringify({ amount: amount.trim(), user_id: '42' }));
+      expect(kit.toasts().info).toEqual(['Request submitted']);
+      expect(kit.toasts().error).toEqual([]);
       // The form keeps its text, so "Submit" again sends the same request again.
       expect(provider.withdrawAmountField.text).toBe(amount);
     },
@@ -73,17 +58,17 @@ describe('withdrawPoints', () => {
     ],
     ['an unreadable answer (JSON null)', { body: 'null' }, 'An error occurred. Please try again later.'],
   ])('shows %s as an error toast', async (_, reply, message) => {
-    server.answer('requestWalletAmountWithdraw', reply);
+    kit.server.answer('requestWalletAmountWithdraw', reply);
     await withdraw('pay@upi', '500');
-    expect(errorToast.mock.calls).toEqual([[message]]);
-    expect(infoToast).not.toHaveBeenCalled();
+    expect(kit.toasts().error).toEqual([message]);
+    expect(kit.toasts().info).toEqual([]);
   });
 
   it('sends a missing user id as the text null', async () => {
     await AsyncStorage.removeItem('userId');
-    server.answer('requestWalletAmountWithdraw', { body: { success: true, message: 'ok' } });
+    kit.server.answer('requestWalletAmountWithdraw', { body: { success: true, message: 'ok' } });
     await withdraw('pay@upi', '500');
-    expect(server.requests[0].json).toEqual({ amount: '500', user_id: 'null' });
+    expect(kit.server.requests[0].json).toEqual({ amount: '500', user_id: 'null' });
   });
 
   it('clearData empties both inputs and notifies', () => {
