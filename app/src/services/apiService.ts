@@ -28,11 +28,18 @@ export function errorMap(message: unknown): ErrorMap {
 }
 
 function describe(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const own = error.message || error.name;
-  // fetch reports network failures as "fetch failed" with the real reason as the cause.
-  const cause = error.cause instanceof Error ? error.cause.message : null;
+  if (!isErrorLike(error)) return String(error);
+  const own = error.message || error.name || String(error);
+  // fetch reports network failures as "fetch failed" with the real reason (ECONNREFUSED, ...) as the cause.
+  const cause = isErrorLike(error.cause) ? error.cause.message || error.cause.code : undefined;
   return cause && cause !== own ? `${own}: ${cause}` : own;
+}
+
+type ErrorLike = { message?: string; name?: string; code?: string; cause?: unknown };
+
+// Errors may come from another realm (a test runner's, a native bridge's), where instanceof Error fails.
+function isErrorLike(value: unknown): value is ErrorLike {
+  return typeof value === 'object' && value !== null && ('message' in value || 'code' in value);
 }
 
 function kindOf(value: unknown): string {

@@ -129,12 +129,18 @@ describe('the answer', () => {
 
 describe('failures that never reach an answer', () => {
   it.each([
-    ['a refused connection', 'http://127.0.0.1:1/'],
-    ['an address that cannot be parsed', 'not an address/'],
-  ])('%s gives the error map with a description', async (_name, baseUrl) => {
+    ['a refused connection', 'closed port', /ECONNREFUSED/],
+    ['an address that cannot be parsed', 'not an address/', /URL|Invalid/i],
+  ])('%s gives the error map with a description', async (_name, address, description) => {
+    let baseUrl = address;
+    if (address === 'closed port') {
+      // A port that was just in use and is now closed refuses the connection.
+      const closed = await startLocalServer();
+      await closed.close();
+      baseUrl = closed.baseUrl;
+    }
     const result = await new ApiService({ baseUrl }).post('login', '{}');
-    expect(result).toEqual({ status: 'Error', message: expect.any(String) });
-    expect((result as { message: string }).message.length).toBeGreaterThan(0);
+    expect(result).toEqual({ status: 'Error', message: expect.stringMatching(description) });
   });
 
   it('gives up at the time limit when the server never answers', async () => {
