@@ -30,7 +30,7 @@ export function AuthBackdrop({ title, children }: { title: string; children: Rea
           width={h(70)}
           height={h(70)}
           fit="contain"
-          style={styles.midLeft}
+          style={[styles.midLeft, { top: h(150), left: -h(40) }]}
         />
         <View style={[styles.heading, { paddingTop: h(80), paddingHorizontal: h(24) }]}>
           <Text style={styles.headingLine}>Welcome To,</Text>
@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   gradient: { flex: 1 },
   topRight: { position: 'absolute', top: 0, right: 0 },
-  midLeft: { position: 'absolute', top: '30%', left: 0 },
+  midLeft: { position: 'absolute' },
   heading: { paddingBottom: 32 },
   headingLine: { color: '#FFFFFF', fontWeight: '700', fontSize: 26 },
   title: { marginTop: 12, fontSize: 30 },
