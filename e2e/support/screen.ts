@@ -29,3 +29,11 @@ export async function expectScreen(page: Page, title: string): Promise<void> {
 export async function goBack(page: Page): Promise<void> {
   await label(page, 'Back').click();
 }
+
+/** The cells of each row of the table `tableId` shown, header left out. */
+export async function tableRows(page: Page, tableId: string): Promise<string[][]> {
+  return page
+    .locator(`[data-testid^="${tableId}-row-"]`)
+    .filter({ visible: true })
+    .evaluateAll((rows) => rows.map((row) => Array.from(row.children).map((cell) => cell.textContent ?? '')));
+}
