@@ -1,20 +1,8 @@
 import { z } from 'zod';
+import { WinModel } from '../winningHistory/winHistoryModel';
 
-/** One bid of the bid history. */
-export const BidHistoryData = z.object({
-  id: z.number().int().nullish(),
-  user_id: z.number().int().nullish(),
-  game_name: z.string().nullish(),
-  game_type: z.number().int().nullish(),
-  bid_date: z.string().nullish(),
-  session: z.number().int().nullish(),
-  open_digit: z.string().nullish(),
-  open_pana: z.string().nullish(),
-  close_pana: z.string().nullish(),
-  point: z.string().nullish(),
-  status: z.number().int().nullish(),
-  created_at: z.string().nullish(),
-  updated_at: z.string().nullish(),
+/** One bid of the bid history: the fields of a winning bid, and the market name under "gameName". */
+export const BidHistoryData = WinModel.extend({
   gameName: z.string().nullish(),
 });
 export type BidHistoryData = z.infer<typeof BidHistoryData>;

@@ -1,12 +1,10 @@
-import { debugLog } from '../../../core/debugLog';
 import { Notifier } from '../../../core/notifier';
 import { TextEntry } from '../../../core/textEntry';
 import type { ScreenContext } from '../../../navigation/screenContext';
 import { ApiService } from '../../../services/apiService';
 import { sessionStore, storedText } from '../../../services/sessionStore';
 import { CommonWidget } from '../../../widgets/commonWidget';
-import { loadingOverlay } from '../../../widgets/loadingOverlay';
-import { GENERIC_FAILURE } from '../genericFailure';
+import { runWalletOperation } from '../walletOperation';
 import { ManageBankDetailModel } from './manageBankDetailModel';
 
 export type BankDetails = {
@@ -61,8 +59,7 @@ export class BankAccountProvider extends Notifier {
   }
 
   async bankDetailsApi(context: ScreenContext): Promise<void> {
-    loadingOverlay.show('Loading.....');
-    try {
+    return runWalletOperation(this, 'Loading.....', async () => {
       const details: BankDetails = {
         holderName: this.holderNameField.text.trim(),
         accountNumber: this.accountNumberField.text.trim(),
@@ -92,12 +89,6 @@ export class BankAccountProvider extends Notifier {
       } else {
         CommonWidget.errorToast(storedText(answer.message));
       }
-    } catch (error) {
-      debugLog(`Error: ${String(error)}`);
-      CommonWidget.errorToast(GENERIC_FAILURE);
-    } finally {
-      loadingOverlay.dismiss();
-      this.notifyListeners();
-    }
+    });
   }
 }

@@ -1,11 +1,9 @@
-import { debugLog } from '../../../core/debugLog';
 import { Notifier } from '../../../core/notifier';
 import { TextEntry } from '../../../core/textEntry';
 import { ApiService } from '../../../services/apiService';
 import { sessionStore } from '../../../services/sessionStore';
 import { CommonWidget } from '../../../widgets/commonWidget';
-import { loadingOverlay } from '../../../widgets/loadingOverlay';
-import { GENERIC_FAILURE } from '../genericFailure';
+import { runWalletOperation } from '../walletOperation';
 import { TransferModel } from './transferModel';
 
 /** The transfer form and the request that moves points to another player. */
@@ -22,8 +20,7 @@ export class TransferProvider extends Notifier {
 
   /** Checks only that both inputs are filled; the service judges the number, the points and the balance. */
   async transferPoints(): Promise<void> {
-    loadingOverlay.show('Loading...');
-    try {
+    return runWalletOperation(this, 'Loading...', async () => {
       const mobile = this.mobileField.text.trim();
       const points = this.pointsField.text.trim();
       const userId = (await sessionStore.read('userId')) ?? '';
@@ -36,12 +33,6 @@ export class TransferProvider extends Notifier {
       } else {
         CommonWidget.errorToast(answer.message ?? 'An error occurred');
       }
-    } catch (error) {
-      debugLog(`Error: ${String(error)}`);
-      CommonWidget.errorToast(GENERIC_FAILURE);
-    } finally {
-      loadingOverlay.dismiss();
-      this.notifyListeners();
-    }
+    });
   }
 }

@@ -1,12 +1,10 @@
-import { debugLog } from '../../../core/debugLog';
 import { Notifier } from '../../../core/notifier';
 import { TextEntry } from '../../../core/textEntry';
 import type { ScreenContext } from '../../../navigation/screenContext';
 import { ApiService } from '../../../services/apiService';
 import { sessionStore, storedText } from '../../../services/sessionStore';
 import { CommonWidget } from '../../../widgets/commonWidget';
-import { loadingOverlay } from '../../../widgets/loadingOverlay';
-import { GENERIC_FAILURE } from '../genericFailure';
+import { runWalletOperation } from '../walletOperation';
 import { UpiModel } from './upiModel';
 
 /** The service's code of each UPI app. */
@@ -26,8 +24,7 @@ export class UpiProvider extends Notifier {
 
   /** Saves one UPI id; only its presence is checked, its form is the service's to judge. */
   async upiApi(context: ScreenContext, type: UpiType, upiId: string): Promise<void> {
-    loadingOverlay.show('Loading.....');
-    try {
+    return runWalletOperation(this, 'Loading.....', async () => {
       const userId = await sessionStore.read('userId');
       const id = upiId.trim();
       if (!id) return CommonWidget.errorToast('Enter Upi ID');
@@ -39,12 +36,6 @@ export class UpiProvider extends Notifier {
       } else {
         CommonWidget.errorToast(storedText(answer.message));
       }
-    } catch (error) {
-      debugLog(`Error: ${String(error)}`);
-      CommonWidget.errorToast(GENERIC_FAILURE);
-    } finally {
-      loadingOverlay.dismiss();
-      this.notifyListeners();
-    }
+    });
   }
 }

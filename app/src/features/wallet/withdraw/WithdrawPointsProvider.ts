@@ -1,11 +1,9 @@
-import { debugLog } from '../../../core/debugLog';
 import { Notifier } from '../../../core/notifier';
 import { TextEntry } from '../../../core/textEntry';
 import { ApiService } from '../../../services/apiService';
 import { sessionStore, storedText } from '../../../services/sessionStore';
 import { CommonWidget } from '../../../widgets/commonWidget';
-import { loadingOverlay } from '../../../widgets/loadingOverlay';
-import { GENERIC_FAILURE } from '../genericFailure';
+import { runWalletOperation } from '../walletOperation';
 import { WithdrawModel } from './withdrawModel';
 
 const MINIMUM_WITHDRAWAL = 100;
@@ -23,8 +21,7 @@ export class WithdrawPointsProvider extends Notifier {
   }
 
   async withdrawPoints(): Promise<void> {
-    loadingOverlay.show('Loading...');
-    try {
+    return runWalletOperation(this, 'Loading...', async () => {
       const upi = this.upiField.text.trim();
       const amount = this.withdrawAmountField.text.trim();
       const userId = await sessionStore.read('userId');
@@ -35,13 +32,7 @@ export class WithdrawPointsProvider extends Notifier {
       const answer = WithdrawModel.parse(await this.api.withdrawPoints(storedText(userId), amount));
       if (answer.success === true) CommonWidget.infoToast(storedText(answer.message));
       else CommonWidget.errorToast(storedText(answer.message));
-    } catch (error) {
-      debugLog(`Error: ${String(error)}`);
-      CommonWidget.errorToast(GENERIC_FAILURE);
-    } finally {
-      loadingOverlay.dismiss();
-      this.notifyListeners();
-    }
+    });
   }
 }
 
