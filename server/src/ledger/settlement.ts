@@ -18,6 +18,9 @@ export type SettlementSummary = { settled: number; won: number; paid: number; wi
 
 export class MissingRateError extends Error {}
 
+/** Written as a literal, so SQLite can use the index of won bids (a bound parameter would not match it). */
+const WON = sql.lit(BidStatus.won);
+
 /**
  * Settles what a declaration decides, inside the declaring transaction: the winning bids are marked won with
  * their payout (points x payout / stake, rounded down), the other bids the declaration decides are marked lost,
@@ -97,7 +100,7 @@ export async function settleDeclaration(
     .selectFrom('bids')
     .select(['player_id', sql<number>`sum(win_amount)`.as('total')])
     .where('settlement_id', '=', settlementId)
-    .where('status', '=', BidStatus.won)
+    .where('status', '=', WON)
     .groupBy('player_id');
 
   if (isPostgres(tx)) {
@@ -142,7 +145,7 @@ export async function settleDeclaration(
           .select(sql<number>`sum(win_amount)`.as('total'))
           .whereRef('bids.player_id', '=', 'players.id')
           .where('settlement_id', '=', settlementId)
-          .where('status', '=', BidStatus.won),
+          .where('status', '=', WON),
       ),
       updated_at: at,
     }))
@@ -153,7 +156,7 @@ export async function settleDeclaration(
     .selectFrom('bids')
     .select(sql<number>`coalesce(sum(win_amount), 0)`.as('paid'))
     .where('settlement_id', '=', settlementId)
-    .where('status', '=', BidStatus.won)
+    .where('status', '=', WON)
     .executeTakeFirstOrThrow();
 
   return {
