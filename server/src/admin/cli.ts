@@ -8,12 +8,18 @@ import { AdminError, parseCommandArgs, type AdminCommand, type AdminContext } fr
 import { infoCommands } from './infoCommands';
 import { marketCommands } from './marketCommands';
 import { playerCommands } from './playerCommands';
+import { walletOperationCommands } from './walletOperationCommands';
 
 /**
  * The operator's command line: `npm run admin -- <command> [options]`, on the database of DATABASE_URL. A new
  * group of commands: write a module exporting AdminCommand[] and add it to this list.
  */
-const COMMANDS: readonly AdminCommand[] = [...playerCommands, ...marketCommands, ...infoCommands];
+const COMMANDS: readonly AdminCommand[] = [
+  ...playerCommands,
+  ...marketCommands,
+  ...infoCommands,
+  ...walletOperationCommands,
+];
 
 function help(): string[] {
   return [
