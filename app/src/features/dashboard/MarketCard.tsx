@@ -79,6 +79,9 @@ export const MARKET_CARD_HEIGHT = 118;
 const CARD_GAP = 10;
 export const MARKET_ROW_HEIGHT = MARKET_CARD_HEIGHT + CARD_GAP;
 
+// Green and red text stays readable on both ends of the gradient.
+const legible = { textShadowColor: 'rgba(0, 0, 0, 0.45)', textShadowRadius: 2 } as const;
+
 const styles = StyleSheet.create({
   outer: { height: MARKET_ROW_HEIGHT, paddingBottom: CARD_GAP, paddingHorizontal: 12 },
   card: {
@@ -92,12 +95,12 @@ const styles = StyleSheet.create({
   statusIcon: { width: 40, height: 40 },
   middle: { flex: 1, alignItems: 'center', gap: 2 },
   name: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
-  result: { color: RUNNING_COLOR, fontSize: 17, fontWeight: '700', letterSpacing: 1 },
+  result: { color: RUNNING_COLOR, fontSize: 17, fontWeight: '700', letterSpacing: 1, ...legible },
   times: { flexDirection: 'row', gap: 14 },
   timeLabel: { color: '#FFFFFF', fontSize: 11 },
   time: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
-  status: { width: SizeUtils.width * 0.24, alignItems: 'center', gap: 3 },
-  statusText: { fontSize: 11, fontWeight: '700', textAlign: 'center' },
+  status: { width: SizeUtils.width * 0.28, alignItems: 'center', gap: 3 },
+  statusText: { fontSize: 11, fontWeight: '700', textAlign: 'center', ...legible },
   pause: { width: 30, height: 30 },
   play: { color: '#FFFFFF', fontSize: 11, fontWeight: '600' },
 });
