@@ -1,12 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { assetImage } from '../../core/assetImages';
 import { ImageConstant } from '../../core/imageConstant';
 import { SizeUtils } from '../../core/sizeUtils';
 import type { RouteParams } from '../../navigation/routes';
 import { AppColors, DROP_SHADOW } from '../../widgets/appColors';
-import { CustomImageView } from '../../widgets/CustomImageView';
 import { customGameBox } from '../../widgets/customGameBox';
 import { tilesOf, type GameTile } from './gameTiles';
 
@@ -38,7 +39,8 @@ export function GameStatus({ route, navigation }: Props) {
           onPress={() => navigation.goBack()}
           style={[styles.arrowBox, { width: SizeUtils.width * 0.2 }]}
         >
-          <CustomImageView imagePath={ImageConstant.arrowBack} width={24} height={24} fit="contain" />
+          {/* A plain image: a tappable image inside the arrow would take the tap from it. */}
+          <Image source={assetImage(ImageConstant.arrowBack)} style={styles.arrow} contentFit="contain" />
         </Pressable>
         <View style={{ width: SizeUtils.width * 0.1 }} />
         <Text style={styles.title} numberOfLines={1}>
@@ -72,6 +74,7 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   arrowBox: { height: '100%', alignItems: 'center', justifyContent: 'center' },
+  arrow: { width: 24, height: 24 },
   title: { flex: 1, color: '#FFFFFF', fontSize: 22, fontWeight: '600' },
   grid: { paddingVertical: 24, gap: 16 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-start' },
