@@ -1,6 +1,6 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { assetImage } from '../core/assetImages';
 import { PROFILE_USER_IMAGE } from '../core/imageConstant';
 import { ImageType, imagetype } from '../core/imageType';
@@ -36,9 +36,11 @@ export function CustomImageView({
 }: CustomImageViewProps) {
   const size = { width, height };
   return (
-    <Pressable testID={testID} accessibilityLabel={accessibilityLabel} style={[size, styles.clip, style]}>
+    // A plain box, not a touchable one: an image with no action of its own must leave taps to the
+    // button or row that contains it (the back arrow, the shortcuts).
+    <View testID={testID} accessibilityLabel={accessibilityLabel} style={[size, styles.clip, style]}>
       {imagePath ? <ImageOfKind path={imagePath} size={size} fit={fit} placeHolder={placeHolder} /> : null}
-    </Pressable>
+    </View>
   );
 }
 
