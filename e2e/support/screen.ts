@@ -20,9 +20,22 @@ export function label(page: Page | Locator, value: string): Locator {
   return page.getByLabel(value, { exact: true }).filter({ visible: true });
 }
 
-/** Waits until the screen titled `title` is the one shown. */
-export async function expectScreen(page: Page, title: string): Promise<void> {
-  await text(page, title).first().waitFor();
+/**
+ * Waits until the screen titled `title` is the one shown: its title is drawn inside the viewport (the closed side
+ * menu lies beside it, outside the viewport, with texts of its own).
+ */
+export async function expectScreen(page: Page, title: string, timeout = 15_000): Promise<void> {
+  const titles = text(page, title);
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    for (const box of await titles.evaluateAll((elements) => elements.map((e) => e.getBoundingClientRect().toJSON()))) {
+      const { x, y, width, height } = box as DOMRect;
+      const viewport = page.viewportSize();
+      if (viewport && width > 0 && height > 0 && x >= 0 && y >= 0 && x < viewport.width && y < viewport.height) return;
+    }
+    if (Date.now() > deadline) throw new Error(`The screen "${title}" is not shown`);
+    await page.waitForTimeout(50);
+  }
 }
 
 /** The back arrow of the common top bar of the screen shown. */
