@@ -28,7 +28,7 @@ function HomeStandIn() {
 
 let server: LocalServer;
 const infoToast = jest.spyOn(CommonWidget, 'infoToast').mockImplementation(() => undefined);
-jest.spyOn(CommonWidget, 'errorToast').mockImplementation(() => undefined);
+const errorToast = jest.spyOn(CommonWidget, 'errorToast').mockImplementation(() => undefined);
 
 beforeAll(async () => {
   server = await startLocalServer();
@@ -109,6 +109,24 @@ describe('the road of one bid', () => {
       game_id: '7',
     });
     expect(infoToast).toHaveBeenCalledWith('Bid Placed Successfully');
+  });
+
+  it('a refused bid leaves the entry screen open with everything typed', async () => {
+    server.answer('storeBid', { body: { success: false, message: 'Betting is closed for this session' } });
+    await openChooser('Gali Desawar');
+    await press(screen.getByTestId('tile-JodiDigitScreen'));
+    expect(screen.getByTestId('bid-number')).toHaveProp('maxLength', 2);
+    await press(screen.getByTestId('session-open'));
+    await type('bid-number', '27');
+    await type('bid-points', '500');
+    await press(screen.getByText('Submit'));
+
+    await waitFor(() => expect(errorToast).toHaveBeenCalledWith('Betting is closed for this session'));
+    expect(server.requests[0].json).toMatchObject({ game_name: 'Jodi Digit', game_type: '3', open_pana: '27' });
+    expect(routes().map(([name]) => name)).toEqual(['DashboardScreen', 'GameStatus', 'JodiDigitScreen']);
+    expect(screen.getByTestId('bid-number')).toHaveProp('value', '27');
+    expect(screen.getByTestId('bid-points')).toHaveProp('value', '500');
+    expect(screen.getByTestId('session-open')).toHaveStyle({ backgroundColor: CHOSEN_COLOR });
   });
 
   it.each([
