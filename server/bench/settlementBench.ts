@@ -1,0 +1,187 @@
+import { sql } from 'kysely';
+import type { Db } from '../src/db/database';
+import { ALL_BID_TYPES, BidType, Family, isSessionType } from '../src/domain/bidRules';
+import { ALL_PANAS, panaKind } from '../src/domain/panas';
+import { Phase } from '../src/domain/settlement';
+import { withBettingTables } from '../src/ledger/bettingTables';
+import { DEFAULT_RATES, setRate } from '../src/ledger/markets';
+import { declareResult } from '../src/ledger/results';
+import { settleDeclaration, type SettlementSummary } from '../src/ledger/settlement';
+
+export type SettlementFigures = {
+  bids: number;
+  players: number;
+  storeMs: number;
+  openMs: number;
+  closeMs: number;
+  settled: number;
+  won: number;
+  pendingAfter: number;
+  /** Players whose balance differs from the sum of their ledger rows after both declarations. */
+  unbalanced: number;
+};
+
+const STAKE = 100;
+const ROWS_PER_INSERT = 2000;
+const DAY = '2026-12-19';
+
+const byKind = (kind: string) => ALL_PANAS.filter((pana) => panaKind(pana) === kind);
+const NUMBERS: Record<string, string[]> = {
+  [BidType.singleDigit]: Array.from({ length: 10 }, (_, n) => String(n)),
+  [BidType.jodiDigit]: Array.from({ length: 100 }, (_, n) => String(n).padStart(2, '0')),
+  [BidType.singlePana]: byKind(BidType.singlePana),
+  [BidType.doublePana]: byKind(BidType.doublePana),
+  [BidType.triplePana]: byKind(BidType.triplePana),
+  [BidType.halfSangam]: ['8-479', '134-0', '5-127', '127-5'],
+  [BidType.fullSangam]: ['134-479', '127-128'],
+};
+
+/**
+ * Stores `bids` bids of every type on one market day, spread over `players` players, each stake debited in
+ * the ledger beside a deposit that covers it (bulk inserts, one transaction), then times the declaration of the
+ * open result (134) and of the close result (479) through the operator's own declaration and settlement.
+ */
+export async function settlementBench(db: Db, bids: number, players: number): Promise<SettlementFigures> {
+  const at = new Date().toISOString();
+  const { id: marketId } = await db
+    .insertInto('markets')
+    .values({
+      name: 'Bench',
+      family: Family.main,
+      open_time: '11:00',
+      close_time: '17:00',
+      created_at: at,
+      updated_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  for (const bidType of ALL_BID_TYPES)
+    await setRate(db, Family.main, bidType, DEFAULT_RATES[bidType].stake, DEFAULT_RATES[bidType].payout);
+
+  const started = Date.now();
+  const bidsPerPlayer = Math.ceil(bids / players);
+  const deposit = bidsPerPlayer * STAKE;
+  await db.transaction().execute(async (tx) => {
+    const playerIds: number[] = [];
+    const balances: number[] = [];
+    for (let first = 0; first < players; first += ROWS_PER_INSERT) {
+      const count = Math.min(ROWS_PER_INSERT, players - first);
+      const rows = Array.from({ length: count }, (_, n) => {
+        const owned = Math.floor(bids / players) + (first + n < bids % players ? 1 : 0);
+        balances.push(deposit - owned * STAKE);
+        return {
+          name: `Settle ${first + n}`,
+          mobile: String(6_000_000_000 + first + n),
+          balance: deposit - owned * STAKE,
+          created_at: at,
+          updated_at: at,
+        };
+      });
+      const ids = await tx.insertInto('players').values(rows).returning('id').execute();
+      playerIds.push(...ids.map((row) => row.id));
+      await tx
+        .insertInto('wallet_ledger')
+        .values(
+          ids.map((row) => ({
+            player_id: row.id,
+            kind: 'cr' as const,
+            amount: deposit,
+            balance_after: deposit,
+            reason: 'deposit',
+            remark: null,
+            created_at: at,
+          })),
+        )
+        .execute();
+    }
+
+    const running = playerIds.map(() => deposit);
+    const bidRows = [];
+    const ledgerRows = [];
+    for (let n = 0; n < bids; n++) {
+      const bidType = ALL_BID_TYPES[n % ALL_BID_TYPES.length];
+      const choices = NUMBERS[bidType];
+      const owner = n % players;
+      running[owner] -= STAKE;
+      bidRows.push({
+        player_id: playerIds[owner],
+        market_id: marketId,
+        market_day: DAY,
+        family: Family.main,
+        bid_type: bidType,
+        session: isSessionType(bidType) ? n % 2 : 1,
+        open_pana: '',
+        close_pana: '',
+        number: choices[Math.floor(n / 7) % choices.length],
+        points: STAKE,
+        bid_date: at,
+        created_at: at,
+        updated_at: at,
+      });
+      ledgerRows.push({
+        player_id: playerIds[owner],
+        kind: 'dr' as const,
+        amount: STAKE,
+        balance_after: running[owner],
+        reason: 'stake',
+        remark: `${bidType} on Bench`,
+        created_at: at,
+      });
+      if (bidRows.length === ROWS_PER_INSERT || n === bids - 1) {
+        await withBettingTables(tx).insertInto('bids').values(bidRows).execute();
+        await tx.insertInto('wallet_ledger').values(ledgerRows).execute();
+        bidRows.length = 0;
+        ledgerRows.length = 0;
+      }
+    }
+  });
+  const storeMs = Date.now() - started;
+
+  const timings: number[] = [];
+  let settled = 0;
+  let won = 0;
+  for (const [phase, pana] of [
+    [Phase.open, '134'],
+    [Phase.close, '479'],
+  ] as const) {
+    const start = Date.now();
+    const outcome = await declareResult(
+      db,
+      { marketId, marketDay: DAY, phase, pana, at: new Date() },
+      settleDeclaration,
+    );
+    timings.push(Date.now() - start);
+    if (!outcome.ok) throw new Error(outcome.message);
+    for (const summary of outcome.settlements as (SettlementSummary | null)[]) {
+      settled += summary?.settled ?? 0;
+      won += summary?.won ?? 0;
+    }
+  }
+
+  const pending = await withBettingTables(db)
+    .selectFrom('bids')
+    .select(sql<number>`count(*)`.as('n'))
+    .where('market_id', '=', marketId)
+    .where('status', '=', 0)
+    .executeTakeFirstOrThrow();
+  const unbalanced = await db
+    .selectFrom('players')
+    .select(sql<number>`count(*)`.as('n'))
+    .where(
+      'balance',
+      '!=',
+      sql<number>`(select coalesce(sum(case when kind = 'cr' then amount else -amount end), 0) from wallet_ledger where wallet_ledger.player_id = players.id)`,
+    )
+    .executeTakeFirstOrThrow();
+  return {
+    bids,
+    players,
+    storeMs,
+    openMs: timings[0],
+    closeMs: timings[1],
+    settled,
+    won,
+    pendingAfter: Number(pending.n),
+    unbalanced: Number(unbalanced.n),
+  };
+}
