@@ -1,0 +1,171 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { sql } from 'kysely';
+import { Agent, request } from 'undici';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, type DatabaseHandle } from '../src/db/database';
+import { migrateToLatest } from '../src/db/migrator';
+import { BidMessage, BidType, Family } from '../src/domain/bidRules';
+import { withBettingTables } from '../src/ledger/bettingTables';
+import { PlaceBidMessage } from '../src/ledger/bids';
+import { addMarket, addPlayer, balancesAndLedgers, tokenFor } from './support/bettingFixtures';
+import { startServiceProcess } from './support/serviceProcess';
+import { freshDatabase, TEST_START } from './support/testApp';
+
+const PLAYERS = 20;
+const STAKE = 100;
+/** Player n can afford 3, 6, 9 or 12 bids, so the poorer ones run out of points before the kill. */
+const affordable = (n: number) => ((n % 4) + 1) * 3;
+const WORKERS = 24;
+/** The service is killed once this many bids have been answered "success" true. */
+const KILL_AFTER = 100;
+
+type Answer = 'stored' | 'refused' | 'unanswered';
+
+/** A bid's tag, kept in its "bid_date" (stored as sent): the time of day counts the requests. */
+function bidDate(n: number): string {
+  const at = new Date(Date.UTC(2026, 11, 19) + n);
+  return `2026-12-19 ${at.toISOString().slice(11, 23)}`;
+}
+
+/**
+ * Where the killed service keeps its data: a SQLite file, or in the PostgreSQL run a schema of its own, which
+ * the service process reaches through its connection's search path.
+ */
+async function serviceDatabase(dir: string): Promise<{ handle: DatabaseHandle; url: string }> {
+  if (process.env.TEST_DATABASE_ENGINE === 'postgres' && process.env.TEST_DATABASE_URL) {
+    const handle = await freshDatabase();
+    const schema = (await sql<{ schema: string }>`select current_schema() as schema`.execute(handle.db)).rows[0].schema;
+    const url = new URL(process.env.TEST_DATABASE_URL);
+    url.searchParams.set('options', `-c search_path=${schema}`);
+    return { handle, url: url.toString() };
+  }
+  const file = path.join(dir, 'crash.db');
+  const handle = await openDatabase({ url: `sqlite:${file}` });
+  await migrateToLatest(handle.db);
+  return { handle, url: `sqlite:${file}` };
+}
+
+describe('a service killed in the middle of a bid load', () => {
+  let dir: string;
+  let database: { handle: DatabaseHandle; url: string };
+  const players: { id: number; token: string; deposit: number }[] = [];
+  let marketId: number;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'crash-'));
+    database = await serviceDatabase(dir);
+    const { db } = database.handle;
+    // 09:30 in Kolkata at TEST_START: the market takes bids until 23:00.
+    marketId = await addMarket(db, Family.main, '23:00', '23:45');
+    for (let n = 0; n < PLAYERS; n++) {
+      const deposit = affordable(n) * STAKE;
+      const { id } = await addPlayer(db, deposit, new Date(TEST_START));
+      players.push({ id, deposit, token: await tokenFor(db, id, new Date(TEST_START)) });
+    }
+  });
+
+  afterAll(async () => {
+    await database.handle.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keeps every bid it accepted, none it refused, and every balance equal to its ledger', async () => {
+    const env = { DATABASE_URL: database.url, SERVICE_NOW: TEST_START };
+    const service = await startServiceProcess(env);
+    const agent = new Agent({ connections: WORKERS });
+    const answers = new Map<string, { answer: Answer; id?: number }>();
+    const refusals = new Set<string>();
+    let accepted = 0;
+    let sent = 0;
+    let killed: Promise<number | null> | null = null;
+
+    const bid = async (n: number) => {
+      const player = players[n % PLAYERS];
+      // Every seventh bid names no pana (321 is not written in rising order): refused whatever the balance.
+      const pana = n % 7 === 6 ? '321' : '127';
+      const tag = bidDate(n);
+      answers.set(tag, { answer: 'unanswered' });
+      const response = await request(`${service.url}/app/api/storeBid`, {
+        method: 'POST',
+        dispatcher: agent,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${player.token}` },
+        body: JSON.stringify({
+          user_id: String(player.id),
+          game_name: 'Single Pana',
+          game_type: '1',
+          bid_date: tag,
+          session: '1',
+          open_pana: pana,
+          close_pana: '',
+          point: String(STAKE),
+          game_id: String(marketId),
+        }),
+      });
+      const body = (await response.body.json()) as { success?: boolean; message?: string; data?: { id?: number } };
+      if (body.success === false) refusals.add(body.message ?? '');
+      if (response.statusCode === 200 && body.success === true) {
+        answers.set(tag, { answer: 'stored', id: body.data?.id });
+        accepted++;
+        if (accepted >= KILL_AFTER && !killed) killed = service.stop('SIGKILL');
+      } else {
+        answers.set(tag, { answer: 'refused' });
+      }
+    };
+    const worker = async () => {
+      while (!killed) {
+        try {
+          await bid(sent++);
+        } catch {
+          // The connection died with the service: this bid has no answer.
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: WORKERS }, worker));
+    expect(await killed).toBeNull();
+    await agent.close();
+
+    const restarted = await startServiceProcess(env);
+    try {
+      const stored = await withBettingTables(database.handle.db)
+        .selectFrom('bids')
+        .select(['id', 'bid_date', 'player_id', 'points'])
+        .execute();
+      const storedByTag = new Map(stored.map((row) => [row.bid_date, row]));
+      const counts = { stored: 0, refused: 0, unanswered: 0 };
+      for (const [tag, { answer, id }] of answers) {
+        counts[answer]++;
+        if (answer === 'stored') expect(storedByTag.get(tag)?.id, tag).toBe(id);
+        if (answer === 'refused') expect(storedByTag.has(tag), tag).toBe(false);
+      }
+      // The load really was cut: accepted and refused bids both before the kill, and bids in flight at it.
+      expect(counts.stored).toBeGreaterThanOrEqual(KILL_AFTER);
+      expect([...refusals].sort()).toEqual(
+        [PlaceBidMessage.insufficientBalance, BidMessage.invalidPana(BidType.singlePana)].sort(),
+      );
+
+      // Each stake left its player's balance exactly when its bid was stored.
+      const balances = await balancesAndLedgers(database.handle.db);
+      for (const { id, balance, ledger } of balances) {
+        const staked = stored.filter((row) => row.player_id === id).reduce((sum, row) => sum + Number(row.points), 0);
+        const deposit = players.find((player) => player.id === id)?.deposit ?? 0;
+        expect({ id, balance, ledger }).toEqual({ id, balance: deposit - staked, ledger: balance });
+      }
+
+      // The restarted service takes bids again.
+      const player = players[0];
+      const after = await fetch(`${restarted.url}/app/api/getWalletAmount`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${player.token}` },
+        body: JSON.stringify({ user_id: String(player.id) }),
+      });
+      expect(await after.json()).toMatchObject({
+        success: true,
+        data: balances.find((row) => row.id === player.id)?.balance,
+      });
+    } finally {
+      expect(await restarted.stop()).toBe(0);
+    }
+  }, 60_000);
+});
