@@ -1,19 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { expect, inject, onTestFinished } from 'vitest';
-import { MARKET_TIME_ZONE } from './clock';
+import { inject, onTestFinished } from 'vitest';
+import { keepTrafficOnLoopback, PHONE } from './phone';
 import { artifactsDir } from './paths';
-
-/** The phone the app is drawn on: a 393 x 852 touch screen. */
-export const PHONE = {
-  viewport: { width: 393, height: 852 },
-  hasTouch: true,
-  isMobile: true,
-  deviceScaleFactor: 1,
-  timezoneId: MARKET_TIME_ZONE,
-  locale: 'en-US',
-};
 
 let browser: Promise<Browser> | undefined;
 
@@ -21,14 +11,6 @@ let browser: Promise<Browser> | undefined;
 function sharedBrowser(): Promise<Browser> {
   browser ??= chromium.connect(inject('browserEndpoint'), { timeout: 30_000 });
   return browser;
-}
-
-/** Links the app hands to outside apps (video, chat, payment page) may open pages; nothing leaves 127.0.0.1. */
-export async function keepTrafficOnLoopback(context: BrowserContext): Promise<void> {
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => route.abort('blockedbyclient'),
-  );
 }
 
 function artifactName(title: string): string {
@@ -59,9 +41,4 @@ export async function openApp(title: string): Promise<Page> {
   });
   await page.goto('/');
   return page;
-}
-
-/** Waits for a toast (or any text drawn alone) that reads exactly `text`. */
-export async function expectToast(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.getByText(text, { exact: true }).count(), { timeout: 15_000 }).toBeGreaterThan(0);
 }

@@ -1,0 +1,147 @@
+/**
+ * `npm run bench:app`: the app's own figures. The size of the web build's JavaScript beside a bare Expo app with
+ * the same navigation library, both exported in this run; the time from opening the page to the login screen and
+ * from pressing "Login Now" to the home screen's first market card with 500 markets in the service; the
+ * JavaScript heap once the home screen is loaded. Every run is bounded and stops by itself.
+ */
+import { spawnSync } from 'node:child_process';
+import { chromium, type Browser } from 'playwright-core';
+import { openDatabase } from '../../server/src/db/database';
+import { addMarket } from '../../server/src/ledger/markets';
+import { chromiumLaunchOptions } from '../support/chromium';
+import { serviceNowForToday } from '../support/clock';
+import { repoDir, webBuildDir } from '../support/paths';
+import { startService } from '../support/service';
+import { keepTrafficOnLoopback, PHONE } from '../support/phone';
+import { withBareAppExport } from './bareApp';
+import { bundleSize, type BundleSize } from './bundleSize';
+import { byText, pageMarksScript, type PageMarks } from './pageMarks';
+
+const RUNS = 5;
+const EXTRA_MARKETS = 500;
+const SPLASH_MS = 2_000;
+const GOALS = { bundleRatio: 1.5, beyondSplashMs: 300, loginToFirstCardMs: 500 };
+/** The demo player the service seeds, and the market its list starts with. */
+const DEMO = { mobile: '9000000001', password: '1234', firstMarket: 'Early Sparrow' };
+
+type RunFigures = { beyondSplashMs: number; loginToFirstCardMs: number; heapUsedBytes: number; heapTotalBytes: number };
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function exportOurApp(): BundleSize {
+  const result = spawnSync('npm', ['run', 'build:web'], {
+    cwd: repoDir,
+    encoding: 'utf8',
+    timeout: 240_000,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (result.status !== 0) throw new Error(`The web build failed:\n${result.stdout}\n${result.stderr}`);
+  return bundleSize(webBuildDir);
+}
+
+/** Adds markets later in the day than the demo's, so the list still starts with the demo's first market. */
+async function addMarkets(databaseUrl: string, count: number, now: Date): Promise<void> {
+  const database = await openDatabase({ url: databaseUrl });
+  try {
+    await database.db.transaction().execute(async (tx) => {
+      for (let index = 0; index < count; index += 1) {
+        const minute = String(index % 60).padStart(2, '0');
+        await addMarket(
+          tx,
+          { name: `Bench Market ${index + 1}`, family: 1, openTime: `22:${minute}`, closeTime: '23:59' },
+          now,
+        );
+      }
+    });
+  } finally {
+    await database.close();
+  }
+}
+
+async function measureOnce(browser: Browser, url: string): Promise<RunFigures> {
+  const context = await browser.newContext(PHONE);
+  try {
+    await keepTrafficOnLoopback(context);
+    await context.addInitScript({
+      content: pageMarksScript({ login: byText('Login Now'), firstCard: byText(DEMO.firstMarket) }),
+    });
+    const page = await context.newPage();
+    page.setDefaultTimeout(20_000);
+    await page.goto(url);
+    await page.getByText('Login Now', { exact: true }).waitFor();
+    await page.getByPlaceholder('Enter your mobile number', { exact: true }).fill(DEMO.mobile);
+    await page.getByPlaceholder('Enter your password', { exact: true }).fill(DEMO.password);
+    await page.getByText('Login Now', { exact: true }).click();
+    await page.getByText(DEMO.firstMarket, { exact: true }).waitFor();
+    const { marks, lastClickAt } = (await page.evaluate('window.__pageMarks')) as PageMarks;
+    if (marks.login === undefined || marks.firstCard === undefined || lastClickAt < 0) {
+      throw new Error(`Incomplete marks: ${JSON.stringify({ marks, lastClickAt })}`);
+    }
+
+    // The heap once the home screen has settled, after a collection, so it counts what the app keeps.
+    await page.waitForTimeout(1_000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('Performance.enable');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+    return {
+      beyondSplashMs: marks.login - SPLASH_MS,
+      loginToFirstCardMs: marks.firstCard - lastClickAt,
+      heapUsedBytes: metric('JSHeapUsedSize'),
+      heapTotalBytes: metric('JSHeapTotalSize'),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function verdict(ok: boolean): string {
+  return ok ? 'meets the goal' : 'MISSES the goal';
+}
+
+async function main(): Promise<void> {
+  console.log('Exporting the app and a bare Expo app with @react-navigation/native-stack...');
+  const app = exportOurApp();
+  const bare = withBareAppExport(bundleSize);
+  const ratio = app.gzipBytes / bare.gzipBytes;
+
+  const service = await startService({ serviceNow: serviceNowForToday(), logName: 'bench-service.log' });
+  let browser: Browser | undefined;
+  const runs: RunFigures[] = [];
+  try {
+    await addMarkets(service.databaseUrl, EXTRA_MARKETS, new Date());
+    browser = await chromium.launch(chromiumLaunchOptions());
+    for (let run = 0; run < RUNS; run += 1) runs.push(await measureOnce(browser, service.url));
+  } finally {
+    await browser?.close();
+    await service.stop();
+  }
+
+  const beyondSplash = median(runs.map((r) => r.beyondSplashMs));
+  const loginToCard = median(runs.map((r) => r.loginToFirstCardMs));
+  const heapUsed = median(runs.map((r) => r.heapUsedBytes));
+  const heapTotal = median(runs.map((r) => r.heapTotalBytes));
+  const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+
+  console.log('');
+  console.log('Web build JavaScript');
+  console.log(`  this app:  ${kib(app.rawBytes)} raw, ${kib(app.gzipBytes)} gzip (${app.files} file(s))`);
+  console.log(`  bare app:  ${kib(bare.rawBytes)} raw, ${kib(bare.gzipBytes)} gzip (${bare.files} file(s))`);
+  console.log(
+    `  ratio:     ${(app.rawBytes / bare.rawBytes).toFixed(2)}x raw, ${ratio.toFixed(2)}x gzip; goal at most ${GOALS.bundleRatio}x: ${verdict(ratio <= GOALS.bundleRatio)}`,
+  );
+  console.log(`Page opened to login screen, beyond the splash's ${SPLASH_MS} ms (median of ${RUNS})`);
+  console.log(
+    `  ${beyondSplash.toFixed(0)} ms [${list(runs.map((r) => r.beyondSplashMs))}]; goal under ${GOALS.beyondSplashMs} ms: ${verdict(beyondSplash < GOALS.beyondSplashMs)}`,
+  );
+  console.log(`"Login Now" to the first market card, ${EXTRA_MARKETS} markets added (median of ${RUNS})`);
+  console.log(
+    `  ${loginToCard.toFixed(0)} ms [${list(runs.map((r) => r.loginToFirstCardMs))}]; goal under ${GOALS.loginToFirstCardMs} ms: ${verdict(loginToCard < GOALS.loginToFirstCardMs)}`,
+  );
+  console.log('JavaScript heap with the home screen loaded, after a collection (median)');
+  console.log(`  ${(heapUsed / 1_048_576).toFixed(1)} MiB used of ${(heapTotal / 1_048_576).toFixed(1)} MiB`);
+}
+
+await main();
