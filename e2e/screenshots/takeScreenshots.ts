@@ -1,0 +1,111 @@
+/**
+ * `npm run screenshots -w e2e`: draws the main screens of the demo at 393 x 852 into docs/screenshots/, against a
+ * fresh service with the demo data and the demo player logged in.
+ */
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumLaunchOptions } from '../support/chromium';
+import { serviceNowForToday } from '../support/clock';
+import { repoDir } from '../support/paths';
+import { keepTrafficOnLoopback, PHONE } from '../support/phone';
+import { startService } from '../support/service';
+import { ensureWebBuild } from '../support/webBuild';
+
+const OUT_DIR = path.join(repoDir, 'docs', 'screenshots');
+const DEMO = { mobile: '9000000001', password: '1234' };
+
+const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+const visibleTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
+
+async function shoot(page: Page, name: string): Promise<void> {
+  // Let fades and slides end before drawing.
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: path.join(OUT_DIR, `${name}.png`) });
+  console.log(`docs/screenshots/${name}.png`);
+}
+
+/** Opens the app afresh on the home screen with the Welcome dialog closed. */
+async function home(page: Page): Promise<void> {
+  await page.goto('/');
+  await visibleTestId(page, 'welcome-close').click();
+  await visibleTestId(page, 'welcome-dialog').waitFor({ state: 'hidden' });
+}
+
+async function menuEntry(page: Page, entry: string): Promise<void> {
+  await home(page);
+  await visibleTestId(page, 'home-menu').click();
+  await visibleTestId(page, `menu:row:${entry}`).first().click();
+}
+
+async function main(): Promise<void> {
+  mkdirSync(OUT_DIR, { recursive: true });
+  ensureWebBuild();
+  const service = await startService({ serviceNow: serviceNowForToday(), logName: 'screenshots-service.log' });
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    const context = await browser.newContext({ ...PHONE, baseURL: service.url });
+    await keepTrafficOnLoopback(context);
+    const page = await context.newPage();
+    page.setDefaultTimeout(20_000);
+
+    await page.goto('/');
+    await visibleTestId(page, 'splash-logo').waitFor();
+    await shoot(page, 'splash');
+    await visibleText(page, 'Login Now').waitFor();
+    await page.getByPlaceholder('Enter your mobile number').fill(DEMO.mobile);
+    await page.getByPlaceholder('Enter your password').fill(DEMO.password);
+    await shoot(page, 'login');
+    await visibleText(page, 'Login Now').click();
+    await visibleTestId(page, 'welcome-dialog').waitFor();
+    await shoot(page, 'welcome');
+    await visibleTestId(page, 'welcome-close').click();
+    await shoot(page, 'home');
+
+    await visibleTestId(page, 'home-menu').click();
+    await visibleTestId(page, 'menu-name').waitFor();
+    await shoot(page, 'side-menu');
+
+    await home(page);
+    await visibleText(page, 'Silver Kite').click();
+    await visibleTestId(page, 'tile-SingleDigitScreen').waitFor();
+    await shoot(page, 'bid-types');
+    await visibleTestId(page, 'tile-SingleDigitScreen').click();
+    await visibleTestId(page, 'session-open').click();
+    await page.getByPlaceholder('Enter Digit').filter({ visible: true }).fill('7');
+    await page.getByPlaceholder('Enter Points').filter({ visible: true }).fill('100');
+    await shoot(page, 'single-digit');
+
+    await home(page);
+    await visibleTestId(page, 'tile-star-line').click();
+    await visibleText(page, 'Star Bansuri').waitFor();
+    await shoot(page, 'star-line');
+
+    await home(page);
+    await page
+      .getByTestId(/^market-results-/)
+      .filter({ visible: true })
+      .nth(1)
+      .click();
+    await visibleTestId(page, 'result-row').first().waitFor();
+    await shoot(page, 'results-chart');
+
+    await menuEntry(page, 'Wallet Statement');
+    await visibleTestId(page, 'statement-submit').click();
+    await visibleTestId(page, 'statement-table').waitFor();
+    await shoot(page, 'wallet-statement');
+
+    await menuEntry(page, 'Game Rates');
+    await visibleTestId(page, 'rate-Single Digit').waitFor();
+    await shoot(page, 'game-rates');
+
+    await menuEntry(page, 'Withdraw Points');
+    await page.getByPlaceholder('Enter Enter Points').filter({ visible: true }).waitFor();
+    await shoot(page, 'withdraw');
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
+
+await main();
