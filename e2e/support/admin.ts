@@ -56,3 +56,16 @@ export async function declareResult(
   const value = 'pana' in result ? ['--pana', result.pana] : ['--number', result.number];
   return runAdmin(operator(), ['results', 'declare', '--market', market, '--session', session, ...value]);
 }
+
+/** Pays the player's pending withdrawal through the operator's command line; gives its id. */
+export async function payWithdrawal(mobile: string, points: number): Promise<string> {
+  const pending = await runAdmin(operator(), ['withdrawals', 'list']);
+  const line = pending
+    .split('\n')
+    .find((row) => row.includes(` ${mobile} `) && new RegExp(`\\s${points}\\s`).test(row));
+  const id = line?.trim().match(/^\d+/)?.[0];
+  if (!id) throw new Error(`No pending withdrawal of ${points} points for ${mobile}:\n${pending}`);
+  const paid = await runAdmin(operator(), ['withdrawals', 'pay', id]);
+  if (!paid.includes(`Withdrawal #${id} of ${points} points is marked paid.`)) throw new Error(`Not paid: ${paid}`);
+  return id;
+}

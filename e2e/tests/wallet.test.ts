@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { creditPoints } from '../support/admin';
+import { creditPoints, payWithdrawal } from '../support/admin';
 import { openApp } from '../support/appPage';
 import { openMarket, placeBid } from '../support/bids';
 import { MARKET_TIME_ZONE } from '../support/clock';
@@ -16,7 +16,7 @@ function inputDay(daysBack: number): string {
 }
 
 describe('the wallet', () => {
-  it('requests a withdrawal and transfers points to a second player', async () => {
+  it('requests a withdrawal that the operator pays, and transfers points to a second player', async () => {
     const player = await registerThroughService(newPlayer('Deepa Menon'));
     const friend = await registerThroughService(newPlayer('Arjun Menon'));
     await creditPoints(player.mobile, 3_000);
@@ -34,11 +34,19 @@ describe('the wallet', () => {
     await field(page, 'Enter Enter Points').fill('500');
     await testId(page, 'withdraw-submit').click();
     await expectToast(page, 'info', 'Your withdrawal request has been received');
+    await field(page, 'Enter Enter Points').fill('200');
+    await testId(page, 'withdraw-submit').click();
+    await expectToast(page, 'error', 'You already have a withdrawal request waiting to be paid');
 
-    // The request takes the points at once.
+    // Once the operator has paid the first request, the next one is taken.
+    await payWithdrawal(player.mobile, 500);
+    await testId(page, 'withdraw-submit').click();
+    await expectToast(page, 'info', 'Your withdrawal request has been received');
+
+    // Each request takes its points at once.
     await page.reload();
     await closeWelcome(page);
-    await expectBalance(page, 2_500);
+    await expectBalance(page, 2_300);
 
     await openMenuEntry(page, 'Transfer Points');
     await expectScreen(page, 'Transfer Points');
@@ -55,7 +63,7 @@ describe('the wallet', () => {
     await expect(field(page, 'Points').inputValue()).resolves.toBe('');
     await page.reload();
     await closeWelcome(page);
-    await expectBalance(page, 1_800);
+    await expectBalance(page, 1_600);
 
     const friendPage = await openApp('transfer received');
     await logIn(friendPage, friend);
