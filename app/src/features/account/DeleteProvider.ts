@@ -11,40 +11,30 @@ import { DeleteModel } from './deleteModel';
 
 const TRY_AGAIN = 'An error occurred. Please try again later.';
 
-/** A server client that sends a token taken before the session was removed. */
-class SessionApiService extends ApiService {
-  constructor(private readonly token: string) {
-    super();
-  }
-
-  override async getAccessToken(): Promise<string> {
-    return this.token;
-  }
-}
-
 /** Deletes the player's account on the service and ends the session on the phone. */
 export class DeleteProvider extends Notifier {
   /**
    * Takes the session's token and user id, ends the session with `logout`, then asks the service
    * to delete the account with that token. Whatever the answer, the player ends on the login screen alone.
    */
+  private readonly api = new ApiService();
+
+  /**
+   * Asks the service to delete the account with the session's token, then ends the session with
+   * `logout`. Whatever the answer, the player ends on the login screen alone.
+   */
   async deleteAccount(ctx: ScreenContext): Promise<void> {
     loadingOverlay.show('Loading.....');
-    const auth = ctx.lookup(AuthProvider);
-    let loggedOut = false;
     try {
-      const token = (await sessionStore.read('token')) ?? '';
       const userId = (await sessionStore.read('userId')) ?? 'null';
-      await auth.logout();
-      loggedOut = true;
-      const answer = DeleteModel.parse(await new SessionApiService(token).deleteAccount(userId));
+      const answer = DeleteModel.parse(await this.api.deleteAccount(userId));
       if (answer.success === true) CommonWidget.infoToast(answer.message ?? 'Your account has been deleted');
       else CommonWidget.errorToast(answer.message ?? TRY_AGAIN);
     } catch (error) {
       debugLog(`Error: ${describeFailure(error)}`);
       CommonWidget.errorToast(TRY_AGAIN);
     } finally {
-      if (!loggedOut) await auth.logout();
+      await ctx.lookup(AuthProvider).logout();
       loadingOverlay.dismiss();
       this.notifyListeners();
       ctx.nav.clearTo('LoginScreen');
