@@ -26,12 +26,24 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
+/** Zone offsets only change on quarter hours, so one reading serves every instant of a quarter hour. */
+const QUARTER_HOUR = 15 * 60 * 1000;
+const offsets = new Map<string, { quarter: number; offset: number }>();
+
+function cachedOffset(instant: number, timeZone: string): number {
+  const quarter = Math.floor(instant / QUARTER_HOUR);
+  const known = offsets.get(timeZone);
+  if (known?.quarter === quarter) return known.offset;
+  const offset = zoneOffset(instant, timeZone);
+  offsets.set(timeZone, { quarter, offset });
+  return offset;
+}
+
 export function marketMoment(now: Date, timeZone: string): MarketMoment {
-  const parts: Record<string, string> = {};
-  for (const part of formatterFor(timeZone).formatToParts(now)) parts[part.type] = part.value;
+  const wall = new Date(now.getTime() + cachedOffset(now.getTime(), timeZone));
   return {
-    day: `${parts.year}-${parts.month}-${parts.day}`,
-    secondOfDay: Number(parts.hour) * 3600 + Number(parts.minute) * 60 + Number(parts.second),
+    day: wall.toISOString().slice(0, 10),
+    secondOfDay: wall.getUTCHours() * 3600 + wall.getUTCMinutes() * 60 + wall.getUTCSeconds(),
   };
 }
 

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { isPostgres, type Db } from '../db/database';
 import { judgeBid, type BidLimits, type BidRequest, type FamilyCode, FAMILY_BID_TYPES } from '../domain/bidRules';
 import { marketMoment } from '../domain/marketClock';
@@ -44,28 +45,33 @@ export async function placeBid(db: Db, input: PlaceBid): Promise<Placed> {
   const lockMarket = isPostgres(db);
   try {
     return await db.transaction().execute(async (tx) => {
+      // The market with today's result, if any, in one read.
       let marketQuery = tx
         .selectFrom('markets')
-        .select(['name', 'family', 'open_time', 'close_time'])
-        .where('id', '=', marketId)
-        .where('status', '=', 1);
-      if (lockMarket) marketQuery = marketQuery.forShare();
+        .leftJoin('results', (join) =>
+          join.onRef('results.market_id', '=', 'markets.id').on('results.market_day', '=', day),
+        )
+        .select([
+          'markets.name',
+          'markets.family',
+          'markets.open_time',
+          'markets.close_time',
+          'results.open_digit',
+          'results.close_digit',
+        ])
+        .where('markets.id', '=', marketId)
+        .where('markets.status', '=', 1);
+      if (lockMarket) marketQuery = marketQuery.modifyEnd(sql`for share of ${sql.table('markets')}`);
       const market = await marketQuery.executeTakeFirst();
       if (!market || !isFamily(market.family)) return { ok: false, message: PlaceBidMessage.unknownMarket };
-      const result = await tx
-        .selectFrom('results')
-        .select(['open_digit', 'close_digit'])
-        .where('market_id', '=', marketId)
-        .where('market_day', '=', day)
-        .executeTakeFirst();
       const verdict = judgeBid(
         input.bid,
         {
           family: market.family,
           openTime: market.open_time,
           closeTime: market.close_time,
-          openDeclared: result?.open_digit != null,
-          closeDeclared: result?.close_digit != null,
+          openDeclared: market.open_digit !== null,
+          closeDeclared: market.close_digit !== null,
           now: secondOfDay,
         },
         input.limits,
@@ -81,31 +87,29 @@ export async function placeBid(db: Db, input: PlaceBid): Promise<Placed> {
         at: input.now,
       });
       if (!stake) throw new Refused(PlaceBidMessage.insufficientBalance);
-      const bid = await withBettingTables(tx)
-        .insertInto('bids')
-        .values({
-          player_id: input.playerId,
-          market_id: marketId,
-          market_day: day,
-          family: market.family,
-          bid_type: judged.bidType,
-          session: judged.session,
-          open_pana: judged.openPana,
-          close_pana: judged.closePana,
-          number: judged.number,
-          points: judged.points,
-          bid_date: input.bidDate,
-          status: BidStatus.pending,
-          created_at: at,
-          updated_at: at,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      return {
-        ok: true,
-        bid: { ...bid, points: Number(bid.points), win_amount: Number(bid.win_amount) },
-        marketName: market.name,
+      const row = {
+        player_id: input.playerId,
+        market_id: marketId,
+        market_day: day,
+        family: market.family,
+        bid_type: judged.bidType,
+        session: judged.session,
+        open_pana: judged.openPana,
+        close_pana: judged.closePana,
+        number: judged.number,
+        points: judged.points,
+        bid_date: input.bidDate,
+        status: BidStatus.pending,
+        created_at: at,
+        updated_at: at,
       };
+      const { id } = await withBettingTables(tx)
+        .insertInto('bids')
+        .values(row)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const bid: Bid = { ...row, id, win_amount: 0, settlement_id: null };
+      return { ok: true, bid, marketName: market.name };
     });
   } catch (error) {
     if (error instanceof Refused) return { ok: false, message: error.message };
