@@ -24,14 +24,19 @@ export class ApiError extends Error {
 
 export const UNAUTHENTICATED = 'Unauthenticated.';
 
-/** A body key the app always sends as text, named in words for the message when it is missing or not text. */
+/**
+ * A body key the app always sends as text, named in words for the message when it is missing or not text. A NUL
+ * character is refused: PostgreSQL cannot store one in a text column.
+ */
 export function text(label: string) {
-  return z.string({
-    error: (issue) =>
-      issue.input === undefined || issue.input === null
-        ? `Please send ${label}.`
-        : `${capitalised(label)} must be text.`,
-  });
+  return z
+    .string({
+      error: (issue) =>
+        issue.input === undefined || issue.input === null
+          ? `Please send ${label}.`
+          : `${capitalised(label)} must be text.`,
+    })
+    .refine((value) => !value.includes('\u0000'), `${capitalised(label)} contains a character that is not allowed.`);
 }
 
 function capitalised(label: string): string {
