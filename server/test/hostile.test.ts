@@ -1,0 +1,370 @@
+import { connect } from 'node:net';
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Family } from '../src/domain/bidRules';
+import { addMarket, addPlayer, tokenFor } from './support/bettingFixtures';
+import { startTestApp, TEST_START, type TestApp } from './support/testApp';
+
+/** Every endpoint with the keys its body carries. */
+const ENDPOINTS: Record<string, readonly string[]> = {
+  login: ['mobile', 'password'],
+  register: ['name', 'mobile', 'password'],
+  forgotPassword: ['mobile'],
+  verifyResetToken: ['password', 'resetToken'],
+  updatePassword: ['user_id', 'old_password', 'new_password', 'new_password_confirmation'],
+  deleteAccount: ['user_id'],
+  dashboard: [],
+  getWalletAmount: ['user_id'],
+  getGameName: ['game_type'],
+  game_result: ['game_id'],
+  getGameRate: ['game_type'],
+  contact_setting: [],
+  storeBid: ['user_id', 'game_name', 'game_type', 'bid_date', 'session', 'open_pana', 'close_pana', 'point', 'game_id'],
+  bidHistory: ['user_id', 'start_date', 'end_date', 'game_type'],
+  winningBidHistory: ['user_id'],
+  requestWalletAmountWithdraw: ['amount', 'user_id'],
+  transferPoint: ['user_id', 'mobile', 'amount'],
+  getTransactionStatement: ['user_id', 'start_date', 'end_date'],
+  manageBankDetails: [
+    'user_id',
+    'account_holder_name',
+    'account_number',
+    'confirm_account_number',
+    'ifsc_code',
+    'bank_name',
+    'branch_name',
+  ],
+  saveUpiDetail: ['type', 'user_id', 'upiname'],
+};
+
+/** Texts close enough to real ones to get past the first checks, so that the deeper ones are reached too. */
+const PLAUSIBLE_TEXTS = [
+  '',
+  ' ',
+  '0',
+  '1',
+  '3',
+  '-1',
+  '100',
+  '-100',
+  '1e9',
+  '99999999999999999999',
+  '12.5',
+  '127',
+  '321',
+  '5-127',
+  '134-479',
+  'Single Digit',
+  'Jodi Digit',
+  'Full Sangam',
+  'PhonePe',
+  '2026-12-19',
+  '2026-12-19 09:29:58.120',
+  '2026-02-30',
+  '9000000001',
+  '12345678',
+  'SBIN0001234',
+  "' OR 1=1 --",
+  '<script>alert(1)</script>',
+  '../../etc/passwd',
+  '\u0000',
+  '\ud800',
+  '𝟘𝟙𝟚',
+  'नमस्ते',
+];
+
+const hostileValue: fc.Arbitrary<unknown> = fc.oneof(
+  fc.constantFrom(...PLAUSIBLE_TEXTS),
+  fc.string(),
+  fc.string({ unit: 'binary', maxLength: 40 }),
+  fc.string({ unit: 'grapheme', maxLength: 40 }),
+  fc.stringMatching(/^-?\d{1,25}$/),
+  fc
+    .tuple(fc.constantFrom('7', 'é', '😀', 'a '), fc.integer({ min: 1_000, max: 15_000 }))
+    .map(([unit, n]) => unit.repeat(n)),
+  fc.integer(),
+  fc.double(),
+  fc.boolean(),
+  fc.constant(null),
+  fc.anything({ maxDepth: 4 }),
+);
+
+/** Text with a character that is hard to store or show somewhere in it. */
+const awkwardText = fc
+  .tuple(
+    fc.string({ maxLength: 20 }),
+    fc.constantFrom('\u0000', '\ud800', '\u202e', '\uffff', '\u0007', '\r\n'),
+    fc.string({ maxLength: 20 }),
+  )
+  .map(([before, odd, after]) => before + odd + after);
+const freeText = fc.oneof(fc.string({ minLength: 1, maxLength: 60, unit: 'grapheme' }), awkwardText);
+const digits = (count: number) => fc.stringMatching(new RegExp(`^\\d{${count}}$`));
+
+/** For each key, values that pass its first checks, so that the checks and the storage behind them are reached. */
+function validValues(userId: string, marketId: string): Record<string, fc.Arbitrary<string>> {
+  return {
+    user_id: fc.constant(userId),
+    mobile: digits(10),
+    password: fc.oneof(fc.string({ minLength: 4, maxLength: 64 }), awkwardText),
+    old_password: fc.string({ minLength: 4, maxLength: 64 }),
+    new_password: fc.constant('new-password'),
+    new_password_confirmation: fc.constant('new-password'),
+    name: freeText,
+    resetToken: digits(8),
+    game_type: fc.constantFrom('1', '2', '3'),
+    game_id: fc.constantFrom(marketId, '1', '999999999'),
+    game_name: fc.constantFrom(
+      'Single Digit',
+      'Jodi Digit',
+      'Single Pana',
+      'Double Pana',
+      'Half Sangam',
+      'Full Sangam',
+    ),
+    bid_date: fc.constantFrom('2026-12-19 09:29:58.120', '2026-12-19'),
+    session: fc.constantFrom('0', '1'),
+    open_pana: fc.constantFrom('7', '42', '127', '550', '5', '134'),
+    close_pana: fc.constantFrom('', '127', '479', '5'),
+    point: fc.constantFrom('100', '150', '100000', '100001'),
+    amount: fc.constantFrom('100', '500', '1000000000'),
+    start_date: fc.constantFrom('2026-12-01', '2026-12-19'),
+    end_date: fc.constantFrom('2026-12-19', '2026-12-31'),
+    account_holder_name: freeText,
+    account_number: fc.oneof(digits(12), freeText),
+    confirm_account_number: fc.oneof(digits(12), freeText),
+    ifsc_code: fc.constantFrom('SBIN0001234', 'HDFC0000001'),
+    bank_name: freeText,
+    branch_name: freeText,
+    type: fc.constantFrom('2', '3'),
+    upiname: freeText,
+  };
+}
+
+/**
+ * A body of the endpoint's keys, some left out, each mostly holding a value that passes its first checks and
+ * otherwise a hostile one, with unknown keys beside them.
+ */
+function bodyFor(
+  keys: readonly string[],
+  valid: Record<string, fc.Arbitrary<string>>,
+): fc.Arbitrary<Record<string, unknown>> {
+  const valueOf = (key: string) =>
+    fc.oneof({ arbitrary: valid[key] ?? hostileValue, weight: 3 }, { arbitrary: hostileValue, weight: 1 });
+  return fc
+    .tuple(
+      fc.record(Object.fromEntries(keys.map((key) => [key, valueOf(key)])), { requiredKeys: [] }),
+      fc.dictionary(fc.string({ maxLength: 12 }), hostileValue, { maxKeys: 3 }),
+    )
+    .map(([known, extra]) => ({ ...extra, ...known }));
+}
+
+/** Whole bodies that are not a JSON object at all, or not JSON. */
+const strangeBody: fc.Arbitrary<string> = fc.oneof(
+  fc.constantFrom(
+    '',
+    'null',
+    'true',
+    '42',
+    '"text"',
+    '[]',
+    '[{"mobile":"9000000001"}]',
+    '{',
+    '{"mobile":',
+    '{"mobile": "9000000001",}',
+    "{'mobile': '9000000001'}",
+    '{"__proto__": {"isAdmin": true}}',
+    '{"constructor": {"prototype": {"isAdmin": true}}}',
+    'mobile=9000000001&password=1234',
+    '\u0000\u0001\u0002',
+    '\ufeff{}',
+  ),
+  fc.string(),
+  fc.string({ unit: 'binary' }),
+  fc.json(),
+  fc.nat(3_000).map((depth) => '['.repeat(depth) + ']'.repeat(depth)),
+  fc.nat(3_000).map((depth) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth)),
+);
+
+const CONTENT_TYPES = [
+  'application/json',
+  'application/json; charset=utf-8',
+  'application/json; charset=latin1',
+  'text/plain',
+  'application/x-www-form-urlencoded',
+  'multipart/form-data; boundary=x',
+  'application/octet-stream',
+  undefined,
+];
+
+type Answer = { statusCode: number; body: string; headers: Record<string, unknown> };
+
+/** An answer is a judged refusal or success in the envelope, or a 4xx in the envelope: never a 5xx. */
+function expectEnvelope(answer: Answer): void {
+  expect(answer.statusCode).toBeGreaterThanOrEqual(200);
+  expect(answer.statusCode).toBeLessThan(500);
+  const envelope = JSON.parse(answer.body) as { success?: unknown; message?: unknown };
+  expect(typeof envelope.message).toBe('string');
+  if (answer.statusCode === 200) expect(typeof envelope.success).toBe('boolean');
+  else expect(envelope.success).toBe(false);
+}
+
+describe('hostile input', () => {
+  let t: TestApp;
+  let market: number;
+
+  beforeAll(async () => {
+    t = await startTestApp();
+    market = await addMarket(t.db, Family.main, '23:00', '23:45');
+  });
+  afterAll(() => t.close());
+
+  /** A fresh player for each endpoint: generated bodies may change the password or delete the account. */
+  async function freshPlayer() {
+    const { id } = await addPlayer(t.db, 1_000_000, new Date(TEST_START));
+    return { id: String(id), token: await tokenFor(t.db, id, new Date(TEST_START)) };
+  }
+
+  const post = (endpoint: string, payload: string, headers: Record<string, string>) =>
+    t.app.inject({ method: 'POST', url: `/app/api/${endpoint}`, headers, payload });
+
+  it.each(Object.entries(ENDPOINTS))(
+    '"%s" answers generated bodies in the envelope, never with a 5xx',
+    async (endpoint, keys) => {
+      const player = await freshPlayer();
+      const token = fc.constantFrom<string | undefined>(
+        player.token,
+        player.token,
+        undefined,
+        '',
+        'not-a-token',
+        `${player.token}x`,
+        'Basic dXNlcjpwYXNz',
+      );
+      await fc.assert(
+        fc.asyncProperty(bodyFor(keys, validValues(player.id, String(market))), token, async (body, bearer) => {
+          const headers: Record<string, string> = { 'content-type': 'application/json' };
+          if (bearer !== undefined) headers.authorization = bearer.startsWith('Basic') ? bearer : `Bearer ${bearer}`;
+          expectEnvelope(await post(endpoint, JSON.stringify(body), headers));
+        }),
+        { numRuns: 200 },
+      );
+    },
+  );
+
+  it.each([
+    ['register', { name: 'Asha\u0000', mobile: '9100000999', password: 'secret' }, 'Name'],
+    ['saveUpiDetail', { type: '2', upiname: 'asha\u0000@upi' }, 'UPI id'],
+    ['forgotPassword', { mobile: '\u00009100000999' }, 'Mobile number'],
+  ] as const)('"%s" refuses a NUL character in a text with 400, on every engine', async (endpoint, body, field) => {
+    const player = await freshPlayer();
+    const answer = await post(endpoint, JSON.stringify({ user_id: player.id, ...body }), {
+      'content-type': 'application/json',
+      authorization: `Bearer ${player.token}`,
+    });
+    expect({ status: answer.statusCode, body: answer.json() }).toEqual({
+      status: 400,
+      body: { success: false, message: `${field} contains a character that is not allowed.` },
+    });
+  });
+
+  it('answers bodies that are no JSON object, under any content type and method, with a 4xx', async () => {
+    const { token } = await freshPlayer();
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(...Object.keys(ENDPOINTS), 'noSuchEndpoint', '..%2F..%2Fetc', ''),
+        fc.constantFrom('POST', 'POST', 'POST', 'GET', 'PUT', 'DELETE', 'PATCH'),
+        strangeBody,
+        fc.constantFrom(...CONTENT_TYPES),
+        fc.boolean(),
+        async (endpoint, method, payload, contentType, withToken) => {
+          const headers: Record<string, string> = {};
+          if (contentType) headers['content-type'] = contentType;
+          if (withToken) headers.authorization = `Bearer ${token}`;
+          const answer = await t.app.inject({
+            method: method as 'POST',
+            url: `/app/api/${endpoint}`,
+            headers,
+            ...(method === 'GET' ? {} : { payload }),
+          });
+          expectEnvelope(answer);
+          // Where a body is read, one that is no JSON object never gets a judged answer.
+          const readsBody = (ENDPOINTS[endpoint]?.length ?? 0) > 0;
+          if (method === 'POST' && readsBody && answer.statusCode === 200) {
+            expect(JSON.parse(payload)).toEqual(expect.any(Object));
+            expect(Array.isArray(JSON.parse(payload))).toBe(false);
+          }
+        },
+      ),
+      { numRuns: 2_000 },
+    );
+    const contact = await post('contact_setting', '', { 'content-type': 'application/json' });
+    expect(contact.statusCode).toBe(200);
+  });
+});
+
+describe('the body size limit', () => {
+  it.each([
+    { setting: undefined, limit: 64 * 1024 },
+    { setting: '2048', limit: 2048 },
+  ])(
+    'is $limit bytes with BODY_LIMIT $setting; a body one byte over is refused with 413 before it is parsed',
+    async ({ setting, limit }) => {
+      const t = await startTestApp(setting ? { BODY_LIMIT: setting } : {});
+      try {
+        const bodyOf = (size: number) => {
+          const head = '{"mobile":"9000000001","password":"';
+          return head + 'x'.repeat(size - head.length - 2) + '"}';
+        };
+        const send = (payload: string) =>
+          t.app.inject({
+            method: 'POST',
+            url: '/app/api/login',
+            headers: { 'content-type': 'application/json' },
+            payload,
+          });
+        const atLimit = await send(bodyOf(limit));
+        expect(atLimit.statusCode).toBe(200);
+        const over = await send(bodyOf(limit + 1));
+        expect({ status: over.statusCode, body: over.json() }).toEqual({
+          status: 413,
+          body: { success: false, message: 'The request is too large.' },
+        });
+        // Not JSON at all, and over the limit: refused for its size, so the parser never saw it.
+        const notJson = await send('{'.repeat(limit + 1));
+        expect(notJson.statusCode).toBe(413);
+      } finally {
+        await t.close();
+      }
+    },
+  );
+
+  it('refuses a declared length over the limit on a real socket without waiting for the body', async () => {
+    const t = await startTestApp();
+    try {
+      await t.app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = t.app.server.address() as { port: number };
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connect(port, '127.0.0.1');
+        let received = '';
+        socket.on('data', (chunk) => {
+          received += String(chunk);
+          if (received.includes('\r\n\r\n')) {
+            socket.destroy();
+            resolve(received);
+          }
+        });
+        socket.on('error', reject);
+        // Ten megabytes announced, a few bytes sent: the answer must come now, not after the rest.
+        socket.write(
+          'POST /app/api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+            `Content-Length: ${10 * 1024 * 1024}\r\n\r\n{"mobile":`,
+        );
+      });
+      expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 413 Payload Too Large');
+      const after = await fetch(`http://127.0.0.1:${port}/app/api/contact_setting`, { method: 'POST' });
+      expect(after.status).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+});
