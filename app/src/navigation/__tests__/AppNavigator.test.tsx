@@ -21,7 +21,7 @@ class Holder extends Notifier {}
 
 const Stack = createNativeStackNavigator<RouteParams>();
 const moves: Record<string, (ctx: ScreenContext) => void> = {
-  open: (ctx) => ctx.nav.open('ResultScreen', { gameId: '7', gameName: 'Kalyan' }),
+  open: (ctx) => ctx.nav.open('ResultScreen', { gameId: '7', gameName: 'Copper Heron' }),
   replace: (ctx) => ctx.nav.replace('DashboardScreen'),
   back: (ctx) => ctx.nav.back(),
   clearTo: (ctx) => ctx.nav.clearTo('LoginScreen'),
@@ -64,7 +64,7 @@ describe('useScreenContext', () => {
   it('moves between screens with open, replace, back and clearTo', async () => {
     await renderStack();
     await press('LoginScreen-open');
-    expect(screen.getByText('ResultScreen {"gameId":"7","gameName":"Kalyan"}')).toBeOnTheScreen();
+    expect(screen.getByText('ResultScreen {"gameId":"7","gameName":"Copper Heron"}')).toBeOnTheScreen();
     await press('ResultScreen-replace');
     expect(screen.getByText('DashboardScreen {}')).toBeOnTheScreen();
     await press('DashboardScreen-back');

@@ -18,7 +18,7 @@ const market = (id: number, name: string) => ({
 const fullData = {
   url: 'https://example.test',
   baneer: [{ id: 1, image: 'one.png', status: 1 }],
-  game: [market(7, 'Kalyan Morning'), market(8, 'Sita Day')],
+  game: [market(7, 'Copper Heron'), market(8, 'Sita Day')],
   gameResults: [{ id: 3, game_id: 7, value: '45', open_pana: '456', close_pana: null }],
   status: 1,
 };
@@ -68,7 +68,7 @@ describe('fetchHomeData', () => {
       { games: 0, wallet: '250' },
       { games: 2, wallet: '250' },
     ]);
-    expect(provider.games.map((g) => g.game_name)).toEqual(['Kalyan Morning', 'Sita Day']);
+    expect(provider.games.map((g) => g.game_name)).toEqual(['Copper Heron', 'Sita Day']);
     expect(provider.banners).toEqual([{ id: 1, image: 'one.png', status: 1 }]);
     expect(provider.gameResults[0]).toMatchObject({ game_id: 7, open_pana: '456', close_pana: null });
     expect(provider.homeStatus).toBe(1);

@@ -3,7 +3,7 @@ import type { Game, GameResults } from '../dashBoardModel';
 import { CLOSED_COLOR, MarketCard, RUNNING_COLOR } from '../MarketCard';
 import { resultOf } from '../marketResult';
 
-const market: Game = { id: 7, game_name: 'Kalyan Morning', open_time: '10:00 AM', close_time: '11:30 AM' };
+const market: Game = { id: 7, game_name: 'Copper Heron', open_time: '10:00 AM', close_time: '11:30 AM' };
 const result = (fields: Partial<GameResults>): GameResults => ({ id: 1, game_id: 7, value: '45', ...fields });
 
 async function drawCard(results: GameResults[], showStatus = true) {
@@ -65,7 +65,7 @@ describe('MarketCard', () => {
     expect(screen.getByTestId('market-result-7')).toHaveTextContent(text);
     expect(screen.getByTestId('market-status-7')).toHaveTextContent(status);
     expect(screen.getByTestId('market-status-7')).toHaveStyle({ color });
-    expect(screen.getByText('Kalyan Morning')).toBeOnTheScreen();
+    expect(screen.getByText('Copper Heron')).toBeOnTheScreen();
     expect(screen.getByText('10:00 AM')).toBeOnTheScreen();
     expect(screen.getByText('11:30 AM')).toBeOnTheScreen();
   });

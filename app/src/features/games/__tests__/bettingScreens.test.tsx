@@ -62,7 +62,7 @@ async function openChooser(family: string) {
       </NavigationContainer>
     </RegistryProvider>,
   );
-  await act(async () => navigation.navigate('GameStatus', { gameId: '7', family, gameName: 'Kalyan' }));
+  await act(async () => navigation.navigate('GameStatus', { gameId: '7', family, gameName: 'Copper Heron' }));
 }
 
 const press = async (element: Parameters<typeof fireEvent.press>[0]) => act(async () => fireEvent.press(element));
@@ -73,7 +73,7 @@ const routes = () => (navigation.getRootState()?.routes ?? []).map((r) => [r.nam
 describe('the road of one bid', () => {
   it('chooser, Single Digit, Submit: a new home screen over the chooser and the earlier home', async () => {
     await openChooser('Star Line');
-    expect(screen.getByText('Kalyan')).toBeOnTheScreen();
+    expect(screen.getByText('Copper Heron')).toBeOnTheScreen();
     expect(screen.queryByTestId('tile-JodiDigitScreen')).toBeNull();
     await press(screen.getByTestId('tile-SingleDigitScreen'));
 

@@ -21,8 +21,8 @@ describe('bid history rows', () => {
     ['null when neither is there', { session: 2 }, ['Open', 'null']],
   ])('%s', (_, bid, [session, number]) => {
     expect(
-      bidHistoryRow({ bid_date: '2024-03-05', gameName: 'Kalyan', game_name: 'ignored', point: '10', ...bid }),
-    ).toEqual(['2024-03-05', 'Kalyan', session, number, '10 ₹']);
+      bidHistoryRow({ bid_date: '2024-03-05', gameName: 'Copper Heron', game_name: 'ignored', point: '10', ...bid }),
+    ).toEqual(['2024-03-05', 'Copper Heron', session, number, '10 ₹']);
   });
 });
 
@@ -31,12 +31,12 @@ describe('BidHistoryScreen', () => {
     kit.server.answer('bidHistory', {
       body: {
         success: true,
-        data: [{ bid_date: '2024-03-05', gameName: 'Kalyan', session: 0, open_pana: '5', point: '10' }],
+        data: [{ bid_date: '2024-03-05', gameName: 'Copper Heron', session: 0, open_pana: '5', point: '10' }],
       },
     });
     await renderScreen('BidHistoryScreen', BidHistoryScreen, { gameType });
     await waitFor(() => expect(screen.getByTestId('bid-history-table-row-0')).toBeOnTheScreen());
-    expect(rowTexts('bid-history-table-row-0')).toEqual(['2024-03-05', 'Kalyan', 'Close', '5', '10 ₹']);
+    expect(rowTexts('bid-history-table-row-0')).toEqual(['2024-03-05', 'Copper Heron', 'Close', '5', '10 ₹']);
     const sent = kit.server.requests[0].json as Record<string, string>;
     const today = new Date();
     const todayText = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
@@ -68,7 +68,7 @@ describe('WinningHistoryScreen', () => {
         body: {
           success: true,
           data: [
-            { bid_date: '2024-03-05', game_name: 'Kalyan', session: 0, open_digit: '7', point: '90' },
+            { bid_date: '2024-03-05', game_name: 'Copper Heron', session: 0, open_digit: '7', point: '90' },
             { bid_date: '2024-03-06', game_name: 'Sita', open_digit: '3' },
           ],
         },
@@ -79,7 +79,7 @@ describe('WinningHistoryScreen', () => {
     release();
     await waitFor(() => expect(screen.getByTestId('win-history-table-row-1')).toBeOnTheScreen());
     expect(screen.queryByTestId('win-history-spinner')).toBeNull();
-    expect(rowTexts('win-history-table-row-0')).toEqual(['2024-03-05', 'Kalyan', 'Close', '7', '90 ₹']);
+    expect(rowTexts('win-history-table-row-0')).toEqual(['2024-03-05', 'Copper Heron', 'Close', '7', '90 ₹']);
     expect(rowTexts('win-history-table-row-1')).toEqual(['2024-03-06', 'Sita', 'Open', '3', 'null ₹']);
     expect(kit.server.requests.map((r) => r.endpoint)).toEqual(['winningBidHistory']);
   });

@@ -10,7 +10,7 @@ const row = (id: number, date: unknown) => ({
   close_pana: '456',
   created_at: null,
   updated_at: null,
-  game_name: 'Kalyan',
+  game_name: 'Copper Heron',
 });
 const rows = (data: unknown): Reply => ({ body: { success: true, message: 'ok', data } });
 
@@ -24,7 +24,7 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
-async function holdingKalyan() {
+async function holdingCopperHeron() {
   server.answer('game_result', rows([row(1, '2024-03-05'), row(2, '2024-03-04')]));
   const provider = new ResultProvider();
   await provider.fetchResultApi('7');
@@ -33,7 +33,7 @@ async function holdingKalyan() {
 
 describe('fetchResultApi', () => {
   it('asks for one market and keeps its rows in server order', async () => {
-    const provider = await holdingKalyan();
+    const provider = await holdingCopperHeron();
     expect(server.requests.map((r) => r.body)).toEqual([JSON.stringify({ game_id: '7' })]);
     expect(provider.rowsFor('7').map((r) => r.id)).toEqual([1, 2]);
     expect(provider.isLoading).toBe(false);
@@ -58,7 +58,7 @@ describe('fetchResultApi', () => {
   });
 
   it.each([null, undefined, []])('empties the rows for "data" %p', async (data) => {
-    const provider = await holdingKalyan();
+    const provider = await holdingCopperHeron();
     server.answer('game_result', rows(data));
     await provider.fetchResultApi('7');
     expect(provider.rowsFor('7')).toEqual([]);
@@ -69,7 +69,7 @@ describe('fetchResultApi', () => {
     ['an HTTP error', { status: 500, body: { message: 'down' } }],
     ['a row id as text', rows([{ ...row(3, '2024-03-03'), id: '3' }])],
   ])('after %s keeps the rows, but shows them for their own market only', async (_name, reply) => {
-    const provider = await holdingKalyan();
+    const provider = await holdingCopperHeron();
     server.answer('game_result', reply);
     await provider.fetchResultApi('8');
     expect(provider.isLoading).toBe(false);

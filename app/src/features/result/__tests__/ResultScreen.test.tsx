@@ -57,12 +57,12 @@ describe('ResultScreen', () => {
     await openChart(
       new StateRegistry(STATE_HOLDERS),
       '7',
-      'Kalyan Night',
+      'Copper Heron Night',
       rows([
         {
           id: 2,
           result_date: '2024-03-05 00:00:00',
-          game_name: 'Kalyan Night',
+          game_name: 'Copper Heron Night',
           open_pana: '159',
           value: '5',
           close_pana: '456',
@@ -73,28 +73,33 @@ describe('ResultScreen', () => {
 
     expect(server.requests.map((r) => r.body)).toEqual([JSON.stringify({ game_id: '7' })]);
     expect(screen.getByText('Panel Chart')).toBeOnTheScreen();
-    expect(screen.getByText('KALYAN NIGHT DAY PANEL CHART')).toBeOnTheScreen();
+    expect(screen.getByText('COPPER HERON NIGHT DAY PANEL CHART')).toBeOnTheScreen();
     expect(cells()).toEqual([
-      ['05-03-2024', 'Kalyan Night', '159\n5\n456'],
+      ['05-03-2024', 'Copper Heron Night', '159\n5\n456'],
       ['-', '-', '123\n-\n-'],
     ]);
   });
 
   it.each([null, []])('shows the title band and the header only for "data" %p', async (data) => {
-    await openChart(new StateRegistry(STATE_HOLDERS), '7', 'Kalyan', rows(data));
-    expect(screen.getByText('KALYAN DAY PANEL CHART')).toBeOnTheScreen();
+    await openChart(new StateRegistry(STATE_HOLDERS), '7', 'Copper Heron', rows(data));
+    expect(screen.getByText('COPPER HERON DAY PANEL CHART')).toBeOnTheScreen();
     expect(screen.getByText('Game Name')).toBeOnTheScreen();
     expect(cells()).toEqual([]);
   });
 
   it('never shows one market’s rows under another market’s name', async () => {
     const registry = new StateRegistry(STATE_HOLDERS);
-    await openChart(registry, '7', 'Kalyan', rows([{ id: 1, result_date: '2024-03-05', game_name: 'Kalyan' }]));
+    await openChart(
+      registry,
+      '7',
+      'Copper Heron',
+      rows([{ id: 1, result_date: '2024-03-05', game_name: 'Copper Heron' }]),
+    );
     expect(cells()).toHaveLength(1);
     server.requests.length = 0;
 
-    await openChart(registry, '8', 'Milan Day', { status: 500, body: { message: 'down' } });
-    expect(screen.getByText('MILAN DAY DAY PANEL CHART')).toBeOnTheScreen();
+    await openChart(registry, '8', 'Amber Finch', { status: 500, body: { message: 'down' } });
+    expect(screen.getByText('AMBER FINCH DAY PANEL CHART')).toBeOnTheScreen();
     expect(cells()).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import { setUpWalletTests } from '../../../wallet/testing/walletTestKit';
 
 const bid = (id: number) => ({
   id,
-  gameName: 'Kalyan',
+  gameName: 'Copper Heron',
   bid_date: '2024-03-05',
   session: 1,
   open_pana: '123',

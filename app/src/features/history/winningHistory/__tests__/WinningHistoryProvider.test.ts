@@ -5,7 +5,7 @@ import { setUpWalletTests } from '../../../wallet/testing/walletTestKit';
 
 const win = (id: number) => ({
   id,
-  game_name: 'Kalyan',
+  game_name: 'Copper Heron',
   bid_date: '2024-03-05',
   session: 0,
   open_digit: '5',
