@@ -15,7 +15,8 @@ import { startService } from '../support/service';
 import { keepTrafficOnLoopback, PHONE } from '../support/phone';
 import { withBareAppExport } from './bareApp';
 import { bundleSize, type BundleSize } from './bundleSize';
-import { byText, pageMarksScript, type PageMarks } from './pageMarks';
+import { serveStatic } from './staticServer';
+import { byTestId, byText, pageMarksScript, type PageMarks } from './pageMarks';
 
 const RUNS = 5;
 const EXTRA_MARKETS = 500;
@@ -24,7 +25,13 @@ const GOALS = { bundleRatio: 1.5, beyondSplashMs: 300, loginToFirstCardMs: 500 }
 /** The demo player the service seeds, and the market its list starts with. */
 const DEMO = { mobile: '9000000001', password: '1234', firstMarket: 'Early Sparrow' };
 
-type RunFigures = { beyondSplashMs: number; loginToFirstCardMs: number; heapUsedBytes: number; heapTotalBytes: number };
+type RunFigures = {
+  splashDrawnMs: number;
+  beyondSplashMs: number;
+  loginToFirstCardMs: number;
+  heapUsedBytes: number;
+  heapTotalBytes: number;
+};
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -64,7 +71,11 @@ async function measureOnce(browser: Browser, url: string): Promise<RunFigures> {
   try {
     await keepTrafficOnLoopback(context);
     await context.addInitScript({
-      content: pageMarksScript({ login: byText('Login Now'), firstCard: byText(DEMO.firstMarket) }),
+      content: pageMarksScript({
+        splash: byTestId('splash-logo'),
+        login: byText('Login Now'),
+        firstCard: byText(DEMO.firstMarket),
+      }),
     });
     const page = await context.newPage();
     page.setDefaultTimeout(20_000);
@@ -75,7 +86,7 @@ async function measureOnce(browser: Browser, url: string): Promise<RunFigures> {
     await page.getByText('Login Now', { exact: true }).click();
     await page.getByText(DEMO.firstMarket, { exact: true }).waitFor();
     const { marks, lastClickAt } = (await page.evaluate('window.__pageMarks')) as PageMarks;
-    if (marks.login === undefined || marks.firstCard === undefined || lastClickAt < 0) {
+    if (marks.splash === undefined || marks.login === undefined || marks.firstCard === undefined || lastClickAt < 0) {
       throw new Error(`Incomplete marks: ${JSON.stringify({ marks, lastClickAt })}`);
     }
 
@@ -87,6 +98,8 @@ async function measureOnce(browser: Browser, url: string): Promise<RunFigures> {
     const { metrics } = await cdp.send('Performance.getMetrics');
     const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
     return {
+      splashDrawnMs: marks.splash,
+      // The splash's wait starts once it is drawn; what lies beyond is loading, drawing and the move to login.
       beyondSplashMs: marks.login - SPLASH_MS,
       loginToFirstCardMs: marks.firstCard - lastClickAt,
       heapUsedBytes: metric('JSHeapUsedSize'),
@@ -104,18 +117,57 @@ function verdict(ok: boolean): string {
 async function main(): Promise<void> {
   console.log('Exporting the app and a bare Expo app with @react-navigation/native-stack...');
   const app = exportOurApp();
-  const bare = withBareAppExport(bundleSize);
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    const { bare, bareDrawnMs } = await withBareAppExport(async (exportDir) => ({
+      bare: bundleSize(exportDir),
+      bareDrawnMs: await bareAppDrawTimes(browser, exportDir),
+    }));
+    await measureAndReport(browser, app, bare, bareDrawnMs);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** When the bare app's one screen is first drawn after opening its page, over the runs. */
+async function bareAppDrawTimes(browser: Browser, exportDir: string): Promise<number[]> {
+  const server = await serveStatic(exportDir);
+  try {
+    const times: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const context = await browser.newContext(PHONE);
+      try {
+        await keepTrafficOnLoopback(context);
+        await context.addInitScript({ content: pageMarksScript({ home: byText('Home') }) });
+        const page = await context.newPage();
+        await page.goto(server.url);
+        await page.getByText('Home', { exact: true }).first().waitFor({ timeout: 20_000 });
+        const { marks } = (await page.evaluate('window.__pageMarks')) as PageMarks;
+        times.push(marks.home);
+      } finally {
+        await context.close();
+      }
+    }
+    return times;
+  } finally {
+    await server.close();
+  }
+}
+
+async function measureAndReport(
+  browser: Browser,
+  app: BundleSize,
+  bare: BundleSize,
+  bareDrawnMs: number[],
+): Promise<void> {
   const ratio = app.gzipBytes / bare.gzipBytes;
 
   const service = await startService({ serviceNow: serviceNowForToday(), logName: 'bench-service.log' });
-  let browser: Browser | undefined;
   const runs: RunFigures[] = [];
   try {
     await addMarkets(service.databaseUrl, EXTRA_MARKETS, new Date());
-    browser = await chromium.launch(chromiumLaunchOptions());
     for (let run = 0; run < RUNS; run += 1) runs.push(await measureOnce(browser, service.url));
   } finally {
-    await browser?.close();
     await service.stop();
   }
 
@@ -136,6 +188,10 @@ async function main(): Promise<void> {
   console.log(
     `  ${beyondSplash.toFixed(0)} ms [${list(runs.map((r) => r.beyondSplashMs))}]; goal under ${GOALS.beyondSplashMs} ms: ${verdict(beyondSplash < GOALS.beyondSplashMs)}`,
   );
+  console.log(
+    `  of which the splash was drawn after ${median(runs.map((r) => r.splashDrawnMs)).toFixed(0)} ms [${list(runs.map((r) => r.splashDrawnMs))}]`,
+  );
+  console.log(`  (the bare app's screen is drawn after ${median(bareDrawnMs).toFixed(0)} ms [${list(bareDrawnMs)}])`);
   console.log(`"Login Now" to the first market card, ${EXTRA_MARKETS} markets added (median of ${RUNS})`);
   console.log(
     `  ${loginToCard.toFixed(0)} ms [${list(runs.map((r) => r.loginToFirstCardMs))}]; goal under ${GOALS.loginToFirstCardMs} ms: ${verdict(loginToCard < GOALS.loginToFirstCardMs)}`,

@@ -48,7 +48,7 @@ registerRootComponent(App);
  * workspace's installed packages), exports it for the web, and hands its export folder to `measure`.
  * The folder is removed afterwards.
  */
-export function withBareAppExport<T>(measure: (exportDir: string) => T): T {
+export async function withBareAppExport<T>(measure: (exportDir: string) => T | Promise<T>): Promise<T> {
   mkdirSync(artifactsDir, { recursive: true });
   const dir = mkdtempSync(path.join(artifactsDir, 'bare-app-'));
   try {
@@ -73,7 +73,7 @@ export function withBareAppExport<T>(measure: (exportDir: string) => T): T {
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     });
     if (result.status !== 0) throw new Error(`The bare app's export failed:\n${result.stdout}\n${result.stderr}`);
-    return measure(path.join(dir, 'dist'));
+    return await measure(path.join(dir, 'dist'));
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
