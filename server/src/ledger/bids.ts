@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
+import type { Transaction } from 'kysely';
 import { isPostgres, type Db } from '../db/database';
+import type { Database, Market } from '../db/tables';
 import { judgeBid, type BidLimits, type BidRequest, type FamilyCode, FAMILY_BID_TYPES } from '../domain/bidRules';
 import { marketMoment } from '../domain/marketClock';
 import { debit } from './wallet';
@@ -35,34 +36,52 @@ function isFamily(family: number): family is FamilyCode {
 
 /**
  * Judges a bid by the server's clock and, when it passes, stores it with its stake debited, in one
- * transaction. On PostgreSQL the market row is share-locked first, so a result being declared for the market
- * waits for the bid (and settles it) or is seen by it (and refuses it); SQLite runs one transaction at a time.
+ * transaction. On PostgreSQL a declaration for the market waits for the bid to commit (and settles it), or the
+ * bid waits for the declaration (and is refused): see readMarketState and settleDeclaration.
  */
+type MarketState = Pick<Market, 'name' | 'family' | 'open_time' | 'close_time'> & {
+  open_digit: string | null;
+  close_digit: string | null;
+};
+
+/**
+ * A listed market with what is declared of today's result. On PostgreSQL the market row is share-locked by a
+ * statement of its own and the result read by the next one, whose snapshot then holds any declaration that
+ * committed while the lock was awaited. SQLite runs one transaction at a time: one joined read does.
+ */
+async function readMarketState(
+  tx: Transaction<Database>,
+  marketId: number,
+  day: string,
+): Promise<MarketState | undefined> {
+  const listed = tx.selectFrom('markets').where('markets.id', '=', marketId).where('markets.status', '=', 1);
+  const marketColumns = ['markets.name', 'markets.family', 'markets.open_time', 'markets.close_time'] as const;
+  if (!isPostgres(tx)) {
+    return listed
+      .leftJoin('results', (join) =>
+        join.onRef('results.market_id', '=', 'markets.id').on('results.market_day', '=', day),
+      )
+      .select([...marketColumns, 'results.open_digit', 'results.close_digit'])
+      .executeTakeFirst();
+  }
+  const market = await listed.select(marketColumns).forShare().executeTakeFirst();
+  if (!market) return undefined;
+  const result = await tx
+    .selectFrom('results')
+    .select(['open_digit', 'close_digit'])
+    .where('market_id', '=', marketId)
+    .where('market_day', '=', day)
+    .executeTakeFirst();
+  return { ...market, open_digit: result?.open_digit ?? null, close_digit: result?.close_digit ?? null };
+}
+
 export async function placeBid(db: Db, input: PlaceBid): Promise<Placed> {
   if (!MARKET_ID.test(input.gameId)) return { ok: false, message: PlaceBidMessage.unknownMarket };
   const marketId = Number(input.gameId);
   const { day, secondOfDay } = marketMoment(input.now, input.timeZone);
-  const lockMarket = isPostgres(db);
   try {
     return await db.transaction().execute(async (tx) => {
-      // The market with today's result, if any, in one read.
-      let marketQuery = tx
-        .selectFrom('markets')
-        .leftJoin('results', (join) =>
-          join.onRef('results.market_id', '=', 'markets.id').on('results.market_day', '=', day),
-        )
-        .select([
-          'markets.name',
-          'markets.family',
-          'markets.open_time',
-          'markets.close_time',
-          'results.open_digit',
-          'results.close_digit',
-        ])
-        .where('markets.id', '=', marketId)
-        .where('markets.status', '=', 1);
-      if (lockMarket) marketQuery = marketQuery.modifyEnd(sql`for share of ${sql.table('markets')}`);
-      const market = await marketQuery.executeTakeFirst();
+      const market = await readMarketState(tx, marketId, day);
       if (!market || !isFamily(market.family)) return { ok: false, message: PlaceBidMessage.unknownMarket };
       const verdict = judgeBid(
         input.bid,

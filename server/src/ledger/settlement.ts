@@ -34,11 +34,11 @@ export async function settleDeclaration(
   const db = withBettingTables(tx);
   const { marketId, marketDay, phase } = declaration;
   const at = declaration.at.toISOString();
-  const market = await tx
-    .selectFrom('markets')
-    .select(['family', 'name'])
-    .where('id', '=', marketId)
-    .executeTakeFirstOrThrow();
+  let marketQuery = tx.selectFrom('markets').select(['family', 'name']).where('id', '=', marketId);
+  // Bids being stored for this market hold its row shared: waiting for them here lets the statements below see
+  // them, and bids that come later wait for this transaction and then see the result.
+  if (isPostgres(tx)) marketQuery = marketQuery.forUpdate();
+  const market = await marketQuery.executeTakeFirstOrThrow();
 
   const settlement = await db
     .insertInto('settlements')

@@ -209,3 +209,46 @@ describe('settlement of a Gali Desawar day declared 47', () => {
     });
   });
 });
+
+describe('bids racing a declaration', () => {
+  let handle: DatabaseHandle;
+
+  beforeAll(async () => {
+    handle = await freshDatabase();
+  });
+  afterAll(() => handle.close());
+
+  it('are each either refused as closed or settled by it, never left pending', async () => {
+    const { db } = handle;
+    const marketId = await addMarket(db, Family.main, '11:00', '17:00');
+    const player = await addPlayer(db, 1_000_000);
+    const place = (n: number) =>
+      placeBid(db, {
+        playerId: player.id,
+        gameId: String(marketId),
+        bid: open(BidType.singleDigit, String(n % 10)),
+        bidDate: 'x',
+        now,
+        timeZone: zone,
+        limits,
+      });
+    const early = Array.from({ length: 60 }, (_, n) => place(n));
+    const declaration = declare(db, marketId, Phase.open, '134');
+    const late = Array.from({ length: 60 }, (_, n) => place(n));
+    const placed = await Promise.all([...early, ...late]);
+    await declaration;
+
+    const refused = placed.filter((outcome) => !outcome.ok);
+    expect(new Set(refused.map((outcome) => !outcome.ok && outcome.message))).toEqual(
+      new Set(refused.length ? ['Betting is closed for this session'] : []),
+    );
+    const rows = await withBettingTables(db)
+      .selectFrom('bids')
+      .select(['status'])
+      .where('market_id', '=', marketId)
+      .execute();
+    expect(rows).toHaveLength(placed.length - refused.length);
+    expect(rows.filter((row) => row.status === BidStatus.pending)).toEqual([]);
+    expect((await balancesAndLedgers(db)).every((row) => row.balance === row.ledger)).toBe(true);
+  });
+});
