@@ -20,9 +20,12 @@ export function label(page: Page | Locator, value: string): Locator {
   return page.getByLabel(value, { exact: true }).filter({ visible: true });
 }
 
+/** How far down the top bar's title may stand (the bar is 7% of the screen's height). */
+const TOP_BAR_BOTTOM = 100;
+
 /**
- * Waits until the screen titled `title` is the one shown: its title is drawn inside the viewport (the closed side
- * menu lies beside it, outside the viewport, with texts of its own).
+ * Waits until the screen titled `title` is the one shown: its title is drawn in the top bar, inside the viewport
+ * (the closed side menu lies beside it, outside the viewport, and the lists below repeat market names).
  */
 export async function expectScreen(page: Page, title: string, timeout = 15_000): Promise<void> {
   const titles = text(page, title);
@@ -31,7 +34,7 @@ export async function expectScreen(page: Page, title: string, timeout = 15_000):
     for (const box of await titles.evaluateAll((elements) => elements.map((e) => e.getBoundingClientRect().toJSON()))) {
       const { x, y, width, height } = box as DOMRect;
       const viewport = page.viewportSize();
-      if (viewport && width > 0 && height > 0 && x >= 0 && y >= 0 && x < viewport.width && y < viewport.height) return;
+      if (viewport && width > 0 && height > 0 && x >= 0 && y >= 0 && x < viewport.width && y < TOP_BAR_BOTTOM) return;
     }
     if (Date.now() > deadline) throw new Error(`The screen "${title}" is not shown`);
     await page.waitForTimeout(50);

@@ -31,3 +31,8 @@ export async function expectToast(page: Page, kind: ToastKindName, text: string,
     throw new Error(`Expected the ${kind} toast ${wanted}; on screen: ${JSON.stringify(shown)}`);
   }
 }
+
+/** Waits until no toast is on the screen, so that the next toast read is a new one even when its text repeats. */
+export async function waitForToastsGone(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(`(${shownToastsScript()}).length === 0`, undefined, { timeout, polling: 100 });
+}

@@ -13,7 +13,7 @@ import {
 } from '../support/player';
 import { expectScreen, field, testId, text } from '../support/screen';
 import { registerThroughService } from '../support/serviceApi';
-import { expectToast } from '../support/toast';
+import { expectToast, waitForToastsGone } from '../support/toast';
 
 describe('a new player', () => {
   it('registers, is welcomed on the home screen, logs out and logs in again', async () => {
@@ -103,6 +103,7 @@ describe('a logged-in player', () => {
     await expectToast(page, 'info', 'Your account has been deleted.');
     await waitForLoginScreen(page);
     for (const password of ['2468', player.password]) {
+      await waitForToastsGone(page);
       await field(page, 'Enter your mobile number').fill(player.mobile);
       await field(page, 'Enter your password').fill(password);
       await text(page, 'Login Now').click();

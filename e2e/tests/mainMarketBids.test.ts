@@ -5,7 +5,7 @@ import { fillBid, openMarket, placeBid, submitBid, type BidForm } from '../suppo
 import { closeWelcome, expectBalance, logIn, newPlayer } from '../support/player';
 import { expectScreen, testId, text } from '../support/screen';
 import { registerThroughService } from '../support/serviceApi';
-import { expectToast } from '../support/toast';
+import { expectToast, waitForToastsGone } from '../support/toast';
 
 /** One bid of each type on one main market, with the points each stakes. */
 const BIDS: [BidForm, number][] = [
@@ -61,6 +61,7 @@ describe('bids on a main market', () => {
     for (const closed of ['Early Sparrow', 'Monsoon Gate']) {
       const id = closed === 'Monsoon Gate' ? monsoonGate : await marketId(closed);
       await expect(testId(page, `market-status-${id}`).textContent()).resolves.toBe('Betting is Close');
+      await waitForToastsGone(page);
       await openMarket(page, closed);
       await expectToast(page, 'error', 'Batting is closed for today');
       await expect(text(page, 'Single Digit').count()).resolves.toBe(0);
