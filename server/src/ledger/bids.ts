@@ -3,6 +3,7 @@ import { isPostgres, type Db } from '../db/database';
 import type { Database, Market } from '../db/tables';
 import { judgeBid, type BidLimits, type BidRequest, type FamilyCode, FAMILY_BID_TYPES } from '../domain/bidRules';
 import { marketMoment } from '../domain/marketClock';
+import { inSharedTransaction } from './transactionBatch';
 import { debit } from './wallet';
 import { BidStatus, withBettingTables, type Bid } from './bettingTables';
 
@@ -27,8 +28,6 @@ export const PlaceBidMessage = {
 } as const;
 
 const MARKET_ID = /^[1-9][0-9]{0,9}$/;
-
-class Refused extends Error {}
 
 function isFamily(family: number): family is FamilyCode {
   return family in FAMILY_BID_TYPES;
@@ -79,61 +78,53 @@ export async function placeBid(db: Db, input: PlaceBid): Promise<Placed> {
   if (!MARKET_ID.test(input.gameId)) return { ok: false, message: PlaceBidMessage.unknownMarket };
   const marketId = Number(input.gameId);
   const { day, secondOfDay } = marketMoment(input.now, input.timeZone);
-  try {
-    return await db.transaction().execute(async (tx) => {
-      const market = await readMarketState(tx, marketId, day);
-      if (!market || !isFamily(market.family)) return { ok: false, message: PlaceBidMessage.unknownMarket };
-      const verdict = judgeBid(
-        input.bid,
-        {
-          family: market.family,
-          openTime: market.open_time,
-          closeTime: market.close_time,
-          openDeclared: market.open_digit !== null,
-          closeDeclared: market.close_digit !== null,
-          now: secondOfDay,
-        },
-        input.limits,
-      );
-      if (!verdict.ok) return verdict;
-      const judged = verdict.bid;
-      const at = input.now.toISOString();
-      const stake = await debit(tx, {
-        playerId: input.playerId,
-        amount: judged.points,
-        reason: 'stake',
-        remark: `${judged.bidType} ${judged.number} on ${market.name}`,
-        at: input.now,
-      });
-      if (!stake) throw new Refused(PlaceBidMessage.insufficientBalance);
-      const row = {
-        player_id: input.playerId,
-        market_id: marketId,
-        market_day: day,
+  return inSharedTransaction(db, async (tx): Promise<Placed> => {
+    const market = await readMarketState(tx, marketId, day);
+    if (!market || !isFamily(market.family)) return { ok: false, message: PlaceBidMessage.unknownMarket };
+    const verdict = judgeBid(
+      input.bid,
+      {
         family: market.family,
-        bid_type: judged.bidType,
-        session: judged.session,
-        open_pana: judged.openPana,
-        close_pana: judged.closePana,
-        number: judged.number,
-        points: judged.points,
-        bid_date: input.bidDate,
-        status: BidStatus.pending,
-        created_at: at,
-        updated_at: at,
-      };
-      const { id } = await withBettingTables(tx)
-        .insertInto('bids')
-        .values(row)
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const bid: Bid = { ...row, id, win_amount: 0, settlement_id: null };
-      return { ok: true, bid, marketName: market.name };
+        openTime: market.open_time,
+        closeTime: market.close_time,
+        openDeclared: market.open_digit !== null,
+        closeDeclared: market.close_digit !== null,
+        now: secondOfDay,
+      },
+      input.limits,
+    );
+    if (!verdict.ok) return verdict;
+    const judged = verdict.bid;
+    const at = input.now.toISOString();
+    const stake = await debit(tx, {
+      playerId: input.playerId,
+      amount: judged.points,
+      reason: 'stake',
+      remark: `${judged.bidType} ${judged.number} on ${market.name}`,
+      at: input.now,
     });
-  } catch (error) {
-    if (error instanceof Refused) return { ok: false, message: error.message };
-    throw error;
-  }
+    // Nothing is written yet: the refusal only returns, as a shared transaction needs.
+    if (!stake) return { ok: false, message: PlaceBidMessage.insufficientBalance };
+    const row = {
+      player_id: input.playerId,
+      market_id: marketId,
+      market_day: day,
+      family: market.family,
+      bid_type: judged.bidType,
+      session: judged.session,
+      open_pana: judged.openPana,
+      close_pana: judged.closePana,
+      number: judged.number,
+      points: judged.points,
+      bid_date: input.bidDate,
+      status: BidStatus.pending,
+      created_at: at,
+      updated_at: at,
+    };
+    const { id } = await withBettingTables(tx).insertInto('bids').values(row).returning('id').executeTakeFirstOrThrow();
+    const bid: Bid = { ...row, id, win_amount: 0, settlement_id: null };
+    return { ok: true, bid, marketName: market.name };
+  });
 }
 
 export type BidRow = Bid & { market_name: string };
