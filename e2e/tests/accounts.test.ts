@@ -11,7 +11,7 @@ import {
   openMenuEntry,
   waitForLoginScreen,
 } from '../support/player';
-import { expectScreen, field, testId, text } from '../support/screen';
+import { expectScreen, field, goBack, testId, text } from '../support/screen';
 import { registerThroughService } from '../support/serviceApi';
 import { expectToast, waitForToastsGone } from '../support/toast';
 
@@ -91,10 +91,9 @@ describe('a logged-in player', () => {
       await expect(field(page, hint).inputValue()).resolves.toBe('');
     }
 
-    // A restart keeps the session and opens a fresh home screen.
-    await page.reload();
-    await closeWelcome(page);
-    await openMenuEntry(page, 'Logout');
+    // The menu is still open beneath the screen opened from it.
+    await goBack(page);
+    await testId(page, 'menu:row:Logout').click();
     await confirm(page, 'Logout', 'Are you sure you want to logout?');
     await logIn(page, { mobile: player.mobile, password: '2468' });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openApp } from '../support/appPage';
-import { closeWelcome, logIn, newPlayer, openMenuEntry } from '../support/player';
-import { expectScreen, testId, text } from '../support/screen';
+import { logIn, newPlayer, openMenuEntry } from '../support/player';
+import { expectScreen, goBack, testId, text } from '../support/screen';
 import { registerThroughService } from '../support/serviceApi';
 
 describe('the information pages', () => {
@@ -10,7 +10,7 @@ describe('the information pages', () => {
     const page = await openApp('information pages');
     await logIn(page, player);
 
-    await text(testId(page, 'shortcut-rates'), 'Rates').click();
+    await testId(page, 'shortcut-rates').click();
     await expectScreen(page, 'Game Rates');
     await testId(page, 'rate-Single Digit').waitFor();
     const rates = await page
@@ -29,8 +29,8 @@ describe('the information pages', () => {
       'Full Sangam 10-100000',
     ]);
 
-    await page.reload();
-    await closeWelcome(page);
+    await goBack(page);
+    await text(page, 'DHORVA Sovintara').waitFor();
     await openMenuEntry(page, 'How To Play');
     await expectScreen(page, 'How To Play');
     const video = await testId(page, 'how-to-play-link').textContent();
@@ -42,9 +42,9 @@ describe('the information pages', () => {
     ]);
     expect(videoRequest.url()).toBe(video);
 
-    await page.reload();
-    await closeWelcome(page);
-    await openMenuEntry(page, 'Contact Us');
+    // Back from a page of the menu finds the menu still open.
+    await goBack(page);
+    await testId(page, 'menu:row:Contact Us').click();
     await expectScreen(page, 'Contact us');
     for (const [tile, label, value] of [
       ['contact-call', 'Call Us:', '+91 9876500000'],

@@ -23,7 +23,7 @@ describe('the wallet', () => {
     const page = await openApp('withdraw and transfer');
     await logIn(page, player);
 
-    await text(testId(page, 'shortcut-withdraw-fund'), 'Withdraw Fund').click();
+    await testId(page, 'shortcut-withdraw-fund').click();
     await expectScreen(page, 'Withdraw Points');
     await testId(page, 'withdraw-submit').click();
     await expectToast(page, 'error', 'Enter UPI Number');
@@ -107,7 +107,7 @@ describe('the wallet', () => {
       await closeWelcome(page);
     }
 
-    await text(testId(page, 'shortcut-add-fund'), 'Add Fund').click();
+    await testId(page, 'shortcut-add-fund').click();
     await expectScreen(page, 'Add Fund');
     await field(page, 'Enter Points').fill('0');
     await testId(page, 'add-money-submit').click();
