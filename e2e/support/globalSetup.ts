@@ -20,7 +20,12 @@ let browser: BrowserServer | undefined;
 export async function setup(project: TestProject): Promise<void> {
   ensureWebBuild();
   service = await startService({ serviceNow: serviceNowForToday(), logName: 'service.log' });
-  browser = await chromium.launchServer(chromiumLaunchOptions());
+  try {
+    browser = await chromium.launchServer(chromiumLaunchOptions());
+  } catch (error) {
+    await service.stop();
+    throw error;
+  }
   project.provide('serviceUrl', service.url);
   project.provide('databaseUrl', service.databaseUrl);
   project.provide('serviceNow', service.serviceNow);
