@@ -68,3 +68,16 @@ export async function confirm(page: Page, title: string, question: string): Prom
   await text(dialog, question).waitFor();
   await testId(dialog, 'confirm-yes').click();
 }
+
+/** Pulls the home screen's market list down from its top, as a finger would, to refresh it. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const list = testId(page, 'market-list');
+  const box = await list.boundingBox();
+  if (!box) throw new Error('The market list is not drawn');
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, y + step * 10);
+  await page.mouse.up();
+}

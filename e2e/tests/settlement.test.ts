@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { creditPoints, declareResult, marketId } from '../support/admin';
 import { openApp } from '../support/appPage';
 import { openMarket, placeBid } from '../support/bids';
-import { closeWelcome, expectBalance, logIn, newPlayer, openMenuEntry } from '../support/player';
+import { closeWelcome, expectBalance, logIn, newPlayer, openMenuEntry, pullToRefresh } from '../support/player';
 import { expectScreen, tableRows, testId, text } from '../support/screen';
 import { registerThroughService } from '../support/serviceApi';
 
@@ -24,8 +24,7 @@ describe('a declared result', () => {
     // 1 + 2 + 3 ends in 6: the single digit wins 100 x 95 / 10, the pana loses.
     const saffronDay = await marketId('Saffron Day');
     await declareResult(saffronDay, 'open', { pana: '123' });
-    await page.reload();
-    await closeWelcome(page);
+    await pullToRefresh(page);
     await expectBalance(page, 1_750);
     await expect(testId(page, `market-result-${saffronDay}`).textContent()).resolves.toBe('123 6 XXX');
     await expect(testId(page, `market-status-${saffronDay}`).textContent()).resolves.toBe('Betting is Running');
