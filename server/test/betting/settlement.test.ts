@@ -28,6 +28,11 @@ async function declare(db: Db, marketId: number, phase: PhaseName, value: string
   return outcome.settlements as (SettlementSummary | null)[];
 }
 
+/** Places one bid at the test's moment, as the service would for this player. */
+function place(db: Db, playerId: number, marketId: number, bid: BidRequest) {
+  return placeBid(db, { playerId, gameId: String(marketId), bid, bidDate: 'x', now, timeZone: zone, limits });
+}
+
 const open = (gameName: string, number: string, point = '100'): BidRequest => ({
   gameName,
   session: '1',
@@ -86,15 +91,7 @@ describe('settlement of a main market day declared 134-80-479', () => {
     marketId = await addMarket(db, Family.main, '11:00', '17:00');
     player = await addPlayer(db, START);
     for (const [name, bid] of bids) {
-      const placed = await placeBid(db, {
-        playerId: player.id,
-        gameId: String(marketId),
-        bid,
-        bidDate: 'x',
-        now,
-        timeZone: zone,
-        limits,
-      });
+      const placed = await place(db, player.id, marketId, bid);
       if (!placed.ok) throw new Error(`${name}: ${placed.message}`);
       ids.set(name, placed.bid.id);
     }
@@ -181,15 +178,7 @@ describe('settlement of a Gali Desawar day declared 47', () => {
     ];
     const ids: number[] = [];
     for (const [bid] of bids) {
-      const placed = await placeBid(db, {
-        playerId: player.id,
-        gameId: String(marketId),
-        bid,
-        bidDate: 'x',
-        now,
-        timeZone: zone,
-        limits,
-      });
+      const placed = await place(db, player.id, marketId, bid);
       if (!placed.ok) throw new Error(placed.message);
       ids.push(placed.bid.id);
     }
@@ -222,19 +211,10 @@ describe('bids racing a declaration', () => {
     const { db } = handle;
     const marketId = await addMarket(db, Family.main, '11:00', '17:00');
     const player = await addPlayer(db, 1_000_000);
-    const place = (n: number) =>
-      placeBid(db, {
-        playerId: player.id,
-        gameId: String(marketId),
-        bid: open(BidType.singleDigit, String(n % 10)),
-        bidDate: 'x',
-        now,
-        timeZone: zone,
-        limits,
-      });
-    const early = Array.from({ length: 60 }, (_, n) => place(n));
+    const digitBid = (n: number) => place(db, player.id, marketId, open(BidType.singleDigit, String(n % 10)));
+    const early = Array.from({ length: 60 }, (_, n) => digitBid(n));
     const declaration = declare(db, marketId, Phase.open, '134');
-    const late = Array.from({ length: 60 }, (_, n) => place(n));
+    const late = Array.from({ length: 60 }, (_, n) => digitBid(n));
     const placed = await Promise.all([...early, ...late]);
     await declaration;
 
