@@ -111,6 +111,9 @@ export type BannersTable = {
   updated_at: string;
 };
 
+/** One row (id 1) whose version database triggers move on every change to the markets, results or banners. */
+export type ContentVersionTable = { id: number; version: number };
+
 export type Database = {
   players: PlayersTable;
   sessions: SessionsTable;
@@ -122,6 +125,7 @@ export type Database = {
   rates: RatesTable;
   settings: SettingsTable;
   banners: BannersTable;
+  content_version: ContentVersionTable;
 };
 
 export type Player = Selectable<PlayersTable>;

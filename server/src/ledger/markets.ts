@@ -33,6 +33,12 @@ export function normaliseTime(text: string): string | null {
   return TIME_OF_DAY.test(padded) ? padded : null;
 }
 
+/** The version that every change to the markets, the results or the banners moves (see migration 0200). */
+export async function contentVersion(db: DbOrTx): Promise<number> {
+  const row = await db.selectFrom('content_version').select('version').where('id', '=', 1).executeTakeFirst();
+  return Number(row?.version ?? 0);
+}
+
 /** The listed markets of a family, by open time. */
 export async function listedMarkets(db: DbOrTx, family: number): Promise<Market[]> {
   return db

@@ -7,6 +7,7 @@ import { ok, readBody, refuse, text } from '../http/envelope';
 import { balanceOf } from '../ledger/wallet';
 import {
   contactSettings,
+  contentVersion,
   findMarket,
   isFamily,
   listedMarkets,
@@ -33,21 +34,32 @@ function familyOf(text: string) {
 export const homeRoutes: RouteModule = (app, deps) => {
   const today = () => marketMoment(deps.clock.now(), deps.config.marketTimeZone).day;
 
-  app.post('/dashboard', async (request) => {
+  /**
+   * The markets, today's results and the banners are the same for everyone, and change only when the content
+   * version moves (database triggers move it, whoever writes): they are read and written out once per version
+   * and market day, not on every request.
+   */
+  let home: { version: number; day: string; answers: Map<number, string> } | null = null;
+
+  app.post('/dashboard', async (request, reply) => {
+    const day = today();
+    const [player, version] = await Promise.all([sessionPlayer(deps, request), contentVersion(deps.db)]);
     // The feature switch is the operator's only for a player with a live session; anyone else sees it off.
-    const player = await sessionPlayer(deps, request);
-    const [game, gameResults, baneer] = await Promise.all([
-      listedMarkets(deps.db, Family.main),
-      resultsOfDay(deps.db, Family.main, today()),
-      shownBanners(deps.db),
-    ]);
-    return ok('Home data', {
-      url: IMAGES_PATH,
-      baneer,
-      game: game.map(marketView),
-      gameResults: gameResults.map(resultView),
-      status: player ? deps.config.homeStatus : 0,
-    });
+    const status = player ? deps.config.homeStatus : 0;
+    if (!home || home.version !== version || home.day !== day) {
+      // Read after the version: a change landing in between only makes the next request read again.
+      const [game, gameResults, baneer] = await Promise.all([
+        listedMarkets(deps.db, Family.main),
+        resultsOfDay(deps.db, Family.main, day),
+        shownBanners(deps.db),
+      ]);
+      const data = { url: IMAGES_PATH, baneer, game: game.map(marketView), gameResults: gameResults.map(resultView) };
+      const answers = new Map<number, string>();
+      for (const shown of new Set([0, deps.config.homeStatus]))
+        answers.set(shown, JSON.stringify(ok('Home data', { ...data, status: shown })));
+      home = { version, day, answers };
+    }
+    return reply.type('application/json; charset=utf-8').send(home.answers.get(status));
   });
 
   app.post('/getWalletAmount', async (request) => {
