@@ -41,6 +41,10 @@ describe('a new player', () => {
     await testId(page, 'menu:row:Logout').click();
     await confirm(page, 'Logout', 'Are you sure you want to logout?');
     await waitForLoginScreen(page);
+    // The session is gone: a restart goes from the splash to the login screen again.
+    await page.reload();
+    await testId(page, 'splash-logo').waitFor();
+    await waitForLoginScreen(page);
 
     // The number is taken now.
     await text(page, 'Create New Account ?').click();

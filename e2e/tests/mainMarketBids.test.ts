@@ -3,7 +3,7 @@ import { creditPoints, declareResult, marketId } from '../support/admin';
 import { openApp } from '../support/appPage';
 import { fillBid, openMarket, placeBid, submitBid, type BidForm } from '../support/bids';
 import { closeWelcome, expectBalance, logIn, newPlayer } from '../support/player';
-import { expectScreen, testId, text } from '../support/screen';
+import { expectScreen, field, testId, text } from '../support/screen';
 import { registerThroughService } from '../support/serviceApi';
 import { expectToast, waitForToastsGone } from '../support/toast';
 
@@ -36,7 +36,7 @@ describe('bids on a main market', () => {
     expect(balance).toBe(3_930);
   });
 
-  it('refuses two-character points, a pana of the wrong kind and a market whose results are both declared', async () => {
+  it('refuses short points, a wrong pana, a stake above the balance, a declared session and a market closed for the day', async () => {
     const player = await registerThroughService(newPlayer('Farah Khan'));
     await creditPoints(player.mobile, 1_000);
     const page = await openApp('refused bids');
@@ -49,15 +49,32 @@ describe('bids on a main market', () => {
     await testId(page, 'bid-points').fill('100');
     await submitBid(page);
     await expectToast(page, 'error', 'Invalid pana for Single Pana');
+    // A refused bid leaves the entry screen with what was typed.
     await expectScreen(page, 'Single Pana');
+    await expect(field(page, 'Enter Digit').inputValue()).resolves.toBe('112');
+    await field(page, 'Enter Digit').fill('123');
+    await testId(page, 'bid-points').fill('1500');
+    await submitBid(page);
+    await expectToast(page, 'error', 'Insufficient balance');
 
-    // The seeded market already closed for the day, and one closed now by the operator.
+    // The operator declares the open result: the open session is closed, the market still runs.
     const monsoonGate = await marketId('Monsoon Gate');
     await declareResult(monsoonGate, 'open', { pana: '137' });
+    await page.reload();
+    await closeWelcome(page);
+    await expect(testId(page, `market-result-${monsoonGate}`).textContent()).resolves.toBe('137 1 XXX');
+    await expect(testId(page, `market-status-${monsoonGate}`).textContent()).resolves.toBe('Betting is Running');
+    await openMarket(page, 'Monsoon Gate');
+    await fillBid(page, { tile: 'Single Digit', session: 'Open', number: '4' }, '100');
+    await submitBid(page);
+    await expectToast(page, 'error', 'Betting is closed for this session');
+
+    // Then the close result: the market is closed for the day, like the one the demo closed already.
     await declareResult(monsoonGate, 'close', { pana: '469' });
     await page.reload();
     await closeWelcome(page);
     await expectBalance(page, 1_000);
+    await expect(testId(page, `market-result-${monsoonGate}`).textContent()).resolves.toBe('137 19 469');
     for (const closed of ['Early Sparrow', 'Monsoon Gate']) {
       const id = closed === 'Monsoon Gate' ? monsoonGate : await marketId(closed);
       await expect(testId(page, `market-status-${id}`).textContent()).resolves.toBe('Betting is Close');
@@ -66,6 +83,5 @@ describe('bids on a main market', () => {
       await expectToast(page, 'error', 'Batting is closed for today');
       await expect(text(page, 'Single Digit').count()).resolves.toBe(0);
     }
-    await expect(testId(page, `market-result-${monsoonGate}`).textContent()).resolves.toBe('137 19 469');
   });
 });
