@@ -37,9 +37,9 @@ export const homeRoutes: RouteModule = (app, deps) => {
   /**
    * The markets, today's results and the banners are the same for everyone, and change only when the content
    * version moves (database triggers move it, whoever writes): they are read and written out once per version
-   * and market day, not on every request.
+   * and market day, not on every request, and kept encoded, ready for the socket.
    */
-  let home: { version: number; day: string; answers: Map<number, string> } | null = null;
+  let home: { version: number; day: string; answers: Map<number, Buffer> } | null = null;
 
   app.post('/dashboard', async (request, reply) => {
     const day = today();
@@ -54,9 +54,9 @@ export const homeRoutes: RouteModule = (app, deps) => {
         shownBanners(deps.db),
       ]);
       const data = { url: IMAGES_PATH, baneer, game: game.map(marketView), gameResults: gameResults.map(resultView) };
-      const answers = new Map<number, string>();
+      const answers = new Map<number, Buffer>();
       for (const shown of new Set([0, deps.config.homeStatus]))
-        answers.set(shown, JSON.stringify(ok('Home data', { ...data, status: shown })));
+        answers.set(shown, Buffer.from(JSON.stringify(ok('Home data', { ...data, status: shown }))));
       home = { version, day, answers };
     }
     return reply.type('application/json; charset=utf-8').send(home.answers.get(status));
