@@ -7,8 +7,8 @@ export type LoadFigures = {
   total: number;
   /** Answers that were not HTTP 2xx, connection errors and timeouts. */
   failed: number;
-  /** 2xx answers whose envelope says "success" false. */
-  refused: number;
+  /** 2xx answers whose envelope says "success" false; null when not counted. */
+  refused: number | null;
 };
 
 export type LoadRun = {
@@ -19,6 +19,8 @@ export type LoadRun = {
   path: string;
   /** The body and token of the n-th request; when absent every request is the same bare one. */
   request?: (n: number) => { body?: unknown; token?: string };
+  /** Reads every answer's envelope to count refusals; off for large answers, whose reading would load the client. */
+  countRefusals?: boolean;
 };
 
 /** One bounded autocannon run against the server (in its own process); the figures of the whole run. */
@@ -46,9 +48,11 @@ export async function runLoad(run: LoadRun): Promise<LoadFigures> {
             };
           },
         }),
-        onResponse: (status: number, body: string) => {
-          if (status >= 200 && status < 300 && body.includes('"success":false')) refused++;
-        },
+        ...(run.countRefusals && {
+          onResponse: (status: number, body: string) => {
+            if (status >= 200 && status < 300 && body.includes('"success":false')) refused++;
+          },
+        }),
       },
     ],
   });
@@ -58,6 +62,6 @@ export async function runLoad(run: LoadRun): Promise<LoadFigures> {
     p99Ms: result.latency.p99,
     total: result.requests.total,
     failed: result.non2xx + result.errors + result.timeouts,
-    refused,
+    refused: run.countRefusals ? refused : null,
   };
 }

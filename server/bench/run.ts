@@ -78,6 +78,7 @@ const scenarios: { name: string; run: Omit<LoadRun, 'url' | 'seconds'> }[] = [
       connections,
       method: 'POST',
       path: api('storeBid'),
+      countRefusals: true,
       request: (n) => {
         const bidder = player(n);
         return {
@@ -105,6 +106,7 @@ const scenarios: { name: string; run: Omit<LoadRun, 'url' | 'seconds'> }[] = [
       connections,
       method: 'POST',
       path: api('login'),
+      countRefusals: true,
       request: (n) => ({ body: { mobile: player(n).mobile, password: BENCH_PASSWORD } }),
     },
   },
@@ -126,7 +128,7 @@ const ceiling = figures.get(scenarios[0].name)?.requestsPerSecond ?? 1;
 console.log('scenario                     req/s    median    p99     of ceiling   failed  refused');
 for (const [name, f] of figures) {
   console.log(
-    `${name.padEnd(26)} ${fixed(f.requestsPerSecond).padStart(8)} ${`${f.medianMs} ms`.padStart(8)} ${`${f.p99Ms} ms`.padStart(8)} ${fixed(f.requestsPerSecond / ceiling, 2).padStart(9)} ${String(f.failed).padStart(10)} ${String(f.refused).padStart(8)}`,
+    `${name.padEnd(26)} ${fixed(f.requestsPerSecond).padStart(8)} ${`${f.medianMs} ms`.padStart(8)} ${`${f.p99Ms} ms`.padStart(8)} ${fixed(f.requestsPerSecond / ceiling, 2).padStart(9)} ${String(f.failed).padStart(10)} ${String(f.refused ?? '-').padStart(8)}`,
   );
 }
 
