@@ -14,6 +14,7 @@ import { repoDir, webBuildDir } from '../support/paths';
 import { startService } from '../support/service';
 import { keepTrafficOnLoopback, PHONE } from '../support/phone';
 import { withBareAppExport } from './bareApp';
+import { appBundleBreakdown } from './bundleBreakdown';
 import { bundleSize, type BundleSize } from './bundleSize';
 import { serveStatic } from './staticServer';
 import { byTestId, byText, pageMarksScript, type PageMarks } from './pageMarks';
@@ -110,6 +111,12 @@ async function measureOnce(browser: Browser, url: string): Promise<RunFigures> {
   }
 }
 
+/** Where the app's JavaScript comes from, so that a bundle over its goal shows what to remove. */
+function printBreakdown(breakdown: [string, number][]): void {
+  console.log("The largest parts of this app's bundle (minified bytes by package)");
+  for (const [owner, bytes] of breakdown.slice(0, 12)) console.log(`  ${kib(bytes).padStart(11)}  ${owner}`);
+}
+
 function verdict(ok: boolean): string {
   return ok ? 'meets the goal' : 'MISSES the goal';
 }
@@ -117,6 +124,7 @@ function verdict(ok: boolean): string {
 async function main(): Promise<void> {
   console.log('Exporting the app and a bare Expo app with @react-navigation/native-stack...');
   const app = exportOurApp();
+  const breakdown = appBundleBreakdown();
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const { bare, bareDrawnMs } = await withBareAppExport(async (exportDir) => ({
@@ -124,6 +132,7 @@ async function main(): Promise<void> {
       bareDrawnMs: await bareAppDrawTimes(browser, exportDir),
     }));
     await measureAndReport(browser, app, bare, bareDrawnMs);
+    printBreakdown(breakdown);
   } finally {
     await browser.close();
   }
