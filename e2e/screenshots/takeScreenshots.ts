@@ -10,6 +10,7 @@ import { serviceNowForToday } from '../support/clock';
 import { repoDir } from '../support/paths';
 import { keepTrafficOnLoopback, PHONE } from '../support/phone';
 import { startService } from '../support/service';
+import { waitForToastsGone } from '../support/toast';
 import { ensureWebBuild } from '../support/webBuild';
 
 const OUT_DIR = path.join(repoDir, 'docs', 'screenshots');
@@ -19,7 +20,8 @@ const visibleText = (page: Page, text: string) => page.getByText(text, { exact: 
 const visibleTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 
 async function shoot(page: Page, name: string): Promise<void> {
-  // Let fades and slides end before drawing.
+  // Let toasts go and fades and slides end before drawing.
+  await waitForToastsGone(page);
   await page.waitForTimeout(700);
   await page.screenshot({ path: path.join(OUT_DIR, `${name}.png`) });
   console.log(`docs/screenshots/${name}.png`);
