@@ -302,7 +302,8 @@ describe('hostile input', () => {
   });
 });
 
-describe('the body size limit', () => {
+// The limit is the HTTP layer's, the same on every engine: checked once, in the SQLite run.
+describe.skipIf(process.env.TEST_DATABASE_ENGINE === 'postgres')('the body size limit', () => {
   it.each([
     { setting: undefined, limit: 64 * 1024 },
     { setting: '2048', limit: 2048 },
