@@ -51,9 +51,23 @@ export async function expectBalance(page: Page, points: number): Promise<void> {
     .waitFor();
 }
 
+/**
+ * Opens the side menu and waits until it has slid fully in: a tap on an entry still sliding would make the driver
+ * scroll it into view first, shifting the whole app inside the page.
+ */
 export async function openMenu(page: Page): Promise<void> {
   await testId(page, 'home-menu').click();
-  await testId(page, 'menu-name').waitFor();
+  const close = testId(page, 'menu-close');
+  await close.waitFor();
+  let last = Number.NaN;
+  for (let settled = 0, tries = 0; settled < 3; tries += 1) {
+    if (tries > 200) throw new Error('The side menu never came to rest');
+    const box = await close.boundingBox();
+    const right = box ? box.x + box.width : Number.NaN;
+    settled = box && box.x >= 0 && right === last ? settled + 1 : 0;
+    last = right;
+    await page.waitForTimeout(40);
+  }
 }
 
 export async function openMenuEntry(page: Page, entry: string): Promise<void> {
