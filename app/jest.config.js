@@ -2,5 +2,9 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // A fresh checkout transforms every module on first use, on a machine that runs the service's and the
+  // browser's suites too: generous limits keep slow first renders from failing as time-outs.
+  testTimeout: 30_000,
 };
