@@ -249,6 +249,8 @@ describe('hostile input', () => {
         { numRuns: 200 },
       );
     },
+    // Logins and resets hash every password they are given with scrypt, slow on purpose.
+    60_000,
   );
 
   it.each([
@@ -299,7 +301,7 @@ describe('hostile input', () => {
     );
     const contact = await post('contact_setting', '', { 'content-type': 'application/json' });
     expect(contact.statusCode).toBe(200);
-  });
+  }, 60_000);
 });
 
 // The limit is the HTTP layer's, the same on every engine: checked once, in the SQLite run.
