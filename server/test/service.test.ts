@@ -1,60 +1,14 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVER_ROOT } from '../src/config';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
+import { startServiceProcess } from './support/serviceProcess';
 
 /** Runs the service's own main on a SQLite file until it prints its address; `stop` sends SIGTERM. */
-async function runService(databaseFile: string) {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DATABASE_URL: `sqlite:${databaseFile}`,
-      SERVICE_NOW: '2026-12-19T04:00:00Z',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += String(chunk)));
-  child.stderr.on('data', (chunk) => (output += String(chunk)));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-  await new Promise<void>((resolve, reject) => {
-    const timer = setInterval(() => {
-      if (output.includes('is serving at')) {
-        clearInterval(timer);
-        resolve();
-      } else if (child.exitCode !== null) {
-        clearInterval(timer);
-        reject(new Error(`The service ended early:\n${output}`));
-      }
-    }, 50);
-  });
-  return {
-    url: `http://127.0.0.1:${port}`,
-    output: () => output,
-    async stop() {
-      child.kill('SIGTERM');
-      return exited;
-    },
-  };
-}
+const runService = (databaseFile: string) =>
+  startServiceProcess({ DATABASE_URL: `sqlite:${databaseFile}`, SERVICE_NOW: '2026-12-19T04:00:00Z' });
 
 // The process runs on its own SQLite file; once is enough, not again in the PostgreSQL run.
 describe.skipIf(process.env.TEST_DATABASE_ENGINE === 'postgres')('the service process', () => {
