@@ -9,6 +9,7 @@ import { chromiumLaunchOptions } from '../support/chromium';
 import { serviceNowForToday } from '../support/clock';
 import { repoDir } from '../support/paths';
 import { keepTrafficOnLoopback, PHONE } from '../support/phone';
+import { closeWelcome, openMenu, openMenuEntry } from '../support/player';
 import { startService } from '../support/service';
 import { waitForToastsGone } from '../support/toast';
 import { ensureWebBuild } from '../support/webBuild';
@@ -30,14 +31,12 @@ async function shoot(page: Page, name: string): Promise<void> {
 /** Opens the app afresh on the home screen with the Welcome dialog closed. */
 async function home(page: Page): Promise<void> {
   await page.goto('/');
-  await visibleTestId(page, 'welcome-close').click();
-  await visibleTestId(page, 'welcome-dialog').waitFor({ state: 'hidden' });
+  await closeWelcome(page);
 }
 
 async function menuEntry(page: Page, entry: string): Promise<void> {
   await home(page);
-  await visibleTestId(page, 'home-menu').click();
-  await visibleTestId(page, `menu:row:${entry}`).first().click();
+  await openMenuEntry(page, entry);
 }
 
 async function main(): Promise<void> {
@@ -61,11 +60,10 @@ async function main(): Promise<void> {
     await visibleText(page, 'Login Now').click();
     await visibleTestId(page, 'welcome-dialog').waitFor();
     await shoot(page, 'welcome');
-    await visibleTestId(page, 'welcome-close').click();
+    await closeWelcome(page);
     await shoot(page, 'home');
 
-    await visibleTestId(page, 'home-menu').click();
-    await visibleTestId(page, 'menu-name').waitFor();
+    await openMenu(page);
     await shoot(page, 'side-menu');
 
     await home(page);
