@@ -2,6 +2,7 @@ import { connect } from 'node:net';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Family } from '../src/domain/bidRules';
+import { PlaceBidMessage } from '../src/ledger/bids';
 import { addMarket, addPlayer, tokenFor } from './support/bettingFixtures';
 import { startTestApp, TEST_START, type TestApp } from './support/testApp';
 
@@ -252,6 +253,29 @@ describe('hostile input', () => {
     // Logins and resets hash every password they are given with scrypt, slow on purpose.
     60_000,
   );
+
+  it("refuses a bid on a market id past the id columns' range as an unknown market", async () => {
+    const player = await freshPlayer();
+    const answer = await post(
+      'storeBid',
+      JSON.stringify({
+        user_id: player.id,
+        game_name: 'Single Digit',
+        game_type: '1',
+        bid_date: '2026-12-19 09:29:58',
+        session: '1',
+        open_pana: '7',
+        close_pana: '',
+        point: '100',
+        game_id: '9000000001',
+      }),
+      { 'content-type': 'application/json', authorization: `Bearer ${player.token}` },
+    );
+    expect({ status: answer.statusCode, body: answer.json() }).toEqual({
+      status: 200,
+      body: { success: false, message: PlaceBidMessage.unknownMarket },
+    });
+  });
 
   it.each([
     ['register', { name: 'Asha\u0000', mobile: '9100000999', password: 'secret' }, 'Name'],

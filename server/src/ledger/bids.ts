@@ -27,7 +27,8 @@ export const PlaceBidMessage = {
   placed: 'Bid placed successfully',
 } as const;
 
-const MARKET_ID = /^[1-9][0-9]{0,9}$/;
+/** A market id that fits the id columns (32-bit on PostgreSQL): a longer one names no market. */
+const MARKET_ID = /^[1-9][0-9]{0,8}$/;
 
 function isFamily(family: number): family is FamilyCode {
   return family in FAMILY_BID_TYPES;
