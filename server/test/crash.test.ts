@@ -11,7 +11,7 @@ import { withBettingTables } from '../src/ledger/bettingTables';
 import { PlaceBidMessage } from '../src/ledger/bids';
 import { addMarket, addPlayer, balancesAndLedgers, tokenFor } from './support/bettingFixtures';
 import { startServiceProcess } from './support/serviceProcess';
-import { freshDatabase, TEST_START } from './support/testApp';
+import { freshDatabase, holdingSchemaLock, TEST_START } from './support/testApp';
 
 const PLAYERS = 20;
 const STAKE = 100;
@@ -29,12 +29,22 @@ function bidDate(n: number): string {
   return `2026-12-19 ${at.toISOString().slice(11, 23)}`;
 }
 
+const onPostgres = () => process.env.TEST_DATABASE_ENGINE === 'postgres' && !!process.env.TEST_DATABASE_URL;
+
+/** The service process migrates at start, listing every schema: on PostgreSQL, no other test may drop one then. */
+function startService(env: Record<string, string>) {
+  const url = process.env.TEST_DATABASE_URL;
+  return onPostgres() && url
+    ? holdingSchemaLock(url, 'shared', () => startServiceProcess(env))
+    : startServiceProcess(env);
+}
+
 /**
  * Where the killed service keeps its data: a SQLite file, or in the PostgreSQL run a schema of its own, which
  * the service process reaches through its connection's search path.
  */
 async function serviceDatabase(dir: string): Promise<{ handle: DatabaseHandle; url: string }> {
-  if (process.env.TEST_DATABASE_ENGINE === 'postgres' && process.env.TEST_DATABASE_URL) {
+  if (onPostgres() && process.env.TEST_DATABASE_URL) {
     const handle = await freshDatabase();
     const schema = (await sql<{ schema: string }>`select current_schema() as schema`.execute(handle.db)).rows[0].schema;
     const url = new URL(process.env.TEST_DATABASE_URL);
@@ -73,7 +83,7 @@ describe('a service killed in the middle of a bid load', () => {
 
   it('keeps every bid it accepted, none it refused, and every balance equal to its ledger', async () => {
     const env = { DATABASE_URL: database.url, SERVICE_NOW: TEST_START };
-    const service = await startServiceProcess(env);
+    const service = await startService(env);
     const agent = new Agent({ connections: WORKERS });
     const answers = new Map<string, { answer: Answer; id?: number }>();
     const refusals = new Set<string>();
@@ -126,7 +136,7 @@ describe('a service killed in the middle of a bid load', () => {
     expect(await killed).toBeNull();
     await agent.close();
 
-    const restarted = await startServiceProcess(env);
+    const restarted = await startService(env);
     try {
       const stored = await withBettingTables(database.handle.db)
         .selectFrom('bids')

@@ -20,20 +20,41 @@ export async function freshDatabase(): Promise<DatabaseHandle> {
   }
   const schema = `test_${randomBytes(6).toString('hex')}`;
   const handle = await openDatabase({ url, schema });
-  await migrateToLatest(handle.db, schema);
+  // Kysely's migrator lists the tables of every schema; one dropped in the middle of the listing fails it
+  // ("schema ... does not exist"), so migrations hold a shared lock and drops an exclusive one.
+  await holdingSchemaLock(url, 'shared', () => migrateToLatest(handle.db, schema));
   return {
     ...handle,
     async close() {
       await handle.close();
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      try {
-        await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-      } finally {
-        await client.end();
-      }
+      await holdingSchemaLock(url, 'exclusive', (client) => client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`));
     },
   };
+}
+
+/** The advisory lock key the test files' migrations and schema drops take (any fixed number). */
+const SCHEMA_LOCK = 74_205_133;
+
+/**
+ * Runs `work` holding the test files' schema lock: shared for whatever lists the schemas (a migration, a service
+ * process starting on one), exclusive for dropping one.
+ */
+export async function holdingSchemaLock<T>(
+  url: string,
+  mode: 'shared' | 'exclusive',
+  work: (client: pg.Client) => Promise<T>,
+): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(mode === 'shared' ? 'SELECT pg_advisory_lock_shared($1)' : 'SELECT pg_advisory_lock($1)', [
+      SCHEMA_LOCK,
+    ]);
+    return await work(client);
+  } finally {
+    // Ending the session releases its advisory locks.
+    await client.end();
+  }
 }
 
 export const TEST_START = '2026-12-19T04:00:00.000Z';
