@@ -1,16 +1,9 @@
-import { Image } from 'expo-image';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { assetImage } from '../../core/assetImages';
-import { ImageConstant, PAUSE_IMAGE } from '../../core/imageConstant';
-import { SizeUtils } from '../../core/sizeUtils';
-import { CustomDecorations } from '../../widgets/CustomDecorations';
-import { DecoratedBox } from '../../widgets/DecoratedBox';
 import type { Game, GameResults } from './dashBoardModel';
+import { MarketCardFrame } from './MarketCardFrame';
 import { isBettingOpen, panaText, valueText } from './marketResult';
 
-export const RUNNING_COLOR = '#00E35B';
-export const CLOSED_COLOR = '#FF2B2B';
+export { CLOSED_COLOR, MARKET_CARD_HEIGHT, MARKET_ROW_HEIGHT, RUNNING_COLOR } from './MarketCardFrame';
 
 export type MarketCardProps = {
   game: Game;
@@ -21,86 +14,20 @@ export type MarketCardProps = {
   onResults: (game: Game) => void;
 };
 
-const decoration = CustomDecorations.customListBackgroundColor();
-
 /** One market of the day: its name, latest result, times and, when shown, whether betting runs. */
 export const MarketCard = memo(function MarketCard({ game, result, showStatus, onOpen, onResults }: MarketCardProps) {
   const running = isBettingOpen(result);
-  const resultText = `${panaText(result.open_pana)} ${valueText(result)} ${panaText(result.close_pana)}`;
   return (
-    <Pressable testID={`market-${game.id}`} onPress={() => onOpen(game)} style={styles.outer}>
-      <DecoratedBox decoration={decoration} style={styles.card}>
-        <Pressable
-          testID={`market-results-${game.id}`}
-          accessibilityRole="button"
-          accessibilityLabel="Results"
-          onPress={() => onResults(game)}
-          hitSlop={8}
-        >
-          <Image source={assetImage(ImageConstant.marketStatus)} style={styles.statusIcon} contentFit="contain" />
-        </Pressable>
-        <View style={styles.middle}>
-          <Text style={styles.name} numberOfLines={1}>
-            {game.game_name}
-          </Text>
-          <Text testID={`market-result-${game.id}`} style={styles.result}>
-            {resultText}
-          </Text>
-          <View style={styles.times}>
-            <View>
-              <Text style={styles.timeLabel}>Open Time:</Text>
-              <Text style={styles.time}>{game.open_time}</Text>
-            </View>
-            <View>
-              <Text style={styles.timeLabel}>Close Time:</Text>
-              <Text style={styles.time}>{game.close_time}</Text>
-            </View>
-          </View>
-        </View>
-        {showStatus ? (
-          <View style={styles.status}>
-            <Text
-              testID={`market-status-${game.id}`}
-              style={[styles.statusText, { color: running ? RUNNING_COLOR : CLOSED_COLOR }]}
-            >
-              {running ? 'Betting is Running' : 'Betting is Close'}
-            </Text>
-            <Image source={assetImage(PAUSE_IMAGE)} style={styles.pause} contentFit="contain" />
-            <Text style={styles.play}>Play Game</Text>
-          </View>
-        ) : null}
-      </DecoratedBox>
-    </Pressable>
+    <MarketCardFrame
+      id={game.id}
+      name={game.game_name}
+      resultText={`${panaText(result.open_pana)} ${valueText(result)} ${panaText(result.close_pana)}`}
+      openTime={game.open_time}
+      closeTime={game.close_time}
+      running={running}
+      statusText={showStatus ? (running ? 'Betting is Running' : 'Betting is Close') : null}
+      onOpen={() => onOpen(game)}
+      onResults={() => onResults(game)}
+    />
   );
-});
-
-/** The fixed height of a card, so the list can place any card without measuring those before it. */
-export const MARKET_CARD_HEIGHT = 118;
-const CARD_GAP = 10;
-export const MARKET_ROW_HEIGHT = MARKET_CARD_HEIGHT + CARD_GAP;
-
-// Green and red text stays readable on both ends of the gradient.
-const legible = { textShadowColor: 'rgba(0, 0, 0, 0.45)', textShadowRadius: 2 } as const;
-
-const styles = StyleSheet.create({
-  outer: { height: MARKET_ROW_HEIGHT, paddingBottom: CARD_GAP, paddingHorizontal: 12 },
-  card: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 10,
-    gap: 8,
-  },
-  statusIcon: { width: 40, height: 40 },
-  middle: { flex: 1, alignItems: 'center', gap: 2 },
-  name: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
-  result: { color: RUNNING_COLOR, fontSize: 17, fontWeight: '700', letterSpacing: 1, ...legible },
-  times: { flexDirection: 'row', gap: 14 },
-  timeLabel: { color: '#FFFFFF', fontSize: 11 },
-  time: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
-  status: { width: SizeUtils.width * 0.28, alignItems: 'center', gap: 3 },
-  statusText: { fontSize: 11, fontWeight: '700', textAlign: 'center', ...legible },
-  pause: { width: 30, height: 30 },
-  play: { color: '#FFFFFF', fontSize: 11, fontWeight: '600' },
 });
