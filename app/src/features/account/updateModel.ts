@@ -1,9 +1,9 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** The answer of "updatePassword": the success sentence in "message", a refusal's sentence in "data". */
 export const UpdateModel = z.object({
-  success: z.boolean().nullish(),
-  data: z.string().nullish(),
-  message: z.string().nullish(),
+  success: z.nullish(z.boolean()),
+  data: z.nullish(z.string()),
+  message: z.nullish(z.string()),
 });
 export type UpdateModel = z.infer<typeof UpdateModel>;

@@ -1,8 +1,8 @@
-import { ZodError } from 'zod';
+import { core } from 'zod/mini';
 
 /** A one-line description of a failure for the debug log and the failure toasts; an unreadable answer names its bad keys. */
 export function describeFailure(error: unknown): string {
-  if (error instanceof ZodError) {
+  if (error instanceof core.$ZodError) {
     return error.issues
       .map((issue) => (issue.path.length ? `${issue.path.join('.')}: ${issue.message}` : issue.message))
       .join('; ');

@@ -1,9 +1,9 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** The answer of "forgotPassword" and of "verifyResetToken". "data" is a number the app does not use. */
 export const ForgotModel = z.object({
-  success: z.boolean().nullish(),
-  data: z.number().int().nullish(),
-  message: z.string().nullish(),
+  success: z.nullish(z.boolean()),
+  data: z.nullish(z.int()),
+  message: z.nullish(z.string()),
 });
 export type ForgotModel = z.infer<typeof ForgotModel>;

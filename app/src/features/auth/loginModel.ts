@@ -1,18 +1,18 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** The session a successful login hands out. "mobile" is stored as the server sent it, text or number. */
 export const LoginData = z.object({
-  token: z.string().nullish(),
-  user_id: z.number().int().nullish(),
-  name: z.string().nullish(),
-  mobile: z.json().nullish(),
+  token: z.nullish(z.string()),
+  user_id: z.nullish(z.int()),
+  name: z.nullish(z.string()),
+  mobile: z.nullish(z.json()),
 });
 export type LoginData = z.infer<typeof LoginData>;
 
 /** The answer of "login". */
 export const LoginModel = z.object({
-  success: z.boolean().nullish(),
-  data: LoginData.nullish(),
-  message: z.string().nullish(),
+  success: z.nullish(z.boolean()),
+  data: z.nullish(LoginData),
+  message: z.nullish(z.string()),
 });
 export type LoginModel = z.infer<typeof LoginModel>;

@@ -1,17 +1,17 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** The session of a newly created account. */
 export const RegisterData = z.object({
-  token: z.string().nullish(),
-  user_id: z.number().int().nullish(),
-  name: z.string().nullish(),
+  token: z.nullish(z.string()),
+  user_id: z.nullish(z.int()),
+  name: z.nullish(z.string()),
 });
 export type RegisterData = z.infer<typeof RegisterData>;
 
 /** The answer of "register". */
 export const RegisterModel = z.object({
-  success: z.boolean().nullish(),
-  data: RegisterData.nullish(),
-  message: z.string().nullish(),
+  success: z.nullish(z.boolean()),
+  data: z.nullish(RegisterData),
+  message: z.nullish(z.string()),
 });
 export type RegisterModel = z.infer<typeof RegisterModel>;

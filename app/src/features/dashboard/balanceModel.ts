@@ -1,9 +1,9 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** The answer of "getWalletAmount": the balance in points. */
 export const BalanceModel = z.object({
-  success: z.boolean().nullish(),
-  data: z.number().int().nullish(),
-  message: z.string().nullish(),
+  success: z.nullish(z.boolean()),
+  data: z.nullish(z.int()),
+  message: z.nullish(z.string()),
 });
 export type BalanceModel = z.infer<typeof BalanceModel>;

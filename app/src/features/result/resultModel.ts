@@ -1,24 +1,24 @@
 // Each record is a zod schema and its inferred type under the same name.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** One row of a market's panel chart. */
 export const ResultData = z.object({
-  id: z.number().int().nullish(),
-  game_id: z.unknown().optional(),
-  result_date: z.unknown().optional(),
-  value: z.unknown().optional(),
-  open_pana: z.unknown().optional(),
-  close_pana: z.unknown().optional(),
-  created_at: z.unknown().optional(),
-  updated_at: z.unknown().optional(),
-  game_name: z.unknown().optional(),
+  id: z.nullish(z.int()),
+  game_id: z.optional(z.unknown()),
+  result_date: z.optional(z.unknown()),
+  value: z.optional(z.unknown()),
+  open_pana: z.optional(z.unknown()),
+  close_pana: z.optional(z.unknown()),
+  created_at: z.optional(z.unknown()),
+  updated_at: z.optional(z.unknown()),
+  game_name: z.optional(z.unknown()),
 });
 export type ResultData = z.infer<typeof ResultData>;
 
 /** The answer of "game_result". */
 export const ResultModel = z.object({
-  success: z.boolean().nullish(),
-  data: z.array(ResultData).nullish(),
-  message: z.string().nullish(),
+  success: z.nullish(z.boolean()),
+  data: z.nullish(z.array(ResultData)),
+  message: z.nullish(z.string()),
 });
 export type ResultModel = z.infer<typeof ResultModel>;

@@ -1,16 +1,16 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { WinModel } from '../winningHistory/winHistoryModel';
 
 /** One bid of the bid history: the fields of a winning bid, and the market name under "gameName". */
-export const BidHistoryData = WinModel.extend({
-  gameName: z.string().nullish(),
+export const BidHistoryData = z.extend(WinModel, {
+  gameName: z.nullish(z.string()),
 });
 export type BidHistoryData = z.infer<typeof BidHistoryData>;
 
 /** The answer of "bidHistory". */
 export const BidHistoryModel = z.object({
-  success: z.boolean().nullish(),
-  data: z.array(BidHistoryData).nullish(),
-  message: z.string().nullish(),
+  success: z.nullish(z.boolean()),
+  data: z.nullish(z.array(BidHistoryData)),
+  message: z.nullish(z.string()),
 });
 export type BidHistoryModel = z.infer<typeof BidHistoryModel>;

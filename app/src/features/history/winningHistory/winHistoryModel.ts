@@ -1,27 +1,27 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** One winning bid. */
 export const WinModel = z.object({
-  id: z.number().int().nullish(),
-  user_id: z.number().int().nullish(),
-  game_name: z.string().nullish(),
-  game_type: z.number().int().nullish(),
-  bid_date: z.string().nullish(),
-  session: z.number().int().nullish(),
-  open_digit: z.string().nullish(),
-  open_pana: z.string().nullish(),
-  close_pana: z.string().nullish(),
-  point: z.string().nullish(),
-  status: z.number().int().nullish(),
-  created_at: z.string().nullish(),
-  updated_at: z.string().nullish(),
+  id: z.nullish(z.int()),
+  user_id: z.nullish(z.int()),
+  game_name: z.nullish(z.string()),
+  game_type: z.nullish(z.int()),
+  bid_date: z.nullish(z.string()),
+  session: z.nullish(z.int()),
+  open_digit: z.nullish(z.string()),
+  open_pana: z.nullish(z.string()),
+  close_pana: z.nullish(z.string()),
+  point: z.nullish(z.string()),
+  status: z.nullish(z.int()),
+  created_at: z.nullish(z.string()),
+  updated_at: z.nullish(z.string()),
 });
 export type WinModel = z.infer<typeof WinModel>;
 
 /** The answer of "winningBidHistory". */
 export const WinHistoryModel = z.object({
-  success: z.boolean().nullish(),
-  data: z.array(WinModel).nullish(),
-  message: z.string().nullish(),
+  success: z.nullish(z.boolean()),
+  data: z.nullish(z.array(WinModel)),
+  message: z.nullish(z.string()),
 });
 export type WinHistoryModel = z.infer<typeof WinHistoryModel>;

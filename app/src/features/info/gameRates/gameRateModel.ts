@@ -1,22 +1,22 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** The payout rate texts of the bid types, under the server's own keys ("Tripple Pana" included). */
 export const GameRate = z.object({
-  'Single Digit': z.string().nullish(),
-  'Jodi Digit': z.string().nullish(),
-  'Single Pana': z.string().nullish(),
-  'Double Pana': z.string().nullish(),
-  'Tripple Pana': z.string().nullish(),
-  'Half Sangam': z.string().nullish(),
-  'Full Sangam': z.string().nullish(),
+  'Single Digit': z.nullish(z.string()),
+  'Jodi Digit': z.nullish(z.string()),
+  'Single Pana': z.nullish(z.string()),
+  'Double Pana': z.nullish(z.string()),
+  'Tripple Pana': z.nullish(z.string()),
+  'Half Sangam': z.nullish(z.string()),
+  'Full Sangam': z.nullish(z.string()),
 });
 export type GameRate = z.infer<typeof GameRate>;
 
 /** The answer of "getGameRate"; no "data" means no rates. */
 export const GameRateModel = z.object({
-  success: z.boolean().nullish(),
-  data: GameRate.nullish(),
-  message: z.string().nullish(),
+  success: z.nullish(z.boolean()),
+  data: z.nullish(GameRate),
+  message: z.nullish(z.string()),
 });
 export type GameRateModel = z.infer<typeof GameRateModel>;
 

@@ -1,23 +1,23 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** The saved bank details as the service echoes them; read, never shown. */
 export const BankDetailData = z.object({
-  id: z.number().int().nullish(),
-  user_id: z.number().int().nullish(),
-  account_holder_name: z.string().nullish(),
-  account_number: z.string().nullish(),
-  ifsc_code: z.string().nullish(),
-  bank_name: z.string().nullish(),
-  branch_name: z.string().nullish(),
-  created_at: z.string().nullish(),
-  updated_at: z.string().nullish(),
+  id: z.nullish(z.int()),
+  user_id: z.nullish(z.int()),
+  account_holder_name: z.nullish(z.string()),
+  account_number: z.nullish(z.string()),
+  ifsc_code: z.nullish(z.string()),
+  bank_name: z.nullish(z.string()),
+  branch_name: z.nullish(z.string()),
+  created_at: z.nullish(z.string()),
+  updated_at: z.nullish(z.string()),
 });
 export type BankDetailData = z.infer<typeof BankDetailData>;
 
 /** The answer of "manageBankDetails". */
 export const ManageBankDetailModel = z.object({
-  success: z.boolean().nullish(),
-  data: BankDetailData.nullish(),
-  message: z.string().nullish(),
+  success: z.nullish(z.boolean()),
+  data: z.nullish(BankDetailData),
+  message: z.nullish(z.string()),
 });
 export type ManageBankDetailModel = z.infer<typeof ManageBankDetailModel>;

@@ -1,22 +1,22 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** One wallet entry of the statement. */
 export const HistoryData = z.object({
-  id: z.number().int().nullish(),
-  user_id: z.number().int().nullish(),
-  cr: z.number().int().nullish(),
-  dr: z.number().int().nullish(),
-  created_at: z.string().nullish(),
-  updated_at: z.string().nullish(),
+  id: z.nullish(z.int()),
+  user_id: z.nullish(z.int()),
+  cr: z.nullish(z.int()),
+  dr: z.nullish(z.int()),
+  created_at: z.nullish(z.string()),
+  updated_at: z.nullish(z.string()),
   // Deleted entries are never listed: any value here makes the whole answer unreadable.
-  deleted_at: z.null().optional(),
+  deleted_at: z.optional(z.null()),
 });
 export type HistoryData = z.infer<typeof HistoryData>;
 
 /** The answer of "getTransactionStatement". */
 export const TransactionModel = z.object({
-  success: z.boolean().nullish(),
-  data: z.array(HistoryData).nullish(),
-  message: z.string().nullish(),
+  success: z.nullish(z.boolean()),
+  data: z.nullish(z.array(HistoryData)),
+  message: z.nullish(z.string()),
 });
 export type TransactionModel = z.infer<typeof TransactionModel>;

@@ -1,15 +1,15 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** The "data" of a refused transfer: the service's complaints about the mobile number; read, never shown. */
 export const TransferErrorData = z.object({
-  mobile: z.array(z.string()).nullish(),
+  mobile: z.nullish(z.array(z.string())),
 });
 export type TransferErrorData = z.infer<typeof TransferErrorData>;
 
 /** The answer of "transferPoint". */
 export const TransferModel = z.object({
-  success: z.boolean().nullish(),
-  message: z.string().nullish(),
-  data: TransferErrorData.nullish(),
+  success: z.nullish(z.boolean()),
+  message: z.nullish(z.string()),
+  data: z.nullish(TransferErrorData),
 });
 export type TransferModel = z.infer<typeof TransferModel>;

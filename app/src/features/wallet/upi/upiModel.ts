@@ -1,16 +1,16 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** The saved UPI record as the service echoes it; read, never shown. */
 export const UpiData = z.object({
-  user_id: z.string().nullish(),
-  phonePe: z.string().nullish(),
+  user_id: z.nullish(z.string()),
+  phonePe: z.nullish(z.string()),
 });
 export type UpiData = z.infer<typeof UpiData>;
 
 /** The answer of "saveUpiDetail". */
 export const UpiModel = z.object({
-  success: z.boolean().nullish(),
-  data: UpiData.nullish(),
-  message: z.string().nullish(),
+  success: z.nullish(z.boolean()),
+  data: z.nullish(UpiData),
+  message: z.nullish(z.string()),
 });
 export type UpiModel = z.infer<typeof UpiModel>;

@@ -1,15 +1,15 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** The "data" of a refused withdrawal; read, never shown. */
 export const WithdrawErrorData = z.object({
-  error: z.string().nullish(),
+  error: z.nullish(z.string()),
 });
 export type WithdrawErrorData = z.infer<typeof WithdrawErrorData>;
 
 /** The answer of "requestWalletAmountWithdraw". */
 export const WithdrawModel = z.object({
-  success: z.boolean().nullish(),
-  message: z.string().nullish(),
-  data: WithdrawErrorData.nullish(),
+  success: z.nullish(z.boolean()),
+  message: z.nullish(z.string()),
+  data: z.nullish(WithdrawErrorData),
 });
 export type WithdrawModel = z.infer<typeof WithdrawModel>;
