@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { sha256Hex } from '../accounts/secrets';
+import { preparedQuery } from '../db/preparedQuery';
 import { PlayerStatus, type Player } from '../db/tables';
 import { ApiError, UNAUTHENTICATED } from './envelope';
 import type { AppDeps } from './deps';
@@ -15,18 +16,21 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
+const activeSessionPlayer = preparedQuery((db, tokenHash: string, now: string) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('players', 'players.id', 'sessions.player_id')
+    .selectAll('players')
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.expires_at', '>', now)
+    .where('players.status', '=', PlayerStatus.active),
+);
+
 /** The active player whose unexpired session the request's token opens, or null. */
 export async function sessionPlayer(deps: AppDeps, request: FastifyRequest): Promise<Player | null> {
   const token = bearerToken(request);
   if (!token) return null;
-  const player = await deps.db
-    .selectFrom('sessions')
-    .innerJoin('players', 'players.id', 'sessions.player_id')
-    .selectAll('players')
-    .where('sessions.token_hash', '=', sha256Hex(token))
-    .where('sessions.expires_at', '>', deps.clock.now().toISOString())
-    .where('players.status', '=', PlayerStatus.active)
-    .executeTakeFirst();
+  const [player] = await activeSessionPlayer(deps.db, sha256Hex(token), deps.clock.now().toISOString());
   return player ?? null;
 }
 

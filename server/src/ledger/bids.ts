@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
-import { isPostgres, type Db } from '../db/database';
+import { isPostgres, type Db, type DbOrTx } from '../db/database';
+import { preparedQuery } from '../db/preparedQuery';
 import type { Database, Market } from '../db/tables';
 import { judgeBid, type BidLimits, type BidRequest, type FamilyCode, FAMILY_BID_TYPES } from '../domain/bidRules';
 import { marketMoment } from '../domain/marketClock';
@@ -44,6 +45,31 @@ type MarketState = Pick<Market, 'name' | 'family' | 'open_time' | 'close_time'> 
   close_digit: string | null;
 };
 
+const marketColumns = ['markets.name', 'markets.family', 'markets.open_time', 'markets.close_time'] as const;
+
+const listedMarket = (db: DbOrTx, marketId: number) =>
+  db.selectFrom('markets').where('markets.id', '=', marketId).where('markets.status', '=', 1);
+
+const marketWithResult = preparedQuery((db, marketId: number, day: string) =>
+  listedMarket(db, marketId)
+    .leftJoin('results', (join) =>
+      join.onRef('results.market_id', '=', 'markets.id').on('results.market_day', '=', day),
+    )
+    .select([...marketColumns, 'results.open_digit', 'results.close_digit']),
+);
+
+const sharedMarket = preparedQuery((db, marketId: number) =>
+  listedMarket(db, marketId).select(marketColumns).forShare(),
+);
+
+const dayResult = preparedQuery((db, marketId: number, day: string) =>
+  db
+    .selectFrom('results')
+    .select(['open_digit', 'close_digit'])
+    .where('market_id', '=', marketId)
+    .where('market_day', '=', day),
+);
+
 /**
  * A listed market with what is declared of today's result. On PostgreSQL the market row is share-locked by a
  * statement of its own and the result read by the next one, whose snapshot then holds any declaration that
@@ -54,26 +80,49 @@ async function readMarketState(
   marketId: number,
   day: string,
 ): Promise<MarketState | undefined> {
-  const listed = tx.selectFrom('markets').where('markets.id', '=', marketId).where('markets.status', '=', 1);
-  const marketColumns = ['markets.name', 'markets.family', 'markets.open_time', 'markets.close_time'] as const;
-  if (!isPostgres(tx)) {
-    return listed
-      .leftJoin('results', (join) =>
-        join.onRef('results.market_id', '=', 'markets.id').on('results.market_day', '=', day),
-      )
-      .select([...marketColumns, 'results.open_digit', 'results.close_digit'])
-      .executeTakeFirst();
-  }
-  const market = await listed.select(marketColumns).forShare().executeTakeFirst();
+  if (!isPostgres(tx)) return (await marketWithResult(tx, marketId, day))[0];
+  const [market] = await sharedMarket(tx, marketId);
   if (!market) return undefined;
-  const result = await tx
-    .selectFrom('results')
-    .select(['open_digit', 'close_digit'])
-    .where('market_id', '=', marketId)
-    .where('market_day', '=', day)
-    .executeTakeFirst();
+  const [result] = await dayResult(tx, marketId, day);
   return { ...market, open_digit: result?.open_digit ?? null, close_digit: result?.close_digit ?? null };
 }
+
+const insertBid = preparedQuery(
+  (
+    db,
+    playerId: number,
+    marketId: number,
+    marketDay: string,
+    family: number,
+    bidType: string,
+    session: number,
+    openPana: string,
+    closePana: string,
+    number: string,
+    points: number,
+    bidDate: string,
+    at: string,
+  ) =>
+    withBettingTables(db)
+      .insertInto('bids')
+      .values({
+        player_id: playerId,
+        market_id: marketId,
+        market_day: marketDay,
+        family,
+        bid_type: bidType,
+        session,
+        open_pana: openPana,
+        close_pana: closePana,
+        number,
+        points,
+        bid_date: bidDate,
+        status: BidStatus.pending,
+        created_at: at,
+        updated_at: at,
+      })
+      .returning('id'),
+);
 
 export async function placeBid(db: Db, input: PlaceBid): Promise<Placed> {
   if (!MARKET_ID.test(input.gameId)) return { ok: false, message: PlaceBidMessage.unknownMarket };
@@ -122,7 +171,21 @@ export async function placeBid(db: Db, input: PlaceBid): Promise<Placed> {
       created_at: at,
       updated_at: at,
     };
-    const { id } = await withBettingTables(tx).insertInto('bids').values(row).returning('id').executeTakeFirstOrThrow();
+    const [{ id }] = await insertBid(
+      tx,
+      row.player_id,
+      row.market_id,
+      row.market_day,
+      row.family,
+      row.bid_type,
+      row.session,
+      row.open_pana,
+      row.close_pana,
+      row.number,
+      row.points,
+      row.bid_date,
+      row.created_at,
+    );
     const bid: Bid = { ...row, id, win_amount: 0, settlement_id: null };
     return { ok: true, bid, marketName: market.name };
   });

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { DbOrTx } from '../db/database';
+import { preparedQuery } from '../db/preparedQuery';
 import { LedgerKind } from '../db/tables';
 
 /**
@@ -30,27 +31,50 @@ export class UnknownPlayerError extends Error {
 }
 
 function checkAmount(amount: number): void {
-  if (!Number.isSafeInteger(amount) || amount < 1) throw new RangeError(`Points must be a whole number above 0, not ${amount}`);
+  if (!Number.isSafeInteger(amount) || amount < 1)
+    throw new RangeError(`Points must be a whole number above 0, not ${amount}`);
 }
 
 async function within<T>(db: DbOrTx, work: (tx: DbOrTx) => Promise<T>): Promise<T> {
   return db.isTransaction ? work(db) : db.transaction().execute(work);
 }
 
+const insertLedgerRow = preparedQuery(
+  (
+    db,
+    playerId: number,
+    kind: LedgerKind,
+    amount: number,
+    balanceAfter: number,
+    reason: string,
+    remark: string | null,
+    createdAt: string,
+  ) =>
+    db
+      .insertInto('wallet_ledger')
+      .values({
+        player_id: playerId,
+        kind,
+        amount,
+        balance_after: balanceAfter,
+        reason,
+        remark,
+        created_at: createdAt,
+      })
+      .returning('id'),
+);
+
 async function writeRow(tx: DbOrTx, change: WalletChange, kind: LedgerKind, balance: number): Promise<LedgerRow> {
-  const row = await tx
-    .insertInto('wallet_ledger')
-    .values({
-      player_id: change.playerId,
-      kind,
-      amount: change.amount,
-      balance_after: balance,
-      reason: change.reason,
-      remark: change.remark ?? null,
-      created_at: change.at.toISOString(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const [row] = await insertLedgerRow(
+    tx,
+    change.playerId,
+    kind,
+    change.amount,
+    balance,
+    change.reason,
+    change.remark ?? null,
+    change.at.toISOString(),
+  );
   return { entryId: row.id, balance };
 }
 
@@ -69,6 +93,15 @@ export async function credit(db: DbOrTx, change: WalletChange): Promise<LedgerRo
   });
 }
 
+const debitBalance = preparedQuery((db, playerId: number, amount: number) =>
+  db
+    .updateTable('players')
+    .set({ balance: sql<number>`balance - ${amount}` })
+    .where('id', '=', playerId)
+    .where('balance', '>=', amount)
+    .returning('balance'),
+);
+
 /**
  * Takes points from a player's balance only when the balance covers them (one conditional update, so two
  * debits at once can never both spend the same points). Gives null, and changes nothing, when it does not.
@@ -76,13 +109,7 @@ export async function credit(db: DbOrTx, change: WalletChange): Promise<LedgerRo
 export async function debit(db: DbOrTx, change: WalletChange): Promise<LedgerRow | null> {
   checkAmount(change.amount);
   return within(db, async (tx) => {
-    const updated = await tx
-      .updateTable('players')
-      .set({ balance: sql<number>`balance - ${change.amount}` })
-      .where('id', '=', change.playerId)
-      .where('balance', '>=', change.amount)
-      .returning('balance')
-      .executeTakeFirst();
+    const [updated] = await debitBalance(tx, change.playerId, change.amount);
     if (!updated) return null;
     return writeRow(tx, change, LedgerKind.dr, Number(updated.balance));
   });
