@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import { z } from '../../core/zod';
 
 /** The answer of "deleteAccount". */
 export const DeleteModel = z.object({

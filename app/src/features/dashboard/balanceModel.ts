@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import { z } from '../../core/zod';
 
 /** The answer of "getWalletAmount": the balance in points. */
 export const BalanceModel = z.object({

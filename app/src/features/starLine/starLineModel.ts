@@ -1,5 +1,5 @@
 // Each record is a zod schema and its inferred type under the same name.
-import { z } from 'zod/mini';
+import { z } from '../../core/zod';
 import { Game, GameResults } from '../dashboard/dashBoardModel';
 
 /** One Star Line or Gali Desawar market: a home market whose "deleted_at" must be empty. */

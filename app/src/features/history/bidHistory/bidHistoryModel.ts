@@ -1,4 +1,4 @@
-import { z } from 'zod/mini';
+import { z } from '../../../core/zod';
 import { WinModel } from '../winningHistory/winHistoryModel';
 
 /** One bid of the bid history: the fields of a winning bid, and the market name under "gameName". */
