@@ -2,11 +2,11 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Sizer } from './core/Sizer';
 import { RegistryProvider, StateRegistry } from './core/stateRegistry';
+import { GestureRoot } from './GestureRoot';
 import { AppNavigator } from './navigation/AppNavigator';
 import { STATE_HOLDERS } from './stateHolders';
 import { AppColors } from './widgets/appColors';
@@ -66,13 +66,13 @@ function AppFrame() {
 export function MyApp() {
   const [registry] = useState(() => new StateRegistry(STATE_HOLDERS));
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider>
         <RegistryProvider registry={registry}>
           <Sizer builder={() => <AppFrame />} />
         </RegistryProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -84,5 +84,3 @@ export function main(): void {
   registerRootComponent(MyApp);
   configLoading();
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });
