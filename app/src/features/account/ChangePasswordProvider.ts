@@ -1,14 +1,10 @@
-import { debugLog } from '../../core/debugLog';
 import { Notifier } from '../../core/notifier';
 import { TextEntry } from '../../core/textEntry';
 import { ApiService } from '../../services/apiService';
 import { sessionStore } from '../../services/sessionStore';
 import { CommonWidget } from '../../widgets/commonWidget';
-import { loadingOverlay } from '../../widgets/loadingOverlay';
-import { describeFailure } from '../auth/describeFailure';
+import { runOperation, TRY_AGAIN } from '../operation';
 import { UpdateModel } from './updateModel';
-
-const TRY_AGAIN = 'An error occurred. Please try again later.';
 
 /** The change of password of a logged-in player: the three texts of its form and the exchange. */
 export class ChangePasswordProvider extends Notifier {
@@ -27,8 +23,7 @@ export class ChangePasswordProvider extends Notifier {
 
   /** Checks the three texts and sends them with the stored user id; the screen stays in every case. */
   async updatePasswordApi(): Promise<void> {
-    loadingOverlay.show('Loading.....');
-    try {
+    await runOperation(this, 'Loading.....', async () => {
       const oldPassword = this.oldPassword.text.trim();
       const newPassword = this.newPassword.text.trim();
       const confirmation = this.confirmPassword.text.trim();
@@ -47,12 +42,6 @@ export class ChangePasswordProvider extends Notifier {
         // A refusal carries its sentence in "data"; a failed exchange only has the error map's "message".
         CommonWidget.errorToast(answer.data ?? answer.message ?? TRY_AGAIN);
       }
-    } catch (error) {
-      debugLog(`Error: ${describeFailure(error)}`);
-      CommonWidget.errorToast(TRY_AGAIN);
-    } finally {
-      loadingOverlay.dismiss();
-      this.notifyListeners();
-    }
+    });
   }
 }

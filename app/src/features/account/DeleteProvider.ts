@@ -6,10 +6,8 @@ import { sessionStore } from '../../services/sessionStore';
 import { CommonWidget } from '../../widgets/commonWidget';
 import { loadingOverlay } from '../../widgets/loadingOverlay';
 import { AuthProvider } from '../auth/AuthProvider';
-import { describeFailure } from '../auth/describeFailure';
+import { describeFailure, TRY_AGAIN } from '../operation';
 import { DeleteModel } from './deleteModel';
-
-const TRY_AGAIN = 'An error occurred. Please try again later.';
 
 /** Deletes the player's account on the service and ends the session on the phone. */
 export class DeleteProvider extends Notifier {

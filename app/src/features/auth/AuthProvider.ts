@@ -5,15 +5,13 @@ import type { ScreenContext } from '../../navigation/screenContext';
 import { ApiService } from '../../services/apiService';
 import { sessionStore, storedText, type SessionKey } from '../../services/sessionStore';
 import { CommonWidget } from '../../widgets/commonWidget';
-import { loadingOverlay } from '../../widgets/loadingOverlay';
 import { DashBoardProvider } from '../dashboard/DashBoardProvider';
-import { describeFailure } from './describeFailure';
+import { describeFailure, runOperation, TRY_AGAIN } from '../operation';
 import { ForgotModel } from './forgotModel';
 import { LoginModel } from './loginModel';
 import { RegisterModel } from './registerModel';
 
 const LOADING = 'Loading.....';
-const TRY_AGAIN = 'An error occurred. Please try again later.';
 const TEN_DIGITS = /^[0-9]{10}$/;
 
 /**
@@ -54,86 +52,83 @@ export class AuthProvider extends Notifier {
 
   /** Logs in with the login texts; on success stores the session and replaces the screen with home. */
   async LoginWithPassword(ctx: ScreenContext): Promise<void> {
-    loadingOverlay.show(LOADING);
     const written: SessionKey[] = [];
-    try {
-      const mobile = this.loginMobile.text.trim();
-      const password = this.loginPassword.text.trim();
-      if (mobile === '') return CommonWidget.errorToast('Mobile number is required');
-      if (password === '') return CommonWidget.errorToast('Password is required');
-      if (password.length < 4) return CommonWidget.errorToast('The password must be exactly 4 characters long');
-      debugLog(`Login of mobile ${mobile}`);
-      const answer = LoginModel.parse(await this.api.loginWithPassword(mobile, password));
-      if (answer.success !== true) return CommonWidget.errorToast('Password is wrong');
-      const data = answer.data;
-      if (!data) throw new Error('The login answer has no "data"');
-      await writeSession(
-        [
-          ['token', data.token],
-          ['name', data.name],
-          ['userId', data.user_id],
-          ['mobile', data.mobile],
-        ],
-        written,
-      );
-      if (typeof answer.message !== 'string') throw new Error('The login answer has no "message"');
-      CommonWidget.infoToast(answer.message);
-      void ctx.lookup(DashBoardProvider).fetchHomeData();
-      ctx.nav.replace('DashboardScreen');
-    } catch (error) {
-      const description = describeFailure(error);
-      debugLog(`Error: ${description}`);
+    const failed = async (error: unknown) => {
       await removeWritten(written);
-      CommonWidget.errorToast(`An error occurred: ${description}`);
-    } finally {
-      loadingOverlay.dismiss();
-      this.notifyListeners();
-    }
+      CommonWidget.errorToast(`An error occurred: ${describeFailure(error)}`);
+    };
+    await runOperation(
+      this,
+      LOADING,
+      async () => {
+        const mobile = this.loginMobile.text.trim();
+        const password = this.loginPassword.text.trim();
+        if (mobile === '') return CommonWidget.errorToast('Mobile number is required');
+        if (password === '') return CommonWidget.errorToast('Password is required');
+        if (password.length < 4) return CommonWidget.errorToast('The password must be exactly 4 characters long');
+        debugLog(`Login of mobile ${mobile}`);
+        const answer = LoginModel.parse(await this.api.loginWithPassword(mobile, password));
+        if (answer.success !== true) return CommonWidget.errorToast('Password is wrong');
+        const data = answer.data;
+        if (!data) throw new Error('The login answer has no "data"');
+        await writeSession(
+          [
+            ['token', data.token],
+            ['name', data.name],
+            ['userId', data.user_id],
+            ['mobile', data.mobile],
+          ],
+          written,
+        );
+        if (typeof answer.message !== 'string') throw new Error('The login answer has no "message"');
+        CommonWidget.infoToast(answer.message);
+        void ctx.lookup(DashBoardProvider).fetchHomeData();
+        ctx.nav.replace('DashboardScreen');
+      },
+      failed,
+    );
   }
 
   /** Creates an account from the registration texts and logs the new player in. */
   async register(ctx: ScreenContext): Promise<void> {
-    loadingOverlay.show(LOADING);
     const written: SessionKey[] = [];
-    try {
-      const name = this.registerName.text.trim();
-      const mobile = this.registerMobile.text.trim();
-      const password = this.registerPassword.text.trim();
-      if (name === '') return CommonWidget.errorToast('Name is required');
-      if (mobile === '') return CommonWidget.errorToast('Phone number is required');
-      if (password === '') return CommonWidget.errorToast('Password is required');
-      if (password.length < 4) return CommonWidget.errorToast('The password field must be at least 4 characters.');
-      const answer = RegisterModel.parse(await this.api.register(name, mobile, password));
-      if (answer.success !== true) return CommonWidget.errorToast('The mobile has already been taken');
-      const data = answer.data;
-      if (!data) throw new Error('The registration answer has no "data"');
-      await writeSession(
-        [
-          ['token', data.token],
-          ['name', data.name],
-          ['userId', data.user_id],
-        ],
-        written,
-      );
-      CommonWidget.infoToast(storedText(answer.message));
-      this.registerMobile.clear();
-      this.registerPassword.clear();
-      this.registerName.clear();
-      void ctx.lookup(DashBoardProvider).fetchHomeData();
-      ctx.nav.replace('DashboardScreen');
-    } catch (error) {
-      debugLog(`Error: ${describeFailure(error)}`);
-      await removeWritten(written);
-    } finally {
-      loadingOverlay.dismiss();
-      this.notifyListeners();
-    }
+    await runOperation(
+      this,
+      LOADING,
+      async () => {
+        const name = this.registerName.text.trim();
+        const mobile = this.registerMobile.text.trim();
+        const password = this.registerPassword.text.trim();
+        if (name === '') return CommonWidget.errorToast('Name is required');
+        if (mobile === '') return CommonWidget.errorToast('Phone number is required');
+        if (password === '') return CommonWidget.errorToast('Password is required');
+        if (password.length < 4) return CommonWidget.errorToast('The password field must be at least 4 characters.');
+        const answer = RegisterModel.parse(await this.api.register(name, mobile, password));
+        if (answer.success !== true) return CommonWidget.errorToast('The mobile has already been taken');
+        const data = answer.data;
+        if (!data) throw new Error('The registration answer has no "data"');
+        await writeSession(
+          [
+            ['token', data.token],
+            ['name', data.name],
+            ['userId', data.user_id],
+          ],
+          written,
+        );
+        CommonWidget.infoToast(storedText(answer.message));
+        this.registerMobile.clear();
+        this.registerPassword.clear();
+        this.registerName.clear();
+        void ctx.lookup(DashBoardProvider).fetchHomeData();
+        ctx.nav.replace('DashboardScreen');
+      },
+      () => removeWritten(written),
+    );
   }
 
   /** Asks the service to send a reset code to the typed number; on success opens the code screen. */
   async forgot(ctx: ScreenContext): Promise<void> {
-    loadingOverlay.show(LOADING);
-    try {
+    await runOperation(this, LOADING, async () => {
       const mobile = this.forgotMobile.text.trim();
       if (mobile === '') return CommonWidget.errorToast('Phone number is required');
       if (!TEN_DIGITS.test(mobile)) {
@@ -146,19 +141,12 @@ export class AuthProvider extends Notifier {
       } else {
         CommonWidget.errorToast(answer.message ?? TRY_AGAIN);
       }
-    } catch (error) {
-      debugLog(`Error: ${describeFailure(error)}`);
-      CommonWidget.errorToast(TRY_AGAIN);
-    } finally {
-      loadingOverlay.dismiss();
-      this.notifyListeners();
-    }
+    });
   }
 
   /** Sends the reset code with the new password; on success a fresh login screen replaces this one. */
   async otpVerify(ctx: ScreenContext): Promise<void> {
-    loadingOverlay.show(LOADING);
-    try {
+    await runOperation(this, LOADING, async () => {
       const password = this.newPassword.text.trim();
       const confirmation = this.confirmPassword.text.trim();
       const code = this.resetCode.text.trim();
@@ -169,13 +157,7 @@ export class AuthProvider extends Notifier {
       if (answer.success !== true) return CommonWidget.errorToast('Failed to send');
       CommonWidget.infoToast(storedText(answer.message));
       ctx.nav.replace('LoginScreen');
-    } catch (error) {
-      debugLog(`Error: ${describeFailure(error)}`);
-      CommonWidget.errorToast(TRY_AGAIN);
-    } finally {
-      loadingOverlay.dismiss();
-      this.notifyListeners();
-    }
+    });
   }
 
   /** Ends the session: removes "token", "name" and "userId" in that order. "mobile" and every form text stay. */

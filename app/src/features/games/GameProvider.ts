@@ -4,8 +4,7 @@ import type { ScreenContext } from '../../navigation/screenContext';
 import { ApiService } from '../../services/apiService';
 import { sessionStore } from '../../services/sessionStore';
 import { CommonWidget } from '../../widgets/commonWidget';
-import { loadingOverlay } from '../../widgets/loadingOverlay';
-import { describeFailure } from '../auth/describeFailure';
+import { describeFailure, runOperation } from '../operation';
 import { DashBoardProvider } from '../dashboard/DashBoardProvider';
 import type { BidValues } from './bidValues';
 import { GameModel } from './gameModel';
@@ -37,33 +36,32 @@ export class GameProvider extends Notifier {
 
   /** Checks the points, sends the bid and, once stored, refreshes the balance and opens a new home screen. */
   async gameApi(ctx: ScreenContext, ...bid: BidValues): Promise<void> {
-    loadingOverlay.show('Loading...');
-    try {
-      const userId = (await sessionStore.read('userId')) ?? '';
-      const points = bid[6];
-      if (points === '') {
-        CommonWidget.errorToast(NO_POINTS);
-        return;
-      }
-      if (points.length < 3) {
-        CommonWidget.errorToast(TOO_FEW_POINTS);
-        return;
-      }
-      const verdict = readVerdict(await this.api.game(userId, ...bid));
-      if (verdict.stored) {
-        void ctx.lookup(DashBoardProvider).fetchBalance();
-        if (verdict.message) CommonWidget.infoToast(verdict.message);
-        ctx.nav.replace('DashboardScreen');
-        this.notifyListeners();
-        return;
-      }
-      CommonWidget.errorToast(verdict.message || NOT_PLACED);
-    } catch (error) {
-      debugLog(`Error: ${describeFailure(error)}`);
-      CommonWidget.errorToast(`An error occurred: ${describeFailure(error)}`);
-    } finally {
-      loadingOverlay.dismiss();
-      this.notifyListeners();
-    }
+    const failed = (error: unknown) => CommonWidget.errorToast(`An error occurred: ${describeFailure(error)}`);
+    await runOperation(
+      this,
+      'Loading...',
+      async () => {
+        const userId = (await sessionStore.read('userId')) ?? '';
+        const points = bid[6];
+        if (points === '') {
+          CommonWidget.errorToast(NO_POINTS);
+          return;
+        }
+        if (points.length < 3) {
+          CommonWidget.errorToast(TOO_FEW_POINTS);
+          return;
+        }
+        const verdict = readVerdict(await this.api.game(userId, ...bid));
+        if (verdict.stored) {
+          void ctx.lookup(DashBoardProvider).fetchBalance();
+          if (verdict.message) CommonWidget.infoToast(verdict.message);
+          ctx.nav.replace('DashboardScreen');
+          this.notifyListeners();
+          return;
+        }
+        CommonWidget.errorToast(verdict.message || NOT_PLACED);
+      },
+      failed,
+    );
   }
 }

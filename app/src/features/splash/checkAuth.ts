@@ -1,7 +1,7 @@
 import { debugLog } from '../../core/debugLog';
 import type { ScreenContext } from '../../navigation/screenContext';
 import { sessionStore } from '../../services/sessionStore';
-import { describeFailure } from '../auth/describeFailure';
+import { describeFailure } from '../operation';
 import { DashBoardProvider } from '../dashboard/DashBoardProvider';
 
 /** How long the splash shows the logo before it decides. */

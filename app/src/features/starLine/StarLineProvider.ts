@@ -1,7 +1,7 @@
 import { debugLog } from '../../core/debugLog';
 import { Notifier } from '../../core/notifier';
 import { ApiService } from '../../services/apiService';
-import { describeFailure } from '../auth/describeFailure';
+import { describeFailure } from '../operation';
 import type { GameResults } from '../dashboard/dashBoardModel';
 import { StarLineModel, type GameNames } from './starLineModel';
 

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../../navigation/screenContext';
 import { ApiService } from '../../../services/apiService';
 import { sessionStore, storedText } from '../../../services/sessionStore';
 import { CommonWidget } from '../../../widgets/commonWidget';
-import { runWalletOperation } from '../walletOperation';
+import { runOperation } from '../../operation';
 import { ManageBankDetailModel } from './manageBankDetailModel';
 
 export type BankDetails = {
@@ -59,7 +59,7 @@ export class BankAccountProvider extends Notifier {
   }
 
   async bankDetailsApi(context: ScreenContext): Promise<void> {
-    return runWalletOperation(this, 'Loading.....', async () => {
+    return runOperation(this, 'Loading.....', async () => {
       const details: BankDetails = {
         holderName: this.holderNameField.text.trim(),
         accountNumber: this.accountNumberField.text.trim(),

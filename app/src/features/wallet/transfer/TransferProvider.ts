@@ -3,7 +3,7 @@ import { TextEntry } from '../../../core/textEntry';
 import { ApiService } from '../../../services/apiService';
 import { sessionStore } from '../../../services/sessionStore';
 import { CommonWidget } from '../../../widgets/commonWidget';
-import { runWalletOperation } from '../walletOperation';
+import { runOperation } from '../../operation';
 import { TransferModel } from './transferModel';
 
 /** The transfer form and the request that moves points to another player. */
@@ -20,7 +20,7 @@ export class TransferProvider extends Notifier {
 
   /** Checks only that both inputs are filled; the service judges the number, the points and the balance. */
   async transferPoints(): Promise<void> {
-    return runWalletOperation(this, 'Loading...', async () => {
+    return runOperation(this, 'Loading...', async () => {
       const mobile = this.mobileField.text.trim();
       const points = this.pointsField.text.trim();
       const userId = (await sessionStore.read('userId')) ?? '';

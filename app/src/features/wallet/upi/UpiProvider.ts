@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../../navigation/screenContext';
 import { ApiService } from '../../../services/apiService';
 import { sessionStore, storedText } from '../../../services/sessionStore';
 import { CommonWidget } from '../../../widgets/commonWidget';
-import { runWalletOperation } from '../walletOperation';
+import { runOperation } from '../../operation';
 import { UpiModel } from './upiModel';
 
 /** The service's code of each UPI app. */
@@ -24,7 +24,7 @@ export class UpiProvider extends Notifier {
 
   /** Saves one UPI id; only its presence is checked, its form is the service's to judge. */
   async upiApi(context: ScreenContext, type: UpiType, upiId: string): Promise<void> {
-    return runWalletOperation(this, 'Loading.....', async () => {
+    return runOperation(this, 'Loading.....', async () => {
       const userId = await sessionStore.read('userId');
       const id = upiId.trim();
       if (!id) return CommonWidget.errorToast('Enter Upi ID');

@@ -3,7 +3,7 @@ import { TextEntry } from '../../../core/textEntry';
 import { ApiService } from '../../../services/apiService';
 import { sessionStore, storedText } from '../../../services/sessionStore';
 import { CommonWidget } from '../../../widgets/commonWidget';
-import { runWalletOperation } from '../walletOperation';
+import { runOperation } from '../../operation';
 import { WithdrawModel } from './withdrawModel';
 
 const MINIMUM_WITHDRAWAL = 100;
@@ -21,7 +21,7 @@ export class WithdrawPointsProvider extends Notifier {
   }
 
   async withdrawPoints(): Promise<void> {
-    return runWalletOperation(this, 'Loading...', async () => {
+    return runOperation(this, 'Loading...', async () => {
       const upi = this.upiField.text.trim();
       const amount = this.withdrawAmountField.text.trim();
       const userId = await sessionStore.read('userId');

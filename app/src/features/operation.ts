@@ -1,0 +1,46 @@
+import { core } from 'zod/mini';
+import { debugLog } from '../core/debugLog';
+import type { Notifier } from '../core/notifier';
+import { CommonWidget } from '../widgets/commonWidget';
+import { loadingOverlay } from '../widgets/loadingOverlay';
+
+/** The error toast of an operation whose exchange failed or whose answer could not be read. */
+export const TRY_AGAIN = 'An error occurred. Please try again later.';
+
+/** A one-line description of a failure for the debug log and the failure toasts; an unreadable answer names its bad keys. */
+export function describeFailure(error: unknown): string {
+  if (error instanceof core.$ZodError) {
+    return error.issues
+      .map((issue) => (issue.path.length ? `${issue.path.join('.')}: ${issue.message}` : issue.message))
+      .join('; ');
+  }
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+function tryAgain(): void {
+  CommonWidget.errorToast(TRY_AGAIN);
+}
+
+/**
+ * Runs one operation of a form under the loading overlay. Whatever `steps` throws (an unreadable answer, a
+ * store that failed) is written to the debug log and handed to `onFailure`, by default the generic error
+ * toast; every path ends by dismissing the overlay and notifying the holder's watchers.
+ */
+export async function runOperation(
+  holder: Notifier,
+  status: string,
+  steps: () => Promise<void>,
+  onFailure: (error: unknown) => void | Promise<void> = tryAgain,
+): Promise<void> {
+  loadingOverlay.show(status);
+  try {
+    await steps();
+  } catch (error) {
+    debugLog(`Error: ${describeFailure(error)}`);
+    await onFailure(error);
+  } finally {
+    loadingOverlay.dismiss();
+    holder.notifyListeners();
+  }
+}
