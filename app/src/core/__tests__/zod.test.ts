@@ -1,4 +1,4 @@
-import { describeFailure } from '../../features/auth/describeFailure';
+import { describeFailure } from '../../features/operation';
 import { LoginModel } from '../../features/auth/loginModel';
 
 describe('records', () => {
