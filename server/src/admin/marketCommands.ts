@@ -38,6 +38,16 @@ function dayArg(value: string | boolean | undefined, today: string): string {
 }
 
 /** The settlement that pays a declaration, run inside the declaring transaction. */
+/** Refuses a market the app could not show: an overlong name, or a close time before the open time. */
+function checkMarket(name: string, openTime: string, closeTime: string): void {
+  if (name.length > 60) throw new AdminError('A market name is at most 60 characters.');
+  if (closeTime < openTime) throw new AdminError('The close time cannot come before the open time.');
+}
+
+function marketLine(name: string, family: number, openTime: string, closeTime: string): string {
+  return `${name} (${FAMILY_NAMES[family as 1 | 2 | 3]}), ${displayTime(openTime)} to ${displayTime(closeTime)}`;
+}
+
 const settle: SettleStep = (tx, declared) => settleDeclaration(tx, declared);
 
 export const marketCommands: AdminCommand[] = [
@@ -74,14 +84,11 @@ export const marketCommands: AdminCommand[] = [
     },
     async run({ db, clock, out }, { values }) {
       const name = required(values, 'name');
-      if (name.length > 60) throw new AdminError('A market name is at most 60 characters.');
       const family = familyArg(required(values, 'family'));
       const [openTime, closeTime] = [timeArg(values, 'open'), timeArg(values, 'close')];
-      if (closeTime < openTime) throw new AdminError('The close time cannot come before the open time.');
+      checkMarket(name, openTime, closeTime);
       const market = await addMarket(db, { name, family, openTime, closeTime }, clock.now());
-      out(
-        `Added market ${market.id}: ${market.name} (${FAMILY_NAMES[family]}), ${displayTime(openTime)} to ${displayTime(closeTime)}.`,
-      );
+      out(`Added market ${market.id}: ${marketLine(market.name, family, openTime, closeTime)}.`);
     },
   },
   {
@@ -102,11 +109,10 @@ export const marketCommands: AdminCommand[] = [
       if (!market) throw new AdminError(`There is no market ${values.market}.`);
       if (values.hide && values.show) throw new AdminError('Give --hide or --show, not both.');
       const name = values.name === undefined ? market.name : required(values, 'name');
-      if (name.length > 60) throw new AdminError('A market name is at most 60 characters.');
       const family = values.family === undefined ? market.family : familyArg(required(values, 'family'));
       const openTime = values.open === undefined ? market.open_time : timeArg(values, 'open');
       const closeTime = values.close === undefined ? market.close_time : timeArg(values, 'close');
-      if (closeTime < openTime) throw new AdminError('The close time cannot come before the open time.');
+      checkMarket(name, openTime, closeTime);
       const status = values.hide ? 0 : values.show ? 1 : market.status;
       await db
         .updateTable('markets')
@@ -121,7 +127,7 @@ export const marketCommands: AdminCommand[] = [
         .where('id', '=', market.id)
         .execute();
       out(
-        `Market ${market.id}: ${name} (${FAMILY_NAMES[family as 1 | 2 | 3]}), ${displayTime(openTime)} to ${displayTime(closeTime)}, ${status === 1 ? 'listed' : 'hidden'}.`,
+        `Market ${market.id}: ${marketLine(name, family, openTime, closeTime)}, ${status === 1 ? 'listed' : 'hidden'}.`,
       );
     },
   },
