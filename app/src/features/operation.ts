@@ -22,10 +22,14 @@ function tryAgain(): void {
   CommonWidget.errorToast(TRY_AGAIN);
 }
 
+/** True while a form operation runs; the overlay blocks touches, this blocks keys and submit keys too. */
+let operationRunning = false;
+
 /**
  * Runs one operation of a form under the loading overlay. Whatever `steps` throws (an unreadable answer, a
  * store that failed) is written to the debug log and handed to `onFailure`, by default the generic error
  * toast; every path ends by dismissing the overlay and notifying the holder's watchers.
+ * A start while another form operation runs is ignored: a repeated Enter must not send a request twice.
  */
 export async function runOperation(
   holder: Notifier,
@@ -33,6 +37,11 @@ export async function runOperation(
   steps: () => Promise<void>,
   onFailure: (error: unknown) => void | Promise<void> = tryAgain,
 ): Promise<void> {
+  if (operationRunning) {
+    debugLog('An operation is already running; this start is ignored');
+    return;
+  }
+  operationRunning = true;
   loadingOverlay.show(status);
   try {
     await steps();
@@ -40,6 +49,7 @@ export async function runOperation(
     debugLog(`Error: ${describeFailure(error)}`);
     await onFailure(error);
   } finally {
+    operationRunning = false;
     loadingOverlay.dismiss();
     holder.notifyListeners();
   }
