@@ -1,6 +1,7 @@
 import { hashPassword, newToken, sha256Hex } from '../src/accounts/secrets';
 import type { Db } from '../src/db/database';
-import { ALL_BID_TYPES, Family } from '../src/domain/bidRules';
+import { ALL_BID_TYPES } from '../src/domain/bidRules';
+import { MarketFamily } from '../src/domain/marketCodes';
 import { marketMoment } from '../src/domain/marketClock';
 import { Phase } from '../src/domain/settlement';
 import { addMarket, DEFAULT_RATES, setRate } from '../src/ledger/markets';
@@ -29,7 +30,7 @@ export async function seedBenchData(
   const at = now.toISOString();
   const { day } = marketMoment(now, options.timeZone);
   for (const bidType of ALL_BID_TYPES)
-    await setRate(db, Family.main, bidType, DEFAULT_RATES[bidType].stake, DEFAULT_RATES[bidType].payout);
+    await setRate(db, MarketFamily.main, bidType, DEFAULT_RATES[bidType].stake, DEFAULT_RATES[bidType].payout);
 
   const openMarkets: number[] = [];
   for (let n = 0; n < options.markets; n++) {
@@ -38,7 +39,7 @@ export async function seedBenchData(
       db,
       {
         name: `Bench Market ${n + 1}`,
-        family: Family.main,
+        family: MarketFamily.main,
         openTime: declared ? '08:00' : '23:00',
         closeTime: declared ? '09:00' : '23:45',
       },

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../src/db/database';
-import { ALL_BID_TYPES, BidType, Family, isSessionType } from '../src/domain/bidRules';
+import { ALL_BID_TYPES, BidType, isSessionType } from '../src/domain/bidRules';
+import { MarketFamily } from '../src/domain/marketCodes';
 import { ALL_PANAS, panaKind } from '../src/domain/panas';
 import { Phase } from '../src/domain/settlement';
 import { withBettingTables } from '../src/ledger/bettingTables';
@@ -47,7 +48,7 @@ export async function settlementBench(db: Db, bids: number, players: number): Pr
     .insertInto('markets')
     .values({
       name: 'Bench',
-      family: Family.main,
+      family: MarketFamily.main,
       open_time: '11:00',
       close_time: '17:00',
       created_at: at,
@@ -56,7 +57,7 @@ export async function settlementBench(db: Db, bids: number, players: number): Pr
     .returning('id')
     .executeTakeFirstOrThrow();
   for (const bidType of ALL_BID_TYPES)
-    await setRate(db, Family.main, bidType, DEFAULT_RATES[bidType].stake, DEFAULT_RATES[bidType].payout);
+    await setRate(db, MarketFamily.main, bidType, DEFAULT_RATES[bidType].stake, DEFAULT_RATES[bidType].payout);
 
   const started = Date.now();
   const bidsPerPlayer = Math.ceil(bids / players);
@@ -107,7 +108,7 @@ export async function settlementBench(db: Db, bids: number, players: number): Pr
         player_id: playerIds[owner],
         market_id: marketId,
         market_day: DAY,
-        family: Family.main,
+        family: MarketFamily.main,
         bid_type: bidType,
         session: isSessionType(bidType) ? n % 2 : 1,
         open_pana: '',

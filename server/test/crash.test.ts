@@ -6,7 +6,8 @@ import { Agent, request } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type DatabaseHandle } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrator';
-import { BidMessage, BidType, Family } from '../src/domain/bidRules';
+import { BidMessage, BidType } from '../src/domain/bidRules';
+import { MarketFamily } from '../src/domain/marketCodes';
 import { withBettingTables } from '../src/ledger/bettingTables';
 import { PlaceBidMessage } from '../src/ledger/bids';
 import { addMarket, addPlayer, balancesAndLedgers, tokenFor } from './support/bettingFixtures';
@@ -68,7 +69,7 @@ describe('a service killed in the middle of a bid load', () => {
     database = await serviceDatabase(dir);
     const { db } = database.handle;
     // 09:30 in Kolkata at TEST_START: the market takes bids until 23:00.
-    marketId = await addMarket(db, Family.main, '23:00', '23:45');
+    marketId = await addMarket(db, MarketFamily.main, '23:00', '23:45');
     for (let n = 0; n < PLAYERS; n++) {
       const deposit = affordable(n) * STAKE;
       const { id } = await addPlayer(db, deposit, new Date(TEST_START));

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DashBoardModel } from '../../app/src/features/dashboard/dashBoardModel';
-import { Family } from '../src/domain/bidRules';
+import { MarketFamily } from '../src/domain/marketCodes';
 import { addMarket } from './support/bettingFixtures';
 import { callApi, startTestApp, TEST_START, type TestApp } from './support/testApp';
 
@@ -16,7 +16,7 @@ describe('the home answer after changes made behind the service', () => {
 
   beforeAll(async () => {
     t = await startTestApp();
-    market = await addMarket(t.db, Family.main, '11:00', '17:00');
+    market = await addMarket(t.db, MarketFamily.main, '11:00', '17:00');
     await home();
   });
   afterAll(() => t.close());

@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Family } from '../src/domain/bidRules';
+import { MarketFamily } from '../src/domain/marketCodes';
 import { PlaceBidMessage } from '../src/ledger/bids';
 import { addMarket, addPlayer, tokenFor } from './support/bettingFixtures';
 import { startTestApp, TEST_START, type TestApp } from './support/testApp';
@@ -215,7 +215,7 @@ describe('hostile input', () => {
 
   beforeAll(async () => {
     t = await startTestApp();
-    market = await addMarket(t.db, Family.main, '23:00', '23:45');
+    market = await addMarket(t.db, MarketFamily.main, '23:00', '23:45');
   });
   afterAll(() => t.close());
 

@@ -1,26 +1,23 @@
-import { ALL_BID_TYPES, FAMILY_BID_TYPES, FAMILY_NAMES, type BidTypeName } from '../domain/bidRules';
+import { ALL_BID_TYPES, FAMILY_BID_TYPES, type BidTypeName } from '../domain/bidRules';
+import {
+  MARKET_FAMILIES,
+  MARKET_FAMILY_NAMES,
+  MarketStatus,
+  parseMarketFamily,
+  type MarketFamily,
+} from '../domain/marketCodes';
 import { marketMoment } from '../domain/marketClock';
 import { Phase, parseRate, type PhaseName } from '../domain/settlement';
-import {
-  FAMILIES,
-  addMarket,
-  displayTime,
-  findMarket,
-  isFamily,
-  normaliseTime,
-  rateKey,
-  setRate,
-} from '../ledger/markets';
+import { addMarket, displayTime, findMarket, normaliseTime, rateKey, setRate } from '../ledger/markets';
 import { declareResult, type SettleStep } from '../ledger/results';
 import { settleDeclaration } from '../ledger/settlement';
 import { AdminError, required, printTable, wholeNumber, type AdminCommand } from './command';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-function familyArg(text: string) {
-  const family = Number(text);
-  if (!/^\d$/.test(text) || !isFamily(family))
-    throw new AdminError(`--family is 1 (main), 2 (Star Line) or 3 (Gali Desawar), not "${text}".`);
+function familyArg(text: string): MarketFamily {
+  const family = parseMarketFamily(text);
+  if (family === null) throw new AdminError(`--family is 1 (main), 2 (Star Line) or 3 (Gali Desawar), not "${text}".`);
   return family;
 }
 
@@ -44,8 +41,8 @@ function checkMarket(name: string, openTime: string, closeTime: string): void {
   if (closeTime < openTime) throw new AdminError('The close time cannot come before the open time.');
 }
 
-function marketLine(name: string, family: number, openTime: string, closeTime: string): string {
-  return `${name} (${FAMILY_NAMES[family as 1 | 2 | 3]}), ${displayTime(openTime)} to ${displayTime(closeTime)}`;
+function marketLine(name: string, family: MarketFamily, openTime: string, closeTime: string): string {
+  return `${name} (${MARKET_FAMILY_NAMES[family]}), ${displayTime(openTime)} to ${displayTime(closeTime)}`;
 }
 
 const settle: SettleStep = (tx, declared) => settleDeclaration(tx, declared);
@@ -64,10 +61,10 @@ export const marketCommands: AdminCommand[] = [
       const rows = markets.map((m) => [
         m.id,
         m.name,
-        FAMILY_NAMES[m.family as 1 | 2 | 3] ?? m.family,
+        MARKET_FAMILY_NAMES[m.family as MarketFamily] ?? m.family,
         displayTime(m.open_time),
         displayTime(m.close_time),
-        m.status === 1 ? 'listed' : 'hidden',
+        m.status === MarketStatus.listed ? 'listed' : 'hidden',
       ]);
       printTable(out, [['id', 'name', 'family', 'open', 'close', 'status'], ...rows]);
     },
@@ -109,11 +106,12 @@ export const marketCommands: AdminCommand[] = [
       if (!market) throw new AdminError(`There is no market ${values.market}.`);
       if (values.hide && values.show) throw new AdminError('Give --hide or --show, not both.');
       const name = values.name === undefined ? market.name : required(values, 'name');
-      const family = values.family === undefined ? market.family : familyArg(required(values, 'family'));
+      const family =
+        values.family === undefined ? (market.family as MarketFamily) : familyArg(required(values, 'family'));
       const openTime = values.open === undefined ? market.open_time : timeArg(values, 'open');
       const closeTime = values.close === undefined ? market.close_time : timeArg(values, 'close');
       checkMarket(name, openTime, closeTime);
-      const status = values.hide ? 0 : values.show ? 1 : market.status;
+      const status = values.hide ? MarketStatus.hidden : values.show ? MarketStatus.listed : market.status;
       await db
         .updateTable('markets')
         .set({
@@ -127,7 +125,7 @@ export const marketCommands: AdminCommand[] = [
         .where('id', '=', market.id)
         .execute();
       out(
-        `Market ${market.id}: ${marketLine(name, family, openTime, closeTime)}, ${status === 1 ? 'listed' : 'hidden'}.`,
+        `Market ${market.id}: ${marketLine(name, family, openTime, closeTime)}, ${status === MarketStatus.listed ? 'listed' : 'hidden'}.`,
       );
     },
   },
@@ -215,10 +213,10 @@ export const marketCommands: AdminCommand[] = [
     summary: 'the payout rates of each family',
     async run({ db, out }) {
       const rates = await db.selectFrom('rates').selectAll().orderBy('family').execute();
-      const rows = FAMILIES.flatMap((family) =>
+      const rows = MARKET_FAMILIES.flatMap((family) =>
         ALL_BID_TYPES.flatMap((bidType) => {
           const rate = rates.find((r) => r.family === family && r.bid_type === bidType);
-          return rate ? [[family, FAMILY_NAMES[family], bidType, `${rate.stake}-${rate.payout}`]] : [];
+          return rate ? [[family, MARKET_FAMILY_NAMES[family], bidType, `${rate.stake}-${rate.payout}`]] : [];
         }),
       );
       if (rows.length === 0) return out('No rates.');
@@ -238,12 +236,12 @@ export const marketCommands: AdminCommand[] = [
       ) as BidTypeName | undefined;
       if (!bidType) throw new AdminError(`--type is one of: ${ALL_BID_TYPES.join(', ')}.`);
       if (!FAMILY_BID_TYPES[family].includes(bidType))
-        throw new AdminError(`${FAMILY_NAMES[family]} does not take ${bidType} bids.`);
+        throw new AdminError(`${MARKET_FAMILY_NAMES[family]} does not take ${bidType} bids.`);
       const rate = parseRate(required(values, 'rate'));
       if (!rate || rate.pays < 1)
         throw new AdminError('--rate is the stake and the payout joined by "-", such as 10-95.');
       await setRate(db, family, bidType, rate.stake, rate.pays);
-      out(`${FAMILY_NAMES[family]}: ${bidType} now pays ${rate.stake}-${rate.pays}.`);
+      out(`${MARKET_FAMILY_NAMES[family]}: ${bidType} now pays ${rate.stake}-${rate.pays}.`);
     },
   },
 ];

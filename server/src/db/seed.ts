@@ -1,5 +1,6 @@
 import { hashPassword } from '../accounts/secrets';
-import { ALL_BID_TYPES, FAMILY_BID_TYPES, Family, type FamilyCode } from '../domain/bidRules';
+import { ALL_BID_TYPES, FAMILY_BID_TYPES } from '../domain/bidRules';
+import { MarketFamily } from '../domain/marketCodes';
 import { marketMoment } from '../domain/marketClock';
 import { panaDigit } from '../domain/panas';
 import { CONTACT_KEYS, DEFAULT_RATES, addMarket, setRate, setSetting } from '../ledger/markets';
@@ -8,27 +9,27 @@ import type { Db, DbOrTx } from './database';
 
 /** The demo: invented markets of the three families, today's first results, rates, contact settings, banners and one player. */
 
-type DemoMarket = { name: string; family: FamilyCode; open: string; close: string };
+type DemoMarket = { name: string; family: MarketFamily; open: string; close: string };
 
 const DEMO_MARKETS: readonly DemoMarket[] = [
-  { name: 'Early Sparrow', family: Family.main, open: '08:00', close: '09:00' },
-  { name: 'Dawn Lotus', family: Family.main, open: '09:15', close: '10:15' },
-  { name: 'Silver Kite', family: Family.main, open: '10:30', close: '11:30' },
-  { name: 'Coral Bazaar', family: Family.main, open: '11:45', close: '12:45' },
-  { name: 'Monsoon Gate', family: Family.main, open: '13:30', close: '15:30' },
-  { name: 'Saffron Day', family: Family.main, open: '15:00', close: '17:00' },
-  { name: 'Velvet Evening', family: Family.main, open: '18:00', close: '20:00' },
-  { name: 'Midnight Comet', family: Family.main, open: '21:30', close: '23:30' },
-  { name: 'Star Aarohi', family: Family.starLine, open: '09:00', close: '09:45' },
-  { name: 'Star Bansuri', family: Family.starLine, open: '11:00', close: '11:30' },
-  { name: 'Star Chandni', family: Family.starLine, open: '12:00', close: '12:30' },
-  { name: 'Star Dhruv', family: Family.starLine, open: '14:00', close: '14:30' },
-  { name: 'Star Ekta', family: Family.starLine, open: '16:00', close: '16:30' },
-  { name: 'Star Falak', family: Family.starLine, open: '18:00', close: '18:30' },
-  { name: 'Gali Chameli', family: Family.galiDesawar, open: '05:00', close: '09:00' },
-  { name: 'Desawar Mogra', family: Family.galiDesawar, open: '11:00', close: '14:00' },
-  { name: 'Gali Kesar', family: Family.galiDesawar, open: '14:00', close: '18:00' },
-  { name: 'Desawar Tara', family: Family.galiDesawar, open: '18:00', close: '23:00' },
+  { name: 'Early Sparrow', family: MarketFamily.main, open: '08:00', close: '09:00' },
+  { name: 'Dawn Lotus', family: MarketFamily.main, open: '09:15', close: '10:15' },
+  { name: 'Silver Kite', family: MarketFamily.main, open: '10:30', close: '11:30' },
+  { name: 'Coral Bazaar', family: MarketFamily.main, open: '11:45', close: '12:45' },
+  { name: 'Monsoon Gate', family: MarketFamily.main, open: '13:30', close: '15:30' },
+  { name: 'Saffron Day', family: MarketFamily.main, open: '15:00', close: '17:00' },
+  { name: 'Velvet Evening', family: MarketFamily.main, open: '18:00', close: '20:00' },
+  { name: 'Midnight Comet', family: MarketFamily.main, open: '21:30', close: '23:30' },
+  { name: 'Star Aarohi', family: MarketFamily.starLine, open: '09:00', close: '09:45' },
+  { name: 'Star Bansuri', family: MarketFamily.starLine, open: '11:00', close: '11:30' },
+  { name: 'Star Chandni', family: MarketFamily.starLine, open: '12:00', close: '12:30' },
+  { name: 'Star Dhruv', family: MarketFamily.starLine, open: '14:00', close: '14:30' },
+  { name: 'Star Ekta', family: MarketFamily.starLine, open: '16:00', close: '16:30' },
+  { name: 'Star Falak', family: MarketFamily.starLine, open: '18:00', close: '18:30' },
+  { name: 'Gali Chameli', family: MarketFamily.galiDesawar, open: '05:00', close: '09:00' },
+  { name: 'Desawar Mogra', family: MarketFamily.galiDesawar, open: '11:00', close: '14:00' },
+  { name: 'Gali Kesar', family: MarketFamily.galiDesawar, open: '14:00', close: '18:00' },
+  { name: 'Desawar Tara', family: MarketFamily.galiDesawar, open: '18:00', close: '23:00' },
 ];
 
 /** Panas for the demo's past days, in pairs (open, close). */
@@ -97,7 +98,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
   const passwordHash = await hashPassword(options.demoPassword);
 
   await db.transaction().execute(async (tx) => {
-    for (const family of [Family.main, Family.starLine, Family.galiDesawar]) {
+    for (const family of [MarketFamily.main, MarketFamily.starLine, MarketFamily.galiDesawar]) {
       for (const bidType of ALL_BID_TYPES) {
         if (!FAMILY_BID_TYPES[family].includes(bidType)) continue;
         await setRate(tx, family, bidType, DEFAULT_RATES[bidType].stake, DEFAULT_RATES[bidType].payout);

@@ -1,5 +1,6 @@
 import { panaKind, type PanaKindName } from './panas';
 import { secondOfDay } from './marketClock';
+import { MARKET_FAMILY_NAMES, MarketFamily } from './marketCodes';
 
 export const BidType = {
   singleDigit: 'Single Digit',
@@ -14,20 +15,10 @@ export type BidTypeName = (typeof BidType)[keyof typeof BidType];
 
 export const ALL_BID_TYPES: readonly BidTypeName[] = Object.values(BidType);
 
-/** Market families as the app and the database code them. */
-export const Family = { main: 1, starLine: 2, galiDesawar: 3 } as const;
-export type FamilyCode = (typeof Family)[keyof typeof Family];
-
-export const FAMILY_NAMES: Record<FamilyCode, string> = {
-  [Family.main]: 'Main Market',
-  [Family.starLine]: 'Star Line',
-  [Family.galiDesawar]: 'Gali Desawar',
-};
-
-export const FAMILY_BID_TYPES: Record<FamilyCode, readonly BidTypeName[]> = {
-  [Family.main]: ALL_BID_TYPES,
-  [Family.starLine]: [BidType.singleDigit, BidType.singlePana, BidType.doublePana, BidType.triplePana],
-  [Family.galiDesawar]: [BidType.singleDigit, BidType.jodiDigit],
+export const FAMILY_BID_TYPES: Record<MarketFamily, readonly BidTypeName[]> = {
+  [MarketFamily.main]: ALL_BID_TYPES,
+  [MarketFamily.starLine]: [BidType.singleDigit, BidType.singlePana, BidType.doublePana, BidType.triplePana],
+  [MarketFamily.galiDesawar]: [BidType.singleDigit, BidType.jodiDigit],
 };
 
 /** "1" Open, "0" Close, as the app sends them. */
@@ -58,7 +49,7 @@ export type BidRequest = {
 
 /** What the judge needs to know of the market at the moment of the bid. */
 export type MarketState = {
-  family: FamilyCode;
+  family: MarketFamily;
   openTime: string;
   closeTime: string;
   openDeclared: boolean;
@@ -98,8 +89,8 @@ export const BidMessage = {
   belowMinimum: (min: number) => `Minimum bid is ${min} points`,
   aboveMaximum: (max: number) => `Maximum bid is ${max} points`,
   closed: 'Betting is closed for this session',
-  notPlayed: (bidType: BidTypeName, family: FamilyCode) =>
-    `${bidType} is not played on ${FAMILY_NAMES[family]} markets`,
+  notPlayed: (bidType: BidTypeName, family: MarketFamily) =>
+    `${bidType} is not played on ${MARKET_FAMILY_NAMES[family]} markets`,
 } as const;
 
 function refuse(message: string): Verdict {

@@ -2,7 +2,8 @@ import type { Transaction } from 'kysely';
 import { isPostgres, type Db, type DbOrTx } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
 import type { Database, Market } from '../db/tables';
-import { judgeBid, type BidLimits, type BidRequest, type FamilyCode, FAMILY_BID_TYPES } from '../domain/bidRules';
+import { judgeBid, type BidLimits, type BidRequest } from '../domain/bidRules';
+import { MarketStatus, parseMarketFamily, type MarketFamily } from '../domain/marketCodes';
 import { marketMoment } from '../domain/marketClock';
 import { inSharedTransaction } from './transactionBatch';
 import { debit } from './wallet';
@@ -31,10 +32,6 @@ export const PlaceBidMessage = {
 /** A market id that fits the id columns (32-bit on PostgreSQL): a longer one names no market. */
 const MARKET_ID = /^[1-9][0-9]{0,8}$/;
 
-function isFamily(family: number): family is FamilyCode {
-  return family in FAMILY_BID_TYPES;
-}
-
 /**
  * Judges a bid by the server's clock and, when it passes, stores it with its stake debited, in one
  * transaction. On PostgreSQL a declaration for the market waits for the bid to commit (and settles it), or the
@@ -48,7 +45,7 @@ type MarketState = Pick<Market, 'name' | 'family' | 'open_time' | 'close_time'> 
 const marketColumns = ['markets.name', 'markets.family', 'markets.open_time', 'markets.close_time'] as const;
 
 const listedMarket = (db: DbOrTx, marketId: number) =>
-  db.selectFrom('markets').where('markets.id', '=', marketId).where('markets.status', '=', 1);
+  db.selectFrom('markets').where('markets.id', '=', marketId).where('markets.status', '=', MarketStatus.listed);
 
 const marketWithResult = preparedQuery((db, marketId: number, day: string) =>
   listedMarket(db, marketId)
@@ -130,11 +127,12 @@ export async function placeBid(db: Db, input: PlaceBid): Promise<Placed> {
   const { day, secondOfDay } = marketMoment(input.now, input.timeZone);
   return inSharedTransaction(db, async (tx): Promise<Placed> => {
     const market = await readMarketState(tx, marketId, day);
-    if (!market || !isFamily(market.family)) return { ok: false, message: PlaceBidMessage.unknownMarket };
+    const family = market ? parseMarketFamily(market.family) : null;
+    if (!market || family === null) return { ok: false, message: PlaceBidMessage.unknownMarket };
     const verdict = judgeBid(
       input.bid,
       {
-        family: market.family,
+        family,
         openTime: market.open_time,
         closeTime: market.close_time,
         openDeclared: market.open_digit !== null,
@@ -159,7 +157,7 @@ export async function placeBid(db: Db, input: PlaceBid): Promise<Placed> {
       player_id: input.playerId,
       market_id: marketId,
       market_day: day,
-      family: market.family,
+      family,
       bid_type: judged.bidType,
       session: judged.session,
       open_pana: judged.openPana,
@@ -215,7 +213,13 @@ const bidColumns = [
 ] as const;
 
 /** A player's bids of one family stored in [from, to), newest first. */
-export async function bidsBetween(db: Db, playerId: number, family: number, from: Date, to: Date): Promise<BidRow[]> {
+export async function bidsBetween(
+  db: Db,
+  playerId: number,
+  family: MarketFamily,
+  from: Date,
+  to: Date,
+): Promise<BidRow[]> {
   return withBettingTables(db)
     .selectFrom('bids')
     .innerJoin('markets', 'markets.id', 'bids.market_id')

@@ -1,21 +1,9 @@
 import type { DbOrTx } from '../db/database';
 import type { Market, Result } from '../db/tables';
-import {
-  ALL_BID_TYPES,
-  BidType,
-  FAMILY_BID_TYPES,
-  Family,
-  type BidTypeName,
-  type FamilyCode,
-} from '../domain/bidRules';
+import { ALL_BID_TYPES, BidType, FAMILY_BID_TYPES, type BidTypeName } from '../domain/bidRules';
+import { BannerStatus, MarketStatus, type MarketFamily } from '../domain/marketCodes';
 
 /** Markets, results, rates, banners and contact settings: what the information endpoints read. */
-
-export const FAMILIES: readonly FamilyCode[] = [Family.main, Family.starLine, Family.galiDesawar];
-
-export function isFamily(value: number): value is FamilyCode {
-  return (FAMILIES as readonly number[]).includes(value);
-}
 
 /** A market time "HH:MM" (24-hour) as shown to players: "09:05 AM", "12:30 PM". */
 export function displayTime(time: string): string {
@@ -40,12 +28,12 @@ export async function contentVersion(db: DbOrTx): Promise<number> {
 }
 
 /** The listed markets of a family, by open time. */
-export async function listedMarkets(db: DbOrTx, family: number): Promise<Market[]> {
+export async function listedMarkets(db: DbOrTx, family: MarketFamily): Promise<Market[]> {
   return db
     .selectFrom('markets')
     .selectAll()
     .where('family', '=', family)
-    .where('status', '=', 1)
+    .where('status', '=', MarketStatus.listed)
     .orderBy('open_time')
     .orderBy('id')
     .execute();
@@ -56,13 +44,13 @@ export async function findMarket(db: DbOrTx, marketId: number): Promise<Market |
 }
 
 /** The results of one market day for a family's listed markets. */
-export async function resultsOfDay(db: DbOrTx, family: number, day: string): Promise<Result[]> {
+export async function resultsOfDay(db: DbOrTx, family: MarketFamily, day: string): Promise<Result[]> {
   return db
     .selectFrom('results')
     .innerJoin('markets', 'markets.id', 'results.market_id')
     .selectAll('results')
     .where('markets.family', '=', family)
-    .where('markets.status', '=', 1)
+    .where('markets.status', '=', MarketStatus.listed)
     .where('results.market_day', '=', day)
     .orderBy('results.market_id')
     .execute();
@@ -133,7 +121,7 @@ export const DEFAULT_RATES: Record<BidTypeName, { stake: number; payout: number 
 };
 
 /** A family's rates as texts ("10-95") under the app's keys, in the order of the bid types. */
-export async function rateTexts(db: DbOrTx, family: FamilyCode): Promise<Record<string, string>> {
+export async function rateTexts(db: DbOrTx, family: MarketFamily): Promise<Record<string, string>> {
   const rows = await db.selectFrom('rates').selectAll().where('family', '=', family).execute();
   const byType = new Map(rows.map((row) => [row.bid_type, `${row.stake}-${row.payout}`]));
   const texts: Record<string, string> = {};
@@ -146,7 +134,7 @@ export async function rateTexts(db: DbOrTx, family: FamilyCode): Promise<Record<
 
 export async function setRate(
   db: DbOrTx,
-  family: FamilyCode,
+  family: MarketFamily,
   bidType: BidTypeName,
   stake: number,
   payout: number,
@@ -159,7 +147,12 @@ export async function setRate(
 }
 
 export async function shownBanners(db: DbOrTx) {
-  const rows = await db.selectFrom('banners').selectAll().where('status', '=', 1).orderBy('id').execute();
+  const rows = await db
+    .selectFrom('banners')
+    .selectAll()
+    .where('status', '=', BannerStatus.shown)
+    .orderBy('id')
+    .execute();
   return rows.map((row) => ({
     id: row.id,
     image: row.file_name,
@@ -196,7 +189,7 @@ export async function setSetting(db: DbOrTx, key: string, value: string): Promis
     .execute();
 }
 
-export type NewMarket = { name: string; family: FamilyCode; openTime: string; closeTime: string };
+export type NewMarket = { name: string; family: MarketFamily; openTime: string; closeTime: string };
 
 export async function addMarket(db: DbOrTx, market: NewMarket, now: Date): Promise<Market> {
   return db

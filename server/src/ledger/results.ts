@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/database';
 import type { Database, Result } from '../db/tables';
-import { Family } from '../domain/bidRules';
+import { MarketFamily } from '../domain/marketCodes';
 import { panaDigit, panaKind } from '../domain/panas';
 import { Phase, type DeclaredResult, type PhaseName } from '../domain/settlement';
 import { findMarket } from './markets';
@@ -42,7 +42,7 @@ function declaredResult(row: Result): DeclaredResult {
 export async function declareResult(db: Db, input: DeclarationInput, settle: SettleStep): Promise<DeclarationOutcome> {
   const market = await findMarket(db, input.marketId);
   if (!market) return { ok: false, message: `There is no market ${input.marketId}.` };
-  const gali = market.family === Family.galiDesawar;
+  const gali = market.family === MarketFamily.galiDesawar;
 
   if (gali) {
     if (input.number === undefined || !/^\d{2}$/.test(input.number))

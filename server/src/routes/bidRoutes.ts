@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { dayOfLocalDateTime } from '../domain/marketClock';
+import { parseMarketFamily } from '../domain/marketCodes';
 import { requirePlayer } from '../http/auth';
 import type { RouteModule } from '../http/deps';
 import { ok, readBody, refuse, text } from '../http/envelope';
@@ -25,7 +26,6 @@ const BidHistoryBody = z.object({
 });
 const WinningHistoryBody = z.object({ user_id: text('the player id') });
 
-const FAMILY_CODE = /^[123]$/;
 const INVALID_FAMILY = 'Please choose a valid market family';
 const INVALID_BID_DATE = 'The bid date could not be read';
 
@@ -51,7 +51,7 @@ export const bidRoutes: RouteModule = (app, deps) => {
   app.post('/storeBid', async (request) => {
     const body = readBody(StoreBidBody, request.body);
     const player = await requirePlayer(deps, request, body.user_id);
-    if (!FAMILY_CODE.test(body.game_type)) return refuse(INVALID_FAMILY);
+    if (parseMarketFamily(body.game_type) === null) return refuse(INVALID_FAMILY);
     if (dayOfLocalDateTime(body.bid_date) === null) return refuse(INVALID_BID_DATE);
     const placed = await placeBid(deps.db, {
       playerId: player.id,
@@ -87,10 +87,11 @@ export const bidRoutes: RouteModule = (app, deps) => {
   app.post('/bidHistory', async (request) => {
     const body = readBody(BidHistoryBody, request.body);
     const player = await requirePlayer(deps, request, body.user_id);
-    if (!FAMILY_CODE.test(body.game_type.trim())) return refuse(INVALID_FAMILY);
+    const family = parseMarketFamily(body.game_type.trim());
+    if (family === null) return refuse(INVALID_FAMILY);
     const range = dayRange(body.start_date, body.end_date, deps.config.marketTimeZone);
     if (!range.ok) return refuse(range.message);
-    const bids = await bidsBetween(deps.db, player.id, Number(body.game_type.trim()), range.from, range.to);
+    const bids = await bidsBetween(deps.db, player.id, family, range.from, range.to);
     return ok(
       'Bid history',
       bids.map((bid) => ({ ...historyRow(bid), game_name: bid.bid_type, gameName: bid.market_name })),

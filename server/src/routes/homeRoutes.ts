@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { Family } from '../domain/bidRules';
+import { MarketFamily, parseMarketFamily } from '../domain/marketCodes';
 import { marketMoment } from '../domain/marketClock';
 import { requirePlayer, sessionPlayer } from '../http/auth';
 import type { RouteModule } from '../http/deps';
@@ -9,7 +9,6 @@ import {
   contactSettings,
   contentVersion,
   findMarket,
-  isFamily,
   listedMarkets,
   marketView,
   rateTexts,
@@ -25,11 +24,6 @@ const MarketBody = z.object({ game_id: text('the market id') });
 
 /** The image folder's address relative to the service, as "dashboard" tells it. */
 const IMAGES_PATH = '/admin/public/images/';
-
-function familyOf(text: string) {
-  const code = /^\d$/.test(text.trim()) ? Number(text) : NaN;
-  return isFamily(code) ? code : null;
-}
 
 export const homeRoutes: RouteModule = (app, deps) => {
   const today = () => marketMoment(deps.clock.now(), deps.config.marketTimeZone).day;
@@ -49,8 +43,8 @@ export const homeRoutes: RouteModule = (app, deps) => {
     if (!home || home.version !== version || home.day !== day) {
       // Read after the version: a change landing in between only makes the next request read again.
       const [game, gameResults, baneer] = await Promise.all([
-        listedMarkets(deps.db, Family.main),
-        resultsOfDay(deps.db, Family.main, day),
+        listedMarkets(deps.db, MarketFamily.main),
+        resultsOfDay(deps.db, MarketFamily.main, day),
         shownBanners(deps.db),
       ]);
       const data = { url: IMAGES_PATH, baneer, game: game.map(marketView), gameResults: gameResults.map(resultView) };
@@ -69,7 +63,7 @@ export const homeRoutes: RouteModule = (app, deps) => {
   });
 
   app.post('/getGameName', async (request) => {
-    const family = familyOf(readBody(FamilyBody, request.body).game_type);
+    const family = parseMarketFamily(readBody(FamilyBody, request.body).game_type.trim());
     if (family === null) return refuse('There is no such market family.');
     const [markets, results, rates] = await Promise.all([
       listedMarkets(deps.db, family),
@@ -95,7 +89,7 @@ export const homeRoutes: RouteModule = (app, deps) => {
   });
 
   app.post('/getGameRate', async (request) => {
-    const family = familyOf(readBody(FamilyBody, request.body).game_type);
+    const family = parseMarketFamily(readBody(FamilyBody, request.body).game_type.trim());
     if (family === null) return refuse('There is no such market family.');
     return ok('Game rates', await rateTexts(deps.db, family));
   });

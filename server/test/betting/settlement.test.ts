@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseHandle, Db } from '../../src/db/database';
-import { BidType, Family, type BidRequest } from '../../src/domain/bidRules';
+import { BidType, type BidRequest } from '../../src/domain/bidRules';
+import { MarketFamily } from '../../src/domain/marketCodes';
 import { marketMoment } from '../../src/domain/marketClock';
 import { Phase, type PhaseName } from '../../src/domain/settlement';
 import { BidStatus, withBettingTables } from '../../src/ledger/bettingTables';
@@ -18,7 +19,7 @@ const limits = { minBid: 100, maxBid: 100000 };
 /** Declares one part of today's result the way the operator's command does, settling in the same transaction. */
 async function declare(db: Db, marketId: number, phase: PhaseName, value: string) {
   const family = await db.selectFrom('markets').select('family').where('id', '=', marketId).executeTakeFirstOrThrow();
-  const gali = family.family === Family.galiDesawar;
+  const gali = family.family === MarketFamily.galiDesawar;
   const outcome = await declareResult(
     db,
     { marketId, marketDay: day, phase, ...(gali ? { number: value } : { pana: value }), at: now },
@@ -88,7 +89,7 @@ describe('settlement of a main market day declared 134-80-479', () => {
   beforeAll(async () => {
     handle = await freshDatabase();
     db = handle.db;
-    marketId = await addMarket(db, Family.main, '11:00', '17:00');
+    marketId = await addMarket(db, MarketFamily.main, '11:00', '17:00');
     player = await addPlayer(db, START);
     for (const [name, bid] of bids) {
       const placed = await place(db, player.id, marketId, bid);
@@ -167,7 +168,7 @@ describe('settlement of a Gali Desawar day declared 47', () => {
 
   it('pays the left digit on Open, the right digit on Close and the jodi, all at the close declaration', async () => {
     const { db } = handle;
-    const marketId = await addMarket(db, Family.galiDesawar, '11:00', '17:00');
+    const marketId = await addMarket(db, MarketFamily.galiDesawar, '11:00', '17:00');
     const player = await addPlayer(db, 1000);
     const bids: [BidRequest, number][] = [
       [open(BidType.singleDigit, '4'), 950],
@@ -209,7 +210,7 @@ describe('bids racing a declaration', () => {
 
   it('are each either refused as closed or settled by it, never left pending', async () => {
     const { db } = handle;
-    const marketId = await addMarket(db, Family.main, '11:00', '17:00');
+    const marketId = await addMarket(db, MarketFamily.main, '11:00', '17:00');
     const player = await addPlayer(db, 1_000_000);
     const digitBid = (n: number) => place(db, player.id, marketId, open(BidType.singleDigit, String(n % 10)));
     const early = Array.from({ length: 60 }, (_, n) => digitBid(n));

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GameModel } from '../../../app/src/features/games/gameModel';
-import { BidType, Family, FAMILY_BID_TYPES, type BidTypeName, type FamilyCode } from '../../src/domain/bidRules';
+import { BidType, FAMILY_BID_TYPES, type BidTypeName } from '../../src/domain/bidRules';
+import { MarketFamily } from '../../src/domain/marketCodes';
 import { balanceOf } from '../../src/ledger/wallet';
 import { addMarket, addPlayer, balancesAndLedgers, tokenFor } from '../support/bettingFixtures';
 import { callApi, startTestApp, TEST_START, type TestApp } from '../support/testApp';
@@ -16,7 +17,7 @@ type Player = { id: number; token: string };
 function appBid(
   player: Player,
   marketId: number,
-  family: FamilyCode,
+  family: MarketFamily,
   gameName: string,
   values: { session?: string; open?: string; close?: string; point?: string },
 ) {
@@ -44,16 +45,16 @@ const VALID: Record<BidTypeName, { open: string; close?: string }> = {
   [BidType.halfSangam]: { open: '5', close: '127' },
   [BidType.fullSangam]: { open: '134', close: '479' },
 };
-const FAMILY_NAME: Record<FamilyCode, string> = { 1: 'Main Market', 2: 'Star Line', 3: 'Gali Desawar' };
+const FAMILY_NAME: Record<MarketFamily, string> = { 1: 'Main Market', 2: 'Star Line', 3: 'Gali Desawar' };
 
 describe('storeBid', () => {
   let t: TestApp;
   let player: Player;
-  const markets = {} as Record<FamilyCode, number>;
+  const markets = {} as Record<MarketFamily, number>;
 
   beforeAll(async () => {
     t = await startTestApp();
-    for (const family of [Family.main, Family.starLine, Family.galiDesawar])
+    for (const family of [MarketFamily.main, MarketFamily.starLine, MarketFamily.galiDesawar])
       markets[family] = await addMarket(t.db, family, OPEN, CLOSE);
     const { id } = await addPlayer(t.db, 1_000_000, new Date(TEST_START));
     player = { id, token: await tokenFor(t.db, id, new Date(TEST_START)) };
@@ -64,8 +65,9 @@ describe('storeBid', () => {
     callApi(t.app, 'storeBid', body, token);
 
   describe("takes each family's bid types and refuses the others", () => {
-    const cases = ([Family.main, Family.starLine, Family.galiDesawar] as FamilyCode[]).flatMap((family) =>
-      Object.entries(VALID).map(([gameName, numbers]) => [FAMILY_NAME[family], gameName, family, numbers] as const),
+    const cases = ([MarketFamily.main, MarketFamily.starLine, MarketFamily.galiDesawar] as MarketFamily[]).flatMap(
+      (family) =>
+        Object.entries(VALID).map(([gameName, numbers]) => [FAMILY_NAME[family], gameName, family, numbers] as const),
     );
     it.each(cases)('%s, %s', async (_, gameName, family, numbers) => {
       const before = await balanceOf(t.db, player.id);
@@ -99,7 +101,7 @@ describe('storeBid', () => {
 
   it('stores a close-session bid with its number under "close_pana"', async () => {
     const { body } = await store(
-      appBid(player, markets[Family.main], Family.main, BidType.doublePana, { session: '0', close: '100' }),
+      appBid(player, markets[MarketFamily.main], MarketFamily.main, BidType.doublePana, { session: '0', close: '100' }),
     );
     expect(GameModel.parse(body)).toMatchObject({ success: true, data: { session: '0', close_pana: '100' } });
   });
@@ -129,7 +131,7 @@ describe('storeBid', () => {
   ])('refuses %s', async (_, change, message) => {
     const before = await balanceOf(t.db, player.id);
     const body = {
-      ...appBid(player, markets[Family.main], Family.main, BidType.singleDigit, { open: '7' }),
+      ...appBid(player, markets[MarketFamily.main], MarketFamily.main, BidType.singleDigit, { open: '7' }),
       ...change,
     };
     const answer = await store(body);
@@ -141,15 +143,24 @@ describe('storeBid', () => {
   it('refuses a bid the balance does not cover, moving no point', async () => {
     const { id } = await addPlayer(t.db, 150, new Date(TEST_START));
     const poor = { id, token: await tokenFor(t.db, id, new Date(TEST_START)) };
-    const bid = appBid(poor, markets[Family.main], Family.main, BidType.singleDigit, { open: '1', point: '200' });
+    const bid = appBid(poor, markets[MarketFamily.main], MarketFamily.main, BidType.singleDigit, {
+      open: '1',
+      point: '200',
+    });
     expect((await store(bid, poor.token)).body).toEqual({ success: false, message: 'Insufficient balance' });
     expect(await balanceOf(t.db, poor.id)).toBe(150);
   });
 
   it('closes by the server clock, whatever "bid_date" says', async () => {
-    const open = appBid(player, markets[Family.main], Family.main, BidType.singleDigit, { open: '3' });
-    const close = appBid(player, markets[Family.main], Family.main, BidType.singleDigit, { session: '0', close: '3' });
-    const jodi = appBid(player, markets[Family.main], Family.main, BidType.jodiDigit, { session: '0', close: '33' });
+    const open = appBid(player, markets[MarketFamily.main], MarketFamily.main, BidType.singleDigit, { open: '3' });
+    const close = appBid(player, markets[MarketFamily.main], MarketFamily.main, BidType.singleDigit, {
+      session: '0',
+      close: '3',
+    });
+    const jodi = appBid(player, markets[MarketFamily.main], MarketFamily.main, BidType.jodiDigit, {
+      session: '0',
+      close: '33',
+    });
     t.clock.set('2026-12-19T05:30:00.000Z'); // 11:00 in Kolkata
     try {
       expect((await store(open)).body).toEqual({ success: false, message: 'Betting is closed for this session' });
@@ -163,7 +174,7 @@ describe('storeBid', () => {
   });
 
   it('closes a session once its result is declared, even before its time', async () => {
-    const marketId = await addMarket(t.db, Family.main, OPEN, CLOSE);
+    const marketId = await addMarket(t.db, MarketFamily.main, OPEN, CLOSE);
     await t.db
       .insertInto('results')
       .values({
@@ -177,8 +188,8 @@ describe('storeBid', () => {
         updated_at: TEST_START,
       })
       .execute();
-    const open = appBid(player, marketId, Family.main, BidType.singlePana, { open: '127' });
-    const close = appBid(player, marketId, Family.main, BidType.singlePana, { session: '0', close: '127' });
+    const open = appBid(player, marketId, MarketFamily.main, BidType.singlePana, { open: '127' });
+    const close = appBid(player, marketId, MarketFamily.main, BidType.singlePana, { session: '0', close: '127' });
     expect((await store(open)).body).toEqual({ success: false, message: 'Betting is closed for this session' });
     expect((await store(close)).body).toMatchObject({ success: true });
   });
@@ -190,7 +201,10 @@ describe('storeBid', () => {
     ['a missing key', { game_id: undefined }, 400, 'Please send the market id.'],
   ])('answers %s with %i', async (_, change, status, message) => {
     const { token, ...keys } = { token: player.token, ...change };
-    const body = { ...appBid(player, markets[Family.main], Family.main, BidType.singleDigit, { open: '7' }), ...keys };
+    const body = {
+      ...appBid(player, markets[MarketFamily.main], MarketFamily.main, BidType.singleDigit, { open: '7' }),
+      ...keys,
+    };
     expect(await store(JSON.parse(JSON.stringify(body)), token)).toMatchObject({
       status,
       body: { success: false, message },

@@ -1,20 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import {
-  BidMessage,
-  BidType,
-  Family,
-  judgeBid,
-  type BidRequest,
-  type FamilyCode,
-  type MarketState,
-} from '../../src/domain/bidRules';
+import { BidMessage, BidType, judgeBid, type BidRequest, type MarketState } from '../../src/domain/bidRules';
+import { MarketFamily } from '../../src/domain/marketCodes';
 
 const limits = { minBid: 100, maxBid: 10000 };
 const at = (time: string) => {
   const [h, m] = time.split(':').map(Number);
   return h * 3600 + m * 60;
 };
-const market = (family: FamilyCode, overrides: Partial<MarketState> = {}): MarketState => ({
+const market = (family: MarketFamily, overrides: Partial<MarketState> = {}): MarketState => ({
   family,
   openTime: '11:00',
   closeTime: '17:00',
@@ -39,7 +32,7 @@ const sangam = (gameName: string, open: string, close: string, point = '100'): B
   point,
 });
 
-const { main, starLine, galiDesawar } = Family;
+const { main, starLine, galiDesawar } = MarketFamily;
 
 describe('judgeBid', () => {
   it.each([

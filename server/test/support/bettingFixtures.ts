@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../../src/db/database';
-import { ALL_BID_TYPES, FAMILY_BID_TYPES, type FamilyCode } from '../../src/domain/bidRules';
+import { ALL_BID_TYPES, FAMILY_BID_TYPES } from '../../src/domain/bidRules';
+import type { MarketFamily } from '../../src/domain/marketCodes';
 import { openSession } from '../../src/accounts/accounts';
 import { credit } from '../../src/ledger/wallet';
 
@@ -36,7 +37,7 @@ export async function addPlayer(db: Db, balance = 0, at = new Date()): Promise<{
 }
 
 /** A listed market with the given times, and the test payouts for its family. */
-export async function addMarket(db: Db, family: FamilyCode, openTime: string, closeTime: string): Promise<number> {
+export async function addMarket(db: Db, family: MarketFamily, openTime: string, closeTime: string): Promise<number> {
   const at = new Date().toISOString();
   const { id } = await db
     .insertInto('markets')

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GameModel } from '../../../app/src/features/games/gameModel';
 import { TransferModel } from '../../../app/src/features/wallet/transfer/transferModel';
 import { WithdrawModel } from '../../../app/src/features/wallet/withdraw/withdrawModel';
-import { BidType, Family } from '../../src/domain/bidRules';
+import { BidType } from '../../src/domain/bidRules';
+import { MarketFamily } from '../../src/domain/marketCodes';
 import { addMarket, addPlayer, balancesAndLedgers, tokenFor } from '../support/bettingFixtures';
 import { callApi, startTestApp, TEST_START, type TestApp } from '../support/testApp';
 
@@ -14,7 +15,7 @@ describe('no point is created or lost when requests arrive at once', () => {
 
   beforeAll(async () => {
     t = await startTestApp();
-    marketId = await addMarket(t.db, Family.main, '11:00', '17:00');
+    marketId = await addMarket(t.db, MarketFamily.main, '11:00', '17:00');
   });
   afterAll(() => t.close());
 
