@@ -1,10 +1,9 @@
 import { sql } from 'kysely';
 import type { Db } from '../src/db/database';
-import { ALL_BID_TYPES, BidType, isSessionType } from '../src/domain/bidRules';
+import { ALL_BID_TYPES, BidType, Session, isSessionType } from '../src/domain/bidRules';
 import { MarketFamily } from '../src/domain/marketCodes';
 import { ALL_PANAS, panaKind } from '../src/domain/panas';
 import { Phase } from '../src/domain/settlement';
-import { withBettingTables } from '../src/ledger/bettingTables';
 import { DEFAULT_RATES, setRate } from '../src/ledger/markets';
 import { declareResult } from '../src/ledger/results';
 import { settleDeclaration, type SettlementSummary } from '../src/ledger/settlement';
@@ -110,7 +109,7 @@ export async function settlementBench(db: Db, bids: number, players: number): Pr
         market_day: DAY,
         family: MarketFamily.main,
         bid_type: bidType,
-        session: isSessionType(bidType) ? n % 2 : 1,
+        session: isSessionType(bidType) && n % 2 === 0 ? Session.close : Session.open,
         open_pana: '',
         close_pana: '',
         number: choices[Math.floor(n / 7) % choices.length],
@@ -129,7 +128,7 @@ export async function settlementBench(db: Db, bids: number, players: number): Pr
         created_at: at,
       });
       if (bidRows.length === ROWS_PER_INSERT || n === bids - 1) {
-        await withBettingTables(tx).insertInto('bids').values(bidRows).execute();
+        await tx.insertInto('bids').values(bidRows).execute();
         await tx.insertInto('wallet_ledger').values(ledgerRows).execute();
         bidRows.length = 0;
         ledgerRows.length = 0;
@@ -159,7 +158,7 @@ export async function settlementBench(db: Db, bids: number, players: number): Pr
     }
   }
 
-  const pending = await withBettingTables(db)
+  const pending = await db
     .selectFrom('bids')
     .select(sql<number>`count(*)`.as('n'))
     .where('market_id', '=', marketId)

@@ -8,7 +8,6 @@ import { openDatabase, type DatabaseHandle } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrator';
 import { BidMessage, BidType } from '../src/domain/bidRules';
 import { MarketFamily } from '../src/domain/marketCodes';
-import { withBettingTables } from '../src/ledger/bettingTables';
 import { PlaceBidMessage } from '../src/ledger/bids';
 import { addMarket, addPlayer, balancesAndLedgers, tokenFor } from './support/bettingFixtures';
 import { startServiceProcess } from './support/serviceProcess';
@@ -139,7 +138,7 @@ describe('a service killed in the middle of a bid load', () => {
 
     const restarted = await startService(env);
     try {
-      const stored = await withBettingTables(database.handle.db)
+      const stored = await database.handle.db
         .selectFrom('bids')
         .select(['id', 'bid_date', 'player_id', 'points'])
         .execute();

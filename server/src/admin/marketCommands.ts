@@ -61,7 +61,7 @@ export const marketCommands: AdminCommand[] = [
       const rows = markets.map((m) => [
         m.id,
         m.name,
-        MARKET_FAMILY_NAMES[m.family as MarketFamily] ?? m.family,
+        MARKET_FAMILY_NAMES[m.family],
         displayTime(m.open_time),
         displayTime(m.close_time),
         m.status === MarketStatus.listed ? 'listed' : 'hidden',
@@ -106,8 +106,7 @@ export const marketCommands: AdminCommand[] = [
       if (!market) throw new AdminError(`There is no market ${values.market}.`);
       if (values.hide && values.show) throw new AdminError('Give --hide or --show, not both.');
       const name = values.name === undefined ? market.name : required(values, 'name');
-      const family =
-        values.family === undefined ? (market.family as MarketFamily) : familyArg(required(values, 'family'));
+      const family = values.family === undefined ? market.family : familyArg(required(values, 'family'));
       const openTime = values.open === undefined ? market.open_time : timeArg(values, 'open');
       const closeTime = values.close === undefined ? market.close_time : timeArg(values, 'close');
       checkMarket(name, openTime, closeTime);

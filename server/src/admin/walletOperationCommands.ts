@@ -1,5 +1,5 @@
 import { MOBILE, findByMobile } from '../accounts/accounts';
-import { WithdrawalStatus } from '../ledger/bettingTables';
+import { WithdrawalStatus } from '../db/tables';
 import { closeWithdrawal, pendingWithdrawals, WithdrawalNotPendingError } from '../ledger/withdrawals';
 import { AdminError, printTable, required, wholeNumber, type AdminCommand } from './command';
 

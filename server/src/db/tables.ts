@@ -1,6 +1,9 @@
 // Each value object and its type share a name.
 /* eslint-disable @typescript-eslint/no-redeclare */
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { SessionCode } from '../domain/bidRules';
+import type { BannerStatus, MarketFamily, MarketStatus } from '../domain/marketCodes';
+import type { PhaseName } from '../domain/settlement';
 
 /**
  * The database's tables as Kysely sees them. Instants are ISO 8601 texts in UTC ("2026-12-19T04:00:00.000Z"),
@@ -69,12 +72,10 @@ export type WalletLedgerTable = {
 export type MarketsTable = {
   id: Generated<number>;
   name: string;
-  /** 1 main markets, 2 Star Line, 3 Gali Desawar. */
-  family: number;
+  family: MarketFamily;
   open_time: string;
   close_time: string;
-  /** 1 listed, 0 hidden. */
-  status: Generated<number>;
+  status: Generated<MarketStatus>;
   created_at: string;
   updated_at: string;
 };
@@ -92,7 +93,7 @@ export type ResultsTable = {
 };
 
 export type RatesTable = {
-  family: number;
+  family: MarketFamily;
   /** The bid type's name as the app's rate page keys it ("Single Digit", ..., "Triple Pana"). */
   bid_type: string;
   /** The payout for `stake` points (10 by default): "10-95" is stake 10, payout 95. */
@@ -105,14 +106,93 @@ export type SettingsTable = { key: string; value: string };
 export type BannersTable = {
   id: Generated<number>;
   file_name: string;
-  /** 1 shown, 0 hidden. */
-  status: Generated<number>;
+  status: Generated<BannerStatus>;
   created_at: string;
   updated_at: string;
 };
 
 /** One row (id 1) whose version database triggers move on every change to the markets, results or banners. */
 export type ContentVersionTable = { id: number; version: number };
+
+/** Bid outcomes as stored and as the histories send them. */
+export const BidStatus = { pending: 0, won: 1, lost: 2 } as const;
+export type BidStatus = (typeof BidStatus)[keyof typeof BidStatus];
+
+export type BidsTable = {
+  id: Generated<number>;
+  player_id: number;
+  market_id: number;
+  /** "YYYY-MM-DD" in the market time zone, by the server's clock when the bid was stored. */
+  market_day: string;
+  family: MarketFamily;
+  bid_type: string;
+  /** Sangams count as Open, since they close with the open time. */
+  session: SessionCode;
+  /** The number as played on each session, "" for the side not played. */
+  open_pana: string;
+  close_pana: string;
+  /** The number as settlement compares it: "5", "38", "127", "5-127", "127-5", "127-480". */
+  number: string;
+  points: number;
+  /** The date the app sent, kept as sent and never used for a rule. */
+  bid_date: string;
+  status: Generated<BidStatus>;
+  win_amount: Generated<number>;
+  settlement_id: number | null;
+  created_at: string;
+  updated_at: string;
+};
+
+/** One row per settled declaration: the second declaration of the same result finds it and changes nothing. */
+export type SettlementsTable = {
+  id: Generated<number>;
+  market_id: number;
+  market_day: string;
+  phase: PhaseName;
+  created_at: string;
+};
+
+export const WithdrawalStatus = { pending: 'pending', paid: 'paid', rejected: 'rejected' } as const;
+export type WithdrawalStatus = (typeof WithdrawalStatus)[keyof typeof WithdrawalStatus];
+
+export type WithdrawalsTable = {
+  id: Generated<number>;
+  player_id: number;
+  amount: number;
+  status: WithdrawalStatus;
+  created_at: string;
+  updated_at: string;
+};
+
+export type TransfersTable = {
+  id: Generated<number>;
+  from_player_id: number;
+  to_player_id: number;
+  amount: number;
+  created_at: string;
+};
+
+export type BankDetailsTable = {
+  id: Generated<number>;
+  player_id: number;
+  account_holder_name: string;
+  account_number: string;
+  ifsc_code: string;
+  bank_name: string;
+  branch_name: string;
+  created_at: string;
+  updated_at: string;
+};
+
+export type UpiDetailsTable = {
+  id: Generated<number>;
+  player_id: number;
+  /** The app's type code: "2" PhonePe, "3" Google Pay. */
+  app: string;
+  upi_id: string;
+  created_at: string;
+  updated_at: string;
+};
 
 export type Database = {
   players: PlayersTable;
@@ -126,6 +206,12 @@ export type Database = {
   settings: SettingsTable;
   banners: BannersTable;
   content_version: ContentVersionTable;
+  bids: BidsTable;
+  settlements: SettlementsTable;
+  withdrawals: WithdrawalsTable;
+  transfers: TransfersTable;
+  bank_details: BankDetailsTable;
+  upi_details: UpiDetailsTable;
 };
 
 export type Player = Selectable<PlayersTable>;
@@ -134,3 +220,5 @@ export type PlayerUpdate = Updateable<PlayersTable>;
 export type Market = Selectable<MarketsTable>;
 export type Result = Selectable<ResultsTable>;
 export type LedgerEntry = Selectable<WalletLedgerTable>;
+export type Bid = Selectable<BidsTable>;
+export type Withdrawal = Selectable<WithdrawalsTable>;

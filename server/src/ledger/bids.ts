@@ -1,13 +1,12 @@
 import type { Transaction } from 'kysely';
 import { isPostgres, type Db, type DbOrTx } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
-import type { Database, Market } from '../db/tables';
-import { judgeBid, type BidLimits, type BidRequest } from '../domain/bidRules';
+import { BidStatus, type Bid, type Database, type Market } from '../db/tables';
+import { judgeBid, type BidLimits, type BidRequest, type SessionCode } from '../domain/bidRules';
 import { MarketStatus, parseMarketFamily, type MarketFamily } from '../domain/marketCodes';
 import { marketMoment } from '../domain/marketClock';
 import { inSharedTransaction } from './transactionBatch';
 import { debit } from './wallet';
-import { BidStatus, withBettingTables, type Bid } from './bettingTables';
 
 export type PlaceBid = {
   playerId: number;
@@ -90,9 +89,9 @@ const insertBid = preparedQuery(
     playerId: number,
     marketId: number,
     marketDay: string,
-    family: number,
+    family: MarketFamily,
     bidType: string,
-    session: number,
+    session: SessionCode,
     openPana: string,
     closePana: string,
     number: string,
@@ -100,7 +99,7 @@ const insertBid = preparedQuery(
     bidDate: string,
     at: string,
   ) =>
-    withBettingTables(db)
+    db
       .insertInto('bids')
       .values({
         player_id: playerId,
@@ -220,7 +219,7 @@ export async function bidsBetween(
   from: Date,
   to: Date,
 ): Promise<BidRow[]> {
-  return withBettingTables(db)
+  return db
     .selectFrom('bids')
     .innerJoin('markets', 'markets.id', 'bids.market_id')
     .select(bidColumns)
@@ -237,7 +236,7 @@ export const WINNING_BIDS_LIMIT = 500;
 
 /** A player's won bids, newest first. */
 export async function winningBids(db: Db, playerId: number): Promise<BidRow[]> {
-  return withBettingTables(db)
+  return db
     .selectFrom('bids')
     .innerJoin('markets', 'markets.id', 'bids.market_id')
     .select(bidColumns)

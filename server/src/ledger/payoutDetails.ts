@@ -1,6 +1,5 @@
 import { PERSONAL_DETAIL_ERASERS } from '../accounts/accounts';
 import type { Db, DbOrTx } from '../db/database';
-import { withBettingTables } from './bettingTables';
 
 export type BankDetailsInput = {
   accountHolderName: string;
@@ -44,7 +43,7 @@ export async function saveBankDetails(db: Db, playerId: number, input: BankDetai
     branch_name: input.branchName,
     updated_at: at,
   };
-  return withBettingTables(db)
+  return db
     .insertInto('bank_details')
     .values({ player_id: playerId, ...details, created_at: at })
     .onConflict((conflict) => conflict.column('player_id').doUpdateSet(details))
@@ -60,7 +59,7 @@ export const MAX_UPI_ID = 100;
 /** Stores a player's UPI id for one app, replacing the one saved before for that app. */
 export async function saveUpiId(db: Db, playerId: number, app: string, upiId: string, now: Date) {
   const at = now.toISOString();
-  return withBettingTables(db)
+  return db
     .insertInto('upi_details')
     .values({ player_id: playerId, app, upi_id: upiId, created_at: at, updated_at: at })
     .onConflict((conflict) => conflict.columns(['player_id', 'app']).doUpdateSet({ upi_id: upiId, updated_at: at }))
@@ -70,8 +69,7 @@ export async function saveUpiId(db: Db, playerId: number, app: string, upiId: st
 
 /** A deleted account loses its payout details with its other personal details. */
 async function erasePayoutDetails(tx: DbOrTx, playerId: number): Promise<void> {
-  const db = withBettingTables(tx);
-  await db.deleteFrom('bank_details').where('player_id', '=', playerId).execute();
-  await db.deleteFrom('upi_details').where('player_id', '=', playerId).execute();
+  await tx.deleteFrom('bank_details').where('player_id', '=', playerId).execute();
+  await tx.deleteFrom('upi_details').where('player_id', '=', playerId).execute();
 }
 PERSONAL_DETAIL_ERASERS.push(erasePayoutDetails);

@@ -1,9 +1,8 @@
 import { sql, type Transaction } from 'kysely';
 import { isPostgres } from '../db/database';
-import type { Database } from '../db/tables';
+import { BidStatus, type Database } from '../db/tables';
 import type { BidTypeName } from '../domain/bidRules';
 import { SETTLED_BY, winningKeys, type DeclaredResult, type PhaseName } from '../domain/settlement';
-import { BidStatus, withBettingTables } from './bettingTables';
 
 export type Declaration = {
   marketId: number;
@@ -31,7 +30,6 @@ export async function settleDeclaration(
   tx: Transaction<Database>,
   declaration: Declaration,
 ): Promise<SettlementSummary | null> {
-  const db = withBettingTables(tx);
   const { marketId, marketDay, phase } = declaration;
   const at = declaration.at.toISOString();
   let marketQuery = tx.selectFrom('markets').select(['family', 'name']).where('id', '=', marketId);
@@ -40,7 +38,7 @@ export async function settleDeclaration(
   if (isPostgres(tx)) marketQuery = marketQuery.forUpdate();
   const market = await marketQuery.executeTakeFirstOrThrow();
 
-  const settlement = await db
+  const settlement = await tx
     .insertInto('settlements')
     .values({ market_id: marketId, market_day: marketDay, phase, created_at: at })
     .onConflict((conflict) => conflict.columns(['market_id', 'market_day', 'phase']).doNothing())
@@ -63,7 +61,7 @@ export async function settleDeclaration(
   let won = 0;
   for (const key of winningKeys(phase, declaration.result)) {
     const { stake, payout } = rateOf(key.bidType);
-    let update = db
+    let update = tx
       .updateTable('bids')
       .set({
         status: BidStatus.won,
@@ -82,7 +80,7 @@ export async function settleDeclaration(
   }
 
   const decided = SETTLED_BY[phase];
-  const lost = await db
+  const lost = await tx
     .updateTable('bids')
     .set({ status: BidStatus.lost, settlement_id: settlementId, updated_at: at })
     .where('market_id', '=', marketId)
@@ -96,7 +94,7 @@ export async function settleDeclaration(
     })
     .executeTakeFirst();
 
-  const winnings = db
+  const winnings = tx
     .selectFrom('bids')
     .select(['player_id', sql<number>`sum(win_amount)`.as('total')])
     .where('settlement_id', '=', settlementId)
@@ -114,11 +112,11 @@ export async function settleDeclaration(
       .execute();
   }
 
-  await db
+  await tx
     .insertInto('wallet_ledger')
     .columns(['player_id', 'kind', 'amount', 'balance_after', 'reason', 'remark', 'created_at'])
     .expression(
-      db
+      tx
         .selectFrom(winnings.as('w'))
         .innerJoin('players', 'players.id', 'w.player_id')
         .select([
@@ -134,7 +132,7 @@ export async function settleDeclaration(
     )
     .executeTakeFirst();
 
-  const paid = await db
+  const paid = await tx
     .updateTable('players')
     .set((eb) => ({
       balance: eb(
@@ -152,7 +150,7 @@ export async function settleDeclaration(
     .where('id', 'in', winnings.clearSelect().select('player_id'))
     .executeTakeFirst();
 
-  const total = await db
+  const total = await tx
     .selectFrom('bids')
     .select(sql<number>`coalesce(sum(win_amount), 0)`.as('paid'))
     .where('settlement_id', '=', settlementId)

@@ -1,7 +1,6 @@
 import { isPostgres, type Db } from '../db/database';
 import { PlayerStatus } from '../db/tables';
 import { credit, debit } from './wallet';
-import { withBettingTables } from './bettingTables';
 
 export const TransferMessage = {
   invalidMobile: 'Please enter a valid 10-digit mobile number',
@@ -71,7 +70,7 @@ export async function transferPoints(
         remark: `From ${sender.mobile ?? ''}`,
         at: now,
       });
-      const transfer = await withBettingTables(tx)
+      const transfer = await tx
         .insertInto('transfers')
         .values({ from_player_id: fromPlayerId, to_player_id: recipient.id, amount, created_at: now.toISOString() })
         .returning('id')

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
+import { WithdrawalStatus, type Withdrawal } from '../db/tables';
 import { credit, debit } from './wallet';
-import { WithdrawalStatus, withBettingTables, type Withdrawal } from './bettingTables';
 import { isUniqueViolation } from './dbErrors';
 
 export const MIN_WITHDRAWAL = 100;
@@ -27,8 +27,7 @@ export async function requestWithdrawal(db: Db, playerId: number, amountText: st
   const at = now.toISOString();
   try {
     return await db.transaction().execute(async (tx) => {
-      const betting = withBettingTables(tx);
-      const waiting = await betting
+      const waiting = await tx
         .selectFrom('withdrawals')
         .select('id')
         .where('player_id', '=', playerId)
@@ -36,7 +35,7 @@ export async function requestWithdrawal(db: Db, playerId: number, amountText: st
         .executeTakeFirst();
       if (waiting) throw new Refused(WithdrawalMessage.pending);
       // The unique index on pending requests refuses a second one that raced past the check above.
-      const withdrawal = await betting
+      const withdrawal = await tx
         .insertInto('withdrawals')
         .values({ player_id: playerId, amount, status: WithdrawalStatus.pending, created_at: at, updated_at: at })
         .returningAll()
@@ -61,7 +60,7 @@ export async function requestWithdrawal(db: Db, playerId: number, amountText: st
 export type PendingWithdrawal = Withdrawal & { mobile: string | null; name: string | null };
 
 export async function pendingWithdrawals(db: Db): Promise<PendingWithdrawal[]> {
-  const rows = await withBettingTables(db)
+  const rows = await db
     .selectFrom('withdrawals')
     .innerJoin('players', 'players.id', 'withdrawals.player_id')
     .selectAll('withdrawals')
@@ -89,7 +88,7 @@ export async function closeWithdrawal(
   now: Date,
 ): Promise<Withdrawal> {
   return db.transaction().execute(async (tx) => {
-    const closed = await withBettingTables(tx)
+    const closed = await tx
       .updateTable('withdrawals')
       .set({ status: outcome, updated_at: now.toISOString() })
       .where('id', '=', id)

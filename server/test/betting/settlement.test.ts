@@ -4,7 +4,7 @@ import { BidType, type BidRequest } from '../../src/domain/bidRules';
 import { MarketFamily } from '../../src/domain/marketCodes';
 import { marketMoment } from '../../src/domain/marketClock';
 import { Phase, type PhaseName } from '../../src/domain/settlement';
-import { BidStatus, withBettingTables } from '../../src/ledger/bettingTables';
+import { BidStatus } from '../../src/db/tables';
 import { placeBid } from '../../src/ledger/bids';
 import { declareResult } from '../../src/ledger/results';
 import { settleDeclaration, type SettlementSummary } from '../../src/ledger/settlement';
@@ -100,7 +100,7 @@ describe('settlement of a main market day declared 134-80-479', () => {
   afterAll(() => handle.close());
 
   const statusOf = async () => {
-    const rows = await withBettingTables(db).selectFrom('bids').select(['id', 'status', 'win_amount']).execute();
+    const rows = await db.selectFrom('bids').select(['id', 'status', 'win_amount']).execute();
     const byId = new Map(rows.map((row) => [row.id, row]));
     return new Map([...ids].map(([name, id]) => [name, byId.get(id)!]));
   };
@@ -185,11 +185,7 @@ describe('settlement of a Gali Desawar day declared 47', () => {
     }
     const summaries = await declare(db, marketId, Phase.close, '47');
     expect(summaries).toMatchObject([{ won: 1 }, { won: 2 }]);
-    const rows = await withBettingTables(db)
-      .selectFrom('bids')
-      .select(['id', 'win_amount', 'status'])
-      .orderBy('id')
-      .execute();
+    const rows = await db.selectFrom('bids').select(['id', 'win_amount', 'status']).orderBy('id').execute();
     expect(rows.map((row) => row.win_amount)).toEqual(bids.map(([, amount]) => amount));
     expect(rows.every((row) => row.status !== BidStatus.pending)).toBe(true);
     expect((await balancesAndLedgers(db)).find((row) => row.id === player.id)).toEqual({
@@ -223,11 +219,7 @@ describe('bids racing a declaration', () => {
     expect(new Set(refused.map((outcome) => !outcome.ok && outcome.message))).toEqual(
       new Set(refused.length ? ['Betting is closed for this session'] : []),
     );
-    const rows = await withBettingTables(db)
-      .selectFrom('bids')
-      .select(['status'])
-      .where('market_id', '=', marketId)
-      .execute();
+    const rows = await db.selectFrom('bids').select(['status']).where('market_id', '=', marketId).execute();
     expect(rows).toHaveLength(placed.length - refused.length);
     expect(rows.filter((row) => row.status === BidStatus.pending)).toEqual([]);
     expect((await balancesAndLedgers(db)).every((row) => row.balance === row.ledger)).toBe(true);

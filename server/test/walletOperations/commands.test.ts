@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../src/admin/cli';
-import { withBettingTables } from '../../src/ledger/bettingTables';
 import { balanceOf } from '../../src/ledger/wallet';
 import { requestWithdrawal } from '../../src/ledger/withdrawals';
 import { addPlayer, balancesAndLedgers } from '../support/bettingFixtures';
@@ -63,11 +62,7 @@ describe('operator commands for withdrawals and wallets', () => {
       });
     }
     expect([await balanceOf(t.db, paid.player.id), await balanceOf(t.db, rejected.player.id)]).toEqual([600, 500]);
-    const statuses = await withBettingTables(t.db)
-      .selectFrom('withdrawals')
-      .select(['id', 'status'])
-      .orderBy('id')
-      .execute();
+    const statuses = await t.db.selectFrom('withdrawals').select(['id', 'status']).orderBy('id').execute();
     expect(statuses).toEqual([
       { id: paid.id, status: 'paid' },
       { id: rejected.id, status: 'rejected' },

@@ -4,7 +4,6 @@ import { TransactionModel } from '../../../app/src/features/wallet/statement/tra
 import { TransferModel } from '../../../app/src/features/wallet/transfer/transferModel';
 import { UpiModel } from '../../../app/src/features/wallet/upi/upiModel';
 import { WithdrawModel } from '../../../app/src/features/wallet/withdraw/withdrawModel';
-import { withBettingTables } from '../../src/ledger/bettingTables';
 import { balanceOf, credit } from '../../src/ledger/wallet';
 import { addPlayer, balancesAndLedgers, tokenFor } from '../support/bettingFixtures';
 import { callApi, startTestApp, TEST_START, type TestApp } from '../support/testApp';
@@ -43,11 +42,7 @@ describe('wallet operations', () => {
     it('debits the amount at once and keeps the request pending', async () => {
       expect(await withdraw('0400')).toEqual({ success: true, message: 'Your withdrawal request has been received' });
       expect(await balanceOf(t.db, me.id)).toBe(600);
-      const rows = await withBettingTables(t.db)
-        .selectFrom('withdrawals')
-        .selectAll()
-        .where('player_id', '=', me.id)
-        .execute();
+      const rows = await t.db.selectFrom('withdrawals').selectAll().where('player_id', '=', me.id).execute();
       expect(rows).toMatchObject([{ amount: 400, status: 'pending' }]);
       expect(await withdraw('100')).toMatchObject({
         success: false,
@@ -180,11 +175,7 @@ describe('wallet operations', () => {
       expect(await save({ account_number: '987654321', confirm_account_number: '987654321' })).toMatchObject({
         success: true,
       });
-      const rows = await withBettingTables(t.db)
-        .selectFrom('bank_details')
-        .selectAll()
-        .where('player_id', '=', me.id)
-        .execute();
+      const rows = await t.db.selectFrom('bank_details').selectAll().where('player_id', '=', me.id).execute();
       expect(rows.map((row) => row.account_number)).toEqual(['987654321']);
     });
 
@@ -222,7 +213,7 @@ describe('wallet operations', () => {
       });
       await save('3', 'asha@okaxis');
       await save('2', ' 9876543210 ');
-      const rows = await withBettingTables(t.db)
+      const rows = await t.db
         .selectFrom('upi_details')
         .select(['app', 'upi_id'])
         .where('player_id', '=', me.id)
