@@ -6,12 +6,27 @@ export const INFO_TOAST_COLOR = '#959595';
 /** The phone's short toast duration. */
 export const SHORT_TOAST_MS = 2000;
 
+type ToastKind = 'error' | 'info';
+
+/** The toast on screen now, so a host mounted above it (a dialog's) can show it again. */
+let current: { kind: ToastKind; text: string; until: number } | null = null;
+
+function show(kind: ToastKind, text: string, visibilityTime = SHORT_TOAST_MS): void {
+  current = { kind, text, until: Date.now() + visibilityTime };
+  Toast.show({ type: kind, text1: text, position: 'bottom', visibilityTime });
+}
+
 /** The app's two toasts: short white messages at the bottom of the screen. Both return at once. */
 export const CommonWidget = {
   errorToast(message: string): void {
-    Toast.show({ type: 'error', text1: message, position: 'bottom', visibilityTime: SHORT_TOAST_MS });
+    show('error', message);
   },
   infoToast(message: string): void {
-    Toast.show({ type: 'info', text1: message, position: 'bottom', visibilityTime: SHORT_TOAST_MS });
+    show('info', message);
+  },
+  /** Shows the toast still on screen again, on the newest host, for the time it has left. */
+  showAgainOnNewestHost(): void {
+    const left = current ? current.until - Date.now() : 0;
+    if (current && left > 200) show(current.kind, current.text, left);
   },
 };

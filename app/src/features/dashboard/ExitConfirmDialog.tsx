@@ -1,10 +1,11 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { DialogModal } from '../../widgets/DialogModal';
 import { AppColors } from '../../widgets/appColors';
 
 /** "Confirm Exit": "Yes" ends the app, "No" (or back) leaves the home screen as it was. */
 export function ExitConfirmDialog({ visible, onYes, onNo }: { visible: boolean; onYes: () => void; onNo: () => void }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onNo}>
+    <DialogModal visible={visible} onRequestClose={onNo}>
       <View style={styles.backdrop}>
         <View testID="exit-dialog" style={styles.box} accessibilityRole="alert">
           <Text style={styles.title}>Confirm Exit</Text>
@@ -15,7 +16,7 @@ export function ExitConfirmDialog({ visible, onYes, onNo }: { visible: boolean; 
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

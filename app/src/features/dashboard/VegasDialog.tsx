@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { DialogModal } from '../../widgets/DialogModal';
 import Svg, { Path } from 'react-native-svg';
 import { assetImage } from '../../core/assetImages';
 import { ImageConstant } from '../../core/imageConstant';
@@ -13,7 +14,7 @@ const decoration = CustomDecorations.customListBackgroundColor();
 export function VegasDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const frame = Math.min(SizeUtils.width * 0.3, SizeUtils.height * 0.17);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <DialogModal visible={visible} onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <DecoratedBox
           testID="welcome-dialog"
@@ -38,7 +39,7 @@ export function VegasDialog({ visible, onClose }: { visible: boolean; onClose: (
           </Pressable>
         </DecoratedBox>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -1,5 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../appColors';
+import { DialogModal } from '../DialogModal';
 
 export type ConfirmDialogProps = {
   title: string;
@@ -12,7 +13,7 @@ export type ConfirmDialogProps = {
 /** The side menu's small brand-blue confirmation with outlined "Yes" and "No". */
 export function ConfirmDialog({ title, question, onYes, onNo }: ConfirmDialogProps) {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onNo}>
+    <DialogModal visible onRequestClose={onNo}>
       <Pressable testID="confirm-outside" accessibilityLabel="Close" style={styles.scrim} onPress={onNo}>
         {/* Taps on the dialog itself do not reach the scrim behind it. */}
         <Pressable accessibilityRole="alert" style={styles.dialog} onPress={() => {}}>
@@ -28,7 +29,7 @@ export function ConfirmDialog({ title, question, onYes, onNo }: ConfirmDialogPro
           </View>
         </Pressable>
       </Pressable>
-    </Modal>
+    </DialogModal>
   );
 }
 
