@@ -6,8 +6,12 @@ import { SizeUtils } from '../../core/sizeUtils';
 import { CustomDecorations } from '../../widgets/CustomDecorations';
 import { DecoratedBox } from '../../widgets/DecoratedBox';
 
-export const RUNNING_COLOR = '#00E35B';
-export const CLOSED_COLOR = '#FF2B2B';
+/** The status in green or red on a white pill: both read at more than 4.5:1 wherever the pill sits on the card. */
+export const RUNNING_COLOR = '#0A7A33';
+export const CLOSED_COLOR = '#C21818';
+const STATUS_PILL_COLOR = '#FFFFFF';
+/** The result's bright green, drawn large and shadowed on the gradient. */
+const RESULT_COLOR = '#00E35B';
 
 /** The fixed height of a card, so a list can place any card without measuring those before it. */
 export const MARKET_CARD_HEIGHT = 118;
@@ -45,7 +49,8 @@ export function MarketCardFrame(props: MarketCardFrameProps) {
           <Image source={assetImage(ImageConstant.marketStatus)} style={styles.statusIcon} contentFit="contain" />
         </Pressable>
         <View style={styles.middle}>
-          <Text style={styles.name} numberOfLines={1}>
+          {/* A long name wraps to a second line, in a smaller size, rather than being cut. */}
+          <Text style={[styles.name, (name?.length ?? 0) > LONG_NAME && styles.longName]} numberOfLines={2}>
             {name}
           </Text>
           <Text testID={`market-result-${id}`} style={styles.result}>
@@ -64,12 +69,14 @@ export function MarketCardFrame(props: MarketCardFrameProps) {
         </View>
         {statusText !== null ? (
           <View style={styles.status}>
-            <Text
-              testID={`market-status-${id}`}
-              style={[styles.statusText, { color: running ? RUNNING_COLOR : CLOSED_COLOR }]}
-            >
-              {statusText}
-            </Text>
+            <View style={styles.statusPill}>
+              <Text
+                testID={`market-status-${id}`}
+                style={[styles.statusText, { color: running ? RUNNING_COLOR : CLOSED_COLOR }]}
+              >
+                {statusText}
+              </Text>
+            </View>
             <Image source={assetImage(PAUSE_IMAGE)} style={styles.pause} contentFit="contain" />
             <Text style={styles.play}>Play Game</Text>
           </View>
@@ -79,7 +86,10 @@ export function MarketCardFrame(props: MarketCardFrameProps) {
   );
 }
 
-// Green and red text stays readable on both ends of the gradient.
+/** Names longer than this take the smaller size, so that two lines hold them. */
+const LONG_NAME = 16;
+
+// The bright result stays readable on both ends of the gradient.
 const legible = { textShadowColor: 'rgba(0, 0, 0, 0.45)', textShadowRadius: 2 } as const;
 
 const styles = StyleSheet.create({
@@ -94,13 +104,15 @@ const styles = StyleSheet.create({
   },
   statusIcon: { width: 40, height: 40 },
   middle: { flex: 1, alignItems: 'center', gap: 2 },
-  name: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
-  result: { color: RUNNING_COLOR, fontSize: 17, fontWeight: '700', letterSpacing: 1, ...legible },
+  name: { color: '#FFFFFF', fontSize: 17, lineHeight: 20, fontWeight: '700', textAlign: 'center' },
+  longName: { fontSize: 14, lineHeight: 17 },
+  result: { color: RESULT_COLOR, fontSize: 17, fontWeight: '700', letterSpacing: 1, ...legible },
   times: { flexDirection: 'row', gap: 14 },
   timeLabel: { color: '#FFFFFF', fontSize: 11 },
   time: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
   status: { width: SizeUtils.width * 0.28, alignItems: 'center', gap: 3 },
-  statusText: { fontSize: 11, fontWeight: '700', textAlign: 'center', ...legible },
+  statusPill: { backgroundColor: STATUS_PILL_COLOR, borderRadius: 10, paddingHorizontal: 6, paddingVertical: 2 },
+  statusText: { fontSize: 11, fontWeight: '700', textAlign: 'center' },
   pause: { width: 30, height: 30 },
   play: { color: '#FFFFFF', fontSize: 11, fontWeight: '600' },
 });

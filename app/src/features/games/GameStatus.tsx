@@ -43,7 +43,8 @@ export function GameStatus({ route, navigation }: Props) {
           <Image source={assetImage(ImageConstant.arrowBack)} style={styles.arrow} contentFit="contain" />
         </Pressable>
         <View style={{ width: SizeUtils.width * 0.1 }} />
-        <Text style={styles.title} numberOfLines={1}>
+        {/* A long market name wraps to a second line, in a smaller size, rather than being cut. */}
+        <Text style={[styles.title, gameName.length > LONG_TITLE && styles.longTitle]} numberOfLines={2}>
           {gameName}
         </Text>
       </LinearGradient>
@@ -63,6 +64,9 @@ export function GameStatus({ route, navigation }: Props) {
   );
 }
 
+/** Titles longer than this take the smaller size, so that two lines of the bar hold them. */
+const LONG_TITLE = 16;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: {
@@ -75,7 +79,8 @@ const styles = StyleSheet.create({
   },
   arrowBox: { height: '100%', alignItems: 'center', justifyContent: 'center' },
   arrow: { width: 24, height: 24 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 22, fontWeight: '600' },
+  title: { flex: 1, color: '#FFFFFF', fontSize: 22, fontWeight: '600', paddingRight: 8 },
+  longTitle: { fontSize: 16, lineHeight: 19 },
   grid: { paddingVertical: 24, gap: 16 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-start' },
 });
