@@ -66,7 +66,7 @@ describe('runOperation: one form operation at a time', () => {
     transfer.mobileField.text = '9000000002';
     transfer.pointsField.text = '100';
     const release = holdAnswers('transferPoint', { success: true, message: 'Points sent' });
-    const running = transfer.transferPoints();
+    const running = transfer.transferPoints(recordingContext(new StateRegistry([DashBoardProvider])));
     await untilRequests(1);
     await runOperation(holder, 'Loading...', steps);
     release();

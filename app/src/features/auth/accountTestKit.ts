@@ -13,6 +13,8 @@ export type AccountTestKit = {
   clearToasts(): void;
   /** Every session key as stored now. */
   stored(): Promise<Record<SessionKey, string | null>>;
+  /** Waits until requests started without being waited for (a balance asked again) have had time to arrive and end. */
+  settled(): Promise<void>;
   /** Points the server client at a port where nothing listens, so every request fails to connect; call it before creating the holder, whose client takes the address then. */
   unreachable(): Promise<void>;
 };
@@ -56,6 +58,15 @@ export function setUpAccountTests(): AccountTestKit {
       const out = {} as Record<SessionKey, string | null>;
       for (const key of SESSION_KEYS) out[key] = await sessionStore.read(key);
       return out;
+    },
+    async settled() {
+      // Nothing new for 100 ms: a loopback exchange takes a few.
+      for (let quiet = 0, seen = -1; quiet < 4;) {
+        await new Promise((resolve) => setTimeout(resolve, 25));
+        quiet = kit.server.requests.length === seen ? quiet + 1 : 0;
+        seen = kit.server.requests.length;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 25));
     },
     async unreachable() {
       const closed = await startLocalServer();

@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -42,6 +42,12 @@ export function DashboardScreen() {
   const dashboard = useWatch(DashBoardProvider);
   const contact = useLookup(ContactProvider);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Each opening draws a new menu, which reads the stored name afresh.
+  const [menuOpenings, setMenuOpenings] = useState(0);
+  const openMenu = () => {
+    if (!drawerOpen) setMenuOpenings((count) => count + 1);
+    setDrawerOpen(true);
+  };
   // Every new home screen greets the player with the Welcome dialog.
   const [welcomeShown, setWelcomeShown] = useState(true);
   const [exitAsked, setExitAsked] = useState(false);
@@ -50,6 +56,16 @@ export function DashboardScreen() {
   useEffect(() => {
     void contact.contactUsApi();
   }, [contact]);
+
+  // The balance may have moved while another screen was on top (a withdrawal, a transfer, a bid): ask again
+  // whenever the home screen comes back into view. Its first appearance already loads the home data.
+  const appeared = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (appeared.current) void dashboard.fetchBalance();
+      appeared.current = true;
+    }, [dashboard]),
+  );
 
   // Back never leaves the home screen: it closes the drawer, or asks whether to end the app.
   useFocusEffect(
@@ -96,15 +112,15 @@ export function DashboardScreen() {
   return (
     <Drawer
       open={drawerOpen}
-      onOpen={() => setDrawerOpen(true)}
+      onOpen={openMenu}
       onClose={() => setDrawerOpen(false)}
       drawerStyle={{ width: SizeUtils.width * 0.8 }}
-      renderDrawerContent={() => <SideMenu ctx={context} onClose={() => setDrawerOpen(false)} />}
+      renderDrawerContent={() => <SideMenu key={menuOpenings} ctx={context} onClose={() => setDrawerOpen(false)} />}
     >
       <BrandGradient style={styles.screen}>
         <Image source={assetImage(ImageConstant.topRightDarkGola)} style={styles.topCircle} pointerEvents="none" />
         <Image source={assetImage(ImageConstant.midDarkGola)} style={styles.midCircle} pointerEvents="none" />
-        <TopBar walletAmount={featuresOn ? dashboard.walletAmount : null} onMenu={() => setDrawerOpen(true)} />
+        <TopBar walletAmount={featuresOn ? dashboard.walletAmount : null} onMenu={openMenu} />
         <View style={styles.carousel}>
           <BannerCarousel banners={dashboard.banners} width={SizeUtils.width} />
         </View>
@@ -196,7 +212,8 @@ function TopBar({ walletAmount, onMenu }: { walletAmount: string | null; onMenu:
           <Path d="M3 6h18M3 12h18M3 18h18" stroke="#FFFFFF" strokeWidth={2.2} strokeLinecap="round" />
         </Svg>
       </Pressable>
-      <Text style={styles.title} numberOfLines={1}>
+      {/* Sized by the screen's width, so that a narrow phone still shows the whole name beside the balance. */}
+      <Text style={[styles.title, { fontSize: Math.min(20, SizeUtils.width * 0.05) }]} numberOfLines={1}>
         DHORVA Sovintara
       </Text>
       {walletAmount !== null ? (
@@ -228,11 +245,17 @@ function FamilyTile({
         decoration={tileDecoration}
         style={[styles.tile, { width: SizeUtils.width * 0.38, height: SizeUtils.height * 0.15 }]}
       >
-        <Image source={assetImage(icon)} style={styles.tileIcon} contentFit="contain" />
+        <Image source={assetImage(icon)} style={tileIconSize()} contentFit="contain" />
         {children}
       </DecoratedBox>
     </Pressable>
   );
+}
+
+/** The family tile's icon shrinks on a short screen, leaving room for its two lines of text. */
+function tileIconSize() {
+  const side = Math.min(40, SizeUtils.height * 0.045);
+  return { width: side, height: side };
 }
 
 const styles = StyleSheet.create({
@@ -240,7 +263,7 @@ const styles = StyleSheet.create({
   topCircle: { position: 'absolute', top: -40, right: -40, width: 180, height: 180, opacity: 0.6 },
   midCircle: { position: 'absolute', top: '38%', left: -30, width: 90, height: 90, opacity: 0.6 },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, gap: 12, zIndex: 1 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  title: { flex: 1, color: '#FFFFFF', fontWeight: '700' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -263,7 +286,6 @@ const styles = StyleSheet.create({
   },
   tiles: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 12 },
   tile: { alignItems: 'center', justifyContent: 'center', gap: 4 },
-  tileIcon: { width: 40, height: 40 },
   tileText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', textAlign: 'center' },
   listContent: { paddingBottom: 12 },
 });

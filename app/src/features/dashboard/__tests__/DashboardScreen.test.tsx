@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { NavigationContainer, useNavigation, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -40,7 +40,12 @@ const Stack = createNativeStackNavigator<RouteParams>();
 
 function StandIn() {
   const route = useRoute();
-  return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+  const navigation = useNavigation();
+  return (
+    <Text testID="stand-in" onPress={() => navigation.goBack()}>
+      {`${route.name} ${JSON.stringify(route.params ?? {})}`}
+    </Text>
+  );
 }
 
 let server: LocalServer;
@@ -158,5 +163,29 @@ describe('DashboardScreen', () => {
     });
     await press('exit-yes');
     expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks the balance again each time the home screen comes back into view', async () => {
+    await openHome();
+    const balanceAsks = () => server.requests.filter((r) => r.endpoint === 'getWalletAmount').length;
+    const before = balanceAsks();
+    server.answer('getWalletAmount', { body: { success: true, data: 125 } });
+    await press('shortcut-rates');
+    await press('stand-in');
+    await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent('125'));
+    expect(balanceAsks()).toBe(before + 1);
+  });
+
+  it('reads the stored name on every opening of the side menu', async () => {
+    await AsyncStorage.setItem('name', 'Asha');
+    await openHome();
+    await press('welcome-close');
+    await press('home-menu');
+    expect(await screen.findByText('Asha')).toBeOnTheScreen();
+    await press('menu-close');
+
+    await AsyncStorage.setItem('name', 'Ravi');
+    await press('home-menu');
+    expect(await screen.findByText('Ravi')).toBeOnTheScreen();
   });
 });

@@ -1,6 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { useLookup } from '../../../core/stateRegistry';
+import { useScreenContext } from '../../../navigation/useScreenContext';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { CustomButton } from '../../../widgets/CustomButton';
 import { CustomTextFormField } from '../../../widgets/CustomTextFormField';
@@ -13,6 +14,7 @@ const DIGITS = [InputFilters.digitsOnly];
 /** Sends points to another player, named by mobile number. */
 export function TransferPointScreen() {
   const transferProvider = useLookup(TransferProvider);
+  const ctx = useScreenContext();
 
   useLayoutEffect(() => transferProvider.resetData(), [transferProvider]);
 
@@ -41,7 +43,7 @@ export function TransferPointScreen() {
             text="Submit"
             height={45}
             testID="transfer-submit"
-            onPressed={() => void transferProvider.transferPoints()}
+            onPressed={() => void transferProvider.transferPoints(ctx)}
           />
         </View>
       </ScrollView>

@@ -2,7 +2,9 @@ import { Notifier } from '../../../core/notifier';
 import { TextEntry } from '../../../core/textEntry';
 import { ApiService } from '../../../services/apiService';
 import { sessionStore } from '../../../services/sessionStore';
+import type { ScreenContext } from '../../../navigation/screenContext';
 import { CommonWidget } from '../../../widgets/commonWidget';
+import { DashBoardProvider } from '../../dashboard/DashBoardProvider';
 import { runOperation } from '../../operation';
 import { TransferModel } from './transferModel';
 
@@ -19,7 +21,7 @@ export class TransferProvider extends Notifier {
   }
 
   /** Checks only that both inputs are filled; the service judges the number, the points and the balance. */
-  async transferPoints(): Promise<void> {
+  async transferPoints(ctx: Pick<ScreenContext, 'lookup'>): Promise<void> {
     return runOperation(this, 'Loading...', async () => {
       const mobile = this.mobileField.text.trim();
       const points = this.pointsField.text.trim();
@@ -30,6 +32,7 @@ export class TransferProvider extends Notifier {
       if (answer.success === true) {
         CommonWidget.infoToast(answer.message ?? 'Transfer successful');
         this.resetData();
+        void ctx.lookup(DashBoardProvider).fetchBalance();
       } else {
         CommonWidget.errorToast(answer.message ?? 'An error occurred');
       }

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { useLookup } from '../../../core/stateRegistry';
+import { useScreenContext } from '../../../navigation/useScreenContext';
 import { CustomAppBar } from '../../../widgets/CustomAppBar';
 import { CustomButton } from '../../../widgets/CustomButton';
 import { CustomTextFormField } from '../../../widgets/CustomTextFormField';
@@ -13,6 +14,7 @@ const DIGITS = [InputFilters.digitsOnly];
 /** Asks the service to pay out points. */
 export function WithdrawPointScreen() {
   const provider = useLookup(WithdrawPointsProvider);
+  const ctx = useScreenContext();
 
   // Each visit starts with both inputs empty, once the first frame is drawn.
   useEffect(() => provider.clearData(), [provider]);
@@ -37,7 +39,7 @@ export function WithdrawPointScreen() {
             text="Submit"
             height={45}
             testID="withdraw-submit"
-            onPressed={() => void provider.withdrawPoints()}
+            onPressed={() => void provider.withdrawPoints(ctx)}
           />
         </View>
       </ScrollView>

@@ -2,7 +2,9 @@ import { Notifier } from '../../../core/notifier';
 import { TextEntry } from '../../../core/textEntry';
 import { ApiService } from '../../../services/apiService';
 import { sessionStore, storedText } from '../../../services/sessionStore';
+import type { ScreenContext } from '../../../navigation/screenContext';
 import { CommonWidget } from '../../../widgets/commonWidget';
+import { DashBoardProvider } from '../../dashboard/DashBoardProvider';
 import { runOperation } from '../../operation';
 import { WithdrawModel } from './withdrawModel';
 
@@ -20,7 +22,8 @@ export class WithdrawPointsProvider extends Notifier {
     this.notifyListeners();
   }
 
-  async withdrawPoints(): Promise<void> {
+  /** A request that is taken debits the points at once, so the balance is asked again. */
+  async withdrawPoints(ctx: Pick<ScreenContext, 'lookup'>): Promise<void> {
     return runOperation(this, 'Loading...', async () => {
       const upi = this.upiField.text.trim();
       const amount = this.withdrawAmountField.text.trim();
@@ -30,8 +33,12 @@ export class WithdrawPointsProvider extends Notifier {
       if (wholeNumber(amount) < MINIMUM_WITHDRAWAL) return CommonWidget.errorToast('The minimum withdrawal is 100 rs');
       // The UPI text is only required here; the service pays out to the details saved with it.
       const answer = WithdrawModel.parse(await this.api.withdrawPoints(storedText(userId), amount));
-      if (answer.success === true) CommonWidget.infoToast(storedText(answer.message));
-      else CommonWidget.errorToast(storedText(answer.message));
+      if (answer.success === true) {
+        CommonWidget.infoToast(storedText(answer.message));
+        void ctx.lookup(DashBoardProvider).fetchBalance();
+      } else {
+        CommonWidget.errorToast(storedText(answer.message));
+      }
     });
   }
 }

@@ -1,5 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { StateRegistry } from '../../../../core/stateRegistry';
 import type { Reply } from '../../../../testing/localServer';
+import { recordingContext } from '../../../../testing/recordingContext';
+import { DashBoardProvider } from '../../../dashboard/DashBoardProvider';
 import { loadingOverlay } from '../../../../widgets/loadingOverlay';
 import { TransferProvider } from '../TransferProvider';
 import { setUpWalletTests } from '../../testing/walletTestKit';
@@ -10,7 +13,7 @@ async function transfer(mobile: string, points: string) {
   const provider = new TransferProvider();
   provider.mobileField.text = mobile;
   provider.pointsField.text = points;
-  await provider.transferPoints();
+  await provider.transferPoints(recordingContext(new StateRegistry([DashBoardProvider])));
   expect(loadingOverlay.isShown).toBe(false);
   return provider;
 }
@@ -57,6 +60,22 @@ describe('transferPoints', () => {
     expect(kit.toasts().error).toEqual([message]);
     expect(kit.toasts().info).toEqual([]);
     expect([provider.mobileField.text, provider.pointsField.text]).toEqual(['9000000002', '50']);
+  });
+
+  it.each<[string, Reply, number]>([
+    ['a transfer made', { body: { success: true, message: 'Points sent' } }, 1],
+    ['a refusal', { body: { success: false, message: 'Insufficient balance' } }, 0],
+  ])('after %s asks the balance again %p times', async (_, reply, times) => {
+    kit.server.answer('transferPoint', reply);
+    kit.server.answer('getWalletAmount', { body: { success: true, data: 400 } });
+    const ctx = recordingContext(new StateRegistry([DashBoardProvider]));
+    const provider = new TransferProvider();
+    provider.mobileField.text = '9000000002';
+    provider.pointsField.text = '100';
+    await provider.transferPoints(ctx);
+    await kit.settled();
+    expect(kit.server.requests.filter((r) => r.endpoint === 'getWalletAmount')).toHaveLength(times);
+    expect(ctx.lookup(DashBoardProvider).walletAmount).toBe(times ? '400' : '');
   });
 
   it('sends a missing user id as the empty text', async () => {

@@ -1,5 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { StateRegistry } from '../../../../core/stateRegistry';
 import type { Reply } from '../../../../testing/localServer';
+import { recordingContext } from '../../../../testing/recordingContext';
+import { DashBoardProvider } from '../../../dashboard/DashBoardProvider';
 import { loadingOverlay } from '../../../../widgets/loadingOverlay';
 import { WithdrawPointsProvider } from '../WithdrawPointsProvider';
 import { setUpWalletTests } from '../../testing/walletTestKit';
@@ -10,7 +13,7 @@ async function withdraw(upi: string, amount: string) {
   const provider = new WithdrawPointsProvider();
   provider.upiField.text = upi;
   provider.withdrawAmountField.text = amount;
-  await provider.withdrawPoints();
+  await provider.withdrawPoints(recordingContext(new StateRegistry([DashBoardProvider])));
   expect(loadingOverlay.isShown).toBe(false);
   return provider;
 }
@@ -34,7 +37,8 @@ describe('withdrawPoints', () => {
     async (amount) => {
       kit.server.answer('requestWalletAmountWithdraw', { body: { success: true, message: 'Request submitted' } });
       const provider = await withdraw(' pay@upi ', amount);
-      expect(kit.server.requests).toHaveLength(1);
+      // Beside it only the balance, asked again once the request is taken.
+      expect(kit.server.requests.filter((r) => r.endpoint !== 'getWalletAmount')).toHaveLength(1);
       expect(kit.server.requests[0].body).toBe(JSON.stringify({ amount: amount.trim(), user_id: '42' }));
       expect(kit.toasts().info).toEqual(['Request submitted']);
       expect(kit.toasts().error).toEqual([]);
@@ -62,6 +66,22 @@ describe('withdrawPoints', () => {
     await withdraw('pay@upi', '500');
     expect(kit.toasts().error).toEqual([message]);
     expect(kit.toasts().info).toEqual([]);
+  });
+
+  it.each<[string, Reply, number]>([
+    ['a taken request', { body: { success: true, message: 'Request submitted' } }, 1],
+    ['a refusal', { body: { success: false, message: 'Insufficient balance' } }, 0],
+  ])('after %s asks the balance again %p times', async (_, reply, times) => {
+    kit.server.answer('requestWalletAmountWithdraw', reply);
+    kit.server.answer('getWalletAmount', { body: { success: true, data: 400 } });
+    const ctx = recordingContext(new StateRegistry([DashBoardProvider]));
+    const provider = new WithdrawPointsProvider();
+    provider.upiField.text = 'pay@upi';
+    provider.withdrawAmountField.text = '500';
+    await provider.withdrawPoints(ctx);
+    await kit.settled();
+    expect(kit.server.requests.filter((r) => r.endpoint === 'getWalletAmount')).toHaveLength(times);
+    expect(ctx.lookup(DashBoardProvider).walletAmount).toBe(times ? '400' : '');
   });
 
   it('sends a missing user id as the text null', async () => {
