@@ -10,6 +10,8 @@ import type { Db } from './db/database';
 import { ApiError } from './http/envelope';
 import type { AppDeps, RouteModule } from './http/deps';
 import { paymentPage } from './http/paymentPage';
+import { operatorApi, OPERATOR_API_PREFIX } from './operatorApi/plugin';
+import { registerSecurityHeaders } from './operatorApi/securityHeaders';
 import { accountRoutes } from './routes/accountRoutes';
 import { homeRoutes } from './routes/homeRoutes';
 import { bidRoutes } from './routes/bidRoutes';
@@ -93,6 +95,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(500).send({ success: false, message: 'Something went wrong. Please try again.' });
   });
 
+  await registerSecurityHeaders(app);
+
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => ({ statusCode: 429, message: 'Too many attempts.' }),
@@ -104,6 +108,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: API_PREFIX },
   );
+
+  await app.register((api) => operatorApi(api, deps), { prefix: OPERATOR_API_PREFIX });
 
   await app.register(fastifyStatic, {
     root: options.imagesDir ?? DEFAULT_IMAGES_DIR,
@@ -121,7 +127,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((request, reply) => {
     const isPage =
-      request.method === 'GET' && !request.url.startsWith(`${API_PREFIX}/`) && !request.url.startsWith('/admin/');
+      request.method === 'GET' &&
+      !request.url.startsWith(`${API_PREFIX}/`) &&
+      !request.url.startsWith('/admin/') &&
+      !request.url.startsWith('/operator/');
     if (webRoot && isPage) return reply.type('text/html; charset=utf-8').sendFile('index.html', webRoot);
     return reply.code(404).send({ success: false, message: 'There is no such endpoint.' });
   });

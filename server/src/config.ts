@@ -51,6 +51,20 @@ const EnvSchema = z.object({
     .regex(/^\d{10}$/, 'must be 10 digits')
     .default('9000000001'),
   DEMO_PASSWORD: z.string().min(4).default('1234'),
+  /** The demo owner the seed makes for the operator console. */
+  DEMO_OWNER_LOGIN: z
+    .string()
+    .regex(/^[a-z0-9._-]{3,32}$/, 'must be 3 to 32 lower-case letters, digits, ".", "_" or "-"')
+    .default('owner'),
+  DEMO_OWNER_PASSWORD: z.string().min(10).default('owner-demo-2026'),
+  /** The address players and operators reach the service at; an https one makes the operator cookie Secure. */
+  PUBLIC_URL: z.url().optional(),
+  /** An operator session that has not been used for this long is over. */
+  OPERATOR_SESSION_IDLE_MINUTES: integer(30, 1),
+  /** Failed operator logins allowed per login name, and per client address, within the window. */
+  OPERATOR_LOGIN_MAX_FAILURES: integer(5, 1),
+  OPERATOR_ADDRESS_MAX_FAILURES: integer(20, 1),
+  OPERATOR_LOGIN_WINDOW_MINUTES: integer(15, 1),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   /** Hops of reverse proxies whose X-Forwarded-For is trusted for the client address; 0 trusts none. */
   TRUST_PROXY_HOPS: integer(0),
@@ -72,6 +86,13 @@ export type Config = {
   maxBidPoints: number;
   demoMobile: string;
   demoPassword: string;
+  demoOwner: { login: string; password: string };
+  publicUrl: string | undefined;
+  operatorSessionIdleMinutes: number;
+  operatorLogin: {
+    perLogin: { maxFailures: number; windowMinutes: number };
+    perAddress: { maxFailures: number; windowMinutes: number };
+  };
   logLevel: string;
   trustProxyHops: number;
 };
@@ -103,6 +124,13 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     maxBidPoints: e.MAX_BID_POINTS,
     demoMobile: e.DEMO_MOBILE,
     demoPassword: e.DEMO_PASSWORD,
+    demoOwner: { login: e.DEMO_OWNER_LOGIN, password: e.DEMO_OWNER_PASSWORD },
+    publicUrl: e.PUBLIC_URL,
+    operatorSessionIdleMinutes: e.OPERATOR_SESSION_IDLE_MINUTES,
+    operatorLogin: {
+      perLogin: { maxFailures: e.OPERATOR_LOGIN_MAX_FAILURES, windowMinutes: e.OPERATOR_LOGIN_WINDOW_MINUTES },
+      perAddress: { maxFailures: e.OPERATOR_ADDRESS_MAX_FAILURES, windowMinutes: e.OPERATOR_LOGIN_WINDOW_MINUTES },
+    },
     logLevel: e.LOG_LEVEL,
     trustProxyHops: e.TRUST_PROXY_HOPS,
   };

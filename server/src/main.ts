@@ -20,6 +20,7 @@ async function main(): Promise<void> {
       timeZone: config.marketTimeZone,
       demoMobile: config.demoMobile,
       demoPassword: config.demoPassword,
+      demoOwner: config.demoOwner,
     });
     console.log('Seeded the demo data into the empty database.');
   }
@@ -42,6 +43,9 @@ async function main(): Promise<void> {
   const address = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}/`;
   console.log(`Dhorva Sovintara is serving at ${address} (API under ${address}app/api/)`);
   console.log(`Demo player: mobile ${config.demoMobile}, password ${config.demoPassword}`);
+  console.log(
+    `Demo owner (operator API under ${address}operator/api/): login ${config.demoOwner.login}, password ${config.demoOwner.password}`,
+  );
   if (config.serviceNow) console.log(`The service's clock started at ${config.serviceNow}.`);
 }
 

@@ -29,6 +29,15 @@ describe.skipIf(process.env.TEST_DATABASE_ENGINE === 'postgres')('the service pr
       body: JSON.stringify({ mobile: '9000000001', password: '1234' }),
     });
     expect(await answer.json()).toMatchObject({ success: true, data: { name: 'Demo Player' } });
+    expect(first.output()).toMatch(
+      /Demo owner \(operator API under .*\/operator\/api\/\): login owner, password owner-demo-2026/,
+    );
+    const owner = await fetch(`${first.url}/operator/api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ login: 'owner', password: 'owner-demo-2026' }),
+    });
+    expect(await owner.json()).toMatchObject({ role: 'owner', mustChangePassword: false });
     expect(await first.stop()).toBe(0);
     // A cleanly closed SQLite database has folded its write-ahead log back into the file.
     expect(fs.existsSync(`${file}-wal`)).toBe(false);

@@ -1,4 +1,4 @@
-import type { Db, DbOrTx } from '../db/database';
+import { withinTransaction, type Db, type DbOrTx } from '../db/database';
 import { PlayerStatus, type Player } from '../db/tables';
 import type { AppDeps } from '../http/deps';
 import { hashPassword, newResetCode, newToken, sha256Hex, verifyPassword } from './secrets';
@@ -222,8 +222,8 @@ export async function deleteAccount(db: Db, playerId: number, now: Date): Promis
 }
 
 /** Blocks or unblocks a player by mobile number; blocking also ends the player's sessions. */
-export async function setBlocked(db: Db, mobile: string, blocked: boolean, now: Date): Promise<Player | null> {
-  return db.transaction().execute(async (tx) => {
+export async function setBlocked(db: DbOrTx, mobile: string, blocked: boolean, now: Date): Promise<Player | null> {
+  return withinTransaction(db, async (tx) => {
     const player = await tx
       .updateTable('players')
       .set({ status: blocked ? PlayerStatus.blocked : PlayerStatus.active, updated_at: now.toISOString() })

@@ -7,6 +7,7 @@ import { migrateToLatest } from '../db/migrator';
 import { AdminError, parseCommandArgs, type AdminCommand, type AdminContext } from './command';
 import { infoCommands } from './infoCommands';
 import { marketCommands } from './marketCommands';
+import { operatorCommands } from './operatorCommands';
 import { playerCommands } from './playerCommands';
 import { walletOperationCommands } from './walletOperationCommands';
 
@@ -19,6 +20,7 @@ const COMMANDS: readonly AdminCommand[] = [
   ...marketCommands,
   ...infoCommands,
   ...walletOperationCommands,
+  ...operatorCommands,
 ];
 
 function help(): string[] {

@@ -10,6 +10,11 @@ export type Db = Kysely<Database>;
 /** A database handle or an open transaction: ledger functions take either and never open a second transaction. */
 export type DbOrTx = Kysely<Database> | Transaction<Database>;
 
+/** Runs the work in the open transaction given, or in a new one: a step can then join a larger change. */
+export function withinTransaction<T>(db: DbOrTx, work: (tx: Transaction<Database>) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db as Transaction<Database>) : db.transaction().execute(work);
+}
+
 export type DatabaseKind = 'sqlite' | 'postgres';
 
 export type DatabaseHandle = {

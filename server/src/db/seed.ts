@@ -5,7 +5,9 @@ import { marketMoment } from '../domain/marketClock';
 import { panaDigit } from '../domain/panas';
 import { CONTACT_KEYS, DEFAULT_RATES, addMarket, setRate, setSetting } from '../ledger/markets';
 import { credit } from '../ledger/wallet';
+import { addOperator } from '../operators/operators';
 import type { Db, DbOrTx } from './database';
+import { OperatorRole } from './tables';
 
 /** The demo: invented markets of the three families, today's first results, rates, contact settings, banners and one player. */
 
@@ -44,7 +46,14 @@ export const DEMO_CONTACT = {
   howtoplay: 'https://example.com/dhorva/how-to-play',
 } as const;
 
-export type SeedOptions = { now: Date; timeZone: string; demoMobile: string; demoPassword: string };
+export type SeedOptions = {
+  now: Date;
+  timeZone: string;
+  demoMobile: string;
+  demoPassword: string;
+  /** The demo owner of the operator console; its password needs no change at the first login. */
+  demoOwner: { login: string; password: string };
+};
 
 export async function isEmpty(db: Db): Promise<boolean> {
   const [players, markets] = await Promise.all([
@@ -172,4 +181,12 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
       .executeTakeFirstOrThrow();
     await credit(tx, { playerId: player.id, amount: 10_000, reason: 'deposit', remark: 'Demo points', at: now });
   });
+
+  const owner = options.demoOwner;
+  await addOperator(
+    db,
+    { name: 'seed', address: null },
+    { login: owner.login, role: OperatorRole.owner, password: owner.password, mustChangePassword: false },
+    now,
+  );
 }

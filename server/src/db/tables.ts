@@ -143,6 +143,31 @@ export type BidsTable = {
   updated_at: string;
 };
 
+export const OperatorRole = { owner: 'owner', manager: 'manager', cashier: 'cashier' } as const;
+export type OperatorRole = (typeof OperatorRole)[keyof typeof OperatorRole];
+
+export const OperatorStatus = { active: 'active', disabled: 'disabled' } as const;
+export type OperatorStatus = (typeof OperatorStatus)[keyof typeof OperatorStatus];
+
+export type OperatorsTable = {
+  id: Generated<number>;
+  /** Lower-case letters, digits, ".", "_" and "-". */
+  login: string;
+  password_hash: string;
+  role: OperatorRole;
+  status: Generated<OperatorStatus>;
+  /** 1 while the password is a one-time password that must be changed before anything else. */
+  must_change_password: Generated<number>;
+  /** The confirmed TOTP secret (base32); null when the operator has no second factor. */
+  totp_secret: string | null;
+  /** A secret handed out by an enrolment and not yet confirmed by a first code. */
+  totp_pending_secret: string | null;
+  /** The last TOTP time step accepted, so that one code cannot be used twice. */
+  totp_last_step: number | null;
+  created_at: string;
+  updated_at: string;
+};
+
 /** One row per settled declaration: the second declaration of the same result finds it and changes nothing. */
 export type SettlementsTable = {
   id: Generated<number>;
@@ -194,6 +219,37 @@ export type UpiDetailsTable = {
   updated_at: string;
 };
 
+export type OperatorSessionsTable = {
+  id: Generated<number>;
+  operator_id: number;
+  /** SHA-256 of the cookie's token, hex. */
+  token_hash: string;
+  created_at: string;
+  /** Moved on every request; a session idle for longer than the setting is over. */
+  last_seen_at: string;
+};
+
+/** Failed logins counted per key ("address:<ip>", "login:<name>") within a window that starts at the first. */
+export type LoginThrottleTable = { key: string; failures: number; window_started_at: string };
+
+export type AuditLogTable = {
+  id: Generated<number>;
+  at: string;
+  /** The operator's login, or "cli:<os user>" for the command line. */
+  actor: string;
+  action: string;
+  /** What was changed, e.g. "player:12", "operator:cashier1", "withdrawal:7". */
+  target: string;
+  /** JSON texts of the values before and after, or null. */
+  before: string | null;
+  after: string | null;
+  reason: string | null;
+  address: string | null;
+  /** The hash of the row before (64 zeros for the first) and this row's: SHA-256 of prev_hash and its content. */
+  prev_hash: string;
+  hash: string;
+};
+
 export type Database = {
   players: PlayersTable;
   sessions: SessionsTable;
@@ -212,6 +268,10 @@ export type Database = {
   transfers: TransfersTable;
   bank_details: BankDetailsTable;
   upi_details: UpiDetailsTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  login_throttle: LoginThrottleTable;
+  audit_log: AuditLogTable;
 };
 
 export type Player = Selectable<PlayersTable>;
@@ -222,3 +282,5 @@ export type Result = Selectable<ResultsTable>;
 export type LedgerEntry = Selectable<WalletLedgerTable>;
 export type Bid = Selectable<BidsTable>;
 export type Withdrawal = Selectable<WithdrawalsTable>;
+export type Operator = Selectable<OperatorsTable>;
+export type AuditRow = Selectable<AuditLogTable>;

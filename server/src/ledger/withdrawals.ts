@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import { withinTransaction, type Db, type DbOrTx } from '../db/database';
 import { WithdrawalStatus, type Withdrawal } from '../db/tables';
 import { credit, debit } from './wallet';
 import { isUniqueViolation } from './dbErrors';
@@ -82,12 +82,12 @@ export class WithdrawalNotPendingError extends Error {
  * same transaction. A request that is not pending is refused, so no request is paid or refunded twice.
  */
 export async function closeWithdrawal(
-  db: Db,
+  db: DbOrTx,
   id: number,
   outcome: typeof WithdrawalStatus.paid | typeof WithdrawalStatus.rejected,
   now: Date,
 ): Promise<Withdrawal> {
-  return db.transaction().execute(async (tx) => {
+  return withinTransaction(db, async (tx) => {
     const closed = await tx
       .updateTable('withdrawals')
       .set({ status: outcome, updated_at: now.toISOString() })

@@ -11,6 +11,7 @@ export async function startDemoApp(env: Record<string, string> = {}): Promise<Te
     timeZone: test.config.marketTimeZone,
     demoMobile: DEMO.mobile,
     demoPassword: DEMO.password,
+    demoOwner: test.config.demoOwner,
   });
   return test;
 }

@@ -1,0 +1,150 @@
+import os from 'node:os';
+import { verifyAuditChain, type Actor } from '../audit/audit';
+import { OperatorStatus } from '../db/tables';
+import {
+  addOperator,
+  listOperators,
+  OperatorError,
+  operatorView,
+  resetOperatorPassword,
+  resetOperatorTotp,
+  setOperatorRole,
+  setOperatorStatus,
+} from '../operators/operators';
+import { AdminError, printTable, required, type AdminCommand, type AdminContext } from './command';
+
+/** The command line's changes are audited as made by "cli:<os user>". */
+export function cliActor(): Actor {
+  let user: string;
+  try {
+    user = os.userInfo().username;
+  } catch {
+    user = process.env.USER ?? 'unknown';
+  }
+  return { name: `cli:${user}`, address: null };
+}
+
+async function refusalsPrinted<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof OperatorError) throw new AdminError(error.message);
+    throw error;
+  }
+}
+
+function reasonOf(values: Record<string, string | boolean | undefined>): string | null {
+  return typeof values.reason === 'string' && values.reason.trim() !== '' ? values.reason.trim() : null;
+}
+
+const statusCommand = (action: 'disable' | 'enable'): AdminCommand => ({
+  name: `operators ${action}`,
+  usage: '<login> [--reason <text>]',
+  summary: action === 'disable' ? 'keep an operator out (ends the sessions)' : 'let a disabled operator in again',
+  positionals: 1,
+  options: { reason: { type: 'string' } },
+  async run({ db, clock, out }, { positionals, values }) {
+    const status = action === 'disable' ? OperatorStatus.disabled : OperatorStatus.active;
+    const operator = await refusalsPrinted(() =>
+      setOperatorStatus(db, cliActor(), positionals[0], status, clock.now(), reasonOf(values)),
+    );
+    out(`Operator ${operator.login} is now ${operator.status}.`);
+  },
+});
+
+function printOneTimePassword(out: AdminContext['out'], login: string, password: string): void {
+  out(`One-time password for ${login} (to be changed at the first login):`);
+  out(password);
+}
+
+export const operatorCommands: AdminCommand[] = [
+  {
+    name: 'operators add',
+    usage: '--login <name> --role <owner|manager|cashier>',
+    summary: 'make an operator; prints a one-time password, alone on the last line',
+    options: { login: { type: 'string' }, role: { type: 'string' } },
+    async run({ db, clock, out }, { values }) {
+      const login = required(values, 'login');
+      const role = required(values, 'role');
+      const made = await refusalsPrinted(() => addOperator(db, cliActor(), { login, role }, clock.now()));
+      out(`Operator ${made.operator.login} (${made.operator.role}) is made.`);
+      printOneTimePassword(out, made.operator.login, made.password);
+    },
+  },
+  {
+    name: 'operators list',
+    usage: '',
+    summary: 'every operator with role and status',
+    async run({ db, out }) {
+      const operators = (await listOperators(db)).map(operatorView);
+      if (operators.length === 0) return out('No operators. Make the first owner with operators add --role owner.');
+      printTable(out, [
+        ['login', 'role', 'status', 'second factor', 'new password due', 'since'],
+        ...operators.map((o) => [
+          o.login,
+          o.role,
+          o.status,
+          o.totpEnrolled ? 'yes' : 'no',
+          o.mustChangePassword ? 'yes' : 'no',
+          o.createdAt.slice(0, 10),
+        ]),
+      ]);
+    },
+  },
+  statusCommand('disable'),
+  statusCommand('enable'),
+  {
+    name: 'operators reset-password',
+    usage: '<login> [--reason <text>]',
+    summary: 'give an operator a new one-time password (ends the sessions); printed alone on the last line',
+    positionals: 1,
+    options: { reason: { type: 'string' } },
+    async run({ db, clock, out }, { positionals, values }) {
+      const reset = await refusalsPrinted(() =>
+        resetOperatorPassword(db, cliActor(), positionals[0], clock.now(), reasonOf(values)),
+      );
+      printOneTimePassword(out, reset.operator.login, reset.password);
+    },
+  },
+  {
+    name: 'operators reset-totp',
+    usage: '<login> [--reason <text>]',
+    summary: "remove an operator's second factor (a lost phone); it can be set up again at the next login",
+    positionals: 1,
+    options: { reason: { type: 'string' } },
+    async run({ db, clock, out }, { positionals, values }) {
+      const operator = await refusalsPrinted(() =>
+        resetOperatorTotp(db, cliActor(), positionals[0], clock.now(), reasonOf(values)),
+      );
+      out(`Operator ${operator.login} has no second factor now.`);
+    },
+  },
+  {
+    name: 'operators role',
+    usage: '<login> --role <owner|manager|cashier> [--reason <text>]',
+    summary: "change an operator's role",
+    positionals: 1,
+    options: { role: { type: 'string' }, reason: { type: 'string' } },
+    async run({ db, clock, out }, { positionals, values }) {
+      const role = required(values, 'role');
+      const operator = await refusalsPrinted(() =>
+        setOperatorRole(db, cliActor(), positionals[0], role, clock.now(), reasonOf(values)),
+      );
+      out(`Operator ${operator.login} is now ${operator.role}.`);
+    },
+  },
+  {
+    name: 'audit verify',
+    usage: '',
+    summary: 'walk the audit chain and name the first row that does not match',
+    async run({ db, out }) {
+      const check = await verifyAuditChain(db);
+      if (!check.ok) {
+        throw new AdminError(
+          `The audit chain is broken at row ${check.firstBadId}: it does not match its content or the row before it (${check.checked} rows before it are sound).`,
+        );
+      }
+      out(`The audit chain is sound: ${check.checked} rows checked.`);
+    },
+  },
+];

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { verifyAuditChain } from '../audit/audit';
+import type { AuditRow } from '../db/tables';
+import type { AppDeps } from '../http/deps';
+import { Roles } from './access';
+import { offsetOf, readListQuery, readQuery } from './lists';
+
+const AuditFilter = z.object({
+  operator: z.string().max(64).optional(),
+  action: z.string().max(64).optional(),
+  target: z.string().max(100).optional(),
+});
+
+function auditRecord(row: AuditRow) {
+  const parse = (text: string | null) => (text === null ? null : (JSON.parse(text) as unknown));
+  return {
+    id: row.id,
+    at: row.at,
+    operator: row.actor,
+    action: row.action,
+    target: row.target,
+    before: parse(row.before),
+    after: parse(row.after),
+    reason: row.reason,
+    address: row.address,
+    hash: row.hash,
+  };
+}
+
+export function auditRoutes(api: FastifyInstance, deps: AppDeps): void {
+  api.get('/audit', { config: { roles: Roles.owner } }, async (request) => {
+    const list = readListQuery(request.query, ['id', 'at']);
+    const filter = readQuery(AuditFilter, request.query);
+    let query = deps.db.selectFrom('audit_log');
+    if (filter.operator) query = query.where('actor', '=', filter.operator);
+    if (filter.action) query = query.where('action', '=', filter.action);
+    if (filter.target) query = query.where('target', '=', filter.target);
+    const [rows, count] = await Promise.all([
+      query
+        .selectAll()
+        .orderBy('id', list.sort ? list.order : 'desc')
+        .limit(list.perPage)
+        .offset(offsetOf(list))
+        .execute(),
+      query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    ]);
+    return { data: rows.map(auditRecord), total: Number(count.n) };
+  });
+
+  api.get('/audit/verify', { config: { roles: Roles.owner } }, async () => verifyAuditChain(deps.db));
+}

@@ -1,0 +1,50 @@
+import fastifyCookie from '@fastify/cookie';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import type { AppDeps } from '../http/deps';
+import { ApiError } from '../http/envelope';
+import { OperatorError } from '../operators/operators';
+import { guard, OperatorApiError } from './access';
+import { auditRoutes } from './auditRoutes';
+import { operatorRoutes } from './operatorRoutes';
+import { sessionRoutes } from './sessionRoutes';
+
+export const OPERATOR_API_PREFIX = '/operator/api';
+
+export type OperatorRouteModule = (api: FastifyInstance, deps: AppDeps) => void;
+
+/** Every group of operator endpoints; a new one: write <name>Routes.ts here and list it. */
+const ROUTE_MODULES: readonly OperatorRouteModule[] = [sessionRoutes, operatorRoutes, auditRoutes];
+
+/**
+ * The operator API, registered under /operator/api: JSON in and out, errors as 4xx {"message"}, every route
+ * behind the session, CSRF and role guard of access.ts.
+ */
+export async function operatorApi(api: FastifyInstance, deps: AppDeps): Promise<void> {
+  await api.register(fastifyCookie);
+  api.decorateRequest('operatorState', null);
+
+  api.setErrorHandler((error: FastifyError | OperatorApiError | OperatorError | ApiError, request, reply) => {
+    if (error instanceof OperatorApiError)
+      return reply.code(error.statusCode).send({ message: error.message, ...error.extra });
+    if (error instanceof OperatorError || error instanceof ApiError)
+      return reply
+        .code(error instanceof OperatorError ? error.status : error.statusCode)
+        .send({ message: error.message });
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send({ message: 'The request is too large.' });
+    if (status === 415) return reply.code(415).send({ message: 'Send the request as JSON.' });
+    if (status >= 400 && status < 500) {
+      const message =
+        error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError
+          ? 'The request must be a JSON object.'
+          : 'The request could not be read.';
+      return reply.code(400).send({ message });
+    }
+    request.log.error({ err: error }, 'operator request failed');
+    return reply.code(500).send({ message: 'Something went wrong on the service. Please try again.' });
+  });
+  api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'There is no such operator endpoint.' }));
+
+  api.addHook('preHandler', guard(deps));
+  for (const register of ROUTE_MODULES) register(api, deps);
+}

@@ -1,0 +1,94 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Operator } from '../db/tables';
+import type { AppDeps } from '../http/deps';
+import { logInOperator } from '../operators/login';
+import {
+  changeOwnPassword,
+  closeOperatorSession,
+  csrfTokenOf,
+  OPERATOR_PASSWORD_MAX,
+  operatorView,
+} from '../operators/operators';
+import { beginTotpEnrolment, confirmTotpEnrolment } from '../operators/totp';
+import { actorOf, cookieOptions, OperatorApiError, operatorOf, Roles, SESSION_COOKIE } from './access';
+import { readBody } from './lists';
+
+const LoginBody = z.object({
+  login: z.string({ error: 'Please send the login name.' }).max(64),
+  password: z.string({ error: 'Please send the password.' }).max(OPERATOR_PASSWORD_MAX),
+  code: z.string().max(12).optional(),
+});
+
+const PasswordBody = z.object({
+  current: z.string({ error: 'Please send the current password.' }).max(OPERATOR_PASSWORD_MAX),
+  next: z.string({ error: 'Please send the new password.' }).max(OPERATOR_PASSWORD_MAX * 2),
+});
+
+const CodeBody = z.object({ code: z.string({ error: 'Please send the code.' }).max(12) });
+
+function whoAmI(deps: AppDeps, operator: Operator, token: string) {
+  const view = operatorView(operator);
+  return {
+    id: view.id,
+    login: view.login,
+    role: view.role,
+    mustChangePassword: view.mustChangePassword,
+    totpEnrolled: view.totpEnrolled,
+    csrfToken: csrfTokenOf(token),
+    marketTimeZone: deps.config.marketTimeZone,
+  };
+}
+
+export function sessionRoutes(api: FastifyInstance, deps: AppDeps): void {
+  api.post('/login', { config: { open: true } }, async (request, reply) => {
+    const body = readBody(LoginBody, request.body);
+    const outcome = await logInOperator(
+      deps.db,
+      { login: body.login, password: body.password, code: body.code, address: request.ip },
+      deps.config.operatorLogin,
+      deps.clock.now(),
+    );
+    if (!outcome.ok)
+      throw new OperatorApiError(outcome.status, outcome.message, outcome.totpRequired ? { totpRequired: true } : {});
+    reply.setCookie(SESSION_COOKIE, outcome.token, cookieOptions(deps));
+    return whoAmI(deps, outcome.operator, outcome.token);
+  });
+
+  api.post('/logout', { config: { whilePasswordDue: true } }, async (request, reply) => {
+    await closeOperatorSession(deps.db, operatorOf(request).token);
+    reply.clearCookie(SESSION_COOKIE, cookieOptions(deps));
+    return { message: 'You are logged out.' };
+  });
+
+  api.get('/me', { config: { whilePasswordDue: true } }, async (request) => {
+    const { operator, token } = operatorOf(request);
+    return whoAmI(deps, operator, token);
+  });
+
+  api.post('/password', { config: { whilePasswordDue: true } }, async (request) => {
+    const body = readBody(PasswordBody, request.body);
+    const { operator, sessionId } = operatorOf(request);
+    await changeOwnPassword(
+      deps.db,
+      actorOf(request),
+      operator.id,
+      sessionId,
+      body.current,
+      body.next,
+      deps.clock.now(),
+    );
+    return { message: 'Your password is changed.' };
+  });
+
+  api.post('/totp/enrol', { config: { roles: Roles.everyone } }, async (request) =>
+    beginTotpEnrolment(deps.db, operatorOf(request).operator, deps.clock.now()),
+  );
+
+  api.post('/totp/confirm', { config: { roles: Roles.everyone } }, async (request) => {
+    const { code } = readBody(CodeBody, request.body);
+    const { operator } = operatorOf(request);
+    await confirmTotpEnrolment(deps.db, actorOf(request), operator, code.trim(), deps.clock.now());
+    return { message: 'The second factor is set up: every login now asks for a code.' };
+  });
+}

@@ -1,0 +1,121 @@
+import { sql } from 'kysely';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { runAdmin } from '../../src/admin/cli';
+import { cliActor } from '../../src/admin/operatorCommands';
+import { isPostgres } from '../../src/db/database';
+import { logInOperator } from '../../src/operators/login';
+import { startTestApp, type TestApp } from '../support/testApp';
+
+describe('operators on the command line, and the audit chain they write', () => {
+  let test: TestApp;
+  let out: string[];
+  let err: string[];
+
+  const admin = (...line: string[]) =>
+    runAdmin(
+      line,
+      { db: test.db, config: test.config, clock: test.clock, imagesDir: '/nonexistent', out: (text) => out.push(text) },
+      (text) => err.push(text),
+    );
+  const logIn = (login: string, password: string, address = '10.0.0.1') =>
+    logInOperator(test.db, { login, password, address }, test.config.operatorLogin, test.clock.now());
+  /** Makes an operator and gives the one-time password, which is the answer's last line. */
+  const add = async (login: string, role: string) => {
+    out = [];
+    expect(await admin('operators', 'add', '--login', login, '--role', role), err.join('\n')).toBe(0);
+    return out[out.length - 1];
+  };
+
+  beforeAll(async () => {
+    test = await startTestApp();
+  });
+  afterAll(() => test.close());
+  beforeEach(() => {
+    out = [];
+    err = [];
+  });
+
+  it('makes an operator whose one-time password, alone on the last line, logs in and must be changed', async () => {
+    const password = await add('Anita.Owner', 'owner');
+    expect(password).toMatch(/^[A-Za-z0-9_-]{24}$/);
+    const login = await logIn('anita.owner', password);
+    expect(login.ok && login.operator.must_change_password).toBe(1);
+    expect((await logIn('anita.owner', `${password}x`)).ok).toBe(false);
+
+    out = [];
+    await admin('operators', 'list');
+    expect(out.join('\n')).toMatch(/anita\.owner\s+owner\s+active\s+no\s+yes/);
+  });
+
+  it.each([
+    [['operators', 'add', '--login', 'ab', '--role', 'owner'], 'A login name is 3 to 32'],
+    [['operators', 'add', '--login', 'bad name', '--role', 'owner'], 'A login name is 3 to 32'],
+    [
+      ['operators', 'add', '--login', 'carol', '--role', 'boss'],
+      'A role is one of owner, manager, cashier, not "boss".',
+    ],
+    [['operators', 'add', '--login', 'anita.owner', '--role', 'cashier'], 'The login "anita.owner" is taken.'],
+    [['operators', 'disable', 'nobody'], 'There is no operator "nobody".'],
+    [['operators', 'disable', 'anita.owner'], 'This is the only active owner; make another owner first.'],
+    [['operators', 'role', 'anita.owner', '--role', 'cashier'], 'This is the only active owner'],
+  ])('refuses %j', async (line, message) => {
+    expect(await admin(...line)).toBe(1);
+    expect(err.join('\n')).toContain(message);
+  });
+
+  it('disables (ending the sessions) and resets a password, the old one no longer working', async () => {
+    const first = await add('cash1', 'cashier');
+    const session = await logIn('cash1', first);
+    expect(session.ok).toBe(true);
+
+    expect(await admin('operators', 'disable', 'cash1', '--reason', 'left the team')).toBe(0);
+    expect(await test.db.selectFrom('operator_sessions').selectAll().execute()).toHaveLength(1);
+    const refused = await logIn('cash1', first);
+    expect(refused).toMatchObject({ ok: false, status: 403 });
+    expect(await admin('operators', 'enable', 'cash1')).toBe(0);
+
+    out = [];
+    expect(await admin('operators', 'reset-password', 'cash1')).toBe(0);
+    const second = out[out.length - 1];
+    expect(second).not.toBe(first);
+    expect((await logIn('cash1', first)).ok).toBe(false);
+    expect(await logIn('cash1', second)).toMatchObject({ ok: true });
+  });
+
+  it('writes one audit row per change, by cli:<user>, with before and after', async () => {
+    const rows = await test.db.selectFrom('audit_log').selectAll().orderBy('id').execute();
+    const actor = cliActor().name;
+    expect(actor).toMatch(/^cli:./);
+    expect(rows.map((row) => [row.actor, row.action, row.target])).toEqual([
+      [actor, 'operator.add', 'operator:anita.owner'],
+      [actor, 'operator.add', 'operator:cash1'],
+      [actor, 'operator.disable', 'operator:cash1'],
+      [actor, 'operator.enable', 'operator:cash1'],
+      [actor, 'operator.reset-password', 'operator:cash1'],
+    ]);
+    expect(rows[2]).toMatchObject({
+      before: '{"status":"active"}',
+      after: '{"status":"disabled"}',
+      reason: 'left the team',
+    });
+    // Nothing that could open an account is ever written down.
+    expect(JSON.stringify(rows)).not.toMatch(/scrypt|password_hash/);
+  });
+
+  it('refuses to change or remove an audit row, and names a row altered behind its back', async () => {
+    await expect(sql`update audit_log set reason = 'nothing happened' where id = 2`.execute(test.db)).rejects.toThrow(
+      /audit rows are never changed or removed/,
+    );
+    await expect(sql`delete from audit_log where id = 2`.execute(test.db)).rejects.toThrow(/never changed or removed/);
+    expect(await admin('audit', 'verify')).toBe(0);
+    expect(out).toEqual(['The audit chain is sound: 5 rows checked.']);
+
+    // Someone with the database's own rights takes the guard away and edits a row.
+    if (isPostgres(test.db)) await sql`alter table audit_log disable trigger audit_log_no_change`.execute(test.db);
+    else await sql`drop trigger audit_log_no_update`.execute(test.db);
+    await sql`update audit_log set after = '{"status":"active"}' where id = 3`.execute(test.db);
+
+    expect(await admin('audit', 'verify')).toBe(1);
+    expect(err.join('\n')).toContain('The audit chain is broken at row 3');
+  });
+});
