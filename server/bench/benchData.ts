@@ -1,10 +1,10 @@
 import { hashPassword, newToken, sha256Hex } from '../src/accounts/secrets';
 import type { Db } from '../src/db/database';
-import { ALL_BID_TYPES } from '../src/domain/bidRules';
 import { MarketFamily } from '../src/domain/marketCodes';
 import { marketMoment } from '../src/domain/marketClock';
 import { Phase } from '../src/domain/settlement';
-import { addMarket, DEFAULT_RATES, setRate } from '../src/ledger/markets';
+import { addMarket } from '../src/ledger/markets';
+import { setDefaultRates } from '../src/ledger/rates';
 import { declareResult } from '../src/ledger/results';
 import { settleDeclaration } from '../src/ledger/settlement';
 import { credit } from '../src/ledger/wallet';
@@ -29,13 +29,12 @@ export async function seedBenchData(
   const now = new Date(BENCH_NOW);
   const at = now.toISOString();
   const { day } = marketMoment(now, options.timeZone);
-  for (const bidType of ALL_BID_TYPES)
-    await setRate(db, MarketFamily.main, bidType, DEFAULT_RATES[bidType].stake, DEFAULT_RATES[bidType].payout);
+  await setDefaultRates(db, MarketFamily.main);
 
   const openMarkets: number[] = [];
   for (let n = 0; n < options.markets; n++) {
     const declared = n % 2 === 0;
-    const { id } = await addMarket(
+    const added = await addMarket(
       db,
       {
         name: `Bench Market ${n + 1}`,
@@ -45,6 +44,8 @@ export async function seedBenchData(
       },
       now,
     );
+    if (!added.ok) throw new Error(added.message);
+    const { id } = added.market;
     if (!declared) {
       openMarkets.push(id);
       continue;

@@ -4,7 +4,7 @@ import { ALL_BID_TYPES, BidType, Session, isSessionType } from '../src/domain/bi
 import { MarketFamily } from '../src/domain/marketCodes';
 import { ALL_PANAS, panaKind } from '../src/domain/panas';
 import { Phase } from '../src/domain/settlement';
-import { DEFAULT_RATES, setRate } from '../src/ledger/markets';
+import { setDefaultRates } from '../src/ledger/rates';
 import { declareResult } from '../src/ledger/results';
 import { settleDeclaration, type SettlementSummary } from '../src/ledger/settlement';
 
@@ -55,8 +55,7 @@ export async function settlementBench(db: Db, bids: number, players: number): Pr
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  for (const bidType of ALL_BID_TYPES)
-    await setRate(db, MarketFamily.main, bidType, DEFAULT_RATES[bidType].stake, DEFAULT_RATES[bidType].payout);
+  await setDefaultRates(db, MarketFamily.main);
 
   const started = Date.now();
   const bidsPerPlayer = Math.ceil(bids / players);

@@ -190,6 +190,20 @@ describe('accounts', () => {
     const session = await logInAs(test, '9111111160', 'pass1234');
     const playerId = Number(session.userId);
     await credit(test.db, { playerId, amount: 700, reason: 'deposit', at: test.clock.now() });
+    const bank = {
+      account_holder_name: 'Leaving Soon',
+      account_number: '123456789012',
+      confirm_account_number: '123456789012',
+      ifsc_code: 'ABCD0123456',
+      bank_name: 'Dhorva Bank',
+      branch_name: 'MG Road',
+    };
+    expect(await call(test, 'manageBankDetails', { ...bank, user_id: session.userId }, session.token)).toMatchObject({
+      success: true,
+    });
+    expect(
+      await call(test, 'saveUpiDetail', { type: '2', upiname: 'leaving@ybl', user_id: session.userId }, session.token),
+    ).toMatchObject({ success: true });
     expect(await call(test, 'deleteAccount', { user_id: session.userId }, session.token)).toMatchObject({
       success: true,
     });
@@ -202,7 +216,8 @@ describe('accounts', () => {
     expect(await call(test, 'forgotPassword', { mobile: '9111111160' })).toMatchObject({ success: false });
     const row = await test.db.selectFrom('players').selectAll().where('id', '=', playerId).executeTakeFirstOrThrow();
     expect(row).toMatchObject({ name: null, mobile: null, password_hash: null, status: 'deleted' });
-    expect(await test.db.selectFrom('sessions').selectAll().where('player_id', '=', playerId).execute()).toEqual([]);
+    for (const table of ['sessions', 'bank_details', 'upi_details'] as const)
+      expect(await test.db.selectFrom(table).selectAll().where('player_id', '=', playerId).execute()).toEqual([]);
     expect(await ledgerSum(test.db, playerId)).toBe(700);
     expect(await register(test, '9111111160')).toMatchObject({ success: true });
   });

@@ -1,6 +1,7 @@
 import { withinTransaction, type Db, type DbOrTx } from '../db/database';
 import { PlayerStatus, type Player } from '../db/tables';
 import type { AppDeps } from '../http/deps';
+import { erasePayoutDetails } from '../ledger/payoutDetails';
 import { hashPassword, newResetCode, newToken, sha256Hex, verifyPassword } from './secrets';
 
 /** The account rules: registration, login sessions, password changes and resets, blocking and deletion. */
@@ -193,19 +194,16 @@ export async function resetPassword(deps: AppDeps, code: string, newPassword: st
   });
 }
 
-/** Further personal details kept elsewhere (payout details, ...): each eraser removes a deleted player's rows. */
-export type PersonalDetailEraser = (tx: DbOrTx, playerId: number) => Promise<void>;
-export const PERSONAL_DETAIL_ERASERS: PersonalDetailEraser[] = [];
-
 /**
  * Ends an account: the ledger and the bids stay for audit, the name, the mobile number, the password, the
- * sessions and the reset code go, and the account can never log in again.
+ * sessions, the reset code and the payout details go, and the account can never log in again. A new table of
+ * personal details has its rows erased here too.
  */
 export async function deleteAccount(db: Db, playerId: number, now: Date): Promise<void> {
   await db.transaction().execute(async (tx) => {
     await tx.deleteFrom('sessions').where('player_id', '=', playerId).execute();
     await tx.deleteFrom('reset_codes').where('player_id', '=', playerId).execute();
-    for (const erase of PERSONAL_DETAIL_ERASERS) await erase(tx, playerId);
+    await erasePayoutDetails(tx, playerId);
     await tx
       .updateTable('players')
       .set({

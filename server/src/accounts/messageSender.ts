@@ -1,4 +1,5 @@
 import type { DbOrTx } from '../db/database';
+import type { OutboxMessage } from '../db/tables';
 
 /** Delivers a text message (a reset code) to a player's mobile number. */
 export type MessageSender = {
@@ -11,3 +12,8 @@ export const outboxSender: MessageSender = {
     await db.insertInto('outbox').values({ recipient, body, created_at: at.toISOString() }).execute();
   },
 };
+
+/** The latest `limit` messages of the outbox, newest first. */
+export async function sentMessages(db: DbOrTx, limit: number): Promise<OutboxMessage[]> {
+  return db.selectFrom('outbox').selectAll().orderBy('id', 'desc').limit(limit).execute();
+}

@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { MOBILE } from '../accounts/accounts';
 import type { Clock } from '../clock';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
@@ -46,6 +47,13 @@ export function required(values: Record<string, string | boolean | undefined>, n
   return value.trim();
 }
 
+/** A player's mobile number as given on the command line. */
+export function mobileArg(text: string | undefined): string {
+  const mobile = (text ?? '').trim();
+  if (!MOBILE.test(mobile)) throw new AdminError(`A mobile number is 10 digits, not "${mobile}".`);
+  return mobile;
+}
+
 /** A whole number option within limits. */
 export function wholeNumber(text: string, what: string, min = 1): number {
   if (!/^\d+$/.test(text) || !Number.isSafeInteger(Number(text)) || Number(text) < min) {
@@ -54,8 +62,10 @@ export function wholeNumber(text: string, what: string, min = 1): number {
   return Number(text);
 }
 
+type Cell = string | number | null;
+
 /** Prints rows as aligned columns. */
-export function printTable(out: (line: string) => void, rows: (string | number | null)[][]): void {
+export function printTable(out: (line: string) => void, rows: Cell[][]): void {
   const cells = rows.map((row) => row.map((cell) => (cell === null ? '-' : String(cell))));
   const widths = cells[0].map((_, column) => Math.max(...cells.map((row) => row[column].length)));
   for (const row of cells)
@@ -65,4 +75,16 @@ export function printTable(out: (line: string) => void, rows: (string | number |
         .join('  ')
         .trimEnd(),
     );
+}
+
+/** Prints items as a table of one row each under the header, or the line that says there are none. */
+export function printList<T>(
+  out: (line: string) => void,
+  items: readonly T[],
+  none: string,
+  header: string[],
+  row: (item: T) => Cell[],
+): void {
+  if (items.length === 0) return out(none);
+  printTable(out, [header, ...items.map(row)]);
 }

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { CONTACT_KEYS, contactSettings, setSetting, type ContactField } from '../ledger/markets';
-import { AdminError, printTable, wholeNumber, type AdminCommand } from './command';
+import { sentMessages } from '../accounts/messageSender';
+import { addBanner } from '../ledger/banners';
+import { contactSettings, setContactSettings, type ContactField } from '../ledger/settings';
+import { AdminError, printList, printTable, wholeNumber, type AdminCommand } from './command';
 
 const IMAGE_TYPES = new Set(['.png', '.jpg', '.jpeg', '.webp', '.gif']);
 const CONTACT_OPTIONS: Record<string, ContactField> = {
@@ -10,6 +12,10 @@ const CONTACT_OPTIONS: Record<string, ContactField> = {
   email: 'email',
   howtoplay: 'howtoplay',
 };
+
+function printContacts(out: (line: string) => void, settings: Record<string, string>): void {
+  printTable(out, Object.entries(settings));
+}
 
 export const infoCommands: AdminCommand[] = [
   {
@@ -25,21 +31,15 @@ export const infoCommands: AdminCommand[] = [
     async run({ db, out }, { values }) {
       const given = Object.entries(CONTACT_OPTIONS).filter(([option]) => typeof values[option] === 'string');
       if (given.length === 0) throw new AdminError('Give at least one of --mobile, --whatsapp, --email, --howtoplay.');
-      for (const [option, field] of given) {
-        const value = (values[option] as string).trim();
-        if ((option === 'mobile' || option === 'whatsapp') && !/^\+?\d{6,15}$/.test(value))
-          throw new AdminError(`--${option} is a phone number of digits.`);
-        if (option === 'email' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value))
-          throw new AdminError('--email is an e-mail address.');
-        if (option === 'howtoplay' && !/^https?:\/\/\S+$/.test(value))
-          throw new AdminError('--howtoplay is a web address (http:// or https://).');
-        await setSetting(db, CONTACT_KEYS[field], value);
-      }
-      const now = await contactSettings(db);
-      printTable(
-        out,
-        Object.entries(now).map(([key, value]) => [key, value]),
+      const outcome = await setContactSettings(
+        db,
+        Object.fromEntries(given.map(([option, field]) => [field, values[option] as string])),
       );
+      if (!outcome.ok) {
+        const option = Object.keys(CONTACT_OPTIONS).find((name) => CONTACT_OPTIONS[name] === outcome.field);
+        throw new AdminError(`--${option} ${outcome.problem}.`);
+      }
+      printContacts(out, outcome.settings);
     },
   },
   {
@@ -47,10 +47,7 @@ export const infoCommands: AdminCommand[] = [
     usage: '',
     summary: 'the support channels the app shows',
     async run({ db, out }) {
-      printTable(
-        out,
-        Object.entries(await contactSettings(db)).map(([key, value]) => [key, value]),
-      );
+      printContacts(out, await contactSettings(db));
     },
   },
   {
@@ -69,12 +66,8 @@ export const infoCommands: AdminCommand[] = [
       const fileName = `banner-${at.getTime().toString(36)}-${Math.random().toString(36).slice(2, 8)}${extension}`;
       fs.mkdirSync(imagesDir, { recursive: true });
       fs.copyFileSync(source, path.join(imagesDir, fileName), fs.constants.COPYFILE_EXCL);
-      const row = await db
-        .insertInto('banners')
-        .values({ file_name: fileName, created_at: at.toISOString(), updated_at: at.toISOString() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      out(`Added banner ${row.id}: ${fileName}`);
+      const banner = await addBanner(db, fileName, at);
+      out(`Added banner ${banner.id}: ${fileName}`);
     },
   },
   {
@@ -84,9 +77,11 @@ export const infoCommands: AdminCommand[] = [
     options: { limit: { type: 'string' } },
     async run({ db, out }, { values }) {
       const limit = typeof values.limit === 'string' ? wholeNumber(values.limit, '--limit') : 20;
-      const rows = await db.selectFrom('outbox').selectAll().orderBy('id', 'desc').limit(limit).execute();
-      if (rows.length === 0) return out('The outbox is empty.');
-      printTable(out, [['sent', 'to', 'message'], ...rows.map((row) => [row.created_at, row.recipient, row.body])]);
+      printList(out, await sentMessages(db, limit), 'The outbox is empty.', ['sent', 'to', 'message'], (row) => [
+        row.created_at,
+        row.recipient,
+        row.body,
+      ]);
     },
   },
 ];

@@ -1,17 +1,13 @@
-import { ALL_BID_TYPES, FAMILY_BID_TYPES, type BidTypeName } from '../domain/bidRules';
-import {
-  MARKET_FAMILIES,
-  MARKET_FAMILY_NAMES,
-  MarketStatus,
-  parseMarketFamily,
-  type MarketFamily,
-} from '../domain/marketCodes';
-import { marketMoment } from '../domain/marketClock';
+import { displayTime, marketMoment, normaliseTime } from '../domain/marketClock';
+import { MARKET_FAMILY_NAMES, MarketStatus, parseMarketFamily, type MarketFamily } from '../domain/marketCodes';
 import { Phase, parseRate, type PhaseName } from '../domain/settlement';
-import { addMarket, displayTime, findMarket, normaliseTime, rateKey, setRate } from '../ledger/markets';
-import { declareResult, type SettleStep } from '../ledger/results';
+import type { Market, Result } from '../db/tables';
+import { addMarket, editMarket, findMarket, listMarkets, type MarketOutcome } from '../ledger/markets';
+import { ALL_BID_TYPES } from '../domain/bidRules';
+import { findBidType, listRates, setRate } from '../ledger/rates';
+import { declareResult, listResults, type SettleStep } from '../ledger/results';
 import { settleDeclaration } from '../ledger/settlement';
-import { AdminError, required, printTable, wholeNumber, type AdminCommand } from './command';
+import { AdminError, required, printList, wholeNumber, type AdminCommand } from './command';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -34,17 +30,22 @@ function dayArg(value: string | boolean | undefined, today: string): string {
   return value;
 }
 
+function marketLine(market: Market): string {
+  const times = `${displayTime(market.open_time)} to ${displayTime(market.close_time)}`;
+  return `${market.name} (${MARKET_FAMILY_NAMES[market.family]}), ${times}`;
+}
+
+function changedMarket(outcome: MarketOutcome): Market {
+  if (!outcome.ok) throw new AdminError(outcome.message);
+  return outcome.market;
+}
+
+/** A result as the operator reads it: open pana, the two digits, close pana, X for what is not declared. */
+function resultText(result: Result): string {
+  return `${result.open_pana ?? 'XXX'}-${result.open_digit ?? 'X'}${result.close_digit ?? 'X'}-${result.close_pana ?? 'XXX'}`;
+}
+
 /** The settlement that pays a declaration, run inside the declaring transaction. */
-/** Refuses a market the app could not show: an overlong name, or a close time before the open time. */
-function checkMarket(name: string, openTime: string, closeTime: string): void {
-  if (name.length > 60) throw new AdminError('A market name is at most 60 characters.');
-  if (closeTime < openTime) throw new AdminError('The close time cannot come before the open time.');
-}
-
-function marketLine(name: string, family: MarketFamily, openTime: string, closeTime: string): string {
-  return `${name} (${MARKET_FAMILY_NAMES[family]}), ${displayTime(openTime)} to ${displayTime(closeTime)}`;
-}
-
 const settle: SettleStep = (tx, declared) => settleDeclaration(tx, declared);
 
 export const marketCommands: AdminCommand[] = [
@@ -54,11 +55,9 @@ export const marketCommands: AdminCommand[] = [
     summary: 'the markets with their times',
     options: { family: { type: 'string' } },
     async run({ db, out }, { values }) {
-      let query = db.selectFrom('markets').selectAll().orderBy('family').orderBy('open_time').orderBy('id');
-      if (typeof values.family === 'string') query = query.where('family', '=', familyArg(values.family));
-      const markets = await query.execute();
-      if (markets.length === 0) return out('No markets.');
-      const rows = markets.map((m) => [
+      const family = typeof values.family === 'string' ? familyArg(values.family) : undefined;
+      const header = ['id', 'name', 'family', 'open', 'close', 'status'];
+      printList(out, await listMarkets(db, { family }), 'No markets.', header, (m) => [
         m.id,
         m.name,
         MARKET_FAMILY_NAMES[m.family],
@@ -66,7 +65,6 @@ export const marketCommands: AdminCommand[] = [
         displayTime(m.close_time),
         m.status === MarketStatus.listed ? 'listed' : 'hidden',
       ]);
-      printTable(out, [['id', 'name', 'family', 'open', 'close', 'status'], ...rows]);
     },
   },
   {
@@ -83,9 +81,8 @@ export const marketCommands: AdminCommand[] = [
       const name = required(values, 'name');
       const family = familyArg(required(values, 'family'));
       const [openTime, closeTime] = [timeArg(values, 'open'), timeArg(values, 'close')];
-      checkMarket(name, openTime, closeTime);
-      const market = await addMarket(db, { name, family, openTime, closeTime }, clock.now());
-      out(`Added market ${market.id}: ${marketLine(market.name, family, openTime, closeTime)}.`);
+      const market = changedMarket(await addMarket(db, { name, family, openTime, closeTime }, clock.now()));
+      out(`Added market ${market.id}: ${marketLine(market)}.`);
     },
   },
   {
@@ -102,30 +99,24 @@ export const marketCommands: AdminCommand[] = [
       show: { type: 'boolean' },
     },
     async run({ db, clock, out }, { values }) {
-      const market = await findMarket(db, wholeNumber(required(values, 'market'), 'The market id'));
-      if (!market) throw new AdminError(`There is no market ${values.market}.`);
+      const marketId = wholeNumber(required(values, 'market'), 'The market id');
       if (values.hide && values.show) throw new AdminError('Give --hide or --show, not both.');
-      const name = values.name === undefined ? market.name : required(values, 'name');
-      const family = values.family === undefined ? market.family : familyArg(required(values, 'family'));
-      const openTime = values.open === undefined ? market.open_time : timeArg(values, 'open');
-      const closeTime = values.close === undefined ? market.close_time : timeArg(values, 'close');
-      checkMarket(name, openTime, closeTime);
-      const status = values.hide ? MarketStatus.hidden : values.show ? MarketStatus.listed : market.status;
-      await db
-        .updateTable('markets')
-        .set({
-          name,
-          family,
-          open_time: openTime,
-          close_time: closeTime,
-          status,
-          updated_at: clock.now().toISOString(),
-        })
-        .where('id', '=', market.id)
-        .execute();
-      out(
-        `Market ${market.id}: ${marketLine(name, family, openTime, closeTime)}, ${status === MarketStatus.listed ? 'listed' : 'hidden'}.`,
+      const market = changedMarket(
+        await editMarket(
+          db,
+          marketId,
+          {
+            name: values.name === undefined ? undefined : required(values, 'name'),
+            family: values.family === undefined ? undefined : familyArg(required(values, 'family')),
+            openTime: values.open === undefined ? undefined : timeArg(values, 'open'),
+            closeTime: values.close === undefined ? undefined : timeArg(values, 'close'),
+            status: values.hide ? MarketStatus.hidden : values.show ? MarketStatus.listed : undefined,
+          },
+          clock.now(),
+        ),
       );
+      const status = market.status === MarketStatus.listed ? 'listed' : 'hidden';
+      out(`Market ${market.id}: ${marketLine(market)}, ${status}.`);
     },
   },
   {
@@ -155,8 +146,7 @@ export const marketCommands: AdminCommand[] = [
         settle,
       );
       if (!outcome.ok) throw new AdminError(outcome.message);
-      const { result } = outcome;
-      const written = `${result.open_pana ?? 'XXX'}-${result.open_digit ?? 'X'}${result.close_digit ?? 'X'}-${result.close_pana ?? 'XXX'}`;
+      const written = resultText(outcome.result);
       if (!outcome.changed)
         return out(`Already declared: market ${marketId} on ${marketDay} stands at ${written}. Nothing changed.`);
       out(`Declared market ${marketId} on ${marketDay}: ${written}.`);
@@ -169,41 +159,21 @@ export const marketCommands: AdminCommand[] = [
     summary: "a day's results (today by default), or a market's latest",
     options: { market: { type: 'string' }, day: { type: 'string' } },
     async run({ db, config, clock, out }, { values }) {
-      let query = db
-        .selectFrom('results')
-        .innerJoin('markets', 'markets.id', 'results.market_id')
-        .select([
-          'results.market_id',
-          'markets.name',
-          'results.market_day',
-          'results.open_pana',
-          'results.open_digit',
-          'results.close_digit',
-          'results.close_pana',
-        ])
-        .orderBy('results.market_day', 'desc')
-        .orderBy('results.market_id');
+      let filter: Parameters<typeof listResults>[1];
       if (typeof values.market === 'string') {
         const market = await findMarket(db, wholeNumber(values.market, 'The market id'));
         if (!market) throw new AdminError(`There is no market ${values.market}.`);
-        query = query.where('results.market_id', '=', market.id).limit(30);
-        if (values.day !== undefined) query = query.where('results.market_day', '=', dayArg(values.day, ''));
+        const day = values.day === undefined ? undefined : dayArg(values.day, '');
+        filter = { marketId: market.id, day, limit: 30 };
       } else {
-        query = query.where(
-          'results.market_day',
-          '=',
-          dayArg(values.day, marketMoment(clock.now(), config.marketTimeZone).day),
-        );
+        filter = { day: dayArg(values.day, marketMoment(clock.now(), config.marketTimeZone).day) };
       }
-      const rows = await query.execute();
-      if (rows.length === 0) return out('No results.');
-      const lines = rows.map((r) => [
+      printList(out, await listResults(db, filter), 'No results.', ['day', 'market', 'name', 'result'], (r) => [
         r.market_day,
         r.market_id,
-        r.name,
-        `${r.open_pana ?? 'XXX'}-${r.open_digit ?? 'X'}${r.close_digit ?? 'X'}-${r.close_pana ?? 'XXX'}`,
+        r.market_name,
+        resultText(r),
       ]);
-      printTable(out, [['day', 'market', 'name', 'result'], ...lines]);
     },
   },
   {
@@ -211,15 +181,12 @@ export const marketCommands: AdminCommand[] = [
     usage: '',
     summary: 'the payout rates of each family',
     async run({ db, out }) {
-      const rates = await db.selectFrom('rates').selectAll().orderBy('family').execute();
-      const rows = MARKET_FAMILIES.flatMap((family) =>
-        ALL_BID_TYPES.flatMap((bidType) => {
-          const rate = rates.find((r) => r.family === family && r.bid_type === bidType);
-          return rate ? [[family, MARKET_FAMILY_NAMES[family], bidType, `${rate.stake}-${rate.payout}`]] : [];
-        }),
-      );
-      if (rows.length === 0) return out('No rates.');
-      printTable(out, [['family', 'name', 'bid type', 'rate'], ...rows]);
+      printList(out, await listRates(db), 'No rates.', ['family', 'name', 'bid type', 'rate'], (r) => [
+        r.family,
+        MARKET_FAMILY_NAMES[r.family],
+        r.bidType,
+        `${r.stake}-${r.payout}`,
+      ]);
     },
   },
   {
@@ -229,17 +196,13 @@ export const marketCommands: AdminCommand[] = [
     options: { family: { type: 'string' }, type: { type: 'string' }, rate: { type: 'string' } },
     async run({ db, out }, { values }) {
       const family = familyArg(required(values, 'family'));
-      const typeText = required(values, 'type').toLowerCase();
-      const bidType = ALL_BID_TYPES.find(
-        (t) => t.toLowerCase() === typeText || rateKey(t).toLowerCase() === typeText,
-      ) as BidTypeName | undefined;
+      const bidType = findBidType(required(values, 'type'));
       if (!bidType) throw new AdminError(`--type is one of: ${ALL_BID_TYPES.join(', ')}.`);
-      if (!FAMILY_BID_TYPES[family].includes(bidType))
-        throw new AdminError(`${MARKET_FAMILY_NAMES[family]} does not take ${bidType} bids.`);
       const rate = parseRate(required(values, 'rate'));
       if (!rate || rate.pays < 1)
         throw new AdminError('--rate is the stake and the payout joined by "-", such as 10-95.');
-      await setRate(db, family, bidType, rate.stake, rate.pays);
+      const set = await setRate(db, { family, bidType, stake: rate.stake, payout: rate.pays });
+      if (!set.ok) throw new AdminError(set.message);
       out(`${MARKET_FAMILY_NAMES[family]}: ${bidType} now pays ${rate.stake}-${rate.pays}.`);
     },
   },

@@ -1,12 +1,7 @@
-import { MOBILE, findByMobile, setBlocked } from '../accounts/accounts';
+import { findByMobile, setBlocked } from '../accounts/accounts';
+import { listPlayers } from '../ledger/players';
 import { credit } from '../ledger/wallet';
-import { AdminError, required, printTable, wholeNumber, type AdminCommand } from './command';
-
-function mobileArg(text: string | undefined): string {
-  const mobile = (text ?? '').trim();
-  if (!MOBILE.test(mobile)) throw new AdminError(`A mobile number is 10 digits, not "${mobile}".`);
-  return mobile;
-}
+import { AdminError, mobileArg, required, printList, wholeNumber, type AdminCommand } from './command';
 
 export const playerCommands: AdminCommand[] = [
   {
@@ -14,10 +9,15 @@ export const playerCommands: AdminCommand[] = [
     usage: '',
     summary: 'every player with status and balance',
     async run({ db, out }) {
-      const players = await db.selectFrom('players').selectAll().orderBy('id').execute();
-      if (players.length === 0) return out('No players.');
-      const rows = players.map((p) => [p.id, p.name, p.mobile, p.status, Number(p.balance), p.created_at.slice(0, 10)]);
-      printTable(out, [['id', 'name', 'mobile', 'status', 'balance', 'joined'], ...rows]);
+      const header = ['id', 'name', 'mobile', 'status', 'balance', 'joined'];
+      printList(out, await listPlayers(db), 'No players.', header, (p) => [
+        p.id,
+        p.name,
+        p.mobile,
+        p.status,
+        p.balance,
+        p.created_at.slice(0, 10),
+      ]);
     },
   },
   ...(['block', 'unblock'] as const).map((action): AdminCommand => ({

@@ -1,7 +1,8 @@
-import { MOBILE, findByMobile } from '../accounts/accounts';
+import { findByMobile } from '../accounts/accounts';
 import { WithdrawalStatus } from '../db/tables';
+import { latestEntries } from '../ledger/statement';
 import { closeWithdrawal, pendingWithdrawals, WithdrawalNotPendingError } from '../ledger/withdrawals';
-import { AdminError, printTable, required, wholeNumber, type AdminCommand } from './command';
+import { AdminError, mobileArg, printList, required, wholeNumber, type AdminCommand } from './command';
 
 const DEFAULT_LEDGER_LINES = 50;
 
@@ -35,24 +36,21 @@ export const walletOperationCommands: AdminCommand[] = [
     summary: `a player's balance and latest ledger entries (${DEFAULT_LEDGER_LINES} unless --lines says)`,
     options: { mobile: { type: 'string' }, lines: { type: 'string' } },
     async run({ db, out }, { values }) {
-      const mobile = required(values, 'mobile');
-      if (!MOBILE.test(mobile)) throw new AdminError(`A mobile number is 10 digits, not "${mobile}".`);
+      const mobile = mobileArg(required(values, 'mobile'));
       const lines = typeof values.lines === 'string' ? wholeNumber(values.lines, '--lines') : DEFAULT_LEDGER_LINES;
       const player = await findByMobile(db, mobile);
       if (!player) throw new AdminError(`No player has the mobile number ${mobile}.`);
       out(`Player ${player.id} (${mobile}), ${player.status}: balance ${Number(player.balance)} points.`);
-      const entries = await db
-        .selectFrom('wallet_ledger')
-        .selectAll()
-        .where('player_id', '=', player.id)
-        .orderBy('id', 'desc')
-        .limit(lines)
-        .execute();
-      if (entries.length === 0) return out('No ledger entries.');
-      const rows = entries
-        .reverse()
-        .map((e) => [e.id, e.created_at, e.kind, Number(e.amount), Number(e.balance_after), e.reason, e.remark]);
-      printTable(out, [['id', 'at', 'kind', 'amount', 'balance', 'reason', 'remark'], ...rows]);
+      const header = ['id', 'at', 'kind', 'amount', 'balance', 'reason', 'remark'];
+      printList(out, await latestEntries(db, player.id, lines), 'No ledger entries.', header, (e) => [
+        e.id,
+        e.created_at,
+        e.kind,
+        e.amount,
+        e.balance_after,
+        e.reason,
+        e.remark,
+      ]);
     },
   },
   {
@@ -60,10 +58,14 @@ export const walletOperationCommands: AdminCommand[] = [
     usage: '',
     summary: 'the withdrawal requests waiting to be paid, oldest first',
     async run({ db, out }) {
-      const pending = await pendingWithdrawals(db);
-      if (pending.length === 0) return out('No pending withdrawals.');
-      const rows = pending.map((w) => [w.id, w.mobile, w.name, w.amount, w.created_at]);
-      printTable(out, [['id', 'mobile', 'name', 'amount', 'requested'], ...rows]);
+      const header = ['id', 'mobile', 'name', 'amount', 'requested'];
+      printList(out, await pendingWithdrawals(db), 'No pending withdrawals.', header, (w) => [
+        w.id,
+        w.mobile,
+        w.name,
+        w.amount,
+        w.created_at,
+      ]);
     },
   },
   {

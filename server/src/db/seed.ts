@@ -1,9 +1,11 @@
 import { hashPassword } from '../accounts/secrets';
-import { ALL_BID_TYPES, FAMILY_BID_TYPES } from '../domain/bidRules';
-import { MarketFamily } from '../domain/marketCodes';
+import { MARKET_FAMILIES, MarketFamily } from '../domain/marketCodes';
 import { marketMoment } from '../domain/marketClock';
 import { panaDigit } from '../domain/panas';
-import { CONTACT_KEYS, DEFAULT_RATES, addMarket, setRate, setSetting } from '../ledger/markets';
+import { addBanner } from '../ledger/banners';
+import { addMarket } from '../ledger/markets';
+import { setDefaultRates } from '../ledger/rates';
+import { setContactSettings } from '../ledger/settings';
 import { credit } from '../ledger/wallet';
 import { addOperator } from '../operators/operators';
 import type { Db, DbOrTx } from './database';
@@ -107,27 +109,19 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
   const passwordHash = await hashPassword(options.demoPassword);
 
   await db.transaction().execute(async (tx) => {
-    for (const family of [MarketFamily.main, MarketFamily.starLine, MarketFamily.galiDesawar]) {
-      for (const bidType of ALL_BID_TYPES) {
-        if (!FAMILY_BID_TYPES[family].includes(bidType)) continue;
-        await setRate(tx, family, bidType, DEFAULT_RATES[bidType].stake, DEFAULT_RATES[bidType].payout);
-      }
-    }
-    for (const [field, key] of Object.entries(CONTACT_KEYS)) {
-      await setSetting(tx, key, DEMO_CONTACT[field as keyof typeof DEMO_CONTACT]);
-    }
-    for (const file of DEMO_BANNERS) {
-      await tx.insertInto('banners').values({ file_name: file, created_at: at, updated_at: at }).execute();
-    }
+    for (const family of MARKET_FAMILIES) await setDefaultRates(tx, family);
+    await setContactSettings(tx, DEMO_CONTACT);
+    for (const file of DEMO_BANNERS) await addBanner(tx, file, now);
 
     const ids = new Map<string, number>();
     for (const market of DEMO_MARKETS) {
-      const row = await addMarket(
+      const added = await addMarket(
         tx,
         { name: market.name, family: market.family, openTime: market.open, closeTime: market.close },
         now,
       );
-      ids.set(market.name, row.id);
+      if (!added.ok) throw new Error(`Demo market ${market.name}: ${added.message}`);
+      ids.set(market.name, added.market.id);
     }
     const id = (name: string) => ids.get(name)!;
 

@@ -1,7 +1,7 @@
 // Each value object and its type share a name.
 /* eslint-disable @typescript-eslint/no-redeclare */
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
-import type { SessionCode } from '../domain/bidRules';
+import type { BidTypeName, SessionCode } from '../domain/bidRules';
 import type { BannerStatus, MarketFamily, MarketStatus } from '../domain/marketCodes';
 import type { PhaseName } from '../domain/settlement';
 
@@ -94,8 +94,7 @@ export type ResultsTable = {
 
 export type RatesTable = {
   family: MarketFamily;
-  /** The bid type's name as the app's rate page keys it ("Single Digit", ..., "Triple Pana"). */
-  bid_type: string;
+  bid_type: BidTypeName;
   /** The payout for `stake` points (10 by default): "10-95" is stake 10, payout 95. */
   stake: number;
   payout: number;
@@ -125,7 +124,7 @@ export type BidsTable = {
   /** "YYYY-MM-DD" in the market time zone, by the server's clock when the bid was stored. */
   market_day: string;
   family: MarketFamily;
-  bid_type: string;
+  bid_type: BidTypeName;
   /** Sangams count as Open, since they close with the open time. */
   session: SessionCode;
   /** The number as played on each session, "" for the side not played. */
@@ -281,6 +280,8 @@ export type Market = Selectable<MarketsTable>;
 export type Result = Selectable<ResultsTable>;
 export type LedgerEntry = Selectable<WalletLedgerTable>;
 export type Bid = Selectable<BidsTable>;
+export type Banner = Selectable<BannersTable>;
+export type OutboxMessage = Selectable<OutboxTable>;
 export type Withdrawal = Selectable<WithdrawalsTable>;
 export type Operator = Selectable<OperatorsTable>;
 export type AuditRow = Selectable<AuditLogTable>;

@@ -110,3 +110,17 @@ export function dayOfLocalDateTime(text: string): string | null {
   }
   return `${match[1]}-${match[2]}-${match[3]}`;
 }
+
+/** A market time "HH:MM" (24-hour) as shown to players: "09:05 AM", "12:30 PM". */
+export function displayTime(time: string): string {
+  const [hours, minutes] = time.split(':').map(Number);
+  const suffix = hours < 12 ? 'AM' : 'PM';
+  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
+  return `${String(hour12).padStart(2, '0')}:${String(minutes).padStart(2, '0')} ${suffix}`;
+}
+
+/** A market time as the operator writes it, "9:05" or "09:05", in the stored "HH:MM" form; null when unreadable. */
+export function normaliseTime(text: string): string | null {
+  const padded = /^\d:\d{2}$/.test(text) ? `0${text}` : text;
+  return /^([01]\d|2[0-3]):([0-5]\d)$/.test(padded) ? padded : null;
+}

@@ -2,7 +2,7 @@ import type { Transaction } from 'kysely';
 import { isPostgres, type Db, type DbOrTx } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
 import { BidStatus, type Bid, type Database, type Market } from '../db/tables';
-import { judgeBid, type BidLimits, type BidRequest, type SessionCode } from '../domain/bidRules';
+import { judgeBid, type BidLimits, type BidRequest, type BidTypeName, type SessionCode } from '../domain/bidRules';
 import { MarketStatus, parseMarketFamily, type MarketFamily } from '../domain/marketCodes';
 import { marketMoment } from '../domain/marketClock';
 import { inSharedTransaction } from './transactionBatch';
@@ -90,7 +90,7 @@ const insertBid = preparedQuery(
     marketId: number,
     marketDay: string,
     family: MarketFamily,
-    bidType: string,
+    bidType: BidTypeName,
     session: SessionCode,
     openPana: string,
     closePana: string,

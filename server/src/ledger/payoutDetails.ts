@@ -1,4 +1,3 @@
-import { PERSONAL_DETAIL_ERASERS } from '../accounts/accounts';
 import type { Db, DbOrTx } from '../db/database';
 
 export type BankDetailsInput = {
@@ -68,8 +67,7 @@ export async function saveUpiId(db: Db, playerId: number, app: string, upiId: st
 }
 
 /** A deleted account loses its payout details with its other personal details. */
-async function erasePayoutDetails(tx: DbOrTx, playerId: number): Promise<void> {
+export async function erasePayoutDetails(tx: DbOrTx, playerId: number): Promise<void> {
   await tx.deleteFrom('bank_details').where('player_id', '=', playerId).execute();
   await tx.deleteFrom('upi_details').where('player_id', '=', playerId).execute();
 }
-PERSONAL_DETAIL_ERASERS.push(erasePayoutDetails);

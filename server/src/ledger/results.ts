@@ -1,10 +1,61 @@
 import type { Transaction } from 'kysely';
-import type { Db } from '../db/database';
+import type { Db, DbOrTx } from '../db/database';
 import type { Database, Result } from '../db/tables';
-import { MarketFamily } from '../domain/marketCodes';
+import { MarketFamily, MarketStatus } from '../domain/marketCodes';
 import { panaDigit, panaKind } from '../domain/panas';
 import { Phase, type DeclaredResult, type PhaseName } from '../domain/settlement';
 import { findMarket } from './markets';
+
+/** The results of one market day for a family's listed markets. */
+export async function resultsOfDay(db: DbOrTx, family: MarketFamily, day: string): Promise<Result[]> {
+  return db
+    .selectFrom('results')
+    .innerJoin('markets', 'markets.id', 'results.market_id')
+    .selectAll('results')
+    .where('markets.family', '=', family)
+    .where('markets.status', '=', MarketStatus.listed)
+    .where('results.market_day', '=', day)
+    .orderBy('results.market_id')
+    .execute();
+}
+
+/** How many past results the panel chart gets: a year of days. */
+export const RESULT_HISTORY_LIMIT = 366;
+
+/** A market's results, newest market day first, up to `until` (today: nothing of days to come). */
+export async function resultHistory(db: DbOrTx, marketId: number, until: string): Promise<Result[]> {
+  return db
+    .selectFrom('results')
+    .selectAll()
+    .where('market_id', '=', marketId)
+    .where('market_day', '<=', until)
+    .orderBy('market_day', 'desc')
+    .limit(RESULT_HISTORY_LIMIT)
+    .execute();
+}
+
+export type ResultWithMarket = Result & { market_name: string };
+
+/**
+ * Results with their market's name, newest market day first, listed or hidden market alike: of one market day,
+ * of one market (its latest `limit` days), or of one market on one day.
+ */
+export async function listResults(
+  db: DbOrTx,
+  filter: { marketId?: number; day?: string; limit?: number },
+): Promise<ResultWithMarket[]> {
+  let query = db
+    .selectFrom('results')
+    .innerJoin('markets', 'markets.id', 'results.market_id')
+    .selectAll('results')
+    .select('markets.name as market_name')
+    .orderBy('results.market_day', 'desc')
+    .orderBy('results.market_id');
+  if (filter.marketId !== undefined) query = query.where('results.market_id', '=', filter.marketId);
+  if (filter.day !== undefined) query = query.where('results.market_day', '=', filter.day);
+  if (filter.limit !== undefined) query = query.limit(filter.limit);
+  return query.execute();
+}
 
 /** A declaration as the operator makes it: a pana for main and Star Line markets, a two-digit number for Gali Desawar. */
 export type DeclarationInput = {

@@ -1,5 +1,19 @@
-import type { Db } from '../db/database';
+import type { Db, DbOrTx } from '../db/database';
 import type { LedgerEntry } from '../db/tables';
+
+/** A player's latest `limit` ledger rows, oldest of them first. */
+export async function latestEntries(db: DbOrTx, playerId: number, limit: number): Promise<LedgerEntry[]> {
+  const rows = await db
+    .selectFrom('wallet_ledger')
+    .selectAll()
+    .where('player_id', '=', playerId)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows
+    .reverse()
+    .map((row) => ({ ...row, amount: Number(row.amount), balance_after: Number(row.balance_after) }));
+}
 
 /** A player's ledger rows written in [from, to), newest first. */
 export async function ledgerBetween(db: Db, playerId: number, from: Date, to: Date): Promise<LedgerEntry[]> {

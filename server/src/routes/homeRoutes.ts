@@ -1,22 +1,16 @@
 import { z } from 'zod';
 import { MarketFamily, parseMarketFamily } from '../domain/marketCodes';
-import { marketMoment } from '../domain/marketClock';
+import { displayTime, marketMoment } from '../domain/marketClock';
 import { requirePlayer, sessionPlayer } from '../http/auth';
 import type { RouteModule } from '../http/deps';
 import { ok, readBody, refuse, text } from '../http/envelope';
+import type { Banner, Market, Result } from '../db/tables';
 import { balanceOf } from '../ledger/wallet';
-import {
-  contactSettings,
-  contentVersion,
-  findMarket,
-  listedMarkets,
-  marketView,
-  rateTexts,
-  resultHistory,
-  resultView,
-  resultsOfDay,
-  shownBanners,
-} from '../ledger/markets';
+import { shownBanners } from '../ledger/banners';
+import { contentVersion, findMarket, listedMarkets } from '../ledger/markets';
+import { listRates, rateKey, type Rate } from '../ledger/rates';
+import { resultHistory, resultsOfDay } from '../ledger/results';
+import { contactSettings } from '../ledger/settings';
 
 const WalletBody = z.object({ user_id: text('the player id') });
 const FamilyBody = z.object({ game_type: text('the market family') });
@@ -24,6 +18,55 @@ const MarketBody = z.object({ game_id: text('the market id') });
 
 /** The image folder's address relative to the service, as "dashboard" tells it. */
 const IMAGES_PATH = '/admin/public/images/';
+
+/** A market record as the app reads it ("game_type", times shown as written, "deleted_at" always null). */
+function marketView(market: Market) {
+  return {
+    id: market.id,
+    game_type: market.family,
+    game_name: market.name,
+    game_name_hindi: null,
+    open_time: displayTime(market.open_time),
+    close_time: displayTime(market.close_time),
+    status: market.status,
+    created_at: market.created_at,
+    updated_at: market.updated_at,
+    deleted_at: null,
+  };
+}
+
+/**
+ * A result as the app reads it: the open pana, the middle value (the open digit, then the close digit once
+ * declared) and the close pana; null for what is not declared yet. Gali Desawar declares digits only, so its
+ * two digits stand in the pana places and its two-digit number in the middle.
+ */
+function resultView(result: Result) {
+  return {
+    id: result.id,
+    game_id: result.market_id,
+    result_date: result.market_day,
+    value: `${result.open_digit ?? ''}${result.close_digit ?? ''}` || null,
+    open_pana: result.open_pana ?? result.open_digit,
+    close_pana: result.close_pana ?? result.close_digit,
+    created_at: result.created_at,
+    updated_at: result.updated_at,
+  };
+}
+
+function bannerView(banner: Banner) {
+  return {
+    id: banner.id,
+    image: banner.file_name,
+    status: banner.status,
+    created_at: banner.created_at,
+    updated_at: banner.updated_at,
+  };
+}
+
+/** A family's rates as texts ("10-95") under the app's keys, in the order of the bid types. */
+function rateTexts(rates: Rate[]): Record<string, string> {
+  return Object.fromEntries(rates.map((rate) => [rateKey(rate.bidType), `${rate.stake}-${rate.payout}`]));
+}
 
 export const homeRoutes: RouteModule = (app, deps) => {
   const today = () => marketMoment(deps.clock.now(), deps.config.marketTimeZone).day;
@@ -47,7 +90,12 @@ export const homeRoutes: RouteModule = (app, deps) => {
         resultsOfDay(deps.db, MarketFamily.main, day),
         shownBanners(deps.db),
       ]);
-      const data = { url: IMAGES_PATH, baneer, game: game.map(marketView), gameResults: gameResults.map(resultView) };
+      const data = {
+        url: IMAGES_PATH,
+        baneer: baneer.map(bannerView),
+        game: game.map(marketView),
+        gameResults: gameResults.map(resultView),
+      };
       const answers = new Map<number, Buffer>();
       for (const shown of new Set([0, deps.config.homeStatus]))
         answers.set(shown, Buffer.from(JSON.stringify(ok('Home data', { ...data, status: shown }))));
@@ -68,10 +116,10 @@ export const homeRoutes: RouteModule = (app, deps) => {
     const [markets, results, rates] = await Promise.all([
       listedMarkets(deps.db, family),
       resultsOfDay(deps.db, family, today()),
-      rateTexts(deps.db, family),
+      listRates(deps.db, { family }),
     ]);
     return ok('Markets', {
-      game_rate: rates,
+      game_rate: rateTexts(rates),
       game_names: markets.map(marketView),
       GameResults: results.map(resultView),
     });
@@ -91,7 +139,7 @@ export const homeRoutes: RouteModule = (app, deps) => {
   app.post('/getGameRate', async (request) => {
     const family = parseMarketFamily(readBody(FamilyBody, request.body).game_type.trim());
     if (family === null) return refuse('There is no such market family.');
-    return ok('Game rates', await rateTexts(deps.db, family));
+    return ok('Game rates', rateTexts(await listRates(deps.db, { family })));
   });
 
   app.post('/contact_setting', async () => ok('Contact settings', await contactSettings(deps.db)));
