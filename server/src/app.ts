@@ -9,7 +9,7 @@ import { SERVER_ROOT, type Config } from './config';
 import type { Db } from './db/database';
 import { ApiError } from './http/envelope';
 import type { AppDeps, RouteModule } from './http/deps';
-import { paymentPage } from './http/paymentPage';
+import { paymentRoutes } from './http/paymentPage';
 import { operatorApi, OPERATOR_API_PREFIX } from './operatorApi/plugin';
 import { registerSecurityHeaders } from './operatorApi/securityHeaders';
 import { accountRoutes } from './routes/accountRoutes';
@@ -120,7 +120,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     decorateReply: false,
   });
 
-  app.get('/pay', (request, reply) => reply.type('text/html; charset=utf-8').send(paymentPage(request.query)));
+  await app.register((scope) => paymentRoutes(scope, deps));
 
   const webRoot = options.webRoot && fs.existsSync(path.join(options.webRoot, 'index.html')) ? options.webRoot : null;
   if (webRoot) await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true });

@@ -57,6 +57,10 @@ const EnvSchema = z.object({
     .regex(/^[a-z0-9._-]{3,32}$/, 'must be 3 to 32 lower-case letters, digits, ".", "_" or "-"')
     .default('owner'),
   DEMO_OWNER_PASSWORD: z.string().min(10).default('owner-demo-2026'),
+  /** The points one deposit request on the payment page may ask for, and how many a player may have waiting. */
+  DEPOSIT_MIN_POINTS: integer(100, 1),
+  DEPOSIT_MAX_POINTS: integer(1_000_000, 1),
+  DEPOSIT_PENDING_LIMIT: integer(3, 1),
   /** The address players and operators reach the service at; an https one makes the operator cookie Secure. */
   PUBLIC_URL: z.url().optional(),
   /** An operator session that has not been used for this long is over. */
@@ -88,6 +92,7 @@ export type Config = {
   demoPassword: string;
   demoOwner: { login: string; password: string };
   publicUrl: string | undefined;
+  depositRequests: { minPoints: number; maxPoints: number; pendingLimit: number };
   operatorSessionIdleMinutes: number;
   operatorLogin: {
     perLogin: { maxFailures: number; windowMinutes: number };
@@ -126,6 +131,11 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     demoPassword: e.DEMO_PASSWORD,
     demoOwner: { login: e.DEMO_OWNER_LOGIN, password: e.DEMO_OWNER_PASSWORD },
     publicUrl: e.PUBLIC_URL,
+    depositRequests: {
+      minPoints: e.DEPOSIT_MIN_POINTS,
+      maxPoints: e.DEPOSIT_MAX_POINTS,
+      pendingLimit: e.DEPOSIT_PENDING_LIMIT,
+    },
     operatorSessionIdleMinutes: e.OPERATOR_SESSION_IDLE_MINUTES,
     operatorLogin: {
       perLogin: { maxFailures: e.OPERATOR_LOGIN_MAX_FAILURES, windowMinutes: e.OPERATOR_LOGIN_WINDOW_MINUTES },

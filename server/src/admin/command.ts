@@ -1,8 +1,11 @@
+import os from 'node:os';
 import { parseArgs } from 'node:util';
 import { MOBILE } from '../accounts/accounts';
+import type { Actor } from '../audit/audit';
 import type { Clock } from '../clock';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
+import { OperatorError } from '../operators/operators';
 
 /** What every operator command works with; `out` prints one line of the command's answer. */
 export type AdminContext = { db: Db; config: Config; clock: Clock; imagesDir: string; out: (line: string) => void };
@@ -87,4 +90,30 @@ export function printList<T>(
 ): void {
   if (items.length === 0) return out(none);
   printTable(out, [header, ...items.map(row)]);
+}
+
+/** The command line's changes are audited as made by "cli:<os user>". */
+export function cliActor(): Actor {
+  let user: string;
+  try {
+    user = os.userInfo().username;
+  } catch {
+    user = process.env.USER ?? 'unknown';
+  }
+  return { name: `cli:${user}`, address: null };
+}
+
+/** Runs an operator action; its refusal is printed as the command's error. */
+export async function refusalsPrinted<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof OperatorError) throw new AdminError(error.message);
+    throw error;
+  }
+}
+
+/** The optional --reason, recorded in the audit log. */
+export function reasonOf(values: Record<string, string | boolean | undefined>): string | null {
+  return typeof values.reason === 'string' && values.reason.trim() !== '' ? values.reason.trim() : null;
 }

@@ -1,41 +1,24 @@
-import os from 'node:os';
-import { verifyAuditChain, type Actor } from '../audit/audit';
+import { verifyAuditChain } from '../audit/audit';
 import { OperatorStatus } from '../db/tables';
 import {
   addOperator,
   listOperators,
-  OperatorError,
   operatorView,
   resetOperatorPassword,
   resetOperatorTotp,
   setOperatorRole,
   setOperatorStatus,
 } from '../operators/operators';
-import { AdminError, printTable, required, type AdminCommand, type AdminContext } from './command';
-
-/** The command line's changes are audited as made by "cli:<os user>". */
-export function cliActor(): Actor {
-  let user: string;
-  try {
-    user = os.userInfo().username;
-  } catch {
-    user = process.env.USER ?? 'unknown';
-  }
-  return { name: `cli:${user}`, address: null };
-}
-
-async function refusalsPrinted<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    if (error instanceof OperatorError) throw new AdminError(error.message);
-    throw error;
-  }
-}
-
-function reasonOf(values: Record<string, string | boolean | undefined>): string | null {
-  return typeof values.reason === 'string' && values.reason.trim() !== '' ? values.reason.trim() : null;
-}
+import {
+  AdminError,
+  cliActor,
+  printTable,
+  reasonOf,
+  refusalsPrinted,
+  required,
+  type AdminCommand,
+  type AdminContext,
+} from './command';
 
 const statusCommand = (action: 'disable' | 'enable'): AdminCommand => ({
   name: `operators ${action}`,

@@ -1,7 +1,24 @@
-import { findByMobile, setBlocked } from '../accounts/accounts';
+import { findByMobile } from '../accounts/accounts';
+import type { Db } from '../db/database';
 import { listPlayers } from '../ledger/players';
-import { credit } from '../ledger/wallet';
-import { AdminError, mobileArg, required, printList, wholeNumber, type AdminCommand } from './command';
+import { changeBalance, setPlayerBlocked } from '../operators/playerActions';
+import {
+  AdminError,
+  cliActor,
+  mobileArg,
+  printList,
+  reasonOf,
+  refusalsPrinted,
+  required,
+  wholeNumber,
+  type AdminCommand,
+} from './command';
+
+async function playerIdOf(db: Db, mobile: string): Promise<number> {
+  const player = await findByMobile(db, mobile);
+  if (!player) throw new AdminError(`No player has the mobile number ${mobile}.`);
+  return player.id;
+}
 
 export const playerCommands: AdminCommand[] = [
   {
@@ -22,13 +39,16 @@ export const playerCommands: AdminCommand[] = [
   },
   ...(['block', 'unblock'] as const).map((action): AdminCommand => ({
     name: `players ${action}`,
-    usage: '<mobile>',
+    usage: '<mobile> [--reason <text>]',
     summary: action === 'block' ? 'keep a player out (ends the sessions)' : 'let a blocked player in again',
     positionals: 1,
-    async run({ db, clock, out }, { positionals }) {
+    options: { reason: { type: 'string' } },
+    async run({ db, clock, out }, { positionals, values }) {
       const mobile = mobileArg(positionals[0]);
-      const player = await setBlocked(db, mobile, action === 'block', clock.now());
-      if (!player) throw new AdminError(`No player has the mobile number ${mobile}.`);
+      const playerId = await playerIdOf(db, mobile);
+      const player = await refusalsPrinted(() =>
+        setPlayerBlocked(db, cliActor(), playerId, action === 'block', reasonOf(values), clock.now()),
+      );
       out(`Player ${player.id} (${mobile}) is now ${player.status}.`);
     },
   })),
@@ -40,11 +60,12 @@ export const playerCommands: AdminCommand[] = [
     async run({ db, clock, out }, { values }) {
       const mobile = mobileArg(required(values, 'mobile'));
       const points = wholeNumber(required(values, 'points'), 'Points');
-      const player = await findByMobile(db, mobile);
-      if (!player) throw new AdminError(`No player has the mobile number ${mobile}.`);
+      const playerId = await playerIdOf(db, mobile);
       const remark = typeof values.remark === 'string' ? values.remark : 'Deposit credited by the operator';
-      const row = await credit(db, { playerId: player.id, amount: points, reason: 'deposit', remark, at: clock.now() });
-      out(`Credited ${points} points to ${mobile}; balance ${row.balance}.`);
+      const { balance } = await refusalsPrinted(() =>
+        changeBalance(db, cliActor(), { playerId, points, reason: remark, direction: 'credit' }, clock.now()),
+      );
+      out(`Credited ${points} points to ${mobile}; balance ${balance}.`);
     },
   },
 ];

@@ -1,8 +1,19 @@
 import { findByMobile } from '../accounts/accounts';
 import { WithdrawalStatus } from '../db/tables';
 import { latestEntries } from '../ledger/statement';
-import { closeWithdrawal, pendingWithdrawals, WithdrawalNotPendingError } from '../ledger/withdrawals';
-import { AdminError, mobileArg, printList, required, wholeNumber, type AdminCommand } from './command';
+import { pendingWithdrawals } from '../ledger/withdrawals';
+import { closeWithdrawalAs } from '../operators/withdrawalActions';
+import {
+  AdminError,
+  cliActor,
+  mobileArg,
+  printList,
+  reasonOf,
+  refusalsPrinted,
+  required,
+  wholeNumber,
+  type AdminCommand,
+} from './command';
 
 const DEFAULT_LEDGER_LINES = 50;
 
@@ -12,21 +23,18 @@ function withdrawalId(text: string | undefined): number {
 
 async function closeOne(
   context: Parameters<AdminCommand['run']>[0],
-  idText: string | undefined,
+  args: Parameters<AdminCommand['run']>[1],
   outcome: typeof WithdrawalStatus.paid | typeof WithdrawalStatus.rejected,
 ) {
-  const id = withdrawalId(idText);
-  try {
-    const closed = await closeWithdrawal(context.db, id, outcome, context.clock.now());
-    context.out(
-      outcome === WithdrawalStatus.paid
-        ? `Withdrawal #${id} of ${closed.amount} points is marked paid.`
-        : `Withdrawal #${id} is rejected; ${closed.amount} points are back in the player's wallet.`,
-    );
-  } catch (error) {
-    if (error instanceof WithdrawalNotPendingError) throw new AdminError(error.message);
-    throw error;
-  }
+  const id = withdrawalId(args.positionals[0]);
+  const closed = await refusalsPrinted(() =>
+    closeWithdrawalAs(context.db, cliActor(), id, outcome, reasonOf(args.values), context.clock.now()),
+  );
+  context.out(
+    outcome === WithdrawalStatus.paid
+      ? `Withdrawal #${id} of ${closed.amount} points is marked paid.`
+      : `Withdrawal #${id} is rejected; ${closed.amount} points are back in the player's wallet.`,
+  );
 }
 
 export const walletOperationCommands: AdminCommand[] = [
@@ -70,16 +78,18 @@ export const walletOperationCommands: AdminCommand[] = [
   },
   {
     name: 'withdrawals pay',
-    usage: '<id>',
+    usage: '<id> [--reason <text>]',
     summary: 'mark a pending withdrawal paid, once the points have been paid out',
     positionals: 1,
-    run: (context, { positionals }) => closeOne(context, positionals[0], WithdrawalStatus.paid),
+    options: { reason: { type: 'string' } },
+    run: (context, args) => closeOne(context, args, WithdrawalStatus.paid),
   },
   {
     name: 'withdrawals reject',
-    usage: '<id>',
+    usage: '<id> [--reason <text>]',
     summary: 'reject a pending withdrawal and refund its points',
     positionals: 1,
-    run: (context, { positionals }) => closeOne(context, positionals[0], WithdrawalStatus.rejected),
+    options: { reason: { type: 'string' } },
+    run: (context, args) => closeOne(context, args, WithdrawalStatus.rejected),
   },
 ];

@@ -186,6 +186,9 @@ export type WithdrawalsTable = {
   status: WithdrawalStatus;
   created_at: string;
   updated_at: string;
+  /** Who paid or rejected it (an operator's login or "cli:<user>"), and the reason typed. */
+  decided_by: Generated<string | null>;
+  reason: Generated<string | null>;
 };
 
 export type TransfersTable = {
@@ -249,6 +252,24 @@ export type AuditLogTable = {
   hash: string;
 };
 
+export const DepositRequestStatus = { pending: 'pending', approved: 'approved', rejected: 'rejected' } as const;
+export type DepositRequestStatus = (typeof DepositRequestStatus)[keyof typeof DepositRequestStatus];
+
+export type DepositRequestsTable = {
+  id: Generated<number>;
+  player_id: number;
+  amount: number;
+  /** What the payer typed to find the payment by, e.g. a bank transfer's reference number. */
+  reference: string;
+  status: DepositRequestStatus;
+  created_at: string;
+  decided_at: string | null;
+  /** The operator's login (or "cli:<user>") who approved or rejected it. */
+  decided_by: string | null;
+  /** Why it was rejected. */
+  reason: string | null;
+};
+
 export type Database = {
   players: PlayersTable;
   sessions: SessionsTable;
@@ -271,6 +292,7 @@ export type Database = {
   operator_sessions: OperatorSessionsTable;
   login_throttle: LoginThrottleTable;
   audit_log: AuditLogTable;
+  deposit_requests: DepositRequestsTable;
 };
 
 export type Player = Selectable<PlayersTable>;
@@ -285,3 +307,4 @@ export type OutboxMessage = Selectable<OutboxTable>;
 export type Withdrawal = Selectable<WithdrawalsTable>;
 export type Operator = Selectable<OperatorsTable>;
 export type AuditRow = Selectable<AuditLogTable>;
+export type DepositRequest = Selectable<DepositRequestsTable>;

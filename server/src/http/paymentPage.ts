@@ -1,35 +1,97 @@
+import type { FastifyInstance } from 'fastify';
+import { recordDepositRequest, REFERENCE_MAX } from '../ledger/depositRequests';
+import type { AppDeps } from './deps';
+
 /** Text made safe to place inside HTML. */
 export function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
-function queryText(query: unknown, key: string): string {
-  const value = query && typeof query === 'object' ? (query as Record<string, unknown>)[key] : undefined;
+function field(source: unknown, key: string): string {
+  const value = source && typeof source === 'object' ? (source as Record<string, unknown>)[key] : undefined;
   const first = Array.isArray(value) ? value[0] : value;
   return typeof first === 'string' ? first.slice(0, 100) : '';
 }
 
-/**
- * The demo's stand-in for an outside payment page: it says which payment the app asked for and credits nothing.
- * Points are credited by the operator's command line.
- */
-export function paymentPage(query: unknown): string {
-  const rows = [
-    ['Mobile number', queryText(query, 'phoneNumber')],
-    ['Player id', queryText(query, 'user_id')],
-    ['Points', queryText(query, 'amount')],
-  ]
-    .map(([label, value]) => `<tr><th>${label}</th><td>${escapeHtml(value) || '&mdash;'}</td></tr>`)
-    .join('');
+type PagePayment = { phoneNumber: string; userId: string; amount: string };
+
+function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Demo payment</title>
-<style>body{font-family:sans-serif;margin:2rem;color:#222}table{border-collapse:collapse}th,td{padding:.4rem .8rem;border:1px solid #ccc;text-align:left}</style>
+<title>${title}</title>
+<style>body{font-family:sans-serif;margin:2rem;color:#222;max-width:32rem}table{border-collapse:collapse}th,td{padding:.4rem .8rem;border:1px solid #ccc;text-align:left}input,button{font-size:1rem;padding:.5rem;margin:.3rem 0}.problem{color:#a00}</style>
 </head><body>
-<h1>Demo payment page</h1>
-<p>The app asked for this payment:</p>
-<table>${rows}</table>
-<p>This demo takes no money and credits nothing. The operator credits points with <code>npm run admin -- wallet credit</code>.</p>
+${body}
 </body></html>
 `;
+}
+
+function paymentTable(payment: PagePayment): string {
+  return `<table>${[
+    ['Mobile number', payment.phoneNumber],
+    ['Player id', payment.userId],
+    ['Points', payment.amount],
+  ]
+    .map(([label, value]) => `<tr><th>${label}</th><td>${escapeHtml(value) || '&mdash;'}</td></tr>`)
+    .join('')}</table>`;
+}
+
+/**
+ * The payment page the app opens: it says which payment the app asked for and lets the payer type the
+ * reference of the payment made (a bank transfer's, say), which records a request for a cashier to approve.
+ */
+export function paymentPage(payment: PagePayment, problem = '', reference = ''): string {
+  const hidden = (name: string, value: string) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
+  return page(
+    'Payment',
+    `<h1>Add points</h1>
+<p>The app asked for this payment:</p>
+${paymentTable(payment)}
+<p>Pay the amount to the account the support team gives you, then type the payment's reference below. The points are credited once a cashier has checked the payment.</p>
+${problem ? `<p class="problem">${escapeHtml(problem)}</p>` : ''}
+<form method="post" action="pay">
+${hidden('phoneNumber', payment.phoneNumber)}${hidden('user_id', payment.userId)}${hidden('amount', payment.amount)}
+<label>Payment reference<br><input name="reference" required maxlength="${REFERENCE_MAX}" value="${escapeHtml(reference)}"></label><br>
+<button type="submit">Send for approval</button>
+</form>`,
+  );
+}
+
+function recordedPage(amount: number, reference: string): string {
+  return page(
+    'Request recorded',
+    `<h1>Request recorded</h1>
+<p>Your request for ${amount} points with the reference <strong>${escapeHtml(reference)}</strong> is recorded. It waits for approval by a cashier; the points appear in your wallet once it is approved.</p>`,
+  );
+}
+
+function paymentOf(source: unknown): PagePayment {
+  return {
+    phoneNumber: field(source, 'phoneNumber'),
+    userId: field(source, 'user_id'),
+    amount: field(source, 'amount'),
+  };
+}
+
+/** GET /pay shows the page; POST /pay (the page's form) records the deposit request. */
+export async function paymentRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
+  app.get('/pay', (request, reply) =>
+    reply.type('text/html; charset=utf-8').send(paymentPage(paymentOf(request.query))),
+  );
+  app.post('/pay', async (request, reply) => {
+    const payment = paymentOf(request.body);
+    const reference = field(request.body, 'reference');
+    const recorded = await recordDepositRequest(
+      deps.db,
+      { playerId: payment.userId, mobile: payment.phoneNumber, amount: payment.amount, reference },
+      deps.config.depositRequests,
+      deps.clock.now(),
+    );
+    reply.type('text/html; charset=utf-8');
+    if (!recorded.ok) return reply.code(400).send(paymentPage(payment, recorded.message, reference));
+    return reply.send(recordedPage(recorded.request.amount, recorded.request.reference));
+  });
 }

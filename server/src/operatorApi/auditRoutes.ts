@@ -7,7 +7,7 @@ import { Roles } from './access';
 import { offsetOf, readListQuery, readQuery } from './lists';
 
 const AuditFilter = z.object({
-  operator: z.string().max(64).optional(),
+  actor: z.string().max(64).optional(),
   action: z.string().max(64).optional(),
   target: z.string().max(100).optional(),
 });
@@ -17,9 +17,11 @@ function auditRecord(row: AuditRow) {
   return {
     id: row.id,
     at: row.at,
-    operator: row.actor,
+    actor: row.actor,
     action: row.action,
     target: row.target,
+    targetType: row.target.split(':')[0],
+    targetId: row.target.slice(row.target.indexOf(':') + 1),
     before: parse(row.before),
     after: parse(row.after),
     reason: row.reason,
@@ -33,7 +35,7 @@ export function auditRoutes(api: FastifyInstance, deps: AppDeps): void {
     const list = readListQuery(request.query, ['id', 'at']);
     const filter = readQuery(AuditFilter, request.query);
     let query = deps.db.selectFrom('audit_log');
-    if (filter.operator) query = query.where('actor', '=', filter.operator);
+    if (filter.actor) query = query.where('actor', '=', filter.actor);
     if (filter.action) query = query.where('action', '=', filter.action);
     if (filter.target) query = query.where('target', '=', filter.target);
     const [rows, count] = await Promise.all([

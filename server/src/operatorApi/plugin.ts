@@ -5,15 +5,29 @@ import { ApiError } from '../http/envelope';
 import { OperatorError } from '../operators/operators';
 import { guard, OperatorApiError } from './access';
 import { auditRoutes } from './auditRoutes';
+import { bidRoutes } from './bidRoutes';
+import { outboxRoutes } from './outboxRoutes';
 import { operatorRoutes } from './operatorRoutes';
+import { payRoutes } from './payRoutes';
+import { playerRoutes } from './playerRoutes';
 import { sessionRoutes } from './sessionRoutes';
+import { todayRoutes } from './todayRoutes';
 
 export const OPERATOR_API_PREFIX = '/operator/api';
 
 export type OperatorRouteModule = (api: FastifyInstance, deps: AppDeps) => void;
 
 /** Every group of operator endpoints; a new one: write <name>Routes.ts here and list it. */
-const ROUTE_MODULES: readonly OperatorRouteModule[] = [sessionRoutes, operatorRoutes, auditRoutes];
+const ROUTE_MODULES: readonly OperatorRouteModule[] = [
+  sessionRoutes,
+  operatorRoutes,
+  auditRoutes,
+  playerRoutes,
+  payRoutes,
+  todayRoutes,
+  bidRoutes,
+  outboxRoutes,
+];
 
 /**
  * The operator API, registered under /operator/api: JSON in and out, errors as 4xx {"message"}, every route

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../src/admin/cli';
-import { cliActor } from '../../src/admin/operatorCommands';
+import { cliActor } from '../../src/admin/command';
 import { isPostgres } from '../../src/db/database';
 import { logInOperator } from '../../src/operators/login';
 import { startTestApp, type TestApp } from '../support/testApp';

@@ -50,15 +50,15 @@ describe('operator commands for withdrawals and wallets', () => {
     expect(await admin('withdrawals', 'reject', String(rejected.id))).toMatchObject({ status: 0 });
     expect([await balanceOf(t.db, paid.player.id), await balanceOf(t.db, rejected.player.id)]).toEqual([600, 500]);
 
-    for (const [action, id] of [
-      ['pay', rejected.id],
-      ['reject', paid.id],
-      ['pay', paid.id],
+    for (const [action, id, done] of [
+      ['pay', rejected.id, 'rejected'],
+      ['reject', paid.id, 'paid'],
+      ['pay', paid.id, 'paid'],
     ] as const) {
       expect(await admin('withdrawals', action, String(id))).toEqual({
         status: 1,
         out: [],
-        err: [`There is no pending withdrawal request #${id}`],
+        err: [expect.stringMatching(new RegExp(`^Withdrawal request #${id} was already ${done} by cli:\\S+ at 20`))],
       });
     }
     expect([await balanceOf(t.db, paid.player.id), await balanceOf(t.db, rejected.player.id)]).toEqual([600, 500]);
@@ -85,7 +85,7 @@ describe('operator commands for withdrawals and wallets', () => {
 
   it.each([
     [['withdrawals', 'pay', 'x'], 'A withdrawal id must be a whole number of at least 1, not "x".'],
-    [['withdrawals', 'reject'], 'Usage: withdrawals reject <id>'],
+    [['withdrawals', 'reject'], 'Usage: withdrawals reject <id> [--reason <text>]'],
     [['wallet', 'show', '--mobile', '123'], 'A mobile number is 10 digits, not "123".'],
     [['wallet', 'show', '--mobile', '9999999999'], 'No player has the mobile number 9999999999.'],
   ])('refuses %j', async (argv, message) => {

@@ -1,0 +1,169 @@
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { z } from 'zod';
+import type { Db } from '../db/database';
+import { BidStatus } from '../db/tables';
+import { ALL_BID_TYPES, Session, type BidTypeName } from '../domain/bidRules';
+import type { AppDeps } from '../http/deps';
+import { Roles } from './access';
+import { offsetOf, readListQuery, readQuery } from './lists';
+
+const STATUS_NAMES = { [BidStatus.pending]: 'pending', [BidStatus.won]: 'won', [BidStatus.lost]: 'lost' } as const;
+const STATUS_CODES = { pending: BidStatus.pending, won: BidStatus.won, lost: BidStatus.lost } as const;
+
+const BidFilter = z.object({
+  marketId: z.coerce.number().int().min(1).max(2_147_483_647).optional(),
+  day: z.iso.date('A day is written YYYY-MM-DD.').optional(),
+  session: z.enum(['open', 'close']).optional(),
+  type: z.enum(ALL_BID_TYPES as unknown as [BidTypeName, ...BidTypeName[]]).optional(),
+  number: z.string().trim().max(16).optional(),
+  playerId: z.coerce.number().int().min(1).max(2_147_483_647).optional(),
+  status: z.enum(['pending', 'won', 'lost']).optional(),
+});
+
+const BID_SORT = { id: 'bids.id', points: 'bids.points', winAmount: 'bids.win_amount', createdAt: 'bids.id' } as const;
+
+/** The most rows one CSV export holds; a wider one is refused with the advice to filter. */
+export const CSV_EXPORT_LIMIT = 100_000;
+
+function filteredBids(db: Db, query: unknown) {
+  const filter = readQuery(BidFilter, query);
+  let bids = db
+    .selectFrom('bids')
+    .innerJoin('players', 'players.id', 'bids.player_id')
+    .innerJoin('markets', 'markets.id', 'bids.market_id');
+  if (filter.marketId) bids = bids.where('bids.market_id', '=', filter.marketId);
+  if (filter.day) bids = bids.where('bids.market_day', '=', filter.day);
+  if (filter.session) bids = bids.where('bids.session', '=', filter.session === 'open' ? Session.open : Session.close);
+  if (filter.type) bids = bids.where('bids.bid_type', '=', filter.type);
+  if (filter.number) bids = bids.where('bids.number', '=', filter.number);
+  if (filter.playerId) bids = bids.where('bids.player_id', '=', filter.playerId);
+  if (filter.status) bids = bids.where('bids.status', '=', STATUS_CODES[filter.status]);
+  return bids;
+}
+
+const bidColumns = [
+  'bids.id',
+  'bids.player_id',
+  'players.name as player_name',
+  'players.mobile',
+  'bids.market_id',
+  'markets.name as market_name',
+  'bids.market_day',
+  'bids.session',
+  'bids.bid_type',
+  'bids.number',
+  'bids.points',
+  'bids.status',
+  'bids.win_amount',
+  'bids.created_at',
+] as const;
+
+type BidRow = {
+  id: number;
+  player_id: number;
+  player_name: string | null;
+  mobile: string | null;
+  market_id: number;
+  market_name: string;
+  market_day: string;
+  session: number;
+  bid_type: string;
+  number: string;
+  points: number;
+  status: number;
+  win_amount: number;
+  created_at: string;
+};
+
+function bidRecord(row: BidRow) {
+  return {
+    id: row.id,
+    playerId: row.player_id,
+    playerName: row.player_name,
+    mobile: row.mobile,
+    marketId: row.market_id,
+    marketName: row.market_name,
+    day: row.market_day,
+    session: row.session === Session.open ? 'open' : 'close',
+    type: row.bid_type,
+    number: row.number,
+    points: Number(row.points),
+    status: STATUS_NAMES[row.status as keyof typeof STATUS_NAMES],
+    winAmount: Number(row.win_amount),
+    createdAt: row.created_at,
+  };
+}
+
+function csvCell(value: string | number | null): string {
+  const text = value === null ? '' : String(value);
+  // A leading =, +, - or @ would be taken as a formula by a spreadsheet.
+  const safe = /^[=+\-@]/.test(text) ? `'${text}` : text;
+  return /[",\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+}
+
+export function bidRoutes(api: FastifyInstance, deps: AppDeps): void {
+  const config = { config: { roles: Roles.everyone } };
+
+  api.get('/bids', config, async (request) => {
+    const list = readListQuery(request.query, Object.keys(BID_SORT));
+    const bids = filteredBids(deps.db, request.query);
+    const [rows, totals] = await Promise.all([
+      bids
+        .select(bidColumns)
+        .orderBy(BID_SORT[(list.sort ?? 'id') as keyof typeof BID_SORT], list.sort ? list.order : 'desc')
+        .orderBy('bids.id', 'desc')
+        .limit(list.perPage)
+        .offset(offsetOf(list))
+        .execute(),
+      bids
+        .select([
+          (eb) => eb.fn.countAll<number>().as('count'),
+          sql<number>`coalesce(sum(bids.points), 0)`.as('points'),
+          sql<number>`coalesce(sum(bids.win_amount), 0)`.as('payout'),
+        ])
+        .executeTakeFirstOrThrow(),
+    ]);
+    return {
+      data: (rows as BidRow[]).map(bidRecord),
+      total: Number(totals.count),
+      totals: { points: Number(totals.points), payout: Number(totals.payout), count: Number(totals.count) },
+    };
+  });
+
+  api.get('/bids/export.csv', config, async (request, reply) => {
+    const rows = (await filteredBids(deps.db, request.query)
+      .select(bidColumns)
+      .orderBy('bids.id')
+      .limit(CSV_EXPORT_LIMIT + 1)
+      .execute()) as BidRow[];
+    if (rows.length > CSV_EXPORT_LIMIT)
+      return reply
+        .code(400)
+        .send({ message: `The export holds at most ${CSV_EXPORT_LIMIT} bids; narrow the filters (a day, a market).` });
+    const header = [
+      'id',
+      'playerId',
+      'playerName',
+      'mobile',
+      'marketId',
+      'marketName',
+      'day',
+      'session',
+      'type',
+      'number',
+      'points',
+      'status',
+      'winAmount',
+      'createdAt',
+    ];
+    const lines = rows.map((row) => {
+      const record = bidRecord(row);
+      return header.map((key) => csvCell(record[key as keyof typeof record])).join(',');
+    });
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', 'attachment; filename="bids.csv"')
+      .send(`${[header.join(','), ...lines].join('\r\n')}\r\n`);
+  });
+}

@@ -1,0 +1,151 @@
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { z } from 'zod';
+import { PlayerStatus, type Player } from '../db/tables';
+import type { AppDeps } from '../http/deps';
+import { OperatorError } from '../operators/operators';
+import { changeBalance, setPlayerBlocked } from '../operators/playerActions';
+import { actorOf, Roles } from './access';
+import { idParam, offsetOf, readBody, readListQuery, readQuery, reasonText } from './lists';
+
+export function playerRecord(player: Player) {
+  return {
+    id: player.id,
+    name: player.name,
+    mobile: player.mobile,
+    balance: Number(player.balance),
+    status: player.status,
+    createdAt: player.created_at,
+  };
+}
+
+const PLAYER_SORT = {
+  id: 'id',
+  name: 'name',
+  mobile: 'mobile',
+  balance: 'balance',
+  status: 'status',
+  createdAt: 'created_at',
+} as const;
+
+const PlayerFilter = z.object({
+  q: z.string().trim().max(60).optional(),
+  status: z.enum([PlayerStatus.active, PlayerStatus.blocked, PlayerStatus.deleted]).optional(),
+  belowZero: z.enum(['true', 'false']).optional(),
+});
+
+const ReasonBody = z.object({ reason: reasonText });
+const PointsBody = z.object({
+  points: z
+    .number({ error: 'Points must be a whole number.' })
+    .int('Points must be a whole number.')
+    .min(1)
+    .max(100_000_000),
+  reason: reasonText,
+});
+
+/** The LIKE pattern for text typed into a search box, its wildcards taken literally. */
+function containing(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}
+
+export function playerRoutes(api: FastifyInstance, deps: AppDeps): void {
+  const config = { config: { roles: Roles.cashier } };
+  const playerOf = async (params: unknown) => {
+    const { id } = readQuery(idParam, params);
+    const player = await deps.db.selectFrom('players').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!player) throw new OperatorError(404, `There is no player ${id}.`);
+    return player;
+  };
+
+  api.get('/players', config, async (request) => {
+    const list = readListQuery(request.query, Object.keys(PLAYER_SORT));
+    const filter = readQuery(PlayerFilter, request.query);
+    let query = deps.db.selectFrom('players');
+    if (filter.q) {
+      const pattern = containing(filter.q.toLowerCase());
+      query = query.where((eb) =>
+        eb.or([
+          eb(sql`lower(name)`, 'like', sql`${pattern} escape '\\'`),
+          eb(sql`mobile`, 'like', sql`${pattern} escape '\\'`),
+        ]),
+      );
+    }
+    if (filter.status) query = query.where('status', '=', filter.status);
+    if (filter.belowZero === 'true') query = query.where('balance', '<', 0);
+    const sort = PLAYER_SORT[(list.sort ?? 'id') as keyof typeof PLAYER_SORT];
+    const [rows, count] = await Promise.all([
+      query
+        .selectAll()
+        .orderBy(sort, list.order)
+        .orderBy('id', list.order)
+        .limit(list.perPage)
+        .offset(offsetOf(list))
+        .execute(),
+      query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    ]);
+    return { data: rows.map(playerRecord), total: Number(count.n) };
+  });
+
+  api.get('/players/:id', config, async (request) => playerRecord(await playerOf(request.params)));
+
+  api.get('/players/:id/ledger', config, async (request) => {
+    const player = await playerOf(request.params);
+    const list = readListQuery(request.query, ['id']);
+    const query = deps.db.selectFrom('wallet_ledger').where('player_id', '=', player.id);
+    const [rows, count] = await Promise.all([
+      query
+        .selectAll()
+        .orderBy('id', list.sort ? list.order : 'desc')
+        .limit(list.perPage)
+        .offset(offsetOf(list))
+        .execute(),
+      query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    ]);
+    return {
+      data: rows.map((row) => ({
+        id: row.id,
+        at: row.created_at,
+        kind: row.kind,
+        amount: Number(row.amount),
+        balanceAfter: Number(row.balance_after),
+        reason: row.reason,
+        remark: row.remark,
+      })),
+      total: Number(count.n),
+    };
+  });
+
+  for (const action of ['block', 'unblock'] as const) {
+    api.post(`/players/:id/${action}`, config, async (request) => {
+      const { reason } = readBody(ReasonBody, request.body);
+      const { id } = await playerOf(request.params);
+      const player = await setPlayerBlocked(
+        deps.db,
+        actorOf(request),
+        id,
+        action === 'block',
+        reason,
+        deps.clock.now(),
+      );
+      return { message: `Player ${player.id} is now ${player.status}.`, data: playerRecord(player) };
+    });
+  }
+
+  for (const direction of ['credit', 'debit'] as const) {
+    api.post(`/players/:id/${direction}`, config, async (request) => {
+      const { points, reason } = readBody(PointsBody, request.body);
+      const { id } = await playerOf(request.params);
+      const { player, balance } = await changeBalance(
+        deps.db,
+        actorOf(request),
+        { playerId: id, points, reason, direction },
+        deps.clock.now(),
+      );
+      return {
+        message: `${direction === 'credit' ? 'Credited' : 'Debited'} ${points} points; the balance is ${balance}.`,
+        data: playerRecord(player),
+      };
+    });
+  }
+}

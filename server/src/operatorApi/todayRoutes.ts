@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { dayStart, marketMoment } from '../domain/marketClock';
+import { DepositRequestStatus, WithdrawalStatus } from '../db/tables';
+import type { AppDeps } from '../http/deps';
+import { Roles } from './access';
+import { familyFields, marketDay } from './marketViews';
+
+export function todayRoutes(api: FastifyInstance, deps: AppDeps): void {
+  api.get('/today', { config: { roles: Roles.everyone } }, async () => {
+    const now = deps.clock.now();
+    const { day, secondOfDay } = marketMoment(now, deps.config.marketTimeZone);
+    const db = deps.db;
+    const [markets, results, sums, withdrawals, deposits, players] = await Promise.all([
+      db.selectFrom('markets').selectAll().orderBy('open_time').orderBy('id').execute(),
+      db.selectFrom('results').selectAll().where('market_day', '=', day).execute(),
+      db
+        .selectFrom('bids')
+        .select([
+          'market_id',
+          sql<number>`coalesce(sum(points), 0)`.as('stakes'),
+          sql<number>`coalesce(sum(win_amount), 0)`.as('payouts'),
+        ])
+        .where('market_day', '=', day)
+        .groupBy('market_id')
+        .execute(),
+      db
+        .selectFrom('withdrawals')
+        .select([(eb) => eb.fn.countAll<number>().as('count'), (eb) => eb.fn.min('created_at').as('oldestAt')])
+        .where('status', '=', WithdrawalStatus.pending)
+        .executeTakeFirstOrThrow(),
+      db
+        .selectFrom('deposit_requests')
+        .select([(eb) => eb.fn.countAll<number>().as('count'), (eb) => eb.fn.min('created_at').as('oldestAt')])
+        .where('status', '=', DepositRequestStatus.pending)
+        .executeTakeFirstOrThrow(),
+      db
+        .selectFrom('players')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('created_at', '>=', dayStart(day, deps.config.marketTimeZone).toISOString())
+        .executeTakeFirstOrThrow(),
+    ]);
+    const resultOf = new Map(results.map((result) => [result.market_id, result]));
+    const sumOf = new Map(sums.map((sum) => [sum.market_id, sum]));
+    return {
+      day,
+      markets: markets.map((market) => {
+        const { state } = marketDay(market, resultOf.get(market.id), secondOfDay);
+        return {
+          id: market.id,
+          name: market.name,
+          ...familyFields(market.family),
+          openTime: market.open_time,
+          closeTime: market.close_time,
+          hidden: market.status === 0,
+          state,
+          stakes: Number(sumOf.get(market.id)?.stakes ?? 0),
+          payouts: Number(sumOf.get(market.id)?.payouts ?? 0),
+        };
+      }),
+      pendingWithdrawals: { count: Number(withdrawals.count), oldestAt: withdrawals.oldestAt ?? null },
+      pendingDeposits: { count: Number(deposits.count), oldestAt: deposits.oldestAt ?? null },
+      newPlayers: Number(players.n),
+    };
+  });
+}

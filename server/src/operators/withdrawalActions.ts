@@ -1,0 +1,52 @@
+import { audited, type Actor } from '../audit/audit';
+import type { Db } from '../db/database';
+import { WithdrawalStatus, type Withdrawal } from '../db/tables';
+import { closeWithdrawal, WithdrawalNotPendingError } from '../ledger/withdrawals';
+import { OperatorError } from './operators';
+
+export type WithdrawalOutcome = typeof WithdrawalStatus.paid | typeof WithdrawalStatus.rejected;
+
+/** Why a request cannot be closed: who closed it and when. */
+async function alreadyClosed(db: Db, id: number): Promise<OperatorError> {
+  const request = await db
+    .selectFrom('withdrawals')
+    .select(['status', 'decided_by', 'updated_at'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!request) return new OperatorError(404, `There is no withdrawal request #${id}.`);
+  const by = request.decided_by ? ` by ${request.decided_by} at ${request.updated_at}` : '';
+  return new OperatorError(409, `Withdrawal request #${id} was already ${request.status}${by}.`);
+}
+
+/**
+ * Marks a pending withdrawal paid, or rejects it with the points refunded, with its audit row, in one
+ * transaction. Of two at once, one is done and the other refused with who did it.
+ */
+export async function closeWithdrawalAs(
+  db: Db,
+  actor: Actor,
+  id: number,
+  outcome: WithdrawalOutcome,
+  reason: string | null,
+  now: Date,
+): Promise<Withdrawal> {
+  try {
+    return await audited(db, actor, now, async (tx) => {
+      const closed = await closeWithdrawal(tx, id, outcome, now);
+      await tx.updateTable('withdrawals').set({ decided_by: actor.name, reason }).where('id', '=', id).execute();
+      return {
+        result: { ...closed, decided_by: actor.name, reason },
+        entry: {
+          action: outcome === WithdrawalStatus.paid ? 'withdrawal.pay' : 'withdrawal.reject',
+          target: `withdrawal:${id}`,
+          before: { status: WithdrawalStatus.pending },
+          after: { status: outcome, amount: closed.amount, playerId: closed.player_id },
+          reason,
+        },
+      };
+    });
+  } catch (error) {
+    if (error instanceof WithdrawalNotPendingError) throw await alreadyClosed(db, id);
+    throw error;
+  }
+}

@@ -1,0 +1,80 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { operatorOfRole, type OperatorClient } from '../support/operatorClient';
+import { startDemoApp } from '../support/demo';
+import type { TestApp } from '../support/testApp';
+
+type Role = 'owner' | 'manager' | 'cashier';
+type Method = 'GET' | 'POST' | 'PATCH';
+
+/**
+ * Every operator route against every role. Actions name ids that do not exist, so an allowed call passes the
+ * guard and ends in a 404 (or 400) without changing anything; a refused one is 403.
+ */
+const ROUTES: [Method, string, unknown, Role[]][] = [
+  ['GET', 'today', undefined, ['owner', 'manager', 'cashier']],
+  ['GET', 'bids', undefined, ['owner', 'manager', 'cashier']],
+  ['GET', 'bids/export.csv', undefined, ['owner', 'manager', 'cashier']],
+  ['GET', 'players', undefined, ['owner', 'cashier']],
+  ['GET', 'players/999999', undefined, ['owner', 'cashier']],
+  ['GET', 'players/999999/ledger', undefined, ['owner', 'cashier']],
+  ['POST', 'players/999999/block', { reason: 'asked to' }, ['owner', 'cashier']],
+  ['POST', 'players/999999/unblock', { reason: 'asked to' }, ['owner', 'cashier']],
+  ['POST', 'players/999999/credit', { points: 100, reason: 'cash at the desk' }, ['owner', 'cashier']],
+  ['POST', 'players/999999/debit', { points: 100, reason: 'double credit' }, ['owner', 'cashier']],
+  ['GET', 'withdrawals', undefined, ['owner', 'cashier']],
+  ['GET', 'withdrawals/999999', undefined, ['owner', 'cashier']],
+  ['POST', 'withdrawals/999999/pay', {}, ['owner', 'cashier']],
+  ['POST', 'withdrawals/999999/reject', { reason: 'wrong account' }, ['owner', 'cashier']],
+  ['GET', 'deposits', undefined, ['owner', 'cashier']],
+  ['GET', 'deposits/999999', undefined, ['owner', 'cashier']],
+  ['POST', 'deposits/999999/approve', {}, ['owner', 'cashier']],
+  ['POST', 'deposits/999999/reject', { reason: 'no such payment' }, ['owner', 'cashier']],
+  ['GET', 'outbox', undefined, ['owner', 'cashier']],
+  ['GET', 'operators', undefined, ['owner']],
+  ['GET', 'operators/999999', undefined, ['owner']],
+  ['POST', 'operators', { login: 'x', role: 'cashier' }, ['owner']],
+  ['PATCH', 'operators/999999', { role: 'cashier' }, ['owner']],
+  ['POST', 'operators/999999/disable', {}, ['owner']],
+  ['POST', 'operators/999999/enable', {}, ['owner']],
+  ['POST', 'operators/999999/reset-password', {}, ['owner']],
+  ['POST', 'operators/999999/reset-totp', {}, ['owner']],
+  ['GET', 'audit', undefined, ['owner']],
+  ['GET', 'audit/verify', undefined, ['owner']],
+];
+
+describe('each role against each operator route', () => {
+  let test: TestApp;
+  const clients = {} as Record<Role, OperatorClient>;
+
+  beforeAll(async () => {
+    test = await startDemoApp();
+    for (const role of ['owner', 'manager', 'cashier'] as const)
+      clients[role] = await operatorOfRole(test.app, test.db, `role-${role}`, role);
+  });
+  afterAll(() => test.close());
+
+  const cases = ROUTES.flatMap(([method, path, body, allowed]) =>
+    (['owner', 'manager', 'cashier'] as const).map((role) => ({
+      method,
+      path,
+      body,
+      role,
+      allowed: allowed.includes(role),
+    })),
+  );
+
+  it.each(cases)('$role: $method $path is allowed: $allowed', async ({ method, path, body, role, allowed }) => {
+    const answer = await clients[role].call(method, path, body);
+    if (allowed) {
+      expect(answer.status, JSON.stringify(answer.body)).not.toBe(403);
+      expect(answer.status).toBeLessThan(500);
+    } else {
+      expect(answer).toMatchObject({ status: 403, body: { message: `The ${role} role may not do this.` } });
+    }
+  });
+
+  it('changed nothing and audited nothing for the refused and the not-found calls', async () => {
+    const audit = await test.db.selectFrom('audit_log').select('actor').execute();
+    expect(audit.filter((row) => row.actor.startsWith('role-'))).toEqual([]);
+  });
+});
