@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase, type Transaction } from 'kysely';
 import pg from 'pg';
 import { SERVER_ROOT } from '../config';
+import { startCheckpointer, WAL_BOUND_BYTES } from './checkpointer';
 import type { Database } from './tables';
 
 export type Db = Kysely<Database>;
@@ -46,15 +47,37 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
   return openPostgres(options.url, options.schema);
 }
 
+/** SQLite's `synchronous` level FULL: each commit reaches the disk before it is answered, even past a power loss. */
+const SYNCHRONOUS_FULL = 2;
+
 function openSqlite(file: string): DatabaseHandle {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const inMemory = file === ':memory:';
+  if (!inMemory) fs.mkdirSync(path.dirname(file), { recursive: true });
   const connection = new SQLite(file);
   connection.pragma('journal_mode = WAL');
+  // better-sqlite3 builds with NORMAL for WAL, which a power loss can roll back past an answered commit.
+  connection.pragma('synchronous = FULL');
+  const synchronous = connection.pragma('synchronous', { simple: true });
+  if (synchronous !== SYNCHRONOUS_FULL) {
+    connection.close();
+    throw new Error(`SQLite would not commit durably (synchronous is ${String(synchronous)}, not FULL)`);
+  }
   connection.pragma('foreign_keys = ON');
   connection.pragma('busy_timeout = 5000');
+  // Checkpoints run in the background (db/checkpointer.ts), never inside a commit that answers a request.
+  connection.pragma(`wal_autocheckpoint = ${inMemory ? 1000 : 0}`);
+  connection.pragma(`journal_size_limit = ${WAL_BOUND_BYTES}`);
+  const checkpointer = inMemory ? null : startCheckpointer(file);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(connection) }) });
-  // Kysely's SQLite driver closes the connection when the instance is destroyed.
-  return { db, kind: 'sqlite', close: () => db.destroy() };
+  return {
+    db,
+    kind: 'sqlite',
+    // Kysely's SQLite driver closes the connection when the instance is destroyed.
+    async close() {
+      await checkpointer?.stop();
+      await db.destroy();
+    },
+  };
 }
 
 /** The most prepared statements kept; the service runs far fewer distinct ones. */
