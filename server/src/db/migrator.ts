@@ -27,7 +27,13 @@ const folderProvider: MigrationProvider = {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any database type: migrations see the tables as they were
 export async function migrateToLatest(db: Kysely<any>, schema?: string): Promise<void> {
   // Kysely looks for its bookkeeping tables across every schema unless told which one is ours.
-  const migrator = new Migrator({ db, provider: folderProvider, ...(schema ? { migrationTableSchema: schema } : {}) });
+  // Each team's migrations have a number range of their own, so a database may meet a lower number after a higher one.
+  const migrator = new Migrator({
+    db,
+    provider: folderProvider,
+    allowUnorderedMigrations: true,
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
