@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { appDir, artifactsDir } from '../support/paths';
 
@@ -57,6 +57,8 @@ export function breakdownOf(code: string, map: { sources: string[]; mappings: st
 
 /** Exports the app once more with source maps, into a folder of its own, and gives what each package costs. */
 export function appBundleBreakdown(): [string, number][] {
+  // A fresh clone has no artifacts folder until the browser tests have run.
+  mkdirSync(artifactsDir, { recursive: true });
   const dir = mkdtempSync(path.join(artifactsDir, 'app-maps-'));
   try {
     const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--source-maps'], {
