@@ -70,6 +70,13 @@ const EnvSchema = z.object({
   OPERATOR_ADDRESS_MAX_FAILURES: integer(20, 1),
   OPERATOR_LOGIN_WINDOW_MINUTES: integer(15, 1),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  /**
+   * How long the service trusts the content version it last read (markets, results, banners, rates, contact)
+   * before reading it again: the answers that are the same for every player are rebuilt only when it moved.
+   */
+  CONTENT_CHECK_MS: integer(250),
+  /** How long the home answer trusts a session it has read: a blocked or logged-out player is out after it. */
+  SESSION_CACHE_MS: integer(1000).pipe(z.number().max(1000)),
   /** Hops of reverse proxies whose X-Forwarded-For is trusted for the client address; 0 trusts none. */
   TRUST_PROXY_HOPS: integer(0),
 });
@@ -100,6 +107,8 @@ export type Config = {
   };
   logLevel: string;
   trustProxyHops: number;
+  contentCheckMs: number;
+  sessionCacheMs: number;
 };
 
 export class ConfigError extends Error {}
@@ -143,5 +152,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     },
     logLevel: e.LOG_LEVEL,
     trustProxyHops: e.TRUST_PROXY_HOPS,
+    contentCheckMs: e.CONTENT_CHECK_MS,
+    sessionCacheMs: e.SESSION_CACHE_MS,
   };
 }

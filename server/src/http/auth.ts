@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { performance } from 'node:perf_hooks';
 import { sha256Hex } from '../accounts/secrets';
 import { preparedQuery } from '../db/preparedQuery';
 import { PlayerStatus, type Player } from '../db/tables';
@@ -45,4 +46,35 @@ export async function requirePlayer(deps: AppDeps, request: FastifyRequest, body
     throw new ApiError(403, 'This request is not for the player who is logged in.');
   }
   return player;
+}
+
+/** The most sessions a SessionCache holds; past it, it starts over rather than grow. */
+const SESSION_CACHE_SIZE = 100_000;
+
+/**
+ * Whether a request's token opens an active session, remembered for `ttlMs` (at most a second): for answers that
+ * only need to know whether the caller is logged in, asked far more often than sessions change.
+ */
+export class SessionCache {
+  private readonly known = new Map<string, { live: boolean; until: number }>();
+
+  constructor(
+    private readonly deps: AppDeps,
+    private readonly ttlMs: number,
+  ) {}
+
+  async isLive(request: FastifyRequest): Promise<boolean> {
+    const token = bearerToken(request);
+    if (!token) return false;
+    const tokenHash = sha256Hex(token);
+    const now = performance.now();
+    const cached = this.known.get(tokenHash);
+    if (cached && cached.until > now) return cached.live;
+    const [player] = await activeSessionPlayer(this.deps.db, tokenHash, this.deps.clock.now().toISOString());
+    if (this.ttlMs > 0) {
+      if (this.known.size >= SESSION_CACHE_SIZE) this.known.clear();
+      this.known.set(tokenHash, { live: player !== undefined, until: now + this.ttlMs });
+    }
+    return player !== undefined;
+  }
 }

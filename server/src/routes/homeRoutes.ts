@@ -1,13 +1,14 @@
 import { z } from 'zod';
 import { MarketFamily, parseMarketFamily } from '../domain/marketCodes';
 import { displayTime, marketMoment } from '../domain/marketClock';
-import { requirePlayer, sessionPlayer } from '../http/auth';
+import { requirePlayer, SessionCache } from '../http/auth';
 import type { RouteModule } from '../http/deps';
 import { ok, readBody, refuse, text } from '../http/envelope';
+import { ContentWatch, encodeShared, SharedAnswers, sendShared } from '../http/sharedAnswers';
 import type { Banner, Market, Result } from '../db/tables';
 import { balanceOf } from '../ledger/wallet';
 import { shownBanners } from '../ledger/banners';
-import { contentVersion, findMarket, listedMarkets } from '../ledger/markets';
+import { findMarket, listedMarkets } from '../ledger/markets';
 import { listRates, rateKey, type Rate } from '../ledger/rates';
 import { resultHistory, resultsOfDay } from '../ledger/results';
 import { contactSettings } from '../ledger/settings';
@@ -72,19 +73,19 @@ export const homeRoutes: RouteModule = (app, deps) => {
   const today = () => marketMoment(deps.clock.now(), deps.config.marketTimeZone).day;
 
   /**
-   * The markets, today's results and the banners are the same for everyone, and change only when the content
-   * version moves (database triggers move it, whoever writes): they are read and written out once per version
-   * and market day, not on every request, and kept encoded, ready for the socket.
+   * The markets, today's results, the banners, the rates and the contact settings are the same for everyone and
+   * change only when the content version moves (database triggers move it, whoever writes): each answer made of
+   * them is read and written out once per version and market day, kept plain and gzipped, and revalidated by
+   * its tag. The home answer differs only in its feature switch, so there is one per switch value.
    */
-  let home: { version: number; day: string; answers: Map<number, Buffer> } | null = null;
+  const shared = new SharedAnswers(new ContentWatch(deps.db, deps.config.contentCheckMs));
+  const sessions = new SessionCache(deps, deps.config.sessionCacheMs);
 
   app.post('/dashboard', async (request, reply) => {
-    const day = today();
-    const [player, version] = await Promise.all([sessionPlayer(deps, request), contentVersion(deps.db)]);
     // The feature switch is the operator's only for a player with a live session; anyone else sees it off.
-    const status = player ? deps.config.homeStatus : 0;
-    if (!home || home.version !== version || home.day !== day) {
-      // Read after the version: a change landing in between only makes the next request read again.
+    const status = (await sessions.isLive(request)) ? deps.config.homeStatus : 0;
+    const answer = await shared.get(`home:${status}`, today(), async () => {
+      const day = today();
       const [game, gameResults, baneer] = await Promise.all([
         listedMarkets(deps.db, MarketFamily.main),
         resultsOfDay(deps.db, MarketFamily.main, day),
@@ -96,12 +97,9 @@ export const homeRoutes: RouteModule = (app, deps) => {
         game: game.map(marketView),
         gameResults: gameResults.map(resultView),
       };
-      const answers = new Map<number, Buffer>();
-      for (const shown of new Set([0, deps.config.homeStatus]))
-        answers.set(shown, Buffer.from(JSON.stringify(ok('Home data', { ...data, status: shown }))));
-      home = { version, day, answers };
-    }
-    return reply.type('application/json; charset=utf-8').send(home.answers.get(status));
+      return encodeShared(ok('Home data', { ...data, status }));
+    });
+    return sendShared(request, reply, answer);
   });
 
   app.post('/getWalletAmount', async (request) => {
@@ -110,19 +108,25 @@ export const homeRoutes: RouteModule = (app, deps) => {
     return ok('Wallet balance', (await balanceOf(deps.db, player.id)) ?? 0);
   });
 
-  app.post('/getGameName', async (request) => {
+  app.post('/getGameName', async (request, reply) => {
     const family = parseMarketFamily(readBody(FamilyBody, request.body).game_type.trim());
     if (family === null) return refuse('There is no such market family.');
-    const [markets, results, rates] = await Promise.all([
-      listedMarkets(deps.db, family),
-      resultsOfDay(deps.db, family, today()),
-      listRates(deps.db, { family }),
-    ]);
-    return ok('Markets', {
-      game_rate: rateTexts(rates),
-      game_names: markets.map(marketView),
-      GameResults: results.map(resultView),
+    const day = today();
+    const answer = await shared.get(`markets:${family}`, day, async () => {
+      const [markets, results, rates] = await Promise.all([
+        listedMarkets(deps.db, family),
+        resultsOfDay(deps.db, family, day),
+        listRates(deps.db, { family }),
+      ]);
+      return encodeShared(
+        ok('Markets', {
+          game_rate: rateTexts(rates),
+          game_names: markets.map(marketView),
+          GameResults: results.map(resultView),
+        }),
+      );
     });
+    return sendShared(request, reply, answer);
   });
 
   app.post('/game_result', async (request) => {
@@ -136,11 +140,19 @@ export const homeRoutes: RouteModule = (app, deps) => {
     );
   });
 
-  app.post('/getGameRate', async (request) => {
+  app.post('/getGameRate', async (request, reply) => {
     const family = parseMarketFamily(readBody(FamilyBody, request.body).game_type.trim());
     if (family === null) return refuse('There is no such market family.');
-    return ok('Game rates', rateTexts(await listRates(deps.db, { family })));
+    const answer = await shared.get(`rates:${family}`, '', async () =>
+      encodeShared(ok('Game rates', rateTexts(await listRates(deps.db, { family })))),
+    );
+    return sendShared(request, reply, answer);
   });
 
-  app.post('/contact_setting', async () => ok('Contact settings', await contactSettings(deps.db)));
+  app.post('/contact_setting', async (request, reply) => {
+    const answer = await shared.get('contact', '', async () =>
+      encodeShared(ok('Contact settings', await contactSettings(deps.db))),
+    );
+    return sendShared(request, reply, answer);
+  });
 };

@@ -78,6 +78,8 @@ export async function startTestApp(
     LOG_LEVEL: 'silent',
     AUTH_RATE_LIMIT_MAX: '100000',
     RESET_RATE_LIMIT_MAX: '100000',
+    // Tests write behind the service and look at once; the check interval has tests of its own.
+    CONTENT_CHECK_MS: '0',
     ...env,
   });
   const clock = createManualClock(TEST_START);
