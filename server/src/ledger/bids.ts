@@ -1,11 +1,18 @@
-import type { Transaction } from 'kysely';
-import { isPostgres, type Db, type DbOrTx } from '../db/database';
+import { isPostgres, type Db } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
-import { BidStatus, type Bid, type Database, type Market } from '../db/tables';
-import { judgeBid, type BidLimits, type BidRequest, type BidTypeName, type SessionCode } from '../domain/bidRules';
+import { BidStatus, type Bid } from '../db/tables';
+import {
+  judgeBid,
+  type BidLimits,
+  type BidRequest,
+  type BidTypeName,
+  type JudgedBid,
+  type SessionCode,
+} from '../domain/bidRules';
 import { MarketStatus, parseMarketFamily, type MarketFamily } from '../domain/marketCodes';
 import { marketMoment } from '../domain/marketClock';
 import { inSharedTransaction } from './transactionBatch';
+import { marketStates, submitBid, type BidWrite, type MarketState as KnownMarket } from './postgresBids';
 import { debit } from './wallet';
 
 export type PlaceBid = {
@@ -34,54 +41,25 @@ const MARKET_ID = /^[1-9][0-9]{0,8}$/;
 /**
  * Judges a bid by the server's clock and, when it passes, stores it with its stake debited, in one
  * transaction. On PostgreSQL a declaration for the market waits for the bid to commit (and settles it), or the
- * bid waits for the declaration (and is refused): see readMarketState and settleDeclaration.
+ * bid waits for the declaration (and is refused): see place_bids() (migration 0501) and settleDeclaration.
  */
-type MarketState = Pick<Market, 'name' | 'family' | 'open_time' | 'close_time'> & {
-  open_digit: string | null;
-  close_digit: string | null;
-};
-
-const marketColumns = ['markets.name', 'markets.family', 'markets.open_time', 'markets.close_time'] as const;
-
-const listedMarket = (db: DbOrTx, marketId: number) =>
-  db.selectFrom('markets').where('markets.id', '=', marketId).where('markets.status', '=', MarketStatus.listed);
-
 const marketWithResult = preparedQuery((db, marketId: number, day: string) =>
-  listedMarket(db, marketId)
+  db
+    .selectFrom('markets')
+    .where('markets.id', '=', marketId)
+    .where('markets.status', '=', MarketStatus.listed)
     .leftJoin('results', (join) =>
       join.onRef('results.market_id', '=', 'markets.id').on('results.market_day', '=', day),
     )
-    .select([...marketColumns, 'results.open_digit', 'results.close_digit']),
+    .select([
+      'markets.name',
+      'markets.family',
+      'markets.open_time',
+      'markets.close_time',
+      'results.open_digit',
+      'results.close_digit',
+    ]),
 );
-
-const sharedMarket = preparedQuery((db, marketId: number) =>
-  listedMarket(db, marketId).select(marketColumns).forShare(),
-);
-
-const dayResult = preparedQuery((db, marketId: number, day: string) =>
-  db
-    .selectFrom('results')
-    .select(['open_digit', 'close_digit'])
-    .where('market_id', '=', marketId)
-    .where('market_day', '=', day),
-);
-
-/**
- * A listed market with what is declared of today's result. On PostgreSQL the market row is share-locked by a
- * statement of its own and the result read by the next one, whose snapshot then holds any declaration that
- * committed while the lock was awaited. SQLite runs one transaction at a time: one joined read does.
- */
-async function readMarketState(
-  tx: Transaction<Database>,
-  marketId: number,
-  day: string,
-): Promise<MarketState | undefined> {
-  if (!isPostgres(tx)) return (await marketWithResult(tx, marketId, day))[0];
-  const [market] = await sharedMarket(tx, marketId);
-  if (!market) return undefined;
-  const [result] = await dayResult(tx, marketId, day);
-  return { ...market, open_digit: result?.open_digit ?? null, close_digit: result?.close_digit ?? null };
-}
 
 const insertBid = preparedQuery(
   (
@@ -120,12 +98,37 @@ const insertBid = preparedQuery(
       .returning('id'),
 );
 
+/** The row a judged bid is stored as. */
+function bidRow(input: PlaceBid, marketId: number, day: string, family: MarketFamily, judged: JudgedBid) {
+  const at = input.now.toISOString();
+  return {
+    player_id: input.playerId,
+    market_id: marketId,
+    market_day: day,
+    family,
+    bid_type: judged.bidType,
+    session: judged.session,
+    open_pana: judged.openPana,
+    close_pana: judged.closePana,
+    number: judged.number,
+    points: judged.points,
+    bid_date: input.bidDate,
+    status: BidStatus.pending,
+    created_at: at,
+    updated_at: at,
+  };
+}
+
+const stakeRemark = (judged: JudgedBid, marketName: string) => `${judged.bidType} ${judged.number} on ${marketName}`;
+
 export async function placeBid(db: Db, input: PlaceBid): Promise<Placed> {
   if (!MARKET_ID.test(input.gameId)) return { ok: false, message: PlaceBidMessage.unknownMarket };
+  if (isPostgres(db)) return placeBidPostgres(db, input);
   const marketId = Number(input.gameId);
   const { day, secondOfDay } = marketMoment(input.now, input.timeZone);
   return inSharedTransaction(db, async (tx): Promise<Placed> => {
-    const market = await readMarketState(tx, marketId, day);
+    // SQLite runs one transaction at a time: one joined read sees the market as the bid is stored.
+    const [market] = await marketWithResult(tx, marketId, day);
     const family = market ? parseMarketFamily(market.family) : null;
     if (!market || family === null) return { ok: false, message: PlaceBidMessage.unknownMarket };
     const verdict = judgeBid(
@@ -142,32 +145,16 @@ export async function placeBid(db: Db, input: PlaceBid): Promise<Placed> {
     );
     if (!verdict.ok) return verdict;
     const judged = verdict.bid;
-    const at = input.now.toISOString();
     const stake = await debit(tx, {
       playerId: input.playerId,
       amount: judged.points,
       reason: 'stake',
-      remark: `${judged.bidType} ${judged.number} on ${market.name}`,
+      remark: stakeRemark(judged, market.name),
       at: input.now,
     });
     // Nothing is written yet: the refusal only returns, as a shared transaction needs.
     if (!stake) return { ok: false, message: PlaceBidMessage.insufficientBalance };
-    const row = {
-      player_id: input.playerId,
-      market_id: marketId,
-      market_day: day,
-      family,
-      bid_type: judged.bidType,
-      session: judged.session,
-      open_pana: judged.openPana,
-      close_pana: judged.closePana,
-      number: judged.number,
-      points: judged.points,
-      bid_date: input.bidDate,
-      status: BidStatus.pending,
-      created_at: at,
-      updated_at: at,
-    };
+    const row = bidRow(input, marketId, day, family, judged);
     const [{ id }] = await insertBid(
       tx,
       row.player_id,
@@ -186,6 +173,68 @@ export async function placeBid(db: Db, input: PlaceBid): Promise<Placed> {
     const bid: Bid = { ...row, id, win_amount: 0, settlement_id: null };
     return { ok: true, bid, marketName: market.name };
   });
+}
+
+/** Judging rounds a bid may take when its market changes under it again and again. */
+const STALE_ROUNDS = 5;
+
+/**
+ * PostgreSQL: the bid is judged by the market's state as last seen, and stored (or its refusal confirmed) by
+ * place_bids() with the bids that arrive with it, in one round trip. A state that has changed since comes back
+ * with the answer; the bid is judged again by it.
+ */
+async function placeBidPostgres(db: Db, input: PlaceBid): Promise<Placed> {
+  const marketId = Number(input.gameId);
+  const { day, secondOfDay } = marketMoment(input.now, input.timeZone);
+  const states = marketStates(db);
+  let expect: KnownMarket | null | undefined = states.get(marketId, day);
+  for (let round = 0; round < STALE_ROUNDS; round++) {
+    const family = expect ? parseMarketFamily(expect.family) : null;
+    const verdict =
+      expect && family !== null
+        ? judgeBid(
+            input.bid,
+            {
+              family,
+              openTime: expect.open_time,
+              closeTime: expect.close_time,
+              openDeclared: expect.open_declared,
+              closeDeclared: expect.close_declared,
+              now: secondOfDay,
+            },
+            input.limits,
+          )
+        : null;
+    const row = verdict?.ok && family !== null ? bidRow(input, marketId, day, family, verdict.bid) : null;
+    const write: BidWrite | null =
+      row && verdict?.ok && expect
+        ? {
+            family: row.family,
+            bid_type: row.bid_type,
+            session: row.session,
+            open_pana: row.open_pana,
+            close_pana: row.close_pana,
+            number: row.number,
+            points: row.points,
+            bid_date: row.bid_date,
+            at: row.created_at,
+            remark: stakeRemark(verdict.bid, expect.name),
+          }
+        : null;
+    const answer = await submitBid(db, { player: input.playerId, market: marketId, day, expect, write });
+    if (answer.outcome === 'stale') {
+      states.set(marketId, day, answer.state);
+      expect = answer.state;
+      continue;
+    }
+    if (answer.outcome === 'insufficient') return { ok: false, message: PlaceBidMessage.insufficientBalance };
+    if (answer.outcome === 'placed' && row && expect) {
+      const bid: Bid = { ...row, id: answer.bidId, win_amount: 0, settlement_id: null };
+      return { ok: true, bid, marketName: expect.name };
+    }
+    return verdict && !verdict.ok ? verdict : { ok: false, message: PlaceBidMessage.unknownMarket };
+  }
+  throw new Error(`Market ${marketId} kept changing while a bid on it was judged`);
 }
 
 export type BidRow = Bid & { market_name: string };

@@ -195,6 +195,50 @@ describe('storeBid', () => {
   });
 
   it.each([
+    {
+      change: 'its open result declared',
+      write: (marketId: number) =>
+        t.db
+          .insertInto('results')
+          .values({
+            market_id: marketId,
+            market_day: '2026-12-19',
+            open_pana: '134',
+            open_digit: '8',
+            created_at: TEST_START,
+            updated_at: TEST_START,
+          })
+          .execute(),
+      message: 'Betting is closed for this session',
+    },
+    {
+      change: 'its open time moved before now',
+      write: (marketId: number) =>
+        t.db.updateTable('markets').set({ open_time: '09:00' }).where('id', '=', marketId).execute(),
+      message: 'Betting is closed for this session',
+    },
+    {
+      change: 'it hidden',
+      write: (marketId: number) => t.db.updateTable('markets').set({ status: 0 }).where('id', '=', marketId).execute(),
+      message: 'Please choose a valid market',
+    },
+    {
+      change: 'its family changed to Gali Desawar',
+      write: (marketId: number) =>
+        t.db.updateTable('markets').set({ family: MarketFamily.galiDesawar }).where('id', '=', marketId).execute(),
+      message: 'Single Pana is not played on Gali Desawar markets',
+    },
+  ])('judges the next bid on a market by its state after $change behind the service', async ({ write, message }) => {
+    const marketId = await addMarket(t.db, MarketFamily.main, OPEN, CLOSE);
+    const bid = appBid(player, marketId, MarketFamily.main, BidType.singlePana, { open: '127' });
+    expect((await store(bid)).body).toMatchObject({ success: true });
+    const before = await balanceOf(t.db, player.id);
+    await write(marketId);
+    expect((await store(bid)).body).toEqual({ success: false, message });
+    expect(await balanceOf(t.db, player.id)).toBe(before);
+  });
+
+  it.each([
     ['no token', { token: '' }, 401, 'Unauthenticated.'],
     ["another player's id", { user_id: '999999' }, 403, 'This request is not for the player who is logged in.'],
     ['points sent as a number', { point: 100 }, 400, 'Points must be text.'],
