@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { inject, onTestFinished } from 'vitest';
 import { keepTrafficOnLoopback, PHONE } from './phone';
 import { artifactsDir } from './paths';
@@ -23,11 +23,13 @@ function artifactName(title: string): string {
 }
 
 /**
- * Opens the app in a fresh browser context (its own storage, so no session carries over).
+ * Opens `start` in a fresh browser context (its own storage, so no session carries over) shaped by `device`.
  * On failure the test leaves a screenshot in e2e/artifacts/; the context is closed when the test ends.
  */
-export async function openApp(title: string): Promise<Page> {
-  const context: BrowserContext = await (await sharedBrowser()).newContext({ ...PHONE, baseURL: inject('serviceUrl') });
+export async function openPage(title: string, device: BrowserContextOptions, start: string): Promise<Page> {
+  const context: BrowserContext = await (
+    await sharedBrowser()
+  ).newContext({ ...device, baseURL: inject('serviceUrl') });
   context.setDefaultTimeout(15_000);
   await keepTrafficOnLoopback(context);
   const page = await context.newPage();
@@ -39,6 +41,11 @@ export async function openApp(title: string): Promise<Page> {
     }
     await context.close();
   });
-  await page.goto('/');
+  await page.goto(start);
   return page;
+}
+
+/** Opens the app on the phone. */
+export function openApp(title: string): Promise<Page> {
+  return openPage(title, PHONE, '/');
 }

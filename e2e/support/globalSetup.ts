@@ -3,7 +3,7 @@ import type { TestProject } from 'vitest/node';
 import { chromiumLaunchOptions } from './chromium';
 import { serviceNowForToday } from './clock';
 import { startService, type RunningService } from './service';
-import { ensureWebBuild } from './webBuild';
+import { ensureConsoleBuild, ensureWebBuild } from './webBuild';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -19,6 +19,7 @@ let browser: BrowserServer | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
   ensureWebBuild();
+  ensureConsoleBuild();
   service = await startService({ serviceNow: serviceNowForToday(), logName: 'service.log' });
   try {
     browser = await chromium.launchServer(chromiumLaunchOptions());

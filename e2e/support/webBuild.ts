@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { appDir, repoDir, webBuildDir } from './paths';
+import { appDir, consoleBuildDir, consoleDir, repoDir, webBuildDir } from './paths';
 
 /** The newest modification time of the files under `target`, in milliseconds. */
 function newestChange(target: string): number {
@@ -17,26 +17,49 @@ function newestChange(target: string): number {
   return newest;
 }
 
-/** What the web build is made from. */
-const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json'].map((name) => path.join(appDir, name));
+type Build = { name: string; script: string; dir: string; sources: string[] };
 
-export function webBuildIsCurrent(): boolean {
-  const index = path.join(webBuildDir, 'index.html');
+/** What the web build is made from. */
+const webBuild: Build = {
+  name: 'web build',
+  script: 'build:web',
+  dir: webBuildDir,
+  sources: ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json'].map((name) => path.join(appDir, name)),
+};
+
+const consoleBuild: Build = {
+  name: 'console build',
+  script: 'build:console',
+  dir: consoleBuildDir,
+  sources: ['src', 'index.html', 'vite.config.ts', 'package.json'].map((name) => path.join(consoleDir, name)),
+};
+
+function isCurrent(build: Build): boolean {
+  const index = path.join(build.dir, 'index.html');
   if (!existsSync(index)) return false;
   const builtAt = statSync(index).mtimeMs;
-  return sources.every((source) => newestChange(source) <= builtAt);
+  return build.sources.every((source) => newestChange(source) <= builtAt);
 }
 
-/** Exports the web app when app/dist is missing or older than its sources. The export reads its server from the page's origin. */
-export function ensureWebBuild(): void {
-  if (webBuildIsCurrent()) return;
-  const result = spawnSync('npm', ['run', 'build:web'], {
+function ensureBuild(build: Build): void {
+  if (isCurrent(build)) return;
+  const result = spawnSync('npm', ['run', build.script], {
     cwd: repoDir,
     encoding: 'utf8',
     timeout: 240_000,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) {
-    throw new Error(`The web build failed:\n${result.stdout}\n${result.stderr}`);
+    throw new Error(`The ${build.name} failed:\n${result.stdout}\n${result.stderr}`);
   }
+}
+
+/** Exports the web app when app/dist is missing or older than its sources. The export reads its server from the page's origin. */
+export function ensureWebBuild(): void {
+  ensureBuild(webBuild);
+}
+
+/** Builds the operator console when console/dist is missing or older than its sources. */
+export function ensureConsoleBuild(): void {
+  ensureBuild(consoleBuild);
 }

@@ -7,6 +7,7 @@ import { outboxSender, type MessageSender } from './accounts/messageSender';
 import { createClock, type Clock } from './clock';
 import { SERVER_ROOT, type Config } from './config';
 import type { Db } from './db/database';
+import { serveConsole } from './http/consolePages';
 import { ApiError } from './http/envelope';
 import type { AppDeps, RouteModule } from './http/deps';
 import { paymentRoutes } from './http/paymentPage';
@@ -37,6 +38,8 @@ export type AppOptions = {
   imagesDir?: string;
   /** The built web app, served at / with index.html for unknown GET paths; not served when absent. */
   webRoot?: string;
+  /** The built operator console, served at /console/ the same way; not served when absent. */
+  consoleRoot?: string;
 };
 
 const API_PREFIX = '/app/api';
@@ -121,6 +124,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register((scope) => paymentRoutes(scope, deps));
+
+  if (options.consoleRoot && fs.existsSync(path.join(options.consoleRoot, 'index.html')))
+    await serveConsole(app, options.consoleRoot);
 
   const webRoot = options.webRoot && fs.existsSync(path.join(options.webRoot, 'index.html')) ? options.webRoot : null;
   if (webRoot) await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true });

@@ -8,6 +8,8 @@ import { isEmpty, seedDemo } from './db/seed';
 
 /** The built web app, served at / when present. */
 const WEB_ROOT = path.resolve(SERVER_ROOT, '..', 'app', 'dist');
+/** The built operator console, served at /console/ when present. */
+const CONSOLE_ROOT = path.resolve(SERVER_ROOT, '..', 'console', 'dist');
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -25,7 +27,14 @@ async function main(): Promise<void> {
     console.log('Seeded the demo data into the empty database.');
   }
 
-  const app = await buildApp({ db: database.db, config, clock, logger: true, webRoot: WEB_ROOT });
+  const app = await buildApp({
+    db: database.db,
+    config,
+    clock,
+    logger: true,
+    webRoot: WEB_ROOT,
+    consoleRoot: CONSOLE_ROOT,
+  });
 
   let closing = false;
   const close = async (signal: string) => {
@@ -43,6 +52,7 @@ async function main(): Promise<void> {
   const address = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}/`;
   console.log(`Dhorva Sovintara is serving at ${address} (API under ${address}app/api/)`);
   console.log(`Demo player: mobile ${config.demoMobile}, password ${config.demoPassword}`);
+  console.log(`Operator console: ${address}console/`);
   console.log(
     `Demo owner (operator API under ${address}operator/api/): login ${config.demoOwner.login}, password ${config.demoOwner.password}`,
   );

@@ -1,0 +1,52 @@
+import { setCsrfToken } from './client';
+
+export type Role = 'owner' | 'manager' | 'cashier';
+
+/** The answer of "login" and "me". */
+export type OperatorSession = {
+  id: number;
+  login: string;
+  role: Role;
+  mustChangePassword: boolean;
+  totpEnrolled: boolean;
+  csrfToken: string;
+  marketTimeZone: string;
+};
+
+let current: OperatorSession | null = null;
+/** Why the last session ended without the operator asking; the login page says it once. */
+let endedBecause: string | null = null;
+
+const listeners = new Set<() => void>();
+
+export function currentSession(): OperatorSession | null {
+  return current;
+}
+
+export function setSession(session: OperatorSession | null): void {
+  current = session;
+  setCsrfToken(session?.csrfToken ?? null);
+  if (session) endedBecause = null;
+  for (const listener of listeners) listener();
+}
+
+export function updateSession(change: Partial<OperatorSession>): void {
+  if (current) setSession({ ...current, ...change });
+}
+
+export function endSession(reason: string | null): void {
+  setSession(null);
+  endedBecause = reason;
+}
+
+/** The sentence for the login page, read once. */
+export function takeEndReason(): string | null {
+  const reason = endedBecause;
+  endedBecause = null;
+  return reason;
+}
+
+export function subscribeSession(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}

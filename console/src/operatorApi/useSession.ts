@@ -1,0 +1,12 @@
+import { useSyncExternalStore } from 'react';
+import { currentSession, subscribeSession, type OperatorSession } from './session';
+
+/** The operator now logged in, kept current when the session changes. */
+export function useSession(): OperatorSession | null {
+  return useSyncExternalStore(subscribeSession, currentSession);
+}
+
+/** The market time zone times are shown in; the service's, known once logged in. */
+export function useMarketTimeZone(): string {
+  return useSession()?.marketTimeZone ?? 'Asia/Kolkata';
+}

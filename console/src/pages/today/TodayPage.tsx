@@ -1,0 +1,157 @@
+import {
+  Alert,
+  Box,
+  Card,
+  CardActionArea,
+  CardContent,
+  Chip,
+  CircularProgress,
+  Grid,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableRow,
+  Typography,
+} from '@mui/material';
+import { useQuery } from '@tanstack/react-query';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { Link } from 'react-router-dom';
+import { Title } from 'react-admin';
+import { formatPoints } from '../../format/points';
+import { formatAge, formatClock } from '../../format/times';
+import { describeRefusal } from '../../operatorApi/refusal';
+import { useOperatorApi } from '../../operatorApi/useOperatorApi';
+import { useMarketTimeZone, useSession } from '../../operatorApi/useSession';
+import { mayOpen } from '../../roles';
+import type { MarketState, PendingQueue, Today } from './todayRecord';
+
+// The chart library is the heaviest part of the page; the figures show before it arrives.
+const StakesChart = lazy(() => import('./StakesChart'));
+
+const STATE_COLOUR: Record<MarketState, 'success' | 'info' | 'warning' | 'default'> = {
+  open: 'success',
+  'open declared': 'info',
+  closed: 'warning',
+  declared: 'default',
+};
+
+function Figure({ label, children, to }: { label: string; children: ReactNode; to?: string }) {
+  const body = (
+    <CardContent>
+      <Typography variant="overline" color="text.secondary">
+        {label}
+      </Typography>
+      <Box sx={{ typography: 'h5' }}>{children}</Box>
+    </CardContent>
+  );
+  return (
+    <Card sx={{ height: '100%' }}>
+      {to ? (
+        <CardActionArea component={Link} to={to} sx={{ height: '100%' }}>
+          {body}
+        </CardActionArea>
+      ) : (
+        body
+      )}
+    </Card>
+  );
+}
+
+function queueText(queue: PendingQueue): ReactNode {
+  return (
+    <>
+      {formatPoints(queue.count)}
+      {queue.count > 0 && (
+        <Typography variant="body2" color="text.secondary">
+          oldest waiting {formatAge(queue.oldestAt)}
+        </Typography>
+      )}
+    </>
+  );
+}
+
+export function TodayPage() {
+  const api = useOperatorApi();
+  const timeZone = useMarketTimeZone();
+  const role = useSession()?.role;
+  const today = useQuery({ queryKey: ['today'], queryFn: () => api.call<Today>('today'), refetchInterval: 60_000 });
+
+  if (today.isPending) return <CircularProgress sx={{ m: 4 }} aria-label="Loading today" />;
+  if (today.isError) return <Alert severity="error">{describeRefusal(today.error)}</Alert>;
+
+  const { day, markets, pendingWithdrawals, pendingDeposits, newPlayers } = today.data;
+  const stakes = markets.reduce((sum, market) => sum + market.stakes, 0);
+  const payouts = markets.reduce((sum, market) => sum + market.payouts, 0);
+  const cashierLink = (to: string) => (role && mayOpen(role, to.slice(1)) ? to : undefined);
+
+  return (
+    <Box sx={{ py: 2 }} data-testid="today-page">
+      <Title title={`Today, ${day}`} />
+      <Grid container spacing={2} sx={{ mb: 2 }}>
+        <Grid size={{ xs: 6, md: 2.4 }}>
+          <Figure label="Stakes">{formatPoints(stakes)}</Figure>
+        </Grid>
+        <Grid size={{ xs: 6, md: 2.4 }}>
+          <Figure label="Payouts">{formatPoints(payouts)}</Figure>
+        </Grid>
+        <Grid size={{ xs: 6, md: 2.4 }}>
+          <Figure label="Pending withdrawals" to={cashierLink('/withdrawals')}>
+            {queueText(pendingWithdrawals)}
+          </Figure>
+        </Grid>
+        <Grid size={{ xs: 6, md: 2.4 }}>
+          <Figure label="Pending deposit requests" to={cashierLink('/deposits')}>
+            {queueText(pendingDeposits)}
+          </Figure>
+        </Grid>
+        <Grid size={{ xs: 12, md: 2.4 }}>
+          <Figure label="New players today">{formatPoints(newPlayers)}</Figure>
+        </Grid>
+      </Grid>
+
+      <Grid container spacing={2}>
+        <Grid size={{ xs: 12, lg: 6 }}>
+          <Card>
+            <Table size="small" aria-label="Markets today">
+              <TableHead>
+                <TableRow>
+                  <TableCell>Market</TableCell>
+                  <TableCell>Hours ({timeZone})</TableCell>
+                  <TableCell>State</TableCell>
+                  <TableCell align="right">Stakes</TableCell>
+                  <TableCell align="right">Payouts</TableCell>
+                </TableRow>
+              </TableHead>
+              <TableBody>
+                {markets.map((market) => (
+                  <TableRow key={market.id}>
+                    <TableCell>{market.name}</TableCell>
+                    <TableCell>
+                      {formatClock(market.openTime)}–{formatClock(market.closeTime)}
+                    </TableCell>
+                    <TableCell>
+                      <Chip size="small" label={market.state} color={STATE_COLOUR[market.state]} />
+                    </TableCell>
+                    <TableCell align="right">{formatPoints(market.stakes)}</TableCell>
+                    <TableCell align="right">{formatPoints(market.payouts)}</TableCell>
+                  </TableRow>
+                ))}
+              </TableBody>
+            </Table>
+          </Card>
+        </Grid>
+        <Grid size={{ xs: 12, lg: 6 }}>
+          <Card>
+            <CardContent>
+              <Typography variant="h6">Stakes and payouts per market</Typography>
+              <Suspense fallback={<CircularProgress size={24} />}>
+                <StakesChart markets={markets} />
+              </Suspense>
+            </CardContent>
+          </Card>
+        </Grid>
+      </Grid>
+    </Box>
+  );
+}

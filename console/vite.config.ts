@@ -1,0 +1,11 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+// Served by the service at /console/; in development the operator API is the local service's.
+export default defineConfig({
+  base: '/console/',
+  plugins: [react()],
+  build: { outDir: 'dist', chunkSizeWarningLimit: 2_000 },
+  server: { proxy: { '/operator/': 'http://127.0.0.1:8080' } },
+  test: { include: ['src/**/*.test.ts'] },
+});

@@ -1,0 +1,26 @@
+import type { Page } from 'playwright-core';
+import { openPage } from './appPage';
+import { MARKET_TIME_ZONE } from './clock';
+
+/** The operators' screens: a 1280 x 800 desktop, and the smallest tablet the console is made for. */
+export const DESKTOP = { width: 1280, height: 800 };
+export const TABLET = { width: 768, height: 1024 };
+
+/**
+ * Opens the operator console at `path` (under /console/) in a fresh context. Any page error or refused content
+ * (a script or style the security policy blocks) fails the road when it ends.
+ */
+export async function openConsole(
+  title: string,
+  options: { path?: string; viewport?: { width: number; height: number } } = {},
+): Promise<Page & { problems: string[] }> {
+  const problems: string[] = [];
+  const device = { viewport: options.viewport ?? DESKTOP, timezoneId: MARKET_TIME_ZONE, locale: 'en-US' };
+  const page = await openPage(title, device, 'about:blank');
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content.Security.Policy/i.test(message.text())) problems.push(message.text());
+  });
+  await page.goto(`/console/${options.path ?? ''}`);
+  return Object.assign(page, { problems });
+}
