@@ -12,6 +12,11 @@ export default [
   })),
   { ...reactHooks.configs.flat.recommended, files: ['console/**/*.{ts,tsx}'] },
   {
+    // The app's `@/` imports resolve through its tsconfig.json paths.
+    files: ['app/**/*.{js,jsx,ts,tsx}'],
+    settings: { 'import/resolver': { typescript: { project: 'app/tsconfig.json' } } },
+  },
+  {
     // `as const` objects stand in for enums and share their name with their value type.
     files: ['app/**/*.{ts,tsx}'],
     rules: { '@typescript-eslint/no-redeclare': 'off' },

@@ -1,4 +1,4 @@
-import { setDebugLogSink } from './src/core/debugLog';
+import { setDebugLogSink } from '@/core/debugLog';
 
 // Native modules that cannot run under jest, each replaced by its library's own test stand-in.
 require('react-native-gesture-handler/jestSetup');

@@ -1,8 +1,8 @@
 import { core } from 'zod/mini';
-import { debugLog } from '../core/debugLog';
-import type { Notifier } from '../core/notifier';
-import { CommonWidget } from '../widgets/commonWidget';
-import { loadingOverlay } from '../widgets/loadingOverlay';
+import { debugLog } from '@/core/debugLog';
+import type { Notifier } from '@/core/notifier';
+import { CommonWidget } from '@/widgets/commonWidget';
+import { loadingOverlay } from '@/widgets/loadingOverlay';
 
 /** The error toast of an operation whose exchange failed or whose answer could not be read. */
 export const TRY_AGAIN = 'An error occurred. Please try again later.';

@@ -1,5 +1,5 @@
-import type { Notifier } from '../core/notifier';
-import type { StateHolderClass } from '../core/stateRegistry';
+import type { Notifier } from '@/core/notifier';
+import type { StateHolderClass } from '@/core/stateRegistry';
 import type { RouteArgs, RouteName } from './routes';
 
 /** The four moves between screens. */

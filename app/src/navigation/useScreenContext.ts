@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
-import { useRegistry, type StateRegistry } from '../core/stateRegistry';
+import { useRegistry, type StateRegistry } from '@/core/stateRegistry';
 import type { RouteName, RouteParams } from './routes';
 import type { Nav, ScreenContext } from './screenContext';
 

@@ -1,5 +1,5 @@
-import { debugLog, redactSecrets, redactSecretsInText } from '../core/debugLog';
-import { settings } from '../settings';
+import { debugLog, redactSecrets, redactSecretsInText } from '@/core/debugLog';
+import { settings } from '@/settings';
 import { decodeBody } from './decodeBody';
 import { sessionStore } from './sessionStore';
 

@@ -1,5 +1,5 @@
 import { Share } from 'react-native';
-import { debugLog } from '../core/debugLog';
+import { debugLog } from '@/core/debugLog';
 
 /** Opens the phone's share sheet with a text and a subject; false when it could not open. */
 export async function shareText(text: string, subject: string): Promise<boolean> {

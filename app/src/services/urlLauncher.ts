@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import { debugLog } from '../core/debugLog';
+import { debugLog } from '@/core/debugLog';
 
 /** Opens links in outside apps (WhatsApp, the payment page, the dialler, mail, video). Never throws. */
 export const urlLauncher = {

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fetch as undiciFetch } from 'undici';
-import { apiDefaults, type Transport } from '../services/apiService';
+import { apiDefaults, type Transport } from '@/services/apiService';
 
 export type RecordedRequest = {
   method: string;

@@ -1,11 +1,10 @@
-import type { Notifier } from '../core/notifier';
-import { StateRegistry, type StateHolderClass } from '../core/stateRegistry';
-import type { RouteName } from '../navigation/routes';
-import type { Nav, ScreenContext } from '../navigation/screenContext';
+import type { Notifier } from '@/core/notifier';
+import { StateRegistry, type StateHolderClass } from '@/core/stateRegistry';
+import type { RouteName } from '@/navigation/routes';
+import type { Nav, ScreenContext } from '@/navigation/screenContext';
 
 export type RecordedMove =
-  | { move: 'open' | 'replace' | 'clearTo'; name: RouteName; params?: unknown }
-  | { move: 'back' };
+  { move: 'open' | 'replace' | 'clearTo'; name: RouteName; params?: unknown } | { move: 'back' };
 
 export type RecordingContext = ScreenContext & { moves: RecordedMove[]; registry: StateRegistry };
 

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ImageConstant } from '../core/imageConstant';
-import { SizeUtils } from '../core/sizeUtils';
+import { ImageConstant } from '@/core/imageConstant';
+import { SizeUtils } from '@/core/sizeUtils';
 import { DROP_SHADOW } from './appColors';
 import { BrandGradient } from './BrandGradient';
 import { CustomImageView } from './CustomImageView';

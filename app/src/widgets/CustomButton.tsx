@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { SizeUtils } from '../core/sizeUtils';
+import { SizeUtils } from '@/core/sizeUtils';
 import { AppColors } from './appColors';
 
 export type CustomButtonProps = {

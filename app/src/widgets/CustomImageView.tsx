@@ -1,9 +1,9 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { assetImage } from '../core/assetImages';
-import { PROFILE_USER_IMAGE } from '../core/imageConstant';
-import { ImageType, imagetype } from '../core/imageType';
+import { assetImage } from '@/core/assetImages';
+import { PROFILE_USER_IMAGE } from '@/core/imageConstant';
+import { ImageType, imagetype } from '@/core/imageType';
 
 export type CustomImageViewProps = {
   imagePath?: string | null;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, useWindowDimensions, type KeyboardTypeOptions } from 'react-native';
-import type { TextEntry } from '../core/textEntry';
+import type { TextEntry } from '@/core/textEntry';
 import { AppColors } from './appColors';
 import type { InputFilter } from './inputFilters';
 import { useTextEntryBinding } from './useTextEntryBinding';

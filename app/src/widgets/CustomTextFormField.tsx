@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, type KeyboardTypeOptions } from 'react-native';
-import { SizeUtils } from '../core/sizeUtils';
-import type { TextEntry } from '../core/textEntry';
+import { SizeUtils } from '@/core/sizeUtils';
+import type { TextEntry } from '@/core/textEntry';
 import { InputFilters, type InputFilter } from './inputFilters';
 import { useTextEntryBinding } from './useTextEntryBinding';
 

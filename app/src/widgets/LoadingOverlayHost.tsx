@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
-import { useNotifierVersion } from '../core/stateRegistry';
+import { useNotifierVersion } from '@/core/stateRegistry';
 import { FadingCircle } from './FadingCircle';
 import { loadingOverlay } from './loadingOverlay';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useNotifierVersion } from '../core/stateRegistry';
+import { useNotifierVersion } from '@/core/stateRegistry';
 import { snackBar } from './snackBar';
 
 /** Draws the bottom message bar across the foot of the window while one is shown. */

@@ -1,6 +1,6 @@
-import type { ScreenContext } from '../navigation/screenContext';
-import { urlLauncher } from '../services/urlLauncher';
-import { settings } from '../settings';
+import type { ScreenContext } from '@/navigation/screenContext';
+import { urlLauncher } from '@/services/urlLauncher';
+import { settings } from '@/settings';
 import { showSnackBar } from './snackBar';
 
 const GREETING = 'Hello! I need help';

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SizeUtils } from '../core/sizeUtils';
+import { SizeUtils } from '@/core/sizeUtils';
 import { AppColors, DROP_SHADOW } from './appColors';
 import { CustomImageView } from './CustomImageView';
 

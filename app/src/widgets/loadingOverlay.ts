@@ -1,4 +1,4 @@
-import { Notifier } from '../core/notifier';
+import { Notifier } from '@/core/notifier';
 
 /** How the overlay looks; set once at start by `configLoading`. */
 export type OverlayLook = {

@@ -1,4 +1,4 @@
-import { Notifier } from '../core/notifier';
+import { Notifier } from '@/core/notifier';
 
 /** How long a message bar stays when the caller names no duration. */
 export const SNACK_BAR_MS = 4000;

@@ -1,6 +1,6 @@
 import { useReducer } from 'react';
-import type { TextEntry } from '../core/textEntry';
-import { useNotifierVersion } from '../core/stateRegistry';
+import type { TextEntry } from '@/core/textEntry';
+import { useNotifierVersion } from '@/core/stateRegistry';
 import { applyInputFilters, type InputFilter } from './inputFilters';
 
 function writeFiltered(entry: TextEntry, filters: readonly InputFilter[], next: string): void {

@@ -1,4 +1,4 @@
-import { localDateTimeText } from '../dateTimeText';
+import { localDateTimeText } from '@/core/dateTimeText';
 
 describe('localDateTimeText', () => {
   it.each([

@@ -1,5 +1,5 @@
-import { ImageType, imagetype } from '../imageType';
-import { Orientation, SizeUtils, h, isNonZero } from '../sizeUtils';
+import { ImageType, imagetype } from '@/core/imageType';
+import { Orientation, SizeUtils, h, isNonZero } from '@/core/sizeUtils';
 
 describe('setScreenSize', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { Notifier } from '../notifier';
-import { RegistryProvider, StateRegistry, useLookup, useWatch } from '../stateRegistry';
+import { Notifier } from '@/core/notifier';
+import { RegistryProvider, StateRegistry, useLookup, useWatch } from '@/core/stateRegistry';
 
 class Counter extends Notifier {
   static created = 0;

@@ -1,5 +1,5 @@
-import { describeFailure } from '../../features/operation';
-import { LoginModel } from '../../features/auth/loginModel';
+import { describeFailure } from '@/features/operation';
+import { LoginModel } from '@/features/auth/loginModel';
 
 describe('records', () => {
   it('describe an unreadable answer in plain words, naming the bad key and what it should be', () => {

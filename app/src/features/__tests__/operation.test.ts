@@ -1,12 +1,12 @@
-import { StateRegistry } from '../../core/stateRegistry';
-import { recordingContext } from '../../testing/recordingContext';
-import { loadingOverlay } from '../../widgets/loadingOverlay';
-import { setUpAccountTests } from '../auth/accountTestKit';
-import { AuthProvider } from '../auth/AuthProvider';
-import { DashBoardProvider } from '../dashboard/DashBoardProvider';
-import { TransferProvider } from '../wallet/transfer/TransferProvider';
-import { runOperation } from '../operation';
-import { Notifier } from '../../core/notifier';
+import { StateRegistry } from '@/core/stateRegistry';
+import { recordingContext } from '@/testing/recordingContext';
+import { loadingOverlay } from '@/widgets/loadingOverlay';
+import { setUpAccountTests } from '@/testing/accountTestKit';
+import { AuthProvider } from '@/features/auth/AuthProvider';
+import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
+import { TransferProvider } from '@/features/wallet/transfer/TransferProvider';
+import { runOperation } from '@/features/operation';
+import { Notifier } from '@/core/notifier';
 
 const kit = setUpAccountTests();
 

@@ -1,9 +1,9 @@
-import { Notifier } from '../../core/notifier';
-import { TextEntry } from '../../core/textEntry';
-import { ApiService } from '../../services/apiService';
-import { sessionStore } from '../../services/sessionStore';
-import { CommonWidget } from '../../widgets/commonWidget';
-import { runOperation, TRY_AGAIN } from '../operation';
+import { Notifier } from '@/core/notifier';
+import { TextEntry } from '@/core/textEntry';
+import { ApiService } from '@/services/apiService';
+import { sessionStore } from '@/services/sessionStore';
+import { CommonWidget } from '@/widgets/commonWidget';
+import { runOperation, TRY_AGAIN } from '@/features/operation';
 import { UpdateModel } from './updateModel';
 
 /** The change of password of a logged-in player: the three texts of its form and the exchange. */

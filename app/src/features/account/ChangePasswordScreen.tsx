@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useWatch } from '../../core/stateRegistry';
-import { CustomAppBar } from '../../widgets/CustomAppBar';
-import { CustomButton } from '../../widgets/CustomButton';
-import { InputFilters } from '../../widgets/inputFilters';
+import { useWatch } from '@/core/stateRegistry';
+import { CustomAppBar } from '@/widgets/CustomAppBar';
+import { CustomButton } from '@/widgets/CustomButton';
+import { InputFilters } from '@/widgets/inputFilters';
 import { ChangePasswordProvider } from './ChangePasswordProvider';
 import { PasswordFormField } from './PasswordFormField';
 

@@ -1,12 +1,12 @@
-import { debugLog } from '../../core/debugLog';
-import { Notifier } from '../../core/notifier';
-import type { ScreenContext } from '../../navigation/screenContext';
-import { ApiService } from '../../services/apiService';
-import { sessionStore } from '../../services/sessionStore';
-import { CommonWidget } from '../../widgets/commonWidget';
-import { loadingOverlay } from '../../widgets/loadingOverlay';
-import { AuthProvider } from '../auth/AuthProvider';
-import { describeFailure, TRY_AGAIN } from '../operation';
+import { debugLog } from '@/core/debugLog';
+import { Notifier } from '@/core/notifier';
+import type { ScreenContext } from '@/navigation/screenContext';
+import { ApiService } from '@/services/apiService';
+import { sessionStore } from '@/services/sessionStore';
+import { CommonWidget } from '@/widgets/commonWidget';
+import { loadingOverlay } from '@/widgets/loadingOverlay';
+import { AuthProvider } from '@/features/auth/AuthProvider';
+import { describeFailure, TRY_AGAIN } from '@/features/operation';
 import { DeleteModel } from './deleteModel';
 
 /** Deletes the player's account on the service and ends the session on the phone. */

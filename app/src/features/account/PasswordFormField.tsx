@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
-import { SizeUtils } from '../../core/sizeUtils';
-import type { TextEntry } from '../../core/textEntry';
-import type { InputFilter } from '../../widgets/inputFilters';
-import { useTextEntryBinding } from '../../widgets/useTextEntryBinding';
+import { SizeUtils } from '@/core/sizeUtils';
+import type { TextEntry } from '@/core/textEntry';
+import type { InputFilter } from '@/widgets/inputFilters';
+import { useTextEntryBinding } from '@/widgets/useTextEntryBinding';
 
 export type PasswordFormFieldProps = {
   hintText: string;

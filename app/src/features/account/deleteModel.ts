@@ -1,4 +1,4 @@
-import { z } from '../../core/zod';
+import { z } from '@/core/zod';
 
 /** The answer of "deleteAccount". */
 export const DeleteModel = z.object({

@@ -1,4 +1,4 @@
-import { z } from '../../core/zod';
+import { z } from '@/core/zod';
 
 /** The answer of "updatePassword": the success sentence in "message", a refusal's sentence in "data". */
 export const UpdateModel = z.object({

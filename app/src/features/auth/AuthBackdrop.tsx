@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ImageConstant } from '../../core/imageConstant';
-import { SizeUtils, h } from '../../core/sizeUtils';
-import { BrandGradient } from '../../widgets/BrandGradient';
-import { CustomImageView } from '../../widgets/CustomImageView';
+import { ImageConstant } from '@/core/imageConstant';
+import { SizeUtils, h } from '@/core/sizeUtils';
+import { BrandGradient } from '@/widgets/BrandGradient';
+import { CustomImageView } from '@/widgets/CustomImageView';
 
 /**
  * The frame of the login and registration screens: a box as tall as the screen that scrolls and

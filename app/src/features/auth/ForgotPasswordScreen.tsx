@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { useWatch } from '../../core/stateRegistry';
-import { useScreenContext } from '../../navigation/useScreenContext';
-import { CustomAppBar } from '../../widgets/CustomAppBar';
-import { CustomButton } from '../../widgets/CustomButton';
-import { CustomTextField } from '../../widgets/CustomTextField';
+import { useWatch } from '@/core/stateRegistry';
+import { useScreenContext } from '@/navigation/useScreenContext';
+import { CustomAppBar } from '@/widgets/CustomAppBar';
+import { CustomButton } from '@/widgets/CustomButton';
+import { CustomTextField } from '@/widgets/CustomTextField';
 import { AuthProvider } from './AuthProvider';
 
 /** The first step of a password reset: the registered mobile number. */

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ImageConstant } from '../../core/imageConstant';
-import { useWatch } from '../../core/stateRegistry';
-import { useScreenContext } from '../../navigation/useScreenContext';
-import { CustomButton } from '../../widgets/CustomButton';
-import { CustomImageView } from '../../widgets/CustomImageView';
-import { CustomTextField } from '../../widgets/CustomTextField';
-import { InputFilters } from '../../widgets/inputFilters';
+import { ImageConstant } from '@/core/imageConstant';
+import { useWatch } from '@/core/stateRegistry';
+import { useScreenContext } from '@/navigation/useScreenContext';
+import { CustomButton } from '@/widgets/CustomButton';
+import { CustomImageView } from '@/widgets/CustomImageView';
+import { CustomTextField } from '@/widgets/CustomTextField';
+import { InputFilters } from '@/widgets/inputFilters';
 import { AuthBackdrop } from './AuthBackdrop';
 import { AuthProvider } from './AuthProvider';
 import { LockIcon, PersonIcon } from './FieldIcons';

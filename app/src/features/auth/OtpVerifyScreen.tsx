@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useLookup } from '../../core/stateRegistry';
-import { useScreenContext } from '../../navigation/useScreenContext';
-import { CustomAppBar } from '../../widgets/CustomAppBar';
-import { CustomButton } from '../../widgets/CustomButton';
-import { CustomTextField } from '../../widgets/CustomTextField';
+import { useLookup } from '@/core/stateRegistry';
+import { useScreenContext } from '@/navigation/useScreenContext';
+import { CustomAppBar } from '@/widgets/CustomAppBar';
+import { CustomButton } from '@/widgets/CustomButton';
+import { CustomTextField } from '@/widgets/CustomTextField';
 import { AuthProvider } from './AuthProvider';
 
 /** The second step of a password reset: the code the service sent and the new password twice. */

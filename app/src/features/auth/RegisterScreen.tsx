@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { useWatch } from '../../core/stateRegistry';
-import { useScreenContext } from '../../navigation/useScreenContext';
-import { CustomButton } from '../../widgets/CustomButton';
-import { CustomTextField } from '../../widgets/CustomTextField';
-import { InputFilters } from '../../widgets/inputFilters';
+import { useWatch } from '@/core/stateRegistry';
+import { useScreenContext } from '@/navigation/useScreenContext';
+import { CustomButton } from '@/widgets/CustomButton';
+import { CustomTextField } from '@/widgets/CustomTextField';
+import { InputFilters } from '@/widgets/inputFilters';
 import { AuthBackdrop } from './AuthBackdrop';
 import { AuthProvider } from './AuthProvider';
 import { LockIcon, PersonIcon, PhoneIcon } from './FieldIcons';

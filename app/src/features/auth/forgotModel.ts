@@ -1,4 +1,4 @@
-import { z } from '../../core/zod';
+import { z } from '@/core/zod';
 
 /** The answer of "forgotPassword" and of "verifyResetToken". "data" is a number the app does not use. */
 export const ForgotModel = z.object({

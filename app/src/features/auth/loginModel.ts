@@ -1,4 +1,4 @@
-import { z } from '../../core/zod';
+import { z } from '@/core/zod';
 
 /** The session a successful login hands out. "mobile" is stored as the server sent it, text or number. */
 export const LoginData = z.object({

@@ -1,4 +1,4 @@
-import { z } from '../../core/zod';
+import { z } from '@/core/zod';
 
 /** The session of a newly created account. */
 export const RegisterData = z.object({

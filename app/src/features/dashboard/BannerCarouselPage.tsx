@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
-import { settings } from '../../settings';
+import { settings } from '@/settings';
 import type { Baneer } from './dashBoardModel';
 
 /** The carousel's timing and page shape, the same on the phone and on the web. */

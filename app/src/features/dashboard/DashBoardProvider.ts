@@ -1,10 +1,10 @@
-import { Notifier } from '../../core/notifier';
-import { debugLog } from '../../core/debugLog';
-import type { ScreenContext } from '../../navigation/screenContext';
-import { ApiService } from '../../services/apiService';
-import { sessionStore } from '../../services/sessionStore';
-import { vibration } from '../../services/vibration';
-import { CommonWidget } from '../../widgets/commonWidget';
+import { Notifier } from '@/core/notifier';
+import { debugLog } from '@/core/debugLog';
+import type { ScreenContext } from '@/navigation/screenContext';
+import { ApiService } from '@/services/apiService';
+import { sessionStore } from '@/services/sessionStore';
+import { vibration } from '@/services/vibration';
+import { CommonWidget } from '@/widgets/commonWidget';
 import { BalanceModel } from './balanceModel';
 import { DashBoardModel, type Baneer, type Game, type GameResults } from './dashBoardModel';
 import { isBettingOpen, resultOf } from './marketResult';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { DialogModal } from '../../widgets/DialogModal';
-import { AppColors } from '../../widgets/appColors';
+import { DialogModal } from '@/widgets/DialogModal';
+import { AppColors } from '@/widgets/appColors';
 
 /** "Confirm Exit": "Yes" ends the app, "No" (or back) leaves the home screen as it was. */
 export function ExitConfirmDialog({ visible, onYes, onNo }: { visible: boolean; onYes: () => void; onNo: () => void }) {

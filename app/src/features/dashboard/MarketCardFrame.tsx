@@ -1,10 +1,10 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { assetImage } from '../../core/assetImages';
-import { ImageConstant, PAUSE_IMAGE } from '../../core/imageConstant';
-import { SizeUtils } from '../../core/sizeUtils';
-import { CustomDecorations } from '../../widgets/CustomDecorations';
-import { DecoratedBox } from '../../widgets/DecoratedBox';
+import { assetImage } from '@/core/assetImages';
+import { ImageConstant, PAUSE_IMAGE } from '@/core/imageConstant';
+import { SizeUtils } from '@/core/sizeUtils';
+import { CustomDecorations } from '@/widgets/CustomDecorations';
+import { DecoratedBox } from '@/widgets/DecoratedBox';
 
 /** The status in green or red on a white pill: both read at more than 4.5:1 wherever the pill sits on the card. */
 export const RUNNING_COLOR = '#0A7A33';

@@ -1,12 +1,12 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { DialogModal } from '../../widgets/DialogModal';
+import { DialogModal } from '@/widgets/DialogModal';
 import Svg, { Path } from 'react-native-svg';
-import { assetImage } from '../../core/assetImages';
-import { ImageConstant } from '../../core/imageConstant';
-import { SizeUtils } from '../../core/sizeUtils';
-import { CustomDecorations } from '../../widgets/CustomDecorations';
-import { DecoratedBox } from '../../widgets/DecoratedBox';
+import { assetImage } from '@/core/assetImages';
+import { ImageConstant } from '@/core/imageConstant';
+import { SizeUtils } from '@/core/sizeUtils';
+import { CustomDecorations } from '@/widgets/CustomDecorations';
+import { DecoratedBox } from '@/widgets/DecoratedBox';
 
 const decoration = CustomDecorations.customListBackgroundColor();
 

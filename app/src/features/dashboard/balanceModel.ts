@@ -1,4 +1,4 @@
-import { z } from '../../core/zod';
+import { z } from '@/core/zod';
 
 /** The answer of "getWalletAmount": the balance in points. */
 export const BalanceModel = z.object({

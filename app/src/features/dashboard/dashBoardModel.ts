@@ -1,4 +1,4 @@
-import { z } from '../../core/zod';
+import { z } from '@/core/zod';
 
 /** One banner of the home carousel; "image" is a file name in the server's image folder. */
 export const Baneer = z.object({

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
-import type { Notifier } from '../../core/notifier';
-import { useNotifierVersion } from '../../core/stateRegistry';
+import type { Notifier } from '@/core/notifier';
+import { useNotifierVersion } from '@/core/stateRegistry';
 
 /** A date as the entry screens show it: day, month and year without leading zeros (5-3-2024). */
 export function shortDateText(date: Date): string {

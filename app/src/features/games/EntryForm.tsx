@@ -1,8 +1,8 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { EntryParams, RouteParams } from '../../navigation/routes';
-import { CustomAppBar } from '../../widgets/CustomAppBar';
+import type { EntryParams, RouteParams } from '@/navigation/routes';
+import { CustomAppBar } from '@/widgets/CustomAppBar';
 
 /** The frame of an entry screen: the top bar over a scrolling form. */
 export function EntryForm({ title, children }: { title: string; children: ReactNode }) {

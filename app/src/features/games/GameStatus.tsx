@@ -3,12 +3,12 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { assetImage } from '../../core/assetImages';
-import { ImageConstant } from '../../core/imageConstant';
-import { SizeUtils } from '../../core/sizeUtils';
-import type { RouteParams } from '../../navigation/routes';
-import { AppColors, DROP_SHADOW } from '../../widgets/appColors';
-import { customGameBox } from '../../widgets/customGameBox';
+import { assetImage } from '@/core/assetImages';
+import { ImageConstant } from '@/core/imageConstant';
+import { SizeUtils } from '@/core/sizeUtils';
+import type { RouteParams } from '@/navigation/routes';
+import { AppColors, DROP_SHADOW } from '@/widgets/appColors';
+import { customGameBox } from '@/widgets/customGameBox';
 import { tilesOf, type GameTile } from './gameTiles';
 
 const TILE_COLORS = [AppColors.tileBrown, AppColors.tileOrange] as const;

@@ -1,6 +1,6 @@
-import { localDateTimeText } from '../../core/dateTimeText';
-import { Notifier } from '../../core/notifier';
-import { TextEntry } from '../../core/textEntry';
+import { localDateTimeText } from '@/core/dateTimeText';
+import { Notifier } from '@/core/notifier';
+import { TextEntry } from '@/core/textEntry';
 import type { BidType, BidValues } from './bidValues';
 
 /** The form of a sangam bid: an open number and a close pana played together on one bid. */

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useLookup } from '../../core/stateRegistry';
-import { useScreenContext } from '../../navigation/useScreenContext';
-import { CustomButton } from '../../widgets/CustomButton';
-import { CustomTextFormField } from '../../widgets/CustomTextFormField';
+import { useLookup } from '@/core/stateRegistry';
+import { useScreenContext } from '@/navigation/useScreenContext';
+import { CustomButton } from '@/widgets/CustomButton';
+import { CustomTextFormField } from '@/widgets/CustomTextFormField';
 import { BidDateBox } from './BidDateBox';
 import { EntryForm, EntryLabel, useEntryParams } from './EntryForm';
 import { GameProvider } from './GameProvider';

@@ -1,6 +1,6 @@
-import { localDateTimeText } from '../../core/dateTimeText';
-import { Notifier } from '../../core/notifier';
-import { TextEntry } from '../../core/textEntry';
+import { localDateTimeText } from '@/core/dateTimeText';
+import { Notifier } from '@/core/notifier';
+import { TextEntry } from '@/core/textEntry';
 import { gameTypeOf, type BidType, type BidValues } from './bidValues';
 
 /**

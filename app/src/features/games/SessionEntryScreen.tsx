@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useLookup, useNotifierVersion } from '../../core/stateRegistry';
-import { useScreenContext } from '../../navigation/useScreenContext';
-import { AppColors } from '../../widgets/appColors';
-import { CustomButton } from '../../widgets/CustomButton';
-import { CustomTextFormField } from '../../widgets/CustomTextFormField';
+import { useLookup, useNotifierVersion } from '@/core/stateRegistry';
+import { useScreenContext } from '@/navigation/useScreenContext';
+import { AppColors } from '@/widgets/appColors';
+import { CustomButton } from '@/widgets/CustomButton';
+import { CustomTextFormField } from '@/widgets/CustomTextFormField';
 import { BidDateBox } from './BidDateBox';
 import { Session } from './bidValues';
 import { EntryForm, EntryLabel, useEntryParams } from './EntryForm';

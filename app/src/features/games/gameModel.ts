@@ -1,5 +1,5 @@
 // Each record is a zod schema and its inferred type under the same name.
-import { z } from '../../core/zod';
+import { z } from '@/core/zod';
 
 /** The stored bid as the service echoes it after "storeBid"; it carries no "open_pana". */
 export const PlacedBidData = z.object({

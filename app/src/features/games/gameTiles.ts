@@ -1,5 +1,5 @@
-import { ImageConstant } from '../../core/imageConstant';
-import type { RouteName } from '../../navigation/routes';
+import { ImageConstant } from '@/core/imageConstant';
+import type { RouteName } from '@/navigation/routes';
 import { MarketFamily } from './bidValues';
 
 export type EntryScreenName =

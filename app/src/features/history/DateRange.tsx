@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { DatePickerField } from '../../widgets/DatePickerField';
+import { DatePickerField } from '@/widgets/DatePickerField';
 
 export type DateRangeProps = {
   first: Date;

@@ -1,7 +1,7 @@
-import { debugLog } from '../../core/debugLog';
-import { Notifier } from '../../core/notifier';
-import { ApiService } from '../../services/apiService';
-import { describeFailure } from '../operation';
+import { debugLog } from '@/core/debugLog';
+import { Notifier } from '@/core/notifier';
+import { ApiService } from '@/services/apiService';
+import { describeFailure } from '@/features/operation';
 import { ResultModel, type ResultData } from './resultModel';
 
 /** The panel chart of the market loaded last, remembering which market its rows belong to. */

@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useWatch } from '../../core/stateRegistry';
-import type { RouteParams } from '../../navigation/routes';
-import { AppColors } from '../../widgets/appColors';
-import { CustomAppBar } from '../../widgets/CustomAppBar';
+import { useWatch } from '@/core/stateRegistry';
+import type { RouteParams } from '@/navigation/routes';
+import { AppColors } from '@/widgets/appColors';
+import { CustomAppBar } from '@/widgets/CustomAppBar';
 import { formatDate } from './formatDate';
 import { ResultProvider } from './ResultProvider';
 import type { ResultData } from './resultModel';

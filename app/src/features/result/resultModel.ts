@@ -1,5 +1,5 @@
 // Each record is a zod schema and its inferred type under the same name.
-import { z } from '../../core/zod';
+import { z } from '@/core/zod';
 
 /** One row of a market's panel chart. */
 export const ResultData = z.object({

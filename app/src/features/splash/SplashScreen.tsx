@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { ImageConstant } from '../../core/imageConstant';
-import { useScreenContext } from '../../navigation/useScreenContext';
-import { CustomImageView } from '../../widgets/CustomImageView';
+import { ImageConstant } from '@/core/imageConstant';
+import { useScreenContext } from '@/navigation/useScreenContext';
+import { CustomImageView } from '@/widgets/CustomImageView';
 import { startSplash } from './checkAuth';
 
 /** The first screen: the logo on white for two seconds while the stored session decides where to go. */

@@ -1,8 +1,8 @@
-import { debugLog } from '../../core/debugLog';
-import type { ScreenContext } from '../../navigation/screenContext';
-import { sessionStore } from '../../services/sessionStore';
-import { describeFailure } from '../operation';
-import { DashBoardProvider } from '../dashboard/DashBoardProvider';
+import { debugLog } from '@/core/debugLog';
+import type { ScreenContext } from '@/navigation/screenContext';
+import { sessionStore } from '@/services/sessionStore';
+import { describeFailure } from '@/features/operation';
+import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
 
 /** How long the splash shows the logo before it decides. */
 export const SPLASH_WAIT_MS = 2000;

@@ -1,6 +1,6 @@
-import type { GameResults } from '../dashboard/dashBoardModel';
-import { MarketCardFrame } from '../dashboard/MarketCardFrame';
-import { isBettingOpen, panaText } from '../dashboard/marketResult';
+import type { GameResults } from '@/features/dashboard/dashBoardModel';
+import { MarketCardFrame } from '@/features/dashboard/MarketCardFrame';
+import { isBettingOpen, panaText } from '@/features/dashboard/marketResult';
 import type { GameNames } from './starLineModel';
 
 export type FamilyMarketCardProps = {

@@ -1,4 +1,4 @@
-import { MarketFamily } from '../games/bidValues';
+import { MarketFamily } from '@/features/games/bidValues';
 import { FamilyMarketsScreen } from './FamilyMarketsScreen';
 import { FamilyCode } from './StarLineProvider';
 

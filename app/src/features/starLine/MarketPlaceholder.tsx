@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import { SizeUtils } from '../../core/sizeUtils';
+import { SizeUtils } from '@/core/sizeUtils';
 
 const BLOCK = '#E0E0E0';
 

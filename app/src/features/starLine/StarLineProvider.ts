@@ -1,8 +1,8 @@
-import { debugLog } from '../../core/debugLog';
-import { Notifier } from '../../core/notifier';
-import { ApiService } from '../../services/apiService';
-import { describeFailure } from '../operation';
-import type { GameResults } from '../dashboard/dashBoardModel';
+import { debugLog } from '@/core/debugLog';
+import { Notifier } from '@/core/notifier';
+import { ApiService } from '@/services/apiService';
+import { describeFailure } from '@/features/operation';
+import type { GameResults } from '@/features/dashboard/dashBoardModel';
 import { StarLineModel, type GameNames } from './starLineModel';
 
 /** The family codes of the two further market families. */

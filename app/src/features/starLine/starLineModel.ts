@@ -1,6 +1,6 @@
 // Each record is a zod schema and its inferred type under the same name.
-import { z } from '../../core/zod';
-import { Game, GameResults } from '../dashboard/dashBoardModel';
+import { z } from '@/core/zod';
+import { Game, GameResults } from '@/features/dashboard/dashBoardModel';
 
 /** One Star Line or Gali Desawar market: a home market whose "deleted_at" must be empty. */
 export const GameNames = z.extend(Game, {

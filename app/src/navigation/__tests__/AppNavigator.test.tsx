@@ -2,12 +2,12 @@ import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
-import { Notifier } from '../../core/notifier';
-import { RegistryProvider, StateRegistry } from '../../core/stateRegistry';
-import { MyApp } from '../../main';
-import type { RouteParams } from '../routes';
-import type { ScreenContext } from '../screenContext';
-import { useScreenContext } from '../useScreenContext';
+import { Notifier } from '@/core/notifier';
+import { RegistryProvider, StateRegistry } from '@/core/stateRegistry';
+import { MyApp } from '@/main';
+import type { RouteParams } from '@/navigation/routes';
+import type { ScreenContext } from '@/navigation/screenContext';
+import { useScreenContext } from '@/navigation/useScreenContext';
 
 describe('MyApp', () => {
   it('opens the splash screen first, inside the app frame', async () => {

@@ -1,7 +1,7 @@
-import { setDebugLogSink } from '../../core/debugLog';
-import { startLocalServer, useLocalServerForApi, type LocalServer, type Reply } from '../../testing/localServer';
-import { ApiService } from '../apiService';
-import { sessionStore } from '../sessionStore';
+import { setDebugLogSink } from '@/core/debugLog';
+import { startLocalServer, useLocalServerForApi, type LocalServer, type Reply } from '@/testing/localServer';
+import { ApiService } from '@/services/apiService';
+import { sessionStore } from '@/services/sessionStore';
 
 let server: LocalServer;
 

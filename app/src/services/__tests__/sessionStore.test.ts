@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
-import { sessionStore, storedText, type SessionKey } from '../sessionStore';
+import { sessionStore, storedText, type SessionKey } from '@/services/sessionStore';
 
 const keys: SessionKey[] = ['token', 'name', 'userId', 'mobile'];
 

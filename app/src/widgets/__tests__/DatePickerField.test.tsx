@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { DatePickerField } from '../DatePickerField';
-import { dayOfInput } from '../DatePickerFieldBox';
+import { DatePickerField } from '@/widgets/DatePickerField';
+import { dayOfInput } from '@/widgets/DatePickerFieldBox';
 
 describe('DatePickerField', () => {
   async function openPicker() {

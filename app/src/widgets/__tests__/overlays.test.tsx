@@ -1,11 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { configLoading } from '../../main';
-import { CommonWidget } from '../commonWidget';
-import { LoadingOverlayHost } from '../LoadingOverlayHost';
-import { loadingOverlay } from '../loadingOverlay';
-import { SnackBarHost } from '../SnackBarHost';
-import { showSnackBar, snackBar } from '../snackBar';
-import { ToastHost } from '../ToastHost';
+import { configLoading } from '@/main';
+import { CommonWidget } from '@/widgets/commonWidget';
+import { LoadingOverlayHost } from '@/widgets/LoadingOverlayHost';
+import { loadingOverlay } from '@/widgets/loadingOverlay';
+import { SnackBarHost } from '@/widgets/SnackBarHost';
+import { showSnackBar, snackBar } from '@/widgets/snackBar';
+import { ToastHost } from '@/widgets/ToastHost';
 
 describe('the loading overlay', () => {
   beforeAll(() => configLoading());

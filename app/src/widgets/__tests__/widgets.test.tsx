@@ -2,14 +2,14 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { Orientation, SizeUtils } from '../../core/sizeUtils';
-import { TextEntry } from '../../core/textEntry';
-import { CustomAppBar } from '../CustomAppBar';
-import { CustomButton } from '../CustomButton';
-import { CustomImageView } from '../CustomImageView';
-import { CustomTextField } from '../CustomTextField';
-import { CustomTextFormField } from '../CustomTextFormField';
-import { InputFilters } from '../inputFilters';
+import { Orientation, SizeUtils } from '@/core/sizeUtils';
+import { TextEntry } from '@/core/textEntry';
+import { CustomAppBar } from '@/widgets/CustomAppBar';
+import { CustomButton } from '@/widgets/CustomButton';
+import { CustomImageView } from '@/widgets/CustomImageView';
+import { CustomTextField } from '@/widgets/CustomTextField';
+import { CustomTextFormField } from '@/widgets/CustomTextFormField';
+import { InputFilters } from '@/widgets/inputFilters';
 
 beforeEach(() => SizeUtils.setScreenSize({ maxWidth: 393, maxHeight: 800 }, Orientation.portrait));
 

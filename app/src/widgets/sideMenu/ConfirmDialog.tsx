@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '../appColors';
-import { DialogModal } from '../DialogModal';
+import { AppColors } from '@/widgets/appColors';
+import { DialogModal } from '@/widgets/DialogModal';
 
 export type ConfirmDialogProps = {
   title: string;

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { CustomImageView } from '../CustomImageView';
+import { CustomImageView } from '@/widgets/CustomImageView';
 
 export type DrawerListTileProps = { icon: string; text: string; onTap: () => void; testID?: string };
 

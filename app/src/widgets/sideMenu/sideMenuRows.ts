@@ -1,5 +1,5 @@
-import { ImageConstant } from '../../core/imageConstant';
-import type { RouteName } from '../../navigation/routes';
+import { ImageConstant } from '@/core/imageConstant';
+import type { RouteName } from '@/navigation/routes';
 
 /** What a tap on a menu entry does. */
 export type MenuAction =

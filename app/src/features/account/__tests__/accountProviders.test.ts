@@ -1,12 +1,12 @@
-import { StateRegistry } from '../../../core/stateRegistry';
-import { sessionStore } from '../../../services/sessionStore';
-import type { Reply } from '../../../testing/localServer';
-import { recordingContext } from '../../../testing/recordingContext';
-import { loadingOverlay } from '../../../widgets/loadingOverlay';
-import { setUpAccountTests } from '../../auth/accountTestKit';
-import { AuthProvider } from '../../auth/AuthProvider';
-import { ChangePasswordProvider } from '../ChangePasswordProvider';
-import { DeleteProvider } from '../DeleteProvider';
+import { StateRegistry } from '@/core/stateRegistry';
+import { sessionStore } from '@/services/sessionStore';
+import type { Reply } from '@/testing/localServer';
+import { recordingContext } from '@/testing/recordingContext';
+import { loadingOverlay } from '@/widgets/loadingOverlay';
+import { setUpAccountTests } from '@/testing/accountTestKit';
+import { AuthProvider } from '@/features/auth/AuthProvider';
+import { ChangePasswordProvider } from '@/features/account/ChangePasswordProvider';
+import { DeleteProvider } from '@/features/account/DeleteProvider';
 
 const kit = setUpAccountTests();
 const { toasts, unreachable } = kit;

@@ -1,11 +1,11 @@
-import { StateRegistry } from '../../../core/stateRegistry';
-import { sessionStore, type SessionKey } from '../../../services/sessionStore';
-import type { Reply } from '../../../testing/localServer';
-import { recordingContext } from '../../../testing/recordingContext';
-import { loadingOverlay } from '../../../widgets/loadingOverlay';
-import { DashBoardProvider } from '../../dashboard/DashBoardProvider';
-import { SESSION_KEYS, setUpAccountTests } from '../accountTestKit';
-import { AuthProvider } from '../AuthProvider';
+import { StateRegistry } from '@/core/stateRegistry';
+import { sessionStore, type SessionKey } from '@/services/sessionStore';
+import type { Reply } from '@/testing/localServer';
+import { recordingContext } from '@/testing/recordingContext';
+import { loadingOverlay } from '@/widgets/loadingOverlay';
+import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
+import { SESSION_KEYS, setUpAccountTests } from '@/testing/accountTestKit';
+import { AuthProvider } from '@/features/auth/AuthProvider';
 
 const kit = setUpAccountTests();
 const { toasts, stored, unreachable } = kit;

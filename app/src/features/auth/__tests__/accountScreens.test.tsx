@@ -2,16 +2,16 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { RegistryProvider, StateRegistry } from '../../../core/stateRegistry';
-import type { RouteParams } from '../../../navigation/routes';
-import { ChangePasswordProvider } from '../../account/ChangePasswordProvider';
-import { ChangePasswordScreen } from '../../account/ChangePasswordScreen';
-import { DashBoardProvider } from '../../dashboard/DashBoardProvider';
-import { AuthProvider } from '../AuthProvider';
-import { ForgotPasswordScreen } from '../ForgotPasswordScreen';
-import { LoginScreen } from '../LoginScreen';
-import { OtpVerifyScreen } from '../OtpVerifyScreen';
-import { RegisterScreen } from '../RegisterScreen';
+import { RegistryProvider, StateRegistry } from '@/core/stateRegistry';
+import type { RouteParams } from '@/navigation/routes';
+import { ChangePasswordProvider } from '@/features/account/ChangePasswordProvider';
+import { ChangePasswordScreen } from '@/features/account/ChangePasswordScreen';
+import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
+import { AuthProvider } from '@/features/auth/AuthProvider';
+import { ForgotPasswordScreen } from '@/features/auth/ForgotPasswordScreen';
+import { LoginScreen } from '@/features/auth/LoginScreen';
+import { OtpVerifyScreen } from '@/features/auth/OtpVerifyScreen';
+import { RegisterScreen } from '@/features/auth/RegisterScreen';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 

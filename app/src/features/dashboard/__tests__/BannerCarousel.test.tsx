@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { settings } from '../../../settings';
-import { BannerCarousel, bannerImageUrl } from '../BannerCarousel';
+import { settings } from '@/settings';
+import { BannerCarousel, bannerImageUrl } from '@/features/dashboard/BannerCarousel';
 
 describe('BannerCarousel', () => {
   it('takes each picture from the server image folder', () => {

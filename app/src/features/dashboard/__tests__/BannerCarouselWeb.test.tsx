@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BannerCarousel } from '../BannerCarousel.web';
+import { BannerCarousel } from '@/features/dashboard/BannerCarousel.web';
 
 describe('BannerCarousel on the web', () => {
   it('spins while a picture loads and shows the error icon when it cannot', async () => {

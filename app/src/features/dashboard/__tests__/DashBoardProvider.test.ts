@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { startLocalServer, useLocalServerForApi, type LocalServer, type Reply } from '../../../testing/localServer';
-import { DashBoardProvider } from '../DashBoardProvider';
+import { startLocalServer, useLocalServerForApi, type LocalServer, type Reply } from '@/testing/localServer';
+import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
 
 const market = (id: number, name: string) => ({
   id,

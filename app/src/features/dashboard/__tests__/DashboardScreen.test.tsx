@@ -3,21 +3,21 @@ import { NavigationContainer, useNavigation, useRoute } from '@react-navigation/
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { RegistryProvider, StateRegistry } from '../../../core/stateRegistry';
-import type { RouteParams } from '../../../navigation/routes';
-import { exitApp } from '../../../services/appExit';
-import { subscribeBackButton, type BackButtonHandler } from '../../../services/backButton';
-import { vibration } from '../../../services/vibration';
-import { startLocalServer, useLocalServerForApi, type LocalServer } from '../../../testing/localServer';
-import { ToastHost } from '../../../widgets/ToastHost';
-import { ContactProvider } from '../../info/contact/ContactProvider';
-import { DashboardScreen } from '../DashboardScreen';
-import { DashBoardProvider } from '../DashBoardProvider';
+import { RegistryProvider, StateRegistry } from '@/core/stateRegistry';
+import type { RouteParams } from '@/navigation/routes';
+import { exitApp } from '@/services/appExit';
+import { subscribeBackButton, type BackButtonHandler } from '@/services/backButton';
+import { vibration } from '@/services/vibration';
+import { startLocalServer, useLocalServerForApi, type LocalServer } from '@/testing/localServer';
+import { ToastHost } from '@/widgets/ToastHost';
+import { ContactProvider } from '@/features/info/contact/ContactProvider';
+import { DashboardScreen } from '@/features/dashboard/DashboardScreen';
+import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
 
 // The phone's back button and vibrator cannot run here.
-jest.mock('../../../services/backButton', () => ({ subscribeBackButton: jest.fn(() => () => {}) }));
-jest.mock('../../../services/vibration', () => ({ vibration: { hasVibrator: jest.fn(), vibrate: jest.fn() } }));
-jest.mock('../../../services/appExit', () => ({ exitApp: jest.fn() }));
+jest.mock('@/services/backButton', () => ({ subscribeBackButton: jest.fn(() => () => {}) }));
+jest.mock('@/services/vibration', () => ({ vibration: { hasVibrator: jest.fn(), vibrate: jest.fn() } }));
+jest.mock('@/services/appExit', () => ({ exitApp: jest.fn() }));
 
 const market = (id: number, name: string) => ({
   id,

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { Game, GameResults } from '../dashBoardModel';
-import { CLOSED_COLOR, MarketCard, RUNNING_COLOR } from '../MarketCard';
-import { resultOf } from '../marketResult';
+import type { Game, GameResults } from '@/features/dashboard/dashBoardModel';
+import { CLOSED_COLOR, MarketCard, RUNNING_COLOR } from '@/features/dashboard/MarketCard';
+import { resultOf } from '@/features/dashboard/marketResult';
 
 const market: Game = { id: 7, game_name: 'Copper Heron', open_time: '10:00 AM', close_time: '11:30 AM' };
 const result = (fields: Partial<GameResults>): GameResults => ({ id: 1, game_id: 7, value: '45', ...fields });

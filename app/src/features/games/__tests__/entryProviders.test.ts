@@ -1,10 +1,10 @@
-import { DoublePanaProvider } from '../doublePana/DoublePanaProvider';
-import { FullSangamProvider } from '../fullSangam/FullSangamProvider';
-import { HalfmanProvider } from '../halfSangam/HalfmanProvider';
-import { JodiDigitProvider } from '../jodiDigit/JodiDigitProvider';
-import { SingleDigitProvider } from '../singleDigit/SingleDigitProvider';
-import { SinglePanaProvider } from '../singlePana/SinglePanaProvider';
-import { TriplePanaProvider } from '../triplePana/TriplePanaProvider';
+import { DoublePanaProvider } from '@/features/games/doublePana/DoublePanaProvider';
+import { FullSangamProvider } from '@/features/games/fullSangam/FullSangamProvider';
+import { HalfmanProvider } from '@/features/games/halfSangam/HalfmanProvider';
+import { JodiDigitProvider } from '@/features/games/jodiDigit/JodiDigitProvider';
+import { SingleDigitProvider } from '@/features/games/singleDigit/SingleDigitProvider';
+import { SinglePanaProvider } from '@/features/games/singlePana/SinglePanaProvider';
+import { TriplePanaProvider } from '@/features/games/triplePana/TriplePanaProvider';
 
 const VISIT = new Date(2024, 5, 1, 8, 30, 0, 250);
 beforeEach(() => jest.useFakeTimers({ now: VISIT }));

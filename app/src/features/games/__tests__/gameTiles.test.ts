@@ -1,4 +1,4 @@
-import { tilesOf } from '../gameTiles';
+import { tilesOf } from '@/features/games/gameTiles';
 
 const MAIN = [
   'SingleDigitScreen',

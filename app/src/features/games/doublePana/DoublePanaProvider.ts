@@ -1,5 +1,5 @@
-import { BidType, Session } from '../bidValues';
-import { SessionEntryProvider } from '../SessionEntryProvider';
+import { BidType, Session } from '@/features/games/bidValues';
+import { SessionEntryProvider } from '@/features/games/SessionEntryProvider';
 
 /** The Double Pana form; it is created with no session chosen, and every visit starts on the Open session. */
 export class DoublePanaProvider extends SessionEntryProvider {

@@ -1,4 +1,4 @@
-import { SessionEntryScreen } from '../SessionEntryScreen';
+import { SessionEntryScreen } from '@/features/games/SessionEntryScreen';
 import { DoublePanaProvider } from './DoublePanaProvider';
 
 /** The Double Pana bid form. */

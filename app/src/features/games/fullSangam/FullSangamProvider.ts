@@ -1,5 +1,5 @@
-import { BidType } from '../bidValues';
-import { SangamEntryProvider } from '../SangamEntryProvider';
+import { BidType } from '@/features/games/bidValues';
+import { SangamEntryProvider } from '@/features/games/SangamEntryProvider';
 
 /** The Full Sangam form: an open pana and a close pana; it has no session of its own. */
 export class FullSangamProvider extends SangamEntryProvider {

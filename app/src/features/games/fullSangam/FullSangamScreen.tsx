@@ -1,4 +1,4 @@
-import { SangamEntryScreen } from '../SangamEntryScreen';
+import { SangamEntryScreen } from '@/features/games/SangamEntryScreen';
 import { FullSangamProvider } from './FullSangamProvider';
 
 /** The Full Sangam bid form. */

@@ -1,4 +1,4 @@
-import { SangamEntryScreen } from '../SangamEntryScreen';
+import { SangamEntryScreen } from '@/features/games/SangamEntryScreen';
 import { HalfmanProvider } from './HalfmanProvider';
 
 /** The Half Sangam bid form. */

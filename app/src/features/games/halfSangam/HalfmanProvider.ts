@@ -1,5 +1,5 @@
-import { BidType, Session } from '../bidValues';
-import { SangamEntryProvider } from '../SangamEntryProvider';
+import { BidType, Session } from '@/features/games/bidValues';
+import { SangamEntryProvider } from '@/features/games/SangamEntryProvider';
 
 /** The Half Sangam form: an open digit and a close pana, always on the Open session. */
 export class HalfmanProvider extends SangamEntryProvider {

@@ -1,4 +1,4 @@
-import { SessionEntryScreen } from '../SessionEntryScreen';
+import { SessionEntryScreen } from '@/features/games/SessionEntryScreen';
 import { JodiDigitProvider } from './JodiDigitProvider';
 
 /** The Jodi Digit bid form. */

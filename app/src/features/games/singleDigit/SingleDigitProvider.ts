@@ -1,5 +1,5 @@
-import { BidType, Session } from '../bidValues';
-import { SessionEntryProvider } from '../SessionEntryProvider';
+import { BidType, Session } from '@/features/games/bidValues';
+import { SessionEntryProvider } from '@/features/games/SessionEntryProvider';
 
 /** The Single Digit form; every visit starts with no session chosen. */
 export class SingleDigitProvider extends SessionEntryProvider {

@@ -1,4 +1,4 @@
-import { SessionEntryScreen } from '../SessionEntryScreen';
+import { SessionEntryScreen } from '@/features/games/SessionEntryScreen';
 import { SingleDigitProvider } from './SingleDigitProvider';
 
 /** The Single Digit bid form. */

@@ -1,4 +1,4 @@
-import { SessionEntryScreen } from '../SessionEntryScreen';
+import { SessionEntryScreen } from '@/features/games/SessionEntryScreen';
 import { SinglePanaProvider } from './SinglePanaProvider';
 
 /** The Single Pana bid form. */

@@ -1,5 +1,5 @@
-import { BidType, Session } from '../bidValues';
-import { SessionEntryProvider } from '../SessionEntryProvider';
+import { BidType, Session } from '@/features/games/bidValues';
+import { SessionEntryProvider } from '@/features/games/SessionEntryProvider';
 
 /** The Triple Pana form; every visit starts on the Open session. */
 export class TriplePanaProvider extends SessionEntryProvider {

@@ -1,4 +1,4 @@
-import { SessionEntryScreen } from '../SessionEntryScreen';
+import { SessionEntryScreen } from '@/features/games/SessionEntryScreen';
 import { TriplePanaProvider } from './TriplePanaProvider';
 
 /** The Triple Pana bid form. */

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { loadingOverlay } from '../../../widgets/loadingOverlay';
-import { renderScreen } from '../../wallet/testing/screenHarness';
-import { BidHistoryScreen, bidHistoryRow } from '../bidHistory/BidHistoryScreen';
-import { WinningHistoryScreen } from '../winningHistory/WinningHistoryScreen';
-import { setUpWalletTests } from '../../wallet/testing/walletTestKit';
+import { loadingOverlay } from '@/widgets/loadingOverlay';
+import { renderScreen } from '@/testing/screenHarness';
+import { BidHistoryScreen, bidHistoryRow } from '@/features/history/bidHistory/BidHistoryScreen';
+import { WinningHistoryScreen } from '@/features/history/winningHistory/WinningHistoryScreen';
+import { setUpWalletTests } from '@/testing/walletTestKit';
 
 const kit = setUpWalletTests();
 

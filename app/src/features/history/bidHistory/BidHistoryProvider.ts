@@ -1,9 +1,9 @@
-import { localDateTimeText } from '../../../core/dateTimeText';
-import { debugLog } from '../../../core/debugLog';
-import { Notifier } from '../../../core/notifier';
-import { ApiService } from '../../../services/apiService';
-import { sessionStore } from '../../../services/sessionStore';
-import { loadingOverlay } from '../../../widgets/loadingOverlay';
+import { localDateTimeText } from '@/core/dateTimeText';
+import { debugLog } from '@/core/debugLog';
+import { Notifier } from '@/core/notifier';
+import { ApiService } from '@/services/apiService';
+import { sessionStore } from '@/services/sessionStore';
+import { loadingOverlay } from '@/widgets/loadingOverlay';
 import { BidHistoryModel, type BidHistoryData } from './bidHistoryModel';
 
 /** Market family codes of the bid history: main markets, Star Line, Gali Desawar. */

@@ -1,13 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useWatch } from '../../../core/stateRegistry';
-import type { RouteParams } from '../../../navigation/routes';
-import { storedText } from '../../../services/sessionStore';
-import { CustomAppBar } from '../../../widgets/CustomAppBar';
-import { CustomButton } from '../../../widgets/CustomButton';
-import { DateRange } from '../DateRange';
-import { HistoryTable } from '../HistoryTable';
+import { useWatch } from '@/core/stateRegistry';
+import type { RouteParams } from '@/navigation/routes';
+import { storedText } from '@/services/sessionStore';
+import { CustomAppBar } from '@/widgets/CustomAppBar';
+import { CustomButton } from '@/widgets/CustomButton';
+import { DateRange } from '@/features/history/DateRange';
+import { HistoryTable } from '@/features/history/HistoryTable';
 import type { BidHistoryData } from './bidHistoryModel';
 import { BidHistoryProvider } from './BidHistoryProvider';
 

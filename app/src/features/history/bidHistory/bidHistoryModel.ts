@@ -1,5 +1,5 @@
-import { z } from '../../../core/zod';
-import { WinModel } from '../winningHistory/winHistoryModel';
+import { z } from '@/core/zod';
+import { WinModel } from '@/features/history/winningHistory/winHistoryModel';
 
 /** One bid of the bid history: the fields of a winning bid, and the market name under "gameName". */
 export const BidHistoryData = z.extend(WinModel, {

@@ -1,7 +1,7 @@
-import { debugLog } from '../../../core/debugLog';
-import { Notifier } from '../../../core/notifier';
-import { ApiService } from '../../../services/apiService';
-import { sessionStore, storedText } from '../../../services/sessionStore';
+import { debugLog } from '@/core/debugLog';
+import { Notifier } from '@/core/notifier';
+import { ApiService } from '@/services/apiService';
+import { sessionStore, storedText } from '@/services/sessionStore';
 import { WinHistoryModel, type WinModel } from './winHistoryModel';
 
 /** The player's winning bids; the same list serves every entry point. */

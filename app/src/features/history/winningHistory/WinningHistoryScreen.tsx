@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { useWatch } from '../../../core/stateRegistry';
-import { storedText } from '../../../services/sessionStore';
-import { CustomAppBar } from '../../../widgets/CustomAppBar';
-import { sessionText } from '../bidHistory/BidHistoryScreen';
-import { HistoryTable } from '../HistoryTable';
+import { useWatch } from '@/core/stateRegistry';
+import { storedText } from '@/services/sessionStore';
+import { CustomAppBar } from '@/widgets/CustomAppBar';
+import { sessionText } from '@/features/history/bidHistory/BidHistoryScreen';
+import { HistoryTable } from '@/features/history/HistoryTable';
 import type { WinModel } from './winHistoryModel';
 import { WinningHistoryProvider } from './WinningHistoryProvider';
 

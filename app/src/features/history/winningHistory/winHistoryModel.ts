@@ -1,4 +1,4 @@
-import { z } from '../../../core/zod';
+import { z } from '@/core/zod';
 
 /** One winning bid. */
 export const WinModel = z.object({

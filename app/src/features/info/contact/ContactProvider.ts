@@ -1,8 +1,8 @@
-import { debugLog } from '../../../core/debugLog';
-import { Notifier } from '../../../core/notifier';
-import { ApiService } from '../../../services/apiService';
-import { storedText } from '../../../services/sessionStore';
-import { urlLauncher } from '../../../services/urlLauncher';
+import { debugLog } from '@/core/debugLog';
+import { Notifier } from '@/core/notifier';
+import { ApiService } from '@/services/apiService';
+import { storedText } from '@/services/sessionStore';
+import { urlLauncher } from '@/services/urlLauncher';
 
 const EMAIL_QUERY = 'subject=Support & body=Hi,Dhorva Sovintara App';
 

@@ -1,10 +1,10 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { assetImage } from '../../../core/assetImages';
-import { ImageConstant } from '../../../core/imageConstant';
-import { useWatch } from '../../../core/stateRegistry';
-import { CustomAppBar } from '../../../widgets/CustomAppBar';
-import { openWhatsApp } from '../../../widgets/customContact';
+import { assetImage } from '@/core/assetImages';
+import { ImageConstant } from '@/core/imageConstant';
+import { useWatch } from '@/core/stateRegistry';
+import { CustomAppBar } from '@/widgets/CustomAppBar';
+import { openWhatsApp } from '@/widgets/customContact';
 import { ContactProvider } from './ContactProvider';
 
 /** The support channels the last contact-settings load left: call, chat and e-mail. */

@@ -1,6 +1,6 @@
-import { debugLog } from '../../../core/debugLog';
-import { Notifier } from '../../../core/notifier';
-import { ApiService } from '../../../services/apiService';
+import { debugLog } from '@/core/debugLog';
+import { Notifier } from '@/core/notifier';
+import { ApiService } from '@/services/apiService';
 import { GameRateModel, type GameRate } from './gameRateModel';
 
 /** The payout rates of the main markets, as the server last gave them. */

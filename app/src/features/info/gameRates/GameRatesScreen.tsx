@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useWatch } from '../../../core/stateRegistry';
-import { BrandGradient } from '../../../widgets/BrandGradient';
-import { CustomAppBar } from '../../../widgets/CustomAppBar';
+import { useWatch } from '@/core/stateRegistry';
+import { BrandGradient } from '@/widgets/BrandGradient';
+import { CustomAppBar } from '@/widgets/CustomAppBar';
 import { GAME_RATE_ROWS } from './gameRateModel';
 import { GameRateProvider } from './GameRateProvider';
 

@@ -1,4 +1,4 @@
-import { z } from '../../../core/zod';
+import { z } from '@/core/zod';
 
 /** The payout rate texts of the bid types, under the server's own keys ("Tripple Pana" included). */
 export const GameRate = z.object({

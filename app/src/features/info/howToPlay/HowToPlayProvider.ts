@@ -1,6 +1,6 @@
-import { Notifier } from '../../../core/notifier';
-import { urlLauncher } from '../../../services/urlLauncher';
-import { settings } from '../../../settings';
+import { Notifier } from '@/core/notifier';
+import { urlLauncher } from '@/services/urlLauncher';
+import { settings } from '@/settings';
 
 /** The how-to-play video link; fixed when the app is built, never changes. */
 export class HowToPlayProvider extends Notifier {

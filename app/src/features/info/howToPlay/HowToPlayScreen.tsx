@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { debugLog } from '../../../core/debugLog';
-import { useLookup } from '../../../core/stateRegistry';
-import { CustomAppBar } from '../../../widgets/CustomAppBar';
+import { debugLog } from '@/core/debugLog';
+import { useLookup } from '@/core/stateRegistry';
+import { CustomAppBar } from '@/widgets/CustomAppBar';
 import { HowToPlayProvider } from './HowToPlayProvider';
 
 /** The how-to-play video link, written out in full; a tap opens it. */

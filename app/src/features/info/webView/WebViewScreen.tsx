@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { debugLog } from '../../../core/debugLog';
-import { urlLauncher } from '../../../services/urlLauncher';
-import { samplePaymentLink } from '../../../settings';
+import { debugLog } from '@/core/debugLog';
+import { urlLauncher } from '@/services/urlLauncher';
+import { samplePaymentLink } from '@/settings';
 
 /** Opens the sample payment link in an outside app, when the phone has one that can. */
 export async function _launchURL(): Promise<void> {

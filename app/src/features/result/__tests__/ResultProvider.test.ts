@@ -1,5 +1,5 @@
-import { startLocalServer, useLocalServerForApi, type LocalServer, type Reply } from '../../../testing/localServer';
-import { ResultProvider } from '../ResultProvider';
+import { startLocalServer, useLocalServerForApi, type LocalServer, type Reply } from '@/testing/localServer';
+import { ResultProvider } from '@/features/result/ResultProvider';
 
 const row = (id: number, date: unknown) => ({
   id,

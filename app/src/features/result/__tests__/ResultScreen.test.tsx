@@ -1,12 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Orientation, SizeUtils } from '../../../core/sizeUtils';
-import { RegistryProvider, StateRegistry } from '../../../core/stateRegistry';
-import type { RouteParams } from '../../../navigation/routes';
-import { STATE_HOLDERS } from '../../../stateHolders';
-import { startLocalServer, useLocalServerForApi, type LocalServer, type Reply } from '../../../testing/localServer';
-import { ResultScreen } from '../ResultScreen';
+import { Orientation, SizeUtils } from '@/core/sizeUtils';
+import { RegistryProvider, StateRegistry } from '@/core/stateRegistry';
+import type { RouteParams } from '@/navigation/routes';
+import { STATE_HOLDERS } from '@/stateHolders';
+import { startLocalServer, useLocalServerForApi, type LocalServer, type Reply } from '@/testing/localServer';
+import { ResultScreen } from '@/features/result/ResultScreen';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 

@@ -1,4 +1,4 @@
-import { formatDate } from '../formatDate';
+import { formatDate } from '@/features/result/formatDate';
 
 describe('formatDate', () => {
   it.each([

@@ -1,10 +1,10 @@
 import { waitFor } from '@testing-library/react-native';
-import { StateRegistry } from '../../../core/stateRegistry';
-import { sessionStore, type SessionKey } from '../../../services/sessionStore';
-import { startLocalServer, useLocalServerForApi as pointApiAt, type LocalServer } from '../../../testing/localServer';
-import { recordingContext } from '../../../testing/recordingContext';
-import { DashBoardProvider } from '../../dashboard/DashBoardProvider';
-import { startSplash } from '../checkAuth';
+import { StateRegistry } from '@/core/stateRegistry';
+import { sessionStore, type SessionKey } from '@/services/sessionStore';
+import { startLocalServer, useLocalServerForApi as pointApiAt, type LocalServer } from '@/testing/localServer';
+import { recordingContext } from '@/testing/recordingContext';
+import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
+import { startSplash } from '@/features/splash/checkAuth';
 
 let server: LocalServer;
 

@@ -1,5 +1,5 @@
-import { startLocalServer, useLocalServerForApi, type LocalServer, type Reply } from '../../../testing/localServer';
-import { StarLineProvider } from '../StarLineProvider';
+import { startLocalServer, useLocalServerForApi, type LocalServer, type Reply } from '@/testing/localServer';
+import { StarLineProvider } from '@/features/starLine/StarLineProvider';
 
 const market = (id: number, name: string | null, extra: Record<string, unknown> = {}) => ({
   id,

@@ -2,13 +2,13 @@ import { createNavigationContainerRef, NavigationContainer, useRoute } from '@re
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { Orientation, SizeUtils } from '../../../core/sizeUtils';
-import { RegistryProvider, StateRegistry } from '../../../core/stateRegistry';
-import type { RouteName, RouteParams } from '../../../navigation/routes';
-import { STATE_HOLDERS } from '../../../stateHolders';
-import { startLocalServer, useLocalServerForApi, type LocalServer, type Reply } from '../../../testing/localServer';
-import { GaliDeshawarScreen } from '../GaliDeshawarScreen';
-import { StarLineScreen } from '../StarLineScreen';
+import { Orientation, SizeUtils } from '@/core/sizeUtils';
+import { RegistryProvider, StateRegistry } from '@/core/stateRegistry';
+import type { RouteName, RouteParams } from '@/navigation/routes';
+import { STATE_HOLDERS } from '@/stateHolders';
+import { startLocalServer, useLocalServerForApi, type LocalServer, type Reply } from '@/testing/localServer';
+import { GaliDeshawarScreen } from '@/features/starLine/GaliDeshawarScreen';
+import { StarLineScreen } from '@/features/starLine/StarLineScreen';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 const navigation = createNavigationContainerRef<RouteParams>();

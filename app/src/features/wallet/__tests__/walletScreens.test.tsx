@@ -1,22 +1,22 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import type { StateRegistry } from '../../../core/stateRegistry';
+import type { StateRegistry } from '@/core/stateRegistry';
 
-import { snackBar } from '../../../widgets/snackBar';
-import { AddMoneyProvider } from '../addMoney/AddMoneyProvider';
-import { AddMoneyScreen } from '../addMoney/AddMoneyScreen';
-import { BankAccountProvider } from '../bankDetails/BankAccountProvider';
-import { BankAccountScreen } from '../bankDetails/BankAccountScreen';
-import { WalletStatementScreen } from '../statement/WalletStatementScreen';
-import { WalletDateProvider } from '../statement/WalletDateProvider';
-import { renderScreen } from '../testing/screenHarness';
-import { TransferPointScreen } from '../transfer/TransferPointScreen';
-import { TransferProvider } from '../transfer/TransferProvider';
-import { ManageGooglePeScreen, ManagePhonePeScreen } from '../upi/ManageUpiScreen';
-import { UpiProvider } from '../upi/UpiProvider';
-import { WithdrawPointScreen } from '../withdraw/WithdrawPointScreen';
-import { WithdrawPointsProvider } from '../withdraw/WithdrawPointsProvider';
-import { setUpWalletTests } from '../testing/walletTestKit';
+import { snackBar } from '@/widgets/snackBar';
+import { AddMoneyProvider } from '@/features/wallet/addMoney/AddMoneyProvider';
+import { AddMoneyScreen } from '@/features/wallet/addMoney/AddMoneyScreen';
+import { BankAccountProvider } from '@/features/wallet/bankDetails/BankAccountProvider';
+import { BankAccountScreen } from '@/features/wallet/bankDetails/BankAccountScreen';
+import { WalletStatementScreen } from '@/features/wallet/statement/WalletStatementScreen';
+import { WalletDateProvider } from '@/features/wallet/statement/WalletDateProvider';
+import { renderScreen } from '@/testing/screenHarness';
+import { TransferPointScreen } from '@/features/wallet/transfer/TransferPointScreen';
+import { TransferProvider } from '@/features/wallet/transfer/TransferProvider';
+import { ManageGooglePeScreen, ManagePhonePeScreen } from '@/features/wallet/upi/ManageUpiScreen';
+import { UpiProvider } from '@/features/wallet/upi/UpiProvider';
+import { WithdrawPointScreen } from '@/features/wallet/withdraw/WithdrawPointScreen';
+import { WithdrawPointsProvider } from '@/features/wallet/withdraw/WithdrawPointsProvider';
+import { setUpWalletTests } from '@/testing/walletTestKit';
 
 const kit = setUpWalletTests();
 afterEach(() => {

@@ -1,10 +1,10 @@
-import { debugLog } from '../../../core/debugLog';
-import { Notifier } from '../../../core/notifier';
-import { TextEntry } from '../../../core/textEntry';
-import { sessionStore, storedText } from '../../../services/sessionStore';
-import { urlLauncher } from '../../../services/urlLauncher';
-import { settings } from '../../../settings';
-import { showSnackBar } from '../../../widgets/snackBar';
+import { debugLog } from '@/core/debugLog';
+import { Notifier } from '@/core/notifier';
+import { TextEntry } from '@/core/textEntry';
+import { sessionStore, storedText } from '@/services/sessionStore';
+import { urlLauncher } from '@/services/urlLauncher';
+import { settings } from '@/settings';
+import { showSnackBar } from '@/widgets/snackBar';
 
 /** The preset buttons, two rows of four; a tap puts its label into the amount input. */
 export const PRESET_AMOUNTS = [

@@ -1,11 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { h } from '../../../core/sizeUtils';
-import { useLookup } from '../../../core/stateRegistry';
-import { CustomAppBar } from '../../../widgets/CustomAppBar';
-import { CustomButton } from '../../../widgets/CustomButton';
-import { CustomTextFormField } from '../../../widgets/CustomTextFormField';
-import { walletStyles } from '../walletStyles';
+import { h } from '@/core/sizeUtils';
+import { useLookup } from '@/core/stateRegistry';
+import { CustomAppBar } from '@/widgets/CustomAppBar';
+import { CustomButton } from '@/widgets/CustomButton';
+import { CustomTextFormField } from '@/widgets/CustomTextFormField';
+import { walletStyles } from '@/features/wallet/walletStyles';
 import { AddMoneyProvider, PRESET_AMOUNTS } from './AddMoneyProvider';
 
 /** A preset amount: a tap puts its label into the amount input. */

@@ -1,12 +1,12 @@
 import { Fragment, useLayoutEffect } from 'react';
 import { ScrollView, Text, View, type KeyboardTypeOptions } from 'react-native';
-import { useLookup } from '../../../core/stateRegistry';
-import type { TextEntry } from '../../../core/textEntry';
-import { useScreenContext } from '../../../navigation/useScreenContext';
-import { CustomAppBar } from '../../../widgets/CustomAppBar';
-import { CustomButton } from '../../../widgets/CustomButton';
-import { CustomTextFormField } from '../../../widgets/CustomTextFormField';
-import { walletStyles as styles } from '../walletStyles';
+import { useLookup } from '@/core/stateRegistry';
+import type { TextEntry } from '@/core/textEntry';
+import { useScreenContext } from '@/navigation/useScreenContext';
+import { CustomAppBar } from '@/widgets/CustomAppBar';
+import { CustomButton } from '@/widgets/CustomButton';
+import { CustomTextFormField } from '@/widgets/CustomTextFormField';
+import { walletStyles as styles } from '@/features/wallet/walletStyles';
 import { BankAccountProvider } from './BankAccountProvider';
 
 type BankInput = { testID: string; label: string; hint: string; entry: TextEntry; keyboard: KeyboardTypeOptions };

@@ -1,4 +1,4 @@
-import { z } from '../../../core/zod';
+import { z } from '@/core/zod';
 
 /** The saved bank details as the service echoes them; read, never shown. */
 export const BankDetailData = z.object({

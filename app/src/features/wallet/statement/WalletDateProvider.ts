@@ -1,10 +1,10 @@
-import { localDateTimeText } from '../../../core/dateTimeText';
-import { debugLog } from '../../../core/debugLog';
-import { Notifier } from '../../../core/notifier';
-import { ApiService } from '../../../services/apiService';
-import { sessionStore, storedText } from '../../../services/sessionStore';
-import { CommonWidget } from '../../../widgets/commonWidget';
-import { loadingOverlay } from '../../../widgets/loadingOverlay';
+import { localDateTimeText } from '@/core/dateTimeText';
+import { debugLog } from '@/core/debugLog';
+import { Notifier } from '@/core/notifier';
+import { ApiService } from '@/services/apiService';
+import { sessionStore, storedText } from '@/services/sessionStore';
+import { CommonWidget } from '@/widgets/commonWidget';
+import { loadingOverlay } from '@/widgets/loadingOverlay';
 import { TransactionModel, type HistoryData } from './transactionModel';
 
 /** The date range of the wallet statement and the entries last loaded for it. */

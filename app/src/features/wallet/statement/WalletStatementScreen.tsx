@@ -1,11 +1,11 @@
 import { useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useWatch } from '../../../core/stateRegistry';
-import { storedText } from '../../../services/sessionStore';
-import { CustomAppBar } from '../../../widgets/CustomAppBar';
-import { CustomButton } from '../../../widgets/CustomButton';
-import { DateRange } from '../../history/DateRange';
-import { HistoryTable } from '../../history/HistoryTable';
+import { useWatch } from '@/core/stateRegistry';
+import { storedText } from '@/services/sessionStore';
+import { CustomAppBar } from '@/widgets/CustomAppBar';
+import { CustomButton } from '@/widgets/CustomButton';
+import { DateRange } from '@/features/history/DateRange';
+import { HistoryTable } from '@/features/history/HistoryTable';
 import type { HistoryData } from './transactionModel';
 import { WalletDateProvider } from './WalletDateProvider';
 

@@ -1,4 +1,4 @@
-import { z } from '../../../core/zod';
+import { z } from '@/core/zod';
 
 /** One wallet entry of the statement. */
 export const HistoryData = z.object({

@@ -1,11 +1,11 @@
-import { Notifier } from '../../../core/notifier';
-import { TextEntry } from '../../../core/textEntry';
-import { ApiService } from '../../../services/apiService';
-import { sessionStore } from '../../../services/sessionStore';
-import type { ScreenContext } from '../../../navigation/screenContext';
-import { CommonWidget } from '../../../widgets/commonWidget';
-import { DashBoardProvider } from '../../dashboard/DashBoardProvider';
-import { runOperation } from '../../operation';
+import { Notifier } from '@/core/notifier';
+import { TextEntry } from '@/core/textEntry';
+import { ApiService } from '@/services/apiService';
+import { sessionStore } from '@/services/sessionStore';
+import type { ScreenContext } from '@/navigation/screenContext';
+import { CommonWidget } from '@/widgets/commonWidget';
+import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
+import { runOperation } from '@/features/operation';
 import { TransferModel } from './transferModel';
 
 /** The transfer form and the request that moves points to another player. */

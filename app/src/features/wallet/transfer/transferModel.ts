@@ -1,4 +1,4 @@
-import { z } from '../../../core/zod';
+import { z } from '@/core/zod';
 
 /** The "data" of a refused transfer: the service's complaints about the mobile number; read, never shown. */
 export const TransferErrorData = z.object({

@@ -1,11 +1,11 @@
 import { useLayoutEffect } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { useLookup } from '../../../core/stateRegistry';
-import { useScreenContext } from '../../../navigation/useScreenContext';
-import { CustomAppBar } from '../../../widgets/CustomAppBar';
-import { CustomButton } from '../../../widgets/CustomButton';
-import { CustomTextFormField } from '../../../widgets/CustomTextFormField';
-import { walletStyles as styles } from '../walletStyles';
+import { useLookup } from '@/core/stateRegistry';
+import { useScreenContext } from '@/navigation/useScreenContext';
+import { CustomAppBar } from '@/widgets/CustomAppBar';
+import { CustomButton } from '@/widgets/CustomButton';
+import { CustomTextFormField } from '@/widgets/CustomTextFormField';
+import { walletStyles as styles } from '@/features/wallet/walletStyles';
 import { UpiProvider, UpiType } from './UpiProvider';
 
 type UpiScreenSetup = { title: string; hint: string; type: UpiType; field: 'phonePeUpiField' | 'googlePayUpiField' };

@@ -1,10 +1,10 @@
-import { Notifier } from '../../../core/notifier';
-import { TextEntry } from '../../../core/textEntry';
-import type { ScreenContext } from '../../../navigation/screenContext';
-import { ApiService } from '../../../services/apiService';
-import { sessionStore, storedText } from '../../../services/sessionStore';
-import { CommonWidget } from '../../../widgets/commonWidget';
-import { runOperation } from '../../operation';
+import { Notifier } from '@/core/notifier';
+import { TextEntry } from '@/core/textEntry';
+import type { ScreenContext } from '@/navigation/screenContext';
+import { ApiService } from '@/services/apiService';
+import { sessionStore, storedText } from '@/services/sessionStore';
+import { CommonWidget } from '@/widgets/commonWidget';
+import { runOperation } from '@/features/operation';
 import { UpiModel } from './upiModel';
 
 /** The service's code of each UPI app. */

@@ -1,4 +1,4 @@
-import { z } from '../../../core/zod';
+import { z } from '@/core/zod';
 
 /** The saved UPI record as the service echoes it; read, never shown. */
 export const UpiData = z.object({

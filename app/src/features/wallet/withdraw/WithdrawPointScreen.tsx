@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { useLookup } from '../../../core/stateRegistry';
-import { useScreenContext } from '../../../navigation/useScreenContext';
-import { CustomAppBar } from '../../../widgets/CustomAppBar';
-import { CustomButton } from '../../../widgets/CustomButton';
-import { CustomTextFormField } from '../../../widgets/CustomTextFormField';
-import { InputFilters } from '../../../widgets/inputFilters';
-import { walletStyles as styles } from '../walletStyles';
+import { useLookup } from '@/core/stateRegistry';
+import { useScreenContext } from '@/navigation/useScreenContext';
+import { CustomAppBar } from '@/widgets/CustomAppBar';
+import { CustomButton } from '@/widgets/CustomButton';
+import { CustomTextFormField } from '@/widgets/CustomTextFormField';
+import { InputFilters } from '@/widgets/inputFilters';
+import { walletStyles as styles } from '@/features/wallet/walletStyles';
 import { WithdrawPointsProvider } from './WithdrawPointsProvider';
 
 const DIGITS = [InputFilters.digitsOnly];

@@ -1,4 +1,4 @@
-import { z } from '../../../core/zod';
+import { z } from '@/core/zod';
 
 /** The "data" of a refused withdrawal; read, never shown. */
 export const WithdrawErrorData = z.object({

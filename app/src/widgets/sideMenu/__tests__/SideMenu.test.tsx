@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Share } from 'react-native';
-import { StateRegistry } from '../../../core/stateRegistry';
-import { DeleteProvider } from '../../../features/account/DeleteProvider';
-import { AuthProvider } from '../../../features/auth/AuthProvider';
-import { DashBoardProvider } from '../../../features/dashboard/DashBoardProvider';
-import { setUpAccountTests } from '../../../features/auth/accountTestKit';
-import { sessionStore, type SessionKey } from '../../../services/sessionStore';
-import { recordingContext } from '../../../testing/recordingContext';
-import { SHARE_SUBJECT, SHARE_TEXT, SideMenu } from '../SideMenu';
+import { StateRegistry } from '@/core/stateRegistry';
+import { DeleteProvider } from '@/features/account/DeleteProvider';
+import { AuthProvider } from '@/features/auth/AuthProvider';
+import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
+import { setUpAccountTests } from '@/testing/accountTestKit';
+import { sessionStore, type SessionKey } from '@/services/sessionStore';
+import { recordingContext } from '@/testing/recordingContext';
+import { SHARE_SUBJECT, SHARE_TEXT, SideMenu } from '@/widgets/sideMenu/SideMenu';
 
 const kit = setUpAccountTests();
 

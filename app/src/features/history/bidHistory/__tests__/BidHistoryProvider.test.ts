@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { Reply } from '../../../../testing/localServer';
-import { loadingOverlay } from '../../../../widgets/loadingOverlay';
-import { BidHistoryProvider } from '../BidHistoryProvider';
-import { setUpWalletTests } from '../../../wallet/testing/walletTestKit';
+import type { Reply } from '@/testing/localServer';
+import { loadingOverlay } from '@/widgets/loadingOverlay';
+import { BidHistoryProvider } from '@/features/history/bidHistory/BidHistoryProvider';
+import { setUpWalletTests } from '@/testing/walletTestKit';
 
 const bid = (id: number) => ({
   id,

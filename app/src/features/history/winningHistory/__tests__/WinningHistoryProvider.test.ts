@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { Reply } from '../../../../testing/localServer';
-import { WinningHistoryProvider } from '../WinningHistoryProvider';
-import { setUpWalletTests } from '../../../wallet/testing/walletTestKit';
+import type { Reply } from '@/testing/localServer';
+import { WinningHistoryProvider } from '@/features/history/winningHistory/WinningHistoryProvider';
+import { setUpWalletTests } from '@/testing/walletTestKit';
 
 const win = (id: number) => ({
   id,

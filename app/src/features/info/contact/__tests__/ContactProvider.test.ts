@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
-import { setDebugLogSink } from '../../../../core/debugLog';
-import { startLocalServer, useLocalServerForApi, type LocalServer, type Reply } from '../../../../testing/localServer';
-import { ContactProvider } from '../ContactProvider';
+import { setDebugLogSink } from '@/core/debugLog';
+import { startLocalServer, useLocalServerForApi, type LocalServer, type Reply } from '@/testing/localServer';
+import { ContactProvider } from '@/features/info/contact/ContactProvider';
 
 const contact = (data: unknown, success: unknown = true): Reply => ({ body: { success, message: 'ok', data } });
 

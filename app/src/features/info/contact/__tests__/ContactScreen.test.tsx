@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
-import { RegistryProvider, StateRegistry } from '../../../../core/stateRegistry';
-import { startLocalServer, useLocalServerForApi, type LocalServer } from '../../../../testing/localServer';
-import { ContactProvider } from '../ContactProvider';
-import { ContactScreen } from '../ContactScreen';
+import { RegistryProvider, StateRegistry } from '@/core/stateRegistry';
+import { startLocalServer, useLocalServerForApi, type LocalServer } from '@/testing/localServer';
+import { ContactProvider } from '@/features/info/contact/ContactProvider';
+import { ContactScreen } from '@/features/info/contact/ContactScreen';
 
 let server: LocalServer;
 

@@ -1,5 +1,5 @@
-import { startLocalServer, useLocalServerForApi, type LocalServer, type Reply } from '../../../../testing/localServer';
-import { GameRateProvider } from '../GameRateProvider';
+import { startLocalServer, useLocalServerForApi, type LocalServer, type Reply } from '@/testing/localServer';
+import { GameRateProvider } from '@/features/info/gameRates/GameRateProvider';
 
 const rates = {
   'Single Digit': '10-95',

@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
-import { RegistryProvider, StateRegistry } from '../../../../core/stateRegistry';
-import { startLocalServer, useLocalServerForApi, type LocalServer } from '../../../../testing/localServer';
-import { GameRateProvider } from '../GameRateProvider';
-import { GameRatesScreen } from '../GameRatesScreen';
+import { RegistryProvider, StateRegistry } from '@/core/stateRegistry';
+import { startLocalServer, useLocalServerForApi, type LocalServer } from '@/testing/localServer';
+import { GameRateProvider } from '@/features/info/gameRates/GameRateProvider';
+import { GameRatesScreen } from '@/features/info/gameRates/GameRatesScreen';
 
 let server: LocalServer;
 

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
-import { settings } from '../../../../settings';
-import { HowToPlayProvider } from '../HowToPlayProvider';
+import { settings } from '@/settings';
+import { HowToPlayProvider } from '@/features/info/howToPlay/HowToPlayProvider';
 
 describe('HowToPlayProvider', () => {
   afterEach(() => jest.restoreAllMocks());

@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
-import { setDebugLogSink } from '../../../../core/debugLog';
-import { samplePaymentLink, settings } from '../../../../settings';
-import { _launchURL } from '../WebViewScreen';
+import { setDebugLogSink } from '@/core/debugLog';
+import { samplePaymentLink, settings } from '@/settings';
+import { _launchURL } from '@/features/info/webView/WebViewScreen';
 
 describe('_launchURL', () => {
   beforeEach(() => jest.clearAllMocks());

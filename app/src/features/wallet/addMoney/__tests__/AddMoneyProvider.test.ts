@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Linking } from 'react-native';
-import { setDebugLogSink } from '../../../../core/debugLog';
-import { settings } from '../../../../settings';
-import { snackBar } from '../../../../widgets/snackBar';
-import { AddMoneyProvider } from '../AddMoneyProvider';
+import { setDebugLogSink } from '@/core/debugLog';
+import { settings } from '@/settings';
+import { snackBar } from '@/widgets/snackBar';
+import { AddMoneyProvider } from '@/features/wallet/addMoney/AddMoneyProvider';
 
 // The phone's URL launcher cannot run here: it answers "can open" and records what it was handed.
 let canOpen: jest.SpyInstance;

@@ -1,8 +1,8 @@
-import { recordingContext } from '../../../../testing/recordingContext';
-import type { Reply } from '../../../../testing/localServer';
-import { loadingOverlay } from '../../../../widgets/loadingOverlay';
-import { BankAccountProvider, type BankDetails } from '../BankAccountProvider';
-import { setUpWalletTests } from '../../testing/walletTestKit';
+import { recordingContext } from '@/testing/recordingContext';
+import type { Reply } from '@/testing/localServer';
+import { loadingOverlay } from '@/widgets/loadingOverlay';
+import { BankAccountProvider, type BankDetails } from '@/features/wallet/bankDetails/BankAccountProvider';
+import { setUpWalletTests } from '@/testing/walletTestKit';
 
 const valid: BankDetails = {
   holderName: 'Asha Rao',

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { Reply } from '../../../../testing/localServer';
-import { loadingOverlay } from '../../../../widgets/loadingOverlay';
-import { WalletDateProvider } from '../WalletDateProvider';
-import { setUpWalletTests } from '../../testing/walletTestKit';
+import type { Reply } from '@/testing/localServer';
+import { loadingOverlay } from '@/widgets/loadingOverlay';
+import { WalletDateProvider } from '@/features/wallet/statement/WalletDateProvider';
+import { setUpWalletTests } from '@/testing/walletTestKit';
 
 const entry = (id: number, dr: number | null, cr: number, deleted_at: unknown = null) => ({
   id,

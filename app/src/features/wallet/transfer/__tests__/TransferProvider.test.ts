@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { StateRegistry } from '../../../../core/stateRegistry';
-import type { Reply } from '../../../../testing/localServer';
-import { recordingContext } from '../../../../testing/recordingContext';
-import { DashBoardProvider } from '../../../dashboard/DashBoardProvider';
-import { loadingOverlay } from '../../../../widgets/loadingOverlay';
-import { TransferProvider } from '../TransferProvider';
-import { setUpWalletTests } from '../../testing/walletTestKit';
+import { StateRegistry } from '@/core/stateRegistry';
+import type { Reply } from '@/testing/localServer';
+import { recordingContext } from '@/testing/recordingContext';
+import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
+import { loadingOverlay } from '@/widgets/loadingOverlay';
+import { TransferProvider } from '@/features/wallet/transfer/TransferProvider';
+import { setUpWalletTests } from '@/testing/walletTestKit';
 
 const kit = setUpWalletTests();
 

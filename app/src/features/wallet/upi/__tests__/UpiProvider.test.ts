@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { recordingContext } from '../../../../testing/recordingContext';
-import type { Reply } from '../../../../testing/localServer';
-import { loadingOverlay } from '../../../../widgets/loadingOverlay';
-import { UpiProvider, UpiType } from '../UpiProvider';
-import { setUpWalletTests } from '../../testing/walletTestKit';
+import { recordingContext } from '@/testing/recordingContext';
+import type { Reply } from '@/testing/localServer';
+import { loadingOverlay } from '@/widgets/loadingOverlay';
+import { UpiProvider, UpiType } from '@/features/wallet/upi/UpiProvider';
+import { setUpWalletTests } from '@/testing/walletTestKit';
 
 const kit = setUpWalletTests();
 

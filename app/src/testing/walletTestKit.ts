@@ -1,5 +1,5 @@
-import { sessionStore } from '../../../services/sessionStore';
-import { setUpAccountTests, type AccountTestKit } from '../../auth/accountTestKit';
+import { sessionStore } from '@/services/sessionStore';
+import { setUpAccountTests, type AccountTestKit } from '@/testing/accountTestKit';
 
 /** Test support of the wallet and history features (never bundled: only tests import it). */
 

@@ -1,6 +1,6 @@
-import { sessionStore, type SessionKey } from '../../services/sessionStore';
-import { startLocalServer, useLocalServerForApi as pointApiAt, type LocalServer } from '../../testing/localServer';
-import { CommonWidget } from '../../widgets/commonWidget';
+import { sessionStore, type SessionKey } from '@/services/sessionStore';
+import { startLocalServer, useLocalServerForApi as pointApiAt, type LocalServer } from '@/testing/localServer';
+import { CommonWidget } from '@/widgets/commonWidget';
 
 /** Test support of the account features (never bundled: only tests import it). */
 

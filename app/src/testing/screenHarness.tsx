@@ -4,9 +4,9 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { RegistryProvider, StateRegistry } from '../../../core/stateRegistry';
-import type { RouteName, RouteParams } from '../../../navigation/routes';
-import { STATE_HOLDERS } from '../../../stateHolders';
+import { RegistryProvider, StateRegistry } from '@/core/stateRegistry';
+import type { RouteName, RouteParams } from '@/navigation/routes';
+import { STATE_HOLDERS } from '@/stateHolders';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 const METRICS = { frame: { x: 0, y: 0, width: 393, height: 852 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
