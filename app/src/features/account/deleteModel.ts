@@ -1,8 +1,5 @@
-import { z } from '@/core/zod';
+import { bareEnvelope, z } from '@/core/zod';
 
 /** The answer of "deleteAccount". */
-export const DeleteModel = z.object({
-  success: z.nullish(z.boolean()),
-  message: z.nullish(z.string()),
-});
+export const DeleteModel = bareEnvelope;
 export type DeleteModel = z.infer<typeof DeleteModel>;

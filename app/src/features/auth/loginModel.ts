@@ -1,4 +1,4 @@
-import { z } from '@/core/zod';
+import { envelope, z } from '@/core/zod';
 
 /** The session a successful login hands out. "mobile" is stored as the server sent it, text or number. */
 export const LoginData = z.object({
@@ -10,9 +10,5 @@ export const LoginData = z.object({
 export type LoginData = z.infer<typeof LoginData>;
 
 /** The answer of "login". */
-export const LoginModel = z.object({
-  success: z.nullish(z.boolean()),
-  data: z.nullish(LoginData),
-  message: z.nullish(z.string()),
-});
+export const LoginModel = envelope(LoginData);
 export type LoginModel = z.infer<typeof LoginModel>;

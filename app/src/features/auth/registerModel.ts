@@ -1,4 +1,4 @@
-import { z } from '@/core/zod';
+import { envelope, z } from '@/core/zod';
 
 /** The session of a newly created account. */
 export const RegisterData = z.object({
@@ -9,9 +9,5 @@ export const RegisterData = z.object({
 export type RegisterData = z.infer<typeof RegisterData>;
 
 /** The answer of "register". */
-export const RegisterModel = z.object({
-  success: z.nullish(z.boolean()),
-  data: z.nullish(RegisterData),
-  message: z.nullish(z.string()),
-});
+export const RegisterModel = envelope(RegisterData);
 export type RegisterModel = z.infer<typeof RegisterModel>;

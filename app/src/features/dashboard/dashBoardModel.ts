@@ -1,4 +1,4 @@
-import { z } from '@/core/zod';
+import { envelope, z } from '@/core/zod';
 
 /** One banner of the home carousel; "image" is a file name in the server's image folder. */
 export const Baneer = z.object({
@@ -48,9 +48,5 @@ export const DashboardData = z.object({
 export type DashboardData = z.infer<typeof DashboardData>;
 
 /** The answer of "dashboard". */
-export const DashBoardModel = z.object({
-  success: z.nullish(z.boolean()),
-  data: z.nullish(DashboardData),
-  message: z.nullish(z.string()),
-});
+export const DashBoardModel = envelope(DashboardData);
 export type DashBoardModel = z.infer<typeof DashBoardModel>;

@@ -1,5 +1,5 @@
 // Each record is a zod schema and its inferred type under the same name.
-import { z } from '@/core/zod';
+import { envelope, z } from '@/core/zod';
 
 /** The stored bid as the service echoes it after "storeBid"; it carries no "open_pana". */
 export const PlacedBidData = z.object({
@@ -17,9 +17,5 @@ export const PlacedBidData = z.object({
 export type PlacedBidData = z.infer<typeof PlacedBidData>;
 
 /** The answer of "storeBid": "success" true when the bid was stored. */
-export const GameModel = z.object({
-  success: z.nullish(z.boolean()),
-  data: z.nullish(PlacedBidData),
-  message: z.nullish(z.string()),
-});
+export const GameModel = envelope(PlacedBidData);
 export type GameModel = z.infer<typeof GameModel>;

@@ -1,5 +1,5 @@
 // Each record is a zod schema and its inferred type under the same name.
-import { z } from '@/core/zod';
+import { envelope, z } from '@/core/zod';
 
 /** One row of a market's panel chart. */
 export const ResultData = z.object({
@@ -16,9 +16,5 @@ export const ResultData = z.object({
 export type ResultData = z.infer<typeof ResultData>;
 
 /** The answer of "game_result". */
-export const ResultModel = z.object({
-  success: z.nullish(z.boolean()),
-  data: z.nullish(z.array(ResultData)),
-  message: z.nullish(z.string()),
-});
+export const ResultModel = envelope(z.array(ResultData));
 export type ResultModel = z.infer<typeof ResultModel>;

@@ -1,5 +1,5 @@
 // Each record is a zod schema and its inferred type under the same name.
-import { z } from '@/core/zod';
+import { envelope, z } from '@/core/zod';
 import { Game, GameResults } from '@/features/dashboard/dashBoardModel';
 
 /** One Star Line or Gali Desawar market: a home market whose "deleted_at" must be empty. */
@@ -25,9 +25,5 @@ export const StarLineData = z.object({
 export type StarLineData = z.infer<typeof StarLineData>;
 
 /** The answer of "getGameName" for one family. */
-export const StarLineModel = z.object({
-  success: z.nullish(z.boolean()),
-  data: z.nullish(StarLineData),
-  message: z.nullish(z.string()),
-});
+export const StarLineModel = envelope(StarLineData);
 export type StarLineModel = z.infer<typeof StarLineModel>;

@@ -1,4 +1,4 @@
-import { z } from '@/core/zod';
+import { envelope, z } from '@/core/zod';
 import { WinModel } from '@/features/history/winningHistory/winHistoryModel';
 
 /** One bid of the bid history: the fields of a winning bid, and the market name under "gameName". */
@@ -8,9 +8,5 @@ export const BidHistoryData = z.extend(WinModel, {
 export type BidHistoryData = z.infer<typeof BidHistoryData>;
 
 /** The answer of "bidHistory". */
-export const BidHistoryModel = z.object({
-  success: z.nullish(z.boolean()),
-  data: z.nullish(z.array(BidHistoryData)),
-  message: z.nullish(z.string()),
-});
+export const BidHistoryModel = envelope(z.array(BidHistoryData));
 export type BidHistoryModel = z.infer<typeof BidHistoryModel>;

@@ -1,4 +1,4 @@
-import { z } from '@/core/zod';
+import { envelope, z } from '@/core/zod';
 
 /** One winning bid. */
 export const WinModel = z.object({
@@ -19,9 +19,5 @@ export const WinModel = z.object({
 export type WinModel = z.infer<typeof WinModel>;
 
 /** The answer of "winningBidHistory". */
-export const WinHistoryModel = z.object({
-  success: z.nullish(z.boolean()),
-  data: z.nullish(z.array(WinModel)),
-  message: z.nullish(z.string()),
-});
+export const WinHistoryModel = envelope(z.array(WinModel));
 export type WinHistoryModel = z.infer<typeof WinHistoryModel>;

@@ -1,4 +1,4 @@
-import { z } from '@/core/zod';
+import { envelope, z } from '@/core/zod';
 
 /** The payout rate texts of the bid types, under the server's own keys ("Tripple Pana" included). */
 export const GameRate = z.object({
@@ -13,11 +13,7 @@ export const GameRate = z.object({
 export type GameRate = z.infer<typeof GameRate>;
 
 /** The answer of "getGameRate"; no "data" means no rates. */
-export const GameRateModel = z.object({
-  success: z.nullish(z.boolean()),
-  data: z.nullish(GameRate),
-  message: z.nullish(z.string()),
-});
+export const GameRateModel = envelope(GameRate);
 export type GameRateModel = z.infer<typeof GameRateModel>;
 
 /** The rows of the rates page in their order: the server's key and the label shown. */

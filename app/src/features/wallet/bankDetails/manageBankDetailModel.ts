@@ -1,4 +1,4 @@
-import { z } from '@/core/zod';
+import { envelope, z } from '@/core/zod';
 
 /** The saved bank details as the service echoes them; read, never shown. */
 export const BankDetailData = z.object({
@@ -15,9 +15,5 @@ export const BankDetailData = z.object({
 export type BankDetailData = z.infer<typeof BankDetailData>;
 
 /** The answer of "manageBankDetails". */
-export const ManageBankDetailModel = z.object({
-  success: z.nullish(z.boolean()),
-  data: z.nullish(BankDetailData),
-  message: z.nullish(z.string()),
-});
+export const ManageBankDetailModel = envelope(BankDetailData);
 export type ManageBankDetailModel = z.infer<typeof ManageBankDetailModel>;

@@ -1,4 +1,4 @@
-import { z } from '@/core/zod';
+import { envelope, z } from '@/core/zod';
 
 /** One wallet entry of the statement. */
 export const HistoryData = z.object({
@@ -14,9 +14,5 @@ export const HistoryData = z.object({
 export type HistoryData = z.infer<typeof HistoryData>;
 
 /** The answer of "getTransactionStatement". */
-export const TransactionModel = z.object({
-  success: z.nullish(z.boolean()),
-  data: z.nullish(z.array(HistoryData)),
-  message: z.nullish(z.string()),
-});
+export const TransactionModel = envelope(z.array(HistoryData));
 export type TransactionModel = z.infer<typeof TransactionModel>;

@@ -1,4 +1,4 @@
-import { z } from '@/core/zod';
+import { envelope, z } from '@/core/zod';
 
 /** The "data" of a refused transfer: the service's complaints about the mobile number; read, never shown. */
 export const TransferErrorData = z.object({
@@ -7,9 +7,5 @@ export const TransferErrorData = z.object({
 export type TransferErrorData = z.infer<typeof TransferErrorData>;
 
 /** The answer of "transferPoint". */
-export const TransferModel = z.object({
-  success: z.nullish(z.boolean()),
-  message: z.nullish(z.string()),
-  data: z.nullish(TransferErrorData),
-});
+export const TransferModel = envelope(TransferErrorData);
 export type TransferModel = z.infer<typeof TransferModel>;

@@ -1,4 +1,4 @@
-import { z } from '@/core/zod';
+import { envelope, z } from '@/core/zod';
 
 /** The saved UPI record as the service echoes it; read, never shown. */
 export const UpiData = z.object({
@@ -8,9 +8,5 @@ export const UpiData = z.object({
 export type UpiData = z.infer<typeof UpiData>;
 
 /** The answer of "saveUpiDetail". */
-export const UpiModel = z.object({
-  success: z.nullish(z.boolean()),
-  data: z.nullish(UpiData),
-  message: z.nullish(z.string()),
-});
+export const UpiModel = envelope(UpiData);
 export type UpiModel = z.infer<typeof UpiModel>;

@@ -1,4 +1,4 @@
-import { z } from '@/core/zod';
+import { envelope, z } from '@/core/zod';
 
 /** The "data" of a refused withdrawal; read, never shown. */
 export const WithdrawErrorData = z.object({
@@ -7,9 +7,5 @@ export const WithdrawErrorData = z.object({
 export type WithdrawErrorData = z.infer<typeof WithdrawErrorData>;
 
 /** The answer of "requestWalletAmountWithdraw". */
-export const WithdrawModel = z.object({
-  success: z.nullish(z.boolean()),
-  message: z.nullish(z.string()),
-  data: z.nullish(WithdrawErrorData),
-});
+export const WithdrawModel = envelope(WithdrawErrorData);
 export type WithdrawModel = z.infer<typeof WithdrawModel>;
