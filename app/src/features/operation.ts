@@ -1,22 +1,11 @@
-import { core } from 'zod/mini';
 import { debugLog } from '@/core/debugLog';
+import { logFailure } from '@/core/failure';
 import type { Notifier } from '@/core/notifier';
 import { CommonWidget } from '@/widgets/commonWidget';
 import { loadingOverlay } from '@/widgets/loadingOverlay';
 
 /** The error toast of an operation whose exchange failed or whose answer could not be read. */
 export const TRY_AGAIN = 'An error occurred. Please try again later.';
-
-/** A one-line description of a failure for the debug log and the failure toasts; an unreadable answer names its bad keys. */
-export function describeFailure(error: unknown): string {
-  if (error instanceof core.$ZodError) {
-    return error.issues
-      .map((issue) => (issue.path.length ? `${issue.path.join('.')}: ${issue.message}` : issue.message))
-      .join('; ');
-  }
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
 
 function tryAgain(): void {
   CommonWidget.errorToast(TRY_AGAIN);
@@ -46,7 +35,7 @@ export async function runOperation(
   try {
     await steps();
   } catch (error) {
-    debugLog(`Error: ${describeFailure(error)}`);
+    logFailure(error);
     await onFailure(error);
   } finally {
     operationRunning = false;

@@ -1,3 +1,4 @@
+import { describeFailure, logFailure } from '@/core/failure';
 import { debugLog, redactSecrets, redactSecretsInText } from '@/core/debugLog';
 import { settings } from '@/settings';
 import { decodeBody } from './decodeBody';
@@ -27,21 +28,6 @@ export function errorMap(message: unknown): ErrorMap {
   return { status: 'Error', message };
 }
 
-function describe(error: unknown): string {
-  if (!isErrorLike(error)) return String(error);
-  const own = error.message || error.name || String(error);
-  // fetch reports network failures as "fetch failed" with the real reason (ECONNREFUSED, ...) as the cause.
-  const cause = isErrorLike(error.cause) ? error.cause.message || error.cause.code : undefined;
-  return cause && cause !== own ? `${own}: ${cause}` : own;
-}
-
-type ErrorLike = { message?: string; name?: string; code?: string; cause?: unknown };
-
-// Errors may come from another realm (a test runner's, a native bridge's), where instanceof Error fails.
-function isErrorLike(value: unknown): value is ErrorLike {
-  return typeof value === 'object' && value !== null && ('message' in value || 'code' in value);
-}
-
 function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'array';
@@ -69,7 +55,7 @@ export class ApiService {
     try {
       return (await sessionStore.read('token')) ?? '';
     } catch (error) {
-      debugLog(`Error(Function getAccessToken): ${describe(error)}`);
+      logFailure(error, 'Error(Function getAccessToken)');
       return '';
     }
   }
@@ -111,8 +97,8 @@ export class ApiService {
       if (kindOf(decoded) !== 'object') throw new Error(`Expected a JSON object, got ${kindOf(decoded)}`);
       return errorMap((decoded as JsonObject).message ?? null);
     } catch (error) {
-      debugLog(`Error in post request: ${describe(error)}`);
-      return errorMap(describe(error));
+      logFailure(error, 'Error in post request');
+      return errorMap(describeFailure(error));
     } finally {
       clearTimeout(timer);
     }

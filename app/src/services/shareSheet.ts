@@ -1,5 +1,5 @@
+import { logFailure } from '@/core/failure';
 import { Share } from 'react-native';
-import { debugLog } from '@/core/debugLog';
 
 /** Opens the phone's share sheet with a text and a subject; false when it could not open. */
 export async function shareText(text: string, subject: string): Promise<boolean> {
@@ -7,7 +7,7 @@ export async function shareText(text: string, subject: string): Promise<boolean>
     await Share.share({ message: text, title: subject }, { subject, dialogTitle: subject });
     return true;
   } catch (error) {
-    debugLog(`Error: ${String(error)}`);
+    logFailure(error);
     return false;
   }
 }

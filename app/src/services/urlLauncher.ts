@@ -1,5 +1,5 @@
+import { logFailure } from '@/core/failure';
 import { Linking } from 'react-native';
-import { debugLog } from '@/core/debugLog';
 
 /** Opens links in outside apps (WhatsApp, the payment page, the dialler, mail, video). Never throws. */
 export const urlLauncher = {
@@ -8,7 +8,7 @@ export const urlLauncher = {
     try {
       return await Linking.canOpenURL(url);
     } catch (error) {
-      debugLog(`Error: ${String(error)}`);
+      logFailure(error);
       return false;
     }
   },
@@ -19,7 +19,7 @@ export const urlLauncher = {
       await Linking.openURL(url);
       return true;
     } catch (error) {
-      debugLog(`Error: ${String(error)}`);
+      logFailure(error);
       return false;
     }
   },

@@ -1,4 +1,4 @@
-import { describeFailure } from '@/features/operation';
+import { describeFailure } from '@/core/failure';
 import { LoginModel } from '@/features/auth/loginModel';
 
 describe('records', () => {

@@ -1,4 +1,4 @@
-import { debugLog } from '@/core/debugLog';
+import { logFailure } from '@/core/failure';
 import { Notifier } from '@/core/notifier';
 import type { ScreenContext } from '@/navigation/screenContext';
 import { ApiService } from '@/services/apiService';
@@ -6,7 +6,7 @@ import { sessionStore } from '@/services/sessionStore';
 import { CommonWidget } from '@/widgets/commonWidget';
 import { loadingOverlay } from '@/widgets/loadingOverlay';
 import { AuthProvider } from '@/features/auth/AuthProvider';
-import { describeFailure, TRY_AGAIN } from '@/features/operation';
+import { TRY_AGAIN } from '@/features/operation';
 import { DeleteModel } from './deleteModel';
 
 /** Deletes the player's account on the service and ends the session on the phone. */
@@ -29,7 +29,7 @@ export class DeleteProvider extends Notifier {
       if (answer.success === true) CommonWidget.infoToast(answer.message ?? 'Your account has been deleted');
       else CommonWidget.errorToast(answer.message ?? TRY_AGAIN);
     } catch (error) {
-      debugLog(`Error: ${describeFailure(error)}`);
+      logFailure(error);
       CommonWidget.errorToast(TRY_AGAIN);
     } finally {
       await ctx.lookup(AuthProvider).logout();

@@ -1,12 +1,14 @@
+import { describeFailure, logFailure } from '@/core/failure';
 import { debugLog } from '@/core/debugLog';
 import { Notifier } from '@/core/notifier';
 import { TextEntry } from '@/core/textEntry';
 import type { ScreenContext } from '@/navigation/screenContext';
 import { ApiService } from '@/services/apiService';
-import { sessionStore, storedText, type SessionKey } from '@/services/sessionStore';
+import { sessionStore, type SessionKey } from '@/services/sessionStore';
+import { toText } from '@/core/toText';
 import { CommonWidget } from '@/widgets/commonWidget';
 import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
-import { describeFailure, runOperation, TRY_AGAIN } from '@/features/operation';
+import { runOperation, TRY_AGAIN } from '@/features/operation';
 import { ForgotModel } from './forgotModel';
 import { LoginModel } from './loginModel';
 import { RegisterModel } from './registerModel';
@@ -20,7 +22,7 @@ const TEN_DIGITS = /^[0-9]{10}$/;
  */
 async function writeSession(entries: [SessionKey, unknown][], written: SessionKey[]): Promise<void> {
   for (const [key, value] of entries) {
-    await sessionStore.write(key, storedText(value));
+    await sessionStore.write(key, toText(value));
     written.push(key);
   }
 }
@@ -31,7 +33,7 @@ async function removeWritten(written: SessionKey[]): Promise<void> {
     try {
       await sessionStore.remove(key);
     } catch (error) {
-      debugLog(`Error: ${describeFailure(error)}`);
+      logFailure(error);
     }
   }
 }
@@ -115,7 +117,7 @@ export class AuthProvider extends Notifier {
           ],
           written,
         );
-        CommonWidget.infoToast(storedText(answer.message));
+        CommonWidget.infoToast(toText(answer.message));
         this.registerMobile.clear();
         this.registerPassword.clear();
         this.registerName.clear();
@@ -136,7 +138,7 @@ export class AuthProvider extends Notifier {
       }
       const answer = ForgotModel.parse(await this.api.forgotpassowrd(mobile));
       if (answer.success === true) {
-        CommonWidget.infoToast(storedText(answer.message));
+        CommonWidget.infoToast(toText(answer.message));
         ctx.nav.open('OtpVerifyScreen');
       } else {
         CommonWidget.errorToast(answer.message ?? TRY_AGAIN);
@@ -155,7 +157,7 @@ export class AuthProvider extends Notifier {
       if (password !== confirmation) return CommonWidget.errorToast('Passwords do not match');
       const answer = ForgotModel.parse(await this.api.otpVerify(password, code));
       if (answer.success !== true) return CommonWidget.errorToast('Failed to send');
-      CommonWidget.infoToast(storedText(answer.message));
+      CommonWidget.infoToast(toText(answer.message));
       ctx.nav.replace('LoginScreen');
     });
   }
@@ -165,7 +167,7 @@ export class AuthProvider extends Notifier {
     try {
       for (const key of ['token', 'name', 'userId'] as const) await sessionStore.remove(key);
     } catch (error) {
-      debugLog(`Error: ${describeFailure(error)}`);
+      logFailure(error);
     }
     this.notifyListeners();
   }

@@ -1,5 +1,5 @@
+import { logFailure } from '@/core/failure';
 import { Notifier } from '@/core/notifier';
-import { debugLog } from '@/core/debugLog';
 import type { ScreenContext } from '@/navigation/screenContext';
 import { ApiService } from '@/services/apiService';
 import { sessionStore } from '@/services/sessionStore';
@@ -8,10 +8,6 @@ import { CommonWidget } from '@/widgets/commonWidget';
 import { BalanceModel } from './balanceModel';
 import { DashBoardModel, type Baneer, type Game, type GameResults } from './dashBoardModel';
 import { isBettingOpen, resultOf } from './marketResult';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The home data: the day's main markets, their latest results, the banners, the feature switch
@@ -43,7 +39,7 @@ export class DashBoardProvider extends Notifier {
       if (data.status === null || data.status === undefined) throw new Error('The dashboard answer has no "status"');
       this.homeStatus = data.status;
     } catch (error) {
-      debugLog(`Error: ${describe(error)}`);
+      logFailure(error);
     } finally {
       this.notifyListeners();
     }
@@ -54,7 +50,7 @@ export class DashBoardProvider extends Notifier {
     try {
       await this.loadBalance();
     } catch (error) {
-      debugLog(`Error: ${describe(error)}`);
+      logFailure(error);
     }
   }
 

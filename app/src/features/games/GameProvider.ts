@@ -1,10 +1,11 @@
+import { describeFailure } from '@/core/failure';
 import { debugLog } from '@/core/debugLog';
 import { Notifier } from '@/core/notifier';
 import type { ScreenContext } from '@/navigation/screenContext';
 import { ApiService } from '@/services/apiService';
 import { sessionStore } from '@/services/sessionStore';
 import { CommonWidget } from '@/widgets/commonWidget';
-import { describeFailure, runOperation } from '@/features/operation';
+import { runOperation } from '@/features/operation';
 import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
 import type { BidValues } from './bidValues';
 import { GameModel } from './gameModel';

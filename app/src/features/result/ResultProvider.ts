@@ -1,7 +1,7 @@
-import { debugLog } from '@/core/debugLog';
+import { logFailure } from '@/core/failure';
 import { Notifier } from '@/core/notifier';
 import { ApiService } from '@/services/apiService';
-import { describeFailure } from '@/features/operation';
+
 import { ResultModel, type ResultData } from './resultModel';
 
 /** The panel chart of the market loaded last, remembering which market its rows belong to. */
@@ -26,7 +26,7 @@ export class ResultProvider extends Notifier {
         this.loadedGameId = gameId;
       }
     } catch (error) {
-      debugLog(`Error: ${describeFailure(error)}`);
+      logFailure(error);
     } finally {
       this.isLoading = false;
       this.notifyListeners();

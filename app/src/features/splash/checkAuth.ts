@@ -1,7 +1,8 @@
+import { logFailure } from '@/core/failure';
 import { debugLog } from '@/core/debugLog';
 import type { ScreenContext } from '@/navigation/screenContext';
 import { sessionStore } from '@/services/sessionStore';
-import { describeFailure } from '@/features/operation';
+
 import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
 
 /** How long the splash shows the logo before it decides. */
@@ -25,7 +26,7 @@ export async function _checkAuth(ctx: ScreenContext, wait: Wait = splashWait): P
     debugLog(`userId===>>>>${userId ?? 'null'}`);
   } catch (error) {
     // A store that cannot be read holds no session the app could use: the player logs in again.
-    debugLog(`Error: ${describeFailure(error)}`);
+    logFailure(error);
     token = null;
   }
   await wait();

@@ -1,7 +1,7 @@
-import { debugLog } from '@/core/debugLog';
+import { logFailure } from '@/core/failure';
 import { Notifier } from '@/core/notifier';
 import { ApiService } from '@/services/apiService';
-import { describeFailure } from '@/features/operation';
+
 import type { GameResults } from '@/features/dashboard/dashBoardModel';
 import { StarLineModel, type GameNames } from './starLineModel';
 
@@ -33,7 +33,7 @@ export class StarLineProvider extends Notifier {
         this.loadedFamily = familyCode;
       }
     } catch (error) {
-      debugLog(`Error: ${describeFailure(error)}`);
+      logFailure(error);
     } finally {
       this.isLoading = false;
       this.notifyListeners();

@@ -1,7 +1,7 @@
+import { logFailure } from '@/core/failure';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { debugLog } from '@/core/debugLog';
 import { MAN_IMAGE } from '@/core/imageConstant';
 import { useNotifierVersion } from '@/core/stateRegistry';
 import { AuthProvider } from '@/features/auth/AuthProvider';
@@ -45,7 +45,7 @@ function useStoredName(): NameState {
     _getNameFromPrefs().then(
       (name) => live && setState({ phase: 'read', name }),
       (error: unknown) => {
-        debugLog(`Error: ${error instanceof Error ? error.message : String(error)}`);
+        logFailure(error);
         if (live) setState({ phase: 'failed' });
       },
     );

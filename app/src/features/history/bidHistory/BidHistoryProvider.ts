@@ -1,5 +1,5 @@
+import { logFailure } from '@/core/failure';
 import { localDateTimeText } from '@/core/dateTimeText';
-import { debugLog } from '@/core/debugLog';
 import { Notifier } from '@/core/notifier';
 import { ApiService } from '@/services/apiService';
 import { sessionStore } from '@/services/sessionStore';
@@ -48,7 +48,7 @@ export class BidHistoryProvider extends Notifier {
       );
       if (answer.success === true) this.bidHistoryList = answer.data ?? [];
     } catch (error) {
-      debugLog(`Error fetching bid history: ${String(error)}`);
+      logFailure(error, 'Error fetching bid history');
     } finally {
       loadingOverlay.dismiss();
       this.notifyListeners();

@@ -1,7 +1,8 @@
-import { debugLog } from '@/core/debugLog';
+import { logFailure } from '@/core/failure';
 import { Notifier } from '@/core/notifier';
 import { ApiService } from '@/services/apiService';
-import { sessionStore, storedText } from '@/services/sessionStore';
+import { sessionStore } from '@/services/sessionStore';
+import { toText } from '@/core/toText';
 import { WinHistoryModel, type WinModel } from './winHistoryModel';
 
 /** The player's winning bids; the same list serves every entry point. */
@@ -13,13 +14,13 @@ export class WinningHistoryProvider extends Notifier {
   /** Loads the list; a refused or unreadable answer leaves the previous list, silently. */
   async fetchWinHistory(): Promise<void> {
     try {
-      const userId = storedText(await sessionStore.read('userId'));
+      const userId = toText(await sessionStore.read('userId'));
       this.isLoading = true;
       this.notifyListeners();
       const answer = WinHistoryModel.parse(await this.api.winHistory(userId));
       if (answer.success === true) this.winHistoryList = answer.data ?? [];
     } catch (error) {
-      debugLog(`Error: ${String(error)}`);
+      logFailure(error);
     } finally {
       this.isLoading = false;
       this.notifyListeners();

@@ -1,7 +1,8 @@
+import { logFailure } from '@/core/failure';
 import { debugLog } from '@/core/debugLog';
 import { Notifier } from '@/core/notifier';
 import { ApiService } from '@/services/apiService';
-import { storedText } from '@/services/sessionStore';
+import { toText } from '@/core/toText';
 import { urlLauncher } from '@/services/urlLauncher';
 
 const EMAIL_QUERY = 'subject=Support & body=Hi,Dhorva Sovintara App';
@@ -28,16 +29,16 @@ export class ContactProvider extends Notifier {
       if (answer?.success !== true) return;
       const data = answer.data;
       if (!isObject(data)) throw new Error('The contact answer has no "data" object');
-      this.contactMobile = storedText(data.mobilenumber);
-      this.contactWhatsApp = storedText(data.whatsappnumber);
-      this.contactEmail = storedText(data.email);
-      this.contactHowToPlay = storedText(data.howtoplay);
+      this.contactMobile = toText(data.mobilenumber);
+      this.contactWhatsApp = toText(data.whatsappnumber);
+      this.contactEmail = toText(data.email);
+      this.contactHowToPlay = toText(data.howtoplay);
       debugLog(`contactMobile: ${this.contactMobile}`);
       debugLog(`contactWhatsApp: ${this.contactWhatsApp}`);
       debugLog(`contactEmail: ${this.contactEmail}`);
       debugLog(`contactHowToPlay: ${this.contactHowToPlay}`);
     } catch (error) {
-      debugLog(`Error: ${error instanceof Error ? error.message : String(error)}`);
+      logFailure(error);
     } finally {
       this.notifyListeners();
     }

@@ -1,4 +1,4 @@
-import { debugLog } from '@/core/debugLog';
+import { logFailure } from '@/core/failure';
 import { Notifier } from '@/core/notifier';
 import { ApiService } from '@/services/apiService';
 import { GameRateModel, type GameRate } from './gameRateModel';
@@ -16,7 +16,7 @@ export class GameRateProvider extends Notifier {
       const answer = GameRateModel.parse(await this.api.gameRateApi());
       if (answer.success === true) this.rates = answer.data ?? null;
     } catch (error) {
-      debugLog(`Error: ${error instanceof Error ? error.message : String(error)}`);
+      logFailure(error);
     } finally {
       this.notifyListeners();
     }

@@ -1,5 +1,5 @@
+import { logFailure } from '@/core/failure';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { debugLog } from '@/core/debugLog';
 import { useLookup } from '@/core/stateRegistry';
 import { CustomAppBar } from '@/widgets/CustomAppBar';
 import { HowToPlayProvider } from './HowToPlayProvider';
@@ -8,7 +8,7 @@ import { HowToPlayProvider } from './HowToPlayProvider';
 export function HowToPlayScreen() {
   const provider = useLookup(HowToPlayProvider);
   const open = () => {
-    provider.openUrl().catch((error: unknown) => debugLog(error instanceof Error ? error.message : String(error)));
+    provider.openUrl().catch((error: unknown) => logFailure(error));
   };
   return (
     <View style={styles.screen}>

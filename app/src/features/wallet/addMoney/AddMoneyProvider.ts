@@ -1,7 +1,9 @@
+import { logFailure } from '@/core/failure';
 import { debugLog } from '@/core/debugLog';
 import { Notifier } from '@/core/notifier';
 import { TextEntry } from '@/core/textEntry';
-import { sessionStore, storedText } from '@/services/sessionStore';
+import { sessionStore } from '@/services/sessionStore';
+import { toText } from '@/core/toText';
 import { urlLauncher } from '@/services/urlLauncher';
 import { settings } from '@/settings';
 import { showSnackBar } from '@/widgets/snackBar';
@@ -50,11 +52,11 @@ export class AddMoneyProvider extends Notifier {
       return;
     }
     try {
-      const userId = storedText(await sessionStore.read('userId'));
-      const mobile = storedText(await sessionStore.read('mobile'));
+      const userId = toText(await sessionStore.read('userId'));
+      const mobile = toText(await sessionStore.read('mobile'));
       await this._launchURL(mobile, userId, amount);
     } catch (error) {
-      debugLog(`Error: ${String(error)}`);
+      logFailure(error);
     }
   }
 

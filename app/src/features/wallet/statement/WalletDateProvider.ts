@@ -1,8 +1,9 @@
+import { logFailure } from '@/core/failure';
 import { localDateTimeText } from '@/core/dateTimeText';
-import { debugLog } from '@/core/debugLog';
 import { Notifier } from '@/core/notifier';
 import { ApiService } from '@/services/apiService';
-import { sessionStore, storedText } from '@/services/sessionStore';
+import { sessionStore } from '@/services/sessionStore';
+import { toText } from '@/core/toText';
 import { CommonWidget } from '@/widgets/commonWidget';
 import { loadingOverlay } from '@/widgets/loadingOverlay';
 import { TransactionModel, type HistoryData } from './transactionModel';
@@ -33,7 +34,7 @@ export class WalletDateProvider extends Notifier {
   /** Loads the entries of the range; a refusal is told, an unreadable answer leaves the list silently. */
   async fetchTransactionHistory(): Promise<void> {
     try {
-      const userId = storedText(await sessionStore.read('userId'));
+      const userId = toText(await sessionStore.read('userId'));
       loadingOverlay.show('Loading...');
       const answer = TransactionModel.parse(
         await this.api.transactionHistory(userId, localDateTimeText(this.firstDate), localDateTimeText(this.lastDate)),
@@ -43,10 +44,10 @@ export class WalletDateProvider extends Notifier {
       } else if (answer.message === 'Validation Error.') {
         CommonWidget.errorToast('The start date field must be a valid date.');
       } else {
-        CommonWidget.errorToast(storedText(answer.message));
+        CommonWidget.errorToast(toText(answer.message));
       }
     } catch (error) {
-      debugLog(`Error: ${String(error)}`);
+      logFailure(error);
     } finally {
       loadingOverlay.dismiss();
       this.notifyListeners();
