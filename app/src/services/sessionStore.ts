@@ -26,9 +26,3 @@ export const sessionStore = {
     else await AsyncStorage.removeItem(key);
   },
 };
-
-/** A value of a server answer as the store keeps it: numbers as digits, absent or null as "null". */
-export function storedText(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  return String(value);
-}

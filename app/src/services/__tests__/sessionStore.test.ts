@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
-import { sessionStore, storedText, type SessionKey } from '@/services/sessionStore';
+import { sessionStore, type SessionKey } from '@/services/sessionStore';
 
 const keys: SessionKey[] = ['token', 'name', 'userId', 'mobile'];
 
@@ -31,14 +31,5 @@ describe('sessionStore', () => {
     await sessionStore.remove('token');
     expect(await sessionStore.read('token')).toBeNull();
     expect(await sessionStore.read('mobile')).toBe('mobile-value');
-  });
-
-  it.each([
-    [42, '42'],
-    ['Asha', 'Asha'],
-    [null, 'null'],
-    [undefined, 'null'],
-  ])('stores the answer value %p as %p', (value, text) => {
-    expect(storedText(value)).toBe(text);
   });
 });

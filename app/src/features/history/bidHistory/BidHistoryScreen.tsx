@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useWatch } from '@/core/stateRegistry';
 import type { RouteParams } from '@/navigation/routes';
-import { storedText } from '@/services/sessionStore';
+import { toText } from '@/core/toText';
 import { CustomAppBar } from '@/widgets/CustomAppBar';
 import { CustomButton } from '@/widgets/CustomButton';
 import { DateRange } from '@/features/history/DateRange';
@@ -21,11 +21,11 @@ export function sessionText(session: number | null | undefined): string {
 /** One table row of a bid: the close pana when there is one, else the open pana. */
 export function bidHistoryRow(bid: BidHistoryData): string[] {
   return [
-    storedText(bid.bid_date),
-    storedText(bid.gameName),
+    toText(bid.bid_date),
+    toText(bid.gameName),
     sessionText(bid.session),
-    storedText(bid.close_pana ?? bid.open_pana),
-    `${storedText(bid.point)} ₹`,
+    toText(bid.close_pana ?? bid.open_pana),
+    `${toText(bid.point)} ₹`,
   ];
 }
 

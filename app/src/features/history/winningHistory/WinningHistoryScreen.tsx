@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useWatch } from '@/core/stateRegistry';
-import { storedText } from '@/services/sessionStore';
+import { toText } from '@/core/toText';
 import { CustomAppBar } from '@/widgets/CustomAppBar';
 import { sessionText } from '@/features/history/bidHistory/BidHistoryScreen';
 import { HistoryTable } from '@/features/history/HistoryTable';
@@ -14,11 +14,11 @@ export const SPINNER_COLOR = '#F4991A';
 /** One table row of a winning bid: the market from "game_name", the number from "open_digit". */
 export function winHistoryRow(win: WinModel): string[] {
   return [
-    storedText(win.bid_date),
-    storedText(win.game_name),
+    toText(win.bid_date),
+    toText(win.game_name),
     sessionText(win.session),
-    storedText(win.open_digit),
-    `${storedText(win.point)} ₹`,
+    toText(win.open_digit),
+    `${toText(win.point)} ₹`,
   ];
 }
 

@@ -2,7 +2,8 @@ import { Notifier } from '@/core/notifier';
 import { TextEntry } from '@/core/textEntry';
 import type { ScreenContext } from '@/navigation/screenContext';
 import { ApiService } from '@/services/apiService';
-import { sessionStore, storedText } from '@/services/sessionStore';
+import { sessionStore } from '@/services/sessionStore';
+import { toText } from '@/core/toText';
 import { CommonWidget } from '@/widgets/commonWidget';
 import { runOperation } from '@/features/operation';
 import { ManageBankDetailModel } from './manageBankDetailModel';
@@ -73,7 +74,7 @@ export class BankAccountProvider extends Notifier {
       if (problem !== null) return CommonWidget.errorToast(problem);
       const answer = ManageBankDetailModel.parse(
         await this.api.manageBankDetail(
-          storedText(userId),
+          toText(userId),
           details.holderName,
           details.accountNumber,
           details.confirmAccount,
@@ -83,11 +84,11 @@ export class BankAccountProvider extends Notifier {
         ),
       );
       if (answer.success === true) {
-        CommonWidget.infoToast(storedText(answer.message));
+        CommonWidget.infoToast(toText(answer.message));
         this.resetData();
         context.nav.replace('DashboardScreen');
       } else {
-        CommonWidget.errorToast(storedText(answer.message));
+        CommonWidget.errorToast(toText(answer.message));
       }
     });
   }

@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useWatch } from '@/core/stateRegistry';
-import { storedText } from '@/services/sessionStore';
+import { toText } from '@/core/toText';
 import { CustomAppBar } from '@/widgets/CustomAppBar';
 import { CustomButton } from '@/widgets/CustomButton';
 import { DateRange } from '@/features/history/DateRange';
@@ -13,7 +13,7 @@ export const STATEMENT_HEADERS = ['Sr No.', 'debit', 'Credit'] as const;
 
 /** One table row of a wallet entry: the service's own id, then debit and credit in rupees. */
 export function statementRow(entry: HistoryData): string[] {
-  return [storedText(entry.id), `${storedText(entry.dr)} ₹`, `${storedText(entry.cr)} ₹`];
+  return [toText(entry.id), `${toText(entry.dr)} ₹`, `${toText(entry.cr)} ₹`];
 }
 
 /** The wallet's entries between two picked dates; nothing loads until "Submit". */

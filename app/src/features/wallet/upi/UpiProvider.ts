@@ -2,7 +2,8 @@ import { Notifier } from '@/core/notifier';
 import { TextEntry } from '@/core/textEntry';
 import type { ScreenContext } from '@/navigation/screenContext';
 import { ApiService } from '@/services/apiService';
-import { sessionStore, storedText } from '@/services/sessionStore';
+import { sessionStore } from '@/services/sessionStore';
+import { toText } from '@/core/toText';
 import { CommonWidget } from '@/widgets/commonWidget';
 import { runOperation } from '@/features/operation';
 import { UpiModel } from './upiModel';
@@ -28,13 +29,13 @@ export class UpiProvider extends Notifier {
       const userId = await sessionStore.read('userId');
       const id = upiId.trim();
       if (!id) return CommonWidget.errorToast('Enter Upi ID');
-      const answer = UpiModel.parse(await this.api.upiApi(type, storedText(userId), id));
+      const answer = UpiModel.parse(await this.api.upiApi(type, toText(userId), id));
       if (answer.success === true) {
-        CommonWidget.infoToast(storedText(answer.message));
+        CommonWidget.infoToast(toText(answer.message));
         this.resetData();
         context.nav.replace('DashboardScreen');
       } else {
-        CommonWidget.errorToast(storedText(answer.message));
+        CommonWidget.errorToast(toText(answer.message));
       }
     });
   }

@@ -1,7 +1,8 @@
 import { Notifier } from '@/core/notifier';
 import { TextEntry } from '@/core/textEntry';
 import { ApiService } from '@/services/apiService';
-import { sessionStore, storedText } from '@/services/sessionStore';
+import { sessionStore } from '@/services/sessionStore';
+import { toText } from '@/core/toText';
 import type { ScreenContext } from '@/navigation/screenContext';
 import { CommonWidget } from '@/widgets/commonWidget';
 import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
@@ -32,12 +33,12 @@ export class WithdrawPointsProvider extends Notifier {
       if (!amount) return CommonWidget.errorToast('Enter withdrawal amount');
       if (wholeNumber(amount) < MINIMUM_WITHDRAWAL) return CommonWidget.errorToast('The minimum withdrawal is 100 rs');
       // The UPI text is only required here; the service pays out to the details saved with it.
-      const answer = WithdrawModel.parse(await this.api.withdrawPoints(storedText(userId), amount));
+      const answer = WithdrawModel.parse(await this.api.withdrawPoints(toText(userId), amount));
       if (answer.success === true) {
-        CommonWidget.infoToast(storedText(answer.message));
+        CommonWidget.infoToast(toText(answer.message));
         void ctx.lookup(DashBoardProvider).fetchBalance();
       } else {
-        CommonWidget.errorToast(storedText(answer.message));
+        CommonWidget.errorToast(toText(answer.message));
       }
     });
   }
