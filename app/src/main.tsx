@@ -40,10 +40,8 @@ export function configLoading(): void {
     indicatorSize: 45,
     textColor: '#FFFFFF',
     fontSize: 15,
-    maskColor: 'rgba(0, 0, 0, 0.5)',
     fadeMs: 200,
     userInteractions: false,
-    dismissOnTap: false,
   });
 }
 

@@ -25,14 +25,7 @@ import { TransferProvider } from './features/wallet/transfer/TransferProvider';
 import { UpiProvider } from './features/wallet/upi/UpiProvider';
 import { WithdrawPointsProvider } from './features/wallet/withdraw/WithdrawPointsProvider';
 
-/**
- * Every state holder of the app, registered by MyApp in exactly this order:
- * AuthProvider, WithdrawPointsProvider, WalletDateProvider, WinningHistoryProvider, BidHistoryProvider,
- * HowToPlayProvider, SingleDigitProvider, JodiDigitProvider, DashBoardProvider, TransferProvider,
- * BankAccountProvider, FullSangamProvider, TriplePanaProvider, HalfmanProvider, GameProvider,
- * SinglePanaProvider, DoublePanaProvider, UpiProvider, GameRateProvider, ChangePasswordProvider,
- * AddMoneyProvider, StarLineProvider, ResultProvider, ContactProvider, DeleteProvider.
- */
+// MyApp registers them in this order.
 export const STATE_HOLDERS: readonly StateHolderClass[] = [
   AuthProvider,
   WithdrawPointsProvider,

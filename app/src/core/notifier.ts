@@ -15,8 +15,4 @@ export class Notifier {
   notifyListeners(): void {
     for (const listener of [...this.listeners]) listener();
   }
-
-  get hasListeners(): boolean {
-    return this.listeners.size > 0;
-  }
 }

@@ -8,12 +8,9 @@ export type OverlayLook = {
   indicatorSize: number;
   textColor: string;
   fontSize: number;
-  /** Used only by a show that asks for a coloured mask; the app never does, so nothing dims. */
-  maskColor: string;
   fadeMs: number;
   /** Whether the screen behind takes touches while the overlay is shown. */
   userInteractions: boolean;
-  dismissOnTap: boolean;
 };
 
 const DEFAULT_LOOK: OverlayLook = {
@@ -23,10 +20,8 @@ const DEFAULT_LOOK: OverlayLook = {
   indicatorSize: 40,
   textColor: '#FFFFFF',
   fontSize: 15,
-  maskColor: 'rgba(0, 0, 0, 0.5)',
   fadeMs: 200,
   userInteractions: false,
-  dismissOnTap: false,
 };
 
 /**

@@ -1,7 +1,6 @@
 import { SessionEntryScreen } from '@/features/games/SessionEntryScreen';
 import { DoublePanaProvider } from './DoublePanaProvider';
 
-/** The Double Pana bid form. */
 export function DoublePanaScreen() {
   return (
     <SessionEntryScreen

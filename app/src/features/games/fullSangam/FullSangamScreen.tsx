@@ -1,7 +1,6 @@
 import { SangamEntryScreen } from '@/features/games/SangamEntryScreen';
 import { FullSangamProvider } from './FullSangamProvider';
 
-/** The Full Sangam bid form. */
 export function FullSangamScreen() {
   return (
     <SangamEntryScreen

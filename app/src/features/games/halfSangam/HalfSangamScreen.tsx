@@ -1,7 +1,6 @@
 import { SangamEntryScreen } from '@/features/games/SangamEntryScreen';
 import { HalfmanProvider } from './HalfmanProvider';
 
-/** The Half Sangam bid form. */
 export function HalfSangamScreen() {
   return (
     <SangamEntryScreen

@@ -1,7 +1,6 @@
 import { SessionEntryScreen } from '@/features/games/SessionEntryScreen';
 import { JodiDigitProvider } from './JodiDigitProvider';
 
-/** The Jodi Digit bid form. */
 export function JodiDigitScreen() {
   return (
     <SessionEntryScreen

@@ -1,7 +1,6 @@
 import { SessionEntryScreen } from '@/features/games/SessionEntryScreen';
 import { SingleDigitProvider } from './SingleDigitProvider';
 
-/** The Single Digit bid form. */
 export function SingleDigitScreen() {
   return (
     <SessionEntryScreen

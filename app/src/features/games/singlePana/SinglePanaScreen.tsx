@@ -1,7 +1,6 @@
 import { SessionEntryScreen } from '@/features/games/SessionEntryScreen';
 import { SinglePanaProvider } from './SinglePanaProvider';
 
-/** The Single Pana bid form. */
 export function SinglePanaScreen() {
   return (
     <SessionEntryScreen

@@ -1,7 +1,6 @@
 import { SessionEntryScreen } from '@/features/games/SessionEntryScreen';
 import { TriplePanaProvider } from './TriplePanaProvider';
 
-/** The Triple Pana bid form. */
 export function TriplePanaScreen() {
   return (
     <SessionEntryScreen
