@@ -36,9 +36,9 @@ export function configLoading(): void {
   loadingOverlay.configure({
     boxColor: AppColors.amber,
     boxRadius: 10,
-    indicatorColor: '#FFFFFF',
+    indicatorColor: AppColors.white,
     indicatorSize: 45,
-    textColor: '#FFFFFF',
+    textColor: AppColors.white,
     fontSize: 15,
     fadeMs: 200,
     userInteractions: false,

@@ -1,3 +1,4 @@
+import { MarketFamily } from '@/core/marketCodes';
 import { describeFailure, logFailure } from '@/core/failure';
 import { debugLog, redactSecrets, redactSecretsInText } from '@/core/debugLog';
 import { settings } from '@/settings';
@@ -224,7 +225,7 @@ export class ApiService {
   }
 
   gameRateApi() {
-    return this.postJson('getGameRate', { game_type: '1' });
+    return this.postJson('getGameRate', { game_type: MarketFamily.main.code });
   }
 
   contactApi() {

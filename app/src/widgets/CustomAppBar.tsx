@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ImageConstant } from '@/core/imageConstant';
 import { SizeUtils } from '@/core/sizeUtils';
-import { DROP_SHADOW } from './appColors';
+import { DROP_SHADOW, AppColors } from './appColors';
 import { BrandGradient } from './BrandGradient';
 import { CustomImageView } from './CustomImageView';
 
@@ -52,5 +52,5 @@ const styles = StyleSheet.create({
   bar: { borderBottomLeftRadius: 10, borderBottomRightRadius: 10, boxShadow: DROP_SHADOW, zIndex: 1 },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   arrowBox: { alignItems: 'center', justifyContent: 'center', maxHeight: '100%' },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 22, fontWeight: '600' },
+  title: { flex: 1, color: AppColors.white, fontSize: 22, fontWeight: '600' },
 });

@@ -41,5 +41,5 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
   },
-  label: { color: '#FFFFFF', fontSize: 15 },
+  label: { color: AppColors.white, fontSize: 15 },
 });

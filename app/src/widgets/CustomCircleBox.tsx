@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { CustomImageView } from './CustomImageView';
+import { AppColors } from './appColors';
 
 export type CustomCircleBoxProps = {
   imagePath: string;
@@ -36,6 +37,6 @@ export function CustomCircleBox({ imagePath, text, onTap, testID }: CustomCircle
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },
-  circle: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  caption: { fontSize: 9, lineHeight: 11, color: '#000000', marginTop: 2, textAlign: 'center' },
+  circle: { backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center' },
+  caption: { fontSize: 9, lineHeight: 11, color: AppColors.black, marginTop: 2, textAlign: 'center' },
 });

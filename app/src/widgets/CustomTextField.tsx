@@ -54,12 +54,12 @@ export function CustomTextField({
 
 const styles = StyleSheet.create({
   field: { justifyContent: 'flex-end', paddingHorizontal: 16 },
-  label: { color: '#000000', fontSize: 15, fontWeight: '700' },
+  label: { color: AppColors.black, fontSize: 15, fontWeight: '700' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#000000',
+    borderBottomColor: AppColors.black,
   },
-  input: { flex: 1, fontSize: 15, paddingVertical: 6, color: '#000000' },
+  input: { flex: 1, fontSize: 15, paddingVertical: 6, color: AppColors.black },
 });

@@ -4,6 +4,7 @@ import { SizeUtils } from '@/core/sizeUtils';
 import type { TextEntry } from '@/core/textEntry';
 import { InputFilters, type InputFilter } from './inputFilters';
 import { useTextEntryBinding } from './useTextEntryBinding';
+import { AppColors } from './appColors';
 
 export type CustomTextFormFieldProps = {
   hintText: string;
@@ -54,11 +55,11 @@ const styles = StyleSheet.create({
     height: 45,
     borderRadius: 5,
     paddingHorizontal: 12,
-    color: '#000000',
+    color: AppColors.black,
     textAlign: 'left',
     fontSize: 16,
   },
   idle: { borderWidth: 1, borderColor: '#79747E' },
-  focused: { borderWidth: 2, borderColor: '#000000' },
+  focused: { borderWidth: 2, borderColor: AppColors.black },
   hint: { fontSize: 14, fontWeight: '400' },
 });

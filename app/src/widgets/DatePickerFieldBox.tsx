@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Line, Rect } from 'react-native-svg';
+import { AppColors } from './appColors';
 
 /** The earliest day the date boxes offer. */
 export const FIRST_PICKABLE_DAY = new Date(1900, 0, 1);
@@ -27,11 +28,11 @@ export function dayOfInput(value: string): Date | null {
 function CalendarIcon() {
   return (
     <Svg width={20} height={20} viewBox="0 0 20 20" accessible={false}>
-      <Rect x={2} y={4} width={16} height={14} rx={2} stroke="#000000" strokeWidth={1.6} fill="none" />
-      <Line x1={2} y1={8.5} x2={18} y2={8.5} stroke="#000000" strokeWidth={1.6} />
-      <Line x1={6.5} y1={2} x2={6.5} y2={6} stroke="#000000" strokeWidth={1.6} strokeLinecap="round" />
-      <Line x1={13.5} y1={2} x2={13.5} y2={6} stroke="#000000" strokeWidth={1.6} strokeLinecap="round" />
-      <Rect x={5} y={11} width={3} height={3} fill="#000000" />
+      <Rect x={2} y={4} width={16} height={14} rx={2} stroke={AppColors.black} strokeWidth={1.6} fill="none" />
+      <Line x1={2} y1={8.5} x2={18} y2={8.5} stroke={AppColors.black} strokeWidth={1.6} />
+      <Line x1={6.5} y1={2} x2={6.5} y2={6} stroke={AppColors.black} strokeWidth={1.6} strokeLinecap="round" />
+      <Line x1={13.5} y1={2} x2={13.5} y2={6} stroke={AppColors.black} strokeWidth={1.6} strokeLinecap="round" />
+      <Rect x={5} y={11} width={3} height={3} fill={AppColors.black} />
     </Svg>
   );
 }
@@ -53,10 +54,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     borderWidth: 1,
-    borderColor: '#000000',
+    borderColor: AppColors.black,
     borderRadius: 5,
     paddingHorizontal: 10,
     height: 45,
   },
-  text: { fontSize: 16, color: '#000000' },
+  text: { fontSize: 16, color: AppColors.black },
 });

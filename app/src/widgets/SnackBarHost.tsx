@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNotifierVersion } from '@/core/stateRegistry';
 import { snackBar } from './snackBar';
+import { AppColors } from './appColors';
 
 /** Draws the bottom message bar across the foot of the window while one is shown. */
 export function SnackBarHost() {
@@ -28,5 +29,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingTop: 14,
   },
-  text: { color: '#FFFFFF', fontSize: 14 },
+  text: { color: AppColors.white, fontSize: 14 },
 });

@@ -1,3 +1,4 @@
+import { AppColors } from './appColors';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
@@ -46,7 +47,7 @@ export function DialogToastHost() {
 
 const styles = StyleSheet.create({
   toast: { maxWidth: '90%', borderRadius: 8, paddingHorizontal: 16, paddingVertical: 10 },
-  text: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  text: { color: AppColors.white, fontSize: 16, textAlign: 'center' },
   // "fixed" is a web position that React Native's types do not list.
   webLayer: { position: 'fixed' as ViewStyle['position'], top: 0, right: 0, bottom: 0, left: 0, zIndex: 10000 },
 });

@@ -44,6 +44,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-around',
   },
-  label: { color: '#FFFFFF', fontWeight: '600', flexShrink: 1 },
+  label: { color: AppColors.white, fontWeight: '600', flexShrink: 1 },
   iconBox: { backgroundColor: 'transparent', borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,4 +1,5 @@
 import { Notifier } from '@/core/notifier';
+import { AppColors } from './appColors';
 
 /** How the overlay looks; set once at start by `configLoading`. */
 export type OverlayLook = {
@@ -16,9 +17,9 @@ export type OverlayLook = {
 const DEFAULT_LOOK: OverlayLook = {
   boxColor: '#000000CC',
   boxRadius: 5,
-  indicatorColor: '#FFFFFF',
+  indicatorColor: AppColors.white,
   indicatorSize: 40,
-  textColor: '#FFFFFF',
+  textColor: AppColors.white,
   fontSize: 15,
   fadeMs: 200,
   userInteractions: false,

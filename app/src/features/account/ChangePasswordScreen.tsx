@@ -1,3 +1,4 @@
+import { AppColors } from '@/widgets/appColors';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useWatch } from '@/core/stateRegistry';
@@ -65,8 +66,8 @@ export function ChangePasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   form: { padding: 16, gap: 16 },
   row: { gap: 8 },
-  label: { fontSize: 18, color: '#000000' },
+  label: { fontSize: 18, color: AppColors.black },
 });

@@ -1,3 +1,4 @@
+import { AppColors } from '@/widgets/appColors';
 import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 import { SizeUtils } from '@/core/sizeUtils';
@@ -38,7 +39,7 @@ export function PasswordFormField({ hintText, entry, inputFormatters, testID }: 
 }
 
 const styles = StyleSheet.create({
-  field: { height: 45, borderRadius: 5, paddingHorizontal: 12, color: '#000000', fontSize: 14 },
+  field: { height: 45, borderRadius: 5, paddingHorizontal: 12, color: AppColors.black, fontSize: 14 },
   idle: { borderWidth: 1, borderColor: '#79747E' },
-  focused: { borderWidth: 2, borderColor: '#000000' },
+  focused: { borderWidth: 2, borderColor: AppColors.black },
 });

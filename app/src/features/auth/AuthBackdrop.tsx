@@ -1,3 +1,4 @@
+import { AppColors } from '@/widgets/appColors';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ImageConstant } from '@/core/imageConstant';
@@ -49,11 +50,11 @@ const styles = StyleSheet.create({
   topRight: { position: 'absolute', top: 0, right: 0 },
   midLeft: { position: 'absolute' },
   heading: { paddingBottom: 32 },
-  headingLine: { color: '#FFFFFF', fontWeight: '700', fontSize: 26 },
+  headingLine: { color: AppColors.white, fontWeight: '700', fontSize: 26 },
   title: { marginTop: 12, fontSize: 30 },
   panel: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,
     paddingTop: 24,

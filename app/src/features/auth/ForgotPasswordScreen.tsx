@@ -1,3 +1,4 @@
+import { AppColors } from '@/widgets/appColors';
 import { StyleSheet, View } from 'react-native';
 import { useWatch } from '@/core/stateRegistry';
 import { useScreenContext } from '@/navigation/useScreenContext';
@@ -28,6 +29,6 @@ export function ForgotPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   form: { paddingTop: 24, gap: 24 },
 });

@@ -1,3 +1,4 @@
+import { AppColors } from '@/widgets/appColors';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ImageConstant } from '@/core/imageConstant';
 import { useWatch } from '@/core/stateRegistry';
@@ -57,7 +58,7 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   forgot: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 4 },
   centred: { alignSelf: 'center', paddingVertical: 4 },
-  link: { color: '#1D459C', fontSize: 15, fontWeight: '600' },
+  link: { color: AppColors.brandBlue, fontSize: 15, fontWeight: '600' },
   others: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12, marginTop: 8 },
-  othersText: { color: '#000000', fontSize: 15 },
+  othersText: { color: AppColors.black, fontSize: 15 },
 });

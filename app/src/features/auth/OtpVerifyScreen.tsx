@@ -1,3 +1,4 @@
+import { AppColors } from '@/widgets/appColors';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useLookup } from '@/core/stateRegistry';
@@ -43,6 +44,6 @@ export function OtpVerifyScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   form: { paddingTop: 24, gap: 24 },
 });

@@ -1,3 +1,4 @@
+import { AppColors } from '@/widgets/appColors';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useWatch } from '@/core/stateRegistry';
 import { useScreenContext } from '@/navigation/useScreenContext';
@@ -50,5 +51,5 @@ export function RegisterScreen() {
 
 const styles = StyleSheet.create({
   centred: { alignSelf: 'center', paddingVertical: 4 },
-  link: { color: '#1D459C', fontSize: 15, fontWeight: '600' },
+  link: { color: AppColors.brandBlue, fontSize: 15, fontWeight: '600' },
 });

@@ -1,3 +1,4 @@
+import { AppColors } from '@/widgets/appColors';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -42,7 +43,7 @@ export function BannerPage({ banner }: { banner: Baneer }) {
       )}
       {phase === 'loading' ? (
         <View style={styles.centre} pointerEvents="none">
-          <ActivityIndicator testID="banner-loading" color="#FFFFFF" />
+          <ActivityIndicator testID="banner-loading" color={AppColors.white} />
         </View>
       ) : null}
     </View>
@@ -54,8 +55,8 @@ function ErrorIcon() {
   return (
     <Svg width={36} height={36} viewBox="0 0 24 24">
       <Circle cx={12} cy={12} r={11} fill="#E53935" />
-      <Path d="M12 6v8" stroke="#FFFFFF" strokeWidth={2.4} strokeLinecap="round" />
-      <Circle cx={12} cy={17.5} r={1.4} fill="#FFFFFF" />
+      <Path d="M12 6v8" stroke={AppColors.white} strokeWidth={2.4} strokeLinecap="round" />
+      <Circle cx={12} cy={17.5} r={1.4} fill={AppColors.white} />
     </Svg>
   );
 }

@@ -1,3 +1,5 @@
+import { FeatureStatus } from '@/core/marketCodes';
+import { AppColors } from '@/widgets/appColors';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -88,7 +90,7 @@ export function DashboardScreen() {
     [navigation],
   );
 
-  const featuresOn = dashboard.homeStatus === 1;
+  const featuresOn = dashboard.homeStatus === FeatureStatus.shown;
   const { gameResults } = dashboard;
   const openGame = useCallback((game: Game) => dashboard.openGame(context, game), [dashboard, context]);
   const openResults = useCallback(
@@ -209,7 +211,7 @@ function TopBar({ walletAmount, onMenu }: { walletAmount: string | null; onMenu:
     >
       <Pressable testID="home-menu" accessibilityRole="button" accessibilityLabel="Menu" onPress={onMenu} hitSlop={8}>
         <Svg width={28} height={28} viewBox="0 0 24 24">
-          <Path d="M3 6h18M3 12h18M3 18h18" stroke="#FFFFFF" strokeWidth={2.2} strokeLinecap="round" />
+          <Path d="M3 6h18M3 12h18M3 18h18" stroke={AppColors.white} strokeWidth={2.2} strokeLinecap="round" />
         </Svg>
       </Pressable>
       {/* Sized by the screen's width, so that a narrow phone still shows the whole name beside the balance. */}
@@ -263,7 +265,7 @@ const styles = StyleSheet.create({
   topCircle: { position: 'absolute', top: -40, right: -40, width: 180, height: 180, opacity: 0.6 },
   midCircle: { position: 'absolute', top: '38%', left: -30, width: 90, height: 90, opacity: 0.6 },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, gap: 12, zIndex: 1 },
-  title: { flex: 1, color: '#FFFFFF', fontWeight: '700' },
+  title: { flex: 1, color: AppColors.white, fontWeight: '700' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -274,18 +276,18 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   chipIcon: { width: 22, height: 22 },
-  chipText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  chipText: { color: AppColors.white, fontSize: 16, fontWeight: '700' },
   carousel: { marginTop: 10 },
   shortcuts: { flexDirection: 'row', justifyContent: 'center' },
   panel: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingTop: 12,
   },
   tiles: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 12 },
   tile: { alignItems: 'center', justifyContent: 'center', gap: 4 },
-  tileText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  tileText: { color: AppColors.white, fontSize: 16, fontWeight: '700', textAlign: 'center' },
   listContent: { paddingBottom: 12 },
 });

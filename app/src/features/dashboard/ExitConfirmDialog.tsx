@@ -36,9 +36,9 @@ function OutlinedButton({ label, onPress }: { label: string; onPress: () => void
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   box: { width: '80%', maxWidth: 340, backgroundColor: AppColors.brandBlue, borderRadius: 12, padding: 20, gap: 10 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
-  question: { color: '#FFFFFF', fontSize: 15 },
+  title: { color: AppColors.white, fontSize: 20, fontWeight: '700' },
+  question: { color: AppColors.white, fontSize: 15 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 8 },
-  button: { borderWidth: 1, borderColor: '#FFFFFF', borderRadius: 20, paddingHorizontal: 18, paddingVertical: 6 },
-  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  button: { borderWidth: 1, borderColor: AppColors.white, borderRadius: 20, paddingHorizontal: 18, paddingVertical: 6 },
+  buttonText: { color: AppColors.white, fontSize: 15, fontWeight: '600' },
 });

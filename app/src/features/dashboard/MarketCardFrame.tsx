@@ -1,3 +1,4 @@
+import { AppColors } from '@/widgets/appColors';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { assetImage } from '@/core/assetImages';
@@ -9,7 +10,7 @@ import { DecoratedBox } from '@/widgets/DecoratedBox';
 /** The status in green or red on a white pill: both read at more than 4.5:1 wherever the pill sits on the card. */
 export const RUNNING_COLOR = '#0A7A33';
 export const CLOSED_COLOR = '#C21818';
-const STATUS_PILL_COLOR = '#FFFFFF';
+const STATUS_PILL_COLOR = AppColors.white;
 /** The result's bright green, drawn large and shadowed on the gradient. */
 const RESULT_COLOR = '#00E35B';
 
@@ -104,15 +105,15 @@ const styles = StyleSheet.create({
   },
   statusIcon: { width: 40, height: 40 },
   middle: { flex: 1, alignItems: 'center', gap: 2 },
-  name: { color: '#FFFFFF', fontSize: 17, lineHeight: 20, fontWeight: '700', textAlign: 'center' },
+  name: { color: AppColors.white, fontSize: 17, lineHeight: 20, fontWeight: '700', textAlign: 'center' },
   longName: { fontSize: 14, lineHeight: 17 },
   result: { color: RESULT_COLOR, fontSize: 17, fontWeight: '700', letterSpacing: 1, ...legible },
   times: { flexDirection: 'row', gap: 14 },
-  timeLabel: { color: '#FFFFFF', fontSize: 11 },
-  time: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
+  timeLabel: { color: AppColors.white, fontSize: 11 },
+  time: { color: AppColors.white, fontSize: 12, fontWeight: '600' },
   status: { width: SizeUtils.width * 0.28, alignItems: 'center', gap: 3 },
   statusPill: { backgroundColor: STATUS_PILL_COLOR, borderRadius: 10, paddingHorizontal: 6, paddingVertical: 2 },
   statusText: { fontSize: 11, fontWeight: '700', textAlign: 'center' },
   pause: { width: 30, height: 30 },
-  play: { color: '#FFFFFF', fontSize: 11, fontWeight: '600' },
+  play: { color: AppColors.white, fontSize: 11, fontWeight: '600' },
 });

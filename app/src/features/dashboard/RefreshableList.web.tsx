@@ -1,3 +1,4 @@
+import { AppColors } from '@/widgets/appColors';
 import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -63,7 +64,7 @@ class PullTracker {
  */
 export function RefreshableList<T>({
   onRefresh,
-  spinnerColor = '#1D459C',
+  spinnerColor = AppColors.brandBlue,
   contentContainerStyle,
   onScroll,
   ...list

@@ -1,3 +1,4 @@
+import { AppColors } from '@/widgets/appColors';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DialogModal } from '@/widgets/DialogModal';
@@ -34,7 +35,7 @@ export function VegasDialog({ visible, onClose }: { visible: boolean; onClose: (
             style={styles.close}
           >
             <Svg width={14} height={14} viewBox="0 0 14 14">
-              <Path d="M2 2 L12 12 M12 2 L2 12" stroke="#1D459C" strokeWidth={2.4} strokeLinecap="round" />
+              <Path d="M2 2 L12 12 M12 2 L2 12" stroke={AppColors.brandBlue} strokeWidth={2.4} strokeLinecap="round" />
             </Svg>
           </Pressable>
         </DecoratedBox>
@@ -46,9 +47,9 @@ export function VegasDialog({ visible, onClose }: { visible: boolean; onClose: (
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   box: { alignItems: 'center', justifyContent: 'center', gap: 14 },
-  frame: { overflow: 'hidden', borderWidth: 3, borderColor: '#FFFFFF', backgroundColor: '#FFFFFF' },
+  frame: { overflow: 'hidden', borderWidth: 3, borderColor: AppColors.white, backgroundColor: AppColors.white },
   fill: { width: '100%', height: '100%' },
-  title: { color: '#FFFFFF', fontSize: 34, fontWeight: '800' },
+  title: { color: AppColors.white, fontSize: 34, fontWeight: '800' },
   close: {
     position: 'absolute',
     top: 8,
@@ -56,7 +57,7 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,3 +1,4 @@
+import { AppColors } from '@/widgets/appColors';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 import type { Notifier } from '@/core/notifier';
@@ -11,8 +12,8 @@ export function shortDateText(date: Date): string {
 function CalendarIcon() {
   return (
     <Svg width={22} height={22} viewBox="0 0 24 24" accessibilityElementsHidden>
-      <Rect x={3} y={5} width={18} height={16} rx={2} stroke="#000000" strokeWidth={2} fill="none" />
-      <Path d="M3 10h18M8 3v4M16 3v4" stroke="#000000" strokeWidth={2} strokeLinecap="round" />
+      <Rect x={3} y={5} width={18} height={16} rx={2} stroke={AppColors.black} strokeWidth={2} fill="none" />
+      <Path d="M3 10h18M8 3v4M16 3v4" stroke={AppColors.black} strokeWidth={2} strokeLinecap="round" />
     </Svg>
   );
 }
@@ -41,5 +42,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  text: { fontSize: 16, color: '#000000' },
+  text: { fontSize: 16, color: AppColors.black },
 });

@@ -1,3 +1,4 @@
+import { AppColors } from '@/widgets/appColors';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -22,9 +23,9 @@ export function EntryLabel({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   form: { padding: 16, gap: 10, paddingBottom: 40 },
-  label: { fontSize: 16, fontWeight: '600', color: '#000000', marginTop: 6 },
+  label: { fontSize: 16, fontWeight: '600', color: AppColors.black, marginTop: 6 },
 });
 
 /** The market id and family an entry screen was opened with. */

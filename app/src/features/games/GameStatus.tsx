@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
   },
   arrowBox: { height: '100%', alignItems: 'center', justifyContent: 'center' },
   arrow: { width: 24, height: 24 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 22, fontWeight: '600', paddingRight: 8 },
+  title: { flex: 1, color: AppColors.white, fontSize: 22, fontWeight: '600', paddingRight: 8 },
   longTitle: { fontSize: 16, lineHeight: 19 },
   grid: { paddingVertical: 24, gap: 16 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-start' },

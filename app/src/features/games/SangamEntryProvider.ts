@@ -1,3 +1,4 @@
+import { MarketFamily } from '@/core/marketCodes';
 import { localDateTimeText } from '@/core/dateTimeText';
 import { Notifier } from '@/core/notifier';
 import { TextEntry } from '@/core/textEntry';
@@ -24,11 +25,11 @@ export abstract class SangamEntryProvider extends Notifier {
   /** The session sent with the bid. */
   protected abstract sessionText(): string;
 
-  /** Sangams are main-market bids: game type "1" whatever the family; every text trimmed. */
+  /** Sangams are main-market bids: the main family's game type whatever the family; every text trimmed. */
   bidValues(gameId: string): BidValues {
     return [
       this.gameName,
-      '1',
+      MarketFamily.main.code,
       localDateTimeText(this.bidDate),
       this.sessionText(),
       this.open.text.trim(),

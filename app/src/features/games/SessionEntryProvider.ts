@@ -1,7 +1,8 @@
 import { localDateTimeText } from '@/core/dateTimeText';
 import { Notifier } from '@/core/notifier';
 import { TextEntry } from '@/core/textEntry';
-import { gameTypeOf, type BidType, type BidValues } from './bidValues';
+import { familyCodeOf } from '@/core/marketCodes';
+import { type BidType, type BidValues } from './bidValues';
 
 /**
  * The form of a digit or pana bid: the moment the screen opened, the session choice
@@ -43,7 +44,7 @@ export abstract class SessionEntryProvider extends Notifier {
     const session = String(this.session);
     return [
       this.gameName,
-      gameTypeOf(family),
+      familyCodeOf(family),
       localDateTimeText(this.bidDate),
       session,
       session === '1' ? this.number.text : '',

@@ -10,9 +10,6 @@ export const BidType = {
 } as const;
 export type BidType = (typeof BidType)[keyof typeof BidType];
 
-/** The market families as the entry screens receive them. */
-export const MarketFamily = { main: '', starLine: 'Star Line', galiDesawar: 'Gali Desawar' } as const;
-
 /** Session choices of the entry screens. */
 export const Session = { none: -1, close: 0, open: 1 } as const;
 
@@ -30,10 +27,3 @@ export type BidValues = [
   points: string,
   gameId: string,
 ];
-
-/** The service's family code of a market family; the texts are compared exactly. */
-export function gameTypeOf(family: string): '1' | '2' | '3' {
-  if (family === MarketFamily.galiDesawar) return '3';
-  if (family === MarketFamily.starLine) return '2';
-  return '1';
-}

@@ -1,6 +1,6 @@
 import { ImageConstant } from '@/core/imageConstant';
 import type { RouteName } from '@/navigation/routes';
-import { MarketFamily } from './bidValues';
+import { MarketFamily } from '@/core/marketCodes';
 
 export type EntryScreenName =
   | 'SingleDigitScreen'
@@ -34,13 +34,13 @@ const fullSangam = tile('Full\nSangam', ImageConstant.sangam, 'FullSangamScreen'
  * fixed by the set, so any family other than the two exact names gets the main set with "".
  */
 export function tilesOf(family: string): GameTile[] {
-  if (family === MarketFamily.starLine) {
-    return [singleDigit, singlePana, doublePana, triplePana].map((make) => make(MarketFamily.starLine));
+  if (family === MarketFamily.starLine.name) {
+    return [singleDigit, singlePana, doublePana, triplePana].map((make) => make(MarketFamily.starLine.name));
   }
-  if (family === MarketFamily.galiDesawar) {
-    return [singleDigit, jodiDigit].map((make) => make(MarketFamily.galiDesawar));
+  if (family === MarketFamily.galiDesawar.name) {
+    return [singleDigit, jodiDigit].map((make) => make(MarketFamily.galiDesawar.name));
   }
   return [singleDigit, jodiDigit, singlePana, doublePana, triplePana, halfSangam, fullSangam].map((make) =>
-    make(MarketFamily.main),
+    make(MarketFamily.main.name),
   );
 }

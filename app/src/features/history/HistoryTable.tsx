@@ -1,6 +1,7 @@
+import { AppColors } from '@/widgets/appColors';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export const TABLE_BORDER = '#1D459C';
+export const TABLE_BORDER = AppColors.brandBlue;
 export const TABLE_HEADER = '#3B5998';
 
 export type HistoryTableProps = {
@@ -47,7 +48,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 2,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: TABLE_BORDER,
-    color: '#000000',
+    color: AppColors.black,
   },
-  headerText: { color: '#FFFFFF', fontWeight: '600' },
+  headerText: { color: AppColors.white, fontWeight: '600' },
 });

@@ -61,19 +61,19 @@ export function ResultScreen({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   content: { padding: 10 },
   spinner: { marginTop: 40, alignSelf: 'center' },
   table: { borderWidth: 1, borderColor: AppColors.amber },
   title: {
     backgroundColor: AppColors.amber,
-    color: '#000000',
+    color: AppColors.black,
     fontSize: 16,
     fontWeight: '700',
     textAlign: 'center',
     paddingVertical: 10,
   },
   row: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: '#E0E0E0', paddingVertical: 8 },
-  cell: { flex: 1, textAlign: 'center', color: '#000000', fontSize: 14 },
+  cell: { flex: 1, textAlign: 'center', color: AppColors.black, fontSize: 14 },
   heading: { fontWeight: '700' },
 });

@@ -1,3 +1,4 @@
+import { AppColors } from '@/widgets/appColors';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ImageConstant } from '@/core/imageConstant';
@@ -85,13 +86,13 @@ export function FamilyMarketsScreen({ title, familyCode, family }: FamilyLayout)
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   content: { paddingBottom: 24, gap: 0 },
-  header: { backgroundColor: '#1D459C', margin: 12, borderRadius: 10, padding: 12, gap: 12 },
+  header: { backgroundColor: AppColors.brandBlue, margin: 12, borderRadius: 10, padding: 12, gap: 12 },
   ratesRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   ratesColumn: { alignItems: 'center', gap: 2 },
-  rateName: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
-  rateValue: { color: '#FFFFFF', fontSize: 13 },
+  rateName: { color: AppColors.white, fontSize: 14, fontWeight: '600' },
+  rateValue: { color: AppColors.white, fontSize: 13 },
   logo: { borderRadius: 40, overflow: 'hidden' },
   buttons: { flexDirection: 'row', gap: 12 },
   // The common button is 80% of the screen wide; clipped to half a row it keeps its look.

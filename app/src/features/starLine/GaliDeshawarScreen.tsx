@@ -1,10 +1,13 @@
-import { MarketFamily } from '@/features/games/bidValues';
+import { MarketFamily } from '@/core/marketCodes';
 import { FamilyMarketsScreen } from './FamilyMarketsScreen';
-import { FamilyCode } from './StarLineProvider';
 
 /** The Gali Desawar markets. */
 export function GaliDeshawarScreen() {
   return (
-    <FamilyMarketsScreen title="Gali Desawar" familyCode={FamilyCode.galiDesawar} family={MarketFamily.galiDesawar} />
+    <FamilyMarketsScreen
+      title="Gali Desawar"
+      familyCode={MarketFamily.galiDesawar.code}
+      family={MarketFamily.galiDesawar.name}
+    />
   );
 }

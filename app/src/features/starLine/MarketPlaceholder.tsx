@@ -1,3 +1,4 @@
+import { AppColors } from '@/widgets/appColors';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
@@ -50,7 +51,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 12,
     marginBottom: 10,
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.15)',
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,9 +5,6 @@ import { ApiService } from '@/services/apiService';
 import type { GameResults } from '@/features/dashboard/dashBoardModel';
 import { StarLineModel, type GameNames } from './starLineModel';
 
-/** The family codes of the two further market families. */
-export const FamilyCode = { starLine: '2', galiDesawar: '3' } as const;
-
 /**
  * The markets of the Star Line or the Gali Desawar family with their latest results. One pair of
  * lists serves both families; it remembers which family it holds, so a screen never shows the other's.

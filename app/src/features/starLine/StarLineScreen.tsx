@@ -1,8 +1,13 @@
-import { MarketFamily } from '@/features/games/bidValues';
+import { MarketFamily } from '@/core/marketCodes';
 import { FamilyMarketsScreen } from './FamilyMarketsScreen';
-import { FamilyCode } from './StarLineProvider';
 
 /** The Star Line markets. */
 export function StarLineScreen() {
-  return <FamilyMarketsScreen title="Star Line" familyCode={FamilyCode.starLine} family={MarketFamily.starLine} />;
+  return (
+    <FamilyMarketsScreen
+      title="Star Line"
+      familyCode={MarketFamily.starLine.code}
+      family={MarketFamily.starLine.name}
+    />
+  );
 }

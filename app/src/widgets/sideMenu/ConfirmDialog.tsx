@@ -36,9 +36,9 @@ export function ConfirmDialog({ title, question, onYes, onNo }: ConfirmDialogPro
 const styles = StyleSheet.create({
   scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   dialog: { width: '80%', backgroundColor: AppColors.brandBlue, borderRadius: 12, padding: 20, gap: 12 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700', textAlign: 'left' },
-  question: { color: '#FFFFFF', fontSize: 15, textAlign: 'left' },
+  title: { color: AppColors.white, fontSize: 20, fontWeight: '700', textAlign: 'left' },
+  question: { color: AppColors.white, fontSize: 15, textAlign: 'left' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12 },
-  button: { borderWidth: 1, borderColor: '#FFFFFF', borderRadius: 20, paddingHorizontal: 18, paddingVertical: 6 },
-  buttonText: { color: '#FFFFFF', fontSize: 15 },
+  button: { borderWidth: 1, borderColor: AppColors.white, borderRadius: 20, paddingHorizontal: 18, paddingVertical: 6 },
+  buttonText: { color: AppColors.white, fontSize: 15 },
 });

@@ -1,3 +1,4 @@
+import { AppColors } from '@/widgets/appColors';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CustomImageView } from '@/widgets/CustomImageView';
 
@@ -18,5 +19,5 @@ export function DrawerListTile({ icon, text, onTap, testID }: DrawerListTileProp
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 10 },
-  text: { color: '#000000', fontSize: 15 },
+  text: { color: AppColors.black, fontSize: 15 },
 });

@@ -107,7 +107,7 @@ export function SideMenu({ ctx, onClose }: SideMenuProps) {
         <View style={styles.who}>
           <CustomImageView imagePath={MAN_IMAGE} width={56} height={56} fit="cover" style={styles.avatar} />
           {name.phase === 'loading' ? (
-            <ActivityIndicator testID="menu-name-loading" color="#FFFFFF" size="small" />
+            <ActivityIndicator testID="menu-name-loading" color={AppColors.white} size="small" />
           ) : (
             <Text testID="menu-name" style={styles.name} numberOfLines={1}>
               {name.phase === 'read' ? name.name : 'Error loading name'}
@@ -172,12 +172,12 @@ function MenuEntry({ item, onTap }: { item: MenuItem; onTap: (action: MenuAction
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: '#FFFFFF' },
+  panel: { flex: 1, backgroundColor: AppColors.white },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 16 },
   who: { flexDirection: 'row', alignItems: 'center', gap: 12, flexShrink: 1 },
-  avatar: { borderRadius: 28, backgroundColor: '#FFFFFF' },
-  name: { color: '#FFFFFF', fontSize: 18, fontWeight: '600', flexShrink: 1 },
-  list: { flex: 1, backgroundColor: '#FFFFFF' },
+  avatar: { borderRadius: 28, backgroundColor: AppColors.white },
+  name: { color: AppColors.white, fontSize: 18, fontWeight: '600', flexShrink: 1 },
+  list: { flex: 1, backgroundColor: AppColors.white },
   divider: { height: 1, backgroundColor: AppColors.menuDivider, marginVertical: 4 },
   heading: { paddingHorizontal: 16, paddingVertical: 8 },
 });

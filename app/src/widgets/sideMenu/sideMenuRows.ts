@@ -1,3 +1,4 @@
+import { FeatureStatus, MarketFamily } from '@/core/marketCodes';
 import { ImageConstant } from '@/core/imageConstant';
 import type { RouteName } from '@/navigation/routes';
 
@@ -22,7 +23,7 @@ const open = (route: RouteName, params?: unknown): MenuAction =>
 
 /** The entries of the side menu, top to bottom; the wallet, payout, history and rates entries only while `homeStatus` is 1. */
 export function sideMenuRows(homeStatus: number): MenuItem[] {
-  const featured = homeStatus === 1;
+  const featured = homeStatus === FeatureStatus.shown;
   return [
     row('Home', ImageConstant.home, { kind: 'close' }),
     divider,
@@ -35,7 +36,7 @@ export function sideMenuRows(homeStatus: number): MenuItem[] {
           row('Wallet Statement', ImageConstant.statement, open('WalletStatementScreen')),
           row('Transfer Points', ImageConstant.transfer, open('TransferPointScreen')),
           row('Winning History', ImageConstant.winHistory, open('WinningHistoryScreen')),
-          row('Bid Histoty', ImageConstant.bidHistory, open('BidHistoryScreen', { gameType: '1' })),
+          row('Bid Histoty', ImageConstant.bidHistory, open('BidHistoryScreen', { gameType: MarketFamily.main.code })),
           divider,
           heading('Bank Account'),
           row('Manage Bank Details', ImageConstant.bank, open('BankAccountScreen')),

@@ -6,9 +6,6 @@ import { sessionStore } from '@/services/sessionStore';
 import { loadingOverlay } from '@/widgets/loadingOverlay';
 import { BidHistoryModel, type BidHistoryData } from './bidHistoryModel';
 
-/** Market family codes of the bid history: main markets, Star Line, Gali Desawar. */
-export const BidGameType = { main: '1', starLine: '2', galiDesawar: '3' } as const;
-
 /** The date range of the bid history and the bids last loaded; one instance serves all three families. */
 export class BidHistoryProvider extends Notifier {
   dateFirst = new Date();

@@ -1,3 +1,4 @@
+import { AppColors } from '@/widgets/appColors';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useWatch } from '@/core/stateRegistry';
@@ -9,7 +10,7 @@ import type { WinModel } from './winHistoryModel';
 import { WinningHistoryProvider } from './WinningHistoryProvider';
 
 export const WIN_HISTORY_HEADERS = ['Date', 'Game', 'Session', 'Number', 'Points'] as const;
-export const SPINNER_COLOR = '#F4991A';
+export const SPINNER_COLOR = AppColors.tileOrange;
 
 /** One table row of a winning bid: the market from "game_name", the number from "open_digit". */
 export function winHistoryRow(win: WinModel): string[] {
@@ -62,7 +63,7 @@ export function WinningHistoryScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: AppColors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
 });

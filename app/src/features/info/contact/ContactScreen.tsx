@@ -1,3 +1,4 @@
+import { AppColors } from '@/widgets/appColors';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { assetImage } from '@/core/assetImages';
@@ -50,7 +51,7 @@ function contact(label: string, value: string, icon: string, onPress: () => void
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: AppColors.white },
   tiles: { padding: 16, gap: 14 },
   tile: {
     flexDirection: 'row',
@@ -62,6 +63,6 @@ const styles = StyleSheet.create({
   },
   icon: { width: 40, height: 40 },
   texts: { flex: 1, gap: 2 },
-  label: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  value: { color: '#FFFFFF', fontSize: 15 },
+  label: { color: AppColors.white, fontSize: 16, fontWeight: '700' },
+  value: { color: AppColors.white, fontSize: 15 },
 });

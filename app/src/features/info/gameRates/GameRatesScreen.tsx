@@ -1,3 +1,4 @@
+import { AppColors } from '@/widgets/appColors';
 import { useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useWatch } from '@/core/stateRegistry';
@@ -21,7 +22,7 @@ export function GameRatesScreen() {
       <CustomAppBar title="Game Rates" />
       <ScrollView contentContainerStyle={styles.column}>
         {rates === null ? (
-          <ActivityIndicator testID="rates-loading" size="large" color="#F4991A" style={styles.spinner} />
+          <ActivityIndicator testID="rates-loading" size="large" color={AppColors.tileOrange} style={styles.spinner} />
         ) : (
           GAME_RATE_ROWS.map(({ key, label }) => (
             <BrandGradient key={key} style={styles.row}>
@@ -38,7 +39,7 @@ export function GameRatesScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: AppColors.white },
   column: { padding: 16, gap: 12, flexGrow: 1 },
   spinner: { flex: 1, alignSelf: 'center' },
   row: {
@@ -49,5 +50,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  text: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  text: { color: AppColors.white, fontSize: 16, fontWeight: '600' },
 });

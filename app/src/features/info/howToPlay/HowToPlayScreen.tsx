@@ -1,3 +1,4 @@
+import { AppColors } from '@/widgets/appColors';
 import { logFailure } from '@/core/failure';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLookup } from '@/core/stateRegistry';
@@ -26,8 +27,8 @@ export function HowToPlayScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  band: { backgroundColor: '#FCB034', paddingVertical: 22, alignItems: 'center' },
-  bandText: { color: '#FFFFFF', fontSize: 28, fontWeight: '700' },
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  band: { backgroundColor: AppColors.amber, paddingVertical: 22, alignItems: 'center' },
+  bandText: { color: AppColors.white, fontSize: 28, fontWeight: '700' },
   link: { margin: 16, color: '#1A73E8', fontSize: 16, textDecorationLine: 'underline' },
 });

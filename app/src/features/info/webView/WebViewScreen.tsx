@@ -1,3 +1,4 @@
+import { AppColors } from '@/widgets/appColors';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { debugLog } from '@/core/debugLog';
 import { urlLauncher } from '@/services/urlLauncher';
@@ -28,7 +29,7 @@ export function WebViewScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: AppColors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   button: {
     backgroundColor: '#6750A4',
@@ -37,5 +38,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
   },
-  label: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  label: { color: AppColors.white, fontSize: 15, fontWeight: '600' },
 });

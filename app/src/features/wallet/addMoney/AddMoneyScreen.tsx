@@ -1,3 +1,4 @@
+import { AppColors } from '@/widgets/appColors';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { h } from '@/core/sizeUtils';
@@ -13,7 +14,7 @@ function AmountButton({ label, onTap }: { label: string; onTap: () => void }) {
   return (
     <Pressable testID={`preset-${label}`} accessibilityRole="button" onPress={onTap} style={styles.preset}>
       <LinearGradient
-        colors={['rgba(0, 0, 0, 0.5)', '#F4991A']}
+        colors={['rgba(0, 0, 0, 0.5)', AppColors.tileOrange]}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}
         style={[styles.presetFill, { height: h(42) }]}
@@ -65,5 +66,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10 },
   preset: { flex: 1 },
   presetFill: { borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
-  presetText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 15 },
+  presetText: { color: AppColors.white, fontWeight: 'bold', fontSize: 15 },
 });

@@ -1,3 +1,4 @@
+import { AppColors } from '@/widgets/appColors';
 import { useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useWatch } from '@/core/stateRegistry';
@@ -52,6 +53,6 @@ export function WalletStatementScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: AppColors.white },
   emptyText: { fontWeight: 'bold', fontSize: 16, textAlign: 'center', marginVertical: 200 },
 });
