@@ -1,9 +1,12 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 // The suite runs on SQLite, and once more on PostgreSQL when TEST_DATABASE_URL names one.
 const engines = ['sqlite', ...(process.env.TEST_DATABASE_URL ? ['postgres'] : [])];
 
 export default defineConfig({
+  // The contract tests read the app's records, which import through the app's alias.
+  resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('../app/src/', import.meta.url)) }] },
   test: {
     testTimeout: 20_000,
     hookTimeout: 30_000,
