@@ -17,10 +17,15 @@ async function chooserTiles(page: Page): Promise<string[]> {
   return ids.map((id) => String(id).replace(/^tile-/, ''));
 }
 
+/** A market day `daysBack` days before the service's today, as yyyy-MM-dd. */
+function marketDay(serviceNow: string, daysBack: number): string {
+  const day = new Date(Date.parse(serviceNow) - daysBack * 86_400_000);
+  return new Intl.DateTimeFormat('en-CA', { timeZone: MARKET_TIME_ZONE }).format(day);
+}
+
 /** A market day `daysBack` days before the service's today, written as the chart writes it (dd-MM-yyyy). */
 function chartDate(serviceNow: string, daysBack: number): string {
-  const day = new Date(Date.parse(serviceNow) - daysBack * 86_400_000);
-  const [year, month, date] = new Intl.DateTimeFormat('en-CA', { timeZone: MARKET_TIME_ZONE }).format(day).split('-');
+  const [year, month, date] = marketDay(serviceNow, daysBack).split('-');
   return `${date}-${month}-${year}`;
 }
 
@@ -75,5 +80,29 @@ describe('the results chart', () => {
     // The seeded week: yesterday 556-63-247, the day before 137-19-469.
     await expect(rows.nth(0).innerText()).resolves.toBe(`${chartDate(serviceNow, 1)}\nSilver Kite\n556\n63\n247`);
     await expect(rows.nth(1).innerText()).resolves.toBe(`${chartDate(serviceNow, 2)}\nSilver Kite\n137\n19\n469`);
+  });
+
+  it('lays the same results out as a jodi chart, a week a row, and switches back', async () => {
+    const player = await registerThroughService(newPlayer('Farhan Qureshi'));
+    const page = await openApp('jodi chart');
+    await logIn(page, player);
+
+    const silverKite = await marketId('Silver Kite');
+    await testId(page, `market-results-${silverKite}`).click();
+    await expectScreen(page, 'Panel Chart');
+    await testId(page, 'chart-jodi').click();
+    await text(page, 'SILVER KITE JODI CHART').waitFor();
+    for (const header of ['Week', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']) await text(page, header).waitFor();
+    const serviceNow = inject('serviceNow');
+    // The seeded week of results: yesterday 556-63-247, the day before 137-19-469.
+    await expect(testId(page, `jodi-${marketDay(serviceNow, 1)}`).textContent()).resolves.toBe('63');
+    await expect(testId(page, `jodi-${marketDay(serviceNow, 2)}`).textContent()).resolves.toBe('19');
+    // Seven days in a row span two weeks, unless they start on a Monday.
+    const weeks = await testId(page, 'jodi-week').count();
+    expect(weeks).toBe(new Date(`${marketDay(serviceNow, 7)}T00:00:00Z`).getUTCDay() === 1 ? 1 : 2);
+
+    await testId(page, 'chart-panel').click();
+    await text(page, 'SILVER KITE DAY PANEL CHART').waitFor();
+    await expect(testId(page, 'result-row').count()).resolves.toBe(7);
   });
 });

@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useWatch } from '@/core/stateRegistry';
 import type { RouteParams } from '@/navigation/routes';
 import { AppColors } from '@/widgets/appColors';
 import { CustomAppBar } from '@/widgets/CustomAppBar';
 import { formatDate } from './formatDate';
+import { jodiWeeks, type JodiWeek } from './jodiChart';
 import { ResultProvider } from './ResultProvider';
 import type { ResultData } from './resultModel';
 
@@ -27,10 +28,55 @@ function Row({ row }: { row: ResultData }) {
   );
 }
 
-/** The panel chart of one market: its past results, in the order the service sends them. */
+const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+
+function JodiRow({ week }: { week: JodiWeek }) {
+  return (
+    <View testID="jodi-week" style={styles.row}>
+      <Text style={[styles.cell, styles.weekCell]}>{`${formatDate(week.monday)}\nto\n${formatDate(week.sunday)}`}</Text>
+      {week.days.map((cell) => (
+        <Text
+          key={cell.day}
+          testID={`jodi-${cell.day}`}
+          style={[styles.cell, styles.jodiCell, cell.state === 'missing' && styles.missing]}
+        >
+          {cell.jodi}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+type Chart = 'panel' | 'jodi';
+
+function ChartSwitch({ chart, onChange }: { chart: Chart; onChange: (chart: Chart) => void }) {
+  const choices: [Chart, string][] = [
+    ['panel', 'Panel'],
+    ['jodi', 'Jodi'],
+  ];
+  return (
+    <View style={styles.switch} accessibilityRole="tablist">
+      {choices.map(([value, label]) => (
+        <Pressable
+          key={value}
+          testID={`chart-${value}`}
+          accessibilityRole="tab"
+          accessibilityState={{ selected: chart === value }}
+          onPress={() => onChange(value)}
+          style={[styles.switchChoice, chart === value && styles.switchChosen]}
+        >
+          <Text style={[styles.switchText, chart === value && styles.switchTextChosen]}>{label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** One market's past results as its panel chart, in the order the service sends them, or as its jodi chart. */
 export function ResultScreen({ route }: Props) {
   const { gameId, gameName } = route.params;
   const provider = useWatch(ResultProvider);
+  const [chart, setChart] = useState<Chart>('panel');
   // The load starts before the first drawing, so that drawing already shows the spinner.
   useState(() => void provider.fetchResultApi(gameId));
 
@@ -40,8 +86,24 @@ export function ResultScreen({ route }: Props) {
       <ScrollView contentContainerStyle={styles.content}>
         {provider.isLoading ? (
           <ActivityIndicator testID="results-loading" color={AppColors.amber} size="large" style={styles.spinner} />
+        ) : chart === 'jodi' ? (
+          <View style={styles.table}>
+            <ChartSwitch chart={chart} onChange={setChart} />
+            <Text style={styles.title}>{`${gameName.toUpperCase()} JODI CHART`}</Text>
+            <View style={styles.row}>
+              {['Week', ...WEEKDAYS].map((heading) => (
+                <Text key={heading} style={[styles.cell, styles.heading, heading === 'Week' && styles.weekCell]}>
+                  {heading}
+                </Text>
+              ))}
+            </View>
+            {jodiWeeks(provider.rowsFor(gameId)).map((week) => (
+              <JodiRow key={week.monday} week={week} />
+            ))}
+          </View>
         ) : (
           <View style={styles.table}>
+            <ChartSwitch chart={chart} onChange={setChart} />
             <Text style={styles.title}>{`${gameName.toUpperCase()} DAY PANEL CHART`}</Text>
             <View style={styles.row}>
               {['Date', 'Game Name', 'Result'].map((heading) => (
@@ -76,4 +138,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: '#E0E0E0', paddingVertical: 8 },
   cell: { flex: 1, textAlign: 'center', color: AppColors.black, fontSize: 14 },
   heading: { fontWeight: '700' },
+  weekCell: { flex: 2, fontSize: 10 },
+  jodiCell: { fontWeight: '600' },
+  missing: { color: '#B3261E' },
+  switch: { flexDirection: 'row' },
+  switchChoice: { flex: 1, paddingVertical: 8, alignItems: 'center', backgroundColor: AppColors.white },
+  switchChosen: { backgroundColor: AppColors.brandBlue },
+  switchText: { color: AppColors.brandBlue, fontSize: 15, fontWeight: '600' },
+  switchTextChosen: { color: AppColors.white },
 });

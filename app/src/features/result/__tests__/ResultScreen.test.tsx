@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Orientation, SizeUtils } from '@/core/sizeUtils';
 import { RegistryProvider, StateRegistry } from '@/core/stateRegistry';
 import type { RouteParams } from '@/navigation/routes';
@@ -101,5 +101,46 @@ describe('ResultScreen', () => {
     await openChart(registry, '8', 'Amber Finch', { status: 500, body: { message: 'down' } });
     expect(screen.getByText('AMBER FINCH DAY PANEL CHART')).toBeOnTheScreen();
     expect(cells()).toEqual([]);
+  });
+
+  it('switches to the jodi chart of the same rows and back, without asking again', async () => {
+    await openChart(
+      new StateRegistry(STATE_HOLDERS),
+      '7',
+      'Copper Heron',
+      rows([
+        {
+          id: 3,
+          result_date: '2024-03-13',
+          game_name: 'Copper Heron',
+          open_pana: '346',
+          value: '38',
+          close_pana: '488',
+        },
+        {
+          id: 2,
+          result_date: '2024-03-11',
+          game_name: 'Copper Heron',
+          open_pana: '120',
+          value: '35',
+          close_pana: '159',
+        },
+      ]),
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('chart-jodi')));
+    expect(screen.getByText('COPPER HERON JODI CHART')).toBeOnTheScreen();
+    expect(screen.queryByText(/PANEL CHART/)).toBeNull();
+    const weeks = screen.getAllByTestId('jodi-week').map((week) =>
+      within(week)
+        .getAllByText(/./)
+        .map((t) => t.props.children),
+    );
+    expect(weeks).toEqual([['11-03-2024\nto\n17-03-2024', '35', '**', '38']]);
+    expect(screen.getByTestId('jodi-2024-03-12')).toHaveTextContent('**');
+    expect(screen.getByTestId('jodi-2024-03-14')).toHaveTextContent('', { exact: true });
+
+    await act(async () => fireEvent.press(screen.getByTestId('chart-panel')));
+    expect(cells()).toHaveLength(2);
+    expect(server.requests).toHaveLength(1);
   });
 });
