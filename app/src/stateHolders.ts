@@ -23,6 +23,7 @@ import { BankAccountProvider } from './features/wallet/bankDetails/BankAccountPr
 import { WalletDateProvider } from './features/wallet/statement/WalletDateProvider';
 import { TransferProvider } from './features/wallet/transfer/TransferProvider';
 import { UpiProvider } from './features/wallet/upi/UpiProvider';
+import { WithdrawHistoryProvider } from './features/wallet/withdraw/WithdrawHistoryProvider';
 import { WithdrawPointsProvider } from './features/wallet/withdraw/WithdrawPointsProvider';
 
 // MyApp registers them in this order.
@@ -52,4 +53,5 @@ export const STATE_HOLDERS: readonly StateHolderClass[] = [
   ResultProvider,
   ContactProvider,
   DeleteProvider,
+  WithdrawHistoryProvider,
 ];

@@ -57,15 +57,29 @@ export async function declareResult(
   return runAdmin(operator(), ['results', 'declare', '--market', market, '--session', session, ...value]);
 }
 
-/** Pays the player's pending withdrawal through the operator's command line; gives its id. */
-export async function payWithdrawal(mobile: string, points: number): Promise<string> {
+/** The id of the player's pending withdrawal of `points`, from the operator's list. */
+async function pendingWithdrawalId(mobile: string, points: number): Promise<string> {
   const pending = await runAdmin(operator(), ['withdrawals', 'list']);
   const line = pending
     .split('\n')
     .find((row) => row.includes(` ${mobile} `) && new RegExp(`\\s${points}\\s`).test(row));
   const id = line?.trim().match(/^\d+/)?.[0];
   if (!id) throw new Error(`No pending withdrawal of ${points} points for ${mobile}:\n${pending}`);
+  return id;
+}
+
+/** Pays the player's pending withdrawal through the operator's command line; gives its id. */
+export async function payWithdrawal(mobile: string, points: number): Promise<string> {
+  const id = await pendingWithdrawalId(mobile, points);
   const paid = await runAdmin(operator(), ['withdrawals', 'pay', id]);
   if (!paid.includes(`Withdrawal #${id} of ${points} points is marked paid.`)) throw new Error(`Not paid: ${paid}`);
+  return id;
+}
+
+/** Rejects the player's pending withdrawal with `reason`, refunding it, through the operator's command line. */
+export async function rejectWithdrawal(mobile: string, points: number, reason: string): Promise<string> {
+  const id = await pendingWithdrawalId(mobile, points);
+  const rejected = await runAdmin(operator(), ['withdrawals', 'reject', id, '--reason', reason]);
+  if (!rejected.includes(`Withdrawal #${id} is rejected`)) throw new Error(`Not rejected: ${rejected}`);
   return id;
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { creditPoints, payWithdrawal } from '../support/admin';
+import { creditPoints, payWithdrawal, rejectWithdrawal } from '../support/admin';
 import { openApp } from '../support/appPage';
 import { openMarket, placeBid } from '../support/bids';
 import { MARKET_TIME_ZONE } from '../support/clock';
 import { closeWelcome, expectBalance, logIn, newPlayer, openMenuEntry } from '../support/player';
 import { expectScreen, field, tableRows, testId, text } from '../support/screen';
-import { registerThroughService } from '../support/serviceApi';
+import { callService, registerThroughService } from '../support/serviceApi';
 import { expectToast } from '../support/toast';
 
 /** The browser's day `daysBack` days ago, as a date input takes it. */
@@ -68,6 +68,49 @@ describe('the wallet', () => {
     const friendPage = await openApp('transfer received');
     await logIn(friendPage, friend);
     await expectBalance(friendPage, 700);
+  });
+
+  it('lists the withdrawal requests newest first, with what became of each', async () => {
+    const player = await registerThroughService(newPlayer('Kavita Rane'));
+    await creditPoints(player.mobile, 2_000);
+    await callService(
+      'saveUpiDetail',
+      { type: '2', user_id: String(player.userId), upiname: 'kavita@ybl' },
+      player.token,
+    );
+    const page = await openApp('withdrawal list');
+    await logIn(page, player);
+
+    await testId(page, 'shortcut-withdraw-fund').click();
+    await expectScreen(page, 'Withdraw Points');
+    await field(page, 'Enter Upi Id/Number').fill('kavita@ybl');
+    for (const points of ['600', '400']) {
+      await field(page, 'Enter Enter Points').fill(points);
+      await testId(page, 'withdraw-submit').click();
+      await expectToast(page, 'info', 'Your withdrawal request has been received');
+      if (points === '600') await rejectWithdrawal(player.mobile, 600, 'The UPI id could not be paid');
+    }
+
+    await testId(page, 'withdraw-history').click();
+    await expectScreen(page, 'My Withdrawals');
+    const cards = page.locator('[data-testid^="withdrawal-"]').filter({ visible: true });
+    await cards.first().waitFor();
+    const shown = await cards.evaluateAll((elements) =>
+      elements
+        .filter((element) => /^withdrawal-\d+$/.test(element.getAttribute('data-testid') ?? ''))
+        .map((element) =>
+          (element as HTMLElement).innerText.split('\n').filter((line) => !/^\d{2}-\d{2}-\d{4} /.test(line)),
+        ),
+    );
+    expect(shown).toEqual([
+      ['400 points', 'Pending', 'PhonePe kavita@ybl'],
+      ['600 points', 'Rejected', 'PhonePe kavita@ybl', 'Reason: The UPI id could not be paid'],
+    ]);
+
+    // The rejected request's points came back to the wallet: 2000 - 600 + 600 - 400.
+    await page.reload();
+    await closeWelcome(page);
+    await expectBalance(page, 1_600);
   });
 
   it('saves bank and UPI details and opens the payment page with the amount', async () => {

@@ -24,6 +24,7 @@ const ENDPOINTS: Record<string, readonly string[]> = {
   bidHistory: ['user_id', 'start_date', 'end_date', 'game_type'],
   winningBidHistory: ['user_id'],
   requestWalletAmountWithdraw: ['amount', 'user_id'],
+  withdrawHistory: ['user_id'],
   transferPoint: ['user_id', 'mobile', 'amount'],
   getTransactionStatement: ['user_id', 'start_date', 'end_date'],
   manageBankDetails: [

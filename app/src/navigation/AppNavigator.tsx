@@ -16,6 +16,7 @@ import { BankAccountScreen } from '@/features/wallet/bankDetails/BankAccountScre
 import { WalletStatementScreen } from '@/features/wallet/statement/WalletStatementScreen';
 import { TransferPointScreen } from '@/features/wallet/transfer/TransferPointScreen';
 import { ManageGooglePeScreen, ManagePhonePeScreen } from '@/features/wallet/upi/ManageUpiScreen';
+import { WithdrawHistoryScreen } from '@/features/wallet/withdraw/WithdrawHistoryScreen';
 import { WithdrawPointScreen } from '@/features/wallet/withdraw/WithdrawPointScreen';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { ChangePasswordScreen } from '@/features/account/ChangePasswordScreen';
@@ -65,6 +66,7 @@ export function AppNavigator() {
       />
       <Stack.Screen name="AddMoneyScreen" component={AddMoneyScreen} />
       <Stack.Screen name="WithdrawPointScreen" component={WithdrawPointScreen} />
+      <Stack.Screen name="WithdrawHistoryScreen" component={WithdrawHistoryScreen} />
       <Stack.Screen name="TransferPointScreen" component={TransferPointScreen} />
       <Stack.Screen name="WalletStatementScreen" component={WalletStatementScreen} />
       <Stack.Screen name="BankAccountScreen" component={BankAccountScreen} />

@@ -21,6 +21,7 @@ export type RouteParams = {
   ResultScreen: { gameId: string; gameName: string };
   AddMoneyScreen: undefined;
   WithdrawPointScreen: undefined;
+  WithdrawHistoryScreen: undefined;
   TransferPointScreen: undefined;
   WalletStatementScreen: undefined;
   BankAccountScreen: undefined;

@@ -224,6 +224,10 @@ export class ApiService {
     return this.postJson('winningBidHistory', { user_id: userId });
   }
 
+  withdrawHistory(userId: string) {
+    return this.postJson('withdrawHistory', { user_id: userId });
+  }
+
   gameRateApi() {
     return this.postJson('getGameRate', { game_type: MarketFamily.main.code });
   }

@@ -189,7 +189,14 @@ export type WithdrawalsTable = {
   /** Who paid or rejected it (an operator's login or "cli:<user>"), and the reason typed. */
   decided_by: Generated<string | null>;
   reason: Generated<string | null>;
+  /** The payout details on file when it was asked: the way, and the bank account's last digits or the UPI id. */
+  payout_method: Generated<PayoutMethod | null>;
+  payout_account: Generated<string | null>;
 };
+
+/** The ways a withdrawal is paid out, as its record and the app's list name them. */
+export const PayoutMethod = { bank: 'bank', phonePe: 'phonePe', googlePay: 'googlePay' } as const;
+export type PayoutMethod = (typeof PayoutMethod)[keyof typeof PayoutMethod];
 
 export type TransfersTable = {
   id: Generated<number>;

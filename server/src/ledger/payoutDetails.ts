@@ -1,4 +1,5 @@
 import type { Db, DbOrTx } from '../db/database';
+import { PayoutMethod } from '../db/tables';
 
 export type BankDetailsInput = {
   accountHolderName: string;
@@ -70,4 +71,23 @@ export async function saveUpiId(db: Db, playerId: number, app: string, upiId: st
 export async function erasePayoutDetails(tx: DbOrTx, playerId: number): Promise<void> {
   await tx.deleteFrom('bank_details').where('player_id', '=', playerId).execute();
   await tx.deleteFrom('upi_details').where('player_id', '=', playerId).execute();
+}
+
+export type PayoutOnFile = { method: PayoutMethod; account: string };
+
+/**
+ * The details a withdrawal asked now is paid to: the bank account when one is saved (named by its last four
+ * digits), else the PhonePe UPI id, else the Google Pay one; null when the player saved none.
+ */
+export async function payoutOnFile(db: DbOrTx, playerId: number): Promise<PayoutOnFile | null> {
+  const bank = await db
+    .selectFrom('bank_details')
+    .select('account_number')
+    .where('player_id', '=', playerId)
+    .executeTakeFirst();
+  if (bank) return { method: PayoutMethod.bank, account: bank.account_number.slice(-4) };
+  const upis = await db.selectFrom('upi_details').select(['app', 'upi_id']).where('player_id', '=', playerId).execute();
+  const upi = upis.find((row) => row.app === UpiApp.phonePe) ?? upis.find((row) => row.app === UpiApp.googlePay);
+  if (!upi) return null;
+  return { method: upi.app === UpiApp.phonePe ? PayoutMethod.phonePe : PayoutMethod.googlePay, account: upi.upi_id };
 }

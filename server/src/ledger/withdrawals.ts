@@ -2,6 +2,7 @@ import { withinTransaction, type Db, type DbOrTx } from '../db/database';
 import { WithdrawalStatus, type Withdrawal } from '../db/tables';
 import { credit, debit } from './wallet';
 import { isUniqueViolation } from './dbErrors';
+import { payoutOnFile } from './payoutDetails';
 
 export const MIN_WITHDRAWAL = 100;
 
@@ -34,10 +35,19 @@ export async function requestWithdrawal(db: Db, playerId: number, amountText: st
         .where('status', '=', WithdrawalStatus.pending)
         .executeTakeFirst();
       if (waiting) throw new Refused(WithdrawalMessage.pending);
+      const payout = await payoutOnFile(tx, playerId);
       // The unique index on pending requests refuses a second one that raced past the check above.
       const withdrawal = await tx
         .insertInto('withdrawals')
-        .values({ player_id: playerId, amount, status: WithdrawalStatus.pending, created_at: at, updated_at: at })
+        .values({
+          player_id: playerId,
+          amount,
+          status: WithdrawalStatus.pending,
+          payout_method: payout?.method ?? null,
+          payout_account: payout?.account ?? null,
+          created_at: at,
+          updated_at: at,
+        })
         .returningAll()
         .executeTakeFirstOrThrow();
       const debited = await debit(tx, {
@@ -55,6 +65,21 @@ export async function requestWithdrawal(db: Db, playerId: number, amountText: st
     if (isUniqueViolation(error)) return { ok: false, message: WithdrawalMessage.pending };
     throw error;
   }
+}
+
+/** How many of a player's requests their list shows: the newest. */
+export const WITHDRAWAL_HISTORY_LIMIT = 200;
+
+/** A player's withdrawal requests, newest first. */
+export async function withdrawalsOf(db: DbOrTx, playerId: number): Promise<Withdrawal[]> {
+  const rows = await db
+    .selectFrom('withdrawals')
+    .selectAll()
+    .where('player_id', '=', playerId)
+    .orderBy('id', 'desc')
+    .limit(WITHDRAWAL_HISTORY_LIMIT)
+    .execute();
+  return rows.map((row) => ({ ...row, amount: Number(row.amount) }));
 }
 
 export type PendingWithdrawal = Withdrawal & { mobile: string | null; name: string | null };

@@ -5,10 +5,12 @@ import { ok, readBody, refuse, text } from '../http/envelope';
 import { bankDetailsProblem, MAX_UPI_ID, saveBankDetails, saveUpiId, UpiApp } from '../ledger/payoutDetails';
 import { ledgerBetween } from '../ledger/statement';
 import { TransferMessage, transferPoints } from '../ledger/transfers';
-import { requestWithdrawal, WithdrawalMessage } from '../ledger/withdrawals';
+import { WithdrawalStatus } from '../db/tables';
+import { requestWithdrawal, WithdrawalMessage, withdrawalsOf } from '../ledger/withdrawals';
 import { dayRange } from './dateRange';
 
 const WithdrawBody = z.object({ amount: text('the amount'), user_id: text('the player id') });
+const PlayerBody = z.object({ user_id: text('the player id') });
 const TransferBody = z.object({
   user_id: text('the player id'),
   mobile: text('the mobile number'),
@@ -38,6 +40,26 @@ export const walletOperationRoutes: RouteModule = (app, deps) => {
     const player = await requirePlayer(deps, request, body.user_id);
     const outcome = await requestWithdrawal(deps.db, player.id, body.amount.trim(), deps.clock.now());
     return outcome.ok ? ok(WithdrawalMessage.requested) : refuse(outcome.message, { error: outcome.message });
+  });
+
+  app.post('/withdrawHistory', async (request) => {
+    const body = readBody(PlayerBody, request.body);
+    const player = await requirePlayer(deps, request, body.user_id);
+    const requests = await withdrawalsOf(deps.db, player.id);
+    return ok(
+      'Withdrawal requests',
+      requests.map((row) => ({
+        id: row.id,
+        amount: row.amount,
+        status: row.status,
+        payout_method: row.payout_method,
+        payout_account: row.payout_account,
+        // The operator's reason is the player's to read when the request was turned down.
+        reason: row.status === WithdrawalStatus.rejected ? row.reason : null,
+        created_at: row.created_at,
+        updated_at: row.updated_at,
+      })),
+    );
   });
 
   app.post('/transferPoint', async (request) => {

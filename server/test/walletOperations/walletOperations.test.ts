@@ -3,8 +3,10 @@ import { ManageBankDetailModel } from '../../../app/src/features/wallet/bankDeta
 import { TransactionModel } from '../../../app/src/features/wallet/statement/transactionModel';
 import { TransferModel } from '../../../app/src/features/wallet/transfer/transferModel';
 import { UpiModel } from '../../../app/src/features/wallet/upi/upiModel';
+import { WithdrawHistoryModel } from '../../../app/src/features/wallet/withdraw/withdrawHistoryModel';
 import { WithdrawModel } from '../../../app/src/features/wallet/withdraw/withdrawModel';
 import { balanceOf, credit } from '../../src/ledger/wallet';
+import { closeWithdrawalAs } from '../../src/operators/withdrawalActions';
 import { addPlayer, balancesAndLedgers, tokenFor } from '../support/bettingFixtures';
 import { callApi, startTestApp, TEST_START, type TestApp } from '../support/testApp';
 
@@ -61,6 +63,85 @@ describe('wallet operations', () => {
       expect(await withdraw(amount)).toEqual({ success: false, message, data: { error: message } });
       expect(await balanceOf(t.db, me.id)).toBe(1000);
     });
+  });
+
+  describe('withdrawHistory', () => {
+    const history = (who = me) =>
+      callApi(t.app, 'withdrawHistory', { user_id: String(who.id) }, who.token).then((answer) =>
+        WithdrawHistoryModel.parse(answer.body),
+      );
+    const withdraw = async (amount: string) => {
+      const { body } = await callApi(
+        t.app,
+        'requestWalletAmountWithdraw',
+        { amount, user_id: String(me.id) },
+        me.token,
+      );
+      expect(body).toMatchObject({ success: true });
+      const [newest] = (await history()).data!;
+      return newest.id!;
+    };
+    const cashier = { name: 'cashier-asha', address: null };
+
+    it("lists the player's own requests newest first, each with the payout details it was asked against", async () => {
+      expect(await history()).toEqual({ success: true, message: 'Withdrawal requests', data: [] });
+      await callApi(t.app, 'saveUpiDetail', { type: '2', user_id: String(me.id), upiname: 'asha@ybl' }, me.token);
+      const rejected = await withdraw('300');
+      await closeWithdrawalAs(t.db, cashier, rejected, 'rejected', 'The UPI id does not take payments', at);
+      const details = { account_holder_name: 'Asha Rao', account_number: '123456789012', bank_name: 'Dhorva Bank' };
+      await callApi(
+        t.app,
+        'manageBankDetails',
+        {
+          user_id: String(me.id),
+          ...details,
+          confirm_account_number: details.account_number,
+          ifsc_code: 'ABCD0123456',
+          branch_name: 'MG Road',
+        },
+        me.token,
+      );
+      const paid = await withdraw('200');
+      await closeWithdrawalAs(t.db, cashier, paid, 'paid', 'Sent by IMPS, cashier note', at);
+      const pending = await withdraw('100');
+      await withdrawAs(friend, '100');
+
+      const answer = await history();
+      expect(
+        answer.data!.map(({ id, amount, status, payout_method, payout_account, reason }) => ({
+          id,
+          amount,
+          status,
+          payout_method,
+          payout_account,
+          reason,
+        })),
+      ).toEqual([
+        { id: pending, amount: 100, status: 'pending', payout_method: 'bank', payout_account: '9012', reason: null },
+        { id: paid, amount: 200, status: 'paid', payout_method: 'bank', payout_account: '9012', reason: null },
+        {
+          id: rejected,
+          amount: 300,
+          status: 'rejected',
+          payout_method: 'phonePe',
+          payout_account: 'asha@ybl',
+          reason: 'The UPI id does not take payments',
+        },
+      ]);
+      expect(answer.data!.every((row) => row.created_at === at.toISOString())).toBe(true);
+      // The rejected request's points came back: 1000 - 300 + 300 - 200 - 100.
+      expect(await balanceOf(t.db, me.id)).toBe(700);
+    });
+
+    it('names no payout details when the player saved none', async () => {
+      await withdraw('150');
+      expect((await history()).data).toMatchObject([{ amount: 150, payout_method: null, payout_account: null }]);
+    });
+
+    async function withdrawAs(who: Player, amount: string) {
+      await credit(t.db, { playerId: who.id, amount: Number(amount), reason: 'deposit', at });
+      await callApi(t.app, 'requestWalletAmountWithdraw', { amount, user_id: String(who.id) }, who.token);
+    }
   });
 
   describe('transferPoint', () => {
@@ -236,6 +317,7 @@ describe('wallet operations', () => {
   it('refuses every operation without a session, or for another player, moving no point', async () => {
     const bodies: Record<string, Record<string, string>> = {
       requestWalletAmountWithdraw: { amount: '100', user_id: String(me.id) },
+      withdrawHistory: { user_id: String(me.id) },
       transferPoint: { user_id: String(me.id), mobile: friend.mobile, amount: '100' },
       getTransactionStatement: { user_id: String(me.id), start_date: '2026-12-19', end_date: '2026-12-19' },
       manageBankDetails: {

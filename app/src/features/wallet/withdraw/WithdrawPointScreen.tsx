@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { useLookup } from '@/core/stateRegistry';
 import { useScreenContext } from '@/navigation/useScreenContext';
+import { AppColors } from '@/widgets/appColors';
 import { CustomAppBar } from '@/widgets/CustomAppBar';
 import { CustomButton } from '@/widgets/CustomButton';
 import { CustomTextFormField } from '@/widgets/CustomTextFormField';
@@ -40,6 +41,15 @@ export function WithdrawPointScreen() {
             height={45}
             testID="withdraw-submit"
             onPressed={() => void provider.withdrawPoints(ctx)}
+          />
+        </View>
+        <View style={styles.submit}>
+          <CustomButton
+            text="My Withdrawals"
+            height={45}
+            color={AppColors.brandBlue}
+            testID="withdraw-history"
+            onPressed={() => ctx.nav.open('WithdrawHistoryScreen')}
           />
         </View>
       </ScrollView>

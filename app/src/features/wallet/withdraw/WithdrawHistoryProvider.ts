@@ -1,0 +1,32 @@
+import { logFailure } from '@/core/failure';
+import { Notifier } from '@/core/notifier';
+import { toText } from '@/core/toText';
+import { ApiService } from '@/services/apiService';
+import { sessionStore } from '@/services/sessionStore';
+import { WithdrawHistoryModel, type WithdrawalRequest } from './withdrawHistoryModel';
+
+/** The player's withdrawal requests, newest first, loaded on each opening of their list. */
+export class WithdrawHistoryProvider extends Notifier {
+  private readonly api = new ApiService();
+  requests: WithdrawalRequest[] = [];
+  isLoading = false;
+  /** The last load failed or was refused: the list shown may be old or empty. */
+  loadFailed = false;
+
+  async fetchWithdrawHistory(): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const userId = toText(await sessionStore.read('userId'));
+      const answer = WithdrawHistoryModel.parse(await this.api.withdrawHistory(userId));
+      this.loadFailed = answer.success !== true;
+      if (answer.success === true) this.requests = answer.data ?? [];
+    } catch (error) {
+      logFailure(error);
+      this.loadFailed = true;
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+}

@@ -1,0 +1,114 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { useWatch } from '@/core/stateRegistry';
+import { AppColors } from '@/widgets/appColors';
+import { CustomAppBar } from '@/widgets/CustomAppBar';
+import { CustomButton } from '@/widgets/CustomButton';
+import { WithdrawHistoryProvider } from './WithdrawHistoryProvider';
+import { PayoutMethod, WithdrawalState, type WithdrawalRequest } from './withdrawHistoryModel';
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/** When a request was made, in the phone's time: "20-12-2026 03:45 PM"; "-" for a time that cannot be read. */
+export function requestTimeText(iso: string | null | undefined): string {
+  const at = iso ? new Date(iso) : null;
+  if (!at || Number.isNaN(at.getTime())) return '-';
+  const hours = at.getHours() % 12 || 12;
+  const half = at.getHours() < 12 ? 'AM' : 'PM';
+  return `${pad(at.getDate())}-${pad(at.getMonth() + 1)}-${at.getFullYear()} ${pad(hours)}:${pad(at.getMinutes())} ${half}`;
+}
+
+/** Where the points go: the bank account by its last digits, or the UPI app and id. */
+export function payoutText(request: WithdrawalRequest): string {
+  const account = request.payout_account ?? '';
+  switch (request.payout_method) {
+    case PayoutMethod.bank:
+      return `Bank account ending ${account}`;
+    case PayoutMethod.phonePe:
+      return `PhonePe ${account}`;
+    case PayoutMethod.googlePay:
+      return `Google Pay ${account}`;
+    default:
+      return 'No payout details saved';
+  }
+}
+
+const STATES: Record<string, { label: string; color: string }> = {
+  [WithdrawalState.pending]: { label: 'Pending', color: AppColors.tileOrange },
+  [WithdrawalState.paid]: { label: 'Paid', color: '#1B7F3B' },
+  [WithdrawalState.rejected]: { label: 'Rejected', color: '#B3261E' },
+};
+
+function RequestCard({ request }: { request: WithdrawalRequest }) {
+  const state = STATES[request.status ?? ''] ?? { label: request.status ?? '-', color: AppColors.hint };
+  return (
+    <View testID={`withdrawal-${request.id}`} style={styles.card}>
+      <View style={styles.line}>
+        <Text style={styles.points}>{`${request.amount ?? '-'} points`}</Text>
+        <Text testID="withdrawal-state" style={[styles.state, { backgroundColor: state.color }]}>
+          {state.label}
+        </Text>
+      </View>
+      <Text style={styles.detail}>{requestTimeText(request.created_at)}</Text>
+      <Text style={styles.detail}>{payoutText(request)}</Text>
+      {request.status === WithdrawalState.rejected ? (
+        <Text testID="withdrawal-reason" style={styles.reason}>{`Reason: ${request.reason || 'none given'}`}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** The player's withdrawal requests and what became of each, newest first. */
+export function WithdrawHistoryScreen() {
+  const provider = useWatch(WithdrawHistoryProvider);
+
+  useEffect(() => {
+    void provider.fetchWithdrawHistory();
+  }, [provider]);
+
+  let content;
+  if (provider.isLoading) {
+    content = <ActivityIndicator testID="withdrawals-loading" size="large" color={AppColors.tileOrange} />;
+  } else if (provider.loadFailed) {
+    content = (
+      <View style={styles.message}>
+        <Text style={styles.messageText}>Your withdrawals could not be loaded.</Text>
+        <CustomButton text="Try again" height={45} onPressed={() => void provider.fetchWithdrawHistory()} />
+      </View>
+    );
+  } else if (provider.requests.length === 0) {
+    content = <Text style={styles.messageText}>You have not asked for a withdrawal yet.</Text>;
+  } else {
+    return (
+      <View style={styles.screen}>
+        <CustomAppBar title="My Withdrawals" />
+        <FlatList
+          data={provider.requests}
+          keyExtractor={(request, index) => String(request.id ?? `at-${index}`)}
+          renderItem={({ item }) => <RequestCard request={item} />}
+          contentContainerStyle={styles.list}
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.screen}>
+      <CustomAppBar title="My Withdrawals" />
+      <View style={styles.centre}>{content}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  message: { alignSelf: 'stretch', alignItems: 'center', gap: 16 },
+  messageText: { fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
+  list: { padding: 12, gap: 10 },
+  card: { borderWidth: 1, borderColor: AppColors.brandBlue, borderRadius: 10, padding: 12, gap: 4 },
+  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  points: { fontSize: 18, fontWeight: '700', color: AppColors.black },
+  state: { color: AppColors.white, fontWeight: '700', paddingHorizontal: 10, paddingVertical: 3, borderRadius: 12 },
+  detail: { fontSize: 14, color: AppColors.black },
+  reason: { fontSize: 14, color: '#B3261E' },
+});
