@@ -47,14 +47,18 @@ export async function marketId(name: string): Promise<string> {
   return id;
 }
 
-/** Declares one session's result: a pana for main and Star Line markets, a two-digit number for Gali Desawar. */
+/**
+ * Declares one session's result: a pana for main and Star Line markets, a two-digit number for Gali Desawar.
+ * The roads declare while betting still runs, so the declaration is forced, with its reason.
+ */
 export async function declareResult(
   market: string,
   session: 'open' | 'close',
   result: { pana: string } | { number: string },
 ): Promise<string> {
   const value = 'pana' in result ? ['--pana', result.pana] : ['--number', result.number];
-  return runAdmin(operator(), ['results', 'declare', '--market', market, '--session', session, ...value]);
+  const forced = ['--force', '--reason', 'declared early by a browser road'];
+  return runAdmin(operator(), ['results', 'declare', '--market', market, '--session', session, ...value, ...forced]);
 }
 
 /** The id of the player's pending withdrawal of `points`, from the operator's list. */

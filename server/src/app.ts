@@ -112,7 +112,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: API_PREFIX },
   );
 
-  await app.register((api) => operatorApi(api, deps), { prefix: OPERATOR_API_PREFIX });
+  await app.register((api) => operatorApi(api, { ...deps, imagesDir: options.imagesDir ?? DEFAULT_IMAGES_DIR }), {
+    prefix: OPERATOR_API_PREFIX,
+  });
 
   await app.register(fastifyStatic, {
     root: options.imagesDir ?? DEFAULT_IMAGES_DIR,

@@ -61,6 +61,8 @@ const EnvSchema = z.object({
   DEPOSIT_MIN_POINTS: integer(100, 1),
   DEPOSIT_MAX_POINTS: integer(1_000_000, 1),
   DEPOSIT_PENDING_LIMIT: integer(3, 1),
+  /** The largest banner image accepted, in bytes. */
+  BANNER_MAX_BYTES: integer(2 * 1024 * 1024, 1024),
   /** The address players and operators reach the service at; an https one makes the operator cookie Secure. */
   PUBLIC_URL: z.url().optional(),
   /** An operator session that has not been used for this long is over. */
@@ -99,6 +101,7 @@ export type Config = {
   demoPassword: string;
   demoOwner: { login: string; password: string };
   publicUrl: string | undefined;
+  bannerMaxBytes: number;
   depositRequests: { minPoints: number; maxPoints: number; pendingLimit: number };
   operatorSessionIdleMinutes: number;
   operatorLogin: {
@@ -140,6 +143,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     demoPassword: e.DEMO_PASSWORD,
     demoOwner: { login: e.DEMO_OWNER_LOGIN, password: e.DEMO_OWNER_PASSWORD },
     publicUrl: e.PUBLIC_URL,
+    bannerMaxBytes: e.BANNER_MAX_BYTES,
     depositRequests: {
       minPoints: e.DEPOSIT_MIN_POINTS,
       maxPoints: e.DEPOSIT_MAX_POINTS,

@@ -8,7 +8,7 @@ import { StarLineModel } from '../../app/src/features/starLine/starLineModel';
 import { runAdmin } from '../src/admin/cli';
 import { ledgerSum } from '../src/ledger/wallet';
 import { DEMO, logInAs, startDemoApp } from './support/demo';
-import { callApi, startTestApp, type TestApp } from './support/testApp';
+import { callApi, startTestApp, TEST_START, type TestApp } from './support/testApp';
 
 describe('the operator command line', () => {
   let test: TestApp;
@@ -66,7 +66,11 @@ describe('the operator command line', () => {
     expect(err.join('\n')).toContain(message);
   });
 
+  /** 23:15 in Kolkata on the test's day: every demo market's betting has closed. */
+  const LATE_EVENING = '2026-12-19T17:45:00.000Z';
+
   it('declares results that then show on the home screen and in the panel chart, never overwritten', async () => {
+    test.clock.set(LATE_EVENING);
     const id = await marketId('Silver Kite');
     const declare = (session: string, pana: string) =>
       admin(['results', 'declare', '--market', String(id), '--session', session, '--pana', pana]);
@@ -94,9 +98,11 @@ describe('the operator command line', () => {
       close_pana: '280',
       game_name: 'Silver Kite',
     });
+    test.clock.set(TEST_START);
   });
 
   it('declares a Gali Desawar number once, at close', async () => {
+    test.clock.set(LATE_EVENING);
     const id = await marketId('Desawar Tara');
     expect(await admin(['results', 'declare', '--market', String(id), '--session', 'open', '--number', '58'])).toBe(1);
     expect(await admin(['results', 'declare', '--market', String(id), '--session', 'close', '--pana', '123'])).toBe(1);
@@ -107,6 +113,7 @@ describe('the operator command line', () => {
       value: '58',
       close_pana: '8',
     });
+    test.clock.set(TEST_START);
   });
 
   it('adds a market that the app lists with its times as the server writes them', async () => {
@@ -161,7 +168,7 @@ describe('the operator command line', () => {
 
   it('adds a banner under a name of its own, listed on the home screen', async () => {
     const source = path.join(os.tmpdir(), `our banner ${process.pid}.png`);
-    fs.writeFileSync(source, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    fs.writeFileSync(source, Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]));
     try {
       expect(await admin(['banners', 'add', source])).toBe(0);
     } finally {

@@ -1,11 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { sentMessages } from '../accounts/messageSender';
-import { addBanner } from '../ledger/banners';
-import { contactSettings, setContactSettings, type ContactField } from '../ledger/settings';
-import { AdminError, printList, printTable, wholeNumber, type AdminCommand } from './command';
+import { contactSettings, type ContactField } from '../ledger/settings';
+import { addBannerAs, setContactAs } from '../operators/contentActions';
+import {
+  AdminError,
+  cliActor,
+  printList,
+  printTable,
+  refusalsPrinted,
+  wholeNumber,
+  type AdminCommand,
+} from './command';
 
-const IMAGE_TYPES = new Set(['.png', '.jpg', '.jpeg', '.webp', '.gif']);
 const CONTACT_OPTIONS: Record<string, ContactField> = {
   mobile: 'mobilenumber',
   whatsapp: 'whatsappnumber',
@@ -28,12 +35,14 @@ export const infoCommands: AdminCommand[] = [
       email: { type: 'string' },
       howtoplay: { type: 'string' },
     },
-    async run({ db, out }, { values }) {
+    async run({ db, clock, out }, { values }) {
       const given = Object.entries(CONTACT_OPTIONS).filter(([option]) => typeof values[option] === 'string');
       if (given.length === 0) throw new AdminError('Give at least one of --mobile, --whatsapp, --email, --howtoplay.');
-      const outcome = await setContactSettings(
+      const outcome = await setContactAs(
         db,
+        cliActor(),
         Object.fromEntries(given.map(([option, field]) => [field, values[option] as string])),
+        clock.now(),
       );
       if (!outcome.ok) {
         const option = Object.keys(CONTACT_OPTIONS).find((name) => CONTACT_OPTIONS[name] === outcome.field);
@@ -55,19 +64,18 @@ export const infoCommands: AdminCommand[] = [
     usage: '<image file>',
     summary: 'copy an image into the image folder and show it on the home carousel',
     positionals: 1,
-    async run({ db, clock, imagesDir, out }, { positionals }) {
+    async run({ db, config, clock, imagesDir, out }, { positionals }) {
       const source = path.resolve(positionals[0]);
-      const extension = path.extname(source).toLowerCase();
-      if (!IMAGE_TYPES.has(extension))
-        throw new AdminError(`A banner is a PNG, JPEG, WebP or GIF image, not "${path.basename(source)}".`);
       if (!fs.existsSync(source) || !fs.statSync(source).isFile()) throw new AdminError(`No such file: ${source}`);
-      // Our own file name: nothing of the outside name reaches the served folder but its extension.
-      const at = clock.now();
-      const fileName = `banner-${at.getTime().toString(36)}-${Math.random().toString(36).slice(2, 8)}${extension}`;
-      fs.mkdirSync(imagesDir, { recursive: true });
-      fs.copyFileSync(source, path.join(imagesDir, fileName), fs.constants.COPYFILE_EXCL);
-      const banner = await addBanner(db, fileName, at);
-      out(`Added banner ${banner.id}: ${fileName}`);
+      const banner = await refusalsPrinted(() =>
+        addBannerAs(
+          db,
+          cliActor(),
+          { bytes: fs.readFileSync(source), imagesDir, maxBytes: config.bannerMaxBytes },
+          clock.now(),
+        ),
+      );
+      out(`Added banner ${banner.id}: ${banner.file_name}`);
     },
   },
   {

@@ -2,12 +2,22 @@ import { displayTime, marketMoment, normaliseTime } from '../domain/marketClock'
 import { MARKET_FAMILY_NAMES, MarketStatus, parseMarketFamily, type MarketFamily } from '../domain/marketCodes';
 import { Phase, parseRate, type PhaseName } from '../domain/settlement';
 import type { Market, Result } from '../db/tables';
-import { addMarket, editMarket, findMarket, listMarkets, type MarketOutcome } from '../ledger/markets';
+import { findMarket, listMarkets } from '../ledger/markets';
 import { ALL_BID_TYPES } from '../domain/bidRules';
-import { findBidType, listRates, setRate } from '../ledger/rates';
-import { declareResult, listResults, type SettleStep } from '../ledger/results';
-import { settleDeclaration } from '../ledger/settlement';
-import { AdminError, required, printList, wholeNumber, type AdminCommand } from './command';
+import { findBidType, listRates } from '../ledger/rates';
+import { listResults } from '../ledger/results';
+import { declareResultAs, previewDeclaration } from '../operators/resultActions';
+import { addMarketAs, editMarketAs, setRateAs } from '../operators/contentActions';
+import {
+  AdminError,
+  cliActor,
+  reasonOf,
+  refusalsPrinted,
+  required,
+  printList,
+  wholeNumber,
+  type AdminCommand,
+} from './command';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -35,18 +45,10 @@ function marketLine(market: Market): string {
   return `${market.name} (${MARKET_FAMILY_NAMES[market.family]}), ${times}`;
 }
 
-function changedMarket(outcome: MarketOutcome): Market {
-  if (!outcome.ok) throw new AdminError(outcome.message);
-  return outcome.market;
-}
-
 /** A result as the operator reads it: open pana, the two digits, close pana, X for what is not declared. */
-function resultText(result: Result): string {
+function resultText(result: Pick<Result, 'open_pana' | 'open_digit' | 'close_digit' | 'close_pana'>): string {
   return `${result.open_pana ?? 'XXX'}-${result.open_digit ?? 'X'}${result.close_digit ?? 'X'}-${result.close_pana ?? 'XXX'}`;
 }
-
-/** The settlement that pays a declaration, run inside the declaring transaction. */
-const settle: SettleStep = (tx, declared) => settleDeclaration(tx, declared);
 
 export const marketCommands: AdminCommand[] = [
   {
@@ -81,13 +83,16 @@ export const marketCommands: AdminCommand[] = [
       const name = required(values, 'name');
       const family = familyArg(required(values, 'family'));
       const [openTime, closeTime] = [timeArg(values, 'open'), timeArg(values, 'close')];
-      const market = changedMarket(await addMarket(db, { name, family, openTime, closeTime }, clock.now()));
+      const market = await refusalsPrinted(() =>
+        addMarketAs(db, cliActor(), { name, family, openTime, closeTime }, clock.now()),
+      );
       out(`Added market ${market.id}: ${marketLine(market)}.`);
     },
   },
   {
     name: 'markets edit',
-    usage: '--market <id> [--name <text>] [--family <1|2|3>] [--open <HH:MM>] [--close <HH:MM>] [--hide | --show]',
+    usage:
+      '--market <id> [--name <text>] [--family <1|2|3>] [--open <HH:MM>] [--close <HH:MM>] [--hide | --show] [--reason <text>]',
     summary: "change a market's name, family or times, or hide it from the app",
     options: {
       market: { type: 'string' },
@@ -97,13 +102,15 @@ export const marketCommands: AdminCommand[] = [
       close: { type: 'string' },
       hide: { type: 'boolean' },
       show: { type: 'boolean' },
+      reason: { type: 'string' },
     },
     async run({ db, clock, out }, { values }) {
       const marketId = wholeNumber(required(values, 'market'), 'The market id');
       if (values.hide && values.show) throw new AdminError('Give --hide or --show, not both.');
-      const market = changedMarket(
-        await editMarket(
+      const market = await refusalsPrinted(() =>
+        editMarketAs(
           db,
+          cliActor(),
           marketId,
           {
             name: values.name === undefined ? undefined : required(values, 'name'),
@@ -113,46 +120,64 @@ export const marketCommands: AdminCommand[] = [
             status: values.hide ? MarketStatus.hidden : values.show ? MarketStatus.listed : undefined,
           },
           clock.now(),
+          reasonOf(values),
         ),
       );
       const status = market.status === MarketStatus.listed ? 'listed' : 'hidden';
       out(`Market ${market.id}: ${marketLine(market)}, ${status}.`);
     },
   },
-  {
-    name: 'results declare',
-    usage: '--market <id> --session <open|close> (--pana <ddd> | --number <dd>) [--day YYYY-MM-DD]',
-    summary: "declare a session's result and settle its bids",
+  ...(['declare', 'preview'] as const).map((verb): AdminCommand => ({
+    name: `results ${verb}`,
+    usage:
+      '--market <id> --session <open|close> (--pana <ddd> | --number <dd>) [--day YYYY-MM-DD] [--force --reason <text>]',
+    summary:
+      verb === 'declare'
+        ? "declare a session's result and settle its bids (before its betting closes only with --force and a reason)"
+        : 'what a declaration would do (winning bids, points paid), without writing anything',
     options: {
       market: { type: 'string' },
       session: { type: 'string' },
       pana: { type: 'string' },
       number: { type: 'string' },
       day: { type: 'string' },
+      force: { type: 'boolean' },
+      reason: { type: 'string' },
     },
     async run({ db, config, clock, out }, { values }) {
       const marketId = wholeNumber(required(values, 'market'), 'The market id');
       const session = required(values, 'session');
       if (session !== Phase.open && session !== Phase.close) throw new AdminError('--session is open or close.');
       const now = clock.now();
-      const marketDay = dayArg(values.day, marketMoment(now, config.marketTimeZone).day);
+      const day = dayArg(values.day, marketMoment(now, config.marketTimeZone).day);
       const pana = typeof values.pana === 'string' ? values.pana.trim() : undefined;
       const number = typeof values.number === 'string' ? values.number.trim() : undefined;
       if ((pana === undefined) === (number === undefined))
         throw new AdminError('Give either --pana (main and Star Line) or --number (Gali Desawar).');
-      const outcome = await declareResult(
-        db,
-        { marketId, marketDay, phase: session as PhaseName, pana, number, at: now },
-        settle,
-      );
-      if (!outcome.ok) throw new AdminError(outcome.message);
-      const written = resultText(outcome.result);
+      const request = {
+        marketId,
+        day,
+        session: session as PhaseName,
+        pana,
+        number,
+        force: values.force === true,
+        reason: reasonOf(values),
+      };
+      const work = verb === 'declare' ? declareResultAs : previewDeclaration;
+      const outcome = await refusalsPrinted(() => work(db, cliActor(), request, now, config.marketTimeZone));
+      const written = resultText({
+        open_pana: outcome.openPana,
+        open_digit: outcome.openDigit,
+        close_digit: outcome.closeDigit,
+        close_pana: outcome.closePana,
+      });
+      const effect = `${outcome.winningBids} winning bids, ${outcome.pointsPaid} points paid`;
       if (!outcome.changed)
-        return out(`Already declared: market ${marketId} on ${marketDay} stands at ${written}. Nothing changed.`);
-      out(`Declared market ${marketId} on ${marketDay}: ${written}.`);
-      for (const summary of outcome.settlements) if (summary) out(`Settled: ${JSON.stringify(summary)}`);
+        return out(`Already declared: market ${marketId} on ${day} stands at ${written}. Nothing changed.`);
+      if (verb === 'preview') return out(`Declaring would make market ${marketId} on ${day} ${written}: ${effect}.`);
+      out(`Declared market ${marketId} on ${day}: ${written}; ${effect}.`);
     },
-  },
+  })),
   {
     name: 'results show',
     usage: '[--market <id>] [--day YYYY-MM-DD]',
@@ -194,15 +219,16 @@ export const marketCommands: AdminCommand[] = [
     usage: '--family <1|2|3> --type <bid type, e.g. "Single Digit"> --rate <stake-payout, e.g. 10-95>',
     summary: "set one bid type's payout rate for a family",
     options: { family: { type: 'string' }, type: { type: 'string' }, rate: { type: 'string' } },
-    async run({ db, out }, { values }) {
+    async run({ db, clock, out }, { values }) {
       const family = familyArg(required(values, 'family'));
       const bidType = findBidType(required(values, 'type'));
       if (!bidType) throw new AdminError(`--type is one of: ${ALL_BID_TYPES.join(', ')}.`);
       const rate = parseRate(required(values, 'rate'));
       if (!rate || rate.pays < 1)
         throw new AdminError('--rate is the stake and the payout joined by "-", such as 10-95.');
-      const set = await setRate(db, { family, bidType, stake: rate.stake, payout: rate.pays });
-      if (!set.ok) throw new AdminError(set.message);
+      await refusalsPrinted(() =>
+        setRateAs(db, cliActor(), { family, bidType, stake: rate.stake, payout: rate.pays }, clock.now()),
+      );
       out(`${MARKET_FAMILY_NAMES[family]}: ${bidType} now pays ${rate.stake}-${rate.pays}.`);
     },
   },

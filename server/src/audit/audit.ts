@@ -1,6 +1,6 @@
 import { sql, type Transaction } from 'kysely';
 import { sha256Hex } from '../accounts/secrets';
-import { isPostgres, type Db, type DbOrTx } from '../db/database';
+import { isPostgres, withinTransaction, type DbOrTx } from '../db/database';
 import type { AuditRow, Database } from '../db/tables';
 
 /** Who makes a change: an operator's login, or "cli:<os user>", and the client address when there is one. */
@@ -73,14 +73,17 @@ export async function writeAudit(tx: Transaction<Database>, actor: Actor, entry:
     .execute();
 }
 
-/** Runs a change and its audit row in one transaction; `work` gives its result and the entry to record. */
+/**
+ * Runs a change and its audit row in one transaction (the one given, or a new one); `work` gives its result and
+ * the entry to record.
+ */
 export async function audited<T>(
-  db: Db,
+  db: DbOrTx,
   actor: Actor,
   at: Date,
   work: (tx: Transaction<Database>) => Promise<{ result: T; entry: AuditEntry | null }>,
 ): Promise<T> {
-  return db.transaction().execute(async (tx) => {
+  return withinTransaction(db, async (tx) => {
     const { result, entry } = await work(tx);
     if (entry) await writeAudit(tx, actor, entry, at);
     return result;

@@ -1,6 +1,6 @@
 import type { Transaction } from 'kysely';
-import type { Db, DbOrTx } from '../db/database';
-import type { Database, Result } from '../db/tables';
+import { withinTransaction, type DbOrTx } from '../db/database';
+import type { Database, Market, Result } from '../db/tables';
 import { MarketFamily, MarketStatus } from '../domain/marketCodes';
 import { panaDigit, panaKind } from '../domain/panas';
 import { Phase, type DeclaredResult, type PhaseName } from '../domain/settlement';
@@ -85,30 +85,39 @@ function declaredResult(row: Result): DeclaredResult {
   };
 }
 
+/** Why a declaration cannot stand for this market: a pana that is none, a number where a pana is due, ... */
+export function declarationProblem(
+  market: Pick<Market, 'family'>,
+  input: Pick<DeclarationInput, 'phase' | 'pana' | 'number'>,
+): string | null {
+  if (market.family === MarketFamily.galiDesawar) {
+    if (input.number === undefined || !/^\d{2}$/.test(input.number))
+      return 'A Gali Desawar result is a two-digit --number, such as 47.';
+    if (input.phase !== Phase.close) return 'A Gali Desawar number is declared at close: use --session close.';
+  } else if (input.pana === undefined || panaKind(input.pana) === null) {
+    return `"${input.pana ?? ''}" is not a pana: three digits in rising order, 0 counting as the highest (e.g. 128, 190, 550).`;
+  }
+  return null;
+}
+
 /**
  * Writes one part of a market day's result and settles what it decides, in one transaction: both or neither.
  * Declaring the same value again changes nothing (and settles nothing again); a part already declared is never
  * overwritten by another value. The close part needs the open part first.
  */
-export async function declareResult(db: Db, input: DeclarationInput, settle: SettleStep): Promise<DeclarationOutcome> {
+export async function declareResult(
+  db: DbOrTx,
+  input: DeclarationInput,
+  settle: SettleStep,
+): Promise<DeclarationOutcome> {
   const market = await findMarket(db, input.marketId);
   if (!market) return { ok: false, message: `There is no market ${input.marketId}.` };
   const gali = market.family === MarketFamily.galiDesawar;
-
-  if (gali) {
-    if (input.number === undefined || !/^\d{2}$/.test(input.number))
-      return { ok: false, message: 'A Gali Desawar result is a two-digit --number, such as 47.' };
-    if (input.phase !== Phase.close)
-      return { ok: false, message: 'A Gali Desawar number is declared at close: use --session close.' };
-  } else if (input.pana === undefined || panaKind(input.pana) === null) {
-    return {
-      ok: false,
-      message: `"${input.pana ?? ''}" is not a pana: three digits in rising order, 0 counting as the highest (e.g. 128, 190, 550).`,
-    };
-  }
+  const problem = declarationProblem(market, input);
+  if (problem) return { ok: false, message: problem };
 
   try {
-    return await db.transaction().execute((tx) => writeAndSettle(tx, input, market.id, gali, settle));
+    return await withinTransaction(db, (tx) => writeAndSettle(tx, input, market.id, gali, settle));
   } catch (error) {
     if (error instanceof Refusal) return { ok: false, message: error.message };
     throw error;

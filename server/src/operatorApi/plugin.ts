@@ -6,16 +6,21 @@ import { OperatorError } from '../operators/operators';
 import { guard, OperatorApiError } from './access';
 import { auditRoutes } from './auditRoutes';
 import { bidRoutes } from './bidRoutes';
+import { contentRoutes } from './contentRoutes';
 import { outboxRoutes } from './outboxRoutes';
 import { operatorRoutes } from './operatorRoutes';
 import { payRoutes } from './payRoutes';
 import { playerRoutes } from './playerRoutes';
+import { resultRoutes } from './resultRoutes';
 import { sessionRoutes } from './sessionRoutes';
 import { todayRoutes } from './todayRoutes';
 
 export const OPERATOR_API_PREFIX = '/operator/api';
 
-export type OperatorRouteModule = (api: FastifyInstance, deps: AppDeps) => void;
+/** What the operator routes are handed: the app's, and the folder banner images are stored in. */
+export type OperatorDeps = AppDeps & { imagesDir: string };
+
+export type OperatorRouteModule = (api: FastifyInstance, deps: OperatorDeps) => void;
 
 /** Every group of operator endpoints; a new one: write <name>Routes.ts here and list it. */
 const ROUTE_MODULES: readonly OperatorRouteModule[] = [
@@ -27,13 +32,15 @@ const ROUTE_MODULES: readonly OperatorRouteModule[] = [
   todayRoutes,
   bidRoutes,
   outboxRoutes,
+  contentRoutes,
+  resultRoutes,
 ];
 
 /**
  * The operator API, registered under /operator/api: JSON in and out, errors as 4xx {"message"}, every route
  * behind the session, CSRF and role guard of access.ts.
  */
-export async function operatorApi(api: FastifyInstance, deps: AppDeps): Promise<void> {
+export async function operatorApi(api: FastifyInstance, deps: OperatorDeps): Promise<void> {
   await api.register(fastifyCookie);
   api.decorateRequest('operatorState', null);
 

@@ -4,7 +4,7 @@ import { startDemoApp } from '../support/demo';
 import type { TestApp } from '../support/testApp';
 
 type Role = 'owner' | 'manager' | 'cashier';
-type Method = 'GET' | 'POST' | 'PATCH';
+type Method = 'GET' | 'POST' | 'PATCH' | 'PUT';
 
 /**
  * Every operator route against every role. Actions name ids that do not exist, so an allowed call passes the
@@ -30,6 +30,21 @@ const ROUTES: [Method, string, unknown, Role[]][] = [
   ['POST', 'deposits/999999/approve', {}, ['owner', 'cashier']],
   ['POST', 'deposits/999999/reject', { reason: 'no such payment' }, ['owner', 'cashier']],
   ['GET', 'outbox', undefined, ['owner', 'cashier']],
+  ['GET', 'markets', undefined, ['owner', 'manager']],
+  ['GET', 'markets/999999', undefined, ['owner', 'manager']],
+  ['POST', 'markets', { name: '' }, ['owner', 'manager']],
+  ['PATCH', 'markets/999999', { name: 'Renamed' }, ['owner', 'manager']],
+  ['GET', 'results', undefined, ['owner', 'manager']],
+  ['POST', 'results', { marketId: 999999, session: 'open', pana: '128' }, ['owner', 'manager']],
+  ['POST', 'results/preview', { marketId: 999999, session: 'open', pana: '128' }, ['owner', 'manager']],
+  ['GET', 'rates', undefined, ['owner', 'manager']],
+  ['PATCH', 'rates/1:No Such Type', { stake: 10, payout: 95 }, ['owner', 'manager']],
+  ['GET', 'contact', undefined, ['owner', 'manager']],
+  ['PUT', 'contact', { email: 'not an address' }, ['owner', 'manager']],
+  ['GET', 'banners', undefined, ['owner', 'manager']],
+  ['POST', 'banners', {}, ['owner', 'manager']],
+  ['POST', 'banners/999999/hide', {}, ['owner', 'manager']],
+  ['POST', 'banners/999999/show', {}, ['owner', 'manager']],
   ['GET', 'operators', undefined, ['owner']],
   ['GET', 'operators/999999', undefined, ['owner']],
   ['POST', 'operators', { login: 'x', role: 'cashier' }, ['owner']],

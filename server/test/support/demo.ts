@@ -1,11 +1,15 @@
 import { seedDemo } from '../../src/db/seed';
+import type { AppOptions } from '../../src/app';
 import { callApi, startTestApp, TEST_START, type TestApp } from './testApp';
 
 export const DEMO = { mobile: '9000000001', password: '1234' } as const;
 
 /** The service on a fresh database holding the demo data, with the clock at TEST_START (09:30 in Kolkata). */
-export async function startDemoApp(env: Record<string, string> = {}): Promise<TestApp> {
-  const test = await startTestApp(env);
+export async function startDemoApp(
+  env: Record<string, string> = {},
+  options: Partial<Omit<AppOptions, 'db' | 'config' | 'clock'>> = {},
+): Promise<TestApp> {
+  const test = await startTestApp(env, options);
   await seedDemo(test.db, {
     now: new Date(TEST_START),
     timeZone: test.config.marketTimeZone,

@@ -1,0 +1,186 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Banner, Market } from '../db/tables';
+import { ALL_BID_TYPES, type BidTypeName } from '../domain/bidRules';
+import { MarketStatus } from '../domain/marketCodes';
+import { findMarket, listMarkets, MARKET_NAME_MAX } from '../ledger/markets';
+import { listRates, rateKey } from '../ledger/rates';
+import { CONTACT_KEYS, contactSettings, type ContactField } from '../ledger/settings';
+import {
+  addBannerAs,
+  addMarketAs,
+  editMarketAs,
+  setBannerShownAs,
+  setContactAs,
+  setRateAs,
+} from '../operators/contentActions';
+import { OperatorError } from '../operators/operators';
+import { actorOf, Roles } from './access';
+import { idParam, readBody, readListQuery, readQuery } from './lists';
+import { familyFields, familyOfKey } from './marketViews';
+import type { OperatorDeps } from './plugin';
+
+function marketRecord(market: Market) {
+  return {
+    id: market.id,
+    name: market.name,
+    ...familyFields(market.family),
+    openTime: market.open_time,
+    closeTime: market.close_time,
+    hidden: market.status === MarketStatus.hidden,
+    createdAt: market.created_at,
+    updatedAt: market.updated_at,
+  };
+}
+
+const familyKey = z.string({ error: 'The family is main, starLine or galiDesawar.' }).transform((key, context) => {
+  const family = familyOfKey(key);
+  if (family === null) {
+    context.addIssue({ code: 'custom', message: 'The family is main, starLine or galiDesawar.' });
+    return z.NEVER;
+  }
+  return family;
+});
+const time = z.string().regex(/^([01]\d|2[0-3]):[0-5]\d$/, 'A time is HH:MM (24-hour), such as 09:30.');
+const MarketBody = z.object({
+  name: z.string({ error: 'Please send the name.' }).trim().min(1).max(MARKET_NAME_MAX),
+  family: familyKey,
+  openTime: time,
+  closeTime: time,
+});
+const MarketPatch = z.object({
+  name: z.string().trim().min(1).max(MARKET_NAME_MAX).optional(),
+  family: familyKey.optional(),
+  openTime: time.optional(),
+  closeTime: time.optional(),
+  hidden: z.boolean().optional(),
+  reason: z.string().trim().max(500).optional(),
+});
+
+const RateId = z.object({
+  id: z.string().regex(/^[1-3]:.+$/, 'A rate id is <family code>:<bid type>, such as 1:Single Digit.'),
+});
+const RateBody = z.object({
+  stake: z.number({ error: 'The stake is whole points.' }).int().min(1).max(1_000_000),
+  payout: z.number({ error: 'The payout is whole points.' }).int().min(1).max(1_000_000_000),
+});
+
+const ContactBody = z.object(
+  Object.fromEntries(Object.keys(CONTACT_KEYS).map((field) => [field, z.string().max(300).optional()])) as Record<
+    ContactField,
+    z.ZodOptional<z.ZodString>
+  >,
+);
+
+function bannerRecord(banner: Banner) {
+  return {
+    id: banner.id,
+    fileName: banner.file_name,
+    url: `/admin/public/images/${banner.file_name}`,
+    shown: banner.status === 1,
+    createdAt: banner.created_at,
+  };
+}
+
+export function contentRoutes(api: FastifyInstance, deps: OperatorDeps): void {
+  const config = { config: { roles: Roles.manager } };
+  const now = () => deps.clock.now();
+
+  api.get('/markets', config, async (request) => {
+    const list = readListQuery(request.query, ['id', 'name', 'openTime']);
+    const records = (await listMarkets(deps.db)).map(marketRecord);
+    if (list.sort) {
+      const key = list.sort as 'id' | 'name' | 'openTime';
+      records.sort((a, b) => (a[key] < b[key] ? -1 : a[key] > b[key] ? 1 : 0) * (list.order === 'asc' ? 1 : -1));
+    }
+    const start = (list.page - 1) * list.perPage;
+    return { data: records.slice(start, start + list.perPage), total: records.length };
+  });
+  api.get('/markets/:id', config, async (request) => {
+    const { id } = readQuery(idParam, request.params);
+    const market = await findMarket(deps.db, id);
+    if (!market) throw new OperatorError(404, `There is no market ${id}.`);
+    return marketRecord(market);
+  });
+  api.post('/markets', config, async (request) => {
+    const body = readBody(MarketBody, request.body);
+    const market = await addMarketAs(deps.db, actorOf(request), body, now());
+    return { message: `Market ${market.name} is added.`, data: marketRecord(market) };
+  });
+  api.patch('/markets/:id', config, async (request) => {
+    const { id } = readQuery(idParam, request.params);
+    const body = readBody(MarketPatch, request.body);
+    const status = body.hidden === undefined ? undefined : body.hidden ? MarketStatus.hidden : MarketStatus.listed;
+    const market = await editMarketAs(deps.db, actorOf(request), id, { ...body, status }, now(), body.reason ?? null);
+    return { message: `Market ${market.name} is saved.`, data: marketRecord(market) };
+  });
+
+  const rateRecord = (rate: { family: number; bidType: BidTypeName; stake: number; payout: number }) => ({
+    id: `${rate.family}:${rate.bidType}`,
+    ...familyFields(rate.family),
+    bidType: rate.bidType,
+    appName: rateKey(rate.bidType),
+    stake: rate.stake,
+    payout: rate.payout,
+  });
+  api.get('/rates', config, async () => {
+    const rates = (await listRates(deps.db)).map(rateRecord);
+    return { data: rates, total: rates.length };
+  });
+  api.patch('/rates/:id', config, async (request) => {
+    const { id } = readQuery(RateId, request.params);
+    const [familyText, bidTypeText] = [id.slice(0, 1), id.slice(2)];
+    const bidType = ALL_BID_TYPES.find((type) => type === bidTypeText);
+    if (!bidType) throw new OperatorError(404, `There is no bid type "${bidTypeText}".`);
+    const body = readBody(RateBody, request.body);
+    const rate = await setRateAs(
+      deps.db,
+      actorOf(request),
+      { family: Number(familyText) as 1 | 2 | 3, bidType, stake: body.stake, payout: body.payout },
+      now(),
+    );
+    return { message: `${bidType} now pays ${rate.stake}-${rate.payout}.`, data: rateRecord(rate) };
+  });
+
+  api.get('/contact', config, async () => ({ id: 'contact', ...(await contactSettings(deps.db)) }));
+  api.put('/contact', config, async (request) => {
+    const body = readBody(ContactBody, request.body);
+    const outcome = await setContactAs(deps.db, actorOf(request), body, now());
+    if (!outcome.ok) throw new OperatorError(400, `${outcome.field}: ${outcome.problem}.`);
+    return { message: 'The contact settings are saved.', data: { id: 'contact', ...outcome.settings } };
+  });
+
+  api.get('/banners', config, async () => {
+    const banners = await deps.db.selectFrom('banners').selectAll().orderBy('id').execute();
+    return { data: banners.map(bannerRecord), total: banners.length };
+  });
+  api.register(async (uploads) => {
+    await uploads.register(multipart, { limits: { files: 1, fileSize: deps.config.bannerMaxBytes, fields: 4 } });
+    uploads.post('/banners', config, async (request) => {
+      const file = await request.file();
+      if (!file || file.fieldname !== 'image')
+        throw new OperatorError(400, 'Send the image as a multipart form with one file in the field "image".');
+      const bytes = await file.toBuffer().catch(() => {
+        throw new OperatorError(400, `A banner image is at most ${Math.floor(deps.config.bannerMaxBytes / 1024)} KB.`);
+      });
+      const banner = await addBannerAs(
+        deps.db,
+        actorOf(request),
+        { bytes, imagesDir: deps.imagesDir, maxBytes: deps.config.bannerMaxBytes },
+        now(),
+      );
+      return { message: 'The banner is added and shown.', data: bannerRecord(banner) };
+    });
+  });
+  for (const [action, shown] of [
+    ['show', true],
+    ['hide', false],
+  ] as const) {
+    api.post(`/banners/:id/${action}`, config, async (request) => {
+      const { id } = readQuery(idParam, request.params);
+      const banner = await setBannerShownAs(deps.db, actorOf(request), id, shown, now());
+      return { message: `Banner ${id} is ${shown ? 'shown' : 'hidden'}.`, data: bannerRecord(banner) };
+    });
+  }
+}

@@ -1,0 +1,103 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { dayStart, marketMoment, secondOfDay } from '../domain/marketClock';
+import { MarketFamily } from '../domain/marketCodes';
+import type { AppDeps } from '../http/deps';
+import { listResults } from '../ledger/results';
+import { declareResultAs, previewDeclaration } from '../operators/resultActions';
+import { actorOf, Roles } from './access';
+import { readBody, readQuery } from './lists';
+import { familyFields, marketDay } from './marketViews';
+
+const DeclareBody = z.object({
+  marketId: z.number({ error: 'Please send the market id.' }).int().min(1).max(2_147_483_647),
+  session: z.enum(['open', 'close'], { error: 'The session is open or close.' }),
+  pana: z.string().trim().max(3).optional(),
+  number: z.string().trim().max(2).optional(),
+  day: z.iso.date('A day is written YYYY-MM-DD.').optional(),
+  force: z.boolean().optional(),
+  reason: z.string().trim().max(500).optional(),
+});
+
+const ResultFilter = z.object({
+  day: z.iso.date('A day is written YYYY-MM-DD.').optional(),
+  marketId: z.coerce.number().int().min(1).max(2_147_483_647).optional(),
+});
+
+/** The most past days one market's results list holds. */
+const MARKET_HISTORY_DAYS = 60;
+
+export function resultRoutes(api: FastifyInstance, deps: AppDeps): void {
+  const config = { config: { roles: Roles.manager } };
+  const timeZone = deps.config.marketTimeZone;
+
+  /** One record per market for a day (today by default), with what is declared and what is due; or one market's past days. */
+  api.get('/results', config, async (request) => {
+    const filter = readQuery(ResultFilter, request.query);
+    const now = deps.clock.now();
+    const moment = marketMoment(now, timeZone);
+    const day = filter.day ?? moment.day;
+    const nowSecond = day < moment.day ? Number.MAX_SAFE_INTEGER : day > moment.day ? -1 : moment.secondOfDay;
+    let markets = deps.db.selectFrom('markets').selectAll().orderBy('family').orderBy('open_time').orderBy('id');
+    if (filter.marketId) markets = markets.where('id', '=', filter.marketId);
+    const rows = await markets.execute();
+    const results =
+      filter.marketId && !filter.day
+        ? await listResults(deps.db, { marketId: filter.marketId, limit: MARKET_HISTORY_DAYS })
+        : await listResults(deps.db, { day });
+    const marketOf = new Map(rows.map((market) => [market.id, market]));
+    const records = (
+      filter.marketId && !filter.day
+        ? results.map((r) => [marketOf.get(r.market_id)!, r] as const)
+        : rows.map((market) => [market, results.find((r) => r.market_id === market.id)] as const)
+    )
+      .filter(([market]) => market !== undefined)
+      .map(([market, result]) => {
+        const resultDay = result?.market_day ?? day;
+        const dayNow = resultDay === day ? nowSecond : Number.MAX_SAFE_INTEGER;
+        const standing = marketDay(market, result, dayNow);
+        const gali = market.family === MarketFamily.galiDesawar;
+        const dueAt =
+          standing.dueTime === null
+            ? null
+            : new Date(
+                dayStart(resultDay, timeZone).getTime() + (secondOfDay(standing.dueTime) ?? 0) * 1000,
+              ).toISOString();
+        return {
+          id: `${market.id}:${resultDay}`,
+          marketId: market.id,
+          day: resultDay,
+          name: market.name,
+          ...familyFields(market.family),
+          openTime: market.open_time,
+          closeTime: market.close_time,
+          state: standing.state,
+          openPana: gali ? null : (result?.open_pana ?? null),
+          openDigit: result?.open_digit ?? null,
+          closePana: gali ? null : (result?.close_pana ?? null),
+          closeDigit: result?.close_digit ?? null,
+          number: gali && result?.close_digit ? `${result.open_digit}${result.close_digit}` : null,
+          dueSession: standing.dueSession,
+          dueAt,
+        };
+      });
+    return { data: records, total: records.length };
+  });
+
+  for (const [path, work] of [
+    ['/results', declareResultAs],
+    ['/results/preview', previewDeclaration],
+  ] as const) {
+    api.post(path, config, async (request) => {
+      const body = readBody(DeclareBody, request.body);
+      const outcome = await work(deps.db, actorOf(request), body, deps.clock.now(), timeZone);
+      if (work === previewDeclaration) return outcome;
+      return {
+        message: outcome.changed
+          ? `Declared: ${outcome.winningBids} winning bids, ${outcome.pointsPaid} points paid.`
+          : 'That result was declared already; nothing changed.',
+        data: outcome,
+      };
+    });
+  }
+}

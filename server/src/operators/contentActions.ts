@@ -1,0 +1,177 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { audited, type Actor } from '../audit/audit';
+import type { Db } from '../db/database';
+import type { Banner, Market } from '../db/tables';
+import { BannerStatus } from '../domain/marketCodes';
+import { addBanner } from '../ledger/banners';
+import { addMarket, editMarket, findMarket, type MarketChange, type MarketInput } from '../ledger/markets';
+import { listRates, setRate, type Rate } from '../ledger/rates';
+import { contactSettings, setContactSettings, type ContactOutcome, type ContactSettings } from '../ledger/settings';
+import { OperatorError } from './operators';
+
+/**
+ * The manager's changes to what players see (markets, rates, contact settings, banners), each through its ledger
+ * function and with its audit row in the same transaction; the console and the command line both call these.
+ */
+
+function marketValues(market: Market) {
+  return {
+    name: market.name,
+    family: market.family,
+    openTime: market.open_time,
+    closeTime: market.close_time,
+    status: market.status,
+  };
+}
+
+export async function addMarketAs(db: Db, actor: Actor, input: MarketInput, now: Date): Promise<Market> {
+  return audited(db, actor, now, async (tx) => {
+    const outcome = await addMarket(tx, input, now);
+    if (!outcome.ok) throw new OperatorError(400, outcome.message);
+    return {
+      result: outcome.market,
+      entry: { action: 'market.add', target: `market:${outcome.market.id}`, after: marketValues(outcome.market) },
+    };
+  });
+}
+
+export async function editMarketAs(
+  db: Db,
+  actor: Actor,
+  marketId: number,
+  change: MarketChange,
+  now: Date,
+  reason: string | null = null,
+): Promise<Market> {
+  return audited(db, actor, now, async (tx) => {
+    const before = await findMarket(tx, marketId);
+    if (!before) throw new OperatorError(404, `There is no market ${marketId}.`);
+    const outcome = await editMarket(tx, marketId, change, now);
+    if (!outcome.ok) throw new OperatorError(400, outcome.message);
+    return {
+      result: outcome.market,
+      entry: {
+        action: 'market.edit',
+        target: `market:${marketId}`,
+        before: marketValues(before),
+        after: marketValues(outcome.market),
+        reason,
+      },
+    };
+  });
+}
+
+export async function setRateAs(db: Db, actor: Actor, rate: Rate, now: Date): Promise<Rate> {
+  return audited(db, actor, now, async (tx) => {
+    const [before] = (await listRates(tx, { family: rate.family })).filter((r) => r.bidType === rate.bidType);
+    const outcome = await setRate(tx, rate);
+    if (!outcome.ok) throw new OperatorError(400, outcome.message);
+    return {
+      result: outcome.rate,
+      entry: {
+        action: 'rate.set',
+        target: `rate:${rate.family}:${rate.bidType}`,
+        before: before ? { stake: before.stake, payout: before.payout } : null,
+        after: { stake: rate.stake, payout: rate.payout },
+      },
+    };
+  });
+}
+
+/** Sets the contact values given, all or none; a refusal names the field, for the caller to word. */
+export async function setContactAs(
+  db: Db,
+  actor: Actor,
+  values: Partial<ContactSettings>,
+  now: Date,
+): Promise<ContactOutcome> {
+  return audited<ContactOutcome>(db, actor, now, async (tx) => {
+    const before = await contactSettings(tx);
+    const outcome = await setContactSettings(tx, values);
+    if (!outcome.ok) return { result: outcome, entry: null };
+    return { result: outcome, entry: { action: 'contact.set', target: 'contact', before, after: outcome.settings } };
+  });
+}
+
+const IMAGE_SIGNATURES: { extension: string; matches: (bytes: Buffer) => boolean }[] = [
+  {
+    extension: '.png',
+    matches: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  { extension: '.jpg', matches: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  {
+    extension: '.webp',
+    matches: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+  { extension: '.gif', matches: (b) => /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
+];
+
+/** The image's kind by its first bytes, whatever its name or the type it was sent as; null for anything else. */
+export function imageExtension(bytes: Buffer): string | null {
+  return IMAGE_SIGNATURES.find((signature) => signature.matches(bytes))?.extension ?? null;
+}
+
+/**
+ * Stores an uploaded or given image as a new banner, shown at once. The kind is read from the bytes, the size is
+ * limited, and the file gets a name of our own: nothing of the outside name reaches the served folder.
+ */
+export async function addBannerAs(
+  db: Db,
+  actor: Actor,
+  image: { bytes: Buffer; imagesDir: string; maxBytes: number },
+  now: Date,
+): Promise<Banner> {
+  if (image.bytes.length > image.maxBytes)
+    throw new OperatorError(400, `A banner image is at most ${Math.floor(image.maxBytes / 1024)} KB.`);
+  const extension = imageExtension(image.bytes);
+  if (!extension) throw new OperatorError(400, 'A banner is a PNG, JPEG, WebP or GIF image.');
+  const fileName = `banner-${now.getTime().toString(36)}-${randomBytes(4).toString('hex')}${extension}`;
+  fs.mkdirSync(image.imagesDir, { recursive: true });
+  const file = path.join(image.imagesDir, fileName);
+  fs.writeFileSync(file, image.bytes, { flag: 'wx' });
+  try {
+    return await audited(db, actor, now, async (tx) => {
+      const banner = await addBanner(tx, fileName, now);
+      return {
+        result: banner,
+        entry: { action: 'banner.add', target: `banner:${banner.id}`, after: { fileName, bytes: image.bytes.length } },
+      };
+    });
+  } catch (error) {
+    fs.rmSync(file, { force: true });
+    throw error;
+  }
+}
+
+/** Shows or hides a banner on the home carousel. */
+export async function setBannerShownAs(
+  db: Db,
+  actor: Actor,
+  bannerId: number,
+  shown: boolean,
+  now: Date,
+): Promise<Banner> {
+  const status = shown ? BannerStatus.shown : BannerStatus.hidden;
+  return audited(db, actor, now, async (tx) => {
+    const before = await tx.selectFrom('banners').selectAll().where('id', '=', bannerId).executeTakeFirst();
+    if (!before) throw new OperatorError(404, `There is no banner ${bannerId}.`);
+    if (before.status === status) return { result: before, entry: null };
+    const after = await tx
+      .updateTable('banners')
+      .set({ status, updated_at: now.toISOString() })
+      .where('id', '=', bannerId)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return {
+      result: after,
+      entry: {
+        action: shown ? 'banner.show' : 'banner.hide',
+        target: `banner:${bannerId}`,
+        before: { status: before.status },
+        after: { status },
+      },
+    };
+  });
+}

@@ -1,0 +1,140 @@
+import { audited, type Actor } from '../audit/audit';
+import type { Db, DbOrTx } from '../db/database';
+import { marketMoment, secondOfDay } from '../domain/marketClock';
+import { MarketFamily } from '../domain/marketCodes';
+import { Phase, type PhaseName } from '../domain/settlement';
+import { findMarket } from '../ledger/markets';
+import { declarationProblem, declareResult } from '../ledger/results';
+import { settleDeclaration, type SettlementSummary } from '../ledger/settlement';
+import { OperatorError } from './operators';
+
+export type DeclareRequest = {
+  marketId: number;
+  /** The market day; today's (in the market time zone) when not given. */
+  day?: string;
+  session: PhaseName;
+  pana?: string;
+  number?: string;
+  /** Declares before the session's betting has closed; needs a reason. */
+  force?: boolean;
+  reason?: string | null;
+};
+
+export type DeclareOutcome = {
+  changed: boolean;
+  marketId: number;
+  day: string;
+  openPana: string | null;
+  openDigit: string | null;
+  closePana: string | null;
+  closeDigit: string | null;
+  winningBids: number;
+  pointsPaid: number;
+  pointsReversed: number;
+};
+
+/** Thrown to roll a preview's transaction back, carrying what the declaration would have done. */
+class PreviewDone extends Error {
+  constructor(readonly outcome: DeclareOutcome) {
+    super('preview');
+  }
+}
+
+function hhmm(time: string): string {
+  return time.slice(0, 5);
+}
+
+/**
+ * Declares a session's result and settles it, with its audit row, in one transaction. Before the session's
+ * betting has closed (the open time for the open result, the close time for the close one) it is refused unless
+ * forced with a reason; a day still to come likewise.
+ */
+export async function declareResultAs(
+  db: DbOrTx,
+  actor: Actor,
+  request: DeclareRequest,
+  now: Date,
+  timeZone: string,
+): Promise<DeclareOutcome> {
+  const market = await findMarket(db, request.marketId);
+  if (!market) throw new OperatorError(404, `There is no market ${request.marketId}.`);
+  const problem = declarationProblem(market, { phase: request.session, pana: request.pana, number: request.number });
+  if (problem) throw new OperatorError(400, problem);
+  const moment = marketMoment(now, timeZone);
+  const day = request.day ?? moment.day;
+  const reason = request.reason?.trim() || null;
+  if (request.force && !reason) throw new OperatorError(400, 'A forced declaration needs a reason.');
+  const closesAt = request.session === Phase.open ? market.open_time : market.close_time;
+  const stillOpen = day > moment.day || (day === moment.day && moment.secondOfDay < (secondOfDay(closesAt) ?? 0));
+  if (stillOpen && !request.force) {
+    const when = day === moment.day ? `closes at ${hhmm(closesAt)}` : `of ${day} has not even begun`;
+    throw new OperatorError(
+      409,
+      `Betting on the ${request.session} session of ${market.name} ${when}; declare after that, or force it with a reason.`,
+    );
+  }
+  return audited(db, actor, now, async (tx) => {
+    const outcome = await declareResult(
+      tx,
+      {
+        marketId: market.id,
+        marketDay: day,
+        phase: request.session,
+        pana: request.pana,
+        number: request.number,
+        at: now,
+      },
+      (settleTx, declared) => settleDeclaration(settleTx, declared),
+    );
+    if (!outcome.ok) throw new OperatorError(409, outcome.message);
+    const summaries = outcome.settlements as (SettlementSummary | null)[];
+    const result = outcome.result;
+    const declared: DeclareOutcome = {
+      changed: outcome.changed,
+      marketId: market.id,
+      day,
+      openPana: result.open_pana,
+      openDigit: result.open_digit,
+      closePana: result.close_pana,
+      closeDigit: result.close_digit,
+      winningBids: summaries.reduce((sum, summary) => sum + (summary?.won ?? 0), 0),
+      pointsPaid: summaries.reduce((sum, summary) => sum + (summary?.paid ?? 0), 0),
+      pointsReversed: 0,
+    };
+    if (!outcome.changed) return { result: declared, entry: null };
+    const value = market.family === MarketFamily.galiDesawar ? { number: request.number } : { pana: request.pana };
+    return {
+      result: declared,
+      entry: {
+        action: request.force && stillOpen ? 'result.declare-forced' : 'result.declare',
+        target: `result:${market.id}:${day}`,
+        after: {
+          session: request.session,
+          ...value,
+          winningBids: declared.winningBids,
+          pointsPaid: declared.pointsPaid,
+        },
+        reason,
+      },
+    };
+  });
+}
+
+/** What a declaration would do, worked out in a transaction that is then rolled back: nothing is written. */
+export async function previewDeclaration(
+  db: Db,
+  actor: Actor,
+  request: DeclareRequest,
+  now: Date,
+  timeZone: string,
+): Promise<DeclareOutcome> {
+  try {
+    await db.transaction().execute(async (tx) => {
+      throw new PreviewDone(await declareResultAs(tx, actor, request, now, timeZone));
+    });
+  } catch (error) {
+    if (error instanceof PreviewDone) return error.outcome;
+    throw error;
+  }
+  throw new Error('A preview ended without its outcome');
+}

@@ -1,0 +1,218 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin } from '../../src/admin/cli';
+import { verifyAuditChain } from '../../src/audit/audit';
+import { placeBid } from '../../src/ledger/bids';
+import { addPlayer, balancesAndLedgers } from '../support/bettingFixtures';
+import { startDemoApp } from '../support/demo';
+import { operatorOfRole, type OperatorClient } from '../support/operatorClient';
+import { TEST_START, type TestApp } from '../support/testApp';
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+
+function multipart(field: string, fileName: string, bytes: Buffer, type: string) {
+  const boundary = '----dhorva-test-boundary';
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`;
+  return {
+    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
+}
+
+describe('the manager: markets, rates, contact, banners, and declarations that wait for betting to close', () => {
+  let test: TestApp;
+  let manager: OperatorClient;
+  let imagesDir: string;
+
+  const marketNamed = async (name: string) =>
+    (await test.db.selectFrom('markets').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id;
+  const upload = (fileName: string, bytes: Buffer, type: string, field = 'image') => {
+    const body = multipart(field, fileName, bytes, type);
+    return test.app.inject({
+      method: 'POST',
+      url: '/operator/api/banners',
+      headers: { cookie: manager.cookie, 'x-csrf-token': manager.csrfToken, 'content-type': body.contentType },
+      payload: body.payload,
+    });
+  };
+
+  beforeAll(async () => {
+    imagesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'operator-banners-'));
+    test = await startDemoApp({ BANNER_MAX_BYTES: '2048' }, { imagesDir });
+    manager = await operatorOfRole(test.app, test.db, 'mohan', 'manager');
+  });
+  afterAll(async () => {
+    expect(await verifyAuditChain(test.db)).toMatchObject({ ok: true });
+    await test.close();
+    fs.rmSync(imagesDir, { recursive: true, force: true });
+  });
+
+  it('adds, edits and hides a market, each change audited with before and after', async () => {
+    const added = await manager.call('POST', 'markets', {
+      name: 'Lantern Row',
+      family: 'starLine',
+      openTime: '19:00',
+      closeTime: '19:30',
+    });
+    expect(added.body).toMatchObject({
+      data: { name: 'Lantern Row', family: 'starLine', familyCode: 2, hidden: false },
+    });
+    const id = (added.body.data as { id: number }).id;
+    expect((await manager.call('PATCH', `markets/${id}`, { closeTime: '18:00' })).body).toEqual({
+      message: 'The close time cannot come before the open time.',
+    });
+    expect(
+      (await manager.call('POST', 'markets', { name: 'X', family: 'weekly', openTime: '10:00', closeTime: '11:00' }))
+        .body,
+    ).toEqual({
+      message: 'family: The family is main, starLine or galiDesawar.',
+    });
+    const hidden = await manager.call('PATCH', `markets/${id}`, { hidden: true, reason: 'not ready' });
+    expect(hidden.body).toMatchObject({ data: { hidden: true } });
+    const audit = await test.db.selectFrom('audit_log').selectAll().where('target', '=', `market:${id}`).execute();
+    expect(audit.map((row) => [row.actor, row.action, row.reason])).toEqual([
+      ['mohan', 'market.add', null],
+      ['mohan', 'market.edit', 'not ready'],
+    ]);
+    expect(JSON.parse(audit[1].before!)).toMatchObject({ status: 1 });
+    expect(JSON.parse(audit[1].after!)).toMatchObject({ status: 0 });
+  });
+
+  it('sets a rate and the contact settings the app reads', async () => {
+    const rate = await manager.call('PATCH', `rates/${encodeURIComponent('1:Single Digit')}`, {
+      stake: 10,
+      payout: 90,
+    });
+    expect(rate.body).toMatchObject({ data: { id: '1:Single Digit', stake: 10, payout: 90 } });
+    expect(
+      (await manager.call('PATCH', `rates/${encodeURIComponent('3:Full Sangam')}`, { stake: 10, payout: 90 })).body,
+    ).toEqual({
+      message: 'Gali Desawar does not take Full Sangam bids.',
+    });
+    expect((await manager.call('PUT', 'contact', { email: 'help@dhorva.example' })).body).toMatchObject({
+      data: { email: 'help@dhorva.example' },
+    });
+    expect((await manager.call('PUT', 'contact', { email: 'nobody' })).status).toBe(400);
+    expect((await manager.call('GET', 'contact')).body).toMatchObject({ email: 'help@dhorva.example' });
+  });
+
+  it('takes a banner image by its bytes, under a name of its own, within the size limit', async () => {
+    const stored = await upload('../../evil name.png', PNG, 'image/png');
+    expect(stored.statusCode).toBe(200);
+    const fileName = (stored.json() as { data: { fileName: string } }).data.fileName;
+    expect(fileName).toMatch(/^banner-[a-z0-9]+-[0-9a-f]{8}\.png$/);
+    expect(fs.readFileSync(path.join(imagesDir, fileName))).toEqual(PNG);
+
+    // A script named and typed as a PNG is still a script.
+    const script = await upload('banner.png', Buffer.from('<svg onload="alert(1)"></svg>'), 'image/png');
+    expect(script.json()).toEqual({ message: 'A banner is a PNG, JPEG, WebP or GIF image.' });
+    const tooBig = await upload('big.png', Buffer.concat([PNG, Buffer.alloc(4096)]), 'image/png');
+    expect(tooBig.json()).toEqual({ message: 'A banner image is at most 2 KB.' });
+    const wrongField = await upload('banner.png', PNG, 'image/png', 'file');
+    expect(wrongField.statusCode).toBe(400);
+    expect(fs.readdirSync(imagesDir)).toEqual([fileName]);
+
+    const id = (stored.json() as { data: { id: number } }).data.id;
+    expect((await manager.call('POST', `banners/${id}/hide`, {})).body).toMatchObject({ data: { shown: false } });
+  });
+
+  it('refuses a declaration before its betting closes unless forced with a reason, and previews without writing', async () => {
+    // Single Digit pays 10-90 since the rate test above.
+    const silverKite = await marketNamed('Silver Kite');
+    const player = await addPlayer(test.db, 1000);
+    await placeBid(test.db, {
+      playerId: player.id,
+      gameId: String(silverKite),
+      bid: { gameName: 'Single Digit', session: '1', openPana: '1', closePana: '', point: '100' },
+      bidDate: '2026-12-19',
+      now: new Date(TEST_START),
+      timeZone: test.config.marketTimeZone,
+      limits: { minBid: 100, maxBid: 10_000 },
+    });
+    const declaration = { marketId: silverKite, session: 'open', pana: '137' };
+    expect((await manager.call('POST', 'results', declaration)).body).toEqual({
+      message:
+        'Betting on the open session of Silver Kite closes at 10:30; declare after that, or force it with a reason.',
+    });
+    expect((await manager.call('POST', 'results', { ...declaration, force: true })).body).toEqual({
+      message: 'A forced declaration needs a reason.',
+    });
+
+    const before = await balancesAndLedgers(test.db);
+    const preview = await manager.call('POST', 'results/preview', {
+      ...declaration,
+      force: true,
+      reason: 'typed early',
+    });
+    expect(preview.body).toMatchObject({
+      changed: true,
+      winningBids: 1,
+      pointsPaid: 900,
+      pointsReversed: 0,
+      openPana: '137',
+    });
+    expect(await balancesAndLedgers(test.db)).toEqual(before);
+    expect(
+      await test.db
+        .selectFrom('results')
+        .selectAll()
+        .where('market_id', '=', silverKite)
+        .where('market_day', '=', '2026-12-19')
+        .execute(),
+    ).toEqual([]);
+
+    const forced = await manager.call('POST', 'results', { ...declaration, force: true, reason: 'the draw was early' });
+    expect(forced.body).toMatchObject({ data: { winningBids: 1, pointsPaid: 900 } });
+    const [row] = await test.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('target', '=', `result:${silverKite}:2026-12-19`)
+      .execute();
+    expect(row).toMatchObject({ actor: 'mohan', action: 'result.declare-forced', reason: 'the draw was early' });
+
+    const day = await manager.call('GET', 'results?day=2026-12-19');
+    expect((day.body.data as { marketId: number }[]).find((r) => r.marketId === silverKite)).toMatchObject({
+      openPana: '137',
+      openDigit: '1',
+      state: 'open declared',
+      dueSession: 'close',
+      dueAt: '2026-12-19T06:00:00.000Z',
+    });
+  });
+
+  it('gives the command line the same rule: --force and --reason, and a preview', async () => {
+    const out: string[] = [];
+    const err: string[] = [];
+    const admin = (...line: string[]) =>
+      runAdmin(line, { db: test.db, config: test.config, clock: test.clock, imagesDir, out: (t) => out.push(t) }, (t) =>
+        err.push(t),
+      );
+    const coral = String(await marketNamed('Coral Bazaar'));
+    expect(await admin('results', 'declare', '--market', coral, '--session', 'open', '--pana', '128')).toBe(1);
+    expect(err.join()).toContain('closes at 11:45');
+    expect(
+      await admin(
+        'results',
+        'preview',
+        '--market',
+        coral,
+        '--session',
+        'open',
+        '--pana',
+        '128',
+        '--force',
+        '--reason',
+        'check',
+      ),
+    ).toBe(0);
+    expect(out.pop()).toBe(
+      'Declaring would make market ' + coral + ' on 2026-12-19 128-1X-XXX: 0 winning bids, 0 points paid.',
+    );
+    test.clock.set('2026-12-19T06:20:00.000Z');
+    expect(await admin('results', 'declare', '--market', coral, '--session', 'open', '--pana', '128')).toBe(0);
+    expect(out.pop()).toContain('Declared market');
+    test.clock.set(TEST_START);
+  });
+});
