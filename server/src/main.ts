@@ -50,11 +50,14 @@ async function main(): Promise<void> {
 
   await app.listen({ port: config.port, host: config.host });
   const address = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}/`;
-  console.log(`Dhorva Sovintara is serving at ${address} (API under ${address}app/api/)`);
-  console.log(`Demo player: mobile ${config.demoMobile}, password ${config.demoPassword}`);
-  console.log(`Operator console: ${address}console/`);
+  // One write, so that whoever waits for the serving line reads the demo logins with it.
   console.log(
-    `Demo owner (operator API under ${address}operator/api/): login ${config.demoOwner.login}, password ${config.demoOwner.password}`,
+    [
+      `Dhorva Sovintara is serving at ${address} (API under ${address}app/api/)`,
+      `Demo player: mobile ${config.demoMobile}, password ${config.demoPassword}`,
+      `Operator console: ${address}console/`,
+      `Demo owner (operator API under ${address}operator/api/): login ${config.demoOwner.login}, password ${config.demoOwner.password}`,
+    ].join('\n'),
   );
   if (config.serviceNow) console.log(`The service's clock started at ${config.serviceNow}.`);
 }
