@@ -1,5 +1,6 @@
 import { verifyAuditChain } from '../audit/audit';
 import { OperatorStatus } from '../db/tables';
+import { auditSettlementsOfDay } from '../ledger/settlementAudit';
 import {
   addOperator,
   listOperators,
@@ -114,6 +115,22 @@ export const operatorCommands: AdminCommand[] = [
         setOperatorRole(db, cliActor(), positionals[0], role, clock.now(), reasonOf(values)),
       );
       out(`Operator ${operator.login} is now ${operator.role}.`);
+    },
+  },
+  {
+    name: 'results audit',
+    usage: '--day <YYYY-MM-DD>',
+    summary: 'work out every settlement of the day afresh and print each difference from the bids and the ledger',
+    options: { day: { type: 'string' } },
+    async run({ db, out }, { values }) {
+      const day = required(values, 'day');
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) throw new AdminError('--day is a day as YYYY-MM-DD.');
+      const check = await auditSettlementsOfDay(db, day);
+      for (const difference of check.differences) out(difference);
+      const counted = `${check.settlements} settlements, ${check.bids} bids, ${check.payouts} payout rows`;
+      if (check.differences.length > 0)
+        throw new AdminError(`${check.differences.length} differences on ${day} (${counted}).`);
+      out(`No differences on ${day}: ${counted} checked.`);
     },
   },
   {

@@ -11,6 +11,7 @@ import { outboxRoutes } from './outboxRoutes';
 import { operatorRoutes } from './operatorRoutes';
 import { payRoutes } from './payRoutes';
 import { playerRoutes } from './playerRoutes';
+import { reportRoutes } from './reportRoutes';
 import { resultRoutes } from './resultRoutes';
 import { sessionRoutes } from './sessionRoutes';
 import { todayRoutes } from './todayRoutes';
@@ -34,6 +35,7 @@ const ROUTE_MODULES: readonly OperatorRouteModule[] = [
   outboxRoutes,
   contentRoutes,
   resultRoutes,
+  reportRoutes,
 ];
 
 /**

@@ -1,0 +1,132 @@
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin } from '../../src/admin/cli';
+import { MarketFamily } from '../../src/domain/marketCodes';
+import { placeBid } from '../../src/ledger/bids';
+import { declareResultAs } from '../../src/operators/resultActions';
+import { addMarket, addPlayer } from '../support/bettingFixtures';
+import { operatorOfRole, type OperatorClient } from '../support/operatorClient';
+import { startTestApp, TEST_START, type TestApp } from '../support/testApp';
+
+const DAY = '2026-12-19';
+
+describe('reports, and the settlement audit of a day', () => {
+  let test: TestApp;
+  let cashier: OperatorClient;
+  let marketId: number;
+  let players: { id: number; mobile: string }[];
+  let out: string[];
+  let err: string[];
+
+  const admin = async (...line: string[]) => {
+    out = [];
+    err = [];
+    return runAdmin(
+      line,
+      { db: test.db, config: test.config, clock: test.clock, imagesDir: '/nonexistent', out: (t) => out.push(t) },
+      (t) => err.push(t),
+    );
+  };
+  const bid = (
+    playerId: number,
+    gameName: string,
+    session: string,
+    openPana: string,
+    closePana: string,
+    point: string,
+  ) =>
+    placeBid(test.db, {
+      playerId,
+      gameId: String(marketId),
+      bid: { gameName, session, openPana, closePana, point },
+      bidDate: DAY,
+      now: test.clock.now(),
+      timeZone: test.config.marketTimeZone,
+      limits: { minBid: 100, maxBid: 100_000 },
+    });
+
+  beforeAll(async () => {
+    test = await startTestApp();
+    marketId = await addMarket(test.db, MarketFamily.main, '11:00', '12:00');
+    players = [
+      await addPlayer(test.db, 10_000, new Date(TEST_START)),
+      await addPlayer(test.db, 10_000, new Date(TEST_START)),
+    ];
+    const [a, b] = players;
+    for (const placed of await Promise.all([
+      bid(a.id, 'Single Digit', '1', '6', '', '100'), // wins: 240 gives 6
+      bid(b.id, 'Single Digit', '1', '6', '', '200'), // wins
+      bid(a.id, 'Single Pana', '1', '240', '', '300'), // wins
+      bid(b.id, 'Single Digit', '0', '', '3', '400'), // wins: 355 gives 3
+      bid(a.id, 'Jodi Digit', '1', '63', '', '500'), // wins
+      bid(b.id, 'Jodi Digit', '1', '64', '', '600'), // loses
+      bid(a.id, 'Full Sangam', '1', '240', '355', '100'), // wins
+    ]))
+      if (!placed.ok) throw new Error(placed.message);
+    test.clock.set('2026-12-19T07:00:00.000Z');
+    const actor = { name: 'test', address: null };
+    await declareResultAs(
+      test.db,
+      actor,
+      { marketId, session: 'open', pana: '240' },
+      test.clock.now(),
+      test.config.marketTimeZone,
+    );
+    await declareResultAs(
+      test.db,
+      actor,
+      { marketId, session: 'close', pana: '355' },
+      test.clock.now(),
+      test.config.marketTimeZone,
+    );
+    cashier = await operatorOfRole(test.app, test.db, 'cora', 'cashier');
+  });
+  afterAll(() => test.close());
+
+  it('sums stakes, payouts and the house net per bid type, and the bids per number', async () => {
+    const report = await cashier.call('GET', `reports/market-day?day=${DAY}&marketId=${marketId}`);
+    expect(report.body.data).toEqual([
+      expect.objectContaining({ bidType: 'Full Sangam', bids: 1, stakes: 100, payouts: 1_000_000, houseNet: -999_900 }),
+      expect.objectContaining({ bidType: 'Jodi Digit', bids: 2, stakes: 1100, payouts: 47_500, houseNet: -46_400 }),
+      expect.objectContaining({ bidType: 'Single Digit', bids: 3, stakes: 700, payouts: 6650, houseNet: -5950 }),
+      expect.objectContaining({ bidType: 'Single Pana', bids: 1, stakes: 300, payouts: 42_000, houseNet: -41_700 }),
+    ]);
+    const numbers = await cashier.call('GET', `reports/numbers?marketId=${marketId}&day=${DAY}&session=open`);
+    expect((numbers.body.data as unknown[]).slice(0, 3)).toEqual([
+      expect.objectContaining({ bidType: 'Jodi Digit', number: '64', points: 600 }),
+      expect.objectContaining({ bidType: 'Jodi Digit', number: '63', points: 500 }),
+      expect.objectContaining({ bidType: 'Single Digit', number: '6', bids: 2, points: 300 }),
+    ]);
+  });
+
+  it('gives per day the new players, the deposits and the points held', async () => {
+    const report = await cashier.call('GET', `reports/daily?from=2026-12-18&to=${DAY}`);
+    const held = 20_000 - 2200 + 1_000_000 + 47_500 + 6650 + 42_000;
+    expect(report.body.data).toEqual([
+      expect.objectContaining({ day: '2026-12-18', newPlayers: 0, deposits: 0, pointsHeld: 0 }),
+      expect.objectContaining({ day: DAY, newPlayers: 2, deposits: 20_000, withdrawalsPaid: 0, pointsHeld: held }),
+    ]);
+    expect((await cashier.call('GET', `reports/daily?from=${DAY}&to=2026-12-18`)).status).toBe(400);
+  });
+
+  it('finds no difference in a day settled as due, and prints each one after the stored figures are altered', async () => {
+    expect(await admin('results', 'audit', '--day', DAY)).toBe(0);
+    expect(out).toEqual([`No differences on ${DAY}: 2 settlements, 7 bids, 4 payout rows checked.`]);
+
+    const [a] = players;
+    await sql`update bids set win_amount = win_amount + 5 where bid_type = 'Single Pana'`.execute(test.db);
+    await sql`update wallet_ledger set amount = amount - 1 where reason = 'payout' and player_id = ${a.id} and remark like '%close%'`.execute(
+      test.db,
+    );
+    expect(await admin('results', 'audit', '--day', DAY)).toBe(1);
+    expect(out).toEqual([
+      expect.stringMatching(
+        /open of 2026-12-19: bid \d+ \(Single Pana 240, 300 points\) is stored won 42005, due won 42000\.$/,
+      ),
+      expect.stringMatching(
+        new RegExp(`close of 2026-12-19: player ${a.id} was credited 1047499 points in the ledger, due 1047500\\.$`),
+      ),
+    ]);
+    expect(err).toEqual([`2 differences on ${DAY} (2 settlements, 7 bids, 4 payout rows).`]);
+  });
+});
