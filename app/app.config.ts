@@ -18,7 +18,7 @@ const config: ExpoConfig = {
     name: 'Dhorva Sovintara',
     lang: 'en-US',
   },
-  plugins: ['expo-secure-store'],
+  plugins: ['expo-image', 'expo-secure-store', 'expo-status-bar'],
 };
 
 export default config;
