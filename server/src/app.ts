@@ -3,6 +3,12 @@ import path from 'node:path';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import {
+  hasZodFastifySchemaValidationErrors,
+  serializerCompiler,
+  validatorCompiler,
+  type ZodTypeProvider,
+} from 'fastify-type-provider-zod';
 import { outboxSender, type MessageSender } from './accounts/messageSender';
 import { createClock, type Clock } from './clock';
 import { SERVER_ROOT, type Config } from './config';
@@ -81,8 +87,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     else jsonParser(request, textBody, done);
   });
 
+  // Routes declare their bodies with zod (`schema: { body }`); the first problem found is the 400's message.
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.statusCode).send({ success: false, message: error.message });
+    if (hasZodFastifySchemaValidationErrors(error))
+      return reply.code(400).send({ success: false, message: error.validation[0].message });
     const status = error.statusCode ?? 500;
     if (status === 429)
       return reply.code(429).send({ success: false, message: 'Too many attempts. Please wait a while and try again.' });
@@ -107,7 +119,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      for (const register of ROUTE_MODULES) await register(api, deps);
+      for (const register of ROUTE_MODULES) await register(api.withTypeProvider<ZodTypeProvider>(), deps);
     },
     { prefix: API_PREFIX },
   );

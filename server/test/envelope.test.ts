@@ -18,6 +18,10 @@ describe('the request envelope', () => {
   it.each([
     ['a body that is not JSON', '{"mobile": ', 'The request must be a JSON object.'],
     ['a JSON array', '["9000000001"]', 'The request must be a JSON object.'],
+    ['JSON null', 'null', 'The request must be a JSON object.'],
+    ['a JSON text', '"9000000001"', 'The request must be a JSON object.'],
+    ['an empty body', '', 'Please send the mobile number.'],
+    ['a null key', '{"mobile": null, "password": "1234"}', 'Please send the mobile number.'],
     ['a missing key', '{"mobile": "9000000001"}', 'Please send the password.'],
     ['a key of the wrong type', '{"mobile": 9000000001, "password": "1234"}', 'Mobile number must be text.'],
   ])('answers 400 in words to %s', async (_case, payload, message) => {

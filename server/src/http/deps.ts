@@ -1,4 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { MessageSender } from '../accounts/messageSender';
 import type { Clock } from '../clock';
 import type { Config } from '../config';
@@ -12,8 +19,18 @@ export type AppDeps = {
   sender: MessageSender;
 };
 
+/** The Fastify instance the route modules see: a route's zod schemas type its request. */
+export type ApiInstance = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  ZodTypeProvider
+>;
+
 /**
- * A group of endpoints in its own file under routes/. It adds its routes with `app.post('/<endpoint>', ...)`
- * (the "/app/api" prefix is already applied) and is listed once in ROUTE_MODULES of app.ts.
+ * A group of endpoints in its own file under routes/. It adds its routes with
+ * `app.post('/<endpoint>', { schema: { body } }, ...)` (the "/app/api" prefix is already applied) and is listed
+ * once in ROUTE_MODULES of app.ts.
  */
-export type RouteModule = (app: FastifyInstance, deps: AppDeps) => void | Promise<void>;
+export type RouteModule = (app: ApiInstance, deps: AppDeps) => void | Promise<void>;

@@ -44,15 +44,13 @@ function capitalised(label: string): string {
   return words.charAt(0).toUpperCase() + words.slice(1);
 }
 
+export const NOT_AN_OBJECT = 'The request must be a JSON object.';
+
 /**
- * Reads a request body with a zod object schema; a body that is not an object, a missing key or a key of the
- * wrong type ends the request with 400 and the first problem in words. Unknown keys are ignored.
+ * A route's body, declared as `schema: { body }`: a JSON object of these keys. A body that is not an object, a
+ * missing key or a key of the wrong type ends the request with 400 and the first problem in words (the error
+ * handler of app.ts sends it). Unknown keys are dropped.
  */
-export function readBody<S extends z.ZodType>(schema: S, body: unknown): z.infer<S> {
-  if (body === undefined || body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw new ApiError(400, 'The request must be a JSON object.');
-  }
-  const parsed = schema.safeParse(body);
-  if (!parsed.success) throw new ApiError(400, parsed.error.issues[0]?.message ?? 'The request could not be read.');
-  return parsed.data;
+export function requestBody<Shape extends z.ZodRawShape>(shape: Shape) {
+  return z.object(shape, { error: NOT_AN_OBJECT });
 }

@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import {
   MOBILE,
   NAME_MAX,
@@ -12,23 +11,23 @@ import {
 } from '../accounts/accounts';
 import { bearerToken, requirePlayer } from '../http/auth';
 import type { RouteModule } from '../http/deps';
-import { ok, readBody, refuse, text } from '../http/envelope';
+import { ok, refuse, requestBody, text } from '../http/envelope';
 
-const LoginBody = z.object({ mobile: text('the mobile number'), password: text('the password') });
-const RegisterBody = z.object({
+const LoginBody = requestBody({ mobile: text('the mobile number'), password: text('the password') });
+const RegisterBody = requestBody({
   name: text('your name'),
   mobile: text('the mobile number'),
   password: text('a password'),
 });
-const ForgotBody = z.object({ mobile: text('the mobile number') });
-const ResetBody = z.object({ password: text('the new password'), resetToken: text('the reset code') });
-const UpdateBody = z.object({
+const ForgotBody = requestBody({ mobile: text('the mobile number') });
+const ResetBody = requestBody({ password: text('the new password'), resetToken: text('the reset code') });
+const UpdateBody = requestBody({
   user_id: text('the player id'),
   old_password: text('the old password'),
   new_password: text('the new password'),
   new_password_confirmation: text('the password confirmation'),
 });
-const DeleteBody = z.object({ user_id: text('the player id') });
+const DeleteBody = requestBody({ user_id: text('the player id') });
 
 export const accountRoutes: RouteModule = (app, deps) => {
   const authLimit = {
@@ -38,8 +37,8 @@ export const accountRoutes: RouteModule = (app, deps) => {
     config: { rateLimit: { max: deps.config.resetRateLimit.max, timeWindow: deps.config.resetRateLimit.windowMs } },
   };
 
-  app.post('/login', authLimit, async (request) => {
-    const body = readBody(LoginBody, request.body);
+  app.post('/login', { ...authLimit, schema: { body: LoginBody } }, async (request) => {
+    const { body } = request;
     const outcome = await logIn(deps, body.mobile.trim(), body.password);
     if (!outcome.ok) {
       return refuse(
@@ -52,8 +51,8 @@ export const accountRoutes: RouteModule = (app, deps) => {
     return ok('Login successful.', { token, user_id: player.id, name: player.name ?? '', mobile: player.mobile ?? '' });
   });
 
-  app.post('/register', authLimit, async (request) => {
-    const body = readBody(RegisterBody, request.body);
+  app.post('/register', { ...authLimit, schema: { body: RegisterBody } }, async (request) => {
+    const { body } = request;
     const name = body.name.trim();
     const mobile = body.mobile.trim();
     if (!name) return refuse('Please enter your name.');
@@ -66,8 +65,8 @@ export const accountRoutes: RouteModule = (app, deps) => {
     return ok('Registration successful.', { token: outcome.token, user_id: outcome.player.id, name });
   });
 
-  app.post('/forgotPassword', authLimit, async (request) => {
-    const mobile = readBody(ForgotBody, request.body).mobile.trim();
+  app.post('/forgotPassword', { ...authLimit, schema: { body: ForgotBody } }, async (request) => {
+    const mobile = request.body.mobile.trim();
     if (!MOBILE.test(mobile)) return refuse('The mobile number must be exactly 10 digits.');
     const outcome = await requestReset(deps, mobile);
     if (!outcome.ok) {
@@ -83,8 +82,8 @@ export const accountRoutes: RouteModule = (app, deps) => {
     );
   });
 
-  app.post('/verifyResetToken', resetLimit, async (request) => {
-    const body = readBody(ResetBody, request.body);
+  app.post('/verifyResetToken', { ...resetLimit, schema: { body: ResetBody } }, async (request) => {
+    const { body } = request;
     const weak = passwordProblem(body.password);
     if (weak) return refuse(weak);
     const code = body.resetToken.trim();
@@ -94,8 +93,8 @@ export const accountRoutes: RouteModule = (app, deps) => {
     return ok('Your password has been reset. Please log in with the new password.', 1);
   });
 
-  app.post('/updatePassword', async (request) => {
-    const body = readBody(UpdateBody, request.body);
+  app.post('/updatePassword', { schema: { body: UpdateBody } }, async (request) => {
+    const { body } = request;
     const player = await requirePlayer(deps, request, body.user_id);
     const refusal = (sentence: string) => refuse(sentence, sentence);
     if (body.new_password !== body.new_password_confirmation)
@@ -113,8 +112,8 @@ export const accountRoutes: RouteModule = (app, deps) => {
     return ok('Your password has been changed.');
   });
 
-  app.post('/deleteAccount', async (request) => {
-    const body = readBody(DeleteBody, request.body);
+  app.post('/deleteAccount', { schema: { body: DeleteBody } }, async (request) => {
+    const { body } = request;
     const player = await requirePlayer(deps, request, body.user_id);
     await deleteAccount(deps.db, player.id, deps.clock.now());
     return ok('Your account has been deleted.');

@@ -1,13 +1,12 @@
-import { z } from 'zod';
 import { dayOfLocalDateTime } from '../domain/marketClock';
 import { parseMarketFamily } from '../domain/marketCodes';
 import { requirePlayer } from '../http/auth';
 import type { RouteModule } from '../http/deps';
-import { ok, readBody, refuse, text } from '../http/envelope';
+import { ok, refuse, requestBody, text } from '../http/envelope';
 import { bidsBetween, placeBid, PlaceBidMessage, winningBids, type BidRow } from '../ledger/bids';
 import { dayRange } from './dateRange';
 
-const StoreBidBody = z.object({
+const StoreBidBody = requestBody({
   user_id: text('the player id'),
   game_name: text('the game name'),
   game_type: text('the game type'),
@@ -18,13 +17,13 @@ const StoreBidBody = z.object({
   point: text('the points'),
   game_id: text('the market id'),
 });
-const BidHistoryBody = z.object({
+const BidHistoryBody = requestBody({
   user_id: text('the player id'),
   start_date: text('the start date'),
   end_date: text('the end date'),
   game_type: text('the game type'),
 });
-const WinningHistoryBody = z.object({ user_id: text('the player id') });
+const WinningHistoryBody = requestBody({ user_id: text('the player id') });
 
 const INVALID_FAMILY = 'Please choose a valid market family';
 const INVALID_BID_DATE = 'The bid date could not be read';
@@ -48,8 +47,8 @@ function historyRow(bid: BidRow) {
 }
 
 export const bidRoutes: RouteModule = (app, deps) => {
-  app.post('/storeBid', async (request) => {
-    const body = readBody(StoreBidBody, request.body);
+  app.post('/storeBid', { schema: { body: StoreBidBody } }, async (request) => {
+    const { body } = request;
     const player = await requirePlayer(deps, request, body.user_id);
     if (parseMarketFamily(body.game_type) === null) return refuse(INVALID_FAMILY);
     if (dayOfLocalDateTime(body.bid_date) === null) return refuse(INVALID_BID_DATE);
@@ -84,8 +83,8 @@ export const bidRoutes: RouteModule = (app, deps) => {
     });
   });
 
-  app.post('/bidHistory', async (request) => {
-    const body = readBody(BidHistoryBody, request.body);
+  app.post('/bidHistory', { schema: { body: BidHistoryBody } }, async (request) => {
+    const { body } = request;
     const player = await requirePlayer(deps, request, body.user_id);
     const family = parseMarketFamily(body.game_type.trim());
     if (family === null) return refuse(INVALID_FAMILY);
@@ -98,8 +97,8 @@ export const bidRoutes: RouteModule = (app, deps) => {
     );
   });
 
-  app.post('/winningBidHistory', async (request) => {
-    const body = readBody(WinningHistoryBody, request.body);
+  app.post('/winningBidHistory', { schema: { body: WinningHistoryBody } }, async (request) => {
+    const { body } = request;
     const player = await requirePlayer(deps, request, body.user_id);
     const bids = await winningBids(deps.db, player.id);
     // This record names the market under "game_name".

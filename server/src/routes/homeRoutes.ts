@@ -1,9 +1,8 @@
-import { z } from 'zod';
 import { MarketFamily, parseMarketFamily } from '../domain/marketCodes';
 import { displayTime, marketMoment } from '../domain/marketClock';
 import { requirePlayer, SessionCache } from '../http/auth';
 import type { RouteModule } from '../http/deps';
-import { ok, readBody, refuse, text } from '../http/envelope';
+import { ok, refuse, requestBody, text } from '../http/envelope';
 import { ContentWatch, encodeShared, SharedAnswers, sendShared } from '../http/sharedAnswers';
 import type { Banner, Market, Result } from '../db/tables';
 import { balanceOf } from '../ledger/wallet';
@@ -13,9 +12,9 @@ import { listRates, rateKey, type Rate } from '../ledger/rates';
 import { resultHistory, resultsOfDay } from '../ledger/results';
 import { contactSettings } from '../ledger/settings';
 
-const WalletBody = z.object({ user_id: text('the player id') });
-const FamilyBody = z.object({ game_type: text('the market family') });
-const MarketBody = z.object({ game_id: text('the market id') });
+const WalletBody = requestBody({ user_id: text('the player id') });
+const FamilyBody = requestBody({ game_type: text('the market family') });
+const MarketBody = requestBody({ game_id: text('the market id') });
 
 /** The image folder's address relative to the service, as "dashboard" tells it. */
 const IMAGES_PATH = '/admin/public/images/';
@@ -102,14 +101,14 @@ export const homeRoutes: RouteModule = (app, deps) => {
     return sendShared(request, reply, answer);
   });
 
-  app.post('/getWalletAmount', async (request) => {
-    const body = readBody(WalletBody, request.body);
+  app.post('/getWalletAmount', { schema: { body: WalletBody } }, async (request) => {
+    const { body } = request;
     const player = await requirePlayer(deps, request, body.user_id);
     return ok('Wallet balance', (await balanceOf(deps.db, player.id)) ?? 0);
   });
 
-  app.post('/getGameName', async (request, reply) => {
-    const family = parseMarketFamily(readBody(FamilyBody, request.body).game_type.trim());
+  app.post('/getGameName', { schema: { body: FamilyBody } }, async (request, reply) => {
+    const family = parseMarketFamily(request.body.game_type.trim());
     if (family === null) return refuse('There is no such market family.');
     const day = today();
     const answer = await shared.get(`markets:${family}`, day, async () => {
@@ -129,8 +128,8 @@ export const homeRoutes: RouteModule = (app, deps) => {
     return sendShared(request, reply, answer);
   });
 
-  app.post('/game_result', async (request) => {
-    const id = readBody(MarketBody, request.body).game_id.trim();
+  app.post('/game_result', { schema: { body: MarketBody } }, async (request) => {
+    const id = request.body.game_id.trim();
     const market = /^\d{1,9}$/.test(id) ? await findMarket(deps.db, Number(id)) : undefined;
     if (!market) return refuse('There is no such market.');
     const rows = await resultHistory(deps.db, market.id, today());
@@ -140,8 +139,8 @@ export const homeRoutes: RouteModule = (app, deps) => {
     );
   });
 
-  app.post('/getGameRate', async (request, reply) => {
-    const family = parseMarketFamily(readBody(FamilyBody, request.body).game_type.trim());
+  app.post('/getGameRate', { schema: { body: FamilyBody } }, async (request, reply) => {
+    const family = parseMarketFamily(request.body.game_type.trim());
     if (family === null) return refuse('There is no such market family.');
     const answer = await shared.get(`rates:${family}`, '', async () =>
       encodeShared(ok('Game rates', rateTexts(await listRates(deps.db, { family })))),

@@ -1,7 +1,6 @@
-import { z } from 'zod';
 import { requirePlayer } from '../http/auth';
 import type { RouteModule } from '../http/deps';
-import { ok, readBody, refuse, text } from '../http/envelope';
+import { ok, refuse, requestBody, text } from '../http/envelope';
 import { bankDetailsProblem, MAX_UPI_ID, saveBankDetails, saveUpiId, UpiApp } from '../ledger/payoutDetails';
 import { ledgerBetween } from '../ledger/statement';
 import { TransferMessage, transferPoints } from '../ledger/transfers';
@@ -9,19 +8,19 @@ import { WithdrawalStatus } from '../db/tables';
 import { requestWithdrawal, WithdrawalMessage, withdrawalsOf } from '../ledger/withdrawals';
 import { dayRange } from './dateRange';
 
-const WithdrawBody = z.object({ amount: text('the amount'), user_id: text('the player id') });
-const PlayerBody = z.object({ user_id: text('the player id') });
-const TransferBody = z.object({
+const WithdrawBody = requestBody({ amount: text('the amount'), user_id: text('the player id') });
+const PlayerBody = requestBody({ user_id: text('the player id') });
+const TransferBody = requestBody({
   user_id: text('the player id'),
   mobile: text('the mobile number'),
   amount: text('the points'),
 });
-const StatementBody = z.object({
+const StatementBody = requestBody({
   user_id: text('the player id'),
   start_date: text('the start date'),
   end_date: text('the end date'),
 });
-const BankBody = z.object({
+const BankBody = requestBody({
   user_id: text('the player id'),
   account_holder_name: text('the account holder name'),
   account_number: text('the account number'),
@@ -30,20 +29,20 @@ const BankBody = z.object({
   bank_name: text('the bank name'),
   branch_name: text('the branch address'),
 });
-const UpiBody = z.object({ type: text('the UPI app'), user_id: text('the player id'), upiname: text('the UPI id') });
+const UpiBody = requestBody({ type: text('the UPI app'), user_id: text('the player id'), upiname: text('the UPI id') });
 
 const UPI_APPS: ReadonlySet<string> = new Set(Object.values(UpiApp));
 
 export const walletOperationRoutes: RouteModule = (app, deps) => {
-  app.post('/requestWalletAmountWithdraw', async (request) => {
-    const body = readBody(WithdrawBody, request.body);
+  app.post('/requestWalletAmountWithdraw', { schema: { body: WithdrawBody } }, async (request) => {
+    const { body } = request;
     const player = await requirePlayer(deps, request, body.user_id);
     const outcome = await requestWithdrawal(deps.db, player.id, body.amount.trim(), deps.clock.now());
     return outcome.ok ? ok(WithdrawalMessage.requested) : refuse(outcome.message, { error: outcome.message });
   });
 
-  app.post('/withdrawHistory', async (request) => {
-    const body = readBody(PlayerBody, request.body);
+  app.post('/withdrawHistory', { schema: { body: PlayerBody } }, async (request) => {
+    const { body } = request;
     const player = await requirePlayer(deps, request, body.user_id);
     const requests = await withdrawalsOf(deps.db, player.id);
     return ok(
@@ -62,16 +61,16 @@ export const walletOperationRoutes: RouteModule = (app, deps) => {
     );
   });
 
-  app.post('/transferPoint', async (request) => {
-    const body = readBody(TransferBody, request.body);
+  app.post('/transferPoint', { schema: { body: TransferBody } }, async (request) => {
+    const { body } = request;
     const player = await requirePlayer(deps, request, body.user_id);
     const outcome = await transferPoints(deps.db, player.id, body.mobile.trim(), body.amount.trim(), deps.clock.now());
     if (outcome.ok) return ok(TransferMessage.done);
     return refuse(outcome.message, outcome.field === 'mobile' ? { mobile: [outcome.message] } : undefined);
   });
 
-  app.post('/getTransactionStatement', async (request) => {
-    const body = readBody(StatementBody, request.body);
+  app.post('/getTransactionStatement', { schema: { body: StatementBody } }, async (request) => {
+    const { body } = request;
     const player = await requirePlayer(deps, request, body.user_id);
     const range = dayRange(body.start_date, body.end_date, deps.config.marketTimeZone);
     if (!range.ok) return refuse(range.message);
@@ -90,8 +89,8 @@ export const walletOperationRoutes: RouteModule = (app, deps) => {
     );
   });
 
-  app.post('/manageBankDetails', async (request) => {
-    const body = readBody(BankBody, request.body);
+  app.post('/manageBankDetails', { schema: { body: BankBody } }, async (request) => {
+    const { body } = request;
     const player = await requirePlayer(deps, request, body.user_id);
     const input = {
       accountHolderName: body.account_holder_name.trim(),
@@ -117,8 +116,8 @@ export const walletOperationRoutes: RouteModule = (app, deps) => {
     });
   });
 
-  app.post('/saveUpiDetail', async (request) => {
-    const body = readBody(UpiBody, request.body);
+  app.post('/saveUpiDetail', { schema: { body: UpiBody } }, async (request) => {
+    const { body } = request;
     const player = await requirePlayer(deps, request, body.user_id);
     const type = body.type.trim();
     const upiId = body.upiname.trim();
