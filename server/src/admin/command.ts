@@ -43,6 +43,11 @@ export function parseCommandArgs(command: AdminCommand, argv: string[]) {
   return parsed as { values: Record<string, string | boolean | undefined>; positionals: string[] };
 }
 
+/** Options that each take a text. */
+export function textOptions(...names: string[]): OptionSpec {
+  return Object.fromEntries(names.map((name) => [name, { type: 'string' as const }]));
+}
+
 /** A required text option. */
 export function required(values: Record<string, string | boolean | undefined>, name: string): string {
   const value = values[name];

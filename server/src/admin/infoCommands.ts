@@ -9,6 +9,7 @@ import {
   printList,
   printTable,
   refusalsPrinted,
+  textOptions,
   wholeNumber,
   type AdminCommand,
 } from './command';
@@ -29,12 +30,7 @@ export const infoCommands: AdminCommand[] = [
     name: 'contact set',
     usage: '[--mobile <number>] [--whatsapp <number>] [--email <address>] [--howtoplay <link>]',
     summary: 'set the support channels the app shows',
-    options: {
-      mobile: { type: 'string' },
-      whatsapp: { type: 'string' },
-      email: { type: 'string' },
-      howtoplay: { type: 'string' },
-    },
+    options: textOptions('mobile', 'whatsapp', 'email', 'howtoplay'),
     async run({ db, clock, out }, { values }) {
       const given = Object.entries(CONTACT_OPTIONS).filter(([option]) => typeof values[option] === 'string');
       if (given.length === 0) throw new AdminError('Give at least one of --mobile, --whatsapp, --email, --howtoplay.');
@@ -82,7 +78,7 @@ export const infoCommands: AdminCommand[] = [
     name: 'outbox',
     usage: '[--limit <n>]',
     summary: 'the messages sent (reset codes), newest first',
-    options: { limit: { type: 'string' } },
+    options: textOptions('limit'),
     async run({ db, out }, { values }) {
       const limit = typeof values.limit === 'string' ? wholeNumber(values.limit, '--limit') : 20;
       printList(out, await sentMessages(db, limit), 'The outbox is empty.', ['sent', 'to', 'message'], (row) => [

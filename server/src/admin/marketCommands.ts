@@ -15,6 +15,7 @@ import {
   refusalsPrinted,
   required,
   printList,
+  textOptions,
   wholeNumber,
   type AdminCommand,
 } from './command';
@@ -55,7 +56,7 @@ export const marketCommands: AdminCommand[] = [
     name: 'markets list',
     usage: '[--family <1|2|3>]',
     summary: 'the markets with their times',
-    options: { family: { type: 'string' } },
+    options: textOptions('family'),
     async run({ db, out }, { values }) {
       const family = typeof values.family === 'string' ? familyArg(values.family) : undefined;
       const header = ['id', 'name', 'family', 'open', 'close', 'status'];
@@ -73,12 +74,7 @@ export const marketCommands: AdminCommand[] = [
     name: 'markets add',
     usage: '--name <text> --family <1|2|3> --open <HH:MM> --close <HH:MM>',
     summary: 'add a market',
-    options: {
-      name: { type: 'string' },
-      family: { type: 'string' },
-      open: { type: 'string' },
-      close: { type: 'string' },
-    },
+    options: textOptions('name', 'family', 'open', 'close'),
     async run({ db, clock, out }, { values }) {
       const name = required(values, 'name');
       const family = familyArg(required(values, 'family'));
@@ -95,14 +91,9 @@ export const marketCommands: AdminCommand[] = [
       '--market <id> [--name <text>] [--family <1|2|3>] [--open <HH:MM>] [--close <HH:MM>] [--hide | --show] [--reason <text>]',
     summary: "change a market's name, family or times, or hide it from the app",
     options: {
-      market: { type: 'string' },
-      name: { type: 'string' },
-      family: { type: 'string' },
-      open: { type: 'string' },
-      close: { type: 'string' },
+      ...textOptions('market', 'name', 'family', 'open', 'close', 'reason'),
       hide: { type: 'boolean' },
       show: { type: 'boolean' },
-      reason: { type: 'string' },
     },
     async run({ db, clock, out }, { values }) {
       const marketId = wholeNumber(required(values, 'market'), 'The market id');
@@ -135,15 +126,7 @@ export const marketCommands: AdminCommand[] = [
       verb === 'declare'
         ? "declare a session's result and settle its bids (before its betting closes only with --force and a reason)"
         : 'what a declaration would do (winning bids, points paid), without writing anything',
-    options: {
-      market: { type: 'string' },
-      session: { type: 'string' },
-      pana: { type: 'string' },
-      number: { type: 'string' },
-      day: { type: 'string' },
-      force: { type: 'boolean' },
-      reason: { type: 'string' },
-    },
+    options: { ...textOptions('market', 'session', 'pana', 'number', 'day', 'reason'), force: { type: 'boolean' } },
     async run({ db, config, clock, out }, { values }) {
       const marketId = wholeNumber(required(values, 'market'), 'The market id');
       const session = required(values, 'session');
@@ -182,7 +165,7 @@ export const marketCommands: AdminCommand[] = [
     name: 'results show',
     usage: '[--market <id>] [--day YYYY-MM-DD]',
     summary: "a day's results (today by default), or a market's latest",
-    options: { market: { type: 'string' }, day: { type: 'string' } },
+    options: textOptions('market', 'day'),
     async run({ db, config, clock, out }, { values }) {
       let filter: Parameters<typeof listResults>[1];
       if (typeof values.market === 'string') {
@@ -218,7 +201,7 @@ export const marketCommands: AdminCommand[] = [
     name: 'rates set',
     usage: '--family <1|2|3> --type <bid type, e.g. "Single Digit"> --rate <stake-payout, e.g. 10-95>',
     summary: "set one bid type's payout rate for a family",
-    options: { family: { type: 'string' }, type: { type: 'string' }, rate: { type: 'string' } },
+    options: textOptions('family', 'type', 'rate'),
     async run({ db, clock, out }, { values }) {
       const family = familyArg(required(values, 'family'));
       const bidType = findBidType(required(values, 'type'));

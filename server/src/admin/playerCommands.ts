@@ -10,6 +10,7 @@ import {
   reasonOf,
   refusalsPrinted,
   required,
+  textOptions,
   wholeNumber,
   type AdminCommand,
 } from './command';
@@ -42,7 +43,7 @@ export const playerCommands: AdminCommand[] = [
     usage: '<mobile> [--reason <text>]',
     summary: action === 'block' ? 'keep a player out (ends the sessions)' : 'let a blocked player in again',
     positionals: 1,
-    options: { reason: { type: 'string' } },
+    options: textOptions('reason'),
     async run({ db, clock, out }, { positionals, values }) {
       const mobile = mobileArg(positionals[0]);
       const playerId = await playerIdOf(db, mobile);
@@ -56,7 +57,7 @@ export const playerCommands: AdminCommand[] = [
     name: 'wallet credit',
     usage: '--mobile <mobile> --points <n> [--remark <text>]',
     summary: 'credit points to a player (a deposit)',
-    options: { mobile: { type: 'string' }, points: { type: 'string' }, remark: { type: 'string' } },
+    options: textOptions('mobile', 'points', 'remark'),
     async run({ db, clock, out }, { values }) {
       const mobile = mobileArg(required(values, 'mobile'));
       const points = wholeNumber(required(values, 'points'), 'Points');

@@ -11,6 +11,7 @@ import {
   reasonOf,
   refusalsPrinted,
   required,
+  textOptions,
   wholeNumber,
   type AdminCommand,
 } from './command';
@@ -42,7 +43,7 @@ export const walletOperationCommands: AdminCommand[] = [
     name: 'wallet show',
     usage: `--mobile <mobile> [--lines <n>]`,
     summary: `a player's balance and latest ledger entries (${DEFAULT_LEDGER_LINES} unless --lines says)`,
-    options: { mobile: { type: 'string' }, lines: { type: 'string' } },
+    options: textOptions('mobile', 'lines'),
     async run({ db, out }, { values }) {
       const mobile = mobileArg(required(values, 'mobile'));
       const lines = typeof values.lines === 'string' ? wholeNumber(values.lines, '--lines') : DEFAULT_LEDGER_LINES;
@@ -81,7 +82,7 @@ export const walletOperationCommands: AdminCommand[] = [
     usage: '<id> [--reason <text>]',
     summary: 'mark a pending withdrawal paid, once the points have been paid out',
     positionals: 1,
-    options: { reason: { type: 'string' } },
+    options: textOptions('reason'),
     run: (context, args) => closeOne(context, args, WithdrawalStatus.paid),
   },
   {
@@ -89,7 +90,7 @@ export const walletOperationCommands: AdminCommand[] = [
     usage: '<id> [--reason <text>]',
     summary: 'reject a pending withdrawal and refund its points',
     positionals: 1,
-    options: { reason: { type: 'string' } },
+    options: textOptions('reason'),
     run: (context, args) => closeOne(context, args, WithdrawalStatus.rejected),
   },
 ];

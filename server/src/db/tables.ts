@@ -1,6 +1,6 @@
 // Each value object and its type share a name.
 /* eslint-disable @typescript-eslint/no-redeclare */
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 import type { BidTypeName, SessionCode } from '../domain/bidRules';
 import type { BannerStatus, MarketFamily, MarketStatus } from '../domain/marketCodes';
 import type { PhaseName } from '../domain/settlement';
@@ -303,8 +303,6 @@ export type Database = {
 };
 
 export type Player = Selectable<PlayersTable>;
-export type NewPlayer = Insertable<PlayersTable>;
-export type PlayerUpdate = Updateable<PlayersTable>;
 export type Market = Selectable<MarketsTable>;
 export type Result = Selectable<ResultsTable>;
 export type LedgerEntry = Selectable<WalletLedgerTable>;

@@ -30,10 +30,6 @@ const PANA_TYPES: ReadonlySet<BidTypeName> = new Set([BidType.singlePana, BidTyp
 /** Bid types played on one session's number; the others combine both sessions and close with the open time. */
 const SESSION_TYPES: ReadonlySet<BidTypeName> = new Set([BidType.singleDigit, ...PANA_TYPES]);
 
-export function isPanaType(bidType: BidTypeName): boolean {
-  return PANA_TYPES.has(bidType);
-}
-
 export function isSessionType(bidType: BidTypeName): boolean {
   return SESSION_TYPES.has(bidType);
 }

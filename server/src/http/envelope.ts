@@ -44,7 +44,7 @@ function capitalised(label: string): string {
   return words.charAt(0).toUpperCase() + words.slice(1);
 }
 
-export const NOT_AN_OBJECT = 'The request must be a JSON object.';
+const NOT_AN_OBJECT = 'The request must be a JSON object.';
 
 /**
  * A route's body, declared as `schema: { body }`: a JSON object of these keys. A body that is not an object, a
