@@ -1,21 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DatabaseHandle } from '../src/db/database';
+import { describe, expect, it } from 'vitest';
 import { BidType } from '../src/domain/bidRules';
 import { MarketFamily, MarketStatus } from '../src/domain/marketCodes';
 import { addMarket, editMarket, findMarket, listMarkets } from '../src/ledger/markets';
 import { listRates, setRate } from '../src/ledger/rates';
 import { contactSettings, setContactSettings } from '../src/ledger/settings';
-import { freshDatabase } from './support/testApp';
+import { useFreshDatabase } from './support/testApp';
 
 const NOW = new Date('2026-12-19T04:00:00.000Z');
 const LATER = new Date('2026-12-19T05:00:00.000Z');
 
 describe('the operator functions of the ledger', () => {
-  let handle: DatabaseHandle;
-  beforeAll(async () => {
-    handle = await freshDatabase();
-  });
-  afterAll(() => handle.close());
+  const handle = useFreshDatabase();
 
   it('edits only what a change names, and refuses a market the app could not show, changing nothing', async () => {
     const db = handle.db;

@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DatabaseHandle } from '../../src/db/database';
+import { describe, expect, it } from 'vitest';
 import { inSharedTransaction } from '../../src/ledger/transactionBatch';
 import { credit } from '../../src/ledger/wallet';
 import { addPlayer, balancesAndLedgers } from '../support/bettingFixtures';
-import { freshDatabase } from '../support/testApp';
+import { useFreshDatabase } from '../support/testApp';
 
 describe('work sharing a transaction', () => {
-  let handle: DatabaseHandle;
-
-  beforeAll(async () => {
-    handle = await freshDatabase();
-  });
-  afterAll(() => handle.close());
+  const handle = useFreshDatabase();
 
   it('keeps every other piece of a batch when one piece fails, and nothing of the failed one', async () => {
     const { db } = handle;

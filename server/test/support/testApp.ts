@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp, type AppOptions } from '../../src/app';
@@ -28,6 +29,21 @@ export async function freshDatabase(): Promise<DatabaseHandle> {
     async close() {
       await handle.close();
       await holdingSchemaLock(url, 'exclusive', (client) => client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`));
+    },
+  };
+}
+
+/** A fresh database for the tests of the enclosing `describe`: opened before them, closed after them. */
+export function useFreshDatabase(): { readonly db: Db } {
+  let handle: DatabaseHandle | undefined;
+  beforeAll(async () => {
+    handle = await freshDatabase();
+  });
+  afterAll(() => handle?.close());
+  return {
+    get db() {
+      if (!handle) throw new Error('The database opens before the tests of its describe block.');
+      return handle.db;
     },
   };
 }
