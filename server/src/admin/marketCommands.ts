@@ -8,6 +8,7 @@ import { findBidType, listRates } from '../ledger/rates';
 import { listResults } from '../ledger/results';
 import { declareResultAs, previewDeclaration } from '../operators/resultActions';
 import { addMarketAs, editMarketAs, setRateAs } from '../operators/contentActions';
+import { setNumberLimitAs } from '../operators/protectionActions';
 import {
   AdminError,
   cliActor,
@@ -182,6 +183,32 @@ export const marketCommands: AdminCommand[] = [
         r.market_name,
         resultText(r),
       ]);
+    },
+  },
+  {
+    name: 'markets number-limit',
+    usage: '--market <id> --session <open|close> --max <points|none> [--reason <text>]',
+    summary: 'the most points the house takes on one number of a market session ("none" removes it)',
+    options: {
+      market: { type: 'string' },
+      session: { type: 'string' },
+      max: { type: 'string' },
+      reason: { type: 'string' },
+    },
+    async run({ db, clock, out }, { values }) {
+      const marketId = wholeNumber(required(values, 'market'), 'The market id');
+      const session = required(values, 'session');
+      if (session !== Phase.open && session !== Phase.close) throw new AdminError('--session is open or close.');
+      const max = required(values, 'max');
+      const maxPoints = max === 'none' ? null : wholeNumber(max, '--max');
+      const limit = await refusalsPrinted(() =>
+        setNumberLimitAs(db, cliActor(), marketId, session, maxPoints, reasonOf(values), clock.now()),
+      );
+      out(
+        limit.maxPoints === null
+          ? `Market ${marketId}, ${session} session: no number limit.`
+          : `Market ${marketId}, ${session} session: at most ${limit.maxPoints} points on one number.`,
+      );
     },
   },
   {

@@ -2,6 +2,7 @@ import { findByMobile } from '../accounts/accounts';
 import type { Db } from '../db/database';
 import { listPlayers } from '../ledger/players';
 import { changeBalance, setPlayerBlocked } from '../operators/playerActions';
+import { setPlayerLimitsAs } from '../operators/protectionActions';
 import {
   AdminError,
   cliActor,
@@ -21,7 +22,51 @@ async function playerIdOf(db: Db, mobile: string): Promise<number> {
   return player.id;
 }
 
+/** An optional limit: a number sets it, "none" removes it, absent leaves it. */
+function limitArg(values: Record<string, string | boolean | undefined>, name: string): number | null | undefined {
+  const value = values[name];
+  if (typeof value !== 'string') return undefined;
+  return value.trim() === 'none' ? null : wholeNumber(value.trim(), `--${name}`);
+}
+
 export const playerCommands: AdminCommand[] = [
+  {
+    name: 'players limits',
+    usage:
+      '<mobile> [--daily-stake <n|none>] [--daily-loss <n|none>] [--paused-until <YYYY-MM-DD|none>] --reason <text>',
+    summary:
+      "set a player's daily stake and loss limits, or pause the player's play (no bids, no deposits) until a day",
+    positionals: 1,
+    options: {
+      'daily-stake': { type: 'string' },
+      'daily-loss': { type: 'string' },
+      'paused-until': { type: 'string' },
+      reason: { type: 'string' },
+    },
+    async run({ db, clock, out }, { positionals, values }) {
+      const mobile = mobileArg(positionals[0]);
+      const playerId = await playerIdOf(db, mobile);
+      const paused = values['paused-until'];
+      const limits = await refusalsPrinted(() =>
+        setPlayerLimitsAs(
+          db,
+          cliActor(),
+          playerId,
+          {
+            dailyStake: limitArg(values, 'daily-stake'),
+            dailyLoss: limitArg(values, 'daily-loss'),
+            excludedUntil: typeof paused === 'string' ? (paused.trim() === 'none' ? null : paused.trim()) : undefined,
+          },
+          required(values, 'reason'),
+          clock.now(),
+        ),
+      );
+      const shown = (value: number | string | null) => (value === null ? 'none' : String(value));
+      out(
+        `Player ${playerId} (${mobile}): daily stake limit ${shown(limits.dailyStake)}, daily loss limit ${shown(limits.dailyLoss)}, paused until ${shown(limits.excludedUntil)}.`,
+      );
+    },
+  },
   {
     name: 'players list',
     usage: '',

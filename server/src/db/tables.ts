@@ -25,6 +25,10 @@ export type PlayersTable = {
   created_at: string;
   updated_at: string;
   deleted_at: string | null;
+  /** Player protection: no bids before this market day; the most points staked, and lost, in one market day. */
+  excluded_until: Generated<string | null>;
+  daily_stake_limit: Generated<number | null>;
+  daily_loss_limit: Generated<number | null>;
 };
 
 export type SessionsTable = {
@@ -277,6 +281,9 @@ export type DepositRequestsTable = {
   reason: string | null;
 };
 
+/** The most points the house takes on one number (of one bid type) in a market session. */
+export type NumberLimitsTable = { market_id: number; session: SessionCode; max_points: number };
+
 export type Database = {
   players: PlayersTable;
   sessions: SessionsTable;
@@ -300,6 +307,7 @@ export type Database = {
   login_throttle: LoginThrottleTable;
   audit_log: AuditLogTable;
   deposit_requests: DepositRequestsTable;
+  number_limits: NumberLimitsTable;
 };
 
 export type Player = Selectable<PlayersTable>;

@@ -89,6 +89,7 @@ export async function paymentRoutes(app: FastifyInstance, deps: AppDeps): Promis
       { playerId: payment.userId, mobile: payment.phoneNumber, amount: payment.amount, reference },
       deps.config.depositRequests,
       deps.clock.now(),
+      deps.config.marketTimeZone,
     );
     reply.type('text/html; charset=utf-8');
     if (!recorded.ok) return reply.code(400).send(paymentPage(payment, recorded.message, reference));

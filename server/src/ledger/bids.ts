@@ -1,4 +1,5 @@
-import { isPostgres, type Db } from '../db/database';
+import { sql } from 'kysely';
+import { isPostgres, type Db, type DbOrTx } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
 import { BidStatus, type Bid } from '../db/tables';
 import {
@@ -11,6 +12,7 @@ import {
 } from '../domain/bidRules';
 import { MarketStatus, parseMarketFamily, type MarketFamily } from '../domain/marketCodes';
 import { marketMoment } from '../domain/marketClock';
+import { judgeLimits, limitSentence, type LimitRefusal } from '../domain/playerLimits';
 import { inSharedTransaction } from './transactionBatch';
 import { marketStates, submitBid, type BidWrite, type MarketState as KnownMarket } from './postgresBids';
 import { debit } from './wallet';
@@ -41,7 +43,7 @@ const MARKET_ID = /^[1-9][0-9]{0,8}$/;
 /**
  * Judges a bid by the server's clock and, when it passes, stores it with its stake debited, in one
  * transaction. On PostgreSQL a declaration for the market waits for the bid to commit (and settles it), or the
- * bid waits for the declaration (and is refused): see place_bids() (migration 0501) and settleDeclaration.
+ * bid waits for the declaration (and is refused): see place_bids_within_limits() (migration 0402) and settleDeclaration.
  */
 const marketWithResult = preparedQuery((db, marketId: number, day: string) =>
   db
@@ -60,6 +62,75 @@ const marketWithResult = preparedQuery((db, marketId: number, day: string) =>
       'results.close_digit',
     ]),
 );
+
+const playerAndNumberLimits = preparedQuery((db, playerId: number, marketId: number, session: SessionCode) =>
+  db
+    .selectFrom('players')
+    .leftJoin('number_limits', (join) =>
+      join.on('number_limits.market_id', '=', marketId).on('number_limits.session', '=', session),
+    )
+    .select([
+      'players.daily_stake_limit',
+      'players.daily_loss_limit',
+      'players.excluded_until',
+      'number_limits.max_points',
+    ])
+    .where('players.id', '=', playerId),
+);
+
+const playerDay = preparedQuery((db, playerId: number, day: string) =>
+  db
+    .selectFrom('bids')
+    .select([sql<number>`coalesce(sum(points), 0)`.as('staked'), sql<number>`coalesce(sum(win_amount), 0)`.as('won')])
+    .where('player_id', '=', playerId)
+    .where('market_day', '=', day),
+);
+
+const numberTaken = preparedQuery(
+  (db, marketId: number, day: string, bidType: BidTypeName, number: string, session: SessionCode) =>
+    db
+      .selectFrom('bids')
+      .select(sql<number>`coalesce(sum(points), 0)`.as('taken'))
+      .where('market_id', '=', marketId)
+      .where('market_day', '=', day)
+      .where('bid_type', '=', bidType)
+      .where('number', '=', number)
+      .where('session', '=', session),
+);
+
+/**
+ * SQLite: the limit the judged bid would break, read inside the bid's transaction. One read of the limits; the
+ * day's sums only when a limit asks for them, so a player without limits pays for one indexed lookup.
+ */
+async function limitRefusal(
+  tx: DbOrTx,
+  playerId: number,
+  marketId: number,
+  day: string,
+  judged: JudgedBid,
+): Promise<LimitRefusal | null> {
+  const [limits] = await playerAndNumberLimits(tx, playerId, marketId, judged.session);
+  if (!limits) return null;
+  const daily = limits.daily_stake_limit !== null || limits.daily_loss_limit !== null;
+  const [sums] = daily ? await playerDay(tx, playerId, day) : [{ staked: 0, won: 0 }];
+  const [taken] =
+    limits.max_points !== null
+      ? await numberTaken(tx, marketId, day, judged.bidType, judged.number, judged.session)
+      : [{ taken: 0 }];
+  return judgeLimits(
+    {
+      excludedUntil: limits.excluded_until,
+      dailyStakeLimit: limits.daily_stake_limit === null ? null : Number(limits.daily_stake_limit),
+      dailyLossLimit: limits.daily_loss_limit === null ? null : Number(limits.daily_loss_limit),
+      stakedToday: Number(sums.staked),
+      wonToday: Number(sums.won),
+      numberMax: limits.max_points === null ? null : Number(limits.max_points),
+      numberTaken: Number(taken.taken),
+    },
+    day,
+    judged.points,
+  );
+}
 
 const insertBid = preparedQuery(
   (
@@ -145,6 +216,8 @@ export async function placeBid(db: Db, input: PlaceBid): Promise<Placed> {
     );
     if (!verdict.ok) return verdict;
     const judged = verdict.bid;
+    const refusal = await limitRefusal(tx, input.playerId, marketId, day, judged);
+    if (refusal) return { ok: false, message: limitSentence(refusal, judged) };
     const stake = await debit(tx, {
       playerId: input.playerId,
       amount: judged.points,
@@ -180,7 +253,7 @@ const STALE_ROUNDS = 5;
 
 /**
  * PostgreSQL: the bid is judged by the market's state as last seen, and stored (or its refusal confirmed) by
- * place_bids() with the bids that arrive with it, in one round trip. A state that has changed since comes back
+ * place_bids_within_limits() with the bids that arrive with it, in one round trip. A state that has changed since comes back
  * with the answer; the bid is judged again by it.
  */
 async function placeBidPostgres(db: Db, input: PlaceBid): Promise<Placed> {
@@ -228,6 +301,8 @@ async function placeBidPostgres(db: Db, input: PlaceBid): Promise<Placed> {
       continue;
     }
     if (answer.outcome === 'insufficient') return { ok: false, message: PlaceBidMessage.insufficientBalance };
+    if (answer.outcome === 'limited' && row)
+      return { ok: false, message: limitSentence(answer.refusal, { bidType: row.bid_type, number: row.number }) };
     if (answer.outcome === 'placed' && row && expect) {
       const bid: Bid = { ...row, id: answer.bidId, win_amount: 0, settlement_id: null };
       return { ok: true, bid, marketName: expect.name };

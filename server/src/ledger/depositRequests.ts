@@ -1,6 +1,7 @@
 import { audited, type Actor } from '../audit/audit';
 import type { Db } from '../db/database';
 import { DepositRequestStatus, PlayerStatus, type DepositRequest } from '../db/tables';
+import { marketMoment } from '../domain/marketClock';
 import { isUniqueViolation } from './dbErrors';
 import { credit } from './wallet';
 
@@ -26,6 +27,7 @@ export async function recordDepositRequest(
   input: DepositRequestInput,
   limits: { minPoints: number; maxPoints: number; pendingLimit: number },
   now: Date,
+  timeZone: string,
 ): Promise<Recorded> {
   const reference = input.reference.trim();
   if (!/^\d{1,9}$/.test(input.playerId.trim()) || !/^\d{10}$/.test(input.mobile.trim()))
@@ -43,7 +45,7 @@ export async function recordDepositRequest(
     return await db.transaction().execute(async (tx): Promise<Recorded> => {
       const player = await tx
         .selectFrom('players')
-        .select(['id', 'status'])
+        .select(['id', 'status', 'excluded_until'])
         .where('id', '=', Number(input.playerId.trim()))
         .where('mobile', '=', input.mobile.trim())
         .executeTakeFirst();
@@ -51,6 +53,11 @@ export async function recordDepositRequest(
         return {
           ok: false,
           message: 'This payment link does not match an active account: open it again from the app.',
+        };
+      if (player.excluded_until !== null && marketMoment(now, timeZone).day < player.excluded_until)
+        return {
+          ok: false,
+          message: `Your play is paused until ${player.excluded_until}; deposits are taken again from that day.`,
         };
       const waiting = await tx
         .selectFrom('deposit_requests')

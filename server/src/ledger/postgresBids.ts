@@ -1,8 +1,9 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import type { MarketFamily } from '../domain/marketCodes';
+import type { LimitRefusal } from '../domain/playerLimits';
 
-/** A listed market as a bid is judged by: what place_bids() (migration 0501) compares and sends back. */
+/** A listed market as a bid is judged by: what place_bids_within_limits() (migration 0402) compares and sends back. */
 export type MarketState = {
   name: string;
   family: number;
@@ -38,10 +39,12 @@ export type BatchedBid = {
 export type BatchOutcome =
   | { outcome: 'placed'; bidId: number }
   | { outcome: 'insufficient' | 'checked' }
-  | { outcome: 'stale'; state: MarketState | null };
+  | { outcome: 'stale'; state: MarketState | null }
+  | { outcome: 'limited'; refusal: LimitRefusal };
 
 type Waiting = { bid: BatchedBid; resolve(outcome: BatchOutcome): void; reject(error: unknown): void };
-type Row = { idx: number; outcome: string; bid_id: number | null; state: MarketState | null };
+/** `state` is the market's state for a stale bid, the limit broken for a limited one. */
+type Row = { idx: number; outcome: string; bid_id: number | null; state: MarketState | LimitRefusal | null };
 
 /** Calls at once per database: enough to keep the pool's backends busy while Node gathers the next batch. */
 const CALLS_IN_FLIGHT = 4;
@@ -51,7 +54,7 @@ const BATCH_LIMIT = 500;
 const batchers = new WeakMap<Db, Batcher>();
 
 /**
- * Gathers the bids that arrive while earlier calls are in flight and sends them to place_bids() together, at
+ * Gathers the bids that arrive while earlier calls are in flight and sends them to place_bids_within_limits() together, at
  * most CALLS_IN_FLIGHT calls at a time. A failed call has written nothing (it is one statement): its bids are
  * sent again one by one, so that one bad bid fails alone.
  */
@@ -107,9 +110,10 @@ class Batcher {
         write: bid.write !== null,
       })),
     );
-    const { rows } = await sql<Row>`select idx, outcome, bid_id, state from place_bids(${batch}::jsonb)`.execute(
-      this.db,
-    );
+    const { rows } =
+      await sql<Row>`select idx, outcome, bid_id, state from place_bids_within_limits(${batch}::jsonb)`.execute(
+        this.db,
+      );
     const outcomes: BatchOutcome[] = new Array(bids.length);
     for (const row of rows) outcomes[row.idx] = toOutcome(row);
     return outcomes;
@@ -121,12 +125,20 @@ function toOutcome(row: Row): BatchOutcome {
     case 'placed':
       return { outcome: 'placed', bidId: Number(row.bid_id) };
     case 'stale':
-      return { outcome: 'stale', state: row.state };
+      return { outcome: 'stale', state: row.state as MarketState | null };
+    case 'limited': {
+      const refusal = row.state as LimitRefusal;
+      return {
+        outcome: 'limited',
+        refusal:
+          refusal.limit === 'excluded' ? refusal : { ...refusal, max: Number(refusal.max), left: Number(refusal.left) },
+      };
+    }
     case 'insufficient':
     case 'checked':
       return { outcome: row.outcome };
     default:
-      throw new Error(`place_bids() answered an unknown outcome: ${row.outcome}`);
+      throw new Error(`place_bids_within_limits() answered an unknown outcome: ${row.outcome}`);
   }
 }
 
@@ -145,7 +157,7 @@ const KNOWN_STATES_LIMIT = 10_000;
 const knownStates = new WeakMap<Db, Map<string, MarketState | null>>();
 
 /**
- * The market states last seen, per market day: a guess that place_bids() checks before it writes, and corrects
+ * The market states last seen, per market day: a guess that place_bids_within_limits() checks before it writes, and corrects
  * when it is wrong, so that a bid usually takes a single round trip.
  */
 export function marketStates(db: Db) {

@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Banner, Market } from '../db/tables';
-import { ALL_BID_TYPES, type BidTypeName } from '../domain/bidRules';
+import { ALL_BID_TYPES, Session, type BidTypeName } from '../domain/bidRules';
 import { MarketStatus } from '../domain/marketCodes';
 import { findMarket, listMarkets, MARKET_NAME_MAX } from '../ledger/markets';
 import { listRates, rateKey } from '../ledger/rates';
@@ -16,6 +16,7 @@ import {
   setRateAs,
 } from '../operators/contentActions';
 import { OperatorError } from '../operators/operators';
+import { setNumberLimitAs } from '../operators/protectionActions';
 import { actorOf, Roles } from './access';
 import { idParam, readBody, readListQuery, readQuery } from './lists';
 import { familyFields, familyOfKey } from './marketViews';
@@ -72,6 +73,18 @@ const ContactBody = z.object(
     z.ZodOptional<z.ZodString>
   >,
 );
+
+const NumberLimitBody = z.object({
+  marketId: z.number({ error: 'Please send the market id.' }).int().min(1).max(2_147_483_647),
+  session: z.enum(['open', 'close'], { error: 'The session is open or close.' }),
+  maxPoints: z
+    .number({ error: 'The limit is whole points, or null for none.' })
+    .int()
+    .min(1)
+    .max(1_000_000_000)
+    .nullable(),
+  reason: z.string().trim().max(500).optional(),
+});
 
 function bannerRecord(banner: Banner) {
   return {
@@ -149,6 +162,39 @@ export function contentRoutes(api: FastifyInstance, deps: OperatorDeps): void {
     const outcome = await setContactAs(deps.db, actorOf(request), body, now());
     if (!outcome.ok) throw new OperatorError(400, `${outcome.field}: ${outcome.problem}.`);
     return { message: 'The contact settings are saved.', data: { id: 'contact', ...outcome.settings } };
+  });
+
+  api.get('/number-limits', config, async () => {
+    const rows = await deps.db
+      .selectFrom('number_limits')
+      .selectAll()
+      .orderBy('market_id')
+      .orderBy('session', 'desc')
+      .execute();
+    const data = rows.map((row) => {
+      const session = row.session === Session.open ? 'open' : 'close';
+      return { id: `${row.market_id}:${session}`, marketId: row.market_id, session, maxPoints: Number(row.max_points) };
+    });
+    return { data, total: data.length };
+  });
+  api.put('/number-limits', config, async (request) => {
+    const body = readBody(NumberLimitBody, request.body);
+    const limit = await setNumberLimitAs(
+      deps.db,
+      actorOf(request),
+      body.marketId,
+      body.session,
+      body.maxPoints,
+      body.reason ?? null,
+      now(),
+    );
+    return {
+      message:
+        limit.maxPoints === null
+          ? `The ${limit.session} session of market ${limit.marketId} has no number limit now.`
+          : `The ${limit.session} session of market ${limit.marketId} takes at most ${limit.maxPoints} points on one number.`,
+      data: { id: `${limit.marketId}:${limit.session}`, ...limit },
+    };
   });
 
   api.get('/banners', config, async () => {

@@ -5,6 +5,7 @@ import { PlayerStatus, type Player } from '../db/tables';
 import type { AppDeps } from '../http/deps';
 import { OperatorError } from '../operators/operators';
 import { changeBalance, setPlayerBlocked } from '../operators/playerActions';
+import { limitsOf, setPlayerLimitsAs } from '../operators/protectionActions';
 import { actorOf, Roles } from './access';
 import { idParam, offsetOf, readBody, readListQuery, readQuery, reasonText } from './lists';
 
@@ -16,6 +17,7 @@ export function playerRecord(player: Player) {
     balance: Number(player.balance),
     status: player.status,
     createdAt: player.created_at,
+    limits: limitsOf(player),
   };
 }
 
@@ -41,6 +43,20 @@ const PointsBody = z.object({
     .int('Points must be a whole number.')
     .min(1)
     .max(100_000_000),
+  reason: reasonText,
+});
+
+const day = z.iso.date('A day is written YYYY-MM-DD.');
+const dailyLimit = z
+  .number({ error: 'A daily limit is whole points or null.' })
+  .int()
+  .min(1)
+  .max(1_000_000_000)
+  .nullable();
+const LimitsBody = z.object({
+  dailyStake: dailyLimit.optional(),
+  dailyLoss: dailyLimit.optional(),
+  excludedUntil: day.nullable().optional(),
   reason: reasonText,
 });
 
@@ -131,6 +147,14 @@ export function playerRoutes(api: FastifyInstance, deps: AppDeps): void {
       return { message: `Player ${player.id} is now ${player.status}.`, data: playerRecord(player) };
     });
   }
+
+  // Limits are set by a cashier at the player's request, or by a manager for the house.
+  api.post('/players/:id/limits', { config: { roles: Roles.everyone } }, async (request) => {
+    const { reason, ...change } = readBody(LimitsBody, request.body);
+    const { id } = await playerOf(request.params);
+    await setPlayerLimitsAs(deps.db, actorOf(request), id, change, reason, deps.clock.now());
+    return { message: `The limits of player ${id} are saved.`, data: playerRecord(await playerOf(request.params)) };
+  });
 
   for (const direction of ['credit', 'debit'] as const) {
     api.post(`/players/:id/${direction}`, config, async (request) => {

@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MarketFamily } from '../../src/domain/marketCodes';
+import { placeBid } from '../../src/ledger/bids';
+import { requestWithdrawal } from '../../src/ledger/withdrawals';
+import { addMarket, addPlayer, balancesAndLedgers } from '../support/bettingFixtures';
+import { operatorOfRole, type OperatorClient } from '../support/operatorClient';
+import { startTestApp, type TestApp } from '../support/testApp';
+
+describe('player protection: daily stake and loss limits, a pause, and per-number limits on the bid path', () => {
+  let test: TestApp;
+  let cashier: OperatorClient;
+  let manager: OperatorClient;
+  let marketId: number;
+
+  const bid = (playerId: number, number: string, point: string, gameName = 'Single Digit') =>
+    placeBid(test.db, {
+      playerId,
+      gameId: String(marketId),
+      bid: { gameName, session: '1', openPana: number, closePana: '', point },
+      bidDate: '2026-12-19',
+      now: test.clock.now(),
+      timeZone: test.config.marketTimeZone,
+      limits: { minBid: 100, maxBid: 100_000 },
+    });
+
+  beforeAll(async () => {
+    test = await startTestApp();
+    cashier = await operatorOfRole(test.app, test.db, 'kavya', 'cashier');
+    manager = await operatorOfRole(test.app, test.db, 'manoj', 'manager');
+    marketId = await addMarket(test.db, MarketFamily.main, '22:00', '23:00');
+  });
+  afterAll(() => test.close());
+
+  it.each([
+    {
+      limits: { dailyStake: 500 },
+      before: ['400'],
+      message: 'This bid is over your daily stake limit of 500 points: 100 points are left until midnight.',
+      allowed: '100',
+    },
+    {
+      limits: { dailyLoss: 300 },
+      before: ['200'],
+      message: 'This bid could take you over your daily loss limit of 300 points: 100 points are left until midnight.',
+      allowed: '100',
+    },
+    {
+      limits: { excludedUntil: '2026-12-25' },
+      before: [],
+      message: 'You have paused your play until 25 Dec 2026; bids are taken again from that day.',
+      allowed: null,
+    },
+  ])('refuses a bid over $limits with the limit in words', async ({ limits, before, message, allowed }) => {
+    const player = await addPlayer(test.db, 5000);
+    for (const point of before) expect(await bid(player.id, '1', point)).toMatchObject({ ok: true });
+    const set = await cashier.call('POST', `players/${player.id}/limits`, { ...limits, reason: 'asked by the player' });
+    expect(set.body).toMatchObject({
+      data: { limits: { ...{ dailyStake: null, dailyLoss: null, excludedUntil: null }, ...limits } },
+    });
+    expect(await bid(player.id, '2', '200')).toEqual({ ok: false, message });
+    if (allowed) expect(await bid(player.id, '3', allowed)).toMatchObject({ ok: true });
+    // The next market day starts afresh for the daily limits.
+    test.clock.advance(24 * 3600_000);
+    expect(await bid(player.id, '4', '200')).toMatchObject({ ok: !('excludedUntil' in limits) });
+    test.clock.advance(-24 * 3600_000);
+  });
+
+  it('keeps withdrawals and logins open to a paused player but takes no deposit request', async () => {
+    const player = await addPlayer(test.db, 1000);
+    await cashier.call('POST', `players/${player.id}/limits`, {
+      excludedUntil: '2027-01-10',
+      reason: 'player asked for a pause',
+    });
+    expect(await requestWithdrawal(test.db, player.id, '500', test.clock.now())).toMatchObject({ ok: true });
+    const page = await test.app.inject({
+      method: 'POST',
+      url: '/pay',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        phoneNumber: player.mobile,
+        user_id: String(player.id),
+        amount: '500',
+        reference: 'UTR 5551',
+      }).toString(),
+    });
+    expect(page.body).toContain('Your play is paused until 2027-01-10; deposits are taken again from that day.');
+    const [audit] = await test.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('target', '=', `player:${player.id}`)
+      .execute();
+    expect(audit).toMatchObject({ actor: 'kavya', action: 'player.limits', reason: 'player asked for a pause' });
+    expect(JSON.parse(audit.after!)).toEqual({ dailyStake: null, dailyLoss: null, excludedUntil: '2027-01-10' });
+  });
+
+  it('lets a number of a session take no more than its limit, however many players bid on it at once', async () => {
+    const set = await manager.call('PUT', 'number-limits', { marketId, session: 'open', maxPoints: 1000 });
+    expect(set.body).toMatchObject({ data: { id: `${marketId}:open`, maxPoints: 1000 } });
+    const players = await Promise.all(Array.from({ length: 12 }, () => addPlayer(test.db, 1000)));
+    const outcomes = await Promise.all(players.map((player) => bid(player.id, '7', '300')));
+    expect(outcomes.filter((outcome) => outcome.ok)).toHaveLength(3);
+    expect(
+      new Set(outcomes.filter((outcome) => !outcome.ok).map((outcome) => (outcome as { message: string }).message)),
+    ).toEqual(new Set(['This session takes at most 1000 points on Single Digit 7: 100 points are left.']));
+    // Another number, and the other types, have rooms of their own.
+    expect(await bid(players[0].id, '8', '300')).toMatchObject({ ok: true });
+    expect(await bid(players[1].id, '7', '100')).toMatchObject({ ok: true });
+    expect(await bid(players[2].id, '7', '100')).toMatchObject({ ok: false });
+    for (const row of await balancesAndLedgers(test.db)) expect(row.balance).toBe(row.ledger);
+
+    expect((await manager.call('PUT', 'number-limits', { marketId, session: 'open', maxPoints: null })).status).toBe(
+      200,
+    );
+    expect(await bid(players[2].id, '7', '100')).toMatchObject({ ok: true });
+  });
+});
