@@ -4,6 +4,7 @@ import { preparedQuery } from '../db/preparedQuery';
 import { BidStatus, type Bid } from '../db/tables';
 import {
   judgeBid,
+  Session,
   type BidLimits,
   type BidRequest,
   type BidTypeName,
@@ -45,13 +46,21 @@ const MARKET_ID = /^[1-9][0-9]{0,8}$/;
  * transaction. On PostgreSQL a declaration for the market waits for the bid to commit (and settles it), or the
  * bid waits for the declaration (and is refused): see place_bids_within_limits() (migration 0402) and settleDeclaration.
  */
-const marketWithResult = preparedQuery((db, marketId: number, day: string) =>
+const marketWithResult = preparedQuery((db, marketId: number, day: string, playerId: number) =>
   db
     .selectFrom('markets')
     .where('markets.id', '=', marketId)
     .where('markets.status', '=', MarketStatus.listed)
     .leftJoin('results', (join) =>
       join.onRef('results.market_id', '=', 'markets.id').on('results.market_day', '=', day),
+    )
+    // The limits the bid must keep to come with the market, so a bid without limits reads nothing more.
+    .leftJoin('players', (join) => join.on('players.id', '=', playerId))
+    .leftJoin('number_limits as open_limit', (join) =>
+      join.onRef('open_limit.market_id', '=', 'markets.id').on('open_limit.session', '=', Session.open),
+    )
+    .leftJoin('number_limits as close_limit', (join) =>
+      join.onRef('close_limit.market_id', '=', 'markets.id').on('close_limit.session', '=', Session.close),
     )
     .select([
       'markets.name',
@@ -60,22 +69,12 @@ const marketWithResult = preparedQuery((db, marketId: number, day: string) =>
       'markets.close_time',
       'results.open_digit',
       'results.close_digit',
-    ]),
-);
-
-const playerAndNumberLimits = preparedQuery((db, playerId: number, marketId: number, session: SessionCode) =>
-  db
-    .selectFrom('players')
-    .leftJoin('number_limits', (join) =>
-      join.on('number_limits.market_id', '=', marketId).on('number_limits.session', '=', session),
-    )
-    .select([
       'players.daily_stake_limit',
       'players.daily_loss_limit',
       'players.excluded_until',
-      'number_limits.max_points',
-    ])
-    .where('players.id', '=', playerId),
+      'open_limit.max_points as open_number_max',
+      'close_limit.max_points as close_number_max',
+    ]),
 );
 
 const playerDay = preparedQuery((db, playerId: number, day: string) =>
@@ -98,23 +97,32 @@ const numberTaken = preparedQuery(
       .where('session', '=', session),
 );
 
+type BidLimitsRead = {
+  daily_stake_limit: number | null;
+  daily_loss_limit: number | null;
+  excluded_until: string | null;
+  open_number_max: number | null;
+  close_number_max: number | null;
+};
+
 /**
- * SQLite: the limit the judged bid would break, read inside the bid's transaction. One read of the limits; the
- * day's sums only when a limit asks for them, so a player without limits pays for one indexed lookup.
+ * SQLite: the limit the judged bid would break, inside the bid's transaction. The limits came with the market's
+ * read; the day's sums are read only when a limit asks for them.
  */
 async function limitRefusal(
   tx: DbOrTx,
+  limits: BidLimitsRead,
   playerId: number,
   marketId: number,
   day: string,
   judged: JudgedBid,
 ): Promise<LimitRefusal | null> {
-  const [limits] = await playerAndNumberLimits(tx, playerId, marketId, judged.session);
-  if (!limits) return null;
+  const numberMax = judged.session === Session.open ? limits.open_number_max : limits.close_number_max;
   const daily = limits.daily_stake_limit !== null || limits.daily_loss_limit !== null;
+  if (!daily && numberMax === null && limits.excluded_until === null) return null;
   const [sums] = daily ? await playerDay(tx, playerId, day) : [{ staked: 0, won: 0 }];
   const [taken] =
-    limits.max_points !== null
+    numberMax !== null
       ? await numberTaken(tx, marketId, day, judged.bidType, judged.number, judged.session)
       : [{ taken: 0 }];
   return judgeLimits(
@@ -124,7 +132,7 @@ async function limitRefusal(
       dailyLossLimit: limits.daily_loss_limit === null ? null : Number(limits.daily_loss_limit),
       stakedToday: Number(sums.staked),
       wonToday: Number(sums.won),
-      numberMax: limits.max_points === null ? null : Number(limits.max_points),
+      numberMax: numberMax === null ? null : Number(numberMax),
       numberTaken: Number(taken.taken),
     },
     day,
@@ -199,7 +207,7 @@ export async function placeBid(db: Db, input: PlaceBid): Promise<Placed> {
   const { day, secondOfDay } = marketMoment(input.now, input.timeZone);
   return inSharedTransaction(db, async (tx): Promise<Placed> => {
     // SQLite runs one transaction at a time: one joined read sees the market as the bid is stored.
-    const [market] = await marketWithResult(tx, marketId, day);
+    const [market] = await marketWithResult(tx, marketId, day, input.playerId);
     const family = market ? parseMarketFamily(market.family) : null;
     if (!market || family === null) return { ok: false, message: PlaceBidMessage.unknownMarket };
     const verdict = judgeBid(
@@ -216,7 +224,7 @@ export async function placeBid(db: Db, input: PlaceBid): Promise<Placed> {
     );
     if (!verdict.ok) return verdict;
     const judged = verdict.bid;
-    const refusal = await limitRefusal(tx, input.playerId, marketId, day, judged);
+    const refusal = await limitRefusal(tx, market, input.playerId, marketId, day, judged);
     if (refusal) return { ok: false, message: limitSentence(refusal, judged) };
     const stake = await debit(tx, {
       playerId: input.playerId,
