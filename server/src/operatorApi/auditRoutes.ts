@@ -1,12 +1,11 @@
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { verifyAuditChain } from '../audit/audit';
 import type { AuditRow } from '../db/tables';
-import type { AppDeps } from '../http/deps';
+import type { ApiInstance, AppDeps } from '../http/deps';
 import { Roles } from './access';
-import { offsetOf, readListQuery, readQuery } from './lists';
+import { listQuery, offsetOf } from './lists';
 
-const AuditFilter = z.object({
+const AuditList = listQuery(['id', 'at'], {
   actor: z.string().max(64).optional(),
   action: z.string().max(64).optional(),
   target: z.string().max(100).optional(),
@@ -30,10 +29,10 @@ function auditRecord(row: AuditRow) {
   };
 }
 
-export function auditRoutes(api: FastifyInstance, deps: AppDeps): void {
-  api.get('/audit', { config: { roles: Roles.owner } }, async (request) => {
-    const list = readListQuery(request.query, ['id', 'at']);
-    const filter = readQuery(AuditFilter, request.query);
+export function auditRoutes(api: ApiInstance, deps: AppDeps): void {
+  api.get('/audit', { config: { roles: Roles.owner }, schema: { querystring: AuditList } }, async (request) => {
+    const list = request.query;
+    const filter = request.query;
     let query = deps.db.selectFrom('audit_log');
     if (filter.actor) query = query.where('actor', '=', filter.actor);
     if (filter.action) query = query.where('action', '=', filter.action);

@@ -1,17 +1,16 @@
-import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { z } from 'zod';
 import type { Db } from '../db/database';
 import { BidStatus } from '../db/tables';
 import { ALL_BID_TYPES, Session, type BidTypeName } from '../domain/bidRules';
-import type { AppDeps } from '../http/deps';
+import type { ApiInstance, AppDeps } from '../http/deps';
 import { Roles } from './access';
-import { offsetOf, readListQuery, readQuery } from './lists';
+import { listQuery, offsetOf } from './lists';
 
 const STATUS_NAMES = { [BidStatus.pending]: 'pending', [BidStatus.won]: 'won', [BidStatus.lost]: 'lost' } as const;
 const STATUS_CODES = { pending: BidStatus.pending, won: BidStatus.won, lost: BidStatus.lost } as const;
 
-const BidFilter = z.object({
+const bidFilters = {
   marketId: z.coerce.number().int().min(1).max(2_147_483_647).optional(),
   day: z.iso.date('A day is written YYYY-MM-DD.').optional(),
   session: z.enum(['open', 'close']).optional(),
@@ -19,15 +18,16 @@ const BidFilter = z.object({
   number: z.string().trim().max(16).optional(),
   playerId: z.coerce.number().int().min(1).max(2_147_483_647).optional(),
   status: z.enum(['pending', 'won', 'lost']).optional(),
-});
+};
+const BidFilter = z.object(bidFilters);
+const BidList = listQuery(['id', 'points', 'winAmount', 'createdAt'], bidFilters);
 
 const BID_SORT = { id: 'bids.id', points: 'bids.points', winAmount: 'bids.win_amount', createdAt: 'bids.id' } as const;
 
 /** The most rows one CSV export holds; a wider one is refused with the advice to filter. */
 export const CSV_EXPORT_LIMIT = 100_000;
 
-function filteredBids(db: Db, query: unknown) {
-  const filter = readQuery(BidFilter, query);
+function filteredBids(db: Db, filter: z.infer<typeof BidFilter>) {
   let bids = db
     .selectFrom('bids')
     .innerJoin('players', 'players.id', 'bids.player_id')
@@ -102,16 +102,16 @@ function csvCell(value: string | number | null): string {
   return /[",\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
-export function bidRoutes(api: FastifyInstance, deps: AppDeps): void {
+export function bidRoutes(api: ApiInstance, deps: AppDeps): void {
   const config = { config: { roles: Roles.everyone } };
 
-  api.get('/bids', config, async (request) => {
-    const list = readListQuery(request.query, Object.keys(BID_SORT));
+  api.get('/bids', { ...config, schema: { querystring: BidList } }, async (request) => {
+    const list = request.query;
     const bids = filteredBids(deps.db, request.query);
     const [rows, totals] = await Promise.all([
       bids
         .select(bidColumns)
-        .orderBy(BID_SORT[(list.sort ?? 'id') as keyof typeof BID_SORT], list.sort ? list.order : 'desc')
+        .orderBy(BID_SORT[list.sort ?? 'id'], list.sort ? list.order : 'desc')
         .orderBy('bids.id', 'desc')
         .limit(list.perPage)
         .offset(offsetOf(list))
@@ -131,7 +131,7 @@ export function bidRoutes(api: FastifyInstance, deps: AppDeps): void {
     };
   });
 
-  api.get('/bids/export.csv', config, async (request, reply) => {
+  api.get('/bids/export.csv', { ...config, schema: { querystring: BidFilter } }, async (request, reply) => {
     const rows = (await filteredBids(deps.db, request.query)
       .select(bidColumns)
       .orderBy('bids.id')

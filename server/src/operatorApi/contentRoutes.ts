@@ -1,5 +1,4 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Banner, Market } from '../db/tables';
 import { ALL_BID_TYPES, Session, type BidTypeName } from '../domain/bidRules';
@@ -18,7 +17,9 @@ import {
 import { OperatorError } from '../operators/operators';
 import { setNumberLimitAs } from '../operators/protectionActions';
 import { actorOf, Roles } from './access';
-import { idParam, readBody, readListQuery, readQuery } from './lists';
+import { requestBody } from '../http/envelope';
+import type { ApiInstance } from '../http/deps';
+import { idParam, listQuery, optionalBody } from './lists';
 import { familyFields, familyOfKey } from './marketViews';
 import type { OperatorDeps } from './plugin';
 
@@ -44,13 +45,13 @@ const familyKey = z.string({ error: 'The family is main, starLine or galiDesawar
   return family;
 });
 const time = z.string().regex(/^([01]\d|2[0-3]):[0-5]\d$/, 'A time is HH:MM (24-hour), such as 09:30.');
-const MarketBody = z.object({
+const MarketBody = requestBody({
   name: z.string({ error: 'Please send the name.' }).trim().min(1).max(MARKET_NAME_MAX),
   family: familyKey,
   openTime: time,
   closeTime: time,
 });
-const MarketPatch = z.object({
+const MarketPatch = requestBody({
   name: z.string().trim().min(1).max(MARKET_NAME_MAX).optional(),
   family: familyKey.optional(),
   openTime: time.optional(),
@@ -62,19 +63,19 @@ const MarketPatch = z.object({
 const RateId = z.object({
   id: z.string().regex(/^[1-3]:.+$/, 'A rate id is <family code>:<bid type>, such as 1:Single Digit.'),
 });
-const RateBody = z.object({
+const RateBody = requestBody({
   stake: z.number({ error: 'The stake is whole points.' }).int().min(1).max(1_000_000),
   payout: z.number({ error: 'The payout is whole points.' }).int().min(1).max(1_000_000_000),
 });
 
-const ContactBody = z.object(
+const ContactBody = requestBody(
   Object.fromEntries(Object.keys(CONTACT_KEYS).map((field) => [field, z.string().max(300).optional()])) as Record<
     ContactField,
     z.ZodOptional<z.ZodString>
   >,
 );
 
-const NumberLimitBody = z.object({
+const NumberLimitBody = requestBody({
   marketId: z.number({ error: 'Please send the market id.' }).int().min(1).max(2_147_483_647),
   session: z.enum(['open', 'close'], { error: 'The session is open or close.' }),
   maxPoints: z
@@ -96,34 +97,38 @@ function bannerRecord(banner: Banner) {
   };
 }
 
-export function contentRoutes(api: FastifyInstance, deps: OperatorDeps): void {
+const MarketList = listQuery(['id', 'name', 'openTime'], {});
+const NoBody = optionalBody({});
+
+export function contentRoutes(api: ApiInstance, deps: OperatorDeps): void {
   const config = { config: { roles: Roles.manager } };
+  const withId = { ...config, schema: { params: idParam } };
   const now = () => deps.clock.now();
 
-  api.get('/markets', config, async (request) => {
-    const list = readListQuery(request.query, ['id', 'name', 'openTime']);
+  api.get('/markets', { ...config, schema: { querystring: MarketList } }, async (request) => {
+    const list = request.query;
     const records = (await listMarkets(deps.db)).map(marketRecord);
     if (list.sort) {
-      const key = list.sort as 'id' | 'name' | 'openTime';
+      const key = list.sort;
       records.sort((a, b) => (a[key] < b[key] ? -1 : a[key] > b[key] ? 1 : 0) * (list.order === 'asc' ? 1 : -1));
     }
     const start = (list.page - 1) * list.perPage;
     return { data: records.slice(start, start + list.perPage), total: records.length };
   });
-  api.get('/markets/:id', config, async (request) => {
-    const { id } = readQuery(idParam, request.params);
+  api.get('/markets/:id', withId, async (request) => {
+    const { id } = request.params;
     const market = await findMarket(deps.db, id);
     if (!market) throw new OperatorError(404, `There is no market ${id}.`);
     return marketRecord(market);
   });
-  api.post('/markets', config, async (request) => {
-    const body = readBody(MarketBody, request.body);
+  api.post('/markets', { ...config, schema: { body: MarketBody } }, async (request) => {
+    const { body } = request;
     const market = await addMarketAs(deps.db, actorOf(request), body, now());
     return { message: `Market ${market.name} is added.`, data: marketRecord(market) };
   });
-  api.patch('/markets/:id', config, async (request) => {
-    const { id } = readQuery(idParam, request.params);
-    const body = readBody(MarketPatch, request.body);
+  api.patch('/markets/:id', { ...config, schema: { params: idParam, body: MarketPatch } }, async (request) => {
+    const { id } = request.params;
+    const { body } = request;
     const status = body.hidden === undefined ? undefined : body.hidden ? MarketStatus.hidden : MarketStatus.listed;
     const market = await editMarketAs(deps.db, actorOf(request), id, { ...body, status }, now(), body.reason ?? null);
     return { message: `Market ${market.name} is saved.`, data: marketRecord(market) };
@@ -141,12 +146,12 @@ export function contentRoutes(api: FastifyInstance, deps: OperatorDeps): void {
     const rates = (await listRates(deps.db)).map(rateRecord);
     return { data: rates, total: rates.length };
   });
-  api.patch('/rates/:id', config, async (request) => {
-    const { id } = readQuery(RateId, request.params);
+  api.patch('/rates/:id', { ...config, schema: { params: RateId, body: RateBody } }, async (request) => {
+    const { id } = request.params;
     const [familyText, bidTypeText] = [id.slice(0, 1), id.slice(2)];
     const bidType = ALL_BID_TYPES.find((type) => type === bidTypeText);
     if (!bidType) throw new OperatorError(404, `There is no bid type "${bidTypeText}".`);
-    const body = readBody(RateBody, request.body);
+    const { body } = request;
     const rate = await setRateAs(
       deps.db,
       actorOf(request),
@@ -157,8 +162,8 @@ export function contentRoutes(api: FastifyInstance, deps: OperatorDeps): void {
   });
 
   api.get('/contact', config, async () => ({ id: 'contact', ...(await contactSettings(deps.db)) }));
-  api.put('/contact', config, async (request) => {
-    const body = readBody(ContactBody, request.body);
+  api.put('/contact', { ...config, schema: { body: ContactBody } }, async (request) => {
+    const { body } = request;
     const outcome = await setContactAs(deps.db, actorOf(request), body, now());
     if (!outcome.ok) throw new OperatorError(400, `${outcome.field}: ${outcome.problem}.`);
     return { message: 'The contact settings are saved.', data: { id: 'contact', ...outcome.settings } };
@@ -177,8 +182,8 @@ export function contentRoutes(api: FastifyInstance, deps: OperatorDeps): void {
     });
     return { data, total: data.length };
   });
-  api.put('/number-limits', config, async (request) => {
-    const body = readBody(NumberLimitBody, request.body);
+  api.put('/number-limits', { ...config, schema: { body: NumberLimitBody } }, async (request) => {
+    const { body } = request;
     const limit = await setNumberLimitAs(
       deps.db,
       actorOf(request),
@@ -223,8 +228,8 @@ export function contentRoutes(api: FastifyInstance, deps: OperatorDeps): void {
     ['show', true],
     ['hide', false],
   ] as const) {
-    api.post(`/banners/:id/${action}`, config, async (request) => {
-      const { id } = readQuery(idParam, request.params);
+    api.post(`/banners/:id/${action}`, { ...config, schema: { params: idParam, body: NoBody } }, async (request) => {
+      const { id } = request.params;
       const banner = await setBannerShownAs(deps.db, actorOf(request), id, shown, now());
       return { message: `Banner ${id} is ${shown ? 'shown' : 'hidden'}.`, data: bannerRecord(banner) };
     });

@@ -1,12 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppDeps } from '../http/deps';
+import type { ApiInstance, AppDeps } from '../http/deps';
 import { Roles } from './access';
-import { offsetOf, readListQuery } from './lists';
+import { listQuery, offsetOf } from './lists';
 
 /** The messages sent to players (reset codes), newest first: the cashier reads one out to a player who asks. */
-export function outboxRoutes(api: FastifyInstance, deps: AppDeps): void {
-  api.get('/outbox', { config: { roles: Roles.cashier } }, async (request) => {
-    const list = readListQuery(request.query, ['id']);
+const OutboxList = listQuery(['id'], {});
+
+export function outboxRoutes(api: ApiInstance, deps: AppDeps): void {
+  api.get('/outbox', { config: { roles: Roles.cashier }, schema: { querystring: OutboxList } }, async (request) => {
+    const list = request.query;
     const [rows, count] = await Promise.all([
       deps.db
         .selectFrom('outbox')

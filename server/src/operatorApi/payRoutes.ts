@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Db } from '../db/database';
 import { DepositRequestStatus, WithdrawalStatus } from '../db/tables';
-import type { AppDeps } from '../http/deps';
+import type { ApiInstance, AppDeps } from '../http/deps';
 import {
   decideDepositRequest,
   DepositAlreadyDecidedError,
@@ -11,12 +10,12 @@ import {
 import { OperatorError } from '../operators/operators';
 import { closeWithdrawalAs } from '../operators/withdrawalActions';
 import { actorOf, Roles } from './access';
-import { idParam, offsetOf, readBody, readListQuery, readQuery, reasonText } from './lists';
+import { idParam, listQuery, offsetOf, optionalBody, reasonText, type ListQuery } from './lists';
 
-const OptionalReason = z.object({ reason: reasonText.optional() });
-const RequiredReason = z.object({ reason: reasonText });
+const OptionalReason = optionalBody({ reason: reasonText.optional() });
+const RequiredReason = optionalBody({ reason: reasonText });
 
-const Filter = z.object({
+const RequestList = listQuery(['id', 'amount', 'createdAt', 'status'], {
   status: z.string().max(20).optional(),
   playerId: z.coerce.number().int().min(1).max(2_147_483_647).optional(),
 });
@@ -51,9 +50,14 @@ async function payoutDetails(db: Db, playerIds: number[]) {
   return details;
 }
 
-async function withdrawalPage(db: Db, query: unknown, onlyId?: number) {
-  const list = readListQuery(query, ['id', 'amount', 'createdAt', 'status']);
-  const filter = readQuery(Filter, query);
+type RequestFilter = ListQuery & { status?: string; playerId?: number };
+
+/** The first page of one request, as its own answer shows it. */
+const ONE: RequestFilter = { page: 1, perPage: 1, order: 'asc' };
+
+async function withdrawalPage(db: Db, query: RequestFilter, onlyId?: number) {
+  const list = query;
+  const filter = query;
   let rows = db.selectFrom('withdrawals').innerJoin('players', 'players.id', 'withdrawals.player_id');
   if (onlyId !== undefined) rows = rows.where('withdrawals.id', '=', onlyId);
   if (filter.status) rows = rows.where('withdrawals.status', '=', filter.status as WithdrawalStatus);
@@ -92,9 +96,9 @@ async function withdrawalPage(db: Db, query: unknown, onlyId?: number) {
   return { data, total: Number(count.n) };
 }
 
-async function depositPage(db: Db, query: unknown, onlyId?: number) {
-  const list = readListQuery(query, ['id', 'amount', 'createdAt', 'status']);
-  const filter = readQuery(Filter, query);
+async function depositPage(db: Db, query: RequestFilter, onlyId?: number) {
+  const list = query;
+  const filter = query;
   let rows = db.selectFrom('deposit_requests').innerJoin('players', 'players.id', 'deposit_requests.player_id');
   if (onlyId !== undefined) rows = rows.where('deposit_requests.id', '=', onlyId);
   if (filter.status) rows = rows.where('deposit_requests.status', '=', filter.status as DepositRequestStatus);
@@ -139,44 +143,57 @@ async function one<T>(page: Promise<{ data: T[] }>, what: string, id: number): P
   return record;
 }
 
-export function payRoutes(api: FastifyInstance, deps: AppDeps): void {
+export function payRoutes(api: ApiInstance, deps: AppDeps): void {
   const config = { config: { roles: Roles.cashier } };
+  const listed = { ...config, schema: { querystring: RequestList } };
+  const withId = { ...config, schema: { params: idParam } };
 
-  api.get('/withdrawals', config, (request) => withdrawalPage(deps.db, request.query));
-  api.get('/withdrawals/:id', config, async (request) => {
-    const { id } = readQuery(idParam, request.params);
-    return one(withdrawalPage(deps.db, {}, id), 'withdrawal request', id);
+  api.get('/withdrawals', listed, (request) => withdrawalPage(deps.db, request.query));
+  api.get('/withdrawals/:id', withId, async (request) => {
+    const { id } = request.params;
+    return one(withdrawalPage(deps.db, ONE, id), 'withdrawal request', id);
   });
   for (const [action, outcome, schema] of [
     ['pay', WithdrawalStatus.paid, OptionalReason],
     ['reject', WithdrawalStatus.rejected, RequiredReason],
   ] as const) {
-    api.post(`/withdrawals/:id/${action}`, config, async (request) => {
-      const { id } = readQuery(idParam, request.params);
-      const { reason } = readBody(schema, request.body ?? {});
-      const closed = await closeWithdrawalAs(deps.db, actorOf(request), id, outcome, reason ?? null, deps.clock.now());
-      return {
-        message:
-          outcome === WithdrawalStatus.paid
-            ? `Withdrawal request #${id} of ${closed.amount} points is marked paid.`
-            : `Withdrawal request #${id} is rejected; ${closed.amount} points are back in the player's wallet.`,
-        data: await one(withdrawalPage(deps.db, {}, id), 'withdrawal request', id),
-      };
-    });
+    api.post(
+      `/withdrawals/:id/${action}`,
+      { ...config, schema: { params: idParam, body: schema } },
+      async (request) => {
+        const { id } = request.params;
+        const { reason } = request.body;
+        const closed = await closeWithdrawalAs(
+          deps.db,
+          actorOf(request),
+          id,
+          outcome,
+          reason ?? null,
+          deps.clock.now(),
+        );
+        return {
+          message:
+            outcome === WithdrawalStatus.paid
+              ? `Withdrawal request #${id} of ${closed.amount} points is marked paid.`
+              : `Withdrawal request #${id} is rejected; ${closed.amount} points are back in the player's wallet.`,
+          data: await one(withdrawalPage(deps.db, ONE, id), 'withdrawal request', id),
+        };
+      },
+    );
   }
 
-  api.get('/deposits', config, (request) => depositPage(deps.db, request.query));
-  api.get('/deposits/:id', config, async (request) => {
-    const { id } = readQuery(idParam, request.params);
-    return one(depositPage(deps.db, {}, id), 'deposit request', id);
+  api.get('/deposits', listed, (request) => depositPage(deps.db, request.query));
+  api.get('/deposits/:id', withId, async (request) => {
+    const { id } = request.params;
+    return one(depositPage(deps.db, ONE, id), 'deposit request', id);
   });
   for (const [action, decision, schema] of [
     ['approve', DepositRequestStatus.approved, OptionalReason],
     ['reject', DepositRequestStatus.rejected, RequiredReason],
   ] as const) {
-    api.post(`/deposits/:id/${action}`, config, async (request) => {
-      const { id } = readQuery(idParam, request.params);
-      const { reason } = readBody(schema, request.body ?? {});
+    api.post(`/deposits/:id/${action}`, { ...config, schema: { params: idParam, body: schema } }, async (request) => {
+      const { id } = request.params;
+      const { reason } = request.body;
       try {
         const decided = await decideDepositRequest(
           deps.db,
@@ -191,7 +208,7 @@ export function payRoutes(api: FastifyInstance, deps: AppDeps): void {
             decision === DepositRequestStatus.approved
               ? `Deposit request #${id} is approved: ${decided.amount} points are credited.`
               : `Deposit request #${id} is rejected.`,
-          data: await one(depositPage(deps.db, {}, id), 'deposit request', id),
+          data: await one(depositPage(deps.db, ONE, id), 'deposit request', id),
         };
       } catch (error) {
         if (error instanceof DepositAlreadyDecidedError) throw new OperatorError(409, error.message);

@@ -1,13 +1,13 @@
-import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { z } from 'zod';
 import { PlayerStatus, type Player } from '../db/tables';
-import type { AppDeps } from '../http/deps';
+import { requestBody } from '../http/envelope';
+import type { ApiInstance, AppDeps } from '../http/deps';
 import { OperatorError } from '../operators/operators';
 import { changeBalance, setPlayerBlocked } from '../operators/playerActions';
 import { limitsOf, setPlayerLimitsAs } from '../operators/protectionActions';
 import { actorOf, Roles } from './access';
-import { idParam, offsetOf, readBody, readListQuery, readQuery, reasonText } from './lists';
+import { idParam, listQuery, offsetOf, reasonText } from './lists';
 
 export function playerRecord(player: Player) {
   return {
@@ -30,14 +30,15 @@ const PLAYER_SORT = {
   createdAt: 'created_at',
 } as const;
 
-const PlayerFilter = z.object({
+const PlayerList = listQuery(['id', 'name', 'mobile', 'balance', 'status', 'createdAt'], {
   q: z.string().trim().max(60).optional(),
   status: z.enum([PlayerStatus.active, PlayerStatus.blocked, PlayerStatus.deleted]).optional(),
   belowZero: z.enum(['true', 'false']).optional(),
 });
 
-const ReasonBody = z.object({ reason: reasonText });
-const PointsBody = z.object({
+const ReasonBody = requestBody({ reason: reasonText });
+const LedgerList = listQuery(['id'], {});
+const PointsBody = requestBody({
   points: z
     .number({ error: 'Points must be a whole number.' })
     .int('Points must be a whole number.')
@@ -53,7 +54,7 @@ const dailyLimit = z
   .min(1)
   .max(1_000_000_000)
   .nullable();
-const LimitsBody = z.object({
+const LimitsBody = requestBody({
   dailyStake: dailyLimit.optional(),
   dailyLoss: dailyLimit.optional(),
   excludedUntil: day.nullable().optional(),
@@ -65,18 +66,18 @@ function containing(text: string): string {
   return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
 
-export function playerRoutes(api: FastifyInstance, deps: AppDeps): void {
+export function playerRoutes(api: ApiInstance, deps: AppDeps): void {
   const config = { config: { roles: Roles.cashier } };
-  const playerOf = async (params: unknown) => {
-    const { id } = readQuery(idParam, params);
+  const withId = { ...config, schema: { params: idParam } };
+  const playerOf = async ({ id }: { id: number }) => {
     const player = await deps.db.selectFrom('players').selectAll().where('id', '=', id).executeTakeFirst();
     if (!player) throw new OperatorError(404, `There is no player ${id}.`);
     return player;
   };
 
-  api.get('/players', config, async (request) => {
-    const list = readListQuery(request.query, Object.keys(PLAYER_SORT));
-    const filter = readQuery(PlayerFilter, request.query);
+  api.get('/players', { ...config, schema: { querystring: PlayerList } }, async (request) => {
+    const list = request.query;
+    const filter = request.query;
     let query = deps.db.selectFrom('players');
     if (filter.q) {
       const pattern = containing(filter.q.toLowerCase());
@@ -89,7 +90,7 @@ export function playerRoutes(api: FastifyInstance, deps: AppDeps): void {
     }
     if (filter.status) query = query.where('status', '=', filter.status);
     if (filter.belowZero === 'true') query = query.where('balance', '<', 0);
-    const sort = PLAYER_SORT[(list.sort ?? 'id') as keyof typeof PLAYER_SORT];
+    const sort = PLAYER_SORT[list.sort ?? 'id'];
     const [rows, count] = await Promise.all([
       query
         .selectAll()
@@ -103,73 +104,89 @@ export function playerRoutes(api: FastifyInstance, deps: AppDeps): void {
     return { data: rows.map(playerRecord), total: Number(count.n) };
   });
 
-  api.get('/players/:id', config, async (request) => playerRecord(await playerOf(request.params)));
+  api.get('/players/:id', withId, async (request) => playerRecord(await playerOf(request.params)));
 
-  api.get('/players/:id/ledger', config, async (request) => {
-    const player = await playerOf(request.params);
-    const list = readListQuery(request.query, ['id']);
-    const query = deps.db.selectFrom('wallet_ledger').where('player_id', '=', player.id);
-    const [rows, count] = await Promise.all([
-      query
-        .selectAll()
-        .orderBy('id', list.sort ? list.order : 'desc')
-        .limit(list.perPage)
-        .offset(offsetOf(list))
-        .execute(),
-      query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    ]);
-    return {
-      data: rows.map((row) => ({
-        id: row.id,
-        at: row.created_at,
-        kind: row.kind,
-        amount: Number(row.amount),
-        balanceAfter: Number(row.balance_after),
-        reason: row.reason,
-        remark: row.remark,
-      })),
-      total: Number(count.n),
-    };
-  });
+  api.get(
+    '/players/:id/ledger',
+    { ...config, schema: { params: idParam, querystring: LedgerList } },
+    async (request) => {
+      const player = await playerOf(request.params);
+      const list = request.query;
+      const query = deps.db.selectFrom('wallet_ledger').where('player_id', '=', player.id);
+      const [rows, count] = await Promise.all([
+        query
+          .selectAll()
+          .orderBy('id', list.sort ? list.order : 'desc')
+          .limit(list.perPage)
+          .offset(offsetOf(list))
+          .execute(),
+        query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+      ]);
+      return {
+        data: rows.map((row) => ({
+          id: row.id,
+          at: row.created_at,
+          kind: row.kind,
+          amount: Number(row.amount),
+          balanceAfter: Number(row.balance_after),
+          reason: row.reason,
+          remark: row.remark,
+        })),
+        total: Number(count.n),
+      };
+    },
+  );
 
   for (const action of ['block', 'unblock'] as const) {
-    api.post(`/players/:id/${action}`, config, async (request) => {
-      const { reason } = readBody(ReasonBody, request.body);
-      const { id } = await playerOf(request.params);
-      const player = await setPlayerBlocked(
-        deps.db,
-        actorOf(request),
-        id,
-        action === 'block',
-        reason,
-        deps.clock.now(),
-      );
-      return { message: `Player ${player.id} is now ${player.status}.`, data: playerRecord(player) };
-    });
+    api.post(
+      `/players/:id/${action}`,
+      { ...config, schema: { params: idParam, body: ReasonBody } },
+      async (request) => {
+        const { reason } = request.body;
+        const { id } = await playerOf(request.params);
+        const player = await setPlayerBlocked(
+          deps.db,
+          actorOf(request),
+          id,
+          action === 'block',
+          reason,
+          deps.clock.now(),
+        );
+        return { message: `Player ${player.id} is now ${player.status}.`, data: playerRecord(player) };
+      },
+    );
   }
 
   // Limits are set by a cashier at the player's request, or by a manager for the house.
-  api.post('/players/:id/limits', { config: { roles: Roles.everyone } }, async (request) => {
-    const { reason, ...change } = readBody(LimitsBody, request.body);
-    const { id } = await playerOf(request.params);
-    await setPlayerLimitsAs(deps.db, actorOf(request), id, change, reason, deps.clock.now());
-    return { message: `The limits of player ${id} are saved.`, data: playerRecord(await playerOf(request.params)) };
-  });
+  api.post(
+    '/players/:id/limits',
+    { config: { roles: Roles.everyone }, schema: { params: idParam, body: LimitsBody } },
+    async (request) => {
+      const { reason, ...change } = request.body;
+      const { id } = await playerOf(request.params);
+      await setPlayerLimitsAs(deps.db, actorOf(request), id, change, reason, deps.clock.now());
+      return { message: `The limits of player ${id} are saved.`, data: playerRecord(await playerOf(request.params)) };
+    },
+  );
 
   for (const direction of ['credit', 'debit'] as const) {
-    api.post(`/players/:id/${direction}`, config, async (request) => {
-      const { points, reason } = readBody(PointsBody, request.body);
-      const { id } = await playerOf(request.params);
-      const { player, balance } = await changeBalance(
-        deps.db,
-        actorOf(request),
-        { playerId: id, points, reason, direction },
-        deps.clock.now(),
-      );
-      return {
-        message: `${direction === 'credit' ? 'Credited' : 'Debited'} ${points} points; the balance is ${balance}.`,
-        data: playerRecord(player),
-      };
-    });
+    api.post(
+      `/players/:id/${direction}`,
+      { ...config, schema: { params: idParam, body: PointsBody } },
+      async (request) => {
+        const { points, reason } = request.body;
+        const { id } = await playerOf(request.params);
+        const { player, balance } = await changeBalance(
+          deps.db,
+          actorOf(request),
+          { playerId: id, points, reason, direction },
+          deps.clock.now(),
+        );
+        return {
+          message: `${direction === 'credit' ? 'Credited' : 'Debited'} ${points} points; the balance is ${balance}.`,
+          data: playerRecord(player),
+        };
+      },
+    );
   }
 }

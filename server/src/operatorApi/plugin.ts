@@ -1,6 +1,7 @@
 import fastifyCookie from '@fastify/cookie';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import type { AppDeps } from '../http/deps';
+import { hasZodFastifySchemaValidationErrors, type ZodTypeProvider } from 'fastify-type-provider-zod';
+import type { ApiInstance, AppDeps } from '../http/deps';
 import { ApiError } from '../http/envelope';
 import { OperatorError } from '../operators/operators';
 import { guard, OperatorApiError } from './access';
@@ -21,7 +22,7 @@ export const OPERATOR_API_PREFIX = '/operator/api';
 /** What the operator routes are handed: the app's, and the folder banner images are stored in. */
 export type OperatorDeps = AppDeps & { imagesDir: string };
 
-export type OperatorRouteModule = (api: FastifyInstance, deps: OperatorDeps) => void;
+export type OperatorRouteModule = (api: ApiInstance, deps: OperatorDeps) => void;
 
 /** Every group of operator endpoints; a new one: write <name>Routes.ts here and list it. */
 const ROUTE_MODULES: readonly OperatorRouteModule[] = [
@@ -49,6 +50,11 @@ export async function operatorApi(api: FastifyInstance, deps: OperatorDeps): Pro
   api.setErrorHandler((error: FastifyError | OperatorApiError | OperatorError | ApiError, request, reply) => {
     if (error instanceof OperatorApiError)
       return reply.code(error.statusCode).send({ message: error.message, ...error.extra });
+    if (hasZodFastifySchemaValidationErrors(error)) {
+      const [first] = error.validation;
+      const key = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+      return reply.code(400).send({ message: key ? `${key}: ${first.message}` : first.message });
+    }
     if (error instanceof OperatorError || error instanceof ApiError)
       return reply
         .code(error instanceof OperatorError ? error.status : error.statusCode)
@@ -68,6 +74,8 @@ export async function operatorApi(api: FastifyInstance, deps: OperatorDeps): Pro
   });
   api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'There is no such operator endpoint.' }));
 
-  api.addHook('preHandler', guard(deps));
-  for (const register of ROUTE_MODULES) register(api, deps);
+  // Before the schemas: a caller without the session or the role learns nothing of a route's body.
+  api.addHook('preValidation', guard(deps));
+  const typed = api.withTypeProvider<ZodTypeProvider>();
+  for (const register of ROUTE_MODULES) register(typed, deps);
 }

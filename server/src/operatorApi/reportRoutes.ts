@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { ApiInstance } from '../http/deps';
 import { z } from 'zod';
 import { Session } from '../domain/bidRules';
 import { marketMoment } from '../domain/marketClock';
 import { DAILY_REPORT_MAX_DAYS, dailyReport, marketDayReport, numbersReport } from '../ledger/reports';
 import { OperatorError } from '../operators/operators';
 import { Roles } from './access';
-import { readQuery } from './lists';
 import type { OperatorDeps } from './plugin';
 
 const day = z.iso.date('A day is written YYYY-MM-DD.');
@@ -14,23 +13,23 @@ const MarketDayQuery = z.object({ day: day.optional(), marketId: marketId.option
 const DailyQuery = z.object({ from: day, to: day });
 const NumbersQuery = z.object({ marketId, day: day.optional(), session: z.enum(['open', 'close']).optional() });
 
-export function reportRoutes(api: FastifyInstance, deps: OperatorDeps): void {
+export function reportRoutes(api: ApiInstance, deps: OperatorDeps): void {
   const config = { config: { roles: Roles.everyone } };
   const today = () => marketMoment(deps.clock.now(), deps.config.marketTimeZone).day;
 
-  api.get('/reports/market-day', config, async (request) => {
-    const query = readQuery(MarketDayQuery, request.query);
+  api.get('/reports/market-day', { ...config, schema: { querystring: MarketDayQuery } }, async (request) => {
+    const { query } = request;
     const data = await marketDayReport(deps.db, query.day ?? today(), query.marketId);
     return { data, total: data.length };
   });
-  api.get('/reports/daily', config, async (request) => {
-    const query = readQuery(DailyQuery, request.query);
+  api.get('/reports/daily', { ...config, schema: { querystring: DailyQuery } }, async (request) => {
+    const { query } = request;
     if (query.from > query.to) throw new OperatorError(400, 'The first day comes after the last.');
     const data = await dailyReport(deps.db, query.from, query.to, deps.config.marketTimeZone);
     return { data, total: data.length, maxDays: DAILY_REPORT_MAX_DAYS };
   });
-  api.get('/reports/numbers', config, async (request) => {
-    const query = readQuery(NumbersQuery, request.query);
+  api.get('/reports/numbers', { ...config, schema: { querystring: NumbersQuery } }, async (request) => {
+    const { query } = request;
     const session = query.session === undefined ? undefined : query.session === 'open' ? Session.open : Session.close;
     const data = await numbersReport(deps.db, query.marketId, query.day ?? today(), session);
     return { data, total: data.length };

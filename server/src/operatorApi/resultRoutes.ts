@@ -1,15 +1,14 @@
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { dayStart, marketMoment, secondOfDay } from '../domain/marketClock';
 import { MarketFamily } from '../domain/marketCodes';
-import type { AppDeps } from '../http/deps';
+import { requestBody } from '../http/envelope';
+import type { ApiInstance, AppDeps } from '../http/deps';
 import { listResults } from '../ledger/results';
 import { declareResultAs, previewDeclaration } from '../operators/resultActions';
 import { actorOf, Roles } from './access';
-import { readBody, readQuery } from './lists';
 import { familyFields, marketDay } from './marketViews';
 
-const DeclareBody = z.object({
+const DeclareBody = requestBody({
   marketId: z.number({ error: 'Please send the market id.' }).int().min(1).max(2_147_483_647),
   session: z.enum(['open', 'close'], { error: 'The session is open or close.' }),
   pana: z.string().trim().max(3).optional(),
@@ -27,13 +26,13 @@ const ResultFilter = z.object({
 /** The most past days one market's results list holds. */
 const MARKET_HISTORY_DAYS = 60;
 
-export function resultRoutes(api: FastifyInstance, deps: AppDeps): void {
+export function resultRoutes(api: ApiInstance, deps: AppDeps): void {
   const config = { config: { roles: Roles.manager } };
   const timeZone = deps.config.marketTimeZone;
 
   /** One record per market for a day (today by default), with what is declared and what is due; or one market's past days. */
-  api.get('/results', config, async (request) => {
-    const filter = readQuery(ResultFilter, request.query);
+  api.get('/results', { ...config, schema: { querystring: ResultFilter } }, async (request) => {
+    const filter = request.query;
     const now = deps.clock.now();
     const moment = marketMoment(now, timeZone);
     const day = filter.day ?? moment.day;
@@ -88,8 +87,8 @@ export function resultRoutes(api: FastifyInstance, deps: AppDeps): void {
     ['/results', declareResultAs],
     ['/results/preview', previewDeclaration],
   ] as const) {
-    api.post(path, config, async (request) => {
-      const body = readBody(DeclareBody, request.body);
+    api.post(path, { ...config, schema: { body: DeclareBody } }, async (request) => {
+      const { body } = request;
       const outcome = await work(deps.db, actorOf(request), body, deps.clock.now(), timeZone);
       if (work === previewDeclaration) return outcome;
       return {

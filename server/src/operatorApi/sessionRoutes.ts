@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Operator } from '../db/tables';
-import type { AppDeps } from '../http/deps';
+import { requestBody } from '../http/envelope';
+import type { ApiInstance, AppDeps } from '../http/deps';
 import { logInOperator } from '../operators/login';
 import {
   changeOwnPassword,
@@ -12,20 +12,19 @@ import {
 } from '../operators/operators';
 import { beginTotpEnrolment, confirmTotpEnrolment } from '../operators/totp';
 import { actorOf, cookieOptions, OperatorApiError, operatorOf, Roles, SESSION_COOKIE } from './access';
-import { readBody } from './lists';
 
-const LoginBody = z.object({
+const LoginBody = requestBody({
   login: z.string({ error: 'Please send the login name.' }).max(64),
   password: z.string({ error: 'Please send the password.' }).max(OPERATOR_PASSWORD_MAX),
   code: z.string().max(12).optional(),
 });
 
-const PasswordBody = z.object({
+const PasswordBody = requestBody({
   current: z.string({ error: 'Please send the current password.' }).max(OPERATOR_PASSWORD_MAX),
   next: z.string({ error: 'Please send the new password.' }).max(OPERATOR_PASSWORD_MAX * 2),
 });
 
-const CodeBody = z.object({ code: z.string({ error: 'Please send the code.' }).max(12) });
+const CodeBody = requestBody({ code: z.string({ error: 'Please send the code.' }).max(12) });
 
 function whoAmI(deps: AppDeps, operator: Operator, token: string) {
   const view = operatorView(operator);
@@ -40,9 +39,9 @@ function whoAmI(deps: AppDeps, operator: Operator, token: string) {
   };
 }
 
-export function sessionRoutes(api: FastifyInstance, deps: AppDeps): void {
-  api.post('/login', { config: { open: true } }, async (request, reply) => {
-    const body = readBody(LoginBody, request.body);
+export function sessionRoutes(api: ApiInstance, deps: AppDeps): void {
+  api.post('/login', { config: { open: true }, schema: { body: LoginBody } }, async (request, reply) => {
+    const { body } = request;
     const outcome = await logInOperator(
       deps.db,
       { login: body.login, password: body.password, code: body.code, address: request.ip },
@@ -66,8 +65,8 @@ export function sessionRoutes(api: FastifyInstance, deps: AppDeps): void {
     return whoAmI(deps, operator, token);
   });
 
-  api.post('/password', { config: { whilePasswordDue: true } }, async (request) => {
-    const body = readBody(PasswordBody, request.body);
+  api.post('/password', { config: { whilePasswordDue: true }, schema: { body: PasswordBody } }, async (request) => {
+    const { body } = request;
     const { operator, sessionId } = operatorOf(request);
     await changeOwnPassword(
       deps.db,
@@ -85,8 +84,8 @@ export function sessionRoutes(api: FastifyInstance, deps: AppDeps): void {
     beginTotpEnrolment(deps.db, operatorOf(request).operator, deps.clock.now()),
   );
 
-  api.post('/totp/confirm', { config: { roles: Roles.everyone } }, async (request) => {
-    const { code } = readBody(CodeBody, request.body);
+  api.post('/totp/confirm', { config: { roles: Roles.everyone }, schema: { body: CodeBody } }, async (request) => {
+    const { code } = request.body;
     const { operator } = operatorOf(request);
     await confirmTotpEnrolment(deps.db, actorOf(request), operator, code.trim(), deps.clock.now());
     return { message: 'The second factor is set up: every login now asks for a code.' };

@@ -1,12 +1,11 @@
-import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { dayStart, marketMoment } from '../domain/marketClock';
 import { DepositRequestStatus, WithdrawalStatus } from '../db/tables';
-import type { AppDeps } from '../http/deps';
+import type { ApiInstance, AppDeps } from '../http/deps';
 import { Roles } from './access';
 import { familyFields, marketDay } from './marketViews';
 
-export function todayRoutes(api: FastifyInstance, deps: AppDeps): void {
+export function todayRoutes(api: ApiInstance, deps: AppDeps): void {
   api.get('/today', { config: { roles: Roles.everyone } }, async () => {
     const now = deps.clock.now();
     const { day, secondOfDay } = marketMoment(now, deps.config.marketTimeZone);
