@@ -7,6 +7,7 @@ import { migrateToLatest } from '../db/migrator';
 import { AdminError, parseCommandArgs, type AdminCommand, type AdminContext } from './command';
 import { infoCommands } from './infoCommands';
 import { marketCommands } from './marketCommands';
+import { moneyDeskCommands } from './moneyDeskCommands';
 import { operatorCommands } from './operatorCommands';
 import { playerCommands } from './playerCommands';
 import { walletOperationCommands } from './walletOperationCommands';
@@ -21,6 +22,7 @@ const COMMANDS: readonly AdminCommand[] = [
   ...infoCommands,
   ...walletOperationCommands,
   ...operatorCommands,
+  ...moneyDeskCommands,
 ];
 
 function help(): string[] {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin } from '../../src/admin/cli';
 import { verifyAuditChain } from '../../src/audit/audit';
 import { MarketFamily } from '../../src/domain/marketCodes';
 import { placeBid } from '../../src/ledger/bids';
@@ -189,6 +190,27 @@ describe('the cashier: players, withdrawals, deposit requests, bids', () => {
     const rejected = await cashier.call('POST', `deposits/${waiting[0].id}/reject`, { reason: 'no such payment' });
     expect(rejected.body).toMatchObject({ data: { status: 'rejected', reason: 'no such payment', decidedBy: 'asha' } });
     expect((await pay({ ...link, reference: 'REF-0001' })).statusCode).toBe(200);
+
+    // The command line decides the same requests, through the same function.
+    const out: string[] = [];
+    const err: string[] = [];
+    const admin = (...line: string[]) =>
+      runAdmin(
+        line,
+        { db: test.db, config: test.config, clock: test.clock, imagesDir: '/nonexistent', out: (t) => out.push(t) },
+        (t) => err.push(t),
+      );
+    expect(await admin('deposits', 'list')).toBe(0);
+    expect(out.filter((line) => line.includes(player.mobile))).toHaveLength(3);
+    expect(await admin('deposits', 'approve', String(waiting[1].id))).toBe(0);
+    expect(await admin('deposits', 'reject', String(waiting[1].id), '--reason', 'typed twice')).toBe(1);
+    expect(err.join()).toMatch(new RegExp(`Deposit request #${waiting[1].id} was already approved by cli:`));
+    const after = await test.db
+      .selectFrom('players')
+      .select('balance')
+      .where('id', '=', player.id)
+      .executeTakeFirstOrThrow();
+    expect(Number(after.balance)).toBe(1000);
     await everyBalanceMatchesItsLedger();
   });
 

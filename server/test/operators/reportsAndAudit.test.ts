@@ -107,6 +107,10 @@ describe('reports, and the settlement audit of a day', () => {
       expect.objectContaining({ day: DAY, newPlayers: 2, deposits: 20_000, withdrawalsPaid: 0, pointsHeld: held }),
     ]);
     expect((await cashier.call('GET', `reports/daily?from=${DAY}&to=2026-12-18`)).status).toBe(400);
+    expect(await admin('reports', 'daily', '--from', DAY, '--to', DAY)).toBe(0);
+    expect(out[1].split(/\s+/)).toEqual([DAY, '2', '20000', '0', String(held)]);
+    expect(await admin('reports', 'market-day', '--day', DAY)).toBe(0);
+    expect(out.find((line) => line.includes('Full Sangam'))).toMatch(/Full Sangam\s+1\s+100\s+1000000\s+-999900$/);
   });
 
   it('finds no difference in a day settled as due, and prints each one after the stored figures are altered', async () => {
