@@ -88,6 +88,32 @@ describe('the cashier: players, withdrawals, deposit requests, bids', () => {
     await everyBalanceMatchesItsLedger();
   });
 
+  it('keeps the audit chain whole when many changes are written at once', async () => {
+    const player = await addPlayer(test.db, 0);
+    const credits = await Promise.all(
+      Array.from({ length: 20 }, (_, n) =>
+        (n % 2 === 0 ? cashier : other).call('POST', `players/${player.id}/credit`, {
+          points: 10 + n,
+          reason: 'cash at the desk',
+        }),
+      ),
+    );
+    expect(credits.map((answer) => answer.status)).toEqual(new Array(20).fill(200));
+    const balance = await test.db
+      .selectFrom('players')
+      .select('balance')
+      .where('id', '=', player.id)
+      .executeTakeFirstOrThrow();
+    expect(Number(balance.balance)).toBe(20 * 10 + (19 * 20) / 2);
+    expect(await verifyAuditChain(test.db)).toMatchObject({ ok: true, firstBadId: null });
+    const rows = await test.db
+      .selectFrom('audit_log')
+      .select('id')
+      .where('target', '=', `player:${player.id}`)
+      .execute();
+    expect(rows).toHaveLength(20);
+  });
+
   it('lists withdrawals waiting first with payout details, and pays one once when two cashiers click at once', async () => {
     const player = await addPlayer(test.db, 1000);
     await saveBankDetails(
