@@ -4,7 +4,8 @@
  * 1,000,000 bids. The service runs as `npm start` runs it, logging every request at info; the bare route is
  * measured once more with the logger off, to show what logging costs. Each figure's ratio is to the bare route of
  * the one-process service with its logger on. BENCH_SECONDS (8), BENCH_CONNECTIONS (64), BENCH_PLAYERS (1000),
- * BENCH_SETTLE_BIDS (1000000) and BENCH_ONLY (a scenario's name) change the runs.
+ * BENCH_SETTLE_BIDS (1000000) and BENCH_ONLY (a scenario's name) change the runs; BENCH_SERVER_LOG=1 shows the
+ * server's request log instead of discarding it.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
@@ -51,7 +52,7 @@ function startServer(url: string, schema: string | undefined, env: Record<string
       BENCH_PLAYERS: String(players),
     },
     // The request log goes nowhere, as fast as a pipe would take it.
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    stdio: ['ignore', process.env.BENCH_SERVER_LOG ? 'inherit' : 'ignore', 'inherit', 'ipc'],
   });
   return new Promise<{ child: ChildProcess; ready: ServerReady }>((resolve, reject) => {
     child.once('message', (ready) => resolve({ child, ready: ready as ServerReady }));

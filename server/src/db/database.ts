@@ -67,7 +67,7 @@ function openSqlite(file: string): DatabaseHandle {
   // Checkpoints run in the background (db/checkpointer.ts), never inside a commit that answers a request.
   connection.pragma(`wal_autocheckpoint = ${inMemory ? 1000 : 0}`);
   connection.pragma(`journal_size_limit = ${WAL_BOUND_BYTES}`);
-  const checkpointer = inMemory ? null : startCheckpointer(file);
+  const checkpointer = inMemory ? null : startCheckpointer(file, connection);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(connection) }) });
   return {
     db,
