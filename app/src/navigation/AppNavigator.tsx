@@ -1,41 +1,95 @@
-import { DoublePanaScreen } from '@/features/games/doublePana/DoublePanaScreen';
-import { FullSangamScreen } from '@/features/games/fullSangam/FullSangamScreen';
-import { GameStatus } from '@/features/games/GameStatus';
-import { HalfSangamScreen } from '@/features/games/halfSangam/HalfSangamScreen';
-import { JodiDigitScreen } from '@/features/games/jodiDigit/JodiDigitScreen';
-import { SingleDigitScreen } from '@/features/games/singleDigit/SingleDigitScreen';
-import { SinglePanaScreen } from '@/features/games/singlePana/SinglePanaScreen';
-import { TriplePanaScreen } from '@/features/games/triplePana/TriplePanaScreen';
-import { ResultScreen } from '@/features/result/ResultScreen';
-import { GaliDeshawarScreen } from '@/features/starLine/GaliDeshawarScreen';
-import { StarLineScreen } from '@/features/starLine/StarLineScreen';
-import { BidHistoryScreen } from '@/features/history/bidHistory/BidHistoryScreen';
-import { WinningHistoryScreen } from '@/features/history/winningHistory/WinningHistoryScreen';
-import { AddMoneyScreen } from '@/features/wallet/addMoney/AddMoneyScreen';
-import { BankAccountScreen } from '@/features/wallet/bankDetails/BankAccountScreen';
-import { WalletStatementScreen } from '@/features/wallet/statement/WalletStatementScreen';
-import { TransferPointScreen } from '@/features/wallet/transfer/TransferPointScreen';
-import { ManageGooglePeScreen, ManagePhonePeScreen } from '@/features/wallet/upi/ManageUpiScreen';
-import { WithdrawHistoryScreen } from '@/features/wallet/withdraw/WithdrawHistoryScreen';
-import { WithdrawPointScreen } from '@/features/wallet/withdraw/WithdrawPointScreen';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { ChangePasswordScreen } from '@/features/account/ChangePasswordScreen';
-import { ForgotPasswordScreen } from '@/features/auth/ForgotPasswordScreen';
 import { LoginScreen } from '@/features/auth/LoginScreen';
-import { OtpVerifyScreen } from '@/features/auth/OtpVerifyScreen';
-import { RegisterScreen } from '@/features/auth/RegisterScreen';
-import { DashboardScreen } from '@/features/dashboard/DashboardScreen';
-import { ContactScreen } from '@/features/info/contact/ContactScreen';
-import { GameRatesScreen } from '@/features/info/gameRates/GameRatesScreen';
-import { HowToPlayScreen } from '@/features/info/howToPlay/HowToPlayScreen';
-import { WebViewScreen } from '@/features/info/webView/WebViewScreen';
 import { SplashScreen } from '@/features/splash/SplashScreen';
+import { useEffect } from 'react';
+import { lazyScreen, preloadScreens } from './lazyScreen';
 import type { RouteParams } from './routes';
+
+// Only the first two screens come with the app's first bundle; the others load after the first frame.
+const DoublePanaScreen = lazyScreen(() =>
+  import('@/features/games/doublePana/DoublePanaScreen').then((m) => m.DoublePanaScreen),
+);
+const FullSangamScreen = lazyScreen(() =>
+  import('@/features/games/fullSangam/FullSangamScreen').then((m) => m.FullSangamScreen),
+);
+const GameStatus = lazyScreen(() => import('@/features/games/GameStatus').then((m) => m.GameStatus));
+const HalfSangamScreen = lazyScreen(() =>
+  import('@/features/games/halfSangam/HalfSangamScreen').then((m) => m.HalfSangamScreen),
+);
+const JodiDigitScreen = lazyScreen(() =>
+  import('@/features/games/jodiDigit/JodiDigitScreen').then((m) => m.JodiDigitScreen),
+);
+const SingleDigitScreen = lazyScreen(() =>
+  import('@/features/games/singleDigit/SingleDigitScreen').then((m) => m.SingleDigitScreen),
+);
+const SinglePanaScreen = lazyScreen(() =>
+  import('@/features/games/singlePana/SinglePanaScreen').then((m) => m.SinglePanaScreen),
+);
+const TriplePanaScreen = lazyScreen(() =>
+  import('@/features/games/triplePana/TriplePanaScreen').then((m) => m.TriplePanaScreen),
+);
+const ResultScreen = lazyScreen(() => import('@/features/result/ResultScreen').then((m) => m.ResultScreen));
+const GaliDeshawarScreen = lazyScreen(() =>
+  import('@/features/starLine/GaliDeshawarScreen').then((m) => m.GaliDeshawarScreen),
+);
+const StarLineScreen = lazyScreen(() => import('@/features/starLine/StarLineScreen').then((m) => m.StarLineScreen));
+const BidHistoryScreen = lazyScreen(() =>
+  import('@/features/history/bidHistory/BidHistoryScreen').then((m) => m.BidHistoryScreen),
+);
+const WinningHistoryScreen = lazyScreen(() =>
+  import('@/features/history/winningHistory/WinningHistoryScreen').then((m) => m.WinningHistoryScreen),
+);
+const AddMoneyScreen = lazyScreen(() =>
+  import('@/features/wallet/addMoney/AddMoneyScreen').then((m) => m.AddMoneyScreen),
+);
+const BankAccountScreen = lazyScreen(() =>
+  import('@/features/wallet/bankDetails/BankAccountScreen').then((m) => m.BankAccountScreen),
+);
+const WalletStatementScreen = lazyScreen(() =>
+  import('@/features/wallet/statement/WalletStatementScreen').then((m) => m.WalletStatementScreen),
+);
+const TransferPointScreen = lazyScreen(() =>
+  import('@/features/wallet/transfer/TransferPointScreen').then((m) => m.TransferPointScreen),
+);
+const ManageGooglePeScreen = lazyScreen(() =>
+  import('@/features/wallet/upi/ManageUpiScreen').then((m) => m.ManageGooglePeScreen),
+);
+const ManagePhonePeScreen = lazyScreen(() =>
+  import('@/features/wallet/upi/ManageUpiScreen').then((m) => m.ManagePhonePeScreen),
+);
+const WithdrawHistoryScreen = lazyScreen(() =>
+  import('@/features/wallet/withdraw/WithdrawHistoryScreen').then((m) => m.WithdrawHistoryScreen),
+);
+const WithdrawPointScreen = lazyScreen(() =>
+  import('@/features/wallet/withdraw/WithdrawPointScreen').then((m) => m.WithdrawPointScreen),
+);
+const ChangePasswordScreen = lazyScreen(() =>
+  import('@/features/account/ChangePasswordScreen').then((m) => m.ChangePasswordScreen),
+);
+const ForgotPasswordScreen = lazyScreen(() =>
+  import('@/features/auth/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
+);
+const OtpVerifyScreen = lazyScreen(() => import('@/features/auth/OtpVerifyScreen').then((m) => m.OtpVerifyScreen));
+const RegisterScreen = lazyScreen(() => import('@/features/auth/RegisterScreen').then((m) => m.RegisterScreen));
+const DashboardScreen = lazyScreen(() => import('@/features/dashboard/DashboardScreen').then((m) => m.DashboardScreen));
+const ContactScreen = lazyScreen(() => import('@/features/info/contact/ContactScreen').then((m) => m.ContactScreen));
+const GameRatesScreen = lazyScreen(() =>
+  import('@/features/info/gameRates/GameRatesScreen').then((m) => m.GameRatesScreen),
+);
+const HowToPlayScreen = lazyScreen(() =>
+  import('@/features/info/howToPlay/HowToPlayScreen').then((m) => m.HowToPlayScreen),
+);
+const WebViewScreen = lazyScreen(() => import('@/features/info/webView/WebViewScreen').then((m) => m.WebViewScreen));
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
 /** Every screen of the app on one native stack; each screen draws its own top bar. */
 export function AppNavigator() {
+  useEffect(() => {
+    // After the first frame: the splash stands for two seconds with the main thread idle.
+    const timer = setTimeout(preloadScreens, 0);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
