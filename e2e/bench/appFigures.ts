@@ -188,7 +188,9 @@ async function measureAndReport(
 
   console.log('');
   console.log('Web build JavaScript');
-  console.log(`  this app:  ${kib(app.rawBytes)} raw, ${kib(app.gzipBytes)} gzip (${app.files} file(s))`);
+  console.log(
+    `  this app:  ${kib(app.rawBytes)} raw, ${kib(app.gzipBytes)} gzip at start (${app.files} file(s)); ${kib(app.onDemandRawBytes)} raw in ${app.onDemandFiles} screen file(s) loaded on first use`,
+  );
   console.log(`  bare app:  ${kib(bare.rawBytes)} raw, ${kib(bare.gzipBytes)} gzip (${bare.files} file(s))`);
   console.log(
     `  ratio:     ${(app.rawBytes / bare.rawBytes).toFixed(2)}x raw, ${ratio.toFixed(2)}x gzip; goal at most ${GOALS.bundleRatio}x: ${verdict(ratio <= GOALS.bundleRatio)}`,

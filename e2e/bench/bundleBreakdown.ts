@@ -69,7 +69,8 @@ export function appBundleBreakdown(): [string, number][] {
     });
     if (result.status !== 0) throw new Error(`The export with source maps failed:\n${result.stdout}\n${result.stderr}`);
     const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
-    const bundle = readdirSync(jsDir).find((file) => file.endsWith('.js'));
+    // The entry bundle; the screens loaded on first use have files of their own.
+    const bundle = readdirSync(jsDir).find((file) => file.startsWith('index-') && file.endsWith('.js'));
     if (!bundle) throw new Error(`No bundle in ${jsDir}`);
     const code = readFileSync(path.join(jsDir, bundle), 'utf8');
     const map = JSON.parse(readFileSync(path.join(jsDir, `${bundle}.map`), 'utf8')) as {
