@@ -2,13 +2,16 @@
  * The service under load: a fresh database seeded with the bench's world, the app as production builds it plus
  * a bare GET /bench/ping (no database) as the ceiling of the HTTP stack, listening on a free loopback port.
  * Started by run.ts through fork(); it reports the port and the players' tokens over the IPC channel and runs
- * until it is told to stop. BENCH_LOGGER=info logs every request as `npm start` does (to its standard output,
+ * until it is told to stop. HTTP_WORKERS=n serves through n worker processes, as the service does. BENCH_LOGGER=info logs every request as `npm start` does (to its standard output,
  * which run.ts sends nowhere); off by default.
  */
+import cluster from 'node:cluster';
 import { buildApp } from '../src/app';
 import { createClock } from '../src/clock';
 import { loadConfig } from '../src/config';
-import { openDatabase } from '../src/db/database';
+import { openDatabase, type Db } from '../src/db/database';
+import { followPrimary, isHttpWorker, primaryBidWriter, startWorkers } from '../src/http/workers';
+import { sendBidsTo } from '../src/ledger/bids';
 import { migrateToLatest } from '../src/db/migrator';
 import { BENCH_NOW, seedBenchData, type BenchData } from './benchData';
 
@@ -19,38 +22,70 @@ if (!process.env.BENCH_DATABASE_URL)
 const schema = process.env.BENCH_SCHEMA || undefined;
 const config = loadConfig({
   DATABASE_URL: process.env.BENCH_DATABASE_URL,
-  SERVICE_NOW: BENCH_NOW,
+  // A worker runs on the primary's clock, handed over as it is forked.
+  SERVICE_NOW: isHttpWorker() ? process.env.SERVICE_NOW : BENCH_NOW,
   LOG_LEVEL: process.env.BENCH_LOGGER === 'info' ? 'info' : 'silent',
   // Every request of the bench comes from one address.
   AUTH_RATE_LIMIT_MAX: String(1_000_000_000),
   MAX_BID_POINTS: String(100_000),
+  HTTP_WORKERS: process.env.HTTP_WORKERS ?? '1',
 });
-const database = await openDatabase({ url: config.databaseUrl, schema });
-await migrateToLatest(database.db, schema);
-const data = await seedBenchData(database.db, {
-  players: Number(process.env.BENCH_PLAYERS ?? 1000),
-  markets: Number(process.env.BENCH_MARKETS ?? 200),
-  points: 100_000_000,
-  timeZone: config.marketTimeZone,
-});
+const clock = createClock(config.serviceNow);
 
-const app = await buildApp({
-  db: database.db,
-  config,
-  clock: createClock(config.serviceNow),
-  logger: process.env.BENCH_LOGGER === 'info',
-});
-app.get('/bench/ping', () => ({ success: true, message: 'pong' }));
-await app.listen({ host: '127.0.0.1', port: 0 });
-const address = app.server.address();
-const port = typeof address === 'object' && address ? address.port : 0;
+/** The service's HTTP side with the bare route beside it, on a free loopback port (shared by every worker). */
+async function serve(db: Db) {
+  const app = await buildApp({ db, config, clock, logger: process.env.BENCH_LOGGER === 'info' });
+  app.get('/bench/ping', () => ({ success: true, message: 'pong' }));
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  return { app, port: typeof address === 'object' && address ? address.port : 0 };
+}
 
-process.on('message', (message) => {
-  if (message !== 'stop') return;
-  void app
-    .close()
-    .then(() => database.close())
-    .then(() => process.exit(0));
-});
-const ready: ServerReady = { port, kind: database.kind, ...data };
-process.send?.(ready);
+if (isHttpWorker()) {
+  const database = await openDatabase({ url: config.databaseUrl, schema, checkpoints: false, poolSize: 4 });
+  if (database.kind === 'sqlite') sendBidsTo(database.db, primaryBidWriter());
+  const { app } = await serve(database.db);
+  followPrimary(async () => {
+    await app.close();
+    await database.close();
+  });
+} else {
+  const database = await openDatabase({ url: config.databaseUrl, schema });
+  await migrateToLatest(database.db, schema);
+  const data = await seedBenchData(database.db, {
+    players: Number(process.env.BENCH_PLAYERS ?? 1000),
+    markets: Number(process.env.BENCH_MARKETS ?? 200),
+    points: 100_000_000,
+    timeZone: config.marketTimeZone,
+  });
+
+  let port: number;
+  let stop: () => Promise<void>;
+  if (config.httpWorkers === 1) {
+    const served = await serve(database.db);
+    port = served.port;
+    stop = () => served.app.close();
+  } else {
+    let workerPort = 0;
+    cluster.on('listening', (_worker, address) => (workerPort = address.port));
+    const workers = startWorkers({
+      count: config.httpWorkers,
+      db: database.db,
+      writeBids: database.kind === 'sqlite',
+      clock,
+      serviceNow: true,
+    });
+    await workers.ready;
+    port = workerPort;
+    stop = () => workers.close();
+  }
+
+  process.on('message', (message) => {
+    if (message !== 'stop') return;
+    void stop()
+      .then(() => database.close())
+      .then(() => process.exit(0));
+  });
+  const ready: ServerReady = { port, kind: database.kind, ...data };
+  process.send?.(ready);
+}

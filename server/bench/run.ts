@@ -4,13 +4,14 @@
  * 1,000,000 bids. The service runs as `npm start` runs it, logging every request at info; the bare route is
  * measured once more with the logger off, to show what logging costs. Each figure's ratio is to the bare route of
  * the one-process service with its logger on. BENCH_SECONDS (8), BENCH_CONNECTIONS (64), BENCH_PLAYERS (1000),
- * BENCH_SETTLE_BIDS (1000000) and BENCH_ONLY (a scenario's name) change the runs; BENCH_SERVER_LOG=1 shows the
- * server's request log instead of discarding it.
+ * BENCH_SETTLE_BIDS (1000000), BENCH_WORKERS (the service's default) and BENCH_ONLY (a scenario's name) change
+ * the runs; BENCH_SERVER_LOG=1 shows the server's request log instead of discarding it.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrator';
 import { newBenchDatabase } from './benchDatabase';
@@ -25,6 +26,8 @@ const connections = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const players = Number(process.env.BENCH_PLAYERS ?? 1000);
 const settleBids = Number(process.env.BENCH_SETTLE_BIDS ?? 1_000_000);
 const only = process.env.BENCH_ONLY;
+/** The HTTP workers of the workers' runs: the service's default unless BENCH_WORKERS says. */
+const workers = Number(process.env.BENCH_WORKERS ?? loadConfig({}).httpWorkers);
 const here = path.dirname(fileURLToPath(import.meta.url));
 const tsx = ['--import', 'tsx'];
 /** A generator that used this much of one core or more was the limit of its run. */
@@ -34,7 +37,20 @@ type Setup = { label: string; env: Record<string, string>; scenarios: readonly S
 
 const SETUPS: Setup[] = [
   { label: 'one process, logger off', env: { BENCH_LOGGER: 'off' }, scenarios: ['ceiling'] },
-  { label: 'one process, logger at info (as npm start)', env: { BENCH_LOGGER: 'info' }, scenarios: SCENARIO_NAMES },
+  {
+    label: 'one process, logger at info (as npm start)',
+    env: { BENCH_LOGGER: 'info', HTTP_WORKERS: '1' },
+    scenarios: SCENARIO_NAMES,
+  },
+  ...(workers > 1
+    ? [
+        {
+          label: `${workers} HTTP workers and the writer, logger at info (npm start's default here)`,
+          env: { BENCH_LOGGER: 'info', HTTP_WORKERS: String(workers) },
+          scenarios: SCENARIO_NAMES,
+        },
+      ]
+    : []),
 ];
 
 function startServer(url: string, schema: string | undefined, env: Record<string, string>) {

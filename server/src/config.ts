@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -22,6 +23,9 @@ const databaseUrl = z
     (url) => url.startsWith('sqlite:') || /^postgres(ql)?:\/\//.test(url),
     'must be sqlite:<file> or postgres://...',
   );
+
+/** One HTTP process per core, leaving one for the writer, and no more than eight. */
+const DEFAULT_HTTP_WORKERS = Math.max(1, Math.min(os.availableParallelism() - 1, 8));
 
 const EnvSchema = z.object({
   PORT: integer(8080).pipe(z.number().max(65535)),
@@ -79,6 +83,11 @@ const EnvSchema = z.object({
   CONTENT_CHECK_MS: integer(250),
   /** How long the home answer trusts a session it has read: a blocked or logged-out player is out after it. */
   SESSION_CACHE_MS: integer(1000).pipe(z.number().max(1000)),
+  /**
+   * HTTP processes: each parses, checks tokens and bodies, reads and answers; on SQLite they hand their bids to
+   * the one process that writes. 1 runs everything in one process.
+   */
+  HTTP_WORKERS: integer(DEFAULT_HTTP_WORKERS, 1).pipe(z.number().max(64)),
   /** Hops of reverse proxies whose X-Forwarded-For is trusted for the client address; 0 trusts none. */
   TRUST_PROXY_HOPS: integer(0),
 });
@@ -112,6 +121,7 @@ export type Config = {
   trustProxyHops: number;
   contentCheckMs: number;
   sessionCacheMs: number;
+  httpWorkers: number;
 };
 
 export class ConfigError extends Error {}
@@ -158,5 +168,6 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     trustProxyHops: e.TRUST_PROXY_HOPS,
     contentCheckMs: e.CONTENT_CHECK_MS,
     sessionCacheMs: e.SESSION_CACHE_MS,
+    httpWorkers: e.HTTP_WORKERS,
   };
 }

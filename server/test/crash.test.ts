@@ -57,7 +57,19 @@ async function serviceDatabase(dir: string): Promise<{ handle: DatabaseHandle; u
   return { handle, url: `sqlite:${file}` };
 }
 
-describe('a service killed in the middle of a bid load', () => {
+/** The service's HTTP worker processes (node:cluster forks of its main), by their command line. */
+function workerPids(servicePid: number): number[] {
+  const children = fs.readFileSync(`/proc/${servicePid}/task/${servicePid}/children`, 'utf8').trim().split(/\s+/);
+  return children
+    .map(Number)
+    .filter((pid) => pid > 0 && fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('main.ts'));
+}
+
+describe.each([
+  { setup: 'in one process', workers: '1', killWorkerFirst: false },
+  // Halfway, one worker is killed and replaced; then the writer, which takes its workers with it.
+  { setup: 'with HTTP workers', workers: '3', killWorkerFirst: true },
+])('a service $setup killed in the middle of a bid load', ({ workers, killWorkerFirst }) => {
   let dir: string;
   let database: { handle: DatabaseHandle; url: string };
   const players: { id: number; token: string; deposit: number }[] = [];
@@ -82,7 +94,7 @@ describe('a service killed in the middle of a bid load', () => {
   });
 
   it('keeps every bid it accepted, none it refused, and every balance equal to its ledger', async () => {
-    const env = { DATABASE_URL: database.url, SERVICE_NOW: TEST_START };
+    const env = { DATABASE_URL: database.url, SERVICE_NOW: TEST_START, HTTP_WORKERS: workers };
     const service = await startService(env);
     const agent = new Agent({ connections: WORKERS });
     const answers = new Map<string, { answer: Answer; id?: number }>();
@@ -118,6 +130,7 @@ describe('a service killed in the middle of a bid load', () => {
       if (response.statusCode === 200 && body.success === true) {
         answers.set(tag, { answer: 'stored', id: body.data?.id });
         accepted++;
+        if (killWorkerFirst && accepted === KILL_AFTER / 2) process.kill(workerPids(service.pid)[0], 'SIGKILL');
         if (accepted >= KILL_AFTER && !killed) killed = service.stop('SIGKILL');
       } else {
         answers.set(tag, { answer: 'refused' });

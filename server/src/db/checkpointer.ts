@@ -69,6 +69,8 @@ export function startCheckpointer(
   return {
     async stop() {
       clearInterval(bound);
+      // Held by the wait for its last checkpoint, which nothing else may be keeping the process alive for.
+      worker.ref();
       worker.postMessage('stop');
       await exited;
     },

@@ -29,6 +29,13 @@ export type DatabaseOptions = {
   url: string;
   /** PostgreSQL only: the schema every connection works in (created when missing). */
   schema?: string;
+  /**
+   * SQLite only: whether this connection checkpoints the WAL (in the background); true unless another process
+   * of the same service, the one that writes, does it.
+   */
+  checkpoints?: boolean;
+  /** PostgreSQL only: the most connections this process opens (10 unless given). */
+  poolSize?: number;
 };
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
@@ -43,14 +50,14 @@ export function sqliteFilePath(url: string): string {
 }
 
 export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHandle> {
-  if (options.url.startsWith('sqlite:')) return openSqlite(sqliteFilePath(options.url));
-  return openPostgres(options.url, options.schema);
+  if (options.url.startsWith('sqlite:')) return openSqlite(sqliteFilePath(options.url), options.checkpoints ?? true);
+  return openPostgres(options.url, options.schema, options.poolSize ?? 10);
 }
 
 /** SQLite's `synchronous` level FULL: each commit reaches the disk before it is answered, even past a power loss. */
 const SYNCHRONOUS_FULL = 2;
 
-function openSqlite(file: string): DatabaseHandle {
+function openSqlite(file: string, checkpoints: boolean): DatabaseHandle {
   const inMemory = file === ':memory:';
   if (!inMemory) fs.mkdirSync(path.dirname(file), { recursive: true });
   const connection = new SQLite(file);
@@ -67,7 +74,7 @@ function openSqlite(file: string): DatabaseHandle {
   // Checkpoints run in the background (db/checkpointer.ts), never inside a commit that answers a request.
   connection.pragma(`wal_autocheckpoint = ${inMemory ? 1000 : 0}`);
   connection.pragma(`journal_size_limit = ${WAL_BOUND_BYTES}`);
-  const checkpointer = inMemory ? null : startCheckpointer(file, connection);
+  const checkpointer = inMemory || !checkpoints ? null : startCheckpointer(file, connection);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(connection) }) });
   return {
     db,
@@ -110,7 +117,7 @@ function withStatementCache(connection: SQLite.Database): SqliteDatabase {
   };
 }
 
-async function openPostgres(url: string, schema?: string): Promise<DatabaseHandle> {
+async function openPostgres(url: string, schema: string | undefined, poolSize: number): Promise<DatabaseHandle> {
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error(`Unusable schema name: ${schema}`);
   if (schema) {
     const client = new pg.Client({ connectionString: url });
@@ -123,7 +130,7 @@ async function openPostgres(url: string, schema?: string): Promise<DatabaseHandl
   }
   const pool = new pg.Pool({
     connectionString: url,
-    max: 10,
+    max: poolSize,
     ...(schema ? { options: `-c search_path="${schema}"` } : {}),
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });

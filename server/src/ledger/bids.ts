@@ -200,7 +200,20 @@ function bidRow(input: PlaceBid, marketId: number, day: string, family: MarketFa
 
 const stakeRemark = (judged: JudgedBid, marketName: string) => `${judged.bidType} ${judged.number} on ${marketName}`;
 
+export type BidWriter = (input: PlaceBid) => Promise<Placed>;
+const bidWriters = new WeakMap<Db, BidWriter>();
+
+/**
+ * Hands every bid placed through `db` to `writer` instead (an HTTP worker process sends them to the one process
+ * that writes the SQLite file).
+ */
+export function sendBidsTo(db: Db, writer: BidWriter): void {
+  bidWriters.set(db, writer);
+}
+
 export async function placeBid(db: Db, input: PlaceBid): Promise<Placed> {
+  const writer = bidWriters.get(db);
+  if (writer) return writer(input);
   if (!MARKET_ID.test(input.gameId)) return { ok: false, message: PlaceBidMessage.unknownMarket };
   if (isPostgres(db)) return placeBidPostgres(db, input);
   const marketId = Number(input.gameId);

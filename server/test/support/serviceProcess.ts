@@ -15,6 +15,7 @@ export function freePort(): Promise<number> {
 
 export type ServiceProcess = {
   url: string;
+  pid: number;
   output(): string;
   /** Sends the signal and resolves with the exit code (null when killed by the signal). */
   stop(signal?: NodeJS.Signals): Promise<number | null>;
@@ -25,7 +26,8 @@ export async function startServiceProcess(env: Record<string, string>): Promise<
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_ROOT,
-    env: { ...process.env, LOG_LEVEL: 'warn', ...env, PORT: String(port), HOST: '127.0.0.1' },
+    // Two HTTP workers run the same paths as one per core, and start far sooner on a busy machine.
+    env: { ...process.env, LOG_LEVEL: 'warn', HTTP_WORKERS: '2', ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -45,6 +47,7 @@ export async function startServiceProcess(env: Record<string, string>): Promise<
   });
   return {
     url: `http://127.0.0.1:${port}`,
+    pid: child.pid ?? 0,
     output: () => output,
     async stop(signal = 'SIGTERM') {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);

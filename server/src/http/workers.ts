@@ -1,0 +1,151 @@
+import cluster, { type Worker } from 'node:cluster';
+import type { Clock } from '../clock';
+import type { Db } from '../db/database';
+import { placeBid, type BidWriter, type PlaceBid, type Placed } from '../ledger/bids';
+
+/**
+ * The service on several cores: the first process (the primary) migrates, writes every bid to the SQLite file
+ * and restarts any HTTP process that dies; the HTTP processes (node:cluster workers sharing the port) parse,
+ * check tokens and bodies, read, and send the bids of each turn of their event loop to the primary in one
+ * message, each answered with its own verdict once its transaction has committed. A bid is answered only
+ * after its commit, so a process killed at any moment loses no answered bid.
+ */
+
+type WireBid = Omit<PlaceBid, 'now'> & { now: string };
+type BidsMessage = { kind: 'bids'; batch: number; bids: WireBid[] };
+type PlacedMessage = { kind: 'placed'; batch: number; results: ({ placed: Placed } | { error: string })[] };
+type CloseMessage = { kind: 'close' };
+
+function isMessage<M extends { kind: string }>(message: unknown, kind: M['kind']): message is M {
+  return typeof message === 'object' && message !== null && (message as { kind?: unknown }).kind === kind;
+}
+
+/** In an HTTP process: a bid writer that sends the bids of each turn of the event loop to the primary. */
+export function primaryBidWriter(): BidWriter {
+  type Waiting = { resolve(placed: Placed): void; reject(error: unknown): void };
+  let queue: { bid: WireBid; waiting: Waiting }[] = [];
+  let nextBatch = 0;
+  const sent = new Map<number, Waiting[]>();
+  process.on('message', (message: unknown) => {
+    if (!isMessage<PlacedMessage>(message, 'placed')) return;
+    const waiting = sent.get(message.batch) ?? [];
+    sent.delete(message.batch);
+    message.results.forEach((result, index) => {
+      if ('placed' in result) waiting[index]?.resolve(result.placed);
+      else waiting[index]?.reject(new Error(`The bid writer failed: ${result.error}`));
+    });
+  });
+  const flush = () => {
+    const batch = nextBatch++;
+    sent.set(
+      batch,
+      queue.map((entry) => entry.waiting),
+    );
+    const message: BidsMessage = { kind: 'bids', batch, bids: queue.map((entry) => entry.bid) };
+    queue = [];
+    process.send?.(message);
+  };
+  return (input) =>
+    new Promise<Placed>((resolve, reject) => {
+      queue.push({ bid: { ...input, now: input.now.toISOString() }, waiting: { resolve, reject } });
+      if (queue.length === 1) setImmediate(flush);
+    });
+}
+
+/** In the primary: writes the bids the HTTP processes send; those of one turn of its loop share a transaction. */
+function serveBids(db: Db, worker: Worker, message: BidsMessage): void {
+  void Promise.allSettled(message.bids.map((bid) => placeBid(db, { ...bid, now: new Date(bid.now) }))).then(
+    (settled) => {
+      const results = settled.map((outcome) =>
+        outcome.status === 'fulfilled'
+          ? { placed: outcome.value }
+          : { error: outcome.reason instanceof Error ? outcome.reason.message : String(outcome.reason) },
+      );
+      const answer: PlacedMessage = { kind: 'placed', batch: message.batch, results };
+      // A worker that died meanwhile has nobody to answer: its bids are stored, none of them was answered.
+      if (worker.isConnected()) worker.send(answer);
+    },
+  );
+}
+
+/** Worker starts in a row that may end before listening before the primary gives up. */
+const FAILED_STARTS_LIMIT = 3;
+
+export type Workers = { ready: Promise<void>; close(): Promise<void> };
+
+/**
+ * Starts `count` HTTP processes running this same program and keeps them running. `writeBids`: whether they
+ * send their bids here (SQLite); on PostgreSQL each writes its own. Each starts with the primary's clock.
+ */
+export function startWorkers(options: {
+  count: number;
+  db: Db;
+  writeBids: boolean;
+  clock: Clock;
+  serviceNow: boolean;
+}): Workers {
+  let closing = false;
+  let failedStarts = 0;
+  let listening = 0;
+  let markReady: () => void;
+  let failStart: (error: Error) => void;
+  const ready = new Promise<void>((resolve, reject) => {
+    markReady = resolve;
+    failStart = reject;
+  });
+  // Every worker accepts its own connections; the kernel spreads them, and the primary stays free to write.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
+
+  const fork = () => {
+    const worker = cluster.fork(options.serviceNow ? { SERVICE_NOW: options.clock.now().toISOString() } : {});
+    let started = false;
+    worker.on('listening', () => {
+      started = true;
+      failedStarts = 0;
+      if (++listening === options.count) markReady();
+    });
+    worker.on('message', (message: unknown) => {
+      if (options.writeBids && isMessage<BidsMessage>(message, 'bids')) serveBids(options.db, worker, message);
+    });
+    worker.on('exit', (code, signal) => {
+      if (closing) return;
+      if (!started && ++failedStarts >= FAILED_STARTS_LIMIT) {
+        failStart(new Error(`An HTTP worker could not start (exit ${code ?? signal})`));
+        return;
+      }
+      console.error(`HTTP worker ${worker.process.pid} ended (${signal ?? `exit ${code}`}); starting another.`);
+      fork();
+    });
+  };
+  for (let n = 0; n < options.count; n++) fork();
+
+  return {
+    ready,
+    async close() {
+      closing = true;
+      const workers = Object.values(cluster.workers ?? {}).filter((worker): worker is Worker => worker !== undefined);
+      await Promise.all(
+        workers.map(
+          (worker) =>
+            new Promise<void>((resolve) => {
+              if (worker.isDead()) return resolve();
+              worker.once('exit', () => resolve());
+              const close: CloseMessage = { kind: 'close' };
+              worker.send(close);
+            }),
+        ),
+      );
+    },
+  };
+}
+
+/** In an HTTP process: ends it when the primary asks, and at once when the primary is gone. */
+export function followPrimary(close: () => Promise<void>): void {
+  process.on('message', (message: unknown) => {
+    if (isMessage<CloseMessage>(message, 'close')) void close().then(() => process.exit(0));
+  });
+  // Without the writer no bid can be answered; what was answered is committed.
+  process.on('disconnect', () => process.exit(1));
+}
+
+export const isHttpWorker = () => cluster.isWorker;
