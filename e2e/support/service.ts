@@ -55,6 +55,8 @@ export function serviceEnv(databaseUrl: string, serviceNow: string, port?: numbe
     // Every road logs in and registers from the same loopback address.
     AUTH_RATE_LIMIT_MAX: '10000',
     RESET_RATE_LIMIT_MAX: '1000',
+    // The paths of one HTTP worker per core, without starting that many beside the other tests.
+    HTTP_WORKERS: '2',
     ...(port === undefined ? {} : { PORT: String(port) }),
   };
 }
