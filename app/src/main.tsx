@@ -8,6 +8,8 @@ import { Sizer } from './core/Sizer';
 import { RegistryProvider, StateRegistry } from './core/stateRegistry';
 import { GestureRoot } from './GestureRoot';
 import { AppNavigator } from './navigation/AppNavigator';
+import { linking } from './navigation/linking';
+import { rootNavigation } from './navigation/rootNavigation';
 import { STATE_HOLDERS } from './stateHolders';
 import { AppColors } from './widgets/appColors';
 import { LoadingOverlayHost } from './widgets/LoadingOverlayHost';
@@ -49,7 +51,12 @@ export function configLoading(): void {
 function AppFrame() {
   return (
     <>
-      <NavigationContainer theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
+      <NavigationContainer
+        ref={rootNavigation}
+        theme={theme}
+        linking={linking}
+        documentTitle={{ formatter: () => APP_TITLE }}
+      >
         <AppNavigator />
       </NavigationContainer>
       <LoadingOverlayHost />

@@ -1,6 +1,7 @@
 /** Every screen of the app with the parameters it is created with. */
 export type RouteParams = {
-  SplashScreen: undefined;
+  /** `link`: the browser address the app was opened at, followed once the session is known. */
+  SplashScreen: { link?: string } | undefined;
   LoginScreen: undefined;
   RegisterScreen: undefined;
   ForgotPasswordScreen: undefined;

@@ -9,6 +9,7 @@ import { toText } from '@/core/toText';
 import { CommonWidget } from '@/widgets/commonWidget';
 import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
 import { runOperation, TRY_AGAIN } from '@/features/operation';
+import { enterHome } from '@/navigation/linking';
 import { ForgotModel } from './forgotModel';
 import { LoginModel } from './loginModel';
 import { RegisterModel } from './registerModel';
@@ -85,7 +86,7 @@ export class AuthProvider extends Notifier {
         if (typeof answer.message !== 'string') throw new Error('The login answer has no "message"');
         CommonWidget.infoToast(answer.message);
         void ctx.lookup(DashBoardProvider).fetchHomeData();
-        ctx.nav.replace('DashboardScreen');
+        enterHome(ctx.nav);
       },
       failed,
     );
@@ -122,7 +123,7 @@ export class AuthProvider extends Notifier {
         this.registerPassword.clear();
         this.registerName.clear();
         void ctx.lookup(DashBoardProvider).fetchHomeData();
-        ctx.nav.replace('DashboardScreen');
+        enterHome(ctx.nav);
       },
       () => removeWritten(written),
     );

@@ -4,6 +4,7 @@ import type { ScreenContext } from '@/navigation/screenContext';
 import { sessionStore } from '@/services/sessionStore';
 
 import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
+import { followLink } from '@/navigation/linking';
 
 /** How long the splash shows the logo before it decides. */
 export const SPLASH_WAIT_MS = 2000;
@@ -15,8 +16,9 @@ const splashWait: Wait = () => new Promise((resolve) => setTimeout(resolve, SPLA
 /**
  * The session check: a stored token other than "" is a session; the server is not asked.
  * With one, the home data loads again and home replaces the splash; without one, the login screen does.
+ * `link`, the browser address the app was opened at, leads on to the screen it names instead (`followLink`).
  */
-export async function _checkAuth(ctx: ScreenContext, wait: Wait = splashWait): Promise<void> {
+export async function _checkAuth(ctx: ScreenContext, wait: Wait = splashWait, link?: string): Promise<void> {
   let token: string | null = null;
   try {
     token = await sessionStore.read('token');
@@ -31,16 +33,16 @@ export async function _checkAuth(ctx: ScreenContext, wait: Wait = splashWait): P
   }
   await wait();
   if (token === null || token === '') {
-    ctx.nav.replace('LoginScreen');
+    followLink(ctx.nav, link, false);
     return;
   }
   void ctx.lookup(DashBoardProvider).fetchHomeData();
-  ctx.nav.replace('DashboardScreen');
+  followLink(ctx.nav, link, true);
 }
 
 /** What the splash starts when it is set up: the session check, then a first home-data load alongside it. */
-export function startSplash(ctx: ScreenContext, wait: Wait = splashWait): Promise<void> {
-  const checked = _checkAuth(ctx, wait);
+export function startSplash(ctx: ScreenContext, wait: Wait = splashWait, link?: string): Promise<void> {
+  const checked = _checkAuth(ctx, wait, link);
   void ctx.lookup(DashBoardProvider).fetchHomeData();
   return checked;
 }

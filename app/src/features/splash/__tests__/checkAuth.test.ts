@@ -30,11 +30,11 @@ function heldWait() {
   return { wait: () => promise, release };
 }
 
-async function runSplash(session: Partial<Record<SessionKey, string>>) {
+async function runSplash(session: Partial<Record<SessionKey, string>>, link?: string) {
   for (const [key, value] of Object.entries(session)) await sessionStore.write(key as SessionKey, value);
   const ctx = recordingContext(new StateRegistry([DashBoardProvider]));
   const held = heldWait();
-  const done = startSplash(ctx, held.wait);
+  const done = startSplash(ctx, held.wait, link);
   // The first home-data load goes out during the wait, before any decision.
   await waitFor(() => expect(server.requests.map((r) => r.endpoint)).toEqual(['dashboard', 'getWalletAmount']));
   expect(ctx.moves).toEqual([]);
@@ -71,5 +71,19 @@ describe('the splash', () => {
     ]);
     expect(server.requests.every((r) => r.headers.authorization === 'Bearer tok-1')).toBe(true);
     expect(ctx.lookup(DashBoardProvider).walletAmount).toBe('500');
+  });
+
+  it('opened at the address of a wallet screen leads there above home, or to login without a session', async () => {
+    const loggedOut = await runSplash({}, '/wallet-statement');
+    expect(loggedOut.moves).toEqual([{ move: 'replace', name: 'LoginScreen' }]);
+
+    server.requests.length = 0;
+    const loggedIn = await runSplash({ token: 'tok-1', userId: '5' }, '/wallet-statement');
+    expect(loggedIn.moves).toEqual([
+      { move: 'replace', name: 'DashboardScreen' },
+      { move: 'open', name: 'WalletStatementScreen' },
+    ]);
+    // The second home load of a logged-in start ends before the next test.
+    await waitFor(() => expect(server.requests).toHaveLength(4));
   });
 });

@@ -1,0 +1,113 @@
+import { getStateFromPath as parsePath, type LinkingOptions, type PathConfigMap } from '@react-navigation/native';
+import { Platform } from 'react-native';
+import type { RouteName, RouteParams } from './routes';
+import type { Nav } from './screenContext';
+
+/** The address of every screen in the browser. Parameters not in a path go in the query. */
+const screens: PathConfigMap<RouteParams> = {
+  SplashScreen: '',
+  LoginScreen: 'login',
+  RegisterScreen: 'register',
+  ForgotPasswordScreen: 'forgot-password',
+  OtpVerifyScreen: 'reset-password',
+  ChangePasswordScreen: 'change-password',
+  DashboardScreen: 'home',
+  GameStatus: 'market/:gameId',
+  SingleDigitScreen: 'market/:gameId/single-digit',
+  JodiDigitScreen: 'market/:gameId/jodi-digit',
+  SinglePanaScreen: 'market/:gameId/single-pana',
+  DoublePanaScreen: 'market/:gameId/double-pana',
+  TriplePanaScreen: 'market/:gameId/triple-pana',
+  HalfSangamScreen: 'market/:gameId/half-sangam',
+  FullSangamScreen: 'market/:gameId/full-sangam',
+  ResultScreen: 'market/:gameId/results',
+  StarLineScreen: 'star-line',
+  GaliDeshawarScreen: 'gali-desawar',
+  AddMoneyScreen: 'add-fund',
+  WithdrawPointScreen: 'withdraw-points',
+  TransferPointScreen: 'transfer-points',
+  WalletStatementScreen: 'wallet-statement',
+  BankAccountScreen: 'bank-details',
+  ManagePhonePeScreen: 'phonepe',
+  ManageGooglePeScreen: 'google-pay',
+  BidHistoryScreen: 'bid-history',
+  WinningHistoryScreen: 'winning-history',
+  GameRatesScreen: 'game-rates',
+  HowToPlayScreen: 'how-to-play',
+  ContactScreen: 'contact',
+  WebViewScreen: 'payment-page',
+};
+
+/** The screens a player reaches without a session, each above the screens it is opened from. */
+const WITHOUT_SESSION: Partial<Record<RouteName, RouteName[]>> = {
+  LoginScreen: ['LoginScreen'],
+  RegisterScreen: ['LoginScreen', 'RegisterScreen'],
+  ForgotPasswordScreen: ['LoginScreen', 'ForgotPasswordScreen'],
+  OtpVerifyScreen: ['LoginScreen', 'ForgotPasswordScreen', 'OtpVerifyScreen'],
+};
+
+export type LinkedRoute = { name: RouteName; params?: object };
+
+/** The screen an address names, or null for the app's root and for addresses of no screen. */
+export function routeOfPath(path: string): LinkedRoute | null {
+  const state = parsePath(path, { screens });
+  const route = state?.routes[state.routes.length - 1];
+  if (!route || route.name === 'SplashScreen' || !(route.name in screens)) return null;
+  return { name: route.name as RouteName, params: route.params };
+}
+
+/**
+ * Where an address leads once the session is known: the screens to stack, bottom first. A screen that needs a
+ * session sits above the home screen, so that back returns home; without a session it is kept for after the login.
+ */
+export function stackFor(
+  route: LinkedRoute,
+  hasSession: boolean,
+): { stack: LinkedRoute[]; afterLogin: LinkedRoute | null } {
+  const free = WITHOUT_SESSION[route.name];
+  if (free) return { stack: hasSession ? [home] : free.map((name) => ({ name })), afterLogin: null };
+  if (route.name === 'DashboardScreen') return { stack: hasSession ? [home] : [login], afterLogin: null };
+  return hasSession ? { stack: [home, route], afterLogin: null } : { stack: [login], afterLogin: route };
+}
+
+const home: LinkedRoute = { name: 'DashboardScreen' };
+const login: LinkedRoute = { name: 'LoginScreen' };
+
+/** A screen linked to before login, opened above the home screen once the player is in. */
+let keptForLogin: LinkedRoute | null = null;
+
+/** Stacks the screens, bottom first, in place of the calling screen. */
+export function openStack(nav: Nav, stack: LinkedRoute[]): void {
+  const loose = nav as unknown as Record<'replace' | 'open', (name: RouteName, params?: object) => void>;
+  stack.forEach((route, index) => loose[index === 0 ? 'replace' : 'open'](route.name, route.params));
+}
+
+/** Leads on from the splash screen to where the browser's address points, or to home or login when it points nowhere. */
+export function followLink(nav: Nav, link: string | undefined, hasSession: boolean): void {
+  const route = link ? routeOfPath(link) : null;
+  const { stack, afterLogin } = stackFor(route ?? home, hasSession);
+  keptForLogin = afterLogin;
+  openStack(nav, stack);
+}
+
+/** Replaces the calling screen with home and opens above it the screen that a link before login named. */
+export function enterHome(nav: Nav): void {
+  const kept = keptForLogin;
+  keptForLogin = null;
+  openStack(nav, kept ? [home, kept] : [home]);
+}
+
+/**
+ * The browser's addresses. Every address opens the splash screen, which checks the stored session and then leads
+ * to the screen the address names (`stackFor`); so a reload returns to where the player was, through the session
+ * check and the home data load, and a link to a screen that needs a session goes through login.
+ */
+export const linking: LinkingOptions<RouteParams> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  config: { screens },
+  getStateFromPath(path) {
+    const route = routeOfPath(path);
+    return { routes: [{ name: 'SplashScreen', params: route ? { link: path } : undefined }] };
+  },
+};
