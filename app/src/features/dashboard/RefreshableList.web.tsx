@@ -1,5 +1,5 @@
 import { AppColors } from '@/widgets/appColors';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -22,6 +22,8 @@ const MAX_PULL = 110;
 class PullTracker {
   private atTop = true;
   private busy = false;
+  /** Set once a press turned into a pull: the click the browser sends at its end must not open what it began on. */
+  private pulled = false;
   private refresh: () => Promise<void> = async () => {};
   readonly responder: PanResponderInstance;
 
@@ -29,6 +31,9 @@ class PullTracker {
     this.responder = PanResponder.create({
       onMoveShouldSetPanResponderCapture: (_event, gesture) =>
         this.atTop && !this.busy && gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx) * 1.5,
+      onPanResponderGrant: () => {
+        this.pulled = true;
+      },
       onPanResponderMove: (_event, gesture) => setPull(Math.max(0, Math.min(MAX_PULL, gesture.dy))),
       onPanResponderRelease: (_event, gesture) => {
         setPull(0);
@@ -37,6 +42,25 @@ class PullTracker {
       onPanResponderTerminate: () => setPull(0),
       onPanResponderTerminationRequest: () => false,
     });
+  }
+
+  /** Listens, ahead of the list's cards, for the presses and clicks of the list's element. */
+  watchClicks(element: HTMLElement): () => void {
+    const pressStarts = () => {
+      this.pulled = false;
+    };
+    const swallowAfterPull = (event: MouseEvent) => {
+      if (!this.pulled) return;
+      this.pulled = false;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    element.addEventListener('pointerdown', pressStarts, true);
+    element.addEventListener('click', swallowAfterPull, true);
+    return () => {
+      element.removeEventListener('pointerdown', pressStarts, true);
+      element.removeEventListener('click', swallowAfterPull, true);
+    };
   }
 
   setRefresh(refresh: () => Promise<void>): void {
@@ -73,6 +97,12 @@ export function RefreshableList<T>({
   const [pull, setPull] = useState(0);
   const [tracker] = useState(() => new PullTracker(setPull, setRefreshing));
   useEffect(() => tracker.setRefresh(onRefresh), [tracker, onRefresh]);
+  const frame = useRef<View>(null);
+  useEffect(() => {
+    // On the web a View's instance is its DOM element.
+    const element = frame.current as unknown as HTMLElement | null;
+    return element ? tracker.watchClicks(element) : undefined;
+  }, [tracker]);
 
   const trackTop = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -83,7 +113,7 @@ export function RefreshableList<T>({
   );
 
   return (
-    <View style={styles.fill} {...tracker.responder.panHandlers}>
+    <View ref={frame} style={styles.fill} {...tracker.responder.panHandlers}>
       {refreshing || pull > 0 ? (
         <View style={[styles.spinner, { height: refreshing ? 48 : pull / 2 }]} pointerEvents="none">
           <ActivityIndicator
