@@ -8,7 +8,14 @@ import { sessionStore } from './sessionStore';
 export type JsonObject = Record<string, unknown>;
 /** What `post` gives back: the decoded answer object, the JSON null, or the error map. */
 export type PostResult = JsonObject | null;
-export type ErrorMap = { status: 'Error'; message: unknown };
+/**
+ * The error map. `reached` is false when no answer came at all; `httpStatus` is the status of an answer that was
+ * not 200. Neither is a key the Parts' callers read: they see "status" and "message" alone.
+ */
+export type ErrorMap = { status: 'Error'; message: unknown; reached?: false; httpStatus?: number };
+
+/** What the player is told when a request got no answer: the service stopped, the network is down, the time ran out. */
+export const SERVICE_UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
 
 export type Transport = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -25,8 +32,32 @@ export const apiDefaults: ApiOptions = {
   timeoutMs: settings.requestTimeoutMs,
 };
 
-export function errorMap(message: unknown): ErrorMap {
-  return { status: 'Error', message };
+export function errorMap(message: unknown, details: Pick<ErrorMap, 'reached' | 'httpStatus'> = {}): ErrorMap {
+  return { status: 'Error', message, ...details };
+}
+
+function isErrorMap(answer: unknown): answer is ErrorMap {
+  return typeof answer === 'object' && answer !== null && (answer as ErrorMap).status === 'Error';
+}
+
+/**
+ * The sentence to show instead of a form's fixed refusal text, when the refusal was no refusal: the request got no
+ * answer, or the service limited the attempts (429) and said when to try again. Null for every other answer.
+ */
+export function failureOfExchange(answer: unknown): string | null {
+  if (!isErrorMap(answer)) return null;
+  if (answer.reached === false) return SERVICE_UNREACHABLE;
+  if (answer.httpStatus === 429 && typeof answer.message === 'string') return answer.message;
+  return null;
+}
+
+/** Told of every token the service refused (401), with the token the refused request carried. */
+type RejectedTokenListener = (token: string) => void;
+const rejectedTokenListeners = new Set<RejectedTokenListener>();
+
+export function onTokenRejected(listener: RejectedTokenListener): () => void {
+  rejectedTokenListeners.add(listener);
+  return () => rejectedTokenListeners.delete(listener);
 }
 
 function kindOf(value: unknown): string {
@@ -83,10 +114,13 @@ export class ApiService {
         });
         bytes = new Uint8Array(await response.arrayBuffer());
       } catch (error) {
-        if (controller.signal.aborted) throw new Error(`No answer within ${timeoutMs / 1000} seconds`);
-        throw error;
+        const cause = controller.signal.aborted ? `No answer within ${timeoutMs / 1000} seconds` : describeFailure(error);
+        debugLog(`Error in post request: ${cause}`);
+        return errorMap(SERVICE_UNREACHABLE, { reached: false });
       }
       debugLog(`Response status: ${response.status}`);
+      // Told before the caller reads the answer, so that the session ends ahead of the caller's own toast.
+      if (response.status === 401 && token !== '') for (const listener of rejectedTokenListeners) listener(token);
       const text = decodeBody(bytes, response.headers.get('content-type'));
       logBody(text);
       const decoded: unknown = JSON.parse(text);
@@ -96,7 +130,7 @@ export class ApiService {
         return decoded as JsonObject;
       }
       if (kindOf(decoded) !== 'object') throw new Error(`Expected a JSON object, got ${kindOf(decoded)}`);
-      return errorMap((decoded as JsonObject).message ?? null);
+      return errorMap((decoded as JsonObject).message ?? null, { httpStatus: response.status });
     } catch (error) {
       logFailure(error, 'Error in post request');
       return errorMap(describeFailure(error));

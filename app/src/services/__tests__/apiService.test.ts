@@ -1,6 +1,6 @@
 import { setDebugLogSink } from '@/core/debugLog';
 import { startLocalServer, useLocalServerForApi, type LocalServer, type Reply } from '@/testing/localServer';
-import { ApiService } from '@/services/apiService';
+import { ApiService, failureOfExchange, onTokenRejected, SERVICE_UNREACHABLE } from '@/services/apiService';
 import { sessionStore } from '@/services/sessionStore';
 
 let server: LocalServer;
@@ -67,19 +67,23 @@ describe('the answer', () => {
     [
       '201 with a JSON message',
       { status: 201, body: { success: true, message: 'Created.' } },
-      { status: 'Error', message: 'Created.' },
+      { status: 'Error', message: 'Created.', httpStatus: 201 },
     ],
     ['204 with no body', { status: 204, body: '' }, { status: 'Error', message: expect.stringMatching(/JSON/) }],
     [
       '401 with a JSON message',
       { status: 401, body: { success: false, message: 'Unauthenticated.' } },
-      { status: 'Error', message: 'Unauthenticated.' },
+      { status: 'Error', message: 'Unauthenticated.', httpStatus: 401 },
     ],
-    ['401 without a message', { status: 401, body: { success: false } }, { status: 'Error', message: null }],
+    [
+      '401 without a message',
+      { status: 401, body: { success: false } },
+      { status: 'Error', message: null, httpStatus: 401 },
+    ],
     [
       '500 with a JSON message',
       { status: 500, body: { message: 'Server Error' } },
-      { status: 'Error', message: 'Server Error' },
+      { status: 'Error', message: 'Server Error', httpStatus: 500 },
     ],
     [
       '500 with an HTML body',
@@ -128,10 +132,18 @@ describe('the answer', () => {
 });
 
 describe('failures that never reach an answer', () => {
+  const unreachable = { status: 'Error', message: SERVICE_UNREACHABLE, reached: false };
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    setDebugLogSink((line) => lines.push(line));
+  });
+  afterEach(() => setDebugLogSink(null));
+
   it.each([
     ['a refused connection', 'closed port', /ECONNREFUSED/],
     ['an address that cannot be parsed', 'not an address/', /URL|Invalid/i],
-  ])('%s gives the error map with a description', async (_name, address, description) => {
+  ])('%s says the service could not be reached, and logs the cause', async (_name, address, description) => {
     let baseUrl = address;
     if (address === 'closed port') {
       // A port that was just in use and is now closed refuses the connection.
@@ -140,13 +152,48 @@ describe('failures that never reach an answer', () => {
       baseUrl = closed.baseUrl;
     }
     const result = await new ApiService({ baseUrl }).post('login', '{}');
-    expect(result).toEqual({ status: 'Error', message: expect.stringMatching(description) });
+    expect(result).toEqual(unreachable);
+    expect(failureOfExchange(result)).toBe(SERVICE_UNREACHABLE);
+    expect(lines.filter((line) => line.startsWith('Error in post request: '))).toEqual([
+      expect.stringMatching(description),
+    ]);
   });
 
   it('gives up at the time limit when the server never answers', async () => {
     server.setHandler(() => ({ hang: true }));
     const result = await new ApiService({ timeoutMs: 300 }).post('login', '{}');
-    expect(result).toEqual({ status: 'Error', message: 'No answer within 0.3 seconds' });
+    expect(result).toEqual(unreachable);
+    expect(lines).toContain('Error in post request: No answer within 0.3 seconds');
+  });
+});
+
+describe('answers that are no refusal of the form', () => {
+  it.each<[string, Reply, string | null]>([
+    [
+      'a 429 with its sentence',
+      { status: 429, body: { message: 'Try again in 15 minutes.' } },
+      'Try again in 15 minutes.',
+    ],
+    ['a 429 without one', { status: 429, body: {} }, null],
+    ['a refusal', { body: { success: false, message: 'Wrong.' } }, null],
+    ['a 422', { status: 422, body: { message: 'Bad.' } }, null],
+  ])('%s', async (_name, reply, shown) => {
+    expect(failureOfExchange(await answering(reply).post('login', '{}'))).toBe(shown);
+  });
+});
+
+describe('a refused token', () => {
+  it('is told, before the answer is given back, for a request that carried one', async () => {
+    const told: string[] = [];
+    const stop = onTokenRejected((token) => told.push(token));
+    server.setHandler(() => ({ status: 401, body: { success: false, message: 'Unauthenticated.' } }));
+    await new ApiService().balance('5');
+    await sessionStore.write('token', 'tok-old');
+    await new ApiService().balance('5');
+    server.setHandler(() => ({ body: { success: false } }));
+    await new ApiService().balance('5');
+    stop();
+    expect(told).toEqual(['tok-old']);
   });
 });
 

@@ -1,4 +1,5 @@
 import { StateRegistry } from '@/core/stateRegistry';
+import { SERVICE_UNREACHABLE } from '@/services/apiService';
 import { sessionStore } from '@/services/sessionStore';
 import type { Reply } from '@/testing/localServer';
 import { recordingContext } from '@/testing/recordingContext';
@@ -74,7 +75,7 @@ describe('ChangePasswordProvider.updatePasswordApi', () => {
       { body: { success: false, data: 12 } },
       'An error occurred. Please try again later.',
     ],
-    ['a network failure shows its description', 'no connection', /fetch failed/],
+    ['no answer at all says the service could not be reached', 'no connection', SERVICE_UNREACHABLE],
   ])('%s and keeps the form', async (_label, reply, message) => {
     await sessionStore.write('userId', '57');
     if (reply === 'no connection') await unreachable();
@@ -137,7 +138,6 @@ describe('DeleteProvider.deleteAccount', () => {
       { body: { success: 'yes' } },
       'An error occurred. Please try again later.',
     ],
-    ['a network failure shows its description', 'no connection', /fetch failed/],
   ])('%s, and the session still ends on the login screen', async (_label, reply, message) => {
     const { ctx, session } = await run(reply);
     expect(toasts().info).toEqual([]);
@@ -145,5 +145,13 @@ describe('DeleteProvider.deleteAccount', () => {
     expect(session).toEqual({ token: null, name: null, userId: null });
     expect(await sessionStore.read('mobile')).toBe('9000000009');
     expect(ctx.moves).toEqual([{ move: 'clearTo', name: 'LoginScreen' }]);
+  });
+
+  it('that got no answer keeps the session and the screen: the account still exists', async () => {
+    const { ctx, session } = await run('no connection');
+    expect(toasts()).toEqual({ error: [SERVICE_UNREACHABLE], info: [] });
+    expect(session).toEqual({ token: 'tok-9', name: 'Asha', userId: '9' });
+    expect(ctx.moves).toEqual([]);
+    expect(loadingOverlay.isShown).toBe(false);
   });
 });

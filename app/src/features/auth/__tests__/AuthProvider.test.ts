@@ -1,4 +1,5 @@
 import { StateRegistry } from '@/core/stateRegistry';
+import { SERVICE_UNREACHABLE } from '@/services/apiService';
 import { sessionStore, type SessionKey } from '@/services/sessionStore';
 import type { Reply } from '@/testing/localServer';
 import { recordingContext } from '@/testing/recordingContext';
@@ -106,13 +107,22 @@ describe('LoginWithPassword', () => {
     expect(ctx.moves).toEqual([]);
   });
 
-  it('ends a network failure in "Password is wrong"', async () => {
-    await unreachable();
+  it.each<[string, Reply | 'no connection', string]>([
+    ['no answer at all', 'no connection', SERVICE_UNREACHABLE],
+    [
+      'a limit on attempts',
+      { status: 429, body: { success: false, message: 'Too many attempts. Please try again in 15 minutes.' } },
+      'Too many attempts. Please try again in 15 minutes.',
+    ],
+  ])('tells of %s in its own words, not "Password is wrong"', async (_label, reply, message) => {
+    if (reply === 'no connection') await unreachable();
+    else kit.server.answer('login', reply);
     const { ctx, auth } = setUp();
     auth.loginMobile.text = '9000000001';
     auth.loginPassword.text = '12345';
     await auth.LoginWithPassword(ctx);
-    expect(toasts().error).toEqual(['Password is wrong']);
+    expect(toasts().error).toEqual([message]);
+    expect(await stored()).toEqual({ token: null, name: null, userId: null, mobile: null });
     expect(loadingOverlay.isShown).toBe(false);
   });
 
@@ -204,7 +214,7 @@ describe('register', () => {
 
   it.each<[string, Reply]>([
     ['a refusal', { body: { success: false, message: 'The mobile must be 10 digits.' } }],
-    ['a status other than 200', { status: 429, body: { success: false, message: 'Too many attempts' } }],
+    ['a status other than 200', { status: 422, body: { success: false, message: 'The mobile is invalid.' } }],
   ])('%s ends in "The mobile has already been taken" and keeps the form', async (_label, reply) => {
     const { ctx, auth } = setUp();
     kit.server.answer('register', reply);
@@ -217,6 +227,23 @@ describe('register', () => {
       'abcd',
     ]);
     expect(await stored()).toEqual({ token: null, name: null, userId: null, mobile: null });
+  });
+
+  it.each<[string, Reply | 'no connection', string]>([
+    ['no answer at all', 'no connection', SERVICE_UNREACHABLE],
+    [
+      'a limit on attempts',
+      { status: 429, body: { success: false, message: 'Too many attempts' } },
+      'Too many attempts',
+    ],
+  ])('tells of %s in its own words and keeps the form', async (_label, reply, message) => {
+    if (reply === 'no connection') await unreachable();
+    else kit.server.answer('register', reply);
+    const { ctx, auth } = setUp();
+    fill(auth, 'Asha', '9000000001', 'abcd');
+    await auth.register(ctx);
+    expect(toasts()).toEqual({ error: [message], info: [] });
+    expect(auth.registerMobile.text).toBe('9000000001');
   });
 
   it('shows nothing for an unreadable answer, and takes out the keys written before a store failure', async () => {
@@ -290,12 +317,12 @@ describe('forgot', () => {
     expect(loadingOverlay.isShown).toBe(false);
   });
 
-  it('shows the failure description when the network fails', async () => {
+  it('says the service could not be reached when the request gets no answer', async () => {
     await unreachable();
     const { ctx, auth } = setUp();
     auth.forgotMobile.text = '9000000001';
     await auth.forgot(ctx);
-    expect(toasts().error).toEqual([expect.stringMatching(/fetch failed/)]);
+    expect(toasts().error).toEqual([SERVICE_UNREACHABLE]);
     expect(ctx.moves).toEqual([]);
   });
 });
@@ -337,11 +364,11 @@ describe('otpVerify', () => {
       'Failed to send',
     ],
     [
-      'a 429 shows the fixed text',
+      "a 429 shows the service's sentence",
       { status: 429, body: { success: false, message: 'Too many attempts' } },
-      'Failed to send',
+      'Too many attempts',
     ],
-    ['a network failure shows the fixed text', 'no connection', 'Failed to send'],
+    ['no answer at all says the service could not be reached', 'no connection', SERVICE_UNREACHABLE],
     ['an HTML page shows the fixed text', { body: '<html></html>', contentType: 'text/html' }, 'Failed to send'],
     [
       'an unreadable answer shows the generic text',
