@@ -10,6 +10,7 @@ import { GestureRoot } from './GestureRoot';
 import { AppNavigator } from './navigation/AppNavigator';
 import { linking } from './navigation/linking';
 import { rootNavigation } from './navigation/rootNavigation';
+import { SessionWatcher } from './navigation/SessionWatcher';
 import { STATE_HOLDERS } from './stateHolders';
 import { AppColors } from './widgets/appColors';
 import { LoadingOverlayHost } from './widgets/LoadingOverlayHost';
@@ -59,6 +60,7 @@ function AppFrame() {
       >
         <AppNavigator />
       </NavigationContainer>
+      <SessionWatcher />
       <LoadingOverlayHost />
       <SnackBarHost />
       <ToastHost />

@@ -114,7 +114,9 @@ export class ApiService {
         });
         bytes = new Uint8Array(await response.arrayBuffer());
       } catch (error) {
-        const cause = controller.signal.aborted ? `No answer within ${timeoutMs / 1000} seconds` : describeFailure(error);
+        const cause = controller.signal.aborted
+          ? `No answer within ${timeoutMs / 1000} seconds`
+          : describeFailure(error);
         debugLog(`Error in post request: ${cause}`);
         return errorMap(SERVICE_UNREACHABLE, { reached: false });
       }

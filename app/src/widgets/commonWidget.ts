@@ -11,6 +11,9 @@ type ToastKind = 'error' | 'info';
 /** The toast on screen now, so a host mounted above it (a dialog's) can show it again. */
 let current: { kind: ToastKind; text: string; until: number } | null = null;
 
+/** Until when error toasts are held back, so that one toast alone tells a player their session has ended. */
+let errorsHeldUntil = 0;
+
 function show(kind: ToastKind, text: string, visibilityTime = SHORT_TOAST_MS): void {
   current = { kind, text, until: Date.now() + visibilityTime };
   Toast.show({ type: kind, text1: text, position: 'bottom', visibilityTime });
@@ -19,7 +22,17 @@ function show(kind: ToastKind, text: string, visibilityTime = SHORT_TOAST_MS): v
 /** The app's two toasts: short white messages at the bottom of the screen. Both return at once. */
 export const CommonWidget = {
   errorToast(message: string): void {
+    if (Date.now() < errorsHeldUntil) return;
     show('error', message);
+  },
+  /** Holds error toasts back for `ms` (0 lets them through again). */
+  holdErrorToasts(ms: number): void {
+    errorsHeldUntil = Date.now() + ms;
+  },
+  /** An error toast that nothing else replaces while it is shown. */
+  soleErrorToast(message: string): void {
+    show('error', message);
+    errorsHeldUntil = Date.now() + SHORT_TOAST_MS;
   },
   infoToast(message: string): void {
     show('info', message);

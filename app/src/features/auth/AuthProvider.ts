@@ -2,7 +2,7 @@ import { describeFailure, logFailure } from '@/core/failure';
 import { debugLog } from '@/core/debugLog';
 import { Notifier } from '@/core/notifier';
 import { TextEntry } from '@/core/textEntry';
-import type { ScreenContext } from '@/navigation/screenContext';
+import type { Nav, ScreenContext } from '@/navigation/screenContext';
 import { ApiService, failureOfExchange } from '@/services/apiService';
 import { sessionStore, type SessionKey } from '@/services/sessionStore';
 import { toText } from '@/core/toText';
@@ -15,7 +15,12 @@ import { LoginModel } from './loginModel';
 import { RegisterModel } from './registerModel';
 
 const LOADING = 'Loading.....';
+
+/** Told once when the service no longer accepts the session's token. */
+export const SESSION_ENDED = 'Your session has ended. Please log in again.';
 const TEN_DIGITS = /^[0-9]{10}$/;
+/** Long enough to read the stored token, so a refused request's own toast does not come first. */
+const TOKEN_CHECK_MS = 1000;
 
 /**
  * Writes the session keys in order, each write finished before the next, noting each key once written
@@ -174,11 +179,57 @@ export class AuthProvider extends Notifier {
 
   /** Ends the session: removes "token", "name" and "userId" in that order. "mobile" and every form text stay. */
   async logout(): Promise<void> {
+    await this.forgetSession();
+    this.notifyListeners();
+  }
+
+  /**
+   * The service refused `token` (401): when it is still the session's, the session ends on this phone, one toast says
+   * so, and the login screen is left alone. Several refusals of one token end it once; the caller's own failure
+   * toast is held back meanwhile. A token that is no longer the session's (a logout, a new login) changes nothing.
+   */
+  async tokenRejected(token: string, nav: Pick<Nav, 'clearTo'>): Promise<void> {
+    if (this.endedToken === token) return;
+    CommonWidget.holdErrorToasts(TOKEN_CHECK_MS);
+    let current: string | null = null;
+    try {
+      current = await sessionStore.read('token');
+    } catch (error) {
+      logFailure(error);
+    }
+    if (current !== token || this.endedToken === token) {
+      CommonWidget.holdErrorToasts(0);
+      return;
+    }
+    this.endedToken = token;
+    CommonWidget.soleErrorToast(SESSION_ENDED);
+    await this.forgetSession();
+    this.notifyListeners();
+    nav.clearTo('LoginScreen');
+  }
+
+  /**
+   * Another tab of this browser changed the stored session: this one follows, to the login screen when it was ended,
+   * to a fresh home screen when someone logged in, so that no screen shows one player's name with another's points.
+   */
+  async followStoredSession(ctx: ScreenContext): Promise<void> {
+    const token = await sessionStore.read('token');
+    if (token === null || token === '') {
+      ctx.nav.clearTo('LoginScreen');
+      return;
+    }
+    void ctx.lookup(DashBoardProvider).fetchHomeData();
+    ctx.nav.clearTo('DashboardScreen');
+  }
+
+  /** The last token whose refusal ended the session here. */
+  private endedToken: string | null = null;
+
+  private async forgetSession(): Promise<void> {
     try {
       for (const key of ['token', 'name', 'userId'] as const) await sessionStore.remove(key);
     } catch (error) {
       logFailure(error);
     }
-    this.notifyListeners();
   }
 }
