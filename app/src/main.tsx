@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { holdAssetImages } from './core/assetImages';
 import { Sizer } from './core/Sizer';
 import { RegistryProvider, StateRegistry } from './core/stateRegistry';
 import { GestureRoot } from './GestureRoot';
@@ -90,4 +91,5 @@ export function main(): void {
   }
   registerRootComponent(MyApp);
   configLoading();
+  if (Platform.OS === 'web') void holdAssetImages();
 }

@@ -1,4 +1,6 @@
+import { Image } from 'expo-image';
 import type { ImageSourcePropType } from 'react-native';
+import { debugLog } from './debugLog';
 
 // Bundlers resolve only literal require() calls, so every bitmap asset is listed here by its path.
 const ASSETS: Record<string, ImageSourcePropType> = {
@@ -48,7 +50,34 @@ const ASSETS: Record<string, ImageSourcePropType> = {
   'assets/icons/man.png': require('../../assets/icons/man.png'),
 };
 
+/** The bundled images already held in memory, by asset path. */
+const held = new Map<string, ImageSourcePropType>();
+
 /** The bundled image at an asset path ("assets/images/..."), or undefined when none is bundled. */
 export function assetImage(path: string): ImageSourcePropType | undefined {
-  return ASSETS[path];
+  return held.get(path) ?? ASSETS[path];
+}
+
+type LoadImage = (source: number) => Promise<{ uri: string | null }>;
+
+// In a browser expo-image's loaded image is the object address of the bytes it fetched.
+const loadIntoMemory: LoadImage = async (source) =>
+  (await Image.loadAsync(source)) as unknown as { uri: string | null };
+
+/**
+ * In a browser the bundled images are files served beside the app, fetched when first drawn: a screen first opened
+ * while the service is away would lack its arrows and icons. This fetches every one at start and keeps it in memory,
+ * so that afterwards only the banners depend on the service. An image that fails to load keeps its served file.
+ */
+export async function holdAssetImages(load: LoadImage = loadIntoMemory): Promise<void> {
+  await Promise.all(
+    Object.entries(ASSETS).map(async ([path, source]) => {
+      try {
+        const { uri } = await load(source as number);
+        if (uri) held.set(path, { uri });
+      } catch (error) {
+        debugLog(`Error: ${path} could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }),
+  );
 }
