@@ -23,13 +23,14 @@ function artifactName(title: string): string {
 }
 
 /**
- * Opens `start` in a fresh browser context (its own storage, so no session carries over) shaped by `device`.
+ * Opens `start` in a fresh browser context (its own storage, so no session carries over) shaped by `device`,
+ * on the run's service unless `device` names another `baseURL`.
  * On failure the test leaves a screenshot in e2e/artifacts/; the context is closed when the test ends.
  */
 export async function openPage(title: string, device: BrowserContextOptions, start: string): Promise<Page> {
   const context: BrowserContext = await (
     await sharedBrowser()
-  ).newContext({ ...device, baseURL: inject('serviceUrl') });
+  ).newContext({ baseURL: inject('serviceUrl'), ...device });
   context.setDefaultTimeout(15_000);
   await keepTrafficOnLoopback(context);
   const page = await context.newPage();
@@ -45,7 +46,17 @@ export async function openPage(title: string, device: BrowserContextOptions, sta
   return page;
 }
 
+export type OpenOptions = {
+  /** A service of the road's own instead of the run's. */
+  serviceUrl?: string;
+  /** A phone of another size. */
+  viewport?: { width: number; height: number };
+};
+
 /** Opens the app on the phone. */
-export function openApp(title: string): Promise<Page> {
-  return openPage(title, PHONE, '/');
+export function openApp(title: string, options: OpenOptions = {}): Promise<Page> {
+  const device: BrowserContextOptions = { ...PHONE };
+  if (options.viewport) device.viewport = options.viewport;
+  if (options.serviceUrl) device.baseURL = options.serviceUrl;
+  return openPage(title, device, '/');
 }

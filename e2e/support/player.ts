@@ -28,6 +28,11 @@ export async function closeWelcome(page: Page): Promise<void> {
   await text(page, 'DHORVA Sovintara').waitFor();
 }
 
+/** Opens the app afresh at its root, as a restart of the app would: the splash, then home or login. */
+export async function restartApp(page: Page): Promise<void> {
+  await page.goto('/');
+}
+
 export async function logIn(page: Page, player: Pick<Player, 'mobile' | 'password'>): Promise<void> {
   await waitForLoginScreen(page);
   await field(page, 'Enter your mobile number').fill(player.mobile);

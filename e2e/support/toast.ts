@@ -36,3 +36,33 @@ export async function expectToast(page: Page, kind: ToastKindName, text: string,
 export async function waitForToastsGone(page: Page, timeout = 10_000): Promise<void> {
   await page.waitForFunction(`(${shownToastsScript()}).length === 0`, undefined, { timeout, polling: 100 });
 }
+
+/**
+ * Starts noting every toast as it comes on screen (a toast shown, or its text replaced while shown); the function
+ * returned gives the texts noted so far, in order.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(`(() => {
+    const seen = (window.__toastsSeen = []);
+    let last = null;
+    setInterval(() => {
+      const shown = (${shownToastsScript()}).map((toast) => toast.text).join('|') || null;
+      if (shown !== null && shown !== last) seen.push(shown);
+      last = shown;
+    }, 20);
+  })()`);
+  return () => page.evaluate('window.__toastsSeen.slice()') as Promise<string[]>;
+}
+
+/** Waits for the toast reading `text`, then checks that nothing is drawn over its middle (a dialog, its dark layer). */
+export async function expectToastOnTop(page: Page, kind: ToastKindName, text: string): Promise<void> {
+  await expectToast(page, kind, text);
+  const onTop = await page.evaluate((wanted) => {
+    const alert = Array.from(document.querySelectorAll('[data-testid="toast"]')).find((t) => t.textContent === wanted);
+    if (!alert) return 'no such toast';
+    const box = alert.getBoundingClientRect();
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return top && alert.contains(top) ? 'on top' : `under ${top?.outerHTML.slice(0, 120)}`;
+  }, text);
+  if (onTop !== 'on top') throw new Error(`The toast "${text}" is drawn ${onTop}`);
+}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { creditPoints, declareResult, marketId } from '../support/admin';
 import { openApp } from '../support/appPage';
 import { fillBid, openMarket, placeBid, submitBid, type BidForm } from '../support/bids';
-import { closeWelcome, expectBalance, logIn, newPlayer } from '../support/player';
+import { closeWelcome, expectBalance, logIn, newPlayer, restartApp } from '../support/player';
 import { expectScreen, field, testId, text } from '../support/screen';
 import { registerThroughService } from '../support/serviceApi';
 import { expectToast, waitForToastsGone } from '../support/toast';
@@ -60,7 +60,7 @@ describe('bids on a main market', () => {
     // The operator declares the open result: the open session is closed, the market still runs.
     const monsoonGate = await marketId('Monsoon Gate');
     await declareResult(monsoonGate, 'open', { pana: '137' });
-    await page.reload();
+    await restartApp(page);
     await closeWelcome(page);
     await expect(testId(page, `market-result-${monsoonGate}`).textContent()).resolves.toBe('137 1 XXX');
     await expect(testId(page, `market-status-${monsoonGate}`).textContent()).resolves.toBe('Betting is Running');
@@ -71,7 +71,7 @@ describe('bids on a main market', () => {
 
     // Then the close result: the market is closed for the day, like the one the demo closed already.
     await declareResult(monsoonGate, 'close', { pana: '469' });
-    await page.reload();
+    await restartApp(page);
     await closeWelcome(page);
     await expectBalance(page, 1_000);
     await expect(testId(page, `market-result-${monsoonGate}`).textContent()).resolves.toBe('137 19 469');

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { creditPoints, declareResult, marketId } from '../support/admin';
 import { openApp } from '../support/appPage';
 import { openMarket, placeBid } from '../support/bids';
-import { closeWelcome, expectBalance, logIn, newPlayer, openMenuEntry, pullToRefresh } from '../support/player';
+import {
+  closeWelcome,
+  expectBalance,
+  logIn,
+  newPlayer,
+  openMenuEntry,
+  pullToRefresh,
+  restartApp,
+} from '../support/player';
 import { expectScreen, tableRows, testId, text } from '../support/screen';
 import { registerThroughService } from '../support/serviceApi';
 
@@ -37,7 +45,7 @@ describe('a declared result', () => {
     expect(wins[0][0]).toMatch(LOCAL_DATE_TIME);
     expect(wins[0].slice(1)).toEqual(['Saffron Day', 'Open', '6', '100 ₹']);
 
-    await page.reload();
+    await restartApp(page);
     await closeWelcome(page);
     await openMenuEntry(page, 'Wallet Statement');
     await expectScreen(page, 'Wallet Statement');

@@ -3,7 +3,7 @@ import { creditPoints, payWithdrawal, rejectWithdrawal } from '../support/admin'
 import { openApp } from '../support/appPage';
 import { openMarket, placeBid } from '../support/bids';
 import { MARKET_TIME_ZONE } from '../support/clock';
-import { closeWelcome, expectBalance, logIn, newPlayer, openMenuEntry } from '../support/player';
+import { closeWelcome, expectBalance, logIn, newPlayer, openMenuEntry, restartApp } from '../support/player';
 import { expectScreen, field, tableRows, testId, text } from '../support/screen';
 import { callService, registerThroughService } from '../support/serviceApi';
 import { expectToast } from '../support/toast';
@@ -44,7 +44,7 @@ describe('the wallet', () => {
     await expectToast(page, 'info', 'Your withdrawal request has been received');
 
     // Each request takes its points at once.
-    await page.reload();
+    await restartApp(page);
     await closeWelcome(page);
     await expectBalance(page, 2_300);
 
@@ -61,7 +61,7 @@ describe('the wallet', () => {
     await expectToast(page, 'info', 'Points transferred successfully');
     await expect(field(page, 'Enter Mobile Number').inputValue()).resolves.toBe('');
     await expect(field(page, 'Points').inputValue()).resolves.toBe('');
-    await page.reload();
+    await restartApp(page);
     await closeWelcome(page);
     await expectBalance(page, 1_600);
 

@@ -1,6 +1,6 @@
 import { FeatureStatus } from '@/core/marketCodes';
 import { AppColors } from '@/widgets/appColors';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -53,6 +53,7 @@ export function DashboardScreen() {
   // Every new home screen greets the player with the Welcome dialog.
   const [welcomeShown, setWelcomeShown] = useState(true);
   const [exitAsked, setExitAsked] = useState(false);
+  const focused = useIsFocused();
 
   // Every new home screen reloads the contact settings.
   useEffect(() => {
@@ -189,7 +190,8 @@ export function DashboardScreen() {
           />
         </View>
       </BrandGradient>
-      <VegasDialog visible={welcomeShown} onClose={() => setWelcomeShown(false)} />
+      {/* A home screen opened beneath another (a reload of that screen's address) greets once it comes into view. */}
+      <VegasDialog visible={welcomeShown && focused} onClose={() => setWelcomeShown(false)} />
       <ExitConfirmDialog
         visible={exitAsked}
         onNo={() => setExitAsked(false)}
