@@ -13,7 +13,7 @@ import {
 } from '../support/player';
 import { expectScreen, field, goBack, testId, text } from '../support/screen';
 import { registerThroughService } from '../support/serviceApi';
-import { expectToast, expectToastOnTop, recordToasts } from '../support/toast';
+import { expectToast, expectToastOnTop, recordToasts, waitForToastsGone } from '../support/toast';
 
 const SESSION_ENDED = 'Your session has ended. Please log in again.';
 
@@ -47,6 +47,7 @@ describe('a session that ended elsewhere', () => {
     const player = await registerThroughService(newPlayer('Ishaan Verma'));
     const page = await openApp('session ended on the home screen');
     await logIn(page, player);
+    await waitForToastsGone(page);
     const toasts = await recordToasts(page);
 
     await runAdmin(operator(), ['players', 'block', player.mobile]);

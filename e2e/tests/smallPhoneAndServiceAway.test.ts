@@ -90,11 +90,13 @@ describe('on a 320 x 568 phone', () => {
     const card = testId(page, `market-${id}`);
     await card.scrollIntoViewIfNeeded();
     await expectWhole(text(card, LONG_NAME), card);
-    for (const status of await page
+    const statuses = await page
       .getByTestId(/^market-status-\d+$/)
       .filter({ visible: true })
-      .all()) {
-      await expectWhole(status, card.page().locator('body'));
+      .all();
+    for (const status of statuses) {
+      const market = (await status.getAttribute('data-testid'))?.replace('market-status-', '');
+      await expectWhole(status, testId(page, `market-${market}`));
       const [color, behind] = await status.evaluate((node) => [
         getComputedStyle(node).color,
         getComputedStyle(node.parentElement as Element).backgroundColor,

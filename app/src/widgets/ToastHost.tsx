@@ -1,8 +1,9 @@
 import { AppColors } from './appColors';
 import { useEffect } from 'react';
-import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 import { CommonWidget, ERROR_TOAST_COLOR, INFO_TOAST_COLOR } from './commonWidget';
+import { ToastLayer } from './ToastLayer';
 
 function toastOf(color: string) {
   return function ColouredToast({ text1 }: ToastConfigParams<unknown>) {
@@ -23,16 +24,12 @@ function BottomToast() {
   return <Toast config={toastConfig} position="bottom" bottomOffset={60} />;
 }
 
-/**
- * Where the toasts of `CommonWidget` are drawn: above every screen, at the bottom. In a browser the dialogs are
- * layers fixed over the page, so the toasts get a fixed layer of their own stacked above all of them.
- */
+/** Where the toasts of `CommonWidget` are drawn: above every screen and dialog, at the bottom. */
 export function ToastHost() {
-  if (Platform.OS !== 'web') return <BottomToast />;
   return (
-    <View pointerEvents="box-none" style={styles.webLayer}>
+    <ToastLayer>
       <BottomToast />
-    </View>
+    </ToastLayer>
   );
 }
 
@@ -48,6 +45,4 @@ export function DialogToastHost() {
 const styles = StyleSheet.create({
   toast: { maxWidth: '90%', borderRadius: 8, paddingHorizontal: 16, paddingVertical: 10 },
   text: { color: AppColors.white, fontSize: 16, textAlign: 'center' },
-  // "fixed" is a web position that React Native's types do not list.
-  webLayer: { position: 'fixed' as ViewStyle['position'], top: 0, right: 0, bottom: 0, left: 0, zIndex: 10000 },
 });
