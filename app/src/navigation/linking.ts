@@ -3,8 +3,8 @@ import { Platform } from 'react-native';
 import type { RouteName, RouteParams } from './routes';
 import type { Nav } from './screenContext';
 
-/** The address of every screen in the browser. Parameters not in a path go in the query. */
-const screens: PathConfigMap<RouteParams> = {
+/** The address of every screen in the browser (a new screen must be given one). Parameters not in a path go in the query. */
+const screens = {
   SplashScreen: '',
   LoginScreen: 'login',
   RegisterScreen: 'register',
@@ -25,6 +25,7 @@ const screens: PathConfigMap<RouteParams> = {
   GaliDeshawarScreen: 'gali-desawar',
   AddMoneyScreen: 'add-fund',
   WithdrawPointScreen: 'withdraw-points',
+  WithdrawHistoryScreen: 'withdraw-history',
   TransferPointScreen: 'transfer-points',
   WalletStatementScreen: 'wallet-statement',
   BankAccountScreen: 'bank-details',
@@ -36,7 +37,7 @@ const screens: PathConfigMap<RouteParams> = {
   HowToPlayScreen: 'how-to-play',
   ContactScreen: 'contact',
   WebViewScreen: 'payment-page',
-};
+} satisfies Record<RouteName, string> as PathConfigMap<RouteParams>;
 
 /** The screens a player reaches without a session, each above the screens it is opened from. */
 const WITHOUT_SESSION: Partial<Record<RouteName, RouteName[]>> = {

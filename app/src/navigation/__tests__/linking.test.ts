@@ -30,6 +30,7 @@ const EVERY_SCREEN: LinkedRoute[] = [
   { name: 'GaliDeshawarScreen' },
   { name: 'AddMoneyScreen' },
   { name: 'WithdrawPointScreen' },
+  { name: 'WithdrawHistoryScreen' },
   { name: 'TransferPointScreen' },
   { name: 'WalletStatementScreen' },
   { name: 'BankAccountScreen' },
