@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart';
 import { z } from 'zod';
-import type { Banner, Market } from '../db/tables';
+import type { Banner } from '../db/tables';
 import { ALL_BID_TYPES, Session, type BidTypeName } from '../domain/bidRules';
 import { MarketStatus } from '../domain/marketCodes';
 import { findMarket, listMarkets, MARKET_NAME_MAX } from '../ledger/markets';
@@ -19,22 +19,9 @@ import { setNumberLimitAs } from '../operators/protectionActions';
 import { actorOf, Roles } from './access';
 import { requestBody } from '../http/envelope';
 import type { ApiInstance } from '../http/deps';
-import { idParam, listQuery, optionalBody } from './lists';
-import { familyFields, familyOfKey } from './marketViews';
+import { idParam, listQuery, optionalBody, pageOf } from './lists';
+import { familyFields, familyOfKey, marketRecord } from './marketViews';
 import type { OperatorDeps } from './plugin';
-
-function marketRecord(market: Market) {
-  return {
-    id: market.id,
-    name: market.name,
-    ...familyFields(market.family),
-    openTime: market.open_time,
-    closeTime: market.close_time,
-    hidden: market.status === MarketStatus.hidden,
-    createdAt: market.created_at,
-    updatedAt: market.updated_at,
-  };
-}
 
 const familyKey = z.string({ error: 'The family is main, starLine or galiDesawar.' }).transform((key, context) => {
   const family = familyOfKey(key);
@@ -106,14 +93,7 @@ export function contentRoutes(api: ApiInstance, deps: OperatorDeps): void {
   const now = () => deps.clock.now();
 
   api.get('/markets', { ...config, schema: { querystring: MarketList } }, async (request) => {
-    const list = request.query;
-    const records = (await listMarkets(deps.db)).map(marketRecord);
-    if (list.sort) {
-      const key = list.sort;
-      records.sort((a, b) => (a[key] < b[key] ? -1 : a[key] > b[key] ? 1 : 0) * (list.order === 'asc' ? 1 : -1));
-    }
-    const start = (list.page - 1) * list.perPage;
-    return { data: records.slice(start, start + list.perPage), total: records.length };
+    return pageOf((await listMarkets(deps.db)).map(marketRecord), request.query);
   });
   api.get('/markets/:id', withId, async (request) => {
     const { id } = request.params;

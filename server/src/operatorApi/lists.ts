@@ -46,3 +46,19 @@ export function optionalBody<Shape extends z.ZodRawShape>(shape: Shape) {
     .optional()
     .transform((body) => body ?? ({} as z.infer<z.ZodObject<Shape>>));
 }
+
+/** One page of records already in memory (short lists: markets, operators), sorted by a field of theirs. */
+export function pageOf<T extends { [key in K]: string | number | boolean | null }, K extends keyof T & string>(
+  records: T[],
+  list: ListQuery & { sort?: K },
+) {
+  const { sort } = list;
+  if (sort) {
+    const sign = list.order === 'asc' ? 1 : -1;
+    records.sort((a, b) => {
+      const [left, right] = [a[sort], b[sort]];
+      return (left === right ? 0 : left === null || (right !== null && left < right) ? -1 : 1) * sign;
+    });
+  }
+  return { data: records.slice(offsetOf(list), offsetOf(list) + list.perPage), total: records.length };
+}

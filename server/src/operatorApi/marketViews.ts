@@ -1,4 +1,4 @@
-import { MarketFamily } from '../domain/marketCodes';
+import { MarketFamily, MarketStatus } from '../domain/marketCodes';
 import { secondOfDay } from '../domain/marketClock';
 import type { Market, Result } from '../db/tables';
 
@@ -43,4 +43,18 @@ export function marketDay(market: Market, result: Result | undefined, nowSecond:
 export function familyFields(family: number) {
   const known = FAMILY_KEYS[family as MarketFamily];
   return { family: known.key, familyCode: family, resultKind: known.resultKind, sessions: known.sessions };
+}
+
+/** A market as the operator API shows it. */
+export function marketRecord(market: Market) {
+  return {
+    id: market.id,
+    name: market.name,
+    ...familyFields(market.family),
+    openTime: market.open_time,
+    closeTime: market.close_time,
+    hidden: market.status === MarketStatus.hidden,
+    createdAt: market.created_at,
+    updatedAt: market.updated_at,
+  };
 }

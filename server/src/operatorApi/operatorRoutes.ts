@@ -14,7 +14,7 @@ import {
   setOperatorStatus,
 } from '../operators/operators';
 import { actorOf, Roles } from './access';
-import { idParam, listQuery, optionalBody } from './lists';
+import { idParam, listQuery, optionalBody, pageOf } from './lists';
 
 const role = z.enum([OperatorRole.owner, OperatorRole.manager, OperatorRole.cashier], {
   error: 'A role is owner, manager or cashier.',
@@ -35,14 +35,7 @@ export function operatorRoutes(api: ApiInstance, deps: AppDeps): void {
   const withId = { ...config, schema: { params: idParam } };
 
   api.get('/operators', { ...config, schema: { querystring: OperatorList } }, async (request) => {
-    const list = request.query;
-    const all = (await listOperators(deps.db)).map(operatorView);
-    if (list.sort) {
-      const key = list.sort as keyof (typeof all)[number];
-      all.sort((a, b) => (a[key] < b[key] ? -1 : a[key] > b[key] ? 1 : 0) * (list.order === 'asc' ? 1 : -1));
-    }
-    const start = (list.page - 1) * list.perPage;
-    return { data: all.slice(start, start + list.perPage), total: all.length };
+    return pageOf((await listOperators(deps.db)).map(operatorView), request.query);
   });
 
   api.get('/operators/:id', withId, async (request) => {

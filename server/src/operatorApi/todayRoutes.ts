@@ -3,7 +3,7 @@ import { dayStart, marketMoment } from '../domain/marketClock';
 import { DepositRequestStatus, WithdrawalStatus } from '../db/tables';
 import type { ApiInstance, AppDeps } from '../http/deps';
 import { Roles } from './access';
-import { familyFields, marketDay } from './marketViews';
+import { marketDay, marketRecord } from './marketViews';
 
 export function todayRoutes(api: ApiInstance, deps: AppDeps): void {
   api.get('/today', { config: { roles: Roles.everyone } }, async () => {
@@ -46,12 +46,7 @@ export function todayRoutes(api: ApiInstance, deps: AppDeps): void {
       markets: markets.map((market) => {
         const { state } = marketDay(market, resultOf.get(market.id), secondOfDay);
         return {
-          id: market.id,
-          name: market.name,
-          ...familyFields(market.family),
-          openTime: market.open_time,
-          closeTime: market.close_time,
-          hidden: market.status === 0,
+          ...marketRecord(market),
           state,
           stakes: Number(sumOf.get(market.id)?.stakes ?? 0),
           payouts: Number(sumOf.get(market.id)?.payouts ?? 0),

@@ -80,6 +80,21 @@ describe('the manager: markets, rates, contact, banners, and declarations that w
     expect(JSON.parse(audit[1].after!)).toMatchObject({ status: 0 });
   });
 
+  it('pages and sorts a list, giving the total, and refuses a sort by an unknown field', async () => {
+    const all = await manager.call('GET', 'markets?perPage=200');
+    const names = (all.body.data as { name: string }[])
+      .map((market) => market.name)
+      .sort()
+      .reverse();
+    const page = await manager.call('GET', 'markets?sort=name&order=DESC&page=2&perPage=3');
+    expect(page.body.total).toBe(all.body.total);
+    expect((page.body.data as { name: string }[]).map((market) => market.name)).toEqual(names.slice(3, 6));
+    expect((await manager.call('GET', 'markets?sort=password')).body).toEqual({
+      message: 'sort: A list can be sorted by id, name, openTime.',
+    });
+    expect((await manager.call('GET', 'markets?perPage=5000')).status).toBe(400);
+  });
+
   it('sets a rate and the contact settings the app reads', async () => {
     const rate = await manager.call('PATCH', `rates/${encodeURIComponent('1:Single Digit')}`, {
       stake: 10,
