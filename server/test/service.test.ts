@@ -6,9 +6,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVER_ROOT } from '../src/config';
 import { startServiceProcess } from './support/serviceProcess';
 
-/** Runs the service's own main on a SQLite file until it prints its address; `stop` sends SIGTERM. */
+/**
+ * Runs the service's own main on a SQLite file until it prints its address; `stop` sends SIGTERM. Two HTTP
+ * workers show the workers' way; a worker per core made the start outlast the test on a busy machine.
+ */
 const runService = (databaseFile: string) =>
-  startServiceProcess({ DATABASE_URL: `sqlite:${databaseFile}`, SERVICE_NOW: '2026-12-19T04:00:00Z' });
+  startServiceProcess({
+    DATABASE_URL: `sqlite:${databaseFile}`,
+    SERVICE_NOW: '2026-12-19T04:00:00Z',
+    HTTP_WORKERS: '2',
+  });
 
 // The process runs on its own SQLite file; once is enough, not again in the PostgreSQL run.
 describe.skipIf(process.env.TEST_DATABASE_ENGINE === 'postgres')('the service process', () => {
