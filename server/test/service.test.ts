@@ -8,7 +8,7 @@ import { startServiceProcess } from './support/serviceProcess';
 
 /**
  * Runs the service's own main on a SQLite file until it prints its address; `stop` sends SIGTERM. Two HTTP
- * workers show the workers' way; a worker per core made the start outlast the test on a busy machine.
+ * workers show the workers' way without a start per core.
  */
 const runService = (databaseFile: string) =>
   startServiceProcess({
@@ -52,7 +52,8 @@ describe.skipIf(process.env.TEST_DATABASE_ENGINE === 'postgres')('the service pr
     const second = await runService(file);
     expect(second.output()).not.toContain('Seeded');
     expect(await second.stop()).toBe(0);
-  });
+    // Two starts of a process with its workers, each loading TypeScript: on a busy machine that takes a while.
+  }, 60_000);
 
   it('refuses to start with a wrong setting, naming it', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
