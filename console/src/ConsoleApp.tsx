@@ -1,40 +1,59 @@
-import { Admin, CustomRoutes } from 'react-admin';
-import { BrowserRouter, Route, Routes } from 'react-router-dom';
+import { Admin, CustomRoutes, Resource } from 'react-admin';
+import { BrowserRouter, Route } from 'react-router-dom';
 import { ConsoleLayout } from './layout/ConsoleLayout';
 import { authProvider } from './operatorApi/authProvider';
 import { dataProvider } from './operatorApi/dataProvider';
+import type { Role } from './operatorApi/session';
 import { AccountPage } from './pages/account/AccountPage';
+import { AuditList } from './pages/audit/AuditList';
+import { BidList } from './pages/bids/BidList';
+import { DepositList } from './pages/deposits/DepositList';
 import { LoginPage } from './pages/LoginPage';
+import { OperatorList } from './pages/operators/OperatorList';
+import { OutboxList } from './pages/outbox/OutboxList';
+import { PlayerList } from './pages/players/PlayerList';
+import { PlayerShow } from './pages/players/PlayerShow';
 import { TodayPage } from './pages/today/TodayPage';
+import { WithdrawalList } from './pages/withdrawals/WithdrawalList';
+import { mayOpen } from './roles';
 import { consoleTheme } from './theme';
 
-/** The console under /console/: one browser history with the service's other pages. */
+/** The pages of each part; only those the operator's role may open are registered at all. */
+function resourcesFor(role: Role) {
+  const resources = [
+    <Resource key="players" name="players" list={PlayerList} show={PlayerShow} />,
+    <Resource key="withdrawals" name="withdrawals" list={WithdrawalList} />,
+    <Resource key="deposits" name="deposits" list={DepositList} />,
+    <Resource key="bids" name="bids" list={BidList} />,
+    <Resource key="outbox" name="outbox" list={OutboxList} />,
+    <Resource key="audit" name="audit" list={AuditList} />,
+    <Resource key="operators" name="operators" list={OperatorList} />,
+  ];
+  return [
+    ...resources.filter((resource) => mayOpen(role, resource.props.name)),
+    <CustomRoutes key="own">
+      <Route path="/account" element={<AccountPage />} />
+    </CustomRoutes>,
+  ];
+}
+
+/** The console under /console/: the router's base, so every page and redirect of react-admin stays inside it. */
 export function ConsoleApp() {
   return (
-    <BrowserRouter>
-      <Routes>
-        <Route
-          path="/console/*"
-          element={
-            <Admin
-              basename="/console"
-              title="Dhorva Sovintara console"
-              dataProvider={dataProvider}
-              authProvider={authProvider}
-              loginPage={LoginPage}
-              dashboard={TodayPage}
-              layout={ConsoleLayout}
-              theme={consoleTheme}
-              requireAuth
-              disableTelemetry
-            >
-              <CustomRoutes>
-                <Route path="/account" element={<AccountPage />} />
-              </CustomRoutes>
-            </Admin>
-          }
-        />
-      </Routes>
+    <BrowserRouter basename="/console">
+      <Admin
+        title="Dhorva Sovintara console"
+        dataProvider={dataProvider}
+        authProvider={authProvider}
+        loginPage={LoginPage}
+        dashboard={TodayPage}
+        layout={ConsoleLayout}
+        theme={consoleTheme}
+        requireAuth
+        disableTelemetry
+      >
+        {(role: Role) => resourcesFor(role)}
+      </Admin>
     </BrowserRouter>
   );
 }

@@ -7,12 +7,21 @@ export const SESSION_ENDED = 'Your session has ended. Please log in again.';
 
 type LoginForm = { login: string; password: string; code?: string };
 
+let asking: Promise<OperatorSession> | null = null;
+
+/** The session known, or asked of the service once however many pages ask at the same time. */
 async function loadSession(): Promise<OperatorSession> {
   const known = currentSession();
   if (known) return known;
-  const session = await callApi<OperatorSession>('me');
-  setSession(session);
-  return session;
+  asking ??= callApi<OperatorSession>('me')
+    .then((session) => {
+      setSession(session);
+      return session;
+    })
+    .finally(() => {
+      asking = null;
+    });
+  return asking;
 }
 
 export const authProvider: AuthProvider = {

@@ -46,8 +46,6 @@ function recordOf(answer: RaRecord | ActionAnswer): WireRecord {
 }
 
 export type OperatorDataProvider = DataProvider & {
-  /** POST <resource>/<id>/<action>: block, pay, approve, reset-password ... */
-  act<T = RaRecord>(resource: string, id: Identifier, action: string, body?: object): Promise<ActionAnswer<T>>;
   /** Any other call of the API (today, results/preview, audit/verify ...). */
   call<T>(path: string, options?: { method?: 'GET' | 'POST' | 'PATCH'; query?: Query; body?: unknown }): Promise<T>;
 };
@@ -104,10 +102,6 @@ export const dataProvider: OperatorDataProvider = {
 
   async deleteMany() {
     throw new Error('Records are removed one at a time.');
-  },
-
-  act(resource, id, action, body = {}) {
-    return callApi(`${recordPath(resource, id)}/${action}`, { method: 'POST', body });
   },
 
   call(path, options = {}) {

@@ -1,4 +1,3 @@
-import { useTheme } from '@mui/material';
 import { Bar, BarChart, CartesianGrid, Legend, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { formatPoints } from '../../format/points';
 import type { TodayMarket } from './todayRecord';
@@ -7,7 +6,6 @@ const ROW_HEIGHT = 28;
 
 /** Stakes and payouts of each market, one row per market so that two hundred of them stay readable. */
 export default function StakesChart({ markets }: { markets: TodayMarket[] }) {
-  const theme = useTheme();
   const height = Math.max(240, markets.length * ROW_HEIGHT + 60);
   return (
     <ResponsiveContainer width="100%" height={height}>
@@ -17,8 +15,8 @@ export default function StakesChart({ markets }: { markets: TodayMarket[] }) {
         <YAxis type="category" dataKey="name" width={140} interval={0} />
         <Tooltip formatter={(value) => formatPoints(Number(value))} />
         <Legend verticalAlign="top" />
-        <Bar dataKey="stakes" name="Stakes" fill={theme.palette.primary.main} isAnimationActive={false} />
-        <Bar dataKey="payouts" name="Payouts" fill={theme.palette.secondary.main} isAnimationActive={false} />
+        <Bar dataKey="stakes" name="Stakes" fill="#5b2c83" isAnimationActive={false} />
+        <Bar dataKey="payouts" name="Payouts" fill="#e0892b" isAnimationActive={false} />
       </BarChart>
     </ResponsiveContainer>
   );

@@ -1,0 +1,81 @@
+import { Alert, Button, Stack } from '@mui/material';
+import { useState } from 'react';
+import { DataTable, List, TextInput, TopToolbar } from 'react-admin';
+import { formatPoints } from '../../format/points';
+import { describeRefusal } from '../../operatorApi/refusal';
+import { useOperatorApi } from '../../operatorApi/useOperatorApi';
+import { TimeField } from '../../widgets/fields';
+
+type ChainCheck = { ok: boolean; checked: number; firstBadId: number | null };
+
+const filters = [
+  <TextInput key="actor" source="actor" label="Operator" alwaysOn />,
+  <TextInput key="action" source="action" label="Action" alwaysOn />,
+  <TextInput key="target" source="target" label="Target (player:12)" alwaysOn />,
+];
+
+function compact(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** Walks the whole chain of hashes on the service, on demand: it reads every row. */
+function ChainCheckButton() {
+  const api = useOperatorApi();
+  const [state, setState] = useState<{ busy: boolean; text?: string; ok?: boolean }>({ busy: false });
+  const check = async () => {
+    setState({ busy: true });
+    try {
+      const result = await api.call<ChainCheck>('audit/verify');
+      setState({
+        busy: false,
+        ok: result.ok,
+        text: result.ok
+          ? `The chain is unbroken: ${formatPoints(result.checked)} rows checked.`
+          : `The chain is broken at row #${result.firstBadId}, after ${formatPoints(result.checked)} good rows.`,
+      });
+    } catch (error) {
+      setState({ busy: false, ok: false, text: describeRefusal(error) });
+    }
+  };
+  return (
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+      {state.text && (
+        <Alert severity={state.ok ? 'success' : 'error'} sx={{ py: 0 }} data-testid="audit-chain">
+          {state.text}
+        </Alert>
+      )}
+      <Button variant="outlined" size="small" onClick={check} disabled={state.busy}>
+        Check the chain
+      </Button>
+    </Stack>
+  );
+}
+
+export function AuditList() {
+  return (
+    <List
+      title="Audit log"
+      filters={filters}
+      sort={{ field: 'id', order: 'DESC' }}
+      exporter={false}
+      actions={
+        <TopToolbar>
+          <ChainCheckButton />
+        </TopToolbar>
+      }
+    >
+      <DataTable bulkActionButtons={false} rowClick={false}>
+        <DataTable.Col source="id" label="#" />
+        <DataTable.Col source="at" label="When" field={TimeField} />
+        <DataTable.Col source="actor" label="Operator" disableSort />
+        <DataTable.Col source="action" disableSort />
+        <DataTable.Col source="target" disableSort />
+        <DataTable.Col label="Before" render={(row) => compact(row.before)} disableSort />
+        <DataTable.Col label="After" render={(row) => compact(row.after)} disableSort />
+        <DataTable.Col source="reason" disableSort />
+        <DataTable.Col source="address" disableSort />
+      </DataTable>
+    </List>
+  );
+}

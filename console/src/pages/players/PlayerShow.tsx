@@ -1,0 +1,208 @@
+import { Box, Card, CardContent, Grid, Stack, Typography } from '@mui/material';
+import {
+  DataTable,
+  Pagination,
+  ReferenceManyField,
+  Show,
+  TabbedShowLayout,
+  TextField,
+  useRecordContext,
+} from 'react-admin';
+import { formatPoints } from '../../format/points';
+import { ActionButton, REASON } from '../../widgets/ActionButton';
+import { PointsField, StatusField, TimeField } from '../../widgets/fields';
+
+type PlayerLimits = { dailyStake: number | null; dailyLoss: number | null; excludedUntil: string | null };
+type PlayerRecord = {
+  id: number;
+  name: string;
+  mobile: string;
+  balance: number;
+  status: string;
+  createdAt: string;
+  limits?: PlayerLimits;
+};
+
+function Summary() {
+  const player = useRecordContext<PlayerRecord>();
+  if (!player) return null;
+  const limits = player.limits;
+  const points = { name: 'points', label: 'Points', kind: 'points' as const };
+  return (
+    <Card variant="outlined" sx={{ mb: 2 }}>
+      <CardContent>
+        <Grid container spacing={2}>
+          <Grid size={{ xs: 12, md: 4 }}>
+            <Typography variant="h5">{player.name}</Typography>
+            <Typography color="text.secondary">{player.mobile}</Typography>
+            <Box sx={{ mt: 1 }}>
+              <StatusField source="status" />
+            </Box>
+            <Typography variant="body2" sx={{ mt: 1 }}>
+              Joined <TimeField source="createdAt" />
+            </Typography>
+          </Grid>
+          <Grid size={{ xs: 6, md: 4 }}>
+            <Typography variant="overline" color="text.secondary">
+              Balance
+            </Typography>
+            <Typography variant="h4" color={player.balance < 0 ? 'error' : undefined} data-testid="player-balance">
+              {formatPoints(player.balance)}
+            </Typography>
+          </Grid>
+          <Grid size={{ xs: 6, md: 4 }}>
+            <Typography variant="overline" color="text.secondary">
+              Limits
+            </Typography>
+            <Typography variant="body2">
+              Daily stake: {limits?.dailyStake == null ? 'none' : formatPoints(limits.dailyStake)}
+            </Typography>
+            <Typography variant="body2">
+              Daily loss: {limits?.dailyLoss == null ? 'none' : formatPoints(limits.dailyLoss)}
+            </Typography>
+            <Typography variant="body2">
+              Self-excluded:{' '}
+              {limits?.excludedUntil ? (
+                <>
+                  until <TimeField source="limits.excludedUntil" />
+                </>
+              ) : (
+                'no'
+              )}
+            </Typography>
+          </Grid>
+        </Grid>
+        <Stack direction="row" spacing={1} sx={{ mt: 2, flexWrap: 'wrap', rowGap: 1 }}>
+          {player.status === 'blocked' ? (
+            <ActionButton
+              path={`players/${player.id}/unblock`}
+              label="Unblock"
+              question={`${player.name} will be able to log in and bid again.`}
+              fields={[REASON]}
+            />
+          ) : (
+            <ActionButton
+              path={`players/${player.id}/block`}
+              label="Block"
+              colour="error"
+              question={`${player.name} will be logged out and cannot log in until unblocked.`}
+              fields={[REASON]}
+            />
+          )}
+          <ActionButton
+            path={`players/${player.id}/credit`}
+            label="Credit points"
+            question={`Add points to ${player.name}'s balance.`}
+            fields={[points, REASON]}
+          />
+          <ActionButton
+            path={`players/${player.id}/debit`}
+            label="Debit points"
+            colour="warning"
+            question={`Take points from ${player.name}'s balance.`}
+            fields={[points, REASON]}
+          />
+          <ActionButton
+            path={`players/${player.id}/limits`}
+            label="Limits and self-exclusion"
+            question="Leave a box empty for no limit. A self-exclusion stops all bids until its day."
+            fields={[
+              {
+                name: 'dailyStake',
+                label: 'Daily stake limit (points)',
+                kind: 'points',
+                required: false,
+                initial: limits?.dailyStake == null ? '' : String(limits.dailyStake),
+              },
+              {
+                name: 'dailyLoss',
+                label: 'Daily loss limit (points)',
+                kind: 'points',
+                required: false,
+                initial: limits?.dailyLoss == null ? '' : String(limits.dailyLoss),
+              },
+              {
+                name: 'excludedUntil',
+                label: 'Self-excluded until',
+                kind: 'date',
+                required: false,
+                initial: limits?.excludedUntil?.slice(0, 10) ?? '',
+              },
+              REASON,
+            ]}
+          />
+        </Stack>
+      </CardContent>
+    </Card>
+  );
+}
+
+const SUB_LIST = { target: 'playerId', perPage: 10, pagination: <Pagination rowsPerPageOptions={[10, 25, 50]} /> };
+
+export function PlayerShow() {
+  return (
+    <Show title="Player" actions={false}>
+      <Box sx={{ p: 2 }}>
+        <Summary />
+      </Box>
+      <TabbedShowLayout>
+        <TabbedShowLayout.Tab label="Ledger">
+          <ReferenceManyField reference="players.ledger" sort={{ field: 'id', order: 'DESC' }} {...SUB_LIST}>
+            <DataTable bulkActionButtons={false} rowClick={false}>
+              <DataTable.Col source="at" label="When" field={TimeField} disableSort />
+              <DataTable.Col source="kind" disableSort />
+              <DataTable.Col source="amount" field={PointsField} align="right" disableSort />
+              <DataTable.Col
+                source="balanceAfter"
+                label="Balance after"
+                field={PointsField}
+                align="right"
+                disableSort
+              />
+              <DataTable.Col source="reason" disableSort />
+              <DataTable.Col source="remark" field={TextField} disableSort />
+            </DataTable>
+          </ReferenceManyField>
+        </TabbedShowLayout.Tab>
+        <TabbedShowLayout.Tab label="Bids" path="bids">
+          <ReferenceManyField reference="bids" sort={{ field: 'id', order: 'DESC' }} {...SUB_LIST}>
+            <DataTable bulkActionButtons={false} rowClick={false}>
+              <DataTable.Col source="createdAt" label="When" field={TimeField} disableSort />
+              <DataTable.Col source="marketName" label="Market" disableSort />
+              <DataTable.Col source="day" disableSort />
+              <DataTable.Col source="session" disableSort />
+              <DataTable.Col source="type" disableSort />
+              <DataTable.Col source="number" disableSort />
+              <DataTable.Col source="points" field={PointsField} align="right" disableSort />
+              <DataTable.Col source="winAmount" label="Won" field={PointsField} align="right" disableSort />
+              <DataTable.Col source="status" field={StatusField} disableSort />
+            </DataTable>
+          </ReferenceManyField>
+        </TabbedShowLayout.Tab>
+        <TabbedShowLayout.Tab label="Withdrawals" path="withdrawals">
+          <ReferenceManyField reference="withdrawals" sort={{ field: 'id', order: 'DESC' }} {...SUB_LIST}>
+            <DataTable bulkActionButtons={false} rowClick={false}>
+              <DataTable.Col source="createdAt" label="Requested" field={TimeField} disableSort />
+              <DataTable.Col source="amount" field={PointsField} align="right" disableSort />
+              <DataTable.Col source="status" field={StatusField} disableSort />
+              <DataTable.Col source="decidedBy" label="Decided by" disableSort />
+              <DataTable.Col source="reason" disableSort />
+            </DataTable>
+          </ReferenceManyField>
+        </TabbedShowLayout.Tab>
+        <TabbedShowLayout.Tab label="Deposit requests" path="deposits">
+          <ReferenceManyField reference="deposits" sort={{ field: 'id', order: 'DESC' }} {...SUB_LIST}>
+            <DataTable bulkActionButtons={false} rowClick={false}>
+              <DataTable.Col source="createdAt" label="Made" field={TimeField} disableSort />
+              <DataTable.Col source="amount" field={PointsField} align="right" disableSort />
+              <DataTable.Col source="reference" disableSort />
+              <DataTable.Col source="status" field={StatusField} disableSort />
+              <DataTable.Col source="decidedBy" label="Decided by" disableSort />
+              <DataTable.Col source="reason" disableSort />
+            </DataTable>
+          </ReferenceManyField>
+        </TabbedShowLayout.Tab>
+      </TabbedShowLayout>
+    </Show>
+  );
+}
