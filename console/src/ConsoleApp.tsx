@@ -6,13 +6,18 @@ import { dataProvider } from './operatorApi/dataProvider';
 import type { Role } from './operatorApi/session';
 import { AccountPage } from './pages/account/AccountPage';
 import { AuditList } from './pages/audit/AuditList';
+import { BannerList } from './pages/banners/BannerList';
 import { BidList } from './pages/bids/BidList';
 import { DepositList } from './pages/deposits/DepositList';
 import { LoginPage } from './pages/LoginPage';
+import { MarketCreate, MarketEdit, MarketList } from './pages/markets/Markets';
 import { OperatorList } from './pages/operators/OperatorList';
 import { OutboxList } from './pages/outbox/OutboxList';
 import { PlayerList } from './pages/players/PlayerList';
 import { PlayerShow } from './pages/players/PlayerShow';
+import { ResultsPage } from './pages/results/ResultsPage';
+import { ContactPage } from './pages/settings/ContactPage';
+import { RatesPage } from './pages/settings/RatesPage';
 import { TodayPage } from './pages/today/TodayPage';
 import { WithdrawalList } from './pages/withdrawals/WithdrawalList';
 import { mayOpen } from './roles';
@@ -26,6 +31,9 @@ function resourcesFor(role: Role) {
     <Resource key="deposits" name="deposits" list={DepositList} />,
     <Resource key="bids" name="bids" list={BidList} />,
     <Resource key="outbox" name="outbox" list={OutboxList} />,
+    <Resource key="markets" name="markets" list={MarketList} edit={MarketEdit} create={MarketCreate} />,
+    <Resource key="rates" name="rates" list={RatesPage} />,
+    <Resource key="banners" name="banners" list={BannerList} />,
     <Resource key="audit" name="audit" list={AuditList} />,
     <Resource key="operators" name="operators" list={OperatorList} />,
   ];
@@ -33,6 +41,8 @@ function resourcesFor(role: Role) {
     ...resources.filter((resource) => mayOpen(role, resource.props.name)),
     <CustomRoutes key="own">
       <Route path="/account" element={<AccountPage />} />
+      {mayOpen(role, 'results') && <Route path="/results" element={<ResultsPage />} />}
+      {mayOpen(role, 'contact') && <Route path="/contact" element={<ContactPage />} />}
     </CustomRoutes>,
   ];
 }

@@ -47,7 +47,10 @@ function recordOf(answer: RaRecord | ActionAnswer): WireRecord {
 
 export type OperatorDataProvider = DataProvider & {
   /** Any other call of the API (today, results/preview, audit/verify ...). */
-  call<T>(path: string, options?: { method?: 'GET' | 'POST' | 'PATCH'; query?: Query; body?: unknown }): Promise<T>;
+  call<T>(
+    path: string,
+    options?: { method?: 'GET' | 'POST' | 'PATCH' | 'PUT'; query?: Query; body?: unknown },
+  ): Promise<T>;
 };
 
 export const dataProvider: OperatorDataProvider = {

@@ -1,0 +1,160 @@
+import {
+  Alert,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Stack,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useState, type FormEvent } from 'react';
+import { useNotify } from 'react-admin';
+import { formatPoints } from '../../format/points';
+import { formatTime } from '../../format/times';
+import type { ActionAnswer } from '../../operatorApi/dataProvider';
+import { describeRefusal } from '../../operatorApi/refusal';
+import { useOperatorApi } from '../../operatorApi/useOperatorApi';
+import { useMarketTimeZone } from '../../operatorApi/useSession';
+import { resultProblem } from '../../results/resultValue';
+import { declaredValue, type MarketResult, type ResultOutcome, type Session } from './resultRecord';
+
+export type ResultTask = { result: MarketResult; session: Session; mode: 'declare' | 'correct' };
+
+/** Whether a declaration comes before its session's betting has closed, and so must be forced with a reason. */
+function isEarly(task: ResultTask): boolean {
+  return task.mode === 'declare' && task.result.dueSession !== task.session;
+}
+
+/**
+ * Declares or corrects one session's result in two steps: the value is checked as the service checks it, the
+ * service's preview says what would happen, and only a second confirmation does it.
+ */
+export function ResultDialog({ task, onClose }: { task: ResultTask; onClose: (done: boolean) => void }) {
+  const api = useOperatorApi();
+  const notify = useNotify();
+  const timeZone = useMarketTimeZone();
+  const { result, session, mode } = task;
+  const kind = result.resultKind;
+  const early = isEarly(task);
+  const needsReason = mode === 'correct' || early;
+  const [value, setValue] = useState(mode === 'correct' ? declaredValue(result, session) : '');
+  const [reason, setReason] = useState('');
+  const [preview, setPreview] = useState<ResultOutcome | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const body = () => ({
+    marketId: result.marketId,
+    session,
+    day: result.day,
+    [kind]: value.trim(),
+    ...(needsReason ? { reason: reason.trim() } : {}),
+    ...(early ? { force: true } : {}),
+  });
+  const path = mode === 'correct' ? 'results/correct' : 'results';
+
+  const run = async (work: () => Promise<void>) => {
+    setBusy(true);
+    setProblem(null);
+    try {
+      await work();
+    } catch (error) {
+      setProblem(describeRefusal(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const askPreview = (event: FormEvent) => {
+    event.preventDefault();
+    const wrong = resultProblem(kind, value);
+    if (wrong) return setProblem(wrong);
+    return run(async () => setPreview(await api.call<ResultOutcome>(`${path}/preview`, { body: body() })));
+  };
+
+  const confirm = () =>
+    run(async () => {
+      const answer = await api.call<ActionAnswer<ResultOutcome>>(path, { body: body() });
+      notify(answer.message, { type: 'success' });
+      onClose(true);
+    });
+
+  const verb = mode === 'correct' ? 'Correct' : 'Declare';
+  const what = kind === 'number' ? 'number' : 'pana';
+  return (
+    <Dialog open onClose={() => !busy && onClose(false)} fullWidth maxWidth="xs">
+      <form onSubmit={askPreview}>
+        <DialogTitle>
+          {verb} the {session} result of {result.name}, {result.day}
+        </DialogTitle>
+        <DialogContent>
+          <Stack spacing={2} sx={{ pt: 1 }}>
+            {early && (
+              <Alert severity="warning">
+                {result.dueAt
+                  ? `Betting on this session is still open until ${formatTime(result.dueAt, timeZone)}.`
+                  : 'Betting on this session has not closed yet.'}{' '}
+                Declaring now needs a reason.
+              </Alert>
+            )}
+            {mode === 'correct' && (
+              <Typography variant="body2">
+                Declared as <b>{declaredValue(result, session)}</b>. The payouts of that result are reversed and the
+                bids settled again by the right {what}.
+              </Typography>
+            )}
+            <TextField
+              label={kind === 'number' ? 'Number (two digits)' : 'Pana (three digits)'}
+              value={value}
+              onChange={(event) => {
+                setValue(event.target.value);
+                setPreview(null);
+              }}
+              slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: kind === 'number' ? 2 : 3 } }}
+              required
+              autoFocus
+            />
+            {needsReason && (
+              <TextField
+                label="Reason"
+                value={reason}
+                onChange={(event) => {
+                  setReason(event.target.value);
+                  setPreview(null);
+                }}
+                required
+                multiline
+              />
+            )}
+            {preview && (
+              <Alert severity="info" data-testid="result-preview">
+                {formatPoints(preview.winningBids)} winning bids, {formatPoints(preview.pointsPaid)} points paid
+                {mode === 'correct' || preview.pointsReversed > 0
+                  ? `, ${formatPoints(preview.pointsReversed)} points reversed`
+                  : ''}
+                .
+              </Alert>
+            )}
+            {problem && <Alert severity="error">{problem}</Alert>}
+          </Stack>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => onClose(false)} disabled={busy}>
+            Cancel
+          </Button>
+          {preview ? (
+            <Button variant="contained" onClick={confirm} disabled={busy}>
+              Confirm: {verb.toLowerCase()} {value.trim()}
+            </Button>
+          ) : (
+            <Button type="submit" variant="contained" disabled={busy}>
+              Preview
+            </Button>
+          )}
+        </DialogActions>
+      </form>
+    </Dialog>
+  );
+}

@@ -1,0 +1,51 @@
+import type { ResultKind } from '../../results/resultValue';
+import type { MarketState } from '../today/todayRecord';
+
+export type Session = 'open' | 'close';
+
+/** One market's results on one day, as "results?day=" gives them. */
+export type MarketResult = {
+  id: string;
+  marketId: number;
+  day: string;
+  name: string;
+  family: string;
+  resultKind: ResultKind;
+  sessions: Session[];
+  openTime: string;
+  closeTime: string;
+  state: MarketState;
+  openPana: string | null;
+  openDigit: string | null;
+  closePana: string | null;
+  closeDigit: string | null;
+  number: string | null;
+  dueSession: Session | null;
+  dueAt: string | null;
+};
+
+/** What a declaration or a correction would do, and did. */
+export type ResultOutcome = { winningBids: number; pointsPaid: number; pointsReversed: number };
+
+export function isDeclared(result: MarketResult, session: Session): boolean {
+  return (session === 'open' ? result.openDigit : result.closeDigit) !== null;
+}
+
+/** The next session still without a result, whether or not its betting has closed. */
+export function nextSession(result: MarketResult): Session | null {
+  return result.sessions.find((session) => !isDeclared(result, session)) ?? null;
+}
+
+/** The result as players read it: "128-1", "128-15-370", or a Gali Desawar number. */
+export function resultText(result: MarketResult): string {
+  if (result.resultKind === 'number') return result.number ?? '—';
+  if (result.openDigit === null) return '—';
+  const open = `${result.openPana}-${result.openDigit}`;
+  return result.closeDigit === null ? open : `${open}${result.closeDigit}-${result.closePana}`;
+}
+
+/** The value a session was declared with, to start a correction from. */
+export function declaredValue(result: MarketResult, session: Session): string {
+  if (result.resultKind === 'number') return result.number ?? '';
+  return (session === 'open' ? result.openPana : result.closePana) ?? '';
+}
