@@ -10,10 +10,12 @@ export const TABLET = { width: 768, height: 1024 };
  * Opens the operator console at `path` (under /console/) in a fresh context. Any page error or refused content
  * (a script or style the security policy blocks) fails the road when it ends.
  */
+export type ConsolePage = Page & { problems: string[] };
+
 export async function openConsole(
   title: string,
   options: { path?: string; viewport?: { width: number; height: number } } = {},
-): Promise<Page & { problems: string[] }> {
+): Promise<ConsolePage> {
   const problems: string[] = [];
   const device = { viewport: options.viewport ?? DESKTOP, timezoneId: MARKET_TIME_ZONE, locale: 'en-US' };
   const page = await openPage(title, device, 'about:blank');

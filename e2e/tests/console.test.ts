@@ -1,12 +1,207 @@
+import { randomInt } from 'node:crypto';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { creditPoints } from '../support/admin';
+import { openApp, openPage } from '../support/appPage';
+import {
+  consoleAs,
+  consoleField,
+  DEMO_OWNER,
+  dialog,
+  expectNotice,
+  menuEntries,
+  openMenuEntry,
+  operatorCall,
+  rowWith,
+  type Operator,
+} from '../support/console';
 import { openConsole, TABLET } from '../support/consolePage';
+import { PHONE } from '../support/phone';
+import { newPlayer } from '../support/player';
+import { field, text } from '../support/screen';
+import { callService, registerThroughService, type RegisteredPlayer } from '../support/serviceApi';
+import { expectToast } from '../support/toast';
+
+/** The balance the player API reports for `player`. */
+async function walletOf(player: RegisteredPlayer): Promise<number> {
+  const answer = await callService('getWalletAmount', { user_id: String(player.userId) }, player.token);
+  return Number(answer.data);
+}
+
+async function requestWithdrawal(player: RegisteredPlayer, points: number): Promise<void> {
+  const answer = await callService(
+    'requestWalletAmountWithdraw',
+    { amount: String(points), user_id: String(player.userId) },
+    player.token,
+  );
+  if (answer.success !== true) throw new Error(`Withdrawal refused: ${JSON.stringify(answer)}`);
+}
+
+/** Records a deposit request the way a player does: on the payment page the app opens. */
+async function requestDeposit(player: RegisteredPlayer, points: number, reference: string): Promise<void> {
+  const query = new URLSearchParams({
+    phoneNumber: player.mobile,
+    user_id: String(player.userId),
+    amount: String(points),
+  });
+  const page = await openPage('payment page', PHONE, `/pay?${query}`);
+  await page.getByLabel('Payment reference').fill(reference);
+  await page.getByRole('button', { name: 'Send for approval' }).click();
+  await page.getByRole('heading', { name: 'Request recorded' }).waitFor();
+}
+
+/** Takes the action `button` on the table row holding `rowText`, filling the dialog's fields, and confirms it. */
+async function act(page: Page, rowText: string, button: string, fields: Record<string, string> = {}) {
+  await rowWith(page, rowText).getByRole('button', { name: button, exact: true }).click();
+  const shown = await dialog(page, button);
+  for (const [label, value] of Object.entries(fields)) await consoleField(shown, label).fill(value);
+  await shown.getByRole('button', { name: button, exact: true }).click();
+  return shown;
+}
+
+const MANAGER_MENU = ['Today', 'Results', 'Bids', 'Markets', 'Rates', 'Contact', 'Banners', 'My account'];
+const CASHIER_MENU = ['Today', 'Players', 'Withdrawals', 'Deposit requests', 'Bids', 'Outbox', 'My account'];
 
 describe('the operator console', () => {
   it('opens a deep link on the login page at tablet width, with nothing refused by the security policy', async () => {
     const page = await openConsole('console login page', { path: 'players', viewport: TABLET });
     await page.getByRole('button', { name: 'Log in' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/console/login');
-    await expect(page.getByLabel('Login name').isVisible()).resolves.toBe(true);
+    await expect(page.getByLabel(/^Login name/).isVisible()).resolves.toBe(true);
     expect(page.problems).toEqual([]);
+  });
+
+  describe('a day of a team', () => {
+    const suffix = randomInt(10_000, 100_000);
+    const manager: Operator = { login: `manager-${suffix}`, password: `manager pass ${suffix}` };
+    const cashier: Operator = { login: `cashier-${suffix}`, password: `cashier pass ${suffix}` };
+
+    it('lets the owner make a manager and a cashier, who choose their own password at the first login and see only their menus', async () => {
+      const owner = await consoleAs('owner adds operators', DEMO_OWNER);
+      for (const [operator, role] of [
+        [manager, 'Manager'],
+        [cashier, 'Cashier'],
+      ] as const) {
+        await openMenuEntry(owner, 'Operators');
+        await owner.getByRole('button', { name: 'Add an operator' }).click();
+        const form = await dialog(owner, 'Add an operator');
+        await consoleField(form, 'Login name').fill(operator.login);
+        await consoleField(form, 'Role').click();
+        await owner.getByRole('option', { name: new RegExp(`^${role}:`) }).click();
+        await form.getByRole('button', { name: 'Add an operator' }).click();
+        await expectNotice(owner, `Operator ${operator.login} is made`);
+        const oneTimePassword = (await owner.getByTestId('one-time-password').textContent()) ?? '';
+        await owner.getByRole('button', { name: 'Done' }).click();
+        await rowWith(owner, operator.login).waitFor();
+
+        const first = await consoleAs(`${operator.login} first login`, { ...operator, password: oneTimePassword });
+        await first.getByText('Choose your own password').waitFor();
+        // Nothing else opens before the password is changed.
+        await expect(operatorCall(first, 'today')).resolves.toMatchObject({
+          status: 403,
+          body: { message: 'Change your one-time password first.' },
+        });
+        await consoleField(first, 'One-time password').fill(oneTimePassword);
+        await consoleField(first, 'New password').fill(operator.password);
+        await consoleField(first, 'New password again').fill(operator.password);
+        await first.getByRole('button', { name: 'Change password' }).click();
+        await expectNotice(first, 'Your password is changed.');
+        await first.getByTestId('today-page').waitFor();
+        expect(await menuEntries(first)).toEqual(role === 'Manager' ? MANAGER_MENU : CASHIER_MENU);
+        expect(first.problems).toEqual([]);
+      }
+    });
+
+    it('lets the cashier pay one withdrawal, reject another and approve a deposit request made on the payment page; a second decision is refused with who made the first', async () => {
+      const paid = await registerThroughService(newPlayer('Kiran Paid'));
+      const refused = await registerThroughService(newPlayer('Meena Refused'));
+      await creditPoints(paid.mobile, 2_000);
+      await creditPoints(refused.mobile, 2_000);
+      await requestWithdrawal(paid, 500);
+      await requestWithdrawal(refused, 700);
+      const reference = `UTR${suffix}77`;
+      await requestDeposit(paid, 1_500, reference);
+
+      // The owner has the queue open too, from before the cashier decides.
+      const owner = await consoleAs('owner sees the queue', DEMO_OWNER, 'withdrawals');
+      await openMenuEntry(owner, 'Withdrawals');
+      await rowWith(owner, paid.name).waitFor();
+
+      const page = await consoleAs('cashier decides', cashier);
+      await openMenuEntry(page, 'Withdrawals');
+      await act(page, paid.name, 'Pay');
+      await expectNotice(page, /Withdrawal request #\d+ of 500 points is marked paid\./);
+      await act(page, refused.name, 'Reject', { Reason: 'The UPI id does not exist' });
+      await expectNotice(page, /Withdrawal request #\d+ is rejected; 700 points are back in the player's wallet\./);
+      await rowWith(page, paid.name).waitFor({ state: 'detached' });
+
+      await openMenuEntry(page, 'Deposit requests');
+      await act(page, reference, 'Approve');
+      await expectNotice(page, /Deposit request #\d+ is approved: 1500 points are credited\./);
+
+      expect(await walletOf(paid)).toBe(2_000 - 500 + 1_500);
+      expect(await walletOf(refused)).toBe(2_000);
+
+      // The owner's page still offers to pay; the service says who paid it first, and the row updates.
+      const stale = await act(owner, paid.name, 'Pay');
+      await stale.getByText(new RegExp(`Withdrawal request #\\d+ was already paid by ${cashier.login} at `)).waitFor();
+    });
+
+    it('hides the results from the cashier, whose call for them the service refuses', async () => {
+      const page = await consoleAs('cashier and results', cashier);
+      expect(await menuEntries(page)).not.toContain('Results');
+      await expect(operatorCall(page, 'results')).resolves.toMatchObject({
+        status: 403,
+        body: { message: 'The cashier role may not do this.' },
+      });
+      await page.goto('/console/results');
+      await page.getByText('Not Found').first().waitFor();
+    });
+
+    it('blocks a player, who can then no longer log in to the app', async () => {
+      const player = await registerThroughService(newPlayer('Ravi Blocked'));
+      const page = await consoleAs('cashier blocks a player', cashier);
+      await openMenuEntry(page, 'Players');
+      await page.getByPlaceholder('Name or mobile').fill(player.mobile);
+      await rowWith(page, player.mobile).click();
+      await page.getByTestId('player-balance').waitFor();
+      await page.getByRole('button', { name: 'Block', exact: true }).click();
+      const shown = await dialog(page, 'Block');
+      await consoleField(shown, 'Reason').fill('Shared the account with others');
+      await shown.getByRole('button', { name: 'Block', exact: true }).click();
+      await expectNotice(page, `Player ${player.userId} is now blocked.`);
+      await page.getByRole('button', { name: 'Unblock', exact: true }).waitFor();
+
+      // The service refuses the login with its reason; the app shows its one sentence for every refused login.
+      const refusal = await callService('login', { mobile: player.mobile, password: player.password });
+      expect(refusal).toMatchObject({ success: false, message: 'This account is blocked. Please contact support.' });
+      const app = await openApp('blocked player logs in');
+      await text(app, 'Login Now').waitFor();
+      await field(app, 'Enter your mobile number').fill(player.mobile);
+      await field(app, 'Enter your password').fill(player.password);
+      await text(app, 'Login Now').click();
+      await expectToast(app, 'error', 'Password is wrong');
+      await expect(text(app, 'Login Now').isVisible()).resolves.toBe(true);
+    });
+
+    it('shows each action in the audit log under its operator, with the chain unbroken', async () => {
+      const page = await consoleAs('owner reads the audit log', DEMO_OWNER);
+      await openMenuEntry(page, 'Audit log');
+      // The actions of the rows shown, once every row shown is the operator's: the filter applies after typing stops.
+      const actionsOf = async (login: string) => {
+        await consoleField(page, 'Operator').fill(login);
+        const column = (n: number) => page.locator(`tbody tr td:nth-child(${n})`).allInnerTexts();
+        await expect.poll(async () => new Set(await column(3))).toEqual(new Set([login]));
+        return (await column(4)).sort();
+      };
+      expect(await actionsOf(cashier.login)).toEqual(
+        ['deposit.approve', 'operator.password', 'player.block', 'withdrawal.pay', 'withdrawal.reject'].sort(),
+      );
+      expect(await actionsOf(DEMO_OWNER.login)).toEqual(expect.arrayContaining(['operator.add', 'operator.add']));
+      await page.getByRole('button', { name: 'Check the chain' }).click();
+      await expect(page.getByTestId('audit-chain').textContent()).resolves.toMatch(
+        /^The chain is unbroken: [\d,]+ rows checked\.$/,
+      );
+    });
   });
 });
