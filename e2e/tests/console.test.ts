@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { creditPoints } from '../support/admin';
+import { creditPoints, marketId } from '../support/admin';
 import { openApp, openPage } from '../support/appPage';
+import { openMarket, placeBid } from '../support/bids';
 import {
   consoleAs,
   consoleField,
@@ -17,7 +18,7 @@ import {
 } from '../support/console';
 import { openConsole, TABLET } from '../support/consolePage';
 import { PHONE } from '../support/phone';
-import { newPlayer } from '../support/player';
+import { logIn, newPlayer } from '../support/player';
 import { field, text } from '../support/screen';
 import { callService, registerThroughService, type RegisteredPlayer } from '../support/serviceApi';
 import { expectToast } from '../support/toast';
@@ -58,6 +59,9 @@ async function act(page: Page, rowText: string, button: string, fields: Record<s
   await shown.getByRole('button', { name: button, exact: true }).click();
   return shown;
 }
+
+/** A main market no other road bids on or declares. */
+const RESULTS_MARKET = 'Midnight Comet';
 
 const MANAGER_MENU = ['Today', 'Results', 'Bids', 'Markets', 'Rates', 'Contact', 'Banners', 'My account'];
 const CASHIER_MENU = ['Today', 'Players', 'Withdrawals', 'Deposit requests', 'Bids', 'Outbox', 'My account'];
@@ -147,6 +151,51 @@ describe('the operator console', () => {
       await stale.getByText(new RegExp(`Withdrawal request #\\d+ was already paid by ${cashier.login} at `)).waitFor();
     });
 
+    it('lets the manager declare an open and a close result before their time, with a reason, and pays the winner', async () => {
+      const player = await registerThroughService(newPlayer('Sunil Winner'));
+      await creditPoints(player.mobile, 1_000);
+      const app = await openApp('winner bids');
+      await logIn(app, player);
+      await openMarket(app, RESULTS_MARKET);
+      await placeBid(app, { tile: 'Single Digit', session: 'Open', number: '6' }, 100, 900);
+      await openMarket(app, RESULTS_MARKET);
+      await placeBid(app, { tile: 'Single Digit', session: 'Close', number: '3' }, 100, 800);
+
+      const page = await consoleAs('manager declares', manager);
+      await openMenuEntry(page, 'Results');
+      const row = page.getByTestId(`result-row-${await marketId(RESULTS_MARKET)}`);
+      await expect(row.getByRole('cell').nth(3).textContent()).resolves.toBe('—');
+
+      // The service's clock stands before the market opens: each declaration is forced, with a reason.
+      for (const [session, pana, shown, balance] of [
+        ['open', '123', '123-6', 1_750],
+        ['close', '139', '123-63-139', 2_700],
+      ] as const) {
+        await row.getByRole('button', { name: `Declare ${session} early` }).click();
+        const form = await dialog(page, `Declare the ${session} result of ${RESULTS_MARKET}`);
+        await form
+          .getByText(/Betting on this session is still open until .* Asia\/Kolkata\. Declaring now needs a reason\./)
+          .waitFor();
+        await consoleField(form, 'Reason').fill('The result came in before the closing time');
+        await consoleField(form, 'Pana (three digits)').fill('109');
+        await form.getByRole('button', { name: 'Preview' }).click();
+        await form
+          .getByText('109 is not a pana: its digits must rise, with 0 as the highest (for example 128 or 370).')
+          .waitFor();
+        await consoleField(form, 'Pana (three digits)').fill(pana);
+        await form.getByRole('button', { name: 'Preview' }).click();
+        // 100 points on the right digit pay 100 x 95 / 10.
+        await expect(form.getByTestId('result-preview').textContent()).resolves.toBe(
+          '1 winning bids, 950 points paid.',
+        );
+        expect(await walletOf(player)).toBe(balance - 950);
+        await form.getByRole('button', { name: `Confirm: declare ${pana}` }).click();
+        await expectNotice(page, 'Declared: 1 winning bids, 950 points paid.');
+        await expect.poll(() => row.getByRole('cell').nth(3).textContent()).toBe(shown);
+        expect(await walletOf(player)).toBe(balance);
+      }
+    });
+
     it('hides the results from the cashier, whose call for them the service refuses', async () => {
       const page = await consoleAs('cashier and results', cashier);
       expect(await menuEntries(page)).not.toContain('Results');
@@ -163,6 +212,8 @@ describe('the operator console', () => {
       const page = await consoleAs('cashier blocks a player', cashier);
       await openMenuEntry(page, 'Players');
       await page.getByPlaceholder('Name or mobile').fill(player.mobile);
+      // The search applies once typing stops; a row opened before that would be left again for the searched list.
+      await page.waitForURL(/filter=/);
       await rowWith(page, player.mobile).click();
       await page.getByTestId('player-balance').waitFor();
       await page.getByRole('button', { name: 'Block', exact: true }).click();
@@ -197,7 +248,12 @@ describe('the operator console', () => {
       expect(await actionsOf(cashier.login)).toEqual(
         ['deposit.approve', 'operator.password', 'player.block', 'withdrawal.pay', 'withdrawal.reject'].sort(),
       );
-      expect(await actionsOf(DEMO_OWNER.login)).toEqual(expect.arrayContaining(['operator.add', 'operator.add']));
+      expect(await actionsOf(manager.login)).toEqual([
+        'operator.password',
+        'result.declare-forced',
+        'result.declare-forced',
+      ]);
+      expect(await actionsOf(DEMO_OWNER.login)).toEqual(['operator.add', 'operator.add']);
       await page.getByRole('button', { name: 'Check the chain' }).click();
       await expect(page.getByTestId('audit-chain').textContent()).resolves.toMatch(
         /^The chain is unbroken: [\d,]+ rows checked\.$/,

@@ -54,10 +54,10 @@ function BannerUpload() {
     <Card variant="outlined" sx={{ mb: 2 }}>
       <CardContent>
         <Stack spacing={2}>
-          <Typography variant="subtitle1">New banner (PNG, JPEG or WebP)</Typography>
+          <Typography variant="subtitle1">New banner (PNG, JPEG, WebP or GIF)</Typography>
           <Button variant="outlined" component="label" sx={{ alignSelf: 'flex-start' }}>
             Choose an image
-            <input hidden type="file" accept="image/png,image/jpeg,image/webp" onChange={pick} />
+            <input hidden type="file" accept="image/png,image/jpeg,image/webp,image/gif" onChange={pick} />
           </Button>
           {picked && (
             <Box

@@ -18,13 +18,13 @@ import { describeRefusal } from '../../operatorApi/refusal';
 import { useOperatorApi } from '../../operatorApi/useOperatorApi';
 import { useMarketTimeZone } from '../../operatorApi/useSession';
 import { resultProblem } from '../../results/resultValue';
-import { declaredValue, type MarketResult, type ResultOutcome, type Session } from './resultRecord';
+import { declaredValue, isDue, type MarketResult, type ResultOutcome, type Session } from './resultRecord';
 
 export type ResultTask = { result: MarketResult; session: Session; mode: 'declare' | 'correct' };
 
 /** Whether a declaration comes before its session's betting has closed, and so must be forced with a reason. */
 function isEarly(task: ResultTask): boolean {
-  return task.mode === 'declare' && task.result.dueSession !== task.session;
+  return task.mode === 'declare' && !isDue(task.result, task.session);
 }
 
 /**

@@ -21,7 +21,7 @@ import { describeRefusal } from '../../operatorApi/refusal';
 import { useOperatorApi } from '../../operatorApi/useOperatorApi';
 import { useMarketTimeZone } from '../../operatorApi/useSession';
 import { ResultDialog, type ResultTask } from './ResultDialog';
-import { isDeclared, nextSession, resultText, type MarketResult } from './resultRecord';
+import { isDeclared, isDue, nextSession, resultText, type MarketResult } from './resultRecord';
 
 function Actions({ result, onTask }: { result: MarketResult; onTask: (task: ResultTask) => void }) {
   const next = nextSession(result);
@@ -31,10 +31,10 @@ function Actions({ result, onTask }: { result: MarketResult; onTask: (task: Resu
       {next && (
         <Button
           size="small"
-          variant={result.dueSession === next ? 'contained' : 'outlined'}
+          variant={isDue(result, next) ? 'contained' : 'outlined'}
           onClick={() => onTask({ result, session: next, mode: 'declare' })}
         >
-          {result.dueSession === next ? `Declare ${next}` : `Declare ${next} early`}
+          {isDue(result, next) ? `Declare ${next}` : `Declare ${next} early`}
         </Button>
       )}
       {declared.map((session) => (

@@ -36,6 +36,11 @@ export function nextSession(result: MarketResult): Session | null {
   return result.sessions.find((session) => !isDeclared(result, session)) ?? null;
 }
 
+/** Whether `session`'s result is due: its betting has closed (the state "closed" says so) and it is the next one. */
+export function isDue(result: MarketResult, session: Session): boolean {
+  return result.state === 'closed' && result.dueSession === session;
+}
+
 /** The result as players read it: "128-1", "128-15-370", or a Gali Desawar number. */
 export function resultText(result: MarketResult): string {
   if (result.resultKind === 'number') return result.number ?? '—';
