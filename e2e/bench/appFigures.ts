@@ -16,6 +16,7 @@ import { keepTrafficOnLoopback, PHONE } from '../support/phone';
 import { withBareAppExport } from './bareApp';
 import { appBundleBreakdown } from './bundleBreakdown';
 import { bundleSize, type BundleSize } from './bundleSize';
+import { reportConsoleFigures } from './consoleFigures';
 import { serveStatic } from './staticServer';
 import { byTestId, byText, pageMarksScript, type PageMarks } from './pageMarks';
 
@@ -133,6 +134,7 @@ async function main(): Promise<void> {
     }));
     await measureAndReport(browser, app, bare, bareDrawnMs);
     printBreakdown(breakdown);
+    await reportConsoleFigures(browser);
   } finally {
     await browser.close();
   }

@@ -12,11 +12,11 @@ export type BundleSize = {
 };
 
 /**
- * The JavaScript of a web export (everything under _expo/static/js): the files its index.html loads count as the
- * bundle; the others are screens loaded when first opened, reported beside it.
+ * The JavaScript of a web export (everything under _expo/static/js, or `jsPath`): the files its index.html loads
+ * count as the bundle; the others are screens loaded when first opened, reported beside it.
  */
-export function bundleSize(exportDir: string): BundleSize {
-  const jsDir = path.join(exportDir, '_expo', 'static', 'js');
+export function bundleSize(exportDir: string, jsPath = path.join('_expo', 'static', 'js')): BundleSize {
+  const jsDir = path.join(exportDir, jsPath);
   const page = readFileSync(path.join(exportDir, 'index.html'), 'utf8');
   const atStart = new Set(
     [...page.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((match) => path.basename(match[1])),
