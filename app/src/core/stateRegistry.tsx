@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { Notifier } from './notifier';
 
 export type StateHolderClass<T extends Notifier = Notifier> = new () => T;
@@ -65,21 +65,15 @@ export function useWatch<T extends Notifier>(cls: StateHolderClass<T>): T {
 
 /** Redraws the caller on every notification of any notifier (a state holder or a TextEntry). */
 export function useNotifierVersion(notifier: Notifier): number {
-  const version = useRef(0);
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const listener = () => {
-        version.current += 1;
-        onChange();
-      };
-      notifier.addListener(listener);
-      return () => notifier.removeListener(listener);
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
     },
     [notifier],
   );
-  return useSyncExternalStore(
-    subscribe,
-    () => version.current,
-    () => version.current,
-  );
+  // The notifier's own count, not one kept per caller: a change told between the drawing and the subscription
+  // (a load answered before the screen's effects ran) still redraws the caller.
+  const version = () => notifier.version;
+  return useSyncExternalStore(subscribe, version, version);
 }

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 import { Notifier } from '@/core/notifier';
 import { RegistryProvider, StateRegistry, useLookup, useWatch } from '@/core/stateRegistry';
@@ -61,5 +62,25 @@ describe('StateRegistry', () => {
     expect(screen.getByTestId('looked-up')).toHaveTextContent('0');
     expect(watchedRenders).toBe(2);
     expect(lookedUpRenders).toBe(1);
+  });
+
+  it('redraws a watcher for a change told before its subscription began', async () => {
+    const registry = new StateRegistry([Counter]);
+    function Shows() {
+      return <Text testID="value">{String(useWatch(Counter).value)}</Text>;
+    }
+    // A layout effect runs after the drawing and before the watchers subscribe, as an early answer would land.
+    function BumpsEarly() {
+      const counter = useLookup(Counter);
+      useLayoutEffect(() => counter.bump(), [counter]);
+      return null;
+    }
+    await render(
+      <RegistryProvider registry={registry}>
+        <Shows />
+        <BumpsEarly />
+      </RegistryProvider>,
+    );
+    expect(screen.getByTestId('value')).toHaveTextContent('1');
   });
 });
