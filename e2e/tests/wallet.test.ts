@@ -108,7 +108,7 @@ describe('the wallet', () => {
     ]);
 
     // The rejected request's points came back to the wallet: 2000 - 600 + 600 - 400.
-    await page.reload();
+    await restartApp(page);
     await closeWelcome(page);
     await expectBalance(page, 1_600);
   });
