@@ -61,14 +61,7 @@ function Summary() {
               Daily loss: {limits?.dailyLoss == null ? 'none' : formatPoints(limits.dailyLoss)}
             </Typography>
             <Typography variant="body2">
-              Self-excluded:{' '}
-              {limits?.excludedUntil ? (
-                <>
-                  until <TimeField source="limits.excludedUntil" />
-                </>
-              ) : (
-                'no'
-              )}
+              Self-excluded: {limits?.excludedUntil ? `until the market day ${limits.excludedUntil}` : 'no'}
             </Typography>
           </Grid>
         </Grid>

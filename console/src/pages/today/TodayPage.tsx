@@ -76,6 +76,13 @@ export function TodayPage() {
   const timeZone = useMarketTimeZone();
   const role = useSession()?.role;
   const today = useQuery({ queryKey: ['today'], queryFn: () => api.call<Today>('today'), refetchInterval: 60_000 });
+  const seesPlayers = role !== undefined && mayOpen(role, 'players');
+  // Players a corrected result left below zero can neither bid nor withdraw until someone looks at them.
+  const belowZero = useQuery({
+    queryKey: ['players', 'belowZero'],
+    queryFn: () => api.call<{ total: number }>('players', { query: { belowZero: 'true', perPage: 1 } }),
+    enabled: seesPlayers,
+  });
 
   if (today.isPending) return <CircularProgress sx={{ m: 4 }} aria-label="Loading today" />;
   if (today.isError) return <Alert severity="error">{describeRefusal(today.error)}</Alert>;
@@ -83,31 +90,40 @@ export function TodayPage() {
   const { day, markets, pendingWithdrawals, pendingDeposits, newPlayers } = today.data;
   const stakes = markets.reduce((sum, market) => sum + market.stakes, 0);
   const payouts = markets.reduce((sum, market) => sum + market.payouts, 0);
+  // Five or six figures in one row on a desktop.
+  const figureWidth = seesPlayers ? 2 : 2.4;
   const cashierLink = (to: string) => (role && mayOpen(role, to.slice(1)) ? to : undefined);
 
   return (
     <Box sx={{ py: 2 }} data-testid="today-page">
       <Title title={`Today, ${day}`} />
       <Grid container spacing={2} sx={{ mb: 2 }}>
-        <Grid size={{ xs: 6, md: 2.4 }}>
+        <Grid size={{ xs: 6, md: figureWidth }}>
           <Figure label="Stakes">{formatPoints(stakes)}</Figure>
         </Grid>
-        <Grid size={{ xs: 6, md: 2.4 }}>
+        <Grid size={{ xs: 6, md: figureWidth }}>
           <Figure label="Payouts">{formatPoints(payouts)}</Figure>
         </Grid>
-        <Grid size={{ xs: 6, md: 2.4 }}>
+        <Grid size={{ xs: 6, md: figureWidth }}>
           <Figure label="Pending withdrawals" to={cashierLink('/withdrawals')}>
             {queueText(pendingWithdrawals)}
           </Figure>
         </Grid>
-        <Grid size={{ xs: 6, md: 2.4 }}>
+        <Grid size={{ xs: 6, md: figureWidth }}>
           <Figure label="Pending deposit requests" to={cashierLink('/deposits')}>
             {queueText(pendingDeposits)}
           </Figure>
         </Grid>
-        <Grid size={{ xs: 12, md: 2.4 }}>
+        <Grid size={{ xs: seesPlayers ? 6 : 12, md: figureWidth }}>
           <Figure label="New players today">{formatPoints(newPlayers)}</Figure>
         </Grid>
+        {seesPlayers && (
+          <Grid size={{ xs: 6, md: figureWidth }}>
+            <Figure label="Below zero" to={`/players?filter=${encodeURIComponent('{"belowZero":"true"}')}`}>
+              {belowZero.data ? formatPoints(belowZero.data.total) : '—'}
+            </Figure>
+          </Grid>
+        )}
       </Grid>
 
       <Grid container spacing={2}>
