@@ -1,14 +1,4 @@
-import {
-  Alert,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Stack,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Alert, Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack, TextField } from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import { useNotify } from 'react-admin';
 import { formatPoints } from '../../format/points';
@@ -18,28 +8,23 @@ import { describeRefusal } from '../../operatorApi/refusal';
 import { useOperatorApi } from '../../operatorApi/useOperatorApi';
 import { useMarketTimeZone } from '../../operatorApi/useSession';
 import { resultProblem } from '../../results/resultValue';
-import { declaredValue, isDue, type MarketResult, type ResultOutcome, type Session } from './resultRecord';
+import { isDue, type MarketResult, type ResultOutcome, type Session } from './resultRecord';
 
-export type ResultTask = { result: MarketResult; session: Session; mode: 'declare' | 'correct' };
-
-/** Whether a declaration comes before its session's betting has closed, and so must be forced with a reason. */
-function isEarly(task: ResultTask): boolean {
-  return task.mode === 'declare' && !isDue(task.result, task.session);
-}
+export type ResultTask = { result: MarketResult; session: Session };
 
 /**
- * Declares or corrects one session's result in two steps: the value is checked as the service checks it, the
+ * Declares one session's result in two steps: the value is checked as the service checks it, the
  * service's preview says what would happen, and only a second confirmation does it.
  */
 export function ResultDialog({ task, onClose }: { task: ResultTask; onClose: (done: boolean) => void }) {
   const api = useOperatorApi();
   const notify = useNotify();
   const timeZone = useMarketTimeZone();
-  const { result, session, mode } = task;
+  const { result, session } = task;
   const kind = result.resultKind;
-  const early = isEarly(task);
-  const needsReason = mode === 'correct' || early;
-  const [value, setValue] = useState(mode === 'correct' ? declaredValue(result, session) : '');
+  // Before its session's betting has closed, a declaration is forced and needs a reason.
+  const early = !isDue(result, session);
+  const [value, setValue] = useState('');
   const [reason, setReason] = useState('');
   const [preview, setPreview] = useState<ResultOutcome | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
@@ -50,10 +35,8 @@ export function ResultDialog({ task, onClose }: { task: ResultTask; onClose: (do
     session,
     day: result.day,
     [kind]: value.trim(),
-    ...(needsReason ? { reason: reason.trim() } : {}),
-    ...(early ? { force: true } : {}),
+    ...(early ? { force: true, reason: reason.trim() } : {}),
   });
-  const path = mode === 'correct' ? 'results/correct' : 'results';
 
   const run = async (work: () => Promise<void>) => {
     setBusy(true);
@@ -71,23 +54,21 @@ export function ResultDialog({ task, onClose }: { task: ResultTask; onClose: (do
     event.preventDefault();
     const wrong = resultProblem(kind, value);
     if (wrong) return setProblem(wrong);
-    return run(async () => setPreview(await api.call<ResultOutcome>(`${path}/preview`, { body: body() })));
+    return run(async () => setPreview(await api.call<ResultOutcome>('results/preview', { body: body() })));
   };
 
   const confirm = () =>
     run(async () => {
-      const answer = await api.call<ActionAnswer<ResultOutcome>>(path, { body: body() });
+      const answer = await api.call<ActionAnswer<ResultOutcome>>('results', { body: body() });
       notify(answer.message, { type: 'success' });
       onClose(true);
     });
 
-  const verb = mode === 'correct' ? 'Correct' : 'Declare';
-  const what = kind === 'number' ? 'number' : 'pana';
   return (
     <Dialog open onClose={() => !busy && onClose(false)} fullWidth maxWidth="xs">
       <form onSubmit={askPreview}>
         <DialogTitle>
-          {verb} the {session} result of {result.name}, {result.day}
+          Declare the {session} result of {result.name}, {result.day}
         </DialogTitle>
         <DialogContent>
           <Stack spacing={2} sx={{ pt: 1 }}>
@@ -98,12 +79,6 @@ export function ResultDialog({ task, onClose }: { task: ResultTask; onClose: (do
                   : 'Betting on this session has not closed yet.'}{' '}
                 Declaring now needs a reason.
               </Alert>
-            )}
-            {mode === 'correct' && (
-              <Typography variant="body2">
-                Declared as <b>{declaredValue(result, session)}</b>. The payouts of that result are reversed and the
-                bids settled again by the right {what}.
-              </Typography>
             )}
             <TextField
               label={kind === 'number' ? 'Number (two digits)' : 'Pana (three digits)'}
@@ -116,7 +91,7 @@ export function ResultDialog({ task, onClose }: { task: ResultTask; onClose: (do
               required
               autoFocus
             />
-            {needsReason && (
+            {early && (
               <TextField
                 label="Reason"
                 value={reason}
@@ -131,10 +106,7 @@ export function ResultDialog({ task, onClose }: { task: ResultTask; onClose: (do
             {preview && (
               <Alert severity="info" data-testid="result-preview">
                 {formatPoints(preview.winningBids)} winning bids, {formatPoints(preview.pointsPaid)} points paid
-                {mode === 'correct' || preview.pointsReversed > 0
-                  ? `, ${formatPoints(preview.pointsReversed)} points reversed`
-                  : ''}
-                .
+                {preview.pointsReversed > 0 ? `, ${formatPoints(preview.pointsReversed)} points reversed` : ''}.
               </Alert>
             )}
             {problem && <Alert severity="error">{problem}</Alert>}
@@ -146,7 +118,7 @@ export function ResultDialog({ task, onClose }: { task: ResultTask; onClose: (do
           </Button>
           {preview ? (
             <Button variant="contained" onClick={confirm} disabled={busy}>
-              Confirm: {verb.toLowerCase()} {value.trim()}
+              Confirm: declare {value.trim()}
             </Button>
           ) : (
             <Button type="submit" variant="contained" disabled={busy}>
