@@ -1,5 +1,5 @@
 import { HttpError, type AuthProvider } from 'react-admin';
-import { callApi } from './client';
+import { callApi, forgetEarlyAnswers } from './client';
 import { currentSession, endSession, setSession, type OperatorSession } from './session';
 import { mayOpen, type ConsoleArea } from '../roles';
 
@@ -29,6 +29,7 @@ export const authProvider: AuthProvider = {
     const session = await callApi<OperatorSession>('login', {
       body: { login: login.trim(), password, ...(code ? { code: code.trim() } : {}) },
     });
+    forgetEarlyAnswers();
     setSession(session);
     return { redirectTo: '/' };
   },

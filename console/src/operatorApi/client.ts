@@ -10,6 +10,19 @@ export function setCsrfToken(token: string | null): void {
   csrfToken = token;
 }
 
+/**
+ * The answers index.html preloads while the scripts load (who is logged in, the landing page's figures), asked for
+ * here at once so the preloads are taken; the first call of each path uses its answer.
+ */
+const earlyAnswers = new Map(
+  ['me', 'today'].map((path) => [path, fetch(API_BASE + path, { credentials: 'same-origin' }).catch(() => null)]),
+);
+
+/** Answers asked for before a login belong to no one once someone logs in. */
+export function forgetEarlyAnswers(): void {
+  earlyAnswers.clear();
+}
+
 export type Query = Record<string, string | number | boolean | null | undefined>;
 
 export function withQuery(path: string, query: Query = {}): string {
@@ -46,15 +59,19 @@ export async function callApi<T>(path: string, options: RequestOptions = {}): Pr
   }
   if (method !== 'GET' && csrfToken) headers['X-CSRF-Token'] = csrfToken;
 
+  const early = method === 'GET' && !options.query ? earlyAnswers.get(path) : undefined;
+  earlyAnswers.delete(path);
   let answer: Response;
   try {
-    answer = await fetch(API_BASE + withQuery(path, options.query), {
-      method,
-      headers,
-      body,
-      credentials: 'same-origin',
-      signal: options.signal,
-    });
+    answer =
+      (await early) ??
+      (await fetch(API_BASE + withQuery(path, options.query), {
+        method,
+        headers,
+        body,
+        credentials: 'same-origin',
+        signal: options.signal,
+      }));
   } catch (error) {
     if (options.signal?.aborted) throw error;
     throw new HttpError(NO_ANSWER, 0, {});
