@@ -106,7 +106,17 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
   const { now } = options;
   const at = now.toISOString();
   const today = marketMoment(now, options.timeZone).day;
-  const passwordHash = await hashPassword(options.demoPassword);
+  const owner = options.demoOwner;
+  // The two passwords are hashed side by side: each hash takes a while on purpose.
+  const [passwordHash] = await Promise.all([
+    hashPassword(options.demoPassword),
+    addOperator(
+      db,
+      { name: 'seed', address: null },
+      { login: owner.login, role: OperatorRole.owner, password: owner.password, mustChangePassword: false },
+      now,
+    ),
+  ]);
 
   await db.transaction().execute(async (tx) => {
     for (const family of MARKET_FAMILIES) await setDefaultRates(tx, family);
@@ -175,12 +185,4 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
       .executeTakeFirstOrThrow();
     await credit(tx, { playerId: player.id, amount: 10_000, reason: 'deposit', remark: 'Demo points', at: now });
   });
-
-  const owner = options.demoOwner;
-  await addOperator(
-    db,
-    { name: 'seed', address: null },
-    { login: owner.login, role: OperatorRole.owner, password: owner.password, mustChangePassword: false },
-    now,
-  );
 }
