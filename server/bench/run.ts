@@ -33,6 +33,8 @@ const tsx = ['--import', 'tsx'];
 /** A generator that used this much of one core or more was the limit of its run. */
 const GENERATOR_BOUND = 0.9;
 
+const engine = /^postgres(ql)?:\/\//.test(process.env.DATABASE_URL ?? '') ? 'PostgreSQL' : 'SQLite (WAL, a fresh file)';
+
 type Setup = { label: string; env: Record<string, string>; scenarios: readonly ScenarioName[] };
 
 const SETUPS: Setup[] = [
@@ -45,7 +47,7 @@ const SETUPS: Setup[] = [
   ...(workers > 1
     ? [
         {
-          label: `${workers} HTTP workers and the writer, logger at info (npm start's default here)`,
+          label: `${workers} HTTP workers${engine === 'PostgreSQL' ? '' : ' and the writer'}, logger at info (npm start's default here)`,
           env: { BENCH_LOGGER: 'info', HTTP_WORKERS: String(workers) },
           scenarios: SCENARIO_NAMES,
         },
@@ -115,7 +117,6 @@ async function homeTag(base: string, token: string): Promise<string> {
 
 const fixed = (value: number, digits = 0) => value.toFixed(digits).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 
-const engine = /^postgres(ql)?:\/\//.test(process.env.DATABASE_URL ?? '') ? 'PostgreSQL' : 'SQLite (WAL, a fresh file)';
 console.log(
   `Dhorva Sovintara service bench: ${engine}, ${os.cpus().length} cores (${os.cpus()[0]?.model.trim()}), Node ${process.version}`,
 );
