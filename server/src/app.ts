@@ -18,6 +18,7 @@ import { ApiError } from './http/envelope';
 import type { AppDeps, RouteModule } from './http/deps';
 import { paymentRoutes } from './http/paymentPage';
 import { operatorApi, OPERATOR_API_PREFIX } from './operatorApi/plugin';
+import { answerIn, preferredLanguage } from './http/hindiMessages';
 import { registerSecurityHeaders } from './operatorApi/securityHeaders';
 import { accountRoutes } from './routes/accountRoutes';
 import { homeRoutes } from './routes/homeRoutes';
@@ -119,6 +120,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      // The sentences of "message" follow the language the app asks in.
+      api.addHook('preSerialization', async (request, _reply, payload) =>
+        answerIn(preferredLanguage(request.headers['accept-language']), payload),
+      );
       for (const register of ROUTE_MODULES) await register(api.withTypeProvider<ZodTypeProvider>(), deps);
     },
     { prefix: API_PREFIX },

@@ -138,6 +138,21 @@ describe('the operator command line', () => {
     expect((await dashboard()).game?.some((g) => g.id === Number(id))).toBe(false);
   });
 
+  it('gives a market a Hindi name that the app receives, keeps it through other edits and removes it when empty', async () => {
+    const add = ['markets', 'add', '--name', 'Moti Bagh', '--name-hindi', ' मोती बाग ', '--family', '1'];
+    expect(await admin([...add, '--open', '10:00', '--close', '11:00'])).toBe(0);
+    expect(out.join('\n')).toContain('Moti Bagh / मोती बाग');
+    const id = await marketId('Moti Bagh');
+    const hindiName = async () => (await dashboard()).game?.find((g) => g.id === id)?.game_name_hindi;
+    expect(await hindiName()).toBe('मोती बाग');
+    expect(await admin(['markets', 'edit', '--market', String(id), '--close', '11:30'])).toBe(0);
+    expect(await hindiName()).toBe('मोती बाग');
+    expect(await admin(['markets', 'edit', '--market', String(id), '--name-hindi', 'मोती बाग़'])).toBe(0);
+    expect(await hindiName()).toBe('मोती बाग़');
+    expect(await admin(['markets', 'edit', '--market', String(id), '--name-hindi', ''])).toBe(0);
+    expect(await hindiName()).toBeNull();
+  });
+
   it('blocks and unblocks a player, and credits points through the ledger', async () => {
     expect(await admin(['players', 'block', DEMO.mobile])).toBe(0);
     expect((await callApi(test.app, 'login', { mobile: DEMO.mobile, password: DEMO.password })).body).toMatchObject({

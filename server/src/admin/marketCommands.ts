@@ -42,9 +42,15 @@ function dayArg(value: string | boolean | undefined, today: string): string {
   return value;
 }
 
+/** The --name-hindi text: left out keeps the name as it is, an empty text removes it. */
+function hindiName(values: Record<string, string | boolean | undefined>): string | undefined {
+  return typeof values['name-hindi'] === 'string' ? values['name-hindi'].trim() : undefined;
+}
+
 function marketLine(market: Market): string {
   const times = `${displayTime(market.open_time)} to ${displayTime(market.close_time)}`;
-  return `${market.name} (${MARKET_FAMILY_NAMES[market.family]}), ${times}`;
+  const hindi = market.name_hindi ? ` / ${market.name_hindi}` : '';
+  return `${market.name}${hindi} (${MARKET_FAMILY_NAMES[market.family]}), ${times}`;
 }
 
 /** A result as the operator reads it: open pana, the two digits, close pana, X for what is not declared. */
@@ -73,15 +79,15 @@ export const marketCommands: AdminCommand[] = [
   },
   {
     name: 'markets add',
-    usage: '--name <text> --family <1|2|3> --open <HH:MM> --close <HH:MM>',
+    usage: '--name <text> [--name-hindi <text>] --family <1|2|3> --open <HH:MM> --close <HH:MM>',
     summary: 'add a market',
-    options: textOptions('name', 'family', 'open', 'close'),
+    options: textOptions('name', 'name-hindi', 'family', 'open', 'close'),
     async run({ db, clock, out }, { values }) {
       const name = required(values, 'name');
       const family = familyArg(required(values, 'family'));
       const [openTime, closeTime] = [timeArg(values, 'open'), timeArg(values, 'close')];
       const market = await refusalsPrinted(() =>
-        addMarketAs(db, cliActor(), { name, family, openTime, closeTime }, clock.now()),
+        addMarketAs(db, cliActor(), { name, nameHindi: hindiName(values), family, openTime, closeTime }, clock.now()),
       );
       out(`Added market ${market.id}: ${marketLine(market)}.`);
     },
@@ -89,10 +95,10 @@ export const marketCommands: AdminCommand[] = [
   {
     name: 'markets edit',
     usage:
-      '--market <id> [--name <text>] [--family <1|2|3>] [--open <HH:MM>] [--close <HH:MM>] [--hide | --show] [--reason <text>]',
+      '--market <id> [--name <text>] [--name-hindi <text>] [--family <1|2|3>] [--open <HH:MM>] [--close <HH:MM>] [--hide | --show] [--reason <text>]',
     summary: "change a market's name, family or times, or hide it from the app",
     options: {
-      ...textOptions('market', 'name', 'family', 'open', 'close', 'reason'),
+      ...textOptions('market', 'name', 'name-hindi', 'family', 'open', 'close', 'reason'),
       hide: { type: 'boolean' },
       show: { type: 'boolean' },
     },
@@ -106,6 +112,7 @@ export const marketCommands: AdminCommand[] = [
           marketId,
           {
             name: values.name === undefined ? undefined : required(values, 'name'),
+            nameHindi: hindiName(values),
             family: values.family === undefined ? undefined : familyArg(required(values, 'family')),
             openTime: values.open === undefined ? undefined : timeArg(values, 'open'),
             closeTime: values.close === undefined ? undefined : timeArg(values, 'close'),

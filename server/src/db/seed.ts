@@ -13,25 +13,26 @@ import { OperatorRole } from './tables';
 
 /** The demo: invented markets of the three families, today's first results, rates, contact settings, banners and one player. */
 
-type DemoMarket = { name: string; family: MarketFamily; open: string; close: string };
+// Most have a Hindi name; the others show that the app falls back to the English one.
+type DemoMarket = { name: string; nameHindi?: string; family: MarketFamily; open: string; close: string };
 
 const DEMO_MARKETS: readonly DemoMarket[] = [
-  { name: 'Early Sparrow', family: MarketFamily.main, open: '08:00', close: '09:00' },
-  { name: 'Dawn Lotus', family: MarketFamily.main, open: '09:15', close: '10:15' },
-  { name: 'Silver Kite', family: MarketFamily.main, open: '10:30', close: '11:30' },
-  { name: 'Coral Bazaar', family: MarketFamily.main, open: '11:45', close: '12:45' },
-  { name: 'Monsoon Gate', family: MarketFamily.main, open: '13:30', close: '15:30' },
-  { name: 'Saffron Day', family: MarketFamily.main, open: '15:00', close: '17:00' },
-  { name: 'Velvet Evening', family: MarketFamily.main, open: '18:00', close: '20:00' },
+  { name: 'Early Sparrow', nameHindi: 'अर्ली स्पैरो', family: MarketFamily.main, open: '08:00', close: '09:00' },
+  { name: 'Dawn Lotus', nameHindi: 'डॉन लोटस', family: MarketFamily.main, open: '09:15', close: '10:15' },
+  { name: 'Silver Kite', nameHindi: 'सिल्वर काइट', family: MarketFamily.main, open: '10:30', close: '11:30' },
+  { name: 'Coral Bazaar', nameHindi: 'कोरल बाज़ार', family: MarketFamily.main, open: '11:45', close: '12:45' },
+  { name: 'Monsoon Gate', nameHindi: 'मानसून गेट', family: MarketFamily.main, open: '13:30', close: '15:30' },
+  { name: 'Saffron Day', nameHindi: 'सैफ़रन डे', family: MarketFamily.main, open: '15:00', close: '17:00' },
+  { name: 'Velvet Evening', nameHindi: 'वेलवेट ईवनिंग', family: MarketFamily.main, open: '18:00', close: '20:00' },
   { name: 'Midnight Comet', family: MarketFamily.main, open: '21:30', close: '23:30' },
-  { name: 'Star Aarohi', family: MarketFamily.starLine, open: '09:00', close: '09:45' },
-  { name: 'Star Bansuri', family: MarketFamily.starLine, open: '11:00', close: '11:30' },
+  { name: 'Star Aarohi', nameHindi: 'स्टार आरोही', family: MarketFamily.starLine, open: '09:00', close: '09:45' },
+  { name: 'Star Bansuri', nameHindi: 'स्टार बांसुरी', family: MarketFamily.starLine, open: '11:00', close: '11:30' },
   { name: 'Star Chandni', family: MarketFamily.starLine, open: '12:00', close: '12:30' },
   { name: 'Star Dhruv', family: MarketFamily.starLine, open: '14:00', close: '14:30' },
   { name: 'Star Ekta', family: MarketFamily.starLine, open: '16:00', close: '16:30' },
   { name: 'Star Falak', family: MarketFamily.starLine, open: '18:00', close: '18:30' },
-  { name: 'Gali Chameli', family: MarketFamily.galiDesawar, open: '05:00', close: '09:00' },
-  { name: 'Desawar Mogra', family: MarketFamily.galiDesawar, open: '11:00', close: '14:00' },
+  { name: 'Gali Chameli', nameHindi: 'गली चमेली', family: MarketFamily.galiDesawar, open: '05:00', close: '09:00' },
+  { name: 'Desawar Mogra', nameHindi: 'दिसावर मोगरा', family: MarketFamily.galiDesawar, open: '11:00', close: '14:00' },
   { name: 'Gali Kesar', family: MarketFamily.galiDesawar, open: '14:00', close: '18:00' },
   { name: 'Desawar Tara', family: MarketFamily.galiDesawar, open: '18:00', close: '23:00' },
 ];
@@ -127,7 +128,13 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
     for (const market of DEMO_MARKETS) {
       const added = await addMarket(
         tx,
-        { name: market.name, family: market.family, openTime: market.open, closeTime: market.close },
+        {
+          name: market.name,
+          nameHindi: market.nameHindi,
+          family: market.family,
+          openTime: market.open,
+          closeTime: market.close,
+        },
         now,
       );
       if (!added.ok) throw new Error(`Demo market ${market.name}: ${added.message}`);

@@ -76,6 +76,8 @@ export type WalletLedgerTable = {
 export type MarketsTable = {
   id: Generated<number>;
   name: string;
+  /** The name players read in Hindi; null where the operator set none. */
+  name_hindi: Generated<string | null>;
   family: MarketFamily;
   open_time: string;
   close_time: string;

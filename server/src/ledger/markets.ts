@@ -34,7 +34,14 @@ export async function listMarkets(db: DbOrTx, filter: { family?: MarketFamily } 
 }
 
 /** A market as the operator describes it; times are "HH:MM" (24-hour). */
-export type MarketInput = { name: string; family: MarketFamily; openTime: string; closeTime: string };
+export type MarketInput = {
+  name: string;
+  /** The name in Hindi: left out or empty for none. */
+  nameHindi?: string | null;
+  family: MarketFamily;
+  openTime: string;
+  closeTime: string;
+};
 /** What an edit changes; what it leaves out stays as it is. */
 export type MarketChange = Partial<MarketInput> & { status?: MarketStatus };
 export type MarketOutcome = { ok: true; market: Market } | { ok: false; message: string };
@@ -46,6 +53,8 @@ const TIME_OF_DAY = /^([01]\d|2[0-3]):([0-5]\d)$/;
 export function marketProblem(market: MarketInput): string | null {
   if (market.name.trim() === '') return 'A market needs a name.';
   if (market.name.length > MARKET_NAME_MAX) return `A market name is at most ${MARKET_NAME_MAX} characters.`;
+  if ((market.nameHindi ?? '').length > MARKET_NAME_MAX)
+    return `A market's Hindi name is at most ${MARKET_NAME_MAX} characters.`;
   if (!TIME_OF_DAY.test(market.openTime) || !TIME_OF_DAY.test(market.closeTime))
     return 'A market time is a time of day as HH:MM (24-hour).';
   if (market.closeTime < market.openTime) return 'The close time cannot come before the open time.';
@@ -53,7 +62,13 @@ export function marketProblem(market: MarketInput): string | null {
 }
 
 function columnsOf(market: MarketInput) {
-  return { name: market.name, family: market.family, open_time: market.openTime, close_time: market.closeTime };
+  return {
+    name: market.name,
+    name_hindi: market.nameHindi?.trim() || null,
+    family: market.family,
+    open_time: market.openTime,
+    close_time: market.closeTime,
+  };
 }
 
 export async function addMarket(db: DbOrTx, market: MarketInput, now: Date): Promise<MarketOutcome> {
@@ -77,6 +92,7 @@ export async function editMarket(
   if (!market) return { ok: false, message: `There is no market ${marketId}.` };
   const edited = {
     name: change.name ?? market.name,
+    nameHindi: change.nameHindi === undefined ? market.name_hindi : change.nameHindi,
     family: change.family ?? market.family,
     openTime: change.openTime ?? market.open_time,
     closeTime: change.closeTime ?? market.close_time,

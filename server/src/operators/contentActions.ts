@@ -19,6 +19,7 @@ import { OperatorError } from './operators';
 function marketValues(market: Market) {
   return {
     name: market.name,
+    nameHindi: market.name_hindi,
     family: market.family,
     openTime: market.open_time,
     closeTime: market.close_time,

@@ -25,7 +25,7 @@ function marketView(market: Market) {
     id: market.id,
     game_type: market.family,
     game_name: market.name,
-    game_name_hindi: null,
+    game_name_hindi: market.name_hindi,
     open_time: displayTime(market.open_time),
     close_time: displayTime(market.close_time),
     status: market.status,

@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BidMessage } from '../src/domain/bidRules';
+import { answerIn, messageIn, preferredLanguage } from '../src/http/hindiMessages';
+import { PlaceBidMessage } from '../src/ledger/bids';
+import { TransferMessage } from '../src/ledger/transfers';
+import { WithdrawalMessage } from '../src/ledger/withdrawals';
+import { addPlayer, tokenFor } from './support/bettingFixtures';
+import { startTestApp, TEST_START, type TestApp } from './support/testApp';
+
+describe('messages in Hindi', () => {
+  it.each([
+    [undefined, 'en'],
+    ['', 'en'],
+    ['hi', 'hi'],
+    ['hi-IN,hi;q=0.9,en;q=0.8', 'hi'],
+    ['en-US,en;q=0.9,hi;q=0.8', 'en'],
+    ['fr-FR, hi;q=0.5', 'hi'],
+    ['hi;q=0, en', 'en'],
+    ['en;q=0.4, hi;q=0.7', 'hi'],
+    ['ta-IN', 'en'],
+  ])('Accept-Language %j asks for %s', (header, language) => {
+    expect(preferredLanguage(header)).toBe(language);
+  });
+
+  it('has a Hindi text for every fixed sentence of the bids, withdrawals and transfers', () => {
+    const sentences = [PlaceBidMessage, BidMessage, TransferMessage, WithdrawalMessage].flatMap((messages) =>
+      Object.values(messages).filter((message): message is string => typeof message === 'string'),
+    );
+    expect(sentences.filter((sentence) => messageIn('hi', sentence) === sentence)).toEqual([]);
+  });
+
+  it('writes the numbers of a sentence in Western digits, and leaves what it does not know in English', () => {
+    expect(messageIn('hi', BidMessage.belowMinimum(100))).toBe('कम से कम बोली 100 पॉइंट की है');
+    expect(messageIn('hi', 'Validation Error.')).toBe('Validation Error.');
+    expect(messageIn('en', PlaceBidMessage.placed)).toBe(PlaceBidMessage.placed);
+    expect(answerIn('hi', { success: true, data: [1] })).toEqual({ success: true, data: [1] });
+  });
+});
+
+describe('the answers follow the Accept-Language the app sends', () => {
+  let t: TestApp;
+  const at = new Date(TEST_START);
+  beforeAll(async () => {
+    t = await startTestApp();
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    [undefined, 'The minimum withdrawal is 100 points'],
+    ['en', 'The minimum withdrawal is 100 points'],
+    ['hi', 'कम से कम 100 पॉइंट निकाले जा सकते हैं'],
+  ])('with %j a refusal says %j, the rest of the answer unchanged', async (language, message) => {
+    const { id } = await addPlayer(t.db, 1000, at);
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/app/api/requestWalletAmountWithdraw',
+      headers: {
+        'content-type': 'application/json; charset=utf-8',
+        authorization: `Bearer ${await tokenFor(t.db, id, at)}`,
+        ...(language ? { 'accept-language': language } : {}),
+      },
+      payload: JSON.stringify({ amount: '50', user_id: String(id) }),
+    });
+    expect(response.json()).toEqual({
+      success: false,
+      message,
+      data: { error: 'The minimum withdrawal is 100 points' },
+    });
+  });
+
+  it('says who may ask in Hindi too, on a refusal the error handler writes', async () => {
+    const { id } = await addPlayer(t.db, 0, at);
+    const other = await addPlayer(t.db, 0, at);
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/app/api/getWalletAmount',
+      headers: {
+        'content-type': 'application/json; charset=utf-8',
+        authorization: `Bearer ${await tokenFor(t.db, id, at)}`,
+        'accept-language': 'hi',
+      },
+      payload: JSON.stringify({ user_id: String(other.id) }),
+    });
+    expect([response.statusCode, response.json()]).toEqual([
+      403,
+      { success: false, message: 'यह माँग लॉगिन किए हुए खिलाड़ी की नहीं है।' },
+    ]);
+  });
+});
