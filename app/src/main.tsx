@@ -1,13 +1,15 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { holdAssetImages } from './core/assetImages';
 import { Sizer } from './core/Sizer';
 import { RegistryProvider, StateRegistry } from './core/stateRegistry';
 import { GestureRoot } from './GestureRoot';
+import { restoreLanguage } from './i18n/i18n';
 import { AppNavigator } from './navigation/AppNavigator';
 import { linking } from './navigation/linking';
 import { rootNavigation } from './navigation/rootNavigation';
@@ -51,6 +53,18 @@ export function configLoading(): void {
 
 /** The app frame: the screens, and above them the loading overlay, the toasts and the message bar. */
 function AppFrame() {
+  const { i18n } = useTranslation();
+  // The language chosen on an earlier run is read before the first screen, so that one is drawn once.
+  const [languageRead, setLanguageRead] = useState(false);
+  useEffect(() => {
+    void restoreLanguage().finally(() => setLanguageRead(true));
+  }, []);
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.lang = i18n.language === 'hi' ? 'hi' : 'en-US';
+    }
+  }, [i18n.language]);
+  if (!languageRead) return null;
   return (
     <>
       <NavigationContainer

@@ -24,7 +24,9 @@ export const settings = {
   /** The outside page where a player adds funds. */
   paymentPageUrl: env.EXPO_PUBLIC_PAYMENT_PAGE_URL || `${serverBaseUrl}pay`,
   samplePaymentPhone: env.EXPO_PUBLIC_SAMPLE_PAYMENT_PHONE || '9000000001',
-  howToPlayVideoLink: env.EXPO_PUBLIC_HOW_TO_PLAY_VIDEO_LINK || 'https://www.youtube.com/results?search_query=how+to+play+dhorva+sovintara',
+  howToPlayVideoLink:
+    env.EXPO_PUBLIC_HOW_TO_PLAY_VIDEO_LINK ||
+    'https://www.youtube.com/results?search_query=how+to+play+dhorva+sovintara',
   appDownloadLink: env.EXPO_PUBLIC_APP_DOWNLOAD_LINK || 'https://dhorva-sovintara.example/download',
   supportWhatsAppNumber: env.EXPO_PUBLIC_SUPPORT_WHATSAPP_NUMBER || '919000000000',
   whatsAppChatBase: env.EXPO_PUBLIC_WHATSAPP_CHAT_BASE || 'https://wa.me/',

@@ -102,6 +102,39 @@ async function main(): Promise<void> {
     await menuEntry(page, 'Withdraw Points');
     await page.getByPlaceholder('Enter Enter Points').filter({ visible: true }).waitFor();
     await shoot(page, 'withdraw');
+    await visibleTestId(page, 'withdraw-history').click();
+    await visibleText(page, 'You have not asked for a withdrawal yet.').waitFor();
+    await shoot(page, 'my-withdrawals');
+
+    await home(page);
+    await visibleTestId(page, 'market-results-3').click();
+    await visibleTestId(page, 'chart-jodi').click();
+    await visibleTestId(page, 'jodi-week').first().waitFor();
+    await shoot(page, 'jodi-chart');
+
+    // The same screens in Hindi, chosen in the side menu.
+    await home(page);
+    await openMenu(page);
+    await visibleTestId(page, 'language-hi').click();
+    await visibleText(page, 'पॉइंट निकालें').waitFor();
+    await shoot(page, 'hindi-side-menu');
+    await page.goto('/');
+    await visibleText(page, 'स्वागत है').waitFor();
+    await visibleTestId(page, 'welcome-close').click();
+    await visibleText(page, 'सिल्वर काइट').waitFor();
+    await shoot(page, 'hindi-home');
+    await visibleText(page, 'सिल्वर काइट').click();
+    await visibleTestId(page, 'tile-SingleDigitScreen').waitFor();
+    await shoot(page, 'hindi-bid-types');
+    await page.getByLabel('वापस', { exact: true }).filter({ visible: true }).click();
+    await visibleTestId(page, 'market-results-3').click();
+    await visibleTestId(page, 'chart-jodi').click();
+    await visibleTestId(page, 'jodi-week').first().waitFor();
+    await shoot(page, 'hindi-jodi-chart');
+    await page.getByLabel('वापस', { exact: true }).filter({ visible: true }).click();
+    await visibleTestId(page, 'shortcut-withdraw-fund').click();
+    await page.getByPlaceholder('पॉइंट डालें').filter({ visible: true }).waitFor();
+    await shoot(page, 'hindi-withdraw');
   } finally {
     await browser.close();
     await service.stop();

@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { debugLog } from '@/core/debugLog';
 import { logFailure } from '@/core/failure';
 import type { Notifier } from '@/core/notifier';
@@ -5,10 +6,10 @@ import { CommonWidget } from '@/widgets/commonWidget';
 import { loadingOverlay } from '@/widgets/loadingOverlay';
 
 /** The error toast of an operation whose exchange failed or whose answer could not be read. */
-export const TRY_AGAIN = 'An error occurred. Please try again later.';
+export const TRY_AGAIN = 'An error occurred. Please try again later.' as const;
 
 function tryAgain(): void {
-  CommonWidget.errorToast(TRY_AGAIN);
+  CommonWidget.errorToast(t(TRY_AGAIN));
 }
 
 /** True while a form operation runs; the overlay blocks touches, this blocks keys and submit keys too. */

@@ -1,7 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { LoginScreen } from '@/features/auth/LoginScreen';
 import { SplashScreen } from '@/features/splash/SplashScreen';
-import { useEffect } from 'react';
+import { useEffect, type ComponentType } from 'react';
+import { useTranslation } from 'react-i18next';
 import { lazyScreen, preloadScreens } from './lazyScreen';
 import type { RouteParams } from './routes';
 
@@ -81,6 +82,50 @@ const HowToPlayScreen = lazyScreen(() =>
 );
 const WebViewScreen = lazyScreen(() => import('@/features/info/webView/WebViewScreen').then((m) => m.WebViewScreen));
 
+/** A screen drawn afresh, texts and all, when the player switches language. */
+function redrawnOnLanguageChange<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  function InChosenLanguage(props: P) {
+    useTranslation();
+    return <Screen {...props} />;
+  }
+  return InChosenLanguage;
+}
+
+const screens = {
+  SplashScreen: redrawnOnLanguageChange(SplashScreen),
+  LoginScreen: redrawnOnLanguageChange(LoginScreen),
+  RegisterScreen: redrawnOnLanguageChange(RegisterScreen),
+  ForgotPasswordScreen: redrawnOnLanguageChange(ForgotPasswordScreen),
+  OtpVerifyScreen: redrawnOnLanguageChange(OtpVerifyScreen),
+  ChangePasswordScreen: redrawnOnLanguageChange(ChangePasswordScreen),
+  GameStatus: redrawnOnLanguageChange(GameStatus),
+  SingleDigitScreen: redrawnOnLanguageChange(SingleDigitScreen),
+  JodiDigitScreen: redrawnOnLanguageChange(JodiDigitScreen),
+  SinglePanaScreen: redrawnOnLanguageChange(SinglePanaScreen),
+  DoublePanaScreen: redrawnOnLanguageChange(DoublePanaScreen),
+  TriplePanaScreen: redrawnOnLanguageChange(TriplePanaScreen),
+  HalfSangamScreen: redrawnOnLanguageChange(HalfSangamScreen),
+  FullSangamScreen: redrawnOnLanguageChange(FullSangamScreen),
+  StarLineScreen: redrawnOnLanguageChange(StarLineScreen),
+  GaliDeshawarScreen: redrawnOnLanguageChange(GaliDeshawarScreen),
+  ResultScreen: redrawnOnLanguageChange(ResultScreen),
+  DashboardScreen: redrawnOnLanguageChange(DashboardScreen),
+  GameRatesScreen: redrawnOnLanguageChange(GameRatesScreen),
+  HowToPlayScreen: redrawnOnLanguageChange(HowToPlayScreen),
+  ContactScreen: redrawnOnLanguageChange(ContactScreen),
+  WebViewScreen: redrawnOnLanguageChange(WebViewScreen),
+  AddMoneyScreen: redrawnOnLanguageChange(AddMoneyScreen),
+  WithdrawPointScreen: redrawnOnLanguageChange(WithdrawPointScreen),
+  WithdrawHistoryScreen: redrawnOnLanguageChange(WithdrawHistoryScreen),
+  TransferPointScreen: redrawnOnLanguageChange(TransferPointScreen),
+  WalletStatementScreen: redrawnOnLanguageChange(WalletStatementScreen),
+  BankAccountScreen: redrawnOnLanguageChange(BankAccountScreen),
+  ManagePhonePeScreen: redrawnOnLanguageChange(ManagePhonePeScreen),
+  ManageGooglePeScreen: redrawnOnLanguageChange(ManageGooglePeScreen),
+  BidHistoryScreen: redrawnOnLanguageChange(BidHistoryScreen),
+  WinningHistoryScreen: redrawnOnLanguageChange(WinningHistoryScreen),
+};
+
 const Stack = createNativeStackNavigator<RouteParams>();
 
 /** Every screen of the app on one native stack; each screen draws its own top bar. */
@@ -92,42 +137,42 @@ export function AppNavigator() {
   }, []);
   return (
     <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="SplashScreen" component={SplashScreen} />
-      <Stack.Screen name="LoginScreen" component={LoginScreen} />
-      <Stack.Screen name="RegisterScreen" component={RegisterScreen} />
-      <Stack.Screen name="ForgotPasswordScreen" component={ForgotPasswordScreen} />
-      <Stack.Screen name="OtpVerifyScreen" component={OtpVerifyScreen} />
-      <Stack.Screen name="ChangePasswordScreen" component={ChangePasswordScreen} />
-      <Stack.Screen name="GameStatus" component={GameStatus} />
-      <Stack.Screen name="SingleDigitScreen" component={SingleDigitScreen} />
-      <Stack.Screen name="JodiDigitScreen" component={JodiDigitScreen} />
-      <Stack.Screen name="SinglePanaScreen" component={SinglePanaScreen} />
-      <Stack.Screen name="DoublePanaScreen" component={DoublePanaScreen} />
-      <Stack.Screen name="TriplePanaScreen" component={TriplePanaScreen} />
-      <Stack.Screen name="HalfSangamScreen" component={HalfSangamScreen} />
-      <Stack.Screen name="FullSangamScreen" component={FullSangamScreen} />
-      <Stack.Screen name="StarLineScreen" component={StarLineScreen} />
-      <Stack.Screen name="GaliDeshawarScreen" component={GaliDeshawarScreen} />
-      <Stack.Screen name="ResultScreen" component={ResultScreen} />
-      <Stack.Screen name="DashboardScreen" component={DashboardScreen} />
-      <Stack.Screen name="GameRatesScreen" component={GameRatesScreen} />
-      <Stack.Screen name="HowToPlayScreen" component={HowToPlayScreen} />
-      <Stack.Screen name="ContactScreen" component={ContactScreen} />
+      <Stack.Screen name="SplashScreen" component={screens.SplashScreen} />
+      <Stack.Screen name="LoginScreen" component={screens.LoginScreen} />
+      <Stack.Screen name="RegisterScreen" component={screens.RegisterScreen} />
+      <Stack.Screen name="ForgotPasswordScreen" component={screens.ForgotPasswordScreen} />
+      <Stack.Screen name="OtpVerifyScreen" component={screens.OtpVerifyScreen} />
+      <Stack.Screen name="ChangePasswordScreen" component={screens.ChangePasswordScreen} />
+      <Stack.Screen name="GameStatus" component={screens.GameStatus} />
+      <Stack.Screen name="SingleDigitScreen" component={screens.SingleDigitScreen} />
+      <Stack.Screen name="JodiDigitScreen" component={screens.JodiDigitScreen} />
+      <Stack.Screen name="SinglePanaScreen" component={screens.SinglePanaScreen} />
+      <Stack.Screen name="DoublePanaScreen" component={screens.DoublePanaScreen} />
+      <Stack.Screen name="TriplePanaScreen" component={screens.TriplePanaScreen} />
+      <Stack.Screen name="HalfSangamScreen" component={screens.HalfSangamScreen} />
+      <Stack.Screen name="FullSangamScreen" component={screens.FullSangamScreen} />
+      <Stack.Screen name="StarLineScreen" component={screens.StarLineScreen} />
+      <Stack.Screen name="GaliDeshawarScreen" component={screens.GaliDeshawarScreen} />
+      <Stack.Screen name="ResultScreen" component={screens.ResultScreen} />
+      <Stack.Screen name="DashboardScreen" component={screens.DashboardScreen} />
+      <Stack.Screen name="GameRatesScreen" component={screens.GameRatesScreen} />
+      <Stack.Screen name="HowToPlayScreen" component={screens.HowToPlayScreen} />
+      <Stack.Screen name="ContactScreen" component={screens.ContactScreen} />
       <Stack.Screen
         name="WebViewScreen"
-        component={WebViewScreen}
+        component={screens.WebViewScreen}
         options={{ headerShown: true, title: 'WebView Example' }}
       />
-      <Stack.Screen name="AddMoneyScreen" component={AddMoneyScreen} />
-      <Stack.Screen name="WithdrawPointScreen" component={WithdrawPointScreen} />
-      <Stack.Screen name="WithdrawHistoryScreen" component={WithdrawHistoryScreen} />
-      <Stack.Screen name="TransferPointScreen" component={TransferPointScreen} />
-      <Stack.Screen name="WalletStatementScreen" component={WalletStatementScreen} />
-      <Stack.Screen name="BankAccountScreen" component={BankAccountScreen} />
-      <Stack.Screen name="ManagePhonePeScreen" component={ManagePhonePeScreen} />
-      <Stack.Screen name="ManageGooglePeScreen" component={ManageGooglePeScreen} />
-      <Stack.Screen name="BidHistoryScreen" component={BidHistoryScreen} />
-      <Stack.Screen name="WinningHistoryScreen" component={WinningHistoryScreen} />
+      <Stack.Screen name="AddMoneyScreen" component={screens.AddMoneyScreen} />
+      <Stack.Screen name="WithdrawPointScreen" component={screens.WithdrawPointScreen} />
+      <Stack.Screen name="WithdrawHistoryScreen" component={screens.WithdrawHistoryScreen} />
+      <Stack.Screen name="TransferPointScreen" component={screens.TransferPointScreen} />
+      <Stack.Screen name="WalletStatementScreen" component={screens.WalletStatementScreen} />
+      <Stack.Screen name="BankAccountScreen" component={screens.BankAccountScreen} />
+      <Stack.Screen name="ManagePhonePeScreen" component={screens.ManagePhonePeScreen} />
+      <Stack.Screen name="ManageGooglePeScreen" component={screens.ManageGooglePeScreen} />
+      <Stack.Screen name="BidHistoryScreen" component={screens.BidHistoryScreen} />
+      <Stack.Screen name="WinningHistoryScreen" component={screens.WinningHistoryScreen} />
     </Stack.Navigator>
   );
 }

@@ -1,6 +1,7 @@
 import { MarketFamily } from '@/core/marketCodes';
 import { describeFailure, logFailure } from '@/core/failure';
 import { debugLog, redactSecrets, redactSecretsInText } from '@/core/debugLog';
+import { currentLanguage, t } from '@/i18n/i18n';
 import { settings } from '@/settings';
 import { decodeBody } from './decodeBody';
 import { sessionStore } from './sessionStore';
@@ -15,7 +16,8 @@ export type PostResult = JsonObject | null;
 export type ErrorMap = { status: 'Error'; message: unknown; reached?: false; httpStatus?: number };
 
 /** What the player is told when a request got no answer: the service stopped, the network is down, the time ran out. */
-export const SERVICE_UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
+export const SERVICE_UNREACHABLE =
+  'The service could not be reached. Please check your connection and try again.' as const;
 
 export type Transport = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -46,7 +48,7 @@ function isErrorMap(answer: unknown): answer is ErrorMap {
  */
 export function failureOfExchange(answer: unknown): string | null {
   if (!isErrorMap(answer)) return null;
-  if (answer.reached === false) return SERVICE_UNREACHABLE;
+  if (answer.reached === false) return t(SERVICE_UNREACHABLE);
   if (answer.httpStatus === 429 && typeof answer.message === 'string') return answer.message;
   return null;
 }
@@ -108,6 +110,7 @@ export class ApiService {
           headers: {
             'Content-Type': 'application/json; charset=utf-8',
             Authorization: `Bearer ${token}`,
+            'Accept-Language': currentLanguage(),
           },
           body,
           signal: controller.signal,

@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -33,7 +34,7 @@ export function CustomAppBar({ title, onBack }: CustomAppBarProps) {
         <Pressable
           testID="app-bar-back"
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('Back')}
           onPress={goBack}
           style={[styles.arrowBox, { width: SizeUtils.width * 0.2, height: SizeUtils.height * 0.1 }]}
         >

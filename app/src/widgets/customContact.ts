@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import type { ScreenContext } from '@/navigation/screenContext';
 import { urlLauncher } from '@/services/urlLauncher';
 import { settings } from '@/settings';
@@ -18,5 +19,5 @@ export function whatsAppChatLink(): string {
 export async function openWhatsApp(_ctx?: ScreenContext): Promise<void> {
   const link = whatsAppChatLink();
   if (await urlLauncher.canOpenURL(link)) await urlLauncher.openURL(link);
-  else showSnackBar('WhatsApp is not installed or the URL is invalid');
+  else showSnackBar(t('WhatsApp is not installed or the URL is invalid'));
 }

@@ -1,3 +1,4 @@
+import { tr } from '@/i18n/i18n';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SizeUtils } from '@/core/sizeUtils';
@@ -20,14 +21,14 @@ function GameBoxTile({ label, imagePath, onTap, testID }: GameBoxProps) {
   const W = SizeUtils.width;
   const H = SizeUtils.height;
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onTap}>
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={tr(label)} onPress={onTap}>
       <LinearGradient
         colors={[AppColors.tileBrown, AppColors.tileOrange]}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}
         style={[styles.tile, { width: W * 0.4, height: H * 0.13 }]}
       >
-        <Text style={[styles.label, { fontSize: W * 0.05 }]}>{label}</Text>
+        <Text style={[styles.label, { fontSize: W * 0.05 }]}>{tr(label)}</Text>
         <View style={[styles.iconBox, { width: W * 0.14, height: H * 0.06 }]}>
           <CustomImageView imagePath={imagePath} width={30} height={30} fit="cover" />
         </View>

@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { Notifier } from '@/core/notifier';
 import { TextEntry } from '@/core/textEntry';
 import { ApiService } from '@/services/apiService';
@@ -23,15 +24,15 @@ export class ChangePasswordProvider extends Notifier {
 
   /** Checks the three texts and sends them with the stored user id; the screen stays in every case. */
   async updatePasswordApi(): Promise<void> {
-    await runOperation(this, 'Loading.....', async () => {
+    await runOperation(this, t('Loading.....'), async () => {
       const oldPassword = this.oldPassword.text.trim();
       const newPassword = this.newPassword.text.trim();
       const confirmation = this.confirmPassword.text.trim();
-      if (oldPassword === '') return CommonWidget.errorToast('Old password is required');
-      if (newPassword === '') return CommonWidget.errorToast('New password is required');
-      if (confirmation === '') return CommonWidget.errorToast('Confirm password is required');
+      if (oldPassword === '') return CommonWidget.errorToast(t('Old password is required'));
+      if (newPassword === '') return CommonWidget.errorToast(t('New password is required'));
+      if (confirmation === '') return CommonWidget.errorToast(t('Confirm password is required'));
       if (newPassword !== confirmation) {
-        return CommonWidget.errorToast('New password and Confirm password does match eachother');
+        return CommonWidget.errorToast(t('New password and Confirm password does match eachother'));
       }
       const userId = (await sessionStore.read('userId')) ?? 'null';
       const answer = UpdateModel.parse(await this.api.updateApi(userId, oldPassword, newPassword, confirmation));

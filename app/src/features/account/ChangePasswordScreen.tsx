@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { AppColors } from '@/widgets/appColors';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -18,22 +19,22 @@ export function ChangePasswordScreen() {
   useState(() => changePasswordProvider.resetData());
   const rows = [
     {
-      label: 'Old Password',
-      hint: 'Enter Old Password',
+      label: t('Old Password'),
+      hint: t('Enter Old Password'),
       entry: changePasswordProvider.oldPassword,
       filters: DIGITS_UP_TO_TEN,
       testID: 'old-password',
     },
     {
-      label: 'New Password',
-      hint: 'Enter New Password',
+      label: t('New Password'),
+      hint: t('Enter New Password'),
       entry: changePasswordProvider.newPassword,
       filters: UP_TO_TEN,
       testID: 'new-password',
     },
     {
-      label: 'Confirm Password',
-      hint: 'Enter Confirm Password',
+      label: t('Confirm Password'),
+      hint: t('Enter Confirm Password'),
       entry: changePasswordProvider.confirmPassword,
       filters: UP_TO_TEN,
       testID: 'confirm-password',
@@ -41,7 +42,7 @@ export function ChangePasswordScreen() {
   ];
   return (
     <View style={styles.page}>
-      <CustomAppBar title="Change Password" />
+      <CustomAppBar title={t('Change Password')} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         {rows.map((row) => (
           <View key={row.testID} style={styles.row}>
@@ -56,7 +57,7 @@ export function ChangePasswordScreen() {
         ))}
         <CustomButton
           testID="change-password-submit"
-          text="Submit"
+          text={t('Submit')}
           height={45}
           onPressed={() => void changePasswordProvider.updatePasswordApi()}
         />

@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { logFailure } from '@/core/failure';
 import { Notifier } from '@/core/notifier';
 import type { ScreenContext } from '@/navigation/screenContext';
@@ -17,18 +18,18 @@ export class DeleteProvider extends Notifier {
    * leaves the login screen alone. A request that got no answer ends nothing: the account still exists.
    */
   async deleteAccount(ctx: ScreenContext): Promise<void> {
-    await runOperation(this, 'Loading.....', async () => {
+    await runOperation(this, t('Loading.....'), async () => {
       const userId = (await sessionStore.read('userId')) ?? 'null';
       const reply = await this.api.deleteAccount(userId);
       const failure = failureOfExchange(reply);
       if (failure) return CommonWidget.errorToast(failure);
       try {
         const answer = DeleteModel.parse(reply);
-        if (answer.success === true) CommonWidget.infoToast(answer.message ?? 'Your account has been deleted');
-        else CommonWidget.errorToast(answer.message ?? TRY_AGAIN);
+        if (answer.success === true) CommonWidget.infoToast(answer.message ?? t('Your account has been deleted'));
+        else CommonWidget.errorToast(answer.message ?? t(TRY_AGAIN));
       } catch (error) {
         logFailure(error);
-        CommonWidget.errorToast(TRY_AGAIN);
+        CommonWidget.errorToast(t(TRY_AGAIN));
       }
       await ctx.lookup(AuthProvider).logout();
       ctx.nav.clearTo('LoginScreen');

@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { AppColors } from '@/widgets/appColors';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -34,8 +35,8 @@ export function AuthBackdrop({ title, children }: { title: string; children: Rea
           style={[styles.midLeft, { top: h(150), left: -h(40) }]}
         />
         <View style={[styles.heading, { paddingTop: h(80), paddingHorizontal: h(24) }]}>
-          <Text style={styles.headingLine}>Welcome To,</Text>
-          <Text style={styles.headingLine}>DHORVA Sovintara</Text>
+          <Text style={styles.headingLine}>{t('Welcome To,')}</Text>
+          <Text style={styles.headingLine}>{t('DHORVA Sovintara')}</Text>
           <Text style={[styles.headingLine, styles.title]}>{title}</Text>
         </View>
         <View style={[styles.panel, { width: SizeUtils.width }]}>{children}</View>

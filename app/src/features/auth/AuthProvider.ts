@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { describeFailure, logFailure } from '@/core/failure';
 import { debugLog } from '@/core/debugLog';
 import { Notifier } from '@/core/notifier';
@@ -14,10 +15,10 @@ import { ForgotModel } from './forgotModel';
 import { LoginModel } from './loginModel';
 import { RegisterModel } from './registerModel';
 
-const LOADING = 'Loading.....';
+const LOADING = 'Loading.....' as const;
 
 /** Told once when the service no longer accepts the session's token. */
-export const SESSION_ENDED = 'Your session has ended. Please log in again.';
+export const SESSION_ENDED = 'Your session has ended. Please log in again.' as const;
 const TEN_DIGITS = /^[0-9]{10}$/;
 /** Long enough to read the stored token, so a refused request's own toast does not come first. */
 const TOKEN_CHECK_MS = 1000;
@@ -63,23 +64,23 @@ export class AuthProvider extends Notifier {
     const written: SessionKey[] = [];
     const failed = async (error: unknown) => {
       await removeWritten(written);
-      CommonWidget.errorToast(`An error occurred: ${describeFailure(error)}`);
+      CommonWidget.errorToast(t('An error occurred: {{reason}}', { reason: describeFailure(error) }));
     };
     await runOperation(
       this,
-      LOADING,
+      t(LOADING),
       async () => {
         const mobile = this.loginMobile.text.trim();
         const password = this.loginPassword.text.trim();
-        if (mobile === '') return CommonWidget.errorToast('Mobile number is required');
-        if (password === '') return CommonWidget.errorToast('Password is required');
-        if (password.length < 4) return CommonWidget.errorToast('The password must be exactly 4 characters long');
+        if (mobile === '') return CommonWidget.errorToast(t('Mobile number is required'));
+        if (password === '') return CommonWidget.errorToast(t('Password is required'));
+        if (password.length < 4) return CommonWidget.errorToast(t('The password must be exactly 4 characters long'));
         debugLog(`Login of mobile ${mobile}`);
         const reply = await this.api.loginWithPassword(mobile, password);
         const failure = failureOfExchange(reply);
         if (failure) return CommonWidget.errorToast(failure);
         const answer = LoginModel.parse(reply);
-        if (answer.success !== true) return CommonWidget.errorToast('Password is wrong');
+        if (answer.success !== true) return CommonWidget.errorToast(t('Password is wrong'));
         const data = answer.data;
         if (!data) throw new Error('The login answer has no "data"');
         await writeSession(
@@ -105,20 +106,20 @@ export class AuthProvider extends Notifier {
     const written: SessionKey[] = [];
     await runOperation(
       this,
-      LOADING,
+      t(LOADING),
       async () => {
         const name = this.registerName.text.trim();
         const mobile = this.registerMobile.text.trim();
         const password = this.registerPassword.text.trim();
-        if (name === '') return CommonWidget.errorToast('Name is required');
-        if (mobile === '') return CommonWidget.errorToast('Phone number is required');
-        if (password === '') return CommonWidget.errorToast('Password is required');
-        if (password.length < 4) return CommonWidget.errorToast('The password field must be at least 4 characters.');
+        if (name === '') return CommonWidget.errorToast(t('Name is required'));
+        if (mobile === '') return CommonWidget.errorToast(t('Phone number is required'));
+        if (password === '') return CommonWidget.errorToast(t('Password is required'));
+        if (password.length < 4) return CommonWidget.errorToast(t('The password field must be at least 4 characters.'));
         const reply = await this.api.register(name, mobile, password);
         const failure = failureOfExchange(reply);
         if (failure) return CommonWidget.errorToast(failure);
         const answer = RegisterModel.parse(reply);
-        if (answer.success !== true) return CommonWidget.errorToast('The mobile has already been taken');
+        if (answer.success !== true) return CommonWidget.errorToast(t('The mobile has already been taken'));
         const data = answer.data;
         if (!data) throw new Error('The registration answer has no "data"');
         await writeSession(
@@ -142,11 +143,11 @@ export class AuthProvider extends Notifier {
 
   /** Asks the service to send a reset code to the typed number; on success opens the code screen. */
   async forgot(ctx: ScreenContext): Promise<void> {
-    await runOperation(this, LOADING, async () => {
+    await runOperation(this, t(LOADING), async () => {
       const mobile = this.forgotMobile.text.trim();
-      if (mobile === '') return CommonWidget.errorToast('Phone number is required');
+      if (mobile === '') return CommonWidget.errorToast(t('Phone number is required'));
       if (!TEN_DIGITS.test(mobile)) {
-        return CommonWidget.errorToast('The Phone number must be exactly 10 numeric characters long');
+        return CommonWidget.errorToast(t('The Phone number must be exactly 10 numeric characters long'));
       }
       const answer = ForgotModel.parse(await this.api.forgotpassowrd(mobile));
       if (answer.success === true) {
@@ -160,18 +161,18 @@ export class AuthProvider extends Notifier {
 
   /** Sends the reset code with the new password; on success a fresh login screen replaces this one. */
   async otpVerify(ctx: ScreenContext): Promise<void> {
-    await runOperation(this, LOADING, async () => {
+    await runOperation(this, t(LOADING), async () => {
       const password = this.newPassword.text.trim();
       const confirmation = this.confirmPassword.text.trim();
       const code = this.resetCode.text.trim();
-      if (password === '') return CommonWidget.errorToast('New Password is required');
-      if (confirmation === '') return CommonWidget.errorToast('Confirm Password is required');
-      if (password !== confirmation) return CommonWidget.errorToast('Passwords do not match');
+      if (password === '') return CommonWidget.errorToast(t('New Password is required'));
+      if (confirmation === '') return CommonWidget.errorToast(t('Confirm Password is required'));
+      if (password !== confirmation) return CommonWidget.errorToast(t('Passwords do not match'));
       const reply = await this.api.otpVerify(password, code);
       const failure = failureOfExchange(reply);
       if (failure) return CommonWidget.errorToast(failure);
       const answer = ForgotModel.parse(reply);
-      if (answer.success !== true) return CommonWidget.errorToast('Failed to send');
+      if (answer.success !== true) return CommonWidget.errorToast(t('Failed to send'));
       CommonWidget.infoToast(toText(answer.message));
       ctx.nav.replace('LoginScreen');
     });
@@ -202,7 +203,7 @@ export class AuthProvider extends Notifier {
       return;
     }
     this.endedToken = token;
-    CommonWidget.soleErrorToast(SESSION_ENDED);
+    CommonWidget.soleErrorToast(t(SESSION_ENDED));
     await this.forgetSession();
     this.notifyListeners();
     nav.clearTo('LoginScreen');

@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { AppColors } from '@/widgets/appColors';
 import { StyleSheet, View } from 'react-native';
 import { useWatch } from '@/core/stateRegistry';
@@ -13,16 +14,16 @@ export function ForgotPasswordScreen() {
   const auth = useWatch(AuthProvider);
   return (
     <View style={styles.page}>
-      <CustomAppBar title="Forgot Password" />
+      <CustomAppBar title={t('Forgot Password')} />
       <View style={styles.form}>
         <CustomTextField
           testID="forgot-mobile"
-          hintText="Enter your phone number"
-          labelText="Phone Number"
+          hintText={t('Enter your phone number')}
+          labelText={t('Phone Number')}
           entry={auth.forgotMobile}
           keyboardType="number-pad"
         />
-        <CustomButton testID="forgot-submit" text="Submit" onPressed={() => void auth.forgot(ctx)} />
+        <CustomButton testID="forgot-submit" text={t('Submit')} onPressed={() => void auth.forgot(ctx)} />
       </View>
     </View>
   );

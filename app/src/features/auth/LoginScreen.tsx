@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { AppColors } from '@/widgets/appColors';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ImageConstant } from '@/core/imageConstant';
@@ -7,6 +8,7 @@ import { CustomButton } from '@/widgets/CustomButton';
 import { CustomImageView } from '@/widgets/CustomImageView';
 import { CustomTextField } from '@/widgets/CustomTextField';
 import { InputFilters } from '@/widgets/inputFilters';
+import { LanguageSwitch } from '@/widgets/LanguageSwitch';
 import { AuthBackdrop } from './AuthBackdrop';
 import { AuthProvider } from './AuthProvider';
 import { LockIcon, PersonIcon } from './FieldIcons';
@@ -18,11 +20,11 @@ export function LoginScreen() {
   const ctx = useScreenContext();
   const auth = useWatch(AuthProvider);
   return (
-    <AuthBackdrop title="Login">
+    <AuthBackdrop title={t('Login')}>
       <CustomTextField
         testID="login-mobile"
-        hintText="Enter your mobile number"
-        labelText="Mobile Number"
+        hintText={t('Enter your mobile number')}
+        labelText={t('Mobile Number')}
         suffixIcon={<PersonIcon />}
         entry={auth.loginMobile}
         keyboardType="number-pad"
@@ -30,27 +32,28 @@ export function LoginScreen() {
       />
       <CustomTextField
         testID="login-password"
-        hintText="Enter your password"
-        labelText="Password"
+        hintText={t('Enter your password')}
+        labelText={t('Password')}
         suffixIcon={<LockIcon />}
         entry={auth.loginPassword}
         obscureText
       />
       <Pressable style={styles.forgot} accessibilityRole="link" onPress={() => ctx.nav.open('ForgotPasswordScreen')}>
-        <Text style={styles.link}>Forgot Password?</Text>
+        <Text style={styles.link}>{t('Forgot Password?')}</Text>
       </Pressable>
-      <CustomButton testID="login-submit" text="Login Now" onPressed={() => void auth.LoginWithPassword(ctx)} />
+      <CustomButton testID="login-submit" text={t('Login Now')} onPressed={() => void auth.LoginWithPassword(ctx)} />
       <Pressable style={styles.centred} accessibilityRole="link" onPress={() => ctx.nav.open('RegisterScreen')}>
-        <Text style={styles.link}>Create New Account ?</Text>
+        <Text style={styles.link}>{t('Create New Account ?')}</Text>
       </Pressable>
       <View style={styles.others}>
-        <Text style={styles.othersText}>Also login with</Text>
+        <Text style={styles.othersText}>{t('Also login with')}</Text>
         <View pointerEvents="none">
           <CustomImageView imagePath={ImageConstant.fb} width={32} height={32} fit="contain" />
         </View>
         {/* The Google picture takes a tap and does nothing: there is no login through other services. */}
         <CustomImageView imagePath={ImageConstant.google} width={32} height={32} fit="contain" />
       </View>
+      <LanguageSwitch />
     </AuthBackdrop>
   );
 }

@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { AppColors } from '@/widgets/appColors';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,30 +15,30 @@ export function OtpVerifyScreen() {
   const auth = useLookup(AuthProvider);
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-      <CustomAppBar title="OTP" />
+      <CustomAppBar title={t('OTP')} />
       <View style={styles.form}>
         <CustomTextField
           testID="otp-code"
-          hintText="Enter your otp"
-          labelText="otp"
+          hintText={t('Enter your otp')}
+          labelText={t('otp')}
           entry={auth.resetCode}
           keyboardType="number-pad"
         />
         <CustomTextField
           testID="otp-password"
-          hintText="Enter your new password"
-          labelText="New Password"
+          hintText={t('Enter your new password')}
+          labelText={t('New Password')}
           entry={auth.newPassword}
           obscureText
         />
         <CustomTextField
           testID="otp-confirm"
-          hintText="Enter your confirm password"
-          labelText="Confirm Password"
+          hintText={t('Enter your confirm password')}
+          labelText={t('Confirm Password')}
           entry={auth.confirmPassword}
           obscureText
         />
-        <CustomButton testID="otp-submit" text="Submit" onPressed={() => void auth.otpVerify(ctx)} />
+        <CustomButton testID="otp-submit" text={t('Submit')} onPressed={() => void auth.otpVerify(ctx)} />
       </View>
     </SafeAreaView>
   );

@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { AppColors } from '@/widgets/appColors';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useWatch } from '@/core/stateRegistry';
@@ -16,18 +17,18 @@ export function RegisterScreen() {
   const ctx = useScreenContext();
   const auth = useWatch(AuthProvider);
   return (
-    <AuthBackdrop title="Register">
+    <AuthBackdrop title={t('Register')}>
       <CustomTextField
         testID="register-name"
-        hintText="Enter Your Name"
-        labelText="Name"
+        hintText={t('Enter Your Name')}
+        labelText={t('Name')}
         suffixIcon={<PersonIcon />}
         entry={auth.registerName}
       />
       <CustomTextField
         testID="register-mobile"
-        hintText="Enter your mobile number"
-        labelText="Mobile Number"
+        hintText={t('Enter your mobile number')}
+        labelText={t('Mobile Number')}
         suffixIcon={<PhoneIcon />}
         entry={auth.registerMobile}
         keyboardType="number-pad"
@@ -35,15 +36,15 @@ export function RegisterScreen() {
       />
       <CustomTextField
         testID="register-password"
-        hintText="Enter your password"
-        labelText="Password"
+        hintText={t('Enter your password')}
+        labelText={t('Password')}
         suffixIcon={<LockIcon />}
         entry={auth.registerPassword}
         obscureText
       />
-      <CustomButton testID="register-submit" text="Register" onPressed={() => void auth.register(ctx)} />
+      <CustomButton testID="register-submit" text={t('Register')} onPressed={() => void auth.register(ctx)} />
       <Pressable style={styles.centred} accessibilityRole="link" onPress={() => ctx.nav.open('LoginScreen')}>
-        <Text style={styles.link}>Already have an account ?</Text>
+        <Text style={styles.link}>{t('Already have an account ?')}</Text>
       </Pressable>
     </AuthBackdrop>
   );

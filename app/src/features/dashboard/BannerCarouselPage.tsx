@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { AppColors } from '@/widgets/appColors';
 import { Image } from 'expo-image';
 import { useState } from 'react';
@@ -27,7 +28,7 @@ export function BannerPage({ banner }: { banner: Baneer }) {
   return (
     <View style={styles.page} testID={`banner-${banner.image ?? ''}`}>
       {phase === 'failed' ? (
-        <View style={styles.centre} testID="banner-error" accessibilityLabel="Banner not available">
+        <View style={styles.centre} testID="banner-error" accessibilityLabel={t('Banner not available')}>
           <ErrorIcon />
         </View>
       ) : (

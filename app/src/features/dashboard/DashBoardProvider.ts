@@ -1,3 +1,4 @@
+import { marketName, t } from '@/i18n/i18n';
 import { logFailure } from '@/core/failure';
 import { Notifier } from '@/core/notifier';
 import type { ScreenContext } from '@/navigation/screenContext';
@@ -66,11 +67,11 @@ export class DashBoardProvider extends Notifier {
    */
   openGame(context: ScreenContext, game: Game): void {
     if (isBettingOpen(resultOf(game, this.gameResults))) {
-      context.nav.open('GameStatus', { gameId: String(game.id), family: '', gameName: game.game_name ?? '' });
+      context.nav.open('GameStatus', { gameId: String(game.id), family: '', gameName: marketName(game) });
       return;
     }
     if (vibration.hasVibrator()) vibration.vibrate(500);
-    CommonWidget.errorToast('Batting is closed for today');
+    CommonWidget.errorToast(t('Batting is closed for today'));
   }
 
   /** One balance exchange; notifies in every case and passes an unreadable answer on as a throw. */

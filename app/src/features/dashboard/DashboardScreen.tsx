@@ -1,3 +1,4 @@
+import { marketName, t } from '@/i18n/i18n';
 import { FeatureStatus } from '@/core/marketCodes';
 import { AppColors } from '@/widgets/appColors';
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
@@ -95,7 +96,7 @@ export function DashboardScreen() {
   const { gameResults } = dashboard;
   const openGame = useCallback((game: Game) => dashboard.openGame(context, game), [dashboard, context]);
   const openResults = useCallback(
-    (game: Game) => context.nav.open('ResultScreen', { gameId: String(game.id), gameName: game.game_name ?? '' }),
+    (game: Game) => context.nav.open('ResultScreen', { gameId: String(game.id), gameName: marketName(game) }),
     [context],
   );
   const renderMarket = useCallback(
@@ -132,25 +133,25 @@ export function DashboardScreen() {
             <CustomCircleBox
               testID="shortcut-whatsapp"
               imagePath={ImageConstant.whatsapp}
-              text="Whatsapp"
+              text={t('Whatsapp')}
               onTap={() => void openWhatsApp(context)}
             />
             <CustomCircleBox
               testID="shortcut-rates"
               imagePath={ImageConstant.game}
-              text="Rates"
+              text={t('Rates')}
               onTap={() => context.nav.open('GameRatesScreen')}
             />
             <CustomCircleBox
               testID="shortcut-add-fund"
               imagePath={ImageConstant.wallet}
-              text="Add Fund"
+              text={t('Add Fund')}
               onTap={() => context.nav.open('AddMoneyScreen')}
             />
             <CustomCircleBox
               testID="shortcut-withdraw-fund"
               imagePath={ImageConstant.withdraw}
-              text="Withdraw Fund"
+              text={t('Withdraw Fund')}
               onTap={() => context.nav.open('WithdrawPointScreen')}
             />
           </View>
@@ -163,15 +164,15 @@ export function DashboardScreen() {
                 icon={ImageConstant.star}
                 onPress={() => context.nav.open('StarLineScreen')}
               >
-                <Text style={styles.tileText}>Star Line</Text>
+                <Text style={styles.tileText}>{t('Star Line')}</Text>
               </FamilyTile>
               <FamilyTile
                 testID="tile-gali-desawar"
                 icon={ImageConstant.win}
                 onPress={() => context.nav.open('GaliDeshawarScreen')}
               >
-                <Text style={styles.tileText}>Gali</Text>
-                <Text style={styles.tileText}>Desawar</Text>
+                <Text style={styles.tileText}>{t('Gali')}</Text>
+                <Text style={styles.tileText}>{t('Desawar')}</Text>
               </FamilyTile>
             </View>
           ) : null}
@@ -211,7 +212,13 @@ function TopBar({ walletAmount, onMenu }: { walletAmount: string | null; onMenu:
       decoration={appBarDecoration}
       style={[styles.topBar, { height: SizeUtils.height * 0.07 + insets.top, paddingTop: insets.top }]}
     >
-      <Pressable testID="home-menu" accessibilityRole="button" accessibilityLabel="Menu" onPress={onMenu} hitSlop={8}>
+      <Pressable
+        testID="home-menu"
+        accessibilityRole="button"
+        accessibilityLabel={t('Menu')}
+        onPress={onMenu}
+        hitSlop={8}
+      >
         <Svg width={28} height={28} viewBox="0 0 24 24">
           <Path d="M3 6h18M3 12h18M3 18h18" stroke={AppColors.white} strokeWidth={2.2} strokeLinecap="round" />
         </Svg>

@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DialogModal } from '@/widgets/DialogModal';
 import { AppColors } from '@/widgets/appColors';
@@ -8,11 +9,11 @@ export function ExitConfirmDialog({ visible, onYes, onNo }: { visible: boolean; 
     <DialogModal visible={visible} onRequestClose={onNo}>
       <View style={styles.backdrop}>
         <View testID="exit-dialog" style={styles.box} accessibilityRole="alert">
-          <Text style={styles.title}>Confirm Exit</Text>
-          <Text style={styles.question}>Are You sure Want to Exit</Text>
+          <Text style={styles.title}>{t('Confirm Exit')}</Text>
+          <Text style={styles.question}>{t('Are You sure Want to Exit')}</Text>
           <View style={styles.buttons}>
-            <OutlinedButton label="Yes" onPress={onYes} />
-            <OutlinedButton label="No" onPress={onNo} />
+            <OutlinedButton label={t('Yes')} onPress={onYes} />
+            <OutlinedButton label={t('No')} onPress={onNo} />
           </View>
         </View>
       </View>

@@ -1,4 +1,6 @@
+import { marketName, t } from '@/i18n/i18n';
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { Game, GameResults } from './dashBoardModel';
 import { MarketCardFrame } from './MarketCardFrame';
 import { isBettingOpen, panaText, valueText } from './marketResult';
@@ -16,16 +18,18 @@ export type MarketCardProps = {
 
 /** One market of the day: its name, latest result, times and, when shown, whether betting runs. */
 export const MarketCard = memo(function MarketCard({ game, result, showStatus, onOpen, onResults }: MarketCardProps) {
+  // A kept card still follows a change of language.
+  useTranslation();
   const running = isBettingOpen(result);
   return (
     <MarketCardFrame
       id={game.id}
-      name={game.game_name}
+      name={marketName(game)}
       resultText={`${panaText(result.open_pana)} ${valueText(result)} ${panaText(result.close_pana)}`}
       openTime={game.open_time}
       closeTime={game.close_time}
       running={running}
-      statusText={showStatus ? (running ? 'Betting is Running' : 'Betting is Close') : null}
+      statusText={showStatus ? (running ? t('Betting is Running') : t('Betting is Close')) : null}
       onOpen={() => onOpen(game)}
       onResults={() => onResults(game)}
     />

@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { AppColors } from '@/widgets/appColors';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -43,7 +44,7 @@ export function MarketCardFrame(props: MarketCardFrameProps) {
         <Pressable
           testID={`market-results-${id}`}
           accessibilityRole="button"
-          accessibilityLabel="Results"
+          accessibilityLabel={t('Results')}
           onPress={onResults}
           hitSlop={8}
         >
@@ -59,11 +60,11 @@ export function MarketCardFrame(props: MarketCardFrameProps) {
           </Text>
           <View style={styles.times}>
             <View>
-              <Text style={styles.timeLabel}>Open Time:</Text>
+              <Text style={styles.timeLabel}>{t('Open Time:')}</Text>
               <Text style={styles.time}>{openTime}</Text>
             </View>
             <View>
-              <Text style={styles.timeLabel}>Close Time:</Text>
+              <Text style={styles.timeLabel}>{t('Close Time:')}</Text>
               <Text style={styles.time}>{closeTime}</Text>
             </View>
           </View>
@@ -79,7 +80,7 @@ export function MarketCardFrame(props: MarketCardFrameProps) {
               </Text>
             </View>
             <Image source={assetImage(PAUSE_IMAGE)} style={styles.pause} contentFit="contain" />
-            <Text style={styles.play}>Play Game</Text>
+            <Text style={styles.play}>{t('Play Game')}</Text>
           </View>
         ) : null}
       </DecoratedBox>

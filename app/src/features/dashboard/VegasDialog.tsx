@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { AppColors } from '@/widgets/appColors';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -25,11 +26,11 @@ export function VegasDialog({ visible, onClose }: { visible: boolean; onClose: (
           <View style={[styles.frame, { width: frame, height: frame, borderRadius: frame / 2 }]}>
             <Image source={assetImage(ImageConstant.welcome)} style={styles.fill} contentFit="cover" />
           </View>
-          <Text style={styles.title}>Welcome</Text>
+          <Text style={styles.title}>{t('Welcome')}</Text>
           <Pressable
             testID="welcome-close"
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t('Close')}
             onPress={onClose}
             hitSlop={8}
             style={styles.close}

@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { describeFailure } from '@/core/failure';
 import { debugLog } from '@/core/debugLog';
 import { Notifier } from '@/core/notifier';
@@ -10,9 +11,9 @@ import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
 import type { BidValues } from './bidValues';
 import { GameModel } from './gameModel';
 
-export const NO_POINTS = 'Please enter a number before placing your bet';
-export const TOO_FEW_POINTS = 'Minimum bet amount is 100. Please enter a valid amount.';
-const NOT_PLACED = 'The bid was not placed. Please try again.';
+export const NO_POINTS = 'Please enter a number before placing your bet' as const;
+export const TOO_FEW_POINTS = 'Minimum bet amount is 100. Please enter a valid amount.' as const;
+const NOT_PLACED = 'The bid was not placed. Please try again.' as const;
 
 type Verdict = { stored: boolean; message: string | null | undefined };
 
@@ -37,19 +38,20 @@ export class GameProvider extends Notifier {
 
   /** Checks the points, sends the bid and, once stored, refreshes the balance and opens a new home screen. */
   async gameApi(ctx: ScreenContext, ...bid: BidValues): Promise<void> {
-    const failed = (error: unknown) => CommonWidget.errorToast(`An error occurred: ${describeFailure(error)}`);
+    const failed = (error: unknown) =>
+      CommonWidget.errorToast(t('An error occurred: {{reason}}', { reason: describeFailure(error) }));
     await runOperation(
       this,
-      'Loading...',
+      t('Loading...'),
       async () => {
         const userId = (await sessionStore.read('userId')) ?? '';
         const points = bid[6];
         if (points === '') {
-          CommonWidget.errorToast(NO_POINTS);
+          CommonWidget.errorToast(t(NO_POINTS));
           return;
         }
         if (points.length < 3) {
-          CommonWidget.errorToast(TOO_FEW_POINTS);
+          CommonWidget.errorToast(t(TOO_FEW_POINTS));
           return;
         }
         const verdict = readVerdict(await this.api.game(userId, ...bid));
@@ -60,7 +62,7 @@ export class GameProvider extends Notifier {
           this.notifyListeners();
           return;
         }
-        CommonWidget.errorToast(verdict.message || NOT_PLACED);
+        CommonWidget.errorToast(verdict.message || t(NOT_PLACED));
       },
       failed,
     );

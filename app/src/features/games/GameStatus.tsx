@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -35,7 +36,7 @@ export function GameStatus({ route, navigation }: Props) {
         <Pressable
           testID="app-bar-back"
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('Back')}
           onPress={() => navigation.goBack()}
           style={[styles.arrowBox, { width: SizeUtils.width * 0.2 }]}
         >

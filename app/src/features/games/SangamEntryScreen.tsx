@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useLookup } from '@/core/stateRegistry';
@@ -28,16 +29,21 @@ export function SangamEntryScreen({ holder: holderClass, title, openLabel, openH
 
   return (
     <EntryForm title={title}>
-      <EntryLabel text="Choose Date" />
+      <EntryLabel text={t('Choose Date')} />
       <BidDateBox holder={holder} />
       <EntryLabel text={openLabel} />
       <CustomTextFormField hintText={openHint} entry={holder.open} keyboardType="numeric" testID="bid-open" />
-      <EntryLabel text="Close Paana" />
+      <EntryLabel text={t('Close Paana')} />
       <CustomTextFormField hintText={closeHint} entry={holder.close} keyboardType="numeric" testID="bid-close" />
-      <EntryLabel text="Points" />
-      <CustomTextFormField hintText="Enter Points" entry={holder.points} keyboardType="numeric" testID="bid-points" />
+      <EntryLabel text={t('Points')} />
+      <CustomTextFormField
+        hintText={t('Enter Points')}
+        entry={holder.points}
+        keyboardType="numeric"
+        testID="bid-points"
+      />
       <View style={styles.submit}>
-        <CustomButton text="Submit" onPressed={() => void game.gameApi(ctx, ...holder.bidValues(gameId))} />
+        <CustomButton text={t('Submit')} onPressed={() => void game.gameApi(ctx, ...holder.bidValues(gameId))} />
       </View>
     </EntryForm>
   );

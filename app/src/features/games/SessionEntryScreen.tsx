@@ -1,3 +1,4 @@
+import { t, tr } from '@/i18n/i18n';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useLookup, useNotifierVersion } from '@/core/stateRegistry';
@@ -28,7 +29,7 @@ function SessionRow({ holder }: { holder: SessionEntryProvider }) {
   const button = (text: string, index: number) => (
     <View style={styles.half}>
       <CustomButton
-        text={text}
+        text={tr(text)}
         testID={`session-${text.toLowerCase()}`}
         color={holder.session === index ? CHOSEN_COLOR : UNCHOSEN_COLOR}
         onPressed={() => holder.selectButton(index)}
@@ -62,20 +63,28 @@ export function SessionEntryScreen({
     <EntryForm title={title}>
       <EntryLabel text={dateLabel} />
       <BidDateBox holder={holder} />
-      <EntryLabel text="Choose Session" />
+      <EntryLabel text={t('Choose Session')} />
       <SessionRow holder={holder} />
       <EntryLabel text={numberLabel} />
       <CustomTextFormField
-        hintText="Enter Digit"
+        hintText={t('Enter Digit')}
         entry={holder.number}
         keyboardType="numeric"
         maxLength={maxLength}
         testID="bid-number"
       />
-      <EntryLabel text="Points" />
-      <CustomTextFormField hintText="Enter Points" entry={holder.points} keyboardType="numeric" testID="bid-points" />
+      <EntryLabel text={t('Points')} />
+      <CustomTextFormField
+        hintText={t('Enter Points')}
+        entry={holder.points}
+        keyboardType="numeric"
+        testID="bid-points"
+      />
       <View style={styles.submit}>
-        <CustomButton text="Submit" onPressed={() => void game.gameApi(ctx, ...holder.bidValues(gameId, family))} />
+        <CustomButton
+          text={t('Submit')}
+          onPressed={() => void game.gameApi(ctx, ...holder.bidValues(gameId, family))}
+        />
       </View>
     </EntryForm>
   );

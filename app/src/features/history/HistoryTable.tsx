@@ -1,3 +1,4 @@
+import { tr } from '@/i18n/i18n';
 import { AppColors } from '@/widgets/appColors';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -18,7 +19,7 @@ export function HistoryTable({ headers, rows, testID }: HistoryTableProps) {
       <View style={[styles.row, styles.header]}>
         {headers.map((label) => (
           <Text key={label} style={[styles.cell, styles.headerText]}>
-            {label}
+            {tr(label)}
           </Text>
         ))}
       </View>

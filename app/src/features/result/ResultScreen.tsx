@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -28,12 +29,14 @@ function Row({ row }: { row: ResultData }) {
   );
 }
 
-const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
 
 function JodiRow({ week }: { week: JodiWeek }) {
   return (
     <View testID="jodi-week" style={styles.row}>
-      <Text style={[styles.cell, styles.weekCell]}>{`${formatDate(week.monday)}\nto\n${formatDate(week.sunday)}`}</Text>
+      <Text style={[styles.cell, styles.weekCell]}>
+        {t('{{from}}\nto\n{{to}}', { from: formatDate(week.monday), to: formatDate(week.sunday) })}
+      </Text>
       {week.days.map((cell) => (
         <Text
           key={cell.day}
@@ -50,7 +53,7 @@ function JodiRow({ week }: { week: JodiWeek }) {
 type Chart = 'panel' | 'jodi';
 
 function ChartSwitch({ chart, onChange }: { chart: Chart; onChange: (chart: Chart) => void }) {
-  const choices: [Chart, string][] = [
+  const choices: [Chart, 'Panel' | 'Jodi'][] = [
     ['panel', 'Panel'],
     ['jodi', 'Jodi'],
   ];
@@ -65,7 +68,7 @@ function ChartSwitch({ chart, onChange }: { chart: Chart; onChange: (chart: Char
           onPress={() => onChange(value)}
           style={[styles.switchChoice, chart === value && styles.switchChosen]}
         >
-          <Text style={[styles.switchText, chart === value && styles.switchTextChosen]}>{label}</Text>
+          <Text style={[styles.switchText, chart === value && styles.switchTextChosen]}>{t(label)}</Text>
         </Pressable>
       ))}
     </View>
@@ -82,18 +85,18 @@ export function ResultScreen({ route }: Props) {
 
   return (
     <View style={styles.page}>
-      <CustomAppBar title="Panel Chart" />
+      <CustomAppBar title={t('Panel Chart')} />
       <ScrollView contentContainerStyle={styles.content}>
         {provider.isLoading ? (
           <ActivityIndicator testID="results-loading" color={AppColors.amber} size="large" style={styles.spinner} />
         ) : chart === 'jodi' ? (
           <View style={styles.table}>
             <ChartSwitch chart={chart} onChange={setChart} />
-            <Text style={styles.title}>{`${gameName.toUpperCase()} JODI CHART`}</Text>
+            <Text style={styles.title}>{t('{{market}} JODI CHART', { market: gameName.toUpperCase() })}</Text>
             <View style={styles.row}>
-              {['Week', ...WEEKDAYS].map((heading) => (
+              {(['Week', ...WEEKDAYS] as const).map((heading) => (
                 <Text key={heading} style={[styles.cell, styles.heading, heading === 'Week' && styles.weekCell]}>
-                  {heading}
+                  {t(heading)}
                 </Text>
               ))}
             </View>
@@ -104,11 +107,11 @@ export function ResultScreen({ route }: Props) {
         ) : (
           <View style={styles.table}>
             <ChartSwitch chart={chart} onChange={setChart} />
-            <Text style={styles.title}>{`${gameName.toUpperCase()} DAY PANEL CHART`}</Text>
+            <Text style={styles.title}>{t('{{market}} DAY PANEL CHART', { market: gameName.toUpperCase() })}</Text>
             <View style={styles.row}>
-              {['Date', 'Game Name', 'Result'].map((heading) => (
+              {(['Date', 'Game Name', 'Result'] as const).map((heading) => (
                 <Text key={heading} style={[styles.cell, styles.heading]}>
-                  {heading}
+                  {t(heading)}
                 </Text>
               ))}
             </View>

@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { AppColors } from '@/widgets/appColors';
 import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
@@ -24,7 +25,7 @@ export function SplashScreen({ route }: NativeStackScreenProps<RouteParams, 'Spl
     <SafeAreaView style={styles.page}>
       <CustomImageView
         testID="splash-logo"
-        accessibilityLabel="Dhorva Sovintara"
+        accessibilityLabel={t('Dhorva Sovintara')}
         imagePath={ImageConstant.logo}
         width={220}
         height={220}

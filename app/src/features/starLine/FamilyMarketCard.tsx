@@ -1,3 +1,4 @@
+import { marketName, t } from '@/i18n/i18n';
 import type { GameResults } from '@/features/dashboard/dashBoardModel';
 import { MarketCardFrame } from '@/features/dashboard/MarketCardFrame';
 import { isBettingOpen, panaText } from '@/features/dashboard/marketResult';
@@ -19,12 +20,12 @@ export function FamilyMarketCard({ market, result, onOpen, onResults }: FamilyMa
   return (
     <MarketCardFrame
       id={market.id}
-      name={market.game_name ?? 'Unknown Game'}
+      name={marketName(market) || t('Unknown Game')}
       resultText={`${panaText(result.open_pana)} ${value} ${panaText(result.close_pana)}`}
       openTime={orNA(market.open_time)}
       closeTime={orNA(market.close_time)}
       running={running}
-      statusText={running ? 'Betting is Running' : 'Betting is Closed'}
+      statusText={running ? t('Betting is Running') : t('Betting is Closed')}
       onOpen={onOpen}
       onResults={onResults}
     />

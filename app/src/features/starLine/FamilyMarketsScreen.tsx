@@ -1,3 +1,4 @@
+import { marketName, t, tr } from '@/i18n/i18n';
 import { AppColors } from '@/widgets/appColors';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -25,7 +26,7 @@ function RatesColumn({ lines }: { lines: string[] }) {
     <View style={styles.ratesColumn}>
       {lines.map((line, i) => (
         <Text key={i} style={i % 2 === 0 ? styles.rateName : styles.rateValue}>
-          {line}
+          {tr(line)}
         </Text>
       ))}
     </View>
@@ -56,12 +57,12 @@ export function FamilyMarketsScreen({ title, familyCode, family }: FamilyLayout)
           <View style={styles.buttons}>
             <View style={styles.half}>
               <CustomButton
-                text="Bid History"
+                text={t('Bid History')}
                 onPressed={() => ctx.nav.open('BidHistoryScreen', { gameType: familyCode })}
               />
             </View>
             <View style={styles.half}>
-              <CustomButton text="Win History" onPressed={() => ctx.nav.open('WinningHistoryScreen')} />
+              <CustomButton text={t('Win History')} onPressed={() => ctx.nav.open('WinningHistoryScreen')} />
             </View>
           </View>
         </View>
@@ -73,10 +74,10 @@ export function FamilyMarketsScreen({ title, familyCode, family }: FamilyLayout)
                 market={market}
                 result={resultOf(market, gameResults)}
                 onOpen={() =>
-                  ctx.nav.open('GameStatus', { gameId: String(market.id), family, gameName: String(market.game_name) })
+                  ctx.nav.open('GameStatus', { gameId: String(market.id), family, gameName: marketName(market) })
                 }
                 onResults={() =>
-                  ctx.nav.open('ResultScreen', { gameId: String(market.id), gameName: String(market.game_name) })
+                  ctx.nav.open('ResultScreen', { gameId: String(market.id), gameName: marketName(market) })
                 }
               />
             ))}

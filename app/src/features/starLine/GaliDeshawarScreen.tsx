@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { MarketFamily } from '@/core/marketCodes';
 import { FamilyMarketsScreen } from './FamilyMarketsScreen';
 
@@ -5,7 +6,7 @@ import { FamilyMarketsScreen } from './FamilyMarketsScreen';
 export function GaliDeshawarScreen() {
   return (
     <FamilyMarketsScreen
-      title="Gali Desawar"
+      title={t('Gali Desawar')}
       familyCode={MarketFamily.galiDesawar.code}
       family={MarketFamily.galiDesawar.name}
     />

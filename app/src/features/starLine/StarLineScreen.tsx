@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { MarketFamily } from '@/core/marketCodes';
 import { FamilyMarketsScreen } from './FamilyMarketsScreen';
 
@@ -5,7 +6,7 @@ import { FamilyMarketsScreen } from './FamilyMarketsScreen';
 export function StarLineScreen() {
   return (
     <FamilyMarketsScreen
-      title="Star Line"
+      title={t('Star Line')}
       familyCode={MarketFamily.starLine.code}
       family={MarketFamily.starLine.name}
     />

@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '@/widgets/appColors';
 import { DialogModal } from '@/widgets/DialogModal';
@@ -14,17 +15,17 @@ export type ConfirmDialogProps = {
 export function ConfirmDialog({ title, question, onYes, onNo }: ConfirmDialogProps) {
   return (
     <DialogModal visible onRequestClose={onNo}>
-      <Pressable testID="confirm-outside" accessibilityLabel="Close" style={styles.scrim} onPress={onNo}>
+      <Pressable testID="confirm-outside" accessibilityLabel={t('Close')} style={styles.scrim} onPress={onNo}>
         {/* Taps on the dialog itself do not reach the scrim behind it. */}
         <Pressable accessibilityRole="alert" style={styles.dialog} onPress={() => {}}>
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.question}>{question}</Text>
           <View style={styles.buttons}>
             <Pressable testID="confirm-yes" accessibilityRole="button" style={styles.button} onPress={onYes}>
-              <Text style={styles.buttonText}>Yes</Text>
+              <Text style={styles.buttonText}>{t('Yes')}</Text>
             </Pressable>
             <Pressable testID="confirm-no" accessibilityRole="button" style={styles.button} onPress={onNo}>
-              <Text style={styles.buttonText}>No</Text>
+              <Text style={styles.buttonText}>{t('No')}</Text>
             </Pressable>
           </View>
         </Pressable>

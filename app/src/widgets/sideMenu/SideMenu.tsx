@@ -1,3 +1,5 @@
+import { LanguageSwitch } from '@/widgets/LanguageSwitch';
+import { t, tr } from '@/i18n/i18n';
 import { logFailure } from '@/core/failure';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -34,7 +36,7 @@ type NameState = { phase: 'loading' } | { phase: 'read'; name: string } | { phas
 
 /** The text stored under "name", or "User" when none is stored. */
 export async function _getNameFromPrefs(): Promise<string> {
-  return (await sessionStore.read('name')) ?? 'User';
+  return (await sessionStore.read('name')) ?? t('User');
 }
 
 /** Reads the stored name once per opening of the menu. */
@@ -110,14 +112,14 @@ export function SideMenu({ ctx, onClose }: SideMenuProps) {
             <ActivityIndicator testID="menu-name-loading" color={AppColors.white} size="small" />
           ) : (
             <Text testID="menu-name" style={styles.name} numberOfLines={1}>
-              {name.phase === 'read' ? name.name : 'Error loading name'}
+              {name.phase === 'read' ? name.name : t('Error loading name')}
             </Text>
           )}
         </View>
         <Pressable
           testID="menu-close"
           accessibilityRole="button"
-          accessibilityLabel="Close menu"
+          accessibilityLabel={t('Close menu')}
           onPress={onClose}
           hitSlop={8}
         >
@@ -125,22 +127,23 @@ export function SideMenu({ ctx, onClose }: SideMenuProps) {
         </Pressable>
       </BrandGradient>
       <ScrollView style={styles.list}>
+        <LanguageSwitch />
         {sideMenuRows(dashboard.homeStatus).map((item, index) => (
           <MenuEntry key={index} item={item} onTap={run} />
         ))}
       </ScrollView>
       {confirming === 'logout' ? (
         <ConfirmDialog
-          title="Logout"
-          question="Are you sure you want to logout?"
+          title={t('Logout')}
+          question={t('Are you sure you want to logout?')}
           onYes={logout}
           onNo={() => setConfirming(null)}
         />
       ) : null}
       {confirming === 'delete' ? (
         <ConfirmDialog
-          title="Delete"
-          question="Are you sure you want to Delete Account?"
+          title={t('Delete')}
+          question={t('Are you sure you want to Delete Account?')}
           onYes={deleteAccount}
           onNo={() => setConfirming(null)}
         />
@@ -156,7 +159,7 @@ function MenuEntry({ item, onTap }: { item: MenuItem; onTap: (action: MenuAction
     case 'heading':
       return (
         <View testID={`menu:heading:${item.text}`} style={styles.heading}>
-          <SectionTitle text={item.text} />
+          <SectionTitle text={tr(item.text)} />
         </View>
       );
     case 'row':
@@ -164,7 +167,7 @@ function MenuEntry({ item, onTap }: { item: MenuItem; onTap: (action: MenuAction
         <DrawerListTile
           testID={`menu:row:${item.text}`}
           icon={item.icon}
-          text={item.text}
+          text={tr(item.text)}
           onTap={() => onTap(item.action)}
         />
       );

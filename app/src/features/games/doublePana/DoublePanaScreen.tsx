@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { SessionEntryScreen } from '@/features/games/SessionEntryScreen';
 import { DoublePanaProvider } from './DoublePanaProvider';
 
@@ -5,9 +6,9 @@ export function DoublePanaScreen() {
   return (
     <SessionEntryScreen
       holder={DoublePanaProvider}
-      title="Double Pana"
-      dateLabel="Choose Date"
-      numberLabel="Enter Digit"
+      title={t('Double Pana')}
+      dateLabel={t('Choose Date')}
+      numberLabel={t('Enter Digit')}
       maxLength={3}
     />
   );

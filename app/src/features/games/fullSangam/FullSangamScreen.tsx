@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { SangamEntryScreen } from '@/features/games/SangamEntryScreen';
 import { FullSangamProvider } from './FullSangamProvider';
 
@@ -5,10 +6,10 @@ export function FullSangamScreen() {
   return (
     <SangamEntryScreen
       holder={FullSangamProvider}
-      title="Full Sangam"
-      openLabel="Open Paana"
-      openHint="Enter dijit"
-      closeHint="Enter Close Paana"
+      title={t('Full Sangam')}
+      openLabel={t('Open Paana')}
+      openHint={t('Enter dijit')}
+      closeHint={t('Enter Close Paana')}
     />
   );
 }

@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { SangamEntryScreen } from '@/features/games/SangamEntryScreen';
 import { HalfmanProvider } from './HalfmanProvider';
 
@@ -5,10 +6,10 @@ export function HalfSangamScreen() {
   return (
     <SangamEntryScreen
       holder={HalfmanProvider}
-      title="Half Sangam"
-      openLabel="Open Pana"
-      openHint="Enter Open Digit"
-      closeHint="Enter Close Pana"
+      title={t('Half Sangam')}
+      openLabel={t('Open Pana')}
+      openHint={t('Enter Open Digit')}
+      closeHint={t('Enter Close Pana')}
     />
   );
 }

@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { SessionEntryScreen } from '@/features/games/SessionEntryScreen';
 import { JodiDigitProvider } from './JodiDigitProvider';
 
@@ -5,9 +6,9 @@ export function JodiDigitScreen() {
   return (
     <SessionEntryScreen
       holder={JodiDigitProvider}
-      title="Jodi Digit"
-      dateLabel="Choose Date"
-      numberLabel="Enter Digit"
+      title={t('Jodi Digit')}
+      dateLabel={t('Choose Date')}
+      numberLabel={t('Enter Digit')}
       maxLength={2}
     />
   );

@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { SessionEntryScreen } from '@/features/games/SessionEntryScreen';
 import { SingleDigitProvider } from './SingleDigitProvider';
 
@@ -5,9 +6,9 @@ export function SingleDigitScreen() {
   return (
     <SessionEntryScreen
       holder={SingleDigitProvider}
-      title="Single Digit"
-      dateLabel="Date"
-      numberLabel="Enter Digit"
+      title={t('Single Digit')}
+      dateLabel={t('Date')}
+      numberLabel={t('Enter Digit')}
       maxLength={1}
     />
   );

@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { SessionEntryScreen } from '@/features/games/SessionEntryScreen';
 import { SinglePanaProvider } from './SinglePanaProvider';
 
@@ -5,9 +6,9 @@ export function SinglePanaScreen() {
   return (
     <SessionEntryScreen
       holder={SinglePanaProvider}
-      title="Single Pana"
-      dateLabel="Choose Date"
-      numberLabel="Digit"
+      title={t('Single Pana')}
+      dateLabel={t('Choose Date')}
+      numberLabel={t('Digit')}
       maxLength={3}
     />
   );

@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { SessionEntryScreen } from '@/features/games/SessionEntryScreen';
 import { TriplePanaProvider } from './TriplePanaProvider';
 
@@ -5,9 +6,9 @@ export function TriplePanaScreen() {
   return (
     <SessionEntryScreen
       holder={TriplePanaProvider}
-      title="Triple Pana"
-      dateLabel="Choose Date"
-      numberLabel="Digit"
+      title={t('Triple Pana')}
+      dateLabel={t('Choose Date')}
+      numberLabel={t('Digit')}
       maxLength={3}
     />
   );

@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { logFailure } from '@/core/failure';
 import { localDateTimeText } from '@/core/dateTimeText';
 import { Notifier } from '@/core/notifier';
@@ -32,7 +33,7 @@ export class BidHistoryProvider extends Notifier {
 
   /** Loads the bids of the range; a refused or unreadable answer leaves the list as it was, silently. */
   async fetchBidHistory(gameType: string): Promise<void> {
-    loadingOverlay.show('Loading....');
+    loadingOverlay.show(t('Loading....'));
     try {
       const userId = (await sessionStore.read('userId')) ?? '';
       const answer = BidHistoryModel.parse(

@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { AppColors } from '@/widgets/appColors';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
@@ -16,7 +17,7 @@ export const BID_HISTORY_HEADERS = ['Date', 'Game', 'Session', 'Number', 'Points
 
 /** "Close" for session 0; "Open" for any other value, a missing one included. */
 export function sessionText(session: number | null | undefined): string {
-  return session === 0 ? 'Close' : 'Open';
+  return session === 0 ? t('Close') : t('Open');
 }
 
 /** One table row of a bid: the close pana when there is one, else the open pana. */
@@ -45,7 +46,7 @@ export function BidHistoryScreen({ route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <CustomAppBar title="Bid History" />
+      <CustomAppBar title={t('Bid History')} />
       <DateRange
         first={provider.dateFirst}
         last={provider.dateLast}
@@ -53,14 +54,14 @@ export function BidHistoryScreen({ route }: Props) {
         onLastPicked={(date) => provider.updateDateLast(date)}
       />
       <CustomButton
-        text="Submit"
+        text={t('Submit')}
         height={45}
         testID="bid-history-submit"
         onPressed={() => void provider.fetchBidHistory(gameType)}
       />
       {provider.bidHistoryList.length === 0 ? (
         <View style={styles.empty}>
-          <Text style={styles.emptyText}>No bid history available.</Text>
+          <Text style={styles.emptyText}>{t('No bid history available.')}</Text>
         </View>
       ) : (
         <HistoryTable

@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { AppColors } from '@/widgets/appColors';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
@@ -41,7 +42,7 @@ export function WinningHistoryScreen() {
   } else if (provider.winHistoryList.length === 0) {
     content = (
       <View style={styles.centre}>
-        <Text style={styles.emptyText}>No Win history available.</Text>
+        <Text style={styles.emptyText}>{t('No Win history available.')}</Text>
       </View>
     );
   } else {
@@ -56,7 +57,7 @@ export function WinningHistoryScreen() {
 
   return (
     <View style={styles.screen}>
-      <CustomAppBar title="Winning History" />
+      <CustomAppBar title={t('Winning History')} />
       {content}
     </View>
   );

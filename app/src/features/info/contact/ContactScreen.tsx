@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { AppColors } from '@/widgets/appColors';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -13,18 +14,24 @@ export function ContactScreen() {
   const provider = useWatch(ContactProvider);
   return (
     <View style={styles.screen}>
-      <CustomAppBar title="Contact us" />
+      <CustomAppBar title={t('Contact us')} />
       <View style={styles.tiles}>
-        {contact('Call Us:', provider.callText, ImageConstant.contactUs, () => void provider.callUs(), 'contact-call')}
         {contact(
-          'Chat Now:',
+          t('Call Us:'),
+          provider.callText,
+          ImageConstant.contactUs,
+          () => void provider.callUs(),
+          'contact-call',
+        )}
+        {contact(
+          t('Chat Now:'),
           provider.contactWhatsApp,
           ImageConstant.whatsapp,
           () => void openWhatsApp(),
           'contact-chat',
         )}
         {contact(
-          'Email Us:',
+          t('Email Us:'),
           provider.contactEmail,
           ImageConstant.gmail,
           () => void provider.emailUs(),

@@ -1,3 +1,4 @@
+import { t, tr } from '@/i18n/i18n';
 import { AppColors } from '@/widgets/appColors';
 import { useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -19,14 +20,14 @@ export function GameRatesScreen() {
   const { rates } = provider;
   return (
     <View style={styles.screen}>
-      <CustomAppBar title="Game Rates" />
+      <CustomAppBar title={t('Game Rates')} />
       <ScrollView contentContainerStyle={styles.column}>
         {rates === null ? (
           <ActivityIndicator testID="rates-loading" size="large" color={AppColors.tileOrange} style={styles.spinner} />
         ) : (
           GAME_RATE_ROWS.map(({ key, label }) => (
             <BrandGradient key={key} style={styles.row}>
-              <Text style={styles.text}>{label}</Text>
+              <Text style={styles.text}>{tr(label)}</Text>
               <Text testID={`rate-${key}`} style={styles.text}>
                 {rates[key] ?? NO_RATE}
               </Text>

@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { AppColors } from '@/widgets/appColors';
 import { logFailure } from '@/core/failure';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -13,10 +14,10 @@ export function HowToPlayScreen() {
   };
   return (
     <View style={styles.screen}>
-      <CustomAppBar title="How To Play" />
+      <CustomAppBar title={t('How To Play')} />
       <ScrollView>
         <View style={styles.band}>
-          <Text style={styles.bandText}>How To Play</Text>
+          <Text style={styles.bandText}>{t('How To Play')}</Text>
         </View>
         <Text testID="how-to-play-link" accessibilityRole="link" onPress={open} style={styles.link}>
           {provider.videoLink}

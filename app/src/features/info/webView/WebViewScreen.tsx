@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { AppColors } from '@/widgets/appColors';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { debugLog } from '@/core/debugLog';
@@ -21,7 +22,7 @@ export function WebViewScreen() {
           onPress={() => void _launchURL()}
           style={styles.button}
         >
-          <Text style={styles.label}>Open Payment Link</Text>
+          <Text style={styles.label}>{t('Open Payment Link')}</Text>
         </Pressable>
       </View>
     </View>

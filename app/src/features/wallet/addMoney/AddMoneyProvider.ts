@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { logFailure } from '@/core/failure';
 import { debugLog } from '@/core/debugLog';
 import { Notifier } from '@/core/notifier';
@@ -14,7 +15,7 @@ export const PRESET_AMOUNTS = [
   ['2000', '5000', '8000', '10000'],
 ] as const;
 
-export const AMOUNT_TOO_SMALL = 'Amount must be greater than or equal to 1.';
+export const AMOUNT_TOO_SMALL = 'Amount must be greater than or equal to 1.' as const;
 
 /** The typed amount as a whole number; anything else (empty, "12.5", "1,000") counts as 0. */
 export function wholeAmount(text: string): bigint {
@@ -48,7 +49,7 @@ export class AddMoneyProvider extends Notifier {
   async submit(): Promise<void> {
     const amount = wholeAmount(this.amountField.text);
     if (amount < 1n) {
-      showSnackBar(AMOUNT_TOO_SMALL, 4000);
+      showSnackBar(t(AMOUNT_TOO_SMALL), 4000);
       return;
     }
     try {

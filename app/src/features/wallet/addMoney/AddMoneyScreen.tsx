@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { AppColors } from '@/widgets/appColors';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -30,12 +31,12 @@ export function AddMoneyScreen() {
   const addMoneyProvider = useLookup(AddMoneyProvider);
   return (
     <View style={walletStyles.screen}>
-      <CustomAppBar title="Add Fund" />
+      <CustomAppBar title={t('Add Fund')} />
       <ScrollView contentContainerStyle={walletStyles.column} keyboardShouldPersistTaps="handled">
-        <Text style={walletStyles.label}>Point</Text>
+        <Text style={walletStyles.label}>{t('Point')}</Text>
         <CustomTextFormField
           testID="add-money-amount"
-          hintText="Enter Points"
+          hintText={t('Enter Points')}
           entry={addMoneyProvider.amountField}
           keyboardType="numeric"
         />
@@ -50,7 +51,7 @@ export function AddMoneyScreen() {
         </View>
         <View style={walletStyles.submit}>
           <CustomButton
-            text="Submit"
+            text={t('Submit')}
             height={45}
             testID="add-money-submit"
             onPressed={() => void addMoneyProvider.submit()}

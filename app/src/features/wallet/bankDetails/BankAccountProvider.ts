@@ -1,3 +1,4 @@
+import { t, tr } from '@/i18n/i18n';
 import { Notifier } from '@/core/notifier';
 import { TextEntry } from '@/core/textEntry';
 import type { ScreenContext } from '@/navigation/screenContext';
@@ -60,7 +61,7 @@ export class BankAccountProvider extends Notifier {
   }
 
   async bankDetailsApi(context: ScreenContext): Promise<void> {
-    return runOperation(this, 'Loading.....', async () => {
+    return runOperation(this, t('Loading.....'), async () => {
       const details: BankDetails = {
         holderName: this.holderNameField.text.trim(),
         accountNumber: this.accountNumberField.text.trim(),
@@ -71,7 +72,7 @@ export class BankAccountProvider extends Notifier {
       };
       const userId = await sessionStore.read('userId');
       const problem = bankDetailsProblem(details);
-      if (problem !== null) return CommonWidget.errorToast(problem);
+      if (problem !== null) return CommonWidget.errorToast(tr(problem));
       const answer = ManageBankDetailModel.parse(
         await this.api.manageBankDetail(
           toText(userId),

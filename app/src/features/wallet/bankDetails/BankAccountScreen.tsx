@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { Fragment, useLayoutEffect } from 'react';
 import { ScrollView, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { useLookup } from '@/core/stateRegistry';
@@ -15,43 +16,43 @@ function bankInputs(provider: BankAccountProvider): BankInput[] {
   return [
     {
       testID: 'bank-holder',
-      label: 'Account Holder Name',
-      hint: 'Enter Account holder name',
+      label: t('Account Holder Name'),
+      hint: t('Enter Account holder name'),
       entry: provider.holderNameField,
       keyboard: 'default',
     },
     {
       testID: 'bank-account',
-      label: 'Account Number',
-      hint: 'Enter your account number',
+      label: t('Account Number'),
+      hint: t('Enter your account number'),
       entry: provider.accountNumberField,
       keyboard: 'numeric',
     },
     {
       testID: 'bank-confirm',
-      label: ' Confirm Account Number',
-      hint: 'Enter your account number',
+      label: t(' Confirm Account Number'),
+      hint: t('Enter your account number'),
       entry: provider.confirmAccountField,
       keyboard: 'numeric',
     },
     {
       testID: 'bank-ifsc',
-      label: 'IFSC Code',
-      hint: 'Enter your ifsc code',
+      label: t('IFSC Code'),
+      hint: t('Enter your ifsc code'),
       entry: provider.ifscField,
       keyboard: 'default',
     },
     {
       testID: 'bank-name',
-      label: 'Bank Name',
-      hint: 'Enter your bank name',
+      label: t('Bank Name'),
+      hint: t('Enter your bank name'),
       entry: provider.bankNameField,
       keyboard: 'default',
     },
     {
       testID: 'bank-branch',
-      label: 'Branch Address',
-      hint: 'Enter your branch address',
+      label: t('Branch Address'),
+      hint: t('Enter your branch address'),
       entry: provider.branchField,
       keyboard: 'default',
     },
@@ -67,7 +68,7 @@ export function BankAccountScreen() {
 
   return (
     <View style={styles.screen}>
-      <CustomAppBar title="Manage Bank Details" />
+      <CustomAppBar title={t('Manage Bank Details')} />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         {bankInputs(provider).map((input) => (
           <Fragment key={input.testID}>
@@ -82,7 +83,7 @@ export function BankAccountScreen() {
         ))}
         <View style={styles.submit}>
           <CustomButton
-            text="Submit"
+            text={t('Submit')}
             height={45}
             testID="bank-submit"
             onPressed={() => void provider.bankDetailsApi(context)}

@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { logFailure } from '@/core/failure';
 import { localDateTimeText } from '@/core/dateTimeText';
 import { Notifier } from '@/core/notifier';
@@ -35,14 +36,14 @@ export class WalletDateProvider extends Notifier {
   async fetchTransactionHistory(): Promise<void> {
     try {
       const userId = toText(await sessionStore.read('userId'));
-      loadingOverlay.show('Loading...');
+      loadingOverlay.show(t('Loading...'));
       const answer = TransactionModel.parse(
         await this.api.transactionHistory(userId, localDateTimeText(this.firstDate), localDateTimeText(this.lastDate)),
       );
       if (answer.success === true) {
         if (answer.data != null) this.transactionList = answer.data;
       } else if (answer.message === 'Validation Error.') {
-        CommonWidget.errorToast('The start date field must be a valid date.');
+        CommonWidget.errorToast(t('The start date field must be a valid date.'));
       } else {
         CommonWidget.errorToast(toText(answer.message));
       }

@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { AppColors } from '@/widgets/appColors';
 import { useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -26,7 +27,7 @@ export function WalletStatementScreen() {
 
   return (
     <View style={styles.screen}>
-      <CustomAppBar title="Wallet Statement" />
+      <CustomAppBar title={t('Wallet Statement')} />
       <DateRange
         first={provider.firstDate}
         last={provider.lastDate}
@@ -34,13 +35,13 @@ export function WalletStatementScreen() {
         onLastPicked={(date) => provider.updateLastDate(date)}
       />
       <CustomButton
-        text="Submit"
+        text={t('Submit')}
         height={45}
         testID="statement-submit"
         onPressed={() => void provider.fetchTransactionHistory()}
       />
       {provider.transactionList.length === 0 ? (
-        <Text style={styles.emptyText}>No Transaction history available.</Text>
+        <Text style={styles.emptyText}>{t('No Transaction history available.')}</Text>
       ) : (
         <HistoryTable
           testID="statement-table"

@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { useLayoutEffect } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { useLookup } from '@/core/stateRegistry';
@@ -20,27 +21,27 @@ export function TransferPointScreen() {
 
   return (
     <View style={styles.screen}>
-      <CustomAppBar title="Transfer Points" />
+      <CustomAppBar title={t('Transfer Points')} />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text style={styles.label}>Mobile Number</Text>
+        <Text style={styles.label}>{t('Mobile Number')}</Text>
         <CustomTextFormField
           testID="transfer-mobile"
-          hintText="Enter Mobile Number"
+          hintText={t('Enter Mobile Number')}
           entry={transferProvider.mobileField}
           keyboardType="number-pad"
           inputFormatters={DIGITS}
           maxLength={10}
         />
-        <Text style={styles.label}>Points</Text>
+        <Text style={styles.label}>{t('Points')}</Text>
         <CustomTextFormField
           testID="transfer-points"
-          hintText="Points"
+          hintText={t('Points')}
           entry={transferProvider.pointsField}
           keyboardType="numeric"
         />
         <View style={styles.submit}>
           <CustomButton
-            text="Submit"
+            text={t('Submit')}
             height={45}
             testID="transfer-submit"
             onPressed={() => void transferProvider.transferPoints(ctx)}

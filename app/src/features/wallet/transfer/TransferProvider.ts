@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { Notifier } from '@/core/notifier';
 import { TextEntry } from '@/core/textEntry';
 import { ApiService } from '@/services/apiService';
@@ -22,19 +23,19 @@ export class TransferProvider extends Notifier {
 
   /** Checks only that both inputs are filled; the service judges the number, the points and the balance. */
   async transferPoints(ctx: Pick<ScreenContext, 'lookup'>): Promise<void> {
-    return runOperation(this, 'Loading...', async () => {
+    return runOperation(this, t('Loading...'), async () => {
       const mobile = this.mobileField.text.trim();
       const points = this.pointsField.text.trim();
       const userId = (await sessionStore.read('userId')) ?? '';
-      if (!mobile) return CommonWidget.errorToast('Phone number is required');
-      if (!points) return CommonWidget.errorToast('Points are required');
+      if (!mobile) return CommonWidget.errorToast(t('Phone number is required'));
+      if (!points) return CommonWidget.errorToast(t('Points are required'));
       const answer = TransferModel.parse(await this.api.tranferpoints(userId, mobile, points));
       if (answer.success === true) {
-        CommonWidget.infoToast(answer.message ?? 'Transfer successful');
+        CommonWidget.infoToast(answer.message ?? t('Transfer successful'));
         this.resetData();
         void ctx.lookup(DashBoardProvider).fetchBalance();
       } else {
-        CommonWidget.errorToast(answer.message ?? 'An error occurred');
+        CommonWidget.errorToast(answer.message ?? t('An error occurred'));
       }
     });
   }

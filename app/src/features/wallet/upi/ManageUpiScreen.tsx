@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { useLayoutEffect } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { useLookup } from '@/core/stateRegistry';
@@ -22,11 +23,11 @@ function ManageUpiScreen({ title, hint, type, field }: UpiScreenSetup) {
     <View style={styles.screen}>
       <CustomAppBar title={title} />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text style={styles.label}>Mobile Number</Text>
+        <Text style={styles.label}>{t('Mobile Number')}</Text>
         <CustomTextFormField testID="upi-id" hintText={hint} entry={entry} />
         <View style={styles.submit}>
           <CustomButton
-            text="Submit"
+            text={t('Submit')}
             height={45}
             testID="upi-submit"
             onPressed={() => void upiProvider.upiApi(context, type, entry.text.trim())}
@@ -39,15 +40,20 @@ function ManageUpiScreen({ title, hint, type, field }: UpiScreenSetup) {
 
 export function ManagePhonePeScreen() {
   return (
-    <ManageUpiScreen title="Phonepe" hint="Enter your Phone Pe Upi Id" type={UpiType.phonePe} field="phonePeUpiField" />
+    <ManageUpiScreen
+      title={t('Phonepe')}
+      hint={t('Enter your Phone Pe Upi Id')}
+      type={UpiType.phonePe}
+      field="phonePeUpiField"
+    />
   );
 }
 
 export function ManageGooglePeScreen() {
   return (
     <ManageUpiScreen
-      title="Google Pay"
-      hint="Enter your Google Pay Upi Id"
+      title={t('Google Pay')}
+      hint={t('Enter your Google Pay Upi Id')}
       type={UpiType.googlePay}
       field="googlePayUpiField"
     />

@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { Notifier } from '@/core/notifier';
 import { TextEntry } from '@/core/textEntry';
 import type { ScreenContext } from '@/navigation/screenContext';
@@ -25,10 +26,10 @@ export class UpiProvider extends Notifier {
 
   /** Saves one UPI id; only its presence is checked, its form is the service's to judge. */
   async upiApi(context: ScreenContext, type: UpiType, upiId: string): Promise<void> {
-    return runOperation(this, 'Loading.....', async () => {
+    return runOperation(this, t('Loading.....'), async () => {
       const userId = await sessionStore.read('userId');
       const id = upiId.trim();
-      if (!id) return CommonWidget.errorToast('Enter Upi ID');
+      if (!id) return CommonWidget.errorToast(t('Enter Upi ID'));
       const answer = UpiModel.parse(await this.api.upiApi(type, toText(userId), id));
       if (answer.success === true) {
         CommonWidget.infoToast(toText(answer.message));

@@ -1,4 +1,6 @@
+import { t } from '@/i18n/i18n';
 import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useWatch } from '@/core/stateRegistry';
 import { AppColors } from '@/widgets/appColors';
@@ -23,36 +25,43 @@ export function payoutText(request: WithdrawalRequest): string {
   const account = request.payout_account ?? '';
   switch (request.payout_method) {
     case PayoutMethod.bank:
-      return `Bank account ending ${account}`;
+      return t('Bank account ending {{account}}', { account });
     case PayoutMethod.phonePe:
-      return `PhonePe ${account}`;
+      return t('PhonePe {{account}}', { account });
     case PayoutMethod.googlePay:
-      return `Google Pay ${account}`;
+      return t('Google Pay {{account}}', { account });
     default:
-      return 'No payout details saved';
+      return t('No payout details saved');
   }
 }
 
-const STATES: Record<string, { label: string; color: string }> = {
+const STATES: Record<string, { label: 'Pending' | 'Paid' | 'Rejected'; color: string }> = {
   [WithdrawalState.pending]: { label: 'Pending', color: AppColors.tileOrange },
   [WithdrawalState.paid]: { label: 'Paid', color: '#1B7F3B' },
   [WithdrawalState.rejected]: { label: 'Rejected', color: '#B3261E' },
 };
 
 function RequestCard({ request }: { request: WithdrawalRequest }) {
-  const state = STATES[request.status ?? ''] ?? { label: request.status ?? '-', color: AppColors.hint };
+  // The list keeps its cells: each follows a change of language itself.
+  useTranslation();
+  const state: { label: 'Pending' | 'Paid' | 'Rejected' | null; color: string } = STATES[request.status ?? ''] ?? {
+    label: null,
+    color: AppColors.hint,
+  };
   return (
     <View testID={`withdrawal-${request.id}`} style={styles.card}>
       <View style={styles.line}>
-        <Text style={styles.points}>{`${request.amount ?? '-'} points`}</Text>
+        <Text style={styles.points}>{t('{{points}} points', { points: request.amount ?? '-' })}</Text>
         <Text testID="withdrawal-state" style={[styles.state, { backgroundColor: state.color }]}>
-          {state.label}
+          {state.label ? t(state.label) : (request.status ?? '-')}
         </Text>
       </View>
       <Text style={styles.detail}>{requestTimeText(request.created_at)}</Text>
       <Text style={styles.detail}>{payoutText(request)}</Text>
       {request.status === WithdrawalState.rejected ? (
-        <Text testID="withdrawal-reason" style={styles.reason}>{`Reason: ${request.reason || 'none given'}`}</Text>
+        <Text testID="withdrawal-reason" style={styles.reason}>
+          {t('Reason: {{reason}}', { reason: request.reason || t('none given') })}
+        </Text>
       ) : null}
     </View>
   );
@@ -72,16 +81,16 @@ export function WithdrawHistoryScreen() {
   } else if (provider.loadFailed) {
     content = (
       <View style={styles.message}>
-        <Text style={styles.messageText}>Your withdrawals could not be loaded.</Text>
-        <CustomButton text="Try again" height={45} onPressed={() => void provider.fetchWithdrawHistory()} />
+        <Text style={styles.messageText}>{t('Your withdrawals could not be loaded.')}</Text>
+        <CustomButton text={t('Try again')} height={45} onPressed={() => void provider.fetchWithdrawHistory()} />
       </View>
     );
   } else if (provider.requests.length === 0) {
-    content = <Text style={styles.messageText}>You have not asked for a withdrawal yet.</Text>;
+    content = <Text style={styles.messageText}>{t('You have not asked for a withdrawal yet.')}</Text>;
   } else {
     return (
       <View style={styles.screen}>
-        <CustomAppBar title="My Withdrawals" />
+        <CustomAppBar title={t('My Withdrawals')} />
         <FlatList
           data={provider.requests}
           keyExtractor={(request, index) => String(request.id ?? `at-${index}`)}
@@ -93,7 +102,7 @@ export function WithdrawHistoryScreen() {
   }
   return (
     <View style={styles.screen}>
-      <CustomAppBar title="My Withdrawals" />
+      <CustomAppBar title={t('My Withdrawals')} />
       <View style={styles.centre}>{content}</View>
     </View>
   );

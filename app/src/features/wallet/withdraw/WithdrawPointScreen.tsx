@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { useEffect } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { useLookup } from '@/core/stateRegistry';
@@ -22,22 +23,22 @@ export function WithdrawPointScreen() {
 
   return (
     <View style={styles.screen}>
-      <CustomAppBar title="Withdraw Points" />
+      <CustomAppBar title={t('Withdraw Points')} />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text style={styles.label}>Withdraw Points</Text>
+        <Text style={styles.label}>{t('Withdraw Points')}</Text>
         <CustomTextFormField
           testID="withdraw-amount"
-          hintText="Enter Enter Points"
+          hintText={t('Enter Enter Points')}
           entry={provider.withdrawAmountField}
           keyboardType="number-pad"
           inputFormatters={DIGITS}
           maxLength={10}
         />
-        <Text style={styles.label}>Upi Id/Number</Text>
-        <CustomTextFormField testID="withdraw-upi" hintText="Enter Upi Id/Number" entry={provider.upiField} />
+        <Text style={styles.label}>{t('Upi Id/Number')}</Text>
+        <CustomTextFormField testID="withdraw-upi" hintText={t('Enter Upi Id/Number')} entry={provider.upiField} />
         <View style={styles.submit}>
           <CustomButton
-            text="Submit"
+            text={t('Submit')}
             height={45}
             testID="withdraw-submit"
             onPressed={() => void provider.withdrawPoints(ctx)}
@@ -45,7 +46,7 @@ export function WithdrawPointScreen() {
         </View>
         <View style={styles.submit}>
           <CustomButton
-            text="My Withdrawals"
+            text={t('My Withdrawals')}
             height={45}
             color={AppColors.brandBlue}
             testID="withdraw-history"

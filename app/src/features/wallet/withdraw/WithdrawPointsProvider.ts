@@ -1,3 +1,4 @@
+import { t } from '@/i18n/i18n';
 import { Notifier } from '@/core/notifier';
 import { TextEntry } from '@/core/textEntry';
 import { ApiService } from '@/services/apiService';
@@ -25,13 +26,14 @@ export class WithdrawPointsProvider extends Notifier {
 
   /** A request that is taken debits the points at once, so the balance is asked again. */
   async withdrawPoints(ctx: Pick<ScreenContext, 'lookup'>): Promise<void> {
-    return runOperation(this, 'Loading...', async () => {
+    return runOperation(this, t('Loading...'), async () => {
       const upi = this.upiField.text.trim();
       const amount = this.withdrawAmountField.text.trim();
       const userId = await sessionStore.read('userId');
-      if (!upi) return CommonWidget.errorToast('Enter UPI Number');
-      if (!amount) return CommonWidget.errorToast('Enter withdrawal amount');
-      if (wholeNumber(amount) < MINIMUM_WITHDRAWAL) return CommonWidget.errorToast('The minimum withdrawal is 100 rs');
+      if (!upi) return CommonWidget.errorToast(t('Enter UPI Number'));
+      if (!amount) return CommonWidget.errorToast(t('Enter withdrawal amount'));
+      if (wholeNumber(amount) < MINIMUM_WITHDRAWAL)
+        return CommonWidget.errorToast(t('The minimum withdrawal is 100 rs'));
       // The UPI text is only required here; the service pays out to the details saved with it.
       const answer = WithdrawModel.parse(await this.api.withdrawPoints(toText(userId), amount));
       if (answer.success === true) {

@@ -1,0 +1,65 @@
+import type { Page } from 'playwright-core';
+import { describe, it } from 'vitest';
+import { creditPoints, marketId } from '../support/admin';
+import { openApp } from '../support/appPage';
+import { newPlayer, openMenu } from '../support/player';
+import { expectScreen, field, label, testId, text } from '../support/screen';
+import { registerThroughService } from '../support/serviceApi';
+import { expectToast } from '../support/toast';
+
+/** Closes the Welcome dialog of a home screen drawn in Hindi. */
+async function closeWelcomeInHindi(page: Page): Promise<void> {
+  await text(testId(page, 'welcome-dialog'), 'स्वागत है').waitFor();
+  await testId(page, 'welcome-close').click();
+  await page.getByTestId('welcome-dialog').waitFor({ state: 'hidden' });
+}
+
+describe('the app in Hindi', () => {
+  it('draws the login, home, chart and withdraw screens in Hindi, the service answering in Hindi, and keeps the choice', async () => {
+    const player = await registerThroughService(newPlayer('Sunita Yadav'));
+    await creditPoints(player.mobile, 500);
+    const page = await openApp('hindi');
+
+    await text(page, 'Login Now').waitFor();
+    await testId(page, 'language-hi').click();
+    await text(page, 'अभी लॉगिन करें').waitFor();
+    await field(page, 'अपना मोबाइल नंबर डालें').fill(player.mobile);
+    await field(page, 'अपना पासवर्ड डालें').fill(player.password);
+    await text(page, 'अभी लॉगिन करें').click();
+    await expectToast(page, 'info', 'लॉगिन हो गया।');
+    await closeWelcomeInHindi(page);
+
+    // A market with a Hindi name shows it; one without keeps its English name.
+    const silverKite = await marketId('Silver Kite');
+    await text(testId(page, `market-${silverKite}`), 'सिल्वर काइट').waitFor();
+    await text(page, 'Midnight Comet').waitFor();
+    await text(page, 'खेलें').first().waitFor();
+
+    await testId(page, `market-results-${silverKite}`).click();
+    await expectScreen(page, 'पैनल चार्ट');
+    await text(page, 'सिल्वर काइट पैनल चार्ट').waitFor();
+    await testId(page, 'chart-jodi').click();
+    await text(page, 'सिल्वर काइट जोड़ी चार्ट').waitFor();
+    for (const day of ['सप्ताह', 'सोम', 'रवि']) await text(page, day).waitFor();
+    await label(page, 'वापस').click();
+
+    await testId(page, 'shortcut-withdraw-fund').click();
+    await expectScreen(page, 'पॉइंट निकालें');
+    await field(page, 'UPI ID/नंबर डालें').fill('sunita@ybl');
+    await field(page, 'पॉइंट डालें').fill('50');
+    await testId(page, 'withdraw-submit').click();
+    await expectToast(page, 'error', 'कम से कम 100 रुपये निकाले जा सकते हैं');
+    await field(page, 'पॉइंट डालें').fill('900');
+    await testId(page, 'withdraw-submit').click();
+    await expectToast(page, 'error', 'बैलेंस कम है');
+
+    // The choice outlives a new start of the app, and the side menu switches back.
+    await page.reload();
+    await closeWelcomeInHindi(page);
+    await openMenu(page);
+    await text(page, 'पॉइंट निकालें').waitFor();
+    await testId(page, 'language-en').click();
+    await text(page, 'Withdraw Points').waitFor();
+    await text(page, 'Wallet Statement').waitFor();
+  });
+});
