@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
 import { creditPoints, marketId } from '../support/admin';
 import { openApp } from '../support/appPage';
-import { newPlayer, openMenu } from '../support/player';
+import { newPlayer, openMenu, restartApp } from '../support/player';
 import { expectScreen, field, label, testId, text } from '../support/screen';
 import { registerThroughService } from '../support/serviceApi';
 import { expectToast } from '../support/toast';
@@ -54,7 +54,7 @@ describe('the app in Hindi', () => {
     await expectToast(page, 'error', 'बैलेंस कम है');
 
     // The choice outlives a new start of the app, and the side menu switches back.
-    await page.reload();
+    await restartApp(page);
     await closeWelcomeInHindi(page);
     await openMenu(page);
     await text(page, 'पॉइंट निकालें').waitFor();
