@@ -11,9 +11,10 @@ const ENDPOINTS: Record<string, readonly string[]> = {
   login: ['mobile', 'password'],
   register: ['name', 'mobile', 'password'],
   forgotPassword: ['mobile'],
-  verifyResetToken: ['password', 'resetToken'],
+  verifyResetToken: ['password', 'resetToken', 'mobile'],
   updatePassword: ['user_id', 'old_password', 'new_password', 'new_password_confirmation'],
   deleteAccount: ['user_id'],
+  logout: [],
   dashboard: [],
   getWalletAmount: ['user_id'],
   getGameName: ['game_type'],
@@ -102,6 +103,44 @@ const awkwardText = fc
 const freeText = fc.oneof(fc.string({ minLength: 1, maxLength: 60, unit: 'grapheme' }), awkwardText);
 const digits = (count: number) => fc.stringMatching(new RegExp(`^\\d{${count}}$`));
 
+/** Dates at and past the ends of the range the service reads, and at the ends of what a JavaScript date holds. */
+const EDGE_DATES = [
+  '2000-01-01',
+  '1999-12-31',
+  '2099-12-31',
+  '2100-01-01',
+  '9999-12-31',
+  '0000-01-01',
+  '0001-01-01 00:00:00',
+  '9999-12-31 23:59:59.999',
+  '+275760-09-13',
+  '-271821-04-20',
+];
+const dates = (...usual: string[]) =>
+  fc.oneof(
+    { arbitrary: fc.constantFrom(...usual), weight: 2 },
+    { arbitrary: fc.constantFrom(...EDGE_DATES), weight: 1 },
+  );
+
+/** Whole numbers at and past the limits of the rules, of 32-bit ids, of safe doubles and of 64-bit integers. */
+const EDGE_NUMBERS = [
+  '0',
+  '99',
+  '2147483647',
+  '2147483648',
+  '9007199254740991',
+  '9007199254740993',
+  '9223372036854775807',
+  '9223372036854775808',
+  '999999999999',
+  '1000000000000',
+];
+const numbers = (...usual: string[]) =>
+  fc.oneof(
+    { arbitrary: fc.constantFrom(...usual), weight: 2 },
+    { arbitrary: fc.constantFrom(...EDGE_NUMBERS), weight: 1 },
+  );
+
 /** For each key, values that pass its first checks, so that the checks and the storage behind them are reached. */
 function validValues(userId: string, marketId: string): Record<string, fc.Arbitrary<string>> {
   return {
@@ -114,7 +153,7 @@ function validValues(userId: string, marketId: string): Record<string, fc.Arbitr
     name: freeText,
     resetToken: digits(8),
     game_type: fc.constantFrom('1', '2', '3'),
-    game_id: fc.constantFrom(marketId, '1', '999999999'),
+    game_id: numbers(marketId, '1', '999999999', '1000000000'),
     game_name: fc.constantFrom(
       'Single Digit',
       'Jodi Digit',
@@ -123,14 +162,14 @@ function validValues(userId: string, marketId: string): Record<string, fc.Arbitr
       'Half Sangam',
       'Full Sangam',
     ),
-    bid_date: fc.constantFrom('2026-12-19 09:29:58.120', '2026-12-19'),
+    bid_date: dates('2026-12-19 09:29:58.120', '2026-12-19'),
     session: fc.constantFrom('0', '1'),
     open_pana: fc.constantFrom('7', '42', '127', '550', '5', '134'),
     close_pana: fc.constantFrom('', '127', '479', '5'),
-    point: fc.constantFrom('100', '150', '100000', '100001'),
-    amount: fc.constantFrom('100', '500', '1000000000'),
-    start_date: fc.constantFrom('2026-12-01', '2026-12-19'),
-    end_date: fc.constantFrom('2026-12-19', '2026-12-31'),
+    point: numbers('100', '150', '100000', '100001'),
+    amount: numbers('100', '500', '1000000000'),
+    start_date: dates('2026-12-01', '2026-12-19'),
+    end_date: dates('2026-12-19', '2026-12-31'),
     account_holder_name: freeText,
     account_number: fc.oneof(digits(12), freeText),
     confirm_account_number: fc.oneof(digits(12), freeText),
@@ -254,6 +293,32 @@ describe('hostile input', () => {
     // Logins and resets hash every password they are given with scrypt, slow on purpose.
     60_000,
   );
+
+  it.each([
+    ['bidHistory', { start_date: '2026-12-01', end_date: '9999-12-31', game_type: '1' }],
+    ['bidHistory', { start_date: '0000-01-01', end_date: '2026-12-19', game_type: '1' }],
+    ['getTransactionStatement', { start_date: '2026-12-01', end_date: '9999-12-31' }],
+    ['getTransactionStatement', { start_date: '1999-12-31', end_date: '2026-12-19' }],
+    ['getTransactionStatement', { start_date: '2026-12-01', end_date: '2100-01-01' }],
+  ])('"%s" refuses a date outside the years it reads: %j', async (endpoint, dates) => {
+    const player = await freshPlayer();
+    const answer = await post(endpoint, JSON.stringify({ user_id: player.id, ...dates }), {
+      'content-type': 'application/json',
+      authorization: `Bearer ${player.token}`,
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(JSON.parse(answer.body)).toEqual({ success: false, message: 'Validation Error.' });
+  });
+
+  it('takes the last day of the range it reads', async () => {
+    const player = await freshPlayer();
+    const answer = await post(
+      'getTransactionStatement',
+      JSON.stringify({ user_id: player.id, start_date: '2000-01-01', end_date: '2099-12-31' }),
+      { 'content-type': 'application/json', authorization: `Bearer ${player.token}` },
+    );
+    expect(JSON.parse(answer.body)).toMatchObject({ success: true });
+  });
 
   it("refuses a bid on a market id past the id columns' range as an unknown market", async () => {
     const player = await freshPlayer();

@@ -1,4 +1,11 @@
-import { displayTime, marketMoment, normaliseTime } from '../domain/marketClock';
+import {
+  dayOfLocalDateTime,
+  displayTime,
+  EARLIEST_DAY,
+  LATEST_DAY,
+  marketMoment,
+  normaliseTime,
+} from '../domain/marketClock';
 import { MARKET_FAMILY_NAMES, MarketStatus, parseMarketFamily, type MarketFamily } from '../domain/marketCodes';
 import { Phase, parseRate, type PhaseName } from '../domain/settlement';
 import type { Market, Result } from '../db/tables';
@@ -37,8 +44,8 @@ function timeArg(values: Record<string, string | boolean | undefined>, name: str
 
 function dayArg(value: string | boolean | undefined, today: string): string {
   if (value === undefined) return today;
-  if (typeof value !== 'string' || !DAY.test(value) || Number.isNaN(Date.parse(value)))
-    throw new AdminError('--day is a date as YYYY-MM-DD.');
+  if (typeof value !== 'string' || !DAY.test(value) || dayOfLocalDateTime(value) !== value)
+    throw new AdminError(`--day is a date as YYYY-MM-DD, from ${EARLIEST_DAY} to ${LATEST_DAY}.`);
   return value;
 }
 

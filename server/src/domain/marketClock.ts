@@ -98,11 +98,19 @@ export function nextDay(day: string): string {
 
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,6})?)?)?$/;
 
-/** The day of a local date-time text such as "2024-03-05 09:07:02.015"; null when it is no real date. */
+/** The days the service reads at all: a date outside them is a mistake or an attack, never a market day. */
+export const EARLIEST_DAY = '2000-01-01';
+export const LATEST_DAY = '2099-12-31';
+
+/**
+ * The day of a local date-time text such as "2024-03-05 09:07:02.015"; null when it is no real date or lies
+ * outside EARLIEST_DAY to LATEST_DAY.
+ */
 export function dayOfLocalDateTime(text: string): string | null {
   const match = LOCAL_DATE_TIME.exec(text.trim());
   if (!match) return null;
   const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  if (year < Number(EARLIEST_DAY.slice(0, 4)) || year > Number(LATEST_DAY.slice(0, 4))) return null;
   const check = new Date(Date.UTC(year, month - 1, date));
   if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== date) return null;
   if (match[4] !== undefined && (Number(match[4]) > 23 || Number(match[5]) > 59 || Number(match[6] ?? 0) > 59)) {
