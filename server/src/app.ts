@@ -16,6 +16,9 @@ import type { Db } from './db/database';
 import { serveConsole } from './http/consolePages';
 import { ApiError } from './http/envelope';
 import type { AppDeps, RouteModule } from './http/deps';
+import { capConnectionsPerAddress } from './http/connectionCap';
+import { isBusyError } from './db/database';
+import { databaseRateLimitStore } from './http/rateLimitStore';
 import { paymentRoutes } from './http/paymentPage';
 import { operatorApi, OPERATOR_API_PREFIX } from './operatorApi/plugin';
 import { answerIn, preferredLanguage } from './http/hindiMessages';
@@ -50,6 +53,7 @@ export type AppOptions = {
 };
 
 const API_PREFIX = '/app/api';
+export const BUSY_MESSAGE = 'The service is busy and nothing was changed. Please try again in a moment.';
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config } = options;
@@ -77,7 +81,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxyHops > 0 ? (_address: string, hop: number) => hop < config.trustProxyHops : false,
     routerOptions: { ignoreTrailingSlash: true },
+    // Idle sockets and requests that never finish are closed, so that they cannot pile up until files run out.
+    connectionTimeout: config.timeouts.idleMs,
+    keepAliveTimeout: config.timeouts.keepAliveMs,
+    requestTimeout: config.timeouts.requestMs,
+    http: {
+      headersTimeout: config.timeouts.headersMs,
+      requestTimeout: config.timeouts.requestMs,
+      connectionsCheckingInterval: Math.min(1000, config.timeouts.headersMs),
+    },
   });
+  capConnectionsPerAddress(app.server, config.connectionsPerAddress);
 
   // The app sends "dashboard" and "contact_setting" with an empty body under a JSON content type.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -96,6 +110,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (error instanceof ApiError) return reply.code(error.statusCode).send({ success: false, message: error.message });
     if (hasZodFastifySchemaValidationErrors(error))
       return reply.code(400).send({ success: false, message: error.validation[0].message });
+    // Another process held the database's write lock past the wait: nothing of the request was stored.
+    if (isBusyError(error)) return reply.code(200).send({ success: false, message: BUSY_MESSAGE });
     const status = error.statusCode ?? 500;
     if (status === 429)
       return reply.code(429).send({ success: false, message: 'Too many attempts. Please wait a while and try again.' });
@@ -115,6 +131,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(rateLimit, {
     global: false,
+    store: databaseRateLimitStore(deps.db, deps.clock),
     errorResponseBuilder: () => ({ statusCode: 429, message: 'Too many attempts.' }),
   });
 

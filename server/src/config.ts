@@ -2,11 +2,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { LONGEST_WINDOW_MS } from './accounts/attempts';
 
 /** The server package's folder: relative SQLite paths resolve against it, whichever folder a command runs in. */
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const integer = (fallback: number, min = 0) => z.coerce.number().int().min(min).default(fallback);
+
+/** A counting window in milliseconds: at least a second, at most a day (older counts are pruned). */
+const window = (fallback: number) => integer(fallback, 1000).pipe(z.number().max(LONGEST_WINDOW_MS));
 
 const timeZone = z.string().refine((zone) => {
   try {
@@ -38,12 +42,29 @@ const EnvSchema = z.object({
   SERVICE_NOW: z.iso.datetime({ offset: true }).optional(),
   /** The largest request body accepted, in bytes. */
   BODY_LIMIT: integer(64 * 1024, 1024),
-  /** Requests per client address and window on "login", "register" and "forgotPassword". */
-  AUTH_RATE_LIMIT_MAX: integer(10, 1),
-  AUTH_RATE_LIMIT_WINDOW_MS: integer(60_000, 1000),
-  /** Attempts per client address and window on "verifyResetToken": the code alone finds the player. */
-  RESET_RATE_LIMIT_MAX: integer(5, 1),
-  RESET_RATE_LIMIT_WINDOW_MS: integer(15 * 60_000, 1000),
+  /**
+   * Requests per client address and window on "login", "register" and "forgotPassword": high enough for the many
+   * players behind one mobile network address; guessing is stopped per mobile number.
+   */
+  AUTH_RATE_LIMIT_MAX: integer(120, 1),
+  AUTH_RATE_LIMIT_WINDOW_MS: window(60_000),
+  /** Attempts per client address and window on "verifyResetToken". */
+  RESET_RATE_LIMIT_MAX: integer(60, 1),
+  RESET_RATE_LIMIT_WINDOW_MS: window(15 * 60_000),
+  /** Reset codes sent to one mobile number per hour. */
+  RESET_CODES_PER_HOUR: integer(3, 1),
+  /** Time for a whole request, headers and body, to arrive. */
+  REQUEST_TIMEOUT_MS: integer(30_000, 1000),
+  /** Time for a request's headers to arrive; at most REQUEST_TIMEOUT_MS. */
+  HEADERS_TIMEOUT_MS: integer(10_000, 1000),
+  /** How long an idle kept-alive connection waits for its next request. */
+  KEEP_ALIVE_TIMEOUT_MS: integer(5_000, 100),
+  /** A connection on which nothing moves for this long is closed. */
+  IDLE_TIMEOUT_MS: integer(30_000, 1000),
+  /** Open connections one client address may hold; more are closed at once. */
+  CONNECTIONS_PER_ADDRESS: integer(256, 1),
+  /** SQLite: how long a write waits for another process's write to end before it is refused. */
+  SQLITE_LOCK_WAIT_MS: integer(5_000, 0),
   /** How long a login session lasts. */
   SESSION_DAYS: integer(30, 1),
   /** How long a reset code may be used. */
@@ -102,6 +123,10 @@ export type Config = {
   bodyLimit: number;
   authRateLimit: { max: number; windowMs: number };
   resetRateLimit: { max: number; windowMs: number };
+  resetCodesPerHour: number;
+  timeouts: { requestMs: number; headersMs: number; keepAliveMs: number; idleMs: number };
+  connectionsPerAddress: number;
+  sqliteLockWaitMs: number;
   sessionDays: number;
   resetCodeMinutes: number;
   minBidPoints: number;
@@ -135,6 +160,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     throw new ConfigError(`Invalid settings: ${problems.join('; ')}`);
   }
   const e = parsed.data;
+  if (e.HEADERS_TIMEOUT_MS > e.REQUEST_TIMEOUT_MS) {
+    throw new ConfigError('Invalid settings: HEADERS_TIMEOUT_MS: must not be longer than REQUEST_TIMEOUT_MS');
+  }
   return {
     port: e.PORT,
     host: e.HOST,
@@ -145,6 +173,15 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     bodyLimit: e.BODY_LIMIT,
     authRateLimit: { max: e.AUTH_RATE_LIMIT_MAX, windowMs: e.AUTH_RATE_LIMIT_WINDOW_MS },
     resetRateLimit: { max: e.RESET_RATE_LIMIT_MAX, windowMs: e.RESET_RATE_LIMIT_WINDOW_MS },
+    resetCodesPerHour: e.RESET_CODES_PER_HOUR,
+    timeouts: {
+      requestMs: e.REQUEST_TIMEOUT_MS,
+      headersMs: e.HEADERS_TIMEOUT_MS,
+      keepAliveMs: e.KEEP_ALIVE_TIMEOUT_MS,
+      idleMs: e.IDLE_TIMEOUT_MS,
+    },
+    connectionsPerAddress: e.CONNECTIONS_PER_ADDRESS,
+    sqliteLockWaitMs: e.SQLITE_LOCK_WAIT_MS,
     sessionDays: e.SESSION_DAYS,
     resetCodeMinutes: e.RESET_CODE_MINUTES,
     minBidPoints: e.MIN_BID_POINTS,

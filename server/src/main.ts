@@ -22,6 +22,7 @@ async function serveHttp(config: Config, worker: boolean) {
   // The primary migrated and checkpoints; a worker on SQLite sends it its bids.
   const database = await openDatabase({
     url: config.databaseUrl,
+    lockWaitMs: config.sqliteLockWaitMs,
     checkpoints: !worker,
     ...(worker ? { poolSize: WORKER_POOL_SIZE } : {}),
   });
@@ -55,7 +56,7 @@ async function main(): Promise<void> {
   }
 
   const clock = createClock(config.serviceNow);
-  const database = await openDatabase({ url: config.databaseUrl });
+  const database = await openDatabase({ url: config.databaseUrl, lockWaitMs: config.sqliteLockWaitMs });
   await migrateToLatest(database.db);
   if (await isEmpty(database.db)) {
     await seedDemo(database.db, {

@@ -135,15 +135,16 @@ describe('accounts', () => {
   });
 
   describe('reset codes', () => {
-    const reset = (code: string, password: string) => call(test, 'verifyResetToken', { password, resetToken: code });
+    const reset = (code: string, password: string, mobile: string) =>
+      call(test, 'verifyResetToken', { password, resetToken: code, mobile });
 
     it('resets the password once with the code sent, ending every session', async () => {
       await register(test, '9111111150');
       const before = await logInAs(test, '9111111150', 'pass1234');
       expect(await call(test, 'forgotPassword', { mobile: '9111111150' })).toMatchObject({ success: true, data: 10 });
       const code = await lastCode(test, '9111111150');
-      expect(await reset(code, 'newpass')).toMatchObject({ success: true });
-      expect(await reset(code, 'another')).toMatchObject({
+      expect(await reset(code, 'newpass', '9111111150')).toMatchObject({ success: true });
+      expect(await reset(code, 'another', '9111111150')).toMatchObject({
         success: false,
         message: 'The reset code is wrong or has expired.',
       });
@@ -158,7 +159,7 @@ describe('accounts', () => {
       await call(test, 'forgotPassword', { mobile: '9111111151' });
       const code = await lastCode(test, '9111111151');
       test.clock.advance(10 * 60_000 + 1);
-      expect(await reset(code, 'newpass')).toMatchObject({ success: false });
+      expect(await reset(code, 'newpass', '9111111151')).toMatchObject({ success: false });
       expect(await call(test, 'login', { mobile: '9111111151', password: 'pass1234' })).toMatchObject({
         success: true,
       });
@@ -170,8 +171,8 @@ describe('accounts', () => {
       const first = await lastCode(test, '9111111152');
       await call(test, 'forgotPassword', { mobile: '9111111152' });
       const second = await lastCode(test, '9111111152');
-      expect(await reset(first, 'newpass')).toMatchObject({ success: false });
-      expect(await reset(second, 'newpass')).toMatchObject({ success: true });
+      expect(await reset(first, 'newpass', '9111111152')).toMatchObject({ success: false });
+      expect(await reset(second, 'newpass', '9111111152')).toMatchObject({ success: true });
     });
 
     it('refuses to start a reset for an unknown number and sends nothing', async () => {
@@ -189,7 +190,8 @@ describe('accounts', () => {
     await register(test, '9111111160', 'pass1234', 'Leaving Soon');
     const session = await logInAs(test, '9111111160', 'pass1234');
     const playerId = Number(session.userId);
-    await credit(test.db, { playerId, amount: 700, reason: 'deposit', at: test.clock.now() });
+    // Less than the minimum withdrawal: points that could not be paid out anyway.
+    await credit(test.db, { playerId, amount: 70, reason: 'deposit', at: test.clock.now() });
     const bank = {
       account_holder_name: 'Leaving Soon',
       account_number: '123456789012',
@@ -218,8 +220,79 @@ describe('accounts', () => {
     expect(row).toMatchObject({ name: null, mobile: null, password_hash: null, status: 'deleted' });
     for (const table of ['sessions', 'bank_details', 'upi_details'] as const)
       expect(await test.db.selectFrom(table).selectAll().where('player_id', '=', playerId).execute()).toEqual([]);
-    expect(await ledgerSum(test.db, playerId)).toBe(700);
+    expect(await ledgerSum(test.db, playerId)).toBe(70);
     expect(await register(test, '9111111160')).toMatchObject({ success: true });
+  });
+});
+
+describe('account deletion', () => {
+  let test: TestApp;
+  beforeAll(async () => {
+    test = await startTestApp();
+  });
+  afterAll(() => test.close());
+
+  it.each([
+    [
+      'a withdrawal is waiting to be paid',
+      { deposit: 300, withdraw: '250' },
+      'Your account cannot be deleted while a withdrawal is waiting to be paid. Please try again once it is paid or rejected.',
+    ],
+    [
+      'the balance is the minimum withdrawal',
+      { deposit: 100, withdraw: undefined },
+      'Your account cannot be deleted while it holds 100 points. Please withdraw them first.',
+    ],
+  ])('is refused while %s, and the account stays whole', async (_case, { deposit, withdraw }, message) => {
+    const mobile = String(9120000000 + deposit + Number(withdraw ?? 0));
+    await register(test, mobile);
+    const session = await logInAs(test, mobile, 'pass1234');
+    await credit(test.db, {
+      playerId: Number(session.userId),
+      amount: deposit,
+      reason: 'deposit',
+      at: test.clock.now(),
+    });
+    if (withdraw) {
+      expect(
+        await call(test, 'requestWalletAmountWithdraw', { user_id: session.userId, amount: withdraw }, session.token),
+      ).toMatchObject({ success: true });
+    }
+    expect(await call(test, 'deleteAccount', { user_id: session.userId }, session.token)).toMatchObject({
+      status: 200,
+      success: false,
+      message,
+    });
+    expect(await call(test, 'getWalletAmount', { user_id: session.userId }, session.token)).toMatchObject({
+      success: true,
+    });
+    expect(await call(test, 'login', { mobile, password: 'pass1234' })).toMatchObject({ success: true });
+  });
+});
+
+describe('logout', () => {
+  let test: TestApp;
+  beforeAll(async () => {
+    test = await startTestApp();
+  });
+  afterAll(() => test.close());
+
+  it("ends the token's session on the service and leaves the player's other sessions", async () => {
+    await register(test, '9111111170');
+    const leaving = await logInAs(test, '9111111170', 'pass1234');
+    const staying = await logInAs(test, '9111111170', 'pass1234');
+    expect(await call(test, 'logout', undefined, leaving.token)).toMatchObject({
+      status: 200,
+      success: true,
+      message: 'You have been logged out.',
+    });
+    expect(await call(test, 'getWalletAmount', { user_id: leaving.userId }, leaving.token)).toMatchObject({
+      status: 401,
+    });
+    expect(await call(test, 'logout', undefined, leaving.token)).toMatchObject({ status: 401 });
+    expect(await call(test, 'getWalletAmount', { user_id: staying.userId }, staying.token)).toMatchObject({
+      success: true,
+    });
   });
 });
 
@@ -234,7 +307,7 @@ describe('rate limits per client address', () => {
     ['login', { mobile: '9100000000', password: 'x' }, 3],
     ['register', { name: 'A', mobile: '1', password: 'x' }, 3],
     ['forgotPassword', { mobile: '9100000000' }, 3],
-    ['verifyResetToken', { password: 'abcd', resetToken: '12345678' }, 2],
+    ['verifyResetToken', { password: 'abcd', resetToken: '12345678', mobile: '9100000000' }, 2],
   ])('"%s" answers 429 past its limit', async (endpoint, body, limit) => {
     for (let attempt = 0; attempt < limit; attempt += 1)
       expect((await callApi(test.app, endpoint, body)).status).toBe(200);

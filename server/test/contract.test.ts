@@ -4,6 +4,7 @@ import { DeleteModel } from '../../app/src/features/account/deleteModel';
 import { UpdateModel } from '../../app/src/features/account/updateModel';
 import { ForgotModel } from '../../app/src/features/auth/forgotModel';
 import { LoginModel } from '../../app/src/features/auth/loginModel';
+import { LogoutModel } from '../../app/src/features/auth/logoutModel';
 import { RegisterModel } from '../../app/src/features/auth/registerModel';
 import { BalanceModel } from '../../app/src/features/dashboard/balanceModel';
 import { DashBoardModel } from '../../app/src/features/dashboard/dashBoardModel';
@@ -129,11 +130,12 @@ describe('answers as the app reads them', () => {
     expect(answer.data.email).toContain('@');
   });
 
-  it('"forgotPassword", "verifyResetToken", "updatePassword" and "deleteAccount" answer in their records', async () => {
+  it('"forgotPassword", "verifyResetToken", "updatePassword", "deleteAccount" and "logout" answer in their records', async () => {
     const forgot = ForgotModel.parse((await callApi(test.app, 'forgotPassword', { mobile: '9000000077' })).body);
     expect(forgot.success).toBe(true);
     const refused = ForgotModel.parse(
-      (await callApi(test.app, 'verifyResetToken', { password: 'wxyz', resetToken: '00000000' })).body,
+      (await callApi(test.app, 'verifyResetToken', { password: 'wxyz', resetToken: '00000000', mobile: '9000000077' }))
+        .body,
     );
     expect(refused.success).toBe(false);
     const asha = await logInAs(test, '9000000077', 'abcd');
@@ -159,9 +161,18 @@ describe('answers as the app reads them', () => {
       ).body,
     );
     expect(changed.success).toBe(true);
+    const kept = DeleteModel.parse(
+      (await callApi(test.app, 'deleteAccount', { user_id: session.userId }, session.token)).body,
+    );
+    expect(kept).toMatchObject({ success: false, message: expect.stringContaining('Please withdraw them first.') });
     const deleted = DeleteModel.parse(
       (await callApi(test.app, 'deleteAccount', { user_id: asha.userId }, asha.token)).body,
     );
     expect(deleted.success).toBe(true);
+    const other = await logInAs(test, DEMO.mobile, DEMO.password);
+    expect(LogoutModel.parse((await callApi(test.app, 'logout', undefined, other.token)).body)).toMatchObject({
+      success: true,
+      message: 'You have been logged out.',
+    });
   });
 });

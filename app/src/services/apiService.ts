@@ -19,6 +19,8 @@ export type ErrorMap = { status: 'Error'; message: unknown; reached?: false; htt
 export const SERVICE_UNREACHABLE =
   'The service could not be reached. Please check your connection and try again.' as const;
 
+export type PostOptions = { token?: string; headers?: Record<string, string> };
+
 export type Transport = (url: string, init: RequestInit) => Promise<Response>;
 
 export type ApiOptions = {
@@ -94,12 +96,13 @@ export class ApiService {
     }
   }
 
-  async post(endpoint: string, body: string): Promise<PostResult> {
+  /** `sending.token` sends that token instead of the stored one; `sending.headers` are added to the request's. */
+  async post(endpoint: string, body: string, sending: PostOptions = {}): Promise<PostResult> {
     const { baseUrl, transport, timeoutMs } = this.options;
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     try {
-      const token = await this.getAccessToken();
+      const token = sending.token ?? (await this.getAccessToken());
       const url = `${baseUrl}app/api/${endpoint}`;
       debugLog(`Requesting: ${url}`);
       let response: Response;
@@ -111,6 +114,7 @@ export class ApiService {
             'Content-Type': 'application/json; charset=utf-8',
             Authorization: `Bearer ${token}`,
             'Accept-Language': currentLanguage(),
+            ...sending.headers,
           },
           body,
           signal: controller.signal,
@@ -169,8 +173,13 @@ export class ApiService {
     });
   }
 
-  otpVerify(password: string, resetToken: string) {
-    return this.postJson('verifyResetToken', { password, resetToken });
+  otpVerify(password: string, resetToken: string, mobile: string) {
+    return this.postJson('verifyResetToken', { password, resetToken, mobile });
+  }
+
+  /** Ends the session of `token` on the service. */
+  logout(token: string) {
+    return this.post('logout', '', { token });
   }
 
   dashboardApi() {

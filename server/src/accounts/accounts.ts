@@ -1,8 +1,10 @@
 import { withinTransaction, type Db, type DbOrTx } from '../db/database';
-import { PlayerStatus, type Player } from '../db/tables';
+import { PlayerStatus, WithdrawalStatus, type Player } from '../db/tables';
 import type { AppDeps } from '../http/deps';
 import { erasePayoutDetails } from '../ledger/payoutDetails';
-import { hashPassword, newResetCode, newToken, sha256Hex, verifyPassword } from './secrets';
+import { MIN_WITHDRAWAL } from '../ledger/withdrawals';
+import { countHit, passwordFailed, passwordSucceeded, startPasswordAttempt } from './attempts';
+import { hashPassword, newResetCode, newToken, sameHash, sha256Hex, verifyPassword } from './secrets';
 
 /** The account rules: registration, login sessions, password changes and resets, blocking and deletion. */
 
@@ -82,23 +84,41 @@ export async function registerPlayer(deps: AppDeps, account: NewAccount): Promis
   }
 }
 
-export type LoggedIn = { ok: true; player: Player; token: string } | { ok: false; reason: 'wrong' | 'blocked' };
+export type LoggedIn =
+  | { ok: true; player: Player; token: string }
+  | { ok: false; reason: 'wrong' | 'blocked' }
+  | { ok: false; reason: 'locked'; retryInMs: number };
 
+/**
+ * Logs in with a password. Every check counts against the mobile number, known or not: after a run of failures
+ * its password login is locked for a while (the reset flow still works).
+ */
 export async function logIn(deps: AppDeps, mobile: string, password: string): Promise<LoggedIn> {
-  const player = MOBILE.test(mobile) ? await findByMobile(deps.db, mobile) : undefined;
-  if (!player) {
+  if (!MOBILE.test(mobile)) {
     await verifyPassword(password, await UNKNOWN_PLAYER_HASH);
     return { ok: false, reason: 'wrong' };
   }
-  if (!(await verifyPassword(password, player.password_hash))) return { ok: false, reason: 'wrong' };
+  const now = deps.clock.now();
+  const attempt = await startPasswordAttempt(deps.db, mobile, now);
+  if (!attempt.ok) return { ok: false, reason: 'locked', retryInMs: attempt.retryInMs };
+  const player = await findByMobile(deps.db, mobile);
+  if (!(await verifyPassword(password, player?.password_hash ?? (await UNKNOWN_PLAYER_HASH))) || !player) {
+    const retryInMs = await passwordFailed(deps.db, mobile, now);
+    return retryInMs === null ? { ok: false, reason: 'wrong' } : { ok: false, reason: 'locked', retryInMs };
+  }
+  await passwordSucceeded(deps.db, mobile);
   if (player.status !== PlayerStatus.active) return { ok: false, reason: 'blocked' };
-  const token = await openSession(deps.db, player.id, deps.clock.now(), deps.config.sessionDays);
+  const token = await openSession(deps.db, player.id, now, deps.config.sessionDays);
   return { ok: true, player, token };
 }
 
-export type ChangeOutcome = { ok: true } | { ok: false; reason: 'wrongOld' };
+export type ChangeOutcome =
+  { ok: true } | { ok: false; reason: 'wrongOld' } | { ok: false; reason: 'locked' | 'loggedOut'; retryInMs: number };
 
-/** Changes the password after checking the old one; the player's other sessions end, the current one stays. */
+/**
+ * Changes the password after checking the old one; the player's other sessions end, the current one stays. A
+ * wrong old password counts as a failed login of the number; the failure that locks it also ends this session.
+ */
 export async function changePassword(
   deps: AppDeps,
   player: Player,
@@ -106,13 +126,23 @@ export async function changePassword(
   newPassword: string,
   currentToken: string,
 ): Promise<ChangeOutcome> {
-  if (!(await verifyPassword(oldPassword, player.password_hash))) return { ok: false, reason: 'wrongOld' };
+  const now = deps.clock.now();
+  const mobile = player.mobile ?? '';
+  const attempt = await startPasswordAttempt(deps.db, mobile, now);
+  if (!attempt.ok) return { ok: false, reason: 'locked', retryInMs: attempt.retryInMs };
+  if (!(await verifyPassword(oldPassword, player.password_hash))) {
+    const retryInMs = await passwordFailed(deps.db, mobile, now);
+    if (retryInMs === null) return { ok: false, reason: 'wrongOld' };
+    await deps.db.deleteFrom('sessions').where('token_hash', '=', sha256Hex(currentToken)).execute();
+    return { ok: false, reason: 'loggedOut', retryInMs };
+  }
+  await passwordSucceeded(deps.db, mobile);
   const passwordHash = await hashPassword(newPassword);
-  const now = deps.clock.now().toISOString();
+  const at = now.toISOString();
   await deps.db.transaction().execute(async (tx) => {
     await tx
       .updateTable('players')
-      .set({ password_hash: passwordHash, updated_at: now })
+      .set({ password_hash: passwordHash, updated_at: at })
       .where('id', '=', player.id)
       .execute();
     await tx
@@ -124,17 +154,32 @@ export async function changePassword(
   return { ok: true };
 }
 
-export type ResetRequested = { ok: true; minutes: number } | { ok: false; reason: 'unknown' | 'blocked' };
+/** Ends the session a token opens; other sessions of the player stay. */
+export async function endSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', sha256Hex(token)).execute();
+}
+
+export type ResetRequested =
+  | { ok: true; minutes: number }
+  | { ok: false; reason: 'unknown' | 'blocked' }
+  | { ok: false; reason: 'tooMany'; retryInMs: number };
+
+/** Wrong codes tried before a reset code is void. */
+export const RESET_CODE_GUESSES = 5;
+const HOUR_MS = 3_600_000;
 
 /**
  * Starts a password reset: a new 8-digit code replaces any earlier one of the player and goes out through the
- * message sender, in the same transaction, so a code is either stored and sent or neither.
+ * message sender, in the same transaction, so a code is either stored and sent or neither. Each number gets a
+ * few codes an hour, whoever asks.
  */
 export async function requestReset(deps: AppDeps, mobile: string): Promise<ResetRequested> {
+  const now = deps.clock.now();
+  const asked = await countHit(deps.db, `reset code ${mobile}`, HOUR_MS, now.getTime());
+  if (asked.hits > deps.config.resetCodesPerHour) return { ok: false, reason: 'tooMany', retryInMs: asked.resetInMs };
   const player = await findByMobile(deps.db, mobile);
   if (!player) return { ok: false, reason: 'unknown' };
   if (player.status !== PlayerStatus.active) return { ok: false, reason: 'blocked' };
-  const now = deps.clock.now();
   const minutes = deps.config.resetCodeMinutes;
   for (let attempt = 0; ; attempt += 1) {
     const code = newResetCode();
@@ -161,50 +206,76 @@ export async function requestReset(deps: AppDeps, mobile: string): Promise<Reset
       });
       return { ok: true, minutes };
     } catch (error) {
-      // Another player's live code happens to be the same number: draw again.
+      // Another player's live code happens to be the same number (the column is unique): draw again.
       if (!isUniqueViolation(error) || attempt >= 5) throw error;
     }
   }
 }
 
+export type ResetOutcome = 'reset' | 'wrong' | 'void';
+
 /**
- * Sets a new password with a reset code. The code alone finds its player; it works once, until it expires. Every
- * session of the player ends, since whoever held them may be why the password was reset.
+ * Sets a new password with the reset code of the player of `mobile`, checked against that player's code alone.
+ * Each try is counted before the code is compared, so tries made at once count too; at the limit the code is
+ * void. A right code works once, until it expires. Every session of the player ends, since whoever held them may
+ * be why the password was reset, and a lock of the number's password login is lifted.
  */
-export async function resetPassword(deps: AppDeps, code: string, newPassword: string): Promise<boolean> {
+export async function resetPassword(
+  deps: AppDeps,
+  mobile: string,
+  code: string,
+  newPassword: string,
+): Promise<ResetOutcome> {
   const now = deps.clock.now().toISOString();
+  const player = await findByMobile(deps.db, mobile);
+  if (!player || player.status !== PlayerStatus.active) return 'wrong';
+  const tried = await deps.db
+    .updateTable('reset_codes')
+    .set((eb) => ({ wrong_guesses: eb('wrong_guesses', '+', 1) }))
+    .where('player_id', '=', player.id)
+    .where('expires_at', '>', now)
+    .where('wrong_guesses', '<', RESET_CODE_GUESSES)
+    .returning(['code_hash', 'wrong_guesses'])
+    .executeTakeFirst();
+  if (!tried) return 'wrong';
+  if (!sameHash(tried.code_hash, sha256Hex(code))) {
+    if (tried.wrong_guesses < RESET_CODE_GUESSES) return 'wrong';
+    await deps.db.deleteFrom('reset_codes').where('player_id', '=', player.id).execute();
+    return 'void';
+  }
   const passwordHash = await hashPassword(newPassword);
-  return deps.db.transaction().execute(async (tx) => {
+  const done = await deps.db.transaction().execute(async (tx) => {
     const used = await tx
       .deleteFrom('reset_codes')
-      .where('code_hash', '=', sha256Hex(code))
-      .where('expires_at', '>', now)
-      .returning('player_id')
+      .where('player_id', '=', player.id)
+      .where('code_hash', '=', tried.code_hash)
       .executeTakeFirst();
-    if (!used) return false;
-    const updated = await tx
+    if (Number(used.numDeletedRows) === 0) return false;
+    await tx
       .updateTable('players')
       .set({ password_hash: passwordHash, updated_at: now })
-      .where('id', '=', used.player_id)
-      .where('status', '=', PlayerStatus.active)
-      .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) === 0) return false;
-    await tx.deleteFrom('sessions').where('player_id', '=', used.player_id).execute();
+      .where('id', '=', player.id)
+      .execute();
+    await tx.deleteFrom('sessions').where('player_id', '=', player.id).execute();
+    await passwordSucceeded(tx, mobile);
     return true;
   });
+  return done ? 'reset' : 'wrong';
 }
+
+export type DeletionOutcome =
+  { ok: true } | { ok: false; reason: 'pendingWithdrawal' } | { ok: false; reason: 'balance'; balance: number };
 
 /**
  * Ends an account: the ledger and the bids stay for audit, the name, the mobile number, the password, the
  * sessions, the reset code and the payout details go, and the account can never log in again. A new table of
- * personal details has its rows erased here too.
+ * personal details has its rows erased here too. Refused while points could still be paid out: a withdrawal
+ * waits to be paid, or the balance is at least the minimum withdrawal.
  */
-export async function deleteAccount(db: Db, playerId: number, now: Date): Promise<void> {
-  await db.transaction().execute(async (tx) => {
-    await tx.deleteFrom('sessions').where('player_id', '=', playerId).execute();
-    await tx.deleteFrom('reset_codes').where('player_id', '=', playerId).execute();
-    await erasePayoutDetails(tx, playerId);
-    await tx
+export async function deleteAccount(db: Db, playerId: number, now: Date): Promise<DeletionOutcome> {
+  return db.transaction().execute(async (tx): Promise<DeletionOutcome> => {
+    // One conditional update decides, so a withdrawal or a credit arriving at the same time cannot slip past.
+    const ended = await tx
       .updateTable('players')
       .set({
         name: null,
@@ -215,7 +286,38 @@ export async function deleteAccount(db: Db, playerId: number, now: Date): Promis
         updated_at: now.toISOString(),
       })
       .where('id', '=', playerId)
-      .execute();
+      .where('balance', '<', MIN_WITHDRAWAL)
+      .where(({ not, exists }) =>
+        not(
+          exists(
+            tx
+              .selectFrom('withdrawals')
+              .select('id')
+              .where('withdrawals.player_id', '=', playerId)
+              .where('withdrawals.status', '=', WithdrawalStatus.pending),
+          ),
+        ),
+      )
+      .executeTakeFirst();
+    if (Number(ended.numUpdatedRows) === 0) {
+      const pending = await tx
+        .selectFrom('withdrawals')
+        .select('id')
+        .where('player_id', '=', playerId)
+        .where('status', '=', WithdrawalStatus.pending)
+        .executeTakeFirst();
+      if (pending) return { ok: false, reason: 'pendingWithdrawal' };
+      const { balance } = await tx
+        .selectFrom('players')
+        .select('balance')
+        .where('id', '=', playerId)
+        .executeTakeFirstOrThrow();
+      return { ok: false, reason: 'balance', balance: Number(balance) };
+    }
+    await tx.deleteFrom('sessions').where('player_id', '=', playerId).execute();
+    await tx.deleteFrom('reset_codes').where('player_id', '=', playerId).execute();
+    await erasePayoutDetails(tx, playerId);
+    return { ok: true };
   });
 }
 

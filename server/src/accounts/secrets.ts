@@ -45,3 +45,10 @@ export function sha256Hex(value: string): string {
 export function newResetCode(): string {
   return String(randomInt(0, 100_000_000)).padStart(8, '0');
 }
+
+/** Whether two hex digests are equal, compared in constant time. */
+export function sameHash(a: string, b: string): boolean {
+  const left = Buffer.from(a, 'hex');
+  const right = Buffer.from(b, 'hex');
+  return left.length === right.length && timingSafeEqual(left, right);
+}

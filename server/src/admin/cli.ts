@@ -67,7 +67,7 @@ export async function runAdmin(
 
 async function main(): Promise<number> {
   const config = loadConfig();
-  const database = await openDatabase({ url: config.databaseUrl });
+  const database = await openDatabase({ url: config.databaseUrl, lockWaitMs: config.sqliteLockWaitMs });
   try {
     await migrateToLatest(database.db);
     const context: AdminContext = {

@@ -1,7 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase, type Transaction } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type QueryResult,
+  type SqliteDatabase,
+  type SqliteDialectConfig,
+  type Transaction,
+} from 'kysely';
 import pg from 'pg';
 import { SERVER_ROOT } from '../config';
 import { startCheckpointer, WAL_BOUND_BYTES } from './checkpointer';
@@ -36,6 +49,8 @@ export type DatabaseOptions = {
   checkpoints?: boolean;
   /** PostgreSQL only: the most connections this process opens (10 unless given). */
   poolSize?: number;
+  /** SQLite only: how long a write waits for another process's write to end (5 seconds unless given). */
+  lockWaitMs?: number;
 };
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
@@ -50,14 +65,16 @@ export function sqliteFilePath(url: string): string {
 }
 
 export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHandle> {
-  if (options.url.startsWith('sqlite:')) return openSqlite(sqliteFilePath(options.url), options.checkpoints ?? true);
+  if (options.url.startsWith('sqlite:')) {
+    return openSqlite(sqliteFilePath(options.url), options.checkpoints ?? true, options.lockWaitMs ?? 5000);
+  }
   return openPostgres(options.url, options.schema, options.poolSize ?? 10);
 }
 
 /** SQLite's `synchronous` level FULL: each commit reaches the disk before it is answered, even past a power loss. */
 const SYNCHRONOUS_FULL = 2;
 
-function openSqlite(file: string, checkpoints: boolean): DatabaseHandle {
+function openSqlite(file: string, checkpoints: boolean, lockWaitMs: number): DatabaseHandle {
   const inMemory = file === ':memory:';
   if (!inMemory) fs.mkdirSync(path.dirname(file), { recursive: true });
   const connection = new SQLite(file);
@@ -70,12 +87,14 @@ function openSqlite(file: string, checkpoints: boolean): DatabaseHandle {
     throw new Error(`SQLite would not commit durably (synchronous is ${String(synchronous)}, not FULL)`);
   }
   connection.pragma('foreign_keys = ON');
-  connection.pragma('busy_timeout = 5000');
+  // SQLite's own wait would block the event loop; the driver below waits between tries instead.
+  connection.pragma('busy_timeout = 0');
   // Checkpoints run in the background (db/checkpointer.ts), never inside a commit that answers a request.
   connection.pragma(`wal_autocheckpoint = ${inMemory ? 1000 : 0}`);
   connection.pragma(`journal_size_limit = ${WAL_BOUND_BYTES}`);
   const checkpointer = inMemory || !checkpoints ? null : startCheckpointer(file, connection);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(connection) }) });
+  const dialect = new WaitingSqliteDialect({ database: withStatementCache(connection) }, lockWaitMs);
+  const db = new Kysely<Database>({ dialect });
   return {
     db,
     kind: 'sqlite',
@@ -85,6 +104,75 @@ function openSqlite(file: string, checkpoints: boolean): DatabaseHandle {
       await db.destroy();
     },
   };
+}
+
+/** Whether a database error says that another transaction held what was needed: nothing of it was written. */
+export function isBusyError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return false;
+  // SQLite: busy or locked (and their extended codes); PostgreSQL: serialization failure, deadlock, lock timeout.
+  return /^SQLITE_(BUSY|LOCKED)/.test(code) || code === '40001' || code === '40P01' || code === '55P03';
+}
+
+/** Runs `attempt` until it does not fail as busy, pausing a little longer each time, for at most `waitMs`. */
+async function whileBusy<T>(waitMs: number, attempt: () => Promise<T>): Promise<T> {
+  const deadline = Date.now() + waitMs;
+  for (let pause = 2; ; pause = Math.min(pause * 2, 25)) {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (!isBusyError(error) || Date.now() + pause > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  }
+}
+
+/**
+ * Kysely's SQLite dialect with two changes for a database that other processes (the operator's command line)
+ * write too: a transaction takes the write lock as it begins (BEGIN IMMEDIATE), so it never fails halfway when
+ * another writer got there between its read and its write; and a busy database is waited for without blocking
+ * the event loop, for a bounded time, after which the error reaches the caller with nothing written.
+ */
+class WaitingSqliteDialect extends SqliteDialect {
+  constructor(
+    private readonly config: SqliteDialectConfig,
+    private readonly lockWaitMs: number,
+  ) {
+    super(config);
+  }
+
+  createDriver(): Driver {
+    return new WaitingSqliteDriver(this.config, this.lockWaitMs);
+  }
+}
+
+class WaitingSqliteDriver extends SqliteDriver {
+  private waiting: DatabaseConnection | undefined;
+
+  constructor(
+    private readonly sqlite: SqliteDialectConfig,
+    private readonly lockWaitMs: number,
+  ) {
+    super(sqlite);
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await super.acquireConnection();
+    const database = this.sqlite.database as SqliteDatabase;
+    this.waiting ??= {
+      // A statement outside a transaction changed nothing when it failed as busy: it may run again.
+      executeQuery: <R>(query: CompiledQuery): Promise<QueryResult<R>> =>
+        database.inTransaction
+          ? connection.executeQuery<R>(query)
+          : whileBusy(this.lockWaitMs, () => connection.executeQuery<R>(query)),
+      streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+    };
+    return this.waiting;
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await whileBusy(this.lockWaitMs, () => connection.executeQuery(CompiledQuery.raw('begin immediate')));
+  }
 }
 
 /** The most prepared statements kept; the service runs far fewer distinct ones. */

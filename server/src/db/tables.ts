@@ -47,6 +47,38 @@ export type ResetCodesTable = {
   code_hash: string;
   created_at: string;
   expires_at: string;
+  /** Wrong codes tried against this one; it is void at the limit. */
+  wrong_guesses: Generated<number>;
+};
+
+/** Hits of one key (an endpoint and client address, a mobile number's code requests) in its current window. */
+export type RateLimitHitsTable = {
+  key: string;
+  /** Milliseconds since the epoch at which the current window began. */
+  window_started_ms: number;
+  hits: number;
+};
+
+/** Failed password logins of one mobile number (known or not) and the lock they led to. */
+export type LoginLocksTable = {
+  mobile: string;
+  /** Failures since the last lock, success or reset. */
+  failures: number;
+  /** Locks so far: each lasts twice the one before, up to a day. */
+  locks: number;
+  locked_until: string | null;
+  updated_at: string;
+};
+
+/** The first answer to a money-moving request, kept per player and key for a day. */
+export type IdempotencyKeysTable = {
+  player_id: number;
+  key: string;
+  /** SHA-256 of the endpoint and body: a key sent again with other values is refused. */
+  request_hash: string;
+  /** The answer as JSON; null while the first request is still being handled. */
+  answer: string | null;
+  created_at: string;
 };
 
 export type OutboxTable = {
@@ -290,6 +322,9 @@ export type Database = {
   players: PlayersTable;
   sessions: SessionsTable;
   reset_codes: ResetCodesTable;
+  rate_limit_hits: RateLimitHitsTable;
+  login_locks: LoginLocksTable;
+  idempotency_keys: IdempotencyKeysTable;
   outbox: OutboxTable;
   wallet_ledger: WalletLedgerTable;
   markets: MarketsTable;

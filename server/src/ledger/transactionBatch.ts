@@ -1,5 +1,5 @@
 import type { Transaction } from 'kysely';
-import { isPostgres, type Db } from '../db/database';
+import { isBusyError, isPostgres, type Db } from '../db/database';
 import type { Database } from '../db/tables';
 
 type Work<T> = (tx: Transaction<Database>) => Promise<T>;
@@ -26,7 +26,12 @@ async function flush(db: Db): Promise<void> {
       for (const waiting of batch) done.push(await waiting.work(tx));
       return done;
     });
-  } catch {
+  } catch (error) {
+    // The database stayed busy past the wait: alone, each piece would wait as long again.
+    if (isBusyError(error)) {
+      for (const waiting of batch) waiting.reject(error);
+      return;
+    }
     // Something failed and the whole batch rolled back: each piece of work runs again alone.
     for (const waiting of batch) await runAlone(db, waiting);
     return;

@@ -3,12 +3,14 @@ import {
   NAME_MAX,
   changePassword,
   deleteAccount,
+  endSession,
   logIn,
   passwordProblem,
   registerPlayer,
   requestReset,
   resetPassword,
 } from '../accounts/accounts';
+import { waitInWords } from '../accounts/attempts';
 import { bearerToken, requirePlayer } from '../http/auth';
 import type { RouteModule } from '../http/deps';
 import { ok, refuse, requestBody, text } from '../http/envelope';
@@ -20,7 +22,11 @@ const RegisterBody = requestBody({
   password: text('a password'),
 });
 const ForgotBody = requestBody({ mobile: text('the mobile number') });
-const ResetBody = requestBody({ password: text('the new password'), resetToken: text('the reset code') });
+const ResetBody = requestBody({
+  password: text('the new password'),
+  resetToken: text('the reset code'),
+  mobile: text('the mobile number'),
+});
 const UpdateBody = requestBody({
   user_id: text('the player id'),
   old_password: text('the old password'),
@@ -28,6 +34,13 @@ const UpdateBody = requestBody({
   new_password_confirmation: text('the password confirmation'),
 });
 const DeleteBody = requestBody({ user_id: text('the player id') });
+
+const WRONG_CODE = 'The reset code is wrong or has expired.';
+
+/** The refusal while a number's password login is locked. */
+function lockedSentence(retryInMs: number): string {
+  return `Too many wrong passwords for this number. Please try again in ${waitInWords(retryInMs)}, or reset your password with a code.`;
+}
 
 export const accountRoutes: RouteModule = (app, deps) => {
   const authLimit = {
@@ -41,6 +54,7 @@ export const accountRoutes: RouteModule = (app, deps) => {
     const { body } = request;
     const outcome = await logIn(deps, body.mobile.trim(), body.password);
     if (!outcome.ok) {
+      if (outcome.reason === 'locked') return refuse(lockedSentence(outcome.retryInMs));
       return refuse(
         outcome.reason === 'blocked'
           ? 'This account is blocked. Please contact support.'
@@ -70,6 +84,11 @@ export const accountRoutes: RouteModule = (app, deps) => {
     if (!MOBILE.test(mobile)) return refuse('The mobile number must be exactly 10 digits.');
     const outcome = await requestReset(deps, mobile);
     if (!outcome.ok) {
+      if (outcome.reason === 'tooMany') {
+        return refuse(
+          `Too many reset codes were asked for this number. Please try again in ${waitInWords(outcome.retryInMs)}.`,
+        );
+      }
       return refuse(
         outcome.reason === 'blocked'
           ? 'This account is blocked. Please contact support.'
@@ -87,9 +106,13 @@ export const accountRoutes: RouteModule = (app, deps) => {
     const weak = passwordProblem(body.password);
     if (weak) return refuse(weak);
     const code = body.resetToken.trim();
-    if (!/^\d{8}$/.test(code) || !(await resetPassword(deps, code, body.password))) {
-      return refuse('The reset code is wrong or has expired.');
+    const mobile = body.mobile.trim();
+    if (!/^\d{8}$/.test(code) || !MOBILE.test(mobile)) return refuse(WRONG_CODE);
+    const outcome = await resetPassword(deps, mobile, code, body.password);
+    if (outcome === 'void') {
+      return refuse('The reset code was wrong too many times and no longer works. Please ask for a new code.');
     }
+    if (outcome === 'wrong') return refuse(WRONG_CODE);
     return ok('Your password has been reset. Please log in with the new password.', 1);
   });
 
@@ -108,14 +131,31 @@ export const accountRoutes: RouteModule = (app, deps) => {
       body.new_password,
       bearerToken(request) ?? '',
     );
-    if (!outcome.ok) return refusal('The old password is wrong.');
+    if (!outcome.ok) {
+      if (outcome.reason === 'wrongOld') return refusal('The old password is wrong.');
+      if (outcome.reason === 'locked') return refusal(lockedSentence(outcome.retryInMs));
+      return refusal(
+        `The old password was wrong too many times, so you have been logged out. Please try again in ${waitInWords(outcome.retryInMs)}, or reset your password with a code.`,
+      );
+    }
     return ok('Your password has been changed.');
   });
 
   app.post('/deleteAccount', { schema: { body: DeleteBody } }, async (request) => {
     const { body } = request;
     const player = await requirePlayer(deps, request, body.user_id);
-    await deleteAccount(deps.db, player.id, deps.clock.now());
-    return ok('Your account has been deleted.');
+    const outcome = await deleteAccount(deps.db, player.id, deps.clock.now());
+    if (outcome.ok) return ok('Your account has been deleted.');
+    return refuse(
+      outcome.reason === 'pendingWithdrawal'
+        ? 'Your account cannot be deleted while a withdrawal is waiting to be paid. Please try again once it is paid or rejected.'
+        : `Your account cannot be deleted while it holds ${outcome.balance} points. Please withdraw them first.`,
+    );
+  });
+
+  app.post('/logout', async (request) => {
+    await requirePlayer(deps, request);
+    await endSession(deps.db, bearerToken(request) ?? '');
+    return ok('You have been logged out.');
   });
 };

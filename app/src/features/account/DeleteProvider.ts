@@ -14,8 +14,10 @@ export class DeleteProvider extends Notifier {
   private readonly api = new ApiService();
 
   /**
-   * Asks the service to delete the account with the session's token, then ends the session with `logout` and
-   * leaves the login screen alone. A request that got no answer ends nothing: the account still exists.
+   * Asks the service to delete the account with the session's token. Once deleted, the session is forgotten
+   * (the service has ended it) and the player ends on the login screen alone. A refusal (points still to be paid
+   * out) shows the service's sentence and the player stays; so does a request that got no answer, since the
+   * account still exists.
    */
   async deleteAccount(ctx: ScreenContext): Promise<void> {
     await runOperation(this, t('Loading.....'), async () => {
@@ -25,13 +27,13 @@ export class DeleteProvider extends Notifier {
       if (failure) return CommonWidget.errorToast(failure);
       try {
         const answer = DeleteModel.parse(reply);
-        if (answer.success === true) CommonWidget.infoToast(answer.message ?? t('Your account has been deleted'));
-        else CommonWidget.errorToast(answer.message ?? t(TRY_AGAIN));
+        if (answer.success !== true) return CommonWidget.errorToast(answer.message ?? t(TRY_AGAIN));
+        CommonWidget.infoToast(answer.message ?? t('Your account has been deleted'));
       } catch (error) {
         logFailure(error);
-        CommonWidget.errorToast(t(TRY_AGAIN));
+        return CommonWidget.errorToast(t(TRY_AGAIN));
       }
-      await ctx.lookup(AuthProvider).logout();
+      await ctx.lookup(AuthProvider).endLocalSession();
       ctx.nav.clearTo('LoginScreen');
     });
   }

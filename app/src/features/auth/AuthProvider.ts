@@ -13,6 +13,7 @@ import { runOperation, TRY_AGAIN } from '@/features/operation';
 import { enterHome } from '@/navigation/linking';
 import { ForgotModel } from './forgotModel';
 import { LoginModel } from './loginModel';
+import { LogoutModel } from './logoutModel';
 import { RegisterModel } from './registerModel';
 
 const LOADING = 'Loading.....' as const;
@@ -168,7 +169,7 @@ export class AuthProvider extends Notifier {
       if (password === '') return CommonWidget.errorToast(t('New Password is required'));
       if (confirmation === '') return CommonWidget.errorToast(t('Confirm Password is required'));
       if (password !== confirmation) return CommonWidget.errorToast(t('Passwords do not match'));
-      const reply = await this.api.otpVerify(password, code);
+      const reply = await this.api.otpVerify(password, code, this.forgotMobile.text.trim());
       const failure = failureOfExchange(reply);
       if (failure) return CommonWidget.errorToast(failure);
       const answer = ForgotModel.parse(reply);
@@ -178,8 +179,21 @@ export class AuthProvider extends Notifier {
     });
   }
 
-  /** Ends the session: removes "token", "name" and "userId" in that order. "mobile" and every form text stay. */
+  /**
+   * Logs out: the session is forgotten on the phone at once, and the service is asked to end it with the token
+   * it had, whatever the service answers and however long it takes.
+   */
   async logout(): Promise<void> {
+    const token = await this.api.getAccessToken();
+    await this.endLocalSession();
+    if (token !== '') {
+      const answer = LogoutModel.safeParse(await this.api.logout(token));
+      if (answer.success && answer.data.success !== true) debugLog(`Logout on the service: ${answer.data.message}`);
+    }
+  }
+
+  /** Forgets the session on this phone alone: the service has ended it already (the account was deleted). */
+  async endLocalSession(): Promise<void> {
     await this.forgetSession();
     this.notifyListeners();
   }

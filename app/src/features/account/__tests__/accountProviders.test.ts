@@ -125,8 +125,13 @@ describe('DeleteProvider.deleteAccount', () => {
   it.each<[string, Reply | 'no connection', string | RegExp]>([
     [
       'a refusal shows its message',
-      { body: { success: false, message: 'The account could not be deleted' } },
-      'The account could not be deleted',
+      {
+        body: {
+          success: false,
+          message: 'Your account cannot be deleted while it holds 4000 points. Please withdraw them first.',
+        },
+      },
+      'Your account cannot be deleted while it holds 4000 points. Please withdraw them first.',
     ],
     [
       'a 401 shows its message',
@@ -138,13 +143,13 @@ describe('DeleteProvider.deleteAccount', () => {
       { body: { success: 'yes' } },
       'An error occurred. Please try again later.',
     ],
-  ])('%s, and the session still ends on the login screen', async (_label, reply, message) => {
+  ])('%s, and the player stays logged in where they were', async (_label, reply, message) => {
     const { ctx, session } = await run(reply);
     expect(toasts().info).toEqual([]);
     expect(toasts().error).toEqual([typeof message === 'string' ? message : expect.stringMatching(message)]);
-    expect(session).toEqual({ token: null, name: null, userId: null });
-    expect(await sessionStore.read('mobile')).toBe('9000000009');
-    expect(ctx.moves).toEqual([{ move: 'clearTo', name: 'LoginScreen' }]);
+    expect(session).toEqual({ token: 'tok-9', name: 'Asha', userId: '9' });
+    expect(ctx.moves).toEqual([]);
+    expect(loadingOverlay.isShown).toBe(false);
   });
 
   it('that got no answer keeps the session and the screen: the account still exists', async () => {

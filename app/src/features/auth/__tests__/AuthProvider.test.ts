@@ -346,12 +346,13 @@ describe('otpVerify', () => {
     expect(kit.server.requests).toHaveLength(0);
   });
 
-  it('sends an empty code with matching trimmed passwords and replaces the screen with a login screen', async () => {
+  it('sends an empty code with matching trimmed passwords and the number the code was asked for, then replaces the screen with a login screen', async () => {
     const { ctx, auth } = setUp();
     kit.server.answer('verifyResetToken', { body: { success: true, message: 'Password reset' } });
+    auth.forgotMobile.text = ' 9000000001 ';
     fill(auth, '  ', ' newpass', 'newpass ');
     await auth.otpVerify(ctx);
-    expect(kit.server.requests[0].body).toBe('{"password":"newpass","resetToken":""}');
+    expect(kit.server.requests[0].body).toBe('{"password":"newpass","resetToken":"","mobile":"9000000001"}');
     expect(toasts()).toEqual({ error: [], info: ['Password reset'] });
     expect(ctx.moves).toEqual([{ move: 'replace', name: 'LoginScreen' }]);
     expect([auth.resetCode.text, auth.newPassword.text]).toEqual(['  ', ' newpass']);
@@ -399,5 +400,24 @@ describe('logout', () => {
     expect(await stored()).toEqual({ token: null, name: null, userId: null, mobile: 'mobile-value' });
     expect([auth.loginMobile.text, auth.loginPassword.text]).toEqual(['9000000001', 'secret']);
     expect(notified()).toBe(1);
+  });
+
+  it.each<[string, Reply | 'no connection']>([
+    ['ended', { body: { success: true, message: 'You have been logged out.' } }],
+    ['refused', { status: 401, body: { success: false, message: 'Unauthenticated.' } }],
+    ['unreachable', 'no connection'],
+  ])('asks the service to end the session and logs out on the phone whether it is %s', async (_case, reply) => {
+    if (reply === 'no connection') await unreachable();
+    else kit.server.answer('logout', reply);
+    const { auth } = setUp();
+    for (const key of SESSION_KEYS) await sessionStore.write(key, `${key}-value`);
+    await auth.logout();
+    if (reply !== 'no connection') {
+      expect(kit.server.requests.map((request) => [request.endpoint, request.headers.authorization])).toEqual([
+        ['logout', 'Bearer token-value'],
+      ]);
+    }
+    expect(await stored()).toEqual({ token: null, name: null, userId: null, mobile: 'mobile-value' });
+    expect(toasts()).toEqual({ error: [], info: [] });
   });
 });
