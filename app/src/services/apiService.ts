@@ -55,6 +55,23 @@ export function failureOfExchange(answer: unknown): string | null {
   return null;
 }
 
+/** The last unanswered money-moving request per endpoint: its body and the key it went with. */
+const unanswered = new Map<string, { body: string; key: string }>();
+
+/**
+ * A key unique among one player's requests. It guards against repeats, not guessing, so where the platform has
+ * no random UUID (Hermes without a crypto module) the time and Math.random do.
+ */
+function newIdempotencyKey(): string {
+  const platform = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
+  if (typeof platform?.randomUUID === 'function') return platform.randomUUID();
+  const random = () =>
+    Math.floor(Math.random() * 2 ** 32)
+      .toString(16)
+      .padStart(8, '0');
+  return `${Date.now().toString(16)}-${random()}-${random()}-${random()}`;
+}
+
 /** Told of every token the service refused (401), with the token the refused request carried. */
 type RejectedTokenListener = (token: string) => void;
 const rejectedTokenListeners = new Set<RejectedTokenListener>();
@@ -148,6 +165,20 @@ export class ApiService {
     }
   }
 
+  /**
+   * Sends a money-moving request with an Idempotency-Key: a new key for each submission, and the same key again
+   * when the same values are sent after a try that got no answer at all, so that the service acts at most once.
+   */
+  private async postOnce(endpoint: string, fields: Record<string, string>): Promise<PostResult> {
+    const body = JSON.stringify(fields);
+    const earlier = unanswered.get(endpoint);
+    const key = earlier?.body === body ? earlier.key : newIdempotencyKey();
+    const result = await this.post(endpoint, body, { headers: { 'Idempotency-Key': key } });
+    if (isErrorMap(result) && result.reached === false) unanswered.set(endpoint, { body, key });
+    else unanswered.delete(endpoint);
+    return result;
+  }
+
   private postJson(endpoint: string, body: Record<string, string>): Promise<PostResult> {
     return this.post(endpoint, JSON.stringify(body));
   }
@@ -201,7 +232,7 @@ export class ApiService {
     point: string,
     gameId: string,
   ) {
-    return this.postJson('storeBid', {
+    return this.postOnce('storeBid', {
       user_id: userId,
       game_name: gameName,
       game_type: gameType,
@@ -223,13 +254,13 @@ export class ApiService {
   }
 
   async withdrawPoints(userId: string, amount: string) {
-    const answer = await this.postJson('requestWalletAmountWithdraw', { amount, user_id: userId });
+    const answer = await this.postOnce('requestWalletAmountWithdraw', { amount, user_id: userId });
     debugLog(`response====>>${JSON.stringify(redactSecrets(answer))}`);
     return answer;
   }
 
   async tranferpoints(userId: string, mobile: string, amount: string) {
-    const answer = await this.postJson('transferPoint', { user_id: userId, mobile, amount });
+    const answer = await this.postOnce('transferPoint', { user_id: userId, mobile, amount });
     debugLog(`response====>>${JSON.stringify(redactSecrets(answer))}`);
     return answer;
   }

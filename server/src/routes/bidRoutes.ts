@@ -1,6 +1,7 @@
 import { dayOfLocalDateTime } from '../domain/marketClock';
 import { parseMarketFamily } from '../domain/marketCodes';
 import { requirePlayer } from '../http/auth';
+import { answerOnce } from '../http/idempotency';
 import type { RouteModule } from '../http/deps';
 import { ok, refuse, requestBody, text } from '../http/envelope';
 import { bidsBetween, placeBid, PlaceBidMessage, winningBids, type BidRow } from '../ledger/bids';
@@ -50,36 +51,38 @@ export const bidRoutes: RouteModule = (app, deps) => {
   app.post('/storeBid', { schema: { body: StoreBidBody } }, async (request) => {
     const { body } = request;
     const player = await requirePlayer(deps, request, body.user_id);
-    if (parseMarketFamily(body.game_type) === null) return refuse(INVALID_FAMILY);
-    if (dayOfLocalDateTime(body.bid_date) === null) return refuse(INVALID_BID_DATE);
-    const placed = await placeBid(deps.db, {
-      playerId: player.id,
-      gameId: body.game_id.trim(),
-      bid: {
-        gameName: body.game_name,
-        session: body.session.trim(),
-        openPana: body.open_pana.trim(),
-        closePana: body.close_pana.trim(),
-        point: body.point.trim(),
-      },
-      bidDate: body.bid_date,
-      now: deps.clock.now(),
-      timeZone: deps.config.marketTimeZone,
-      limits: { minBid: deps.config.minBidPoints, maxBid: deps.config.maxBidPoints },
-    });
-    if (!placed.ok) return refuse(placed.message);
-    const { bid } = placed;
-    return ok(PlaceBidMessage.placed, {
-      user_id: String(bid.player_id),
-      game_name: bid.bid_type,
-      game_type: String(bid.family),
-      bid_date: bid.bid_date,
-      session: String(bid.session),
-      close_pana: bid.close_pana,
-      point: String(bid.points),
-      updated_at: bid.updated_at,
-      created_at: bid.created_at,
-      id: bid.id,
+    return answerOnce(deps, request, player.id, async () => {
+      if (parseMarketFamily(body.game_type) === null) return refuse(INVALID_FAMILY);
+      if (dayOfLocalDateTime(body.bid_date) === null) return refuse(INVALID_BID_DATE);
+      const placed = await placeBid(deps.db, {
+        playerId: player.id,
+        gameId: body.game_id.trim(),
+        bid: {
+          gameName: body.game_name,
+          session: body.session.trim(),
+          openPana: body.open_pana.trim(),
+          closePana: body.close_pana.trim(),
+          point: body.point.trim(),
+        },
+        bidDate: body.bid_date,
+        now: deps.clock.now(),
+        timeZone: deps.config.marketTimeZone,
+        limits: { minBid: deps.config.minBidPoints, maxBid: deps.config.maxBidPoints },
+      });
+      if (!placed.ok) return refuse(placed.message);
+      const { bid } = placed;
+      return ok(PlaceBidMessage.placed, {
+        user_id: String(bid.player_id),
+        game_name: bid.bid_type,
+        game_type: String(bid.family),
+        bid_date: bid.bid_date,
+        session: String(bid.session),
+        close_pana: bid.close_pana,
+        point: String(bid.points),
+        updated_at: bid.updated_at,
+        created_at: bid.created_at,
+        id: bid.id,
+      });
     });
   });
 

@@ -1,4 +1,5 @@
 import { requirePlayer } from '../http/auth';
+import { answerOnce } from '../http/idempotency';
 import type { RouteModule } from '../http/deps';
 import { ok, refuse, requestBody, text } from '../http/envelope';
 import { bankDetailsProblem, MAX_UPI_ID, saveBankDetails, saveUpiId, UpiApp } from '../ledger/payoutDetails';
@@ -37,8 +38,10 @@ export const walletOperationRoutes: RouteModule = (app, deps) => {
   app.post('/requestWalletAmountWithdraw', { schema: { body: WithdrawBody } }, async (request) => {
     const { body } = request;
     const player = await requirePlayer(deps, request, body.user_id);
-    const outcome = await requestWithdrawal(deps.db, player.id, body.amount.trim(), deps.clock.now());
-    return outcome.ok ? ok(WithdrawalMessage.requested) : refuse(outcome.message, { error: outcome.message });
+    return answerOnce(deps, request, player.id, async () => {
+      const outcome = await requestWithdrawal(deps.db, player.id, body.amount.trim(), deps.clock.now());
+      return outcome.ok ? ok(WithdrawalMessage.requested) : refuse(outcome.message, { error: outcome.message });
+    });
   });
 
   app.post('/withdrawHistory', { schema: { body: PlayerBody } }, async (request) => {
@@ -64,9 +67,17 @@ export const walletOperationRoutes: RouteModule = (app, deps) => {
   app.post('/transferPoint', { schema: { body: TransferBody } }, async (request) => {
     const { body } = request;
     const player = await requirePlayer(deps, request, body.user_id);
-    const outcome = await transferPoints(deps.db, player.id, body.mobile.trim(), body.amount.trim(), deps.clock.now());
-    if (outcome.ok) return ok(TransferMessage.done);
-    return refuse(outcome.message, outcome.field === 'mobile' ? { mobile: [outcome.message] } : undefined);
+    return answerOnce(deps, request, player.id, async () => {
+      const outcome = await transferPoints(
+        deps.db,
+        player.id,
+        body.mobile.trim(),
+        body.amount.trim(),
+        deps.clock.now(),
+      );
+      if (outcome.ok) return ok(TransferMessage.done);
+      return refuse(outcome.message, outcome.field === 'mobile' ? { mobile: [outcome.message] } : undefined);
+    });
   });
 
   app.post('/getTransactionStatement', { schema: { body: StatementBody } }, async (request) => {

@@ -1,6 +1,12 @@
 import { setDebugLogSink } from '@/core/debugLog';
 import { startLocalServer, useLocalServerForApi, type LocalServer, type Reply } from '@/testing/localServer';
-import { ApiService, failureOfExchange, onTokenRejected, SERVICE_UNREACHABLE } from '@/services/apiService';
+import {
+  ApiService,
+  apiDefaults,
+  failureOfExchange,
+  onTokenRejected,
+  SERVICE_UNREACHABLE,
+} from '@/services/apiService';
 import { sessionStore } from '@/services/sessionStore';
 
 let server: LocalServer;
@@ -221,5 +227,56 @@ describe('the debug log', () => {
       ]),
     );
     for (const line of lines) expect(line).not.toMatch(/secret-token|hunter22/);
+  });
+});
+
+describe('the Idempotency-Key of money-moving requests', () => {
+  const keyOf = (index: number) => server.requests[index].headers['idempotency-key'];
+
+  it.each<[string, (api: ApiService, points: string) => Promise<unknown>]>([
+    ['storeBid', (api, points) => api.game('9', 'Single Digit', '1', '2026-12-19', '1', '7', '', points, '3')],
+    ['requestWalletAmountWithdraw', (api, points) => api.withdrawPoints('9', points)],
+    ['transferPoint', (api, points) => api.tranferpoints('9', '9000000002', points)],
+  ])('"%s" sends the same key again only for the same values after a try with no answer', async (_endpoint, submit) => {
+    const sent: unknown[] = [];
+    let reachable = true;
+    const api = new ApiService({
+      transport: (url, init) => {
+        sent.push((init.headers as Record<string, string>)['Idempotency-Key']);
+        return reachable ? apiDefaults.transport(url, init) : Promise.reject(new Error('fetch failed'));
+      },
+    });
+    const attempt = async (points: string, answered: boolean) => {
+      reachable = answered;
+      await submit(api, points);
+    };
+    await attempt('100', true);
+    await attempt('100', true);
+    await attempt('200', false);
+    await attempt('200', true);
+    await attempt('200', true);
+    await attempt('300', false);
+    await attempt('400', true);
+    expect(sent.every((key) => typeof key === 'string' && key.length >= 16)).toBe(true);
+    expect(sent[3]).toBe(sent[2]);
+    expect(new Set(sent).size).toBe(6);
+  });
+
+  it('reuses the key of a request that timed out, with the same body', async () => {
+    let hang = true;
+    server.setHandler(() => (hang ? { hang: true } : { body: { success: true } }));
+    const api = new ApiService({ timeoutMs: 300 });
+    await api.withdrawPoints('9', '500');
+    hang = false;
+    await api.withdrawPoints('9', '500');
+    await api.withdrawPoints('9', '500');
+    expect(server.requests.map((request) => request.body)).toEqual(Array(3).fill('{"amount":"500","user_id":"9"}'));
+    expect(keyOf(0)).toBe(keyOf(1));
+    expect(keyOf(2)).not.toBe(keyOf(1));
+  });
+
+  it('sends no key with other requests', async () => {
+    await new ApiService().balance('9');
+    expect(keyOf(0)).toBeUndefined();
   });
 });

@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Family } from '../src/domain/bidRules';
+import { IdempotencyMessage } from '../src/http/idempotency';
+import { addMarket, addPlayer, balancesAndLedgers, tokenFor } from './support/bettingFixtures';
+import { startTestApp, TEST_START, type TestApp } from './support/testApp';
+
+type Player = { id: number; mobile: string; token: string };
+
+describe('money-moving requests with an Idempotency-Key', () => {
+  let test: TestApp;
+  let market: number;
+  let receiver: { id: number; mobile: string };
+
+  beforeAll(async () => {
+    test = await startTestApp();
+    market = await addMarket(test.db, Family.main, '23:00', '23:45');
+    receiver = await addPlayer(test.db, 0, new Date(TEST_START));
+  });
+  afterAll(() => test.close());
+
+  async function newPlayer(): Promise<Player> {
+    const player = await addPlayer(test.db, 10_000, test.clock.now());
+    return { ...player, token: await tokenFor(test.db, player.id, test.clock.now()) };
+  }
+
+  const REQUESTS: [string, (player: Player) => Record<string, string>][] = [
+    [
+      'storeBid',
+      (player) => ({
+        user_id: String(player.id),
+        game_name: 'Single Digit',
+        game_type: '1',
+        bid_date: '2026-12-19 09:30:00.000',
+        session: '1',
+        open_pana: '7',
+        close_pana: '',
+        point: '100',
+        game_id: String(market),
+      }),
+    ],
+    ['requestWalletAmountWithdraw', (player) => ({ user_id: String(player.id), amount: '500' })],
+    ['transferPoint', (player) => ({ user_id: String(player.id), mobile: receiver.mobile, amount: '300' })],
+  ];
+
+  function send(endpoint: string, player: Player, body: Record<string, string>, key?: string) {
+    return test.app.inject({
+      method: 'POST',
+      url: `/app/api/${endpoint}`,
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${player.token}`,
+        ...(key === undefined ? {} : { 'idempotency-key': key }),
+      },
+      payload: body,
+    });
+  }
+
+  /** What the player's requests moved: the ledger rows beyond the opening deposit. */
+  const moves = async (player: Player) =>
+    (await test.db.selectFrom('wallet_ledger').select('reason').where('player_id', '=', player.id).execute()).length -
+    1;
+
+  it.each(REQUESTS)(
+    '"%s" acts once for a key sent again later, and answers the repeat as the first',
+    async (endpoint, bodyOf) => {
+      const player = await newPlayer();
+      const first = await send(endpoint, player, bodyOf(player), 'key-later-1');
+      expect(first.json()).toMatchObject({ success: true });
+      test.clock.advance(60_000);
+      const repeat = await send(endpoint, player, bodyOf(player), 'key-later-1');
+      expect([repeat.statusCode, repeat.json()]).toEqual([200, first.json()]);
+      expect(await moves(player)).toBe(1);
+      // Another key is another submission.
+      await send(endpoint, player, bodyOf(player), 'key-later-2');
+      expect(await moves(player)).toBe(endpoint === 'requestWalletAmountWithdraw' ? 1 : 2);
+    },
+  );
+
+  it.each(REQUESTS)('"%s" acts once for a key sent many times at once', async (endpoint, bodyOf) => {
+    const player = await newPlayer();
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => send(endpoint, player, bodyOf(player), 'key-at-once')),
+    );
+    const first = answers[0].json() as { success: boolean };
+    expect(first.success).toBe(true);
+    expect(answers.map((answer) => [answer.statusCode, answer.json()])).toEqual(Array(12).fill([200, first]));
+    expect(await moves(player)).toBe(1);
+    for (const row of await balancesAndLedgers(test.db)) expect(row.balance).toBe(row.ledger);
+  });
+
+  it('keeps keys per player, refuses a key reused for other values, and forgets a key after a day', async () => {
+    const [endpoint, bodyOf] = REQUESTS[0];
+    const [one, two] = [await newPlayer(), await newPlayer()];
+    await send(endpoint, one, bodyOf(one), 'shared-key');
+    expect((await send(endpoint, two, bodyOf(two), 'shared-key')).json()).toMatchObject({ success: true });
+    expect(await moves(two)).toBe(1);
+
+    const other = { ...bodyOf(one), point: '200' };
+    expect((await send(endpoint, one, other, 'shared-key')).json()).toEqual({
+      success: false,
+      message: IdempotencyMessage.otherRequest,
+    });
+    expect(await moves(one)).toBe(1);
+
+    test.clock.advance(86_400_000);
+    const later = { ...one, token: await tokenFor(test.db, one.id, test.clock.now()) };
+    await send(endpoint, later, bodyOf(one), 'shared-key');
+    expect(await moves(one)).toBe(2);
+  });
+
+  it('answers 400 to a key it cannot read', async () => {
+    const player = await newPlayer();
+    const answer = await send('transferPoint', player, REQUESTS[2][1](player), 'not a key!');
+    expect([answer.statusCode, answer.json()]).toEqual([
+      400,
+      { success: false, message: IdempotencyMessage.unreadable },
+    ]);
+    expect(await moves(player)).toBe(0);
+  });
+});
