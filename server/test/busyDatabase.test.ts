@@ -9,7 +9,7 @@ import { createManualClock } from '../src/clock';
 import { loadConfig, SERVER_ROOT } from '../src/config';
 import { openDatabase, type DatabaseHandle } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrator';
-import { Family } from '../src/domain/bidRules';
+import { MarketFamily } from '../src/domain/marketCodes';
 import { PlaceBidMessage } from '../src/ledger/bids';
 import { addMarket, addPlayer, balancesAndLedgers, tokenFor } from './support/bettingFixtures';
 import { TEST_START } from './support/testApp';
@@ -51,7 +51,7 @@ describe.skipIf(process.env.TEST_DATABASE_ENGINE === 'postgres')('bids while an 
 
   it('answers every bid in the envelope, never with a 5xx, and loses no point', async () => {
     const at = new Date(TEST_START);
-    const market = await addMarket(handle.db, Family.main, '23:00', '23:45');
+    const market = await addMarket(handle.db, MarketFamily.main, '23:00', '23:45');
     const players = await Promise.all(Array.from({ length: 10 }, () => addPlayer(handle.db, 1_000_000, at)));
     const tokens = await Promise.all(players.map((player) => tokenFor(handle.db, player.id, at)));
     const app = await buildApp({
@@ -103,7 +103,7 @@ describe.skipIf(process.env.TEST_DATABASE_ENGINE === 'postgres')('bids while an 
 
   it('refuses a bid in the envelope when the write lock stays taken past the wait, and stores it once free', async () => {
     const at = new Date(TEST_START);
-    const market = await addMarket(handle.db, Family.main, '23:00', '23:45');
+    const market = await addMarket(handle.db, MarketFamily.main, '23:00', '23:45');
     const player = await addPlayer(handle.db, 1000, at);
     const token = await tokenFor(handle.db, player.id, at);
     const waiting = await openDatabase({ url, lockWaitMs: 200 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Family } from '../src/domain/bidRules';
+import { MarketFamily } from '../src/domain/marketCodes';
 import { IdempotencyMessage } from '../src/http/idempotency';
 import { addMarket, addPlayer, balancesAndLedgers, tokenFor } from './support/bettingFixtures';
 import { startTestApp, TEST_START, type TestApp } from './support/testApp';
@@ -13,7 +13,7 @@ describe('money-moving requests with an Idempotency-Key', () => {
 
   beforeAll(async () => {
     test = await startTestApp();
-    market = await addMarket(test.db, Family.main, '23:00', '23:45');
+    market = await addMarket(test.db, MarketFamily.main, '23:00', '23:45');
     receiver = await addPlayer(test.db, 0, new Date(TEST_START));
   });
   afterAll(() => test.close());
