@@ -1,6 +1,7 @@
 import { panaKind, type PanaKindName } from './panas';
 import { secondOfDay } from './marketClock';
 import { MARKET_FAMILY_NAMES, MarketFamily } from './marketCodes';
+import type { PhaseName } from './settlement';
 
 export const BidType = {
   singleDigit: 'Single Digit',
@@ -15,15 +16,82 @@ export type BidTypeName = (typeof BidType)[keyof typeof BidType];
 
 export const ALL_BID_TYPES: readonly BidTypeName[] = Object.values(BidType);
 
-export const FAMILY_BID_TYPES: Record<MarketFamily, readonly BidTypeName[]> = {
-  [MarketFamily.main]: ALL_BID_TYPES,
-  [MarketFamily.starLine]: [BidType.singleDigit, BidType.singlePana, BidType.doublePana, BidType.triplePana],
-  [MarketFamily.galiDesawar]: [BidType.singleDigit, BidType.jodiDigit],
-};
-
 /** "1" Open, "0" Close, as the app sends them. */
 export const Session = { open: 1, close: 0 } as const;
 export type SessionCode = (typeof Session)[keyof typeof Session];
+
+/**
+ * One bid a family's markets take and the declaration that settles it: a bid type on a session, or on the whole
+ * market day (`session` null: the jodi and the sangams, which close with the open time).
+ */
+export type BettingRule = {
+  family: MarketFamily;
+  bidType: BidTypeName;
+  session: SessionCode | null;
+  settledBy: PhaseName;
+};
+
+const { main, starLine, galiDesawar } = MarketFamily;
+const { open, close } = Session;
+
+/**
+ * What every family takes and which declaration settles it. A declaration settles exactly its rows, and every
+ * row is settled by one: each session's digit and panas by that session's result, the whole-day bids by the
+ * close. A Gali Desawar number is declared once, at close, and makes both declarations at once.
+ */
+export const BETTING_TABLE: readonly BettingRule[] = [
+  { family: main, bidType: BidType.singleDigit, session: open, settledBy: 'open' },
+  { family: main, bidType: BidType.singleDigit, session: close, settledBy: 'close' },
+  { family: main, bidType: BidType.jodiDigit, session: null, settledBy: 'close' },
+  { family: main, bidType: BidType.singlePana, session: open, settledBy: 'open' },
+  { family: main, bidType: BidType.singlePana, session: close, settledBy: 'close' },
+  { family: main, bidType: BidType.doublePana, session: open, settledBy: 'open' },
+  { family: main, bidType: BidType.doublePana, session: close, settledBy: 'close' },
+  { family: main, bidType: BidType.triplePana, session: open, settledBy: 'open' },
+  { family: main, bidType: BidType.triplePana, session: close, settledBy: 'close' },
+  { family: main, bidType: BidType.halfSangam, session: null, settledBy: 'close' },
+  { family: main, bidType: BidType.fullSangam, session: null, settledBy: 'close' },
+
+  { family: starLine, bidType: BidType.singleDigit, session: open, settledBy: 'open' },
+  { family: starLine, bidType: BidType.singleDigit, session: close, settledBy: 'close' },
+  { family: starLine, bidType: BidType.singlePana, session: open, settledBy: 'open' },
+  { family: starLine, bidType: BidType.singlePana, session: close, settledBy: 'close' },
+  { family: starLine, bidType: BidType.doublePana, session: open, settledBy: 'open' },
+  { family: starLine, bidType: BidType.doublePana, session: close, settledBy: 'close' },
+  { family: starLine, bidType: BidType.triplePana, session: open, settledBy: 'open' },
+  { family: starLine, bidType: BidType.triplePana, session: close, settledBy: 'close' },
+
+  { family: galiDesawar, bidType: BidType.singleDigit, session: open, settledBy: 'open' },
+  { family: galiDesawar, bidType: BidType.singleDigit, session: close, settledBy: 'close' },
+  { family: galiDesawar, bidType: BidType.jodiDigit, session: null, settledBy: 'close' },
+];
+
+/** The bid types a family takes, in the order of ALL_BID_TYPES. */
+export const FAMILY_BID_TYPES: Record<MarketFamily, readonly BidTypeName[]> = {
+  [main]: typesOf(main),
+  [starLine]: typesOf(starLine),
+  [galiDesawar]: typesOf(galiDesawar),
+};
+
+function typesOf(family: MarketFamily): BidTypeName[] {
+  return ALL_BID_TYPES.filter((bidType) =>
+    BETTING_TABLE.some((rule) => rule.family === family && rule.bidType === bidType),
+  );
+}
+
+/** The table's row for a bid: `session` is null for the whole-day types. */
+export function bettingRule(
+  family: MarketFamily,
+  bidType: BidTypeName,
+  session: SessionCode | null,
+): BettingRule | undefined {
+  return BETTING_TABLE.find((rule) => rule.family === family && rule.bidType === bidType && rule.session === session);
+}
+
+/** The rows a declaration of a family's market settles. */
+export function settledBy(family: MarketFamily, phase: PhaseName): BettingRule[] {
+  return BETTING_TABLE.filter((rule) => rule.family === family && rule.settledBy === phase);
+}
 
 const PANA_TYPES: ReadonlySet<BidTypeName> = new Set([BidType.singlePana, BidType.doublePana, BidType.triplePana]);
 
@@ -164,6 +232,8 @@ export function judgeBid(request: BidRequest, market: MarketState, limits: BidLi
     else closePana = number;
   }
 
+  if (!bettingRule(market.family, bidType, isSessionType(bidType) ? session : null))
+    return refuse(BidMessage.notPlayed(bidType, market.family));
   const points = judgePoints(request.point, limits);
   if (typeof points === 'string') return refuse(points);
   if (!isBettingOpen(bidType, session, market)) return refuse(BidMessage.closed);

@@ -20,24 +20,6 @@ export type DeclaredResult = {
 /** A winning combination: bids of this type (on this session, when the type has one) on this number win. */
 export type WinningKey = { bidType: BidTypeName; session: SessionCode | null; number: string };
 
-/** The bids a declaration settles: the session-bound types on its session, plus the types settled only at close. */
-export type SettledSet = {
-  sessionTypes: readonly BidTypeName[];
-  session: SessionCode;
-  wholeDayTypes: readonly BidTypeName[];
-};
-
-const SESSION_BOUND = [BidType.singleDigit, BidType.singlePana, BidType.doublePana, BidType.triplePana] as const;
-
-export const SETTLED_BY: Record<PhaseName, SettledSet> = {
-  [Phase.open]: { sessionTypes: SESSION_BOUND, session: Session.open, wholeDayTypes: [] },
-  [Phase.close]: {
-    sessionTypes: SESSION_BOUND,
-    session: Session.close,
-    wholeDayTypes: [BidType.jodiDigit, BidType.halfSangam, BidType.fullSangam],
-  },
-};
-
 function sessionKeys(session: SessionCode, pana: string | null, digit: number): WinningKey[] {
   const keys: WinningKey[] = [{ bidType: BidType.singleDigit, session, number: String(digit) }];
   const kind = pana === null ? null : panaKind(pana);

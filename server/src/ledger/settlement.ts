@@ -1,8 +1,8 @@
 import { sql, type Transaction } from 'kysely';
 import { isPostgres } from '../db/database';
 import { BidStatus, type Database } from '../db/tables';
-import type { BidTypeName } from '../domain/bidRules';
-import { SETTLED_BY, winningKeys, type DeclaredResult, type PhaseName } from '../domain/settlement';
+import { settledBy, type BidTypeName } from '../domain/bidRules';
+import { winningKeys, type DeclaredResult, type PhaseName } from '../domain/settlement';
 
 export type Declaration = {
   marketId: number;
@@ -58,8 +58,13 @@ export async function settleDeclaration(
     return rate;
   };
 
+  // Exactly the bids the family's table says this declaration settles: its winning keys among them.
+  const rules = settledBy(market.family, phase);
+  const keys = winningKeys(phase, declaration.result).filter((key) =>
+    rules.some((rule) => rule.bidType === key.bidType && rule.session === key.session),
+  );
   let won = 0;
-  for (const key of winningKeys(phase, declaration.result)) {
+  for (const key of keys) {
     const { stake, payout } = rateOf(key.bidType);
     let update = tx
       .updateTable('bids')
@@ -79,19 +84,21 @@ export async function settleDeclaration(
     won += Number((await update.executeTakeFirst()).numUpdatedRows);
   }
 
-  const decided = SETTLED_BY[phase];
   const lost = await tx
     .updateTable('bids')
     .set({ status: BidStatus.lost, settlement_id: settlementId, updated_at: at })
     .where('market_id', '=', marketId)
     .where('market_day', '=', marketDay)
     .where('status', '=', BidStatus.pending)
-    .where((eb) => {
-      const sessionBound = eb.and([eb('bid_type', 'in', decided.sessionTypes), eb('session', '=', decided.session)]);
-      return decided.wholeDayTypes.length > 0
-        ? eb.or([sessionBound, eb('bid_type', 'in', decided.wholeDayTypes)])
-        : sessionBound;
-    })
+    .where((eb) =>
+      eb.or(
+        rules.map((rule) =>
+          rule.session === null
+            ? eb('bid_type', '=', rule.bidType)
+            : eb.and([eb('bid_type', '=', rule.bidType), eb('session', '=', rule.session)]),
+        ),
+      ),
+    )
     .executeTakeFirst();
 
   const winnings = tx
