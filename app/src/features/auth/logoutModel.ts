@@ -1,8 +1,5 @@
-import { z } from '../../core/zod';
+import { bareEnvelope, z } from '@/core/zod';
 
 /** The answer of "logout". */
-export const LogoutModel = z.object({
-  success: z.nullish(z.boolean()),
-  message: z.nullish(z.string()),
-});
+export const LogoutModel = bareEnvelope;
 export type LogoutModel = z.infer<typeof LogoutModel>;
