@@ -174,6 +174,9 @@ export type BidsTable = {
   /** The date the app sent, kept as sent and never used for a rule. */
   bid_date: string;
   status: Generated<BidStatus>;
+  /** The rate in force when the bid was placed ("10-95": stake 10, payout 95), which pays it. */
+  rate_stake: number | null;
+  rate_payout: number | null;
   win_amount: Generated<number>;
   settlement_id: number | null;
   created_at: string;

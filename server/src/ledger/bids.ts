@@ -30,7 +30,10 @@ export type PlaceBid = {
   limits: BidLimits;
 };
 
-export type Placed = { ok: true; bid: Bid; marketName: string } | { ok: false; message: string };
+/** A stored bid as the answer shows it; the rate it was stored with stays in the database. */
+export type PlacedBid = Omit<Bid, 'rate_stake' | 'rate_payout'>;
+
+export type Placed = { ok: true; bid: PlacedBid; marketName: string } | { ok: false; message: string };
 
 export const PlaceBidMessage = {
   unknownMarket: 'Please choose a valid market',
@@ -171,6 +174,9 @@ const insertBid = preparedQuery(
         points,
         bid_date: bidDate,
         status: BidStatus.pending,
+        // The rate in force as the bid is stored, read in its transaction: it pays the bid whatever comes later.
+        rate_stake: sql<number>`(select stake from rates where family = ${family} and bid_type = ${bidType})`,
+        rate_payout: sql<number>`(select payout from rates where family = ${family} and bid_type = ${bidType})`,
         created_at: at,
         updated_at: at,
       })
@@ -264,7 +270,7 @@ export async function placeBid(db: Db, input: PlaceBid): Promise<Placed> {
       row.bid_date,
       row.created_at,
     );
-    const bid: Bid = { ...row, id, win_amount: 0, settlement_id: null };
+    const bid: PlacedBid = { ...row, id, win_amount: 0, settlement_id: null };
     return { ok: true, bid, marketName: market.name };
   });
 }
@@ -325,7 +331,7 @@ async function placeBidPostgres(db: Db, input: PlaceBid): Promise<Placed> {
     if (answer.outcome === 'limited' && row)
       return { ok: false, message: limitSentence(answer.refusal, { bidType: row.bid_type, number: row.number }) };
     if (answer.outcome === 'placed' && row && expect) {
-      const bid: Bid = { ...row, id: answer.bidId, win_amount: 0, settlement_id: null };
+      const bid: PlacedBid = { ...row, id: answer.bidId, win_amount: 0, settlement_id: null };
       return { ok: true, bid, marketName: expect.name };
     }
     return verdict && !verdict.ok ? verdict : { ok: false, message: PlaceBidMessage.unknownMarket };
@@ -333,7 +339,7 @@ async function placeBidPostgres(db: Db, input: PlaceBid): Promise<Placed> {
   throw new Error(`Market ${marketId} kept changing while a bid on it was judged`);
 }
 
-export type BidRow = Bid & { market_name: string };
+export type BidRow = PlacedBid & { market_name: string };
 
 const bidColumns = [
   'bids.id',

@@ -1,7 +1,7 @@
 import { sql, type Transaction } from 'kysely';
 import { isPostgres } from '../db/database';
 import { BidStatus, type Database } from '../db/tables';
-import { settledBy, type BidTypeName } from '../domain/bidRules';
+import { settledBy } from '../domain/bidRules';
 import { winningKeys, type DeclaredResult, type PhaseName } from '../domain/settlement';
 
 export type Declaration = {
@@ -15,7 +15,9 @@ export type Declaration = {
 
 export type SettlementSummary = { settled: number; won: number; paid: number; winners: number };
 
-export class MissingRateError extends Error {}
+/** A bid's stored rate part, or the family's current one for a bid stored without it. */
+const storedRate = (part: 'stake' | 'payout') =>
+  sql`coalesce(${sql.ref(`rate_${part}`)}, (select ${sql.ref(`rates.${part}`)} from rates where rates.family = bids.family and rates.bid_type = bids.bid_type))`;
 
 /** Written as a literal, so SQLite can use the index of won bids (a bound parameter would not match it). */
 const WON = sql.lit(BidStatus.won);
@@ -47,17 +49,6 @@ export async function settleDeclaration(
   if (!settlement) return null;
   const settlementId = settlement.id;
 
-  const rates = new Map(
-    (
-      await tx.selectFrom('rates').select(['bid_type', 'stake', 'payout']).where('family', '=', market.family).execute()
-    ).map((rate) => [rate.bid_type, { stake: Number(rate.stake), payout: Number(rate.payout) }]),
-  );
-  const rateOf = (bidType: BidTypeName) => {
-    const rate = rates.get(bidType);
-    if (!rate || rate.stake < 1) throw new MissingRateError(`No rate is set for ${bidType} on this market's family`);
-    return rate;
-  };
-
   // Exactly the bids the family's table says this declaration settles: its winning keys among them.
   const rules = settledBy(market.family, phase);
   const keys = winningKeys(phase, declaration.result).filter((key) =>
@@ -65,14 +56,14 @@ export async function settleDeclaration(
   );
   let won = 0;
   for (const key of keys) {
-    const { stake, payout } = rateOf(key.bidType);
     let update = tx
       .updateTable('bids')
       .set({
         status: BidStatus.won,
         settlement_id: settlementId,
-        // Multiplied as 64-bit integers and divided with the remainder dropped, alike on both engines.
-        win_amount: sql<number>`cast(points as bigint) * cast(${payout} as bigint) / cast(${stake} as bigint)`,
+        // At the rate stored with the bid (a bid stored without one: the rate now), multiplied as 64-bit integers
+        // and divided with the remainder dropped, alike on both engines.
+        win_amount: sql<number>`cast(points as bigint) * cast(${storedRate('payout')} as bigint) / cast(${storedRate('stake')} as bigint)`,
         updated_at: at,
       })
       .where('market_id', '=', marketId)

@@ -8,6 +8,7 @@ import { panaDigit } from '../../src/domain/panas';
 import { Phase, type PhaseName } from '../../src/domain/settlement';
 import { placeBid } from '../../src/ledger/bids';
 import { declareResult } from '../../src/ledger/results';
+import { setRate } from '../../src/ledger/rates';
 import { settleDeclaration } from '../../src/ledger/settlement';
 import { addMarket, addPlayer, balancesAndLedgers, TEST_PAYOUTS } from '../support/bettingFixtures';
 import { freshDatabase, TEST_START } from '../support/testApp';
@@ -166,5 +167,41 @@ describe('every bid each family takes is settled by its declaration, at its rate
     expect(await status(bid.bid.id)).toBe(BidStatus.won);
     const [row] = (await balancesAndLedgers(db)).filter((entry) => entry.id === player.id);
     expect(row.balance).toBe(START - 200 + 1900);
+  });
+
+  it('pays each bid at the rate in force when it was placed, whatever the rate when its result comes', async () => {
+    const now = new Date(TEST_START);
+    const day = marketMoment(now, zone).day;
+    const market = await addMarket(db, MarketFamily.main, '23:00', '23:45');
+    const player = await addPlayer(db, START, now);
+    const bid = () =>
+      placeBid(db, {
+        playerId: player.id,
+        gameId: String(market),
+        bid: { gameName: BidType.singleDigit, session: '1', openPana: '1', closePana: '', point: '100' },
+        bidDate: day,
+        now,
+        timeZone: zone,
+        limits,
+      });
+    const before = await bid();
+    await setRate(db, { family: MarketFamily.main, bidType: BidType.singleDigit, stake: 10, payout: 90 });
+    const after = await bid();
+    await setRate(db, { family: MarketFamily.main, bidType: BidType.singleDigit, stake: 10, payout: 80 });
+    if (!before.ok || !after.ok) throw new Error('a bid was refused');
+    const outcome = await declareResult(
+      db,
+      { marketId: market, marketDay: day, phase: Phase.open, pana: '137', at: now },
+      settleDeclaration,
+    );
+    expect(outcome.ok).toBe(true);
+    const paid = await db
+      .selectFrom('bids')
+      .select(['id', 'win_amount'])
+      .where('id', 'in', [before.bid.id, after.bid.id])
+      .orderBy('id')
+      .execute();
+    expect(paid.map((row) => Number(row.win_amount))).toEqual([950, 900]);
+    await setRate(db, { family: MarketFamily.main, bidType: BidType.singleDigit, stake: 10, payout: 95 });
   });
 });
