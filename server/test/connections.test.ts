@@ -12,6 +12,8 @@ function open(port: number, send: (socket: Socket) => void): Promise<Held> {
     const socket = connect({ host: '127.0.0.1', port, localAddress: ATTACKER });
     const held: Held = { socket, closed: false };
     socket.on('error', () => {});
+    // Read what comes: a socket whose answer lies unread never sees the server's end.
+    socket.resume();
     socket.once('close', () => (held.closed = true));
     socket.once('connect', () => {
       send(socket);
