@@ -1,6 +1,8 @@
 import type { DbOrTx } from '../db/database';
 import { BidStatus, type Bid } from '../db/tables';
-import { SETTLED_BY, winningKeys, type DeclaredResult, type PhaseName } from '../domain/settlement';
+import { settledBy } from '../domain/bidRules';
+import type { MarketFamily } from '../domain/marketCodes';
+import { winningKeys, type DeclaredResult, type PhaseName } from '../domain/settlement';
 
 export type SettlementCheck = {
   settlements: number;
@@ -30,11 +32,10 @@ function declaredOf(row: {
   };
 }
 
-/** Whether a declaration of `phase` decides the bid. */
-function decides(phase: PhaseName, bid: Pick<Bid, 'bid_type' | 'session'>): boolean {
-  const set = SETTLED_BY[phase];
-  return (
-    (set.sessionTypes.includes(bid.bid_type) && bid.session === set.session) || set.wholeDayTypes.includes(bid.bid_type)
+/** Whether a declaration of `phase` decides the bid, by its family's betting table. */
+function decides(family: MarketFamily, phase: PhaseName, bid: Pick<Bid, 'bid_type' | 'session'>): boolean {
+  return settledBy(family, phase).some(
+    (rule) => rule.bidType === bid.bid_type && (rule.session === null || rule.session === bid.session),
   );
 }
 
@@ -86,7 +87,7 @@ export async function auditSettlementsOfDay(db: DbOrTx, day: string): Promise<Se
         .where('market_day', '=', day)
         .orderBy('id')
         .execute()
-    ).filter((bid) => decides(phase, bid));
+    ).filter((bid) => decides(settlement.family, phase, bid));
 
     const due = new Map<number, number>();
     for (const bid of bids) {
@@ -97,7 +98,12 @@ export async function auditSettlementsOfDay(db: DbOrTx, day: string): Promise<Se
           key.number === bid.number &&
           (key.session === null || key.session === bid.session),
       );
-      const rate = rates.get(bid.bid_type);
+      // The rate stored with the bid pays it; a bid stored without one is paid at the rate now.
+      const current = rates.get(bid.bid_type);
+      const rate =
+        bid.rate_stake !== null && bid.rate_payout !== null
+          ? { stake: bid.rate_stake, payout: bid.rate_payout }
+          : current;
       const expected = wins && rate ? Math.floor((Number(bid.points) * Number(rate.payout)) / Number(rate.stake)) : 0;
       const status = wins ? BidStatus.won : BidStatus.lost;
       if (bid.status !== status || Number(bid.win_amount) !== expected)
