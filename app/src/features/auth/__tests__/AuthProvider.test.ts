@@ -114,6 +114,17 @@ describe('LoginWithPassword', () => {
       { status: 429, body: { success: false, message: 'Too many attempts. Please try again in 15 minutes.' } },
       'Too many attempts. Please try again in 15 minutes.',
     ],
+    [
+      'a number locked after wrong passwords',
+      {
+        body: {
+          success: false,
+          message:
+            'Too many wrong passwords for this number. Please try again in 15 minutes, or reset your password with a code.',
+        },
+      },
+      'Too many wrong passwords for this number. Please try again in 15 minutes, or reset your password with a code.',
+    ],
   ])('tells of %s in its own words, not "Password is wrong"', async (_label, reply, message) => {
     if (reply === 'no connection') await unreachable();
     else kit.server.answer('login', reply);
