@@ -31,12 +31,7 @@ export async function answerOnce<T>(
   if (typeof header !== 'string' || !KEY.test(header)) throw new ApiError(400, IdempotencyMessage.unreadable);
   const requestHash = sha256Hex(`${request.url}\n${JSON.stringify(request.body)}`);
   const now = deps.clock.now();
-  await deps.db
-    .deleteFrom('idempotency_keys')
-    .where('player_id', '=', playerId)
-    .where('created_at', '<=', new Date(now.getTime() - KEPT_MS).toISOString())
-    .execute();
-
+  await pruneNowAndThen(deps, now);
   if (await claim(deps, playerId, header, requestHash, now)) {
     let answer: Envelope<T>;
     try {
@@ -61,14 +56,36 @@ export async function answerOnce<T>(
   return earlierAnswer(deps, playerId, header, requestHash);
 }
 
+const PRUNE_EVERY_MS = 10 * 60_000;
+const lastPruned = new WeakMap<object, number>();
+
+/** Keys older than a day go now and then, not on every request. */
+async function pruneNowAndThen(deps: AppDeps, now: Date): Promise<void> {
+  const executor = deps.db.getExecutor();
+  if (now.getTime() - (lastPruned.get(executor) ?? 0) < PRUNE_EVERY_MS) return;
+  lastPruned.set(executor, now.getTime());
+  await deps.db.deleteFrom('idempotency_keys').where('created_at', '<=', expiredBefore(now)).execute();
+}
+
+const expiredBefore = (now: Date) => new Date(now.getTime() - KEPT_MS).toISOString();
+
+/** Takes the key for this request; a key of the player older than a day counts as new. */
 async function claim(deps: AppDeps, playerId: number, key: string, requestHash: string, now: Date): Promise<boolean> {
-  const claimed = await deps.db
-    .insertInto('idempotency_keys')
-    .values({ player_id: playerId, key, request_hash: requestHash, answer: null, created_at: now.toISOString() })
-    .onConflict((conflict) => conflict.columns(['player_id', 'key']).doNothing())
-    .returning('key')
+  const insert = () =>
+    deps.db
+      .insertInto('idempotency_keys')
+      .values({ player_id: playerId, key, request_hash: requestHash, answer: null, created_at: now.toISOString() })
+      .onConflict((conflict) => conflict.columns(['player_id', 'key']).doNothing())
+      .returning('key')
+      .executeTakeFirst();
+  if (await insert()) return true;
+  const expired = await deps.db
+    .deleteFrom('idempotency_keys')
+    .where('player_id', '=', playerId)
+    .where('key', '=', key)
+    .where('created_at', '<=', expiredBefore(now))
     .executeTakeFirst();
-  return claimed !== undefined;
+  return Number(expired.numDeletedRows) > 0 && (await insert()) !== undefined;
 }
 
 /** The first answer to the key, waited for while the first request is still under way. */
