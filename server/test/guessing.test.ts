@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { lockDurationMs, waitInWords } from '../src/accounts/attempts';
 import { buildApp } from '../src/app';
 import { callApi, startTestApp, type TestApp } from './support/testApp';
 import { logInAs } from './support/demo';
@@ -119,24 +120,27 @@ describe('passwords cannot be guessed', () => {
     return answers;
   };
 
-  it('locks a number after five failures, for 15 minutes, then doubling up to a day', async () => {
+  it('locks a number after five failures for 15 minutes, then for twice as long', async () => {
     const mobile = await newPlayer(test);
-    const waits: string[] = [];
-    for (let lock = 0; lock < 9; lock += 1) {
+    for (const minutes of [15, 30]) {
       const answers = await failFiveTimes(mobile);
       expect(answers.slice(0, 4).map((answer) => answer.message)).toEqual(
         Array(4).fill('The mobile number or password is wrong.'),
       );
-      const wait = LOCKED.exec(answers[4].message ?? '')?.[1];
-      waits.push(wait ?? `not locked: ${answers[4].message}`);
+      expect(LOCKED.exec(answers[4].message ?? '')?.[1]).toBe(`${minutes} minutes`);
       // The right password is not even checked while the lock lasts.
-      expect((await login(mobile, 'pass')).message).toMatch(LOCKED);
-      const minutes = [15, 30, 60, 120, 240, 480, 960, 1440, 1440][lock];
       test.clock.advance(minutes * MINUTE - 1000);
       expect((await login(mobile, 'pass')).message).toMatch(LOCKED);
       test.clock.advance(1000);
     }
-    expect(waits).toEqual([
+    expect(await login(mobile, 'pass')).toMatchObject({ success: true });
+    // A success forgets the locks: the next one is short again.
+    expect((await failFiveTimes(mobile))[4].message).toMatch(/try again in 15 minutes/);
+  });
+
+  it('doubles each further lock up to a day, said in words', () => {
+    const locks = Array.from({ length: 10 }, (_, before) => waitInWords(lockDurationMs(before)));
+    expect(locks).toEqual([
       '15 minutes',
       '30 minutes',
       '1 hour',
@@ -146,10 +150,8 @@ describe('passwords cannot be guessed', () => {
       '16 hours',
       '24 hours',
       '24 hours',
+      '24 hours',
     ]);
-    expect(await login(mobile, 'pass')).toMatchObject({ success: true });
-    // A success forgets the locks: the next one is short again.
-    expect((await failFiveTimes(mobile))[4].message).toMatch(/try again in 15 minutes/);
   });
 
   it('counts guesses made at once, and unknown numbers too', async () => {
