@@ -33,13 +33,26 @@ const numeral = (text, size = 52) =>
 const person = (color) =>
   `<circle cx='48' cy='34' r='18' fill='${color}'/><path d='M14 88c2-20 16-32 34-32s32 12 34 32z' fill='${color}'/>`;
 
+const LOGO =
+  `<circle cx='48' cy='48' r='48' fill='url(#brand)'/><circle cx='48' cy='48' r='38' fill='none' stroke='#FFFFFF' stroke-width='3' opacity='0.6'/>` +
+  `<text x='48' y='60' text-anchor='middle' font-size='34' fill='#FFFFFF' ${FONT}>DS</text>` +
+  `<circle cx='30' cy='24' r='3' fill='#FFFFFF'/><circle cx='66' cy='72' r='3' fill='#FFFFFF'/>`;
+// The logo's ring and letters in one colour, for the launchers that tint the icon to the phone's theme.
+const LOGO_OUTLINE =
+  `<circle cx='48' cy='48' r='44' fill='none' stroke='#000000' stroke-width='6'/>` +
+  `<text x='48' y='60' text-anchor='middle' font-size='34' fill='#000000' ${FONT}>DS</text>`;
+/** A drawing shrunk about the centre to `scale` of the canvas. */
+const centred = (body, scale) => `<g transform='translate(48 48) scale(${scale}) translate(-48 -48)'>${body}</g>`;
+const WHITE_CANVAS = `<rect width='96' height='96' fill='#FFFFFF'/>`;
+
+// A launcher masks an adaptive icon to its own shape and shows only the middle 66 of its 108 units (61 %) for
+// sure: the logo fills 58 % of the canvas, so no mask cuts its ring.
+const SAFE_ZONE_SCALE = 0.58;
+
 const images = {
-  'images/dhorva.png': [
-    1024,
-    `<circle cx='48' cy='48' r='48' fill='url(#brand)'/><circle cx='48' cy='48' r='38' fill='none' stroke='#FFFFFF' stroke-width='3' opacity='0.6'/>` +
-      `<text x='48' y='60' text-anchor='middle' font-size='34' fill='#FFFFFF' ${FONT}>DS</text>` +
-      `<circle cx='30' cy='24' r='3' fill='#FFFFFF'/><circle cx='66' cy='72' r='3' fill='#FFFFFF'/>`,
-  ],
+  'images/dhorva.png': [1024, LOGO],
+  'images/adaptive-icon.png': [1024, centred(LOGO, SAFE_ZONE_SCALE)],
+  'images/adaptive-icon-monochrome.png': [1024, centred(LOGO_OUTLINE, SAFE_ZONE_SCALE)],
   'images/arrow.png': [96, line(`<path d='M60 18 30 48l30 30'/>`, '#FFFFFF')],
   'images/Ellipse 10.png': [512, `<circle cx='48' cy='48' r='48' fill='#FFFFFF' opacity='0.18'/>`],
   'images/circle.png': [
@@ -165,9 +178,23 @@ const images = {
   ],
 };
 
-for (const [path, [size, body]] of Object.entries(images)) {
-  const out = join(appRoot, 'assets', path);
-  mkdirSync(dirname(out), { recursive: true });
-  execFileSync('rsvg-convert', ['-w', String(size), '-h', String(size), '-o', out], { input: svg(body, size) });
+// The web build's home-screen icons, copied as they are from public/: the touch icon on white (a phone fills
+// transparency with black), the manifest's icons, and a maskable one with the logo inside its safe zone.
+const webImages = {
+  'apple-touch-icon.png': [180, WHITE_CANVAS + centred(LOGO, 0.84)],
+  'icon-192.png': [192, LOGO],
+  'icon-512.png': [512, LOGO],
+  'icon-maskable-512.png': [512, WHITE_CANVAS + centred(LOGO, 0.72)],
+};
+
+for (const [folder, drawings] of [
+  ['assets', images],
+  ['public', webImages],
+]) {
+  for (const [path, [size, body]] of Object.entries(drawings)) {
+    const out = join(appRoot, folder, path);
+    mkdirSync(dirname(out), { recursive: true });
+    execFileSync('rsvg-convert', ['-w', String(size), '-h', String(size), '-o', out], { input: svg(body, size) });
+  }
+  console.log(`Drew ${Object.keys(drawings).length} images under ${join(appRoot, folder)}`);
 }
-console.log(`Drew ${Object.keys(images).length} images under ${join(appRoot, 'assets')}`);
