@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { holdAssetImages } from './core/assetImages';
+import { installCrashHandlers } from './core/crashReporting';
 import { Sizer } from './core/Sizer';
 import { RegistryProvider, StateRegistry } from './core/stateRegistry';
 import { GestureRoot } from './GestureRoot';
@@ -18,6 +19,7 @@ import { STATE_HOLDERS } from './stateHolders';
 import { AppColors } from './widgets/appColors';
 import { LoadingOverlayHost } from './widgets/LoadingOverlayHost';
 import { loadingOverlay } from './widgets/loadingOverlay';
+import { ScreenErrorBoundary } from './widgets/ScreenErrorBoundary';
 import { SnackBarHost } from './widgets/SnackBarHost';
 import { ToastHost } from './widgets/ToastHost';
 
@@ -51,7 +53,10 @@ export function configLoading(): void {
   });
 }
 
-/** The app frame: the screens, and above them the loading overlay, the toasts and the message bar. */
+/**
+ * The app frame: the screens, and above them the loading overlay, the toasts and the message bar. A screen that
+ * fails while drawing leaves a plain sentence; starting again draws the screens afresh from the splash.
+ */
 function AppFrame() {
   const { i18n } = useTranslation();
   // The language chosen on an earlier run is read before the first screen, so that one is drawn once.
@@ -64,17 +69,26 @@ function AppFrame() {
       document.documentElement.lang = i18n.language === 'hi' ? 'hi' : 'en-US';
     }
   }, [i18n.language]);
+  const [screensDrawn, setScreensDrawn] = useState(0);
+  const startAgain = () => {
+    // In a browser the address still names the screen that failed, and the splash would lead back to it.
+    if (Platform.OS === 'web' && typeof window !== 'undefined') window.history.replaceState(null, '', '/');
+    setScreensDrawn((count) => count + 1);
+  };
   if (!languageRead) return null;
   return (
     <>
-      <NavigationContainer
-        ref={rootNavigation}
-        theme={theme}
-        linking={linking}
-        documentTitle={{ formatter: () => APP_TITLE }}
-      >
-        <AppNavigator />
-      </NavigationContainer>
+      <ScreenErrorBoundary onStartAgain={startAgain}>
+        <NavigationContainer
+          key={screensDrawn}
+          ref={rootNavigation}
+          theme={theme}
+          linking={linking}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
+          <AppNavigator />
+        </NavigationContainer>
+      </ScreenErrorBoundary>
       <SessionWatcher />
       <LoadingOverlayHost />
       <SnackBarHost />
@@ -99,6 +113,7 @@ export function MyApp() {
 }
 
 export function main(): void {
+  installCrashHandlers();
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     document.documentElement.lang = 'en-US';
     document.title = APP_TITLE;

@@ -30,6 +30,8 @@ export const settings = {
   appDownloadLink: env.EXPO_PUBLIC_APP_DOWNLOAD_LINK || 'https://dhorva-sovintara.example/download',
   supportWhatsAppNumber: env.EXPO_PUBLIC_SUPPORT_WHATSAPP_NUMBER || '919000000000',
   whatsAppChatBase: env.EXPO_PUBLIC_WHATSAPP_CHAT_BASE || 'https://wa.me/',
+  /** Where failures nothing caught are reported, as JSON; null (the default) reports nowhere. */
+  crashReportUrl: env.EXPO_PUBLIC_CRASH_REPORT_URL || null,
 } as const;
 
 /** The fixed sample link of the payment-link page. */
