@@ -1,8 +1,9 @@
 /**
  * `npm run bench:app`: the app's own figures. The size of the web build's JavaScript beside a bare Expo app with
- * the same navigation library, both exported in this run; the time from opening the page to the login screen and
- * from pressing "Login Now" to the home screen's first market card with 500 markets in the service; the
- * JavaScript heap once the home screen is loaded. Every run is bounded and stops by itself.
+ * the same navigation library, both exported in this run, and the same for their Android (Hermes) bundles; the
+ * time from opening the page to the login screen and from pressing "Login Now" to the home screen's first market
+ * card with 500 markets in the service; the JavaScript heap once the home screen is loaded. Every run is bounded
+ * and stops by itself.
  */
 import { spawnSync } from 'node:child_process';
 import { chromium, type Browser } from 'playwright-core';
@@ -13,6 +14,7 @@ import { serviceNowForToday } from '../support/clock';
 import { repoDir, webBuildDir } from '../support/paths';
 import { startService } from '../support/service';
 import { keepTrafficOnLoopback, PHONE } from '../support/phone';
+import { measureAndroid, type AndroidFigures } from './androidFigures';
 import { withBareAppExport } from './bareApp';
 import { appBundleBreakdown } from './bundleBreakdown';
 import { bundleSize, type BundleSize } from './bundleSize';
@@ -112,10 +114,24 @@ async function measureOnce(browser: Browser, url: string): Promise<RunFigures> {
   }
 }
 
-/** Where the app's JavaScript comes from, so that a bundle over its goal shows what to remove. */
-function printBreakdown(breakdown: [string, number][]): void {
-  console.log("The largest parts of this app's bundle (minified bytes by package)");
+/** Where a bundle's JavaScript comes from, so that a bundle over its goal shows what to remove. */
+function printBreakdown(title: string, breakdown: [string, number][]): void {
+  console.log(`${title} (minified bytes by package)`);
   for (const [owner, bytes] of breakdown.slice(0, 12)) console.log(`  ${kib(bytes).padStart(11)}  ${owner}`);
+}
+
+/** The Android bundles beside the web build's JavaScript, and the largest packages of each Android bundle. */
+function printAndroid(android: AndroidFigures, web: BundleSize): void {
+  const size = (bundle: { rawBytes: number; gzipBytes: number }) =>
+    `${kib(bundle.rawBytes)} raw, ${kib(bundle.gzipBytes)} gzip`;
+  console.log('');
+  console.log('Android bundle (Hermes bytecode, as a release carries it)');
+  console.log(`  this app:  ${size(android.app)}`);
+  console.log(`  bare app:  ${size(android.bare)}`);
+  console.log(`  ratio:     ${(android.app.rawBytes / android.bare.rawBytes).toFixed(2)}x raw`);
+  console.log(`  this app's web build as its page opens, for comparison: ${size(web)}`);
+  printBreakdown("The largest parts of this app's Android bundle", android.appBreakdown);
+  printBreakdown("The largest parts of the bare app's Android bundle", android.bareBreakdown);
 }
 
 function verdict(ok: boolean): string {
@@ -123,9 +139,10 @@ function verdict(ok: boolean): string {
 }
 
 async function main(): Promise<void> {
-  console.log('Exporting the app and a bare Expo app with @react-navigation/native-stack...');
+  console.log('Exporting the app and a bare Expo app with @react-navigation/native-stack, for the web and Android...');
   const app = exportOurApp();
   const breakdown = appBundleBreakdown();
+  const android = await measureAndroid();
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const { bare, bareDrawnMs } = await withBareAppExport(async (exportDir) => ({
@@ -133,7 +150,8 @@ async function main(): Promise<void> {
       bareDrawnMs: await bareAppDrawTimes(browser, exportDir),
     }));
     await measureAndReport(browser, app, bare, bareDrawnMs);
-    printBreakdown(breakdown);
+    printBreakdown("The largest parts of this app's web bundle", breakdown);
+    printAndroid(android, app);
     await reportConsoleFigures(browser);
   } finally {
     await browser.close();

@@ -45,10 +45,9 @@ registerRootComponent(App);
 
 /**
  * Writes a bare Expo app with the same navigation library inside the repository (so node resolution finds the
- * workspace's installed packages), exports it for the web, and hands its export folder to `measure`.
- * The folder is removed afterwards.
+ * workspace's installed packages) and hands its folder to `use`. The folder is removed afterwards.
  */
-export async function withBareAppExport<T>(measure: (exportDir: string) => T | Promise<T>): Promise<T> {
+export async function withBareApp<T>(use: (projectDir: string) => T | Promise<T>): Promise<T> {
   mkdirSync(artifactsDir, { recursive: true });
   const dir = mkdtempSync(path.join(artifactsDir, 'bare-app-'));
   try {
@@ -66,15 +65,27 @@ export async function withBareAppExport<T>(measure: (exportDir: string) => T | P
     );
     writeFileSync(path.join(dir, 'index.ts'), BARE_INDEX_SOURCE);
     writeFileSync(path.join(dir, 'App.tsx'), BARE_APP_SOURCE);
-    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-      cwd: dir,
-      encoding: 'utf8',
-      timeout: 240_000,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    });
-    if (result.status !== 0) throw new Error(`The bare app's export failed:\n${result.stdout}\n${result.stderr}`);
-    return await measure(path.join(dir, 'dist'));
+    return await use(dir);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** Exports a project for one platform into `outputDir` (Hermes bytecode for a phone, as a release carries). */
+export function exportProject(projectDir: string, platform: 'web' | 'android', outputDir: string): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir], {
+    cwd: projectDir,
+    encoding: 'utf8',
+    timeout: 240_000,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (result.status !== 0) throw new Error(`The ${platform} export failed:\n${result.stdout}\n${result.stderr}`);
+}
+
+/** Exports the bare app for the web and hands its export folder to `measure`. */
+export function withBareAppExport<T>(measure: (exportDir: string) => T | Promise<T>): Promise<T> {
+  return withBareApp((dir) => {
+    exportProject(dir, 'web', path.join(dir, 'dist'));
+    return measure(path.join(dir, 'dist'));
+  });
 }

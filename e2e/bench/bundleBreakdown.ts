@@ -57,18 +57,28 @@ export function breakdownOf(code: string, map: { sources: string[]; mappings: st
 
 /** Exports the app once more with source maps, into a folder of its own, and gives what each package costs. */
 export function appBundleBreakdown(): [string, number][] {
+  return bundleBreakdown(appDir, 'web');
+}
+
+/**
+ * Exports a project for one platform with source maps, into a folder of its own, and gives what each package costs
+ * in its JavaScript. A phone's bundle is read before Hermes compiles it, since the map describes the JavaScript.
+ */
+export function bundleBreakdown(projectDir: string, platform: 'web' | 'android'): [string, number][] {
   // A fresh clone has no artifacts folder until the browser tests have run.
   mkdirSync(artifactsDir, { recursive: true });
   const dir = mkdtempSync(path.join(artifactsDir, 'app-maps-'));
   try {
-    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--source-maps'], {
-      cwd: appDir,
+    const args = ['expo', 'export', '--platform', platform, '--output-dir', dir, '--source-maps'];
+    if (platform !== 'web') args.push('--no-bytecode');
+    const result = spawnSync('npx', args, {
+      cwd: projectDir,
       encoding: 'utf8',
       timeout: 240_000,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     });
     if (result.status !== 0) throw new Error(`The export with source maps failed:\n${result.stdout}\n${result.stderr}`);
-    const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
+    const jsDir = path.join(dir, '_expo', 'static', 'js', platform);
     // The entry bundle; the screens loaded on first use have files of their own.
     const bundle = readdirSync(jsDir).find((file) => file.startsWith('index-') && file.endsWith('.js'));
     if (!bundle) throw new Error(`No bundle in ${jsDir}`);
