@@ -75,6 +75,15 @@ describe('the operator console', () => {
     expect(page.problems).toEqual([]);
   });
 
+  it('sends an operator whose session has ended to the login page, saying so', async () => {
+    const page = await consoleAs('session ends', DEMO_OWNER);
+    // The service ends the session (as it does after the idle time); the next page the operator opens finds out.
+    await expect(operatorCall(page, 'logout', { body: {} })).resolves.toMatchObject({ status: 200 });
+    await openMenuEntry(page, 'Bids');
+    await page.getByRole('alert').filter({ hasText: 'Your session has ended. Please log in again.' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/console/login');
+  });
+
   describe('a day of a team', () => {
     const suffix = randomInt(10_000, 100_000);
     const manager: Operator = { login: `manager-${suffix}`, password: `manager pass ${suffix}` };
