@@ -13,7 +13,7 @@ import { findMarket, listMarkets } from '../ledger/markets';
 import { ALL_BID_TYPES } from '../domain/bidRules';
 import { findBidType, listRates } from '../ledger/rates';
 import { listResults } from '../ledger/results';
-import { declareResultAs, previewDeclaration } from '../operators/resultActions';
+import { correctResultAs, declareResultAs, previewCorrection, previewDeclaration } from '../operators/resultActions';
 import { addMarketAs, editMarketAs, setRateAs } from '../operators/contentActions';
 import { setNumberLimitAs } from '../operators/protectionActions';
 import {
@@ -29,6 +29,19 @@ import {
 } from './command';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The market, day, session and pana or number that a declaration or a correction names. */
+function resultArgs(values: Record<string, string | boolean | undefined>, today: string) {
+  const marketId = wholeNumber(required(values, 'market'), 'The market id');
+  const session = required(values, 'session');
+  if (session !== Phase.open && session !== Phase.close) throw new AdminError('--session is open or close.');
+  const day = dayArg(values.day, today);
+  const pana = typeof values.pana === 'string' ? values.pana.trim() : undefined;
+  const number = typeof values.number === 'string' ? values.number.trim() : undefined;
+  if ((pana === undefined) === (number === undefined))
+    throw new AdminError('Give either --pana (main and Star Line) or --number (Gali Desawar).');
+  return { marketId, day, session: session as PhaseName, pana, number };
+}
 
 function familyArg(text: string): MarketFamily {
   const family = parseMarketFamily(text);
@@ -143,24 +156,9 @@ export const marketCommands: AdminCommand[] = [
         : 'what a declaration would do (winning bids, points paid), without writing anything',
     options: { ...textOptions('market', 'session', 'pana', 'number', 'day', 'reason'), force: { type: 'boolean' } },
     async run({ db, config, clock, out }, { values }) {
-      const marketId = wholeNumber(required(values, 'market'), 'The market id');
-      const session = required(values, 'session');
-      if (session !== Phase.open && session !== Phase.close) throw new AdminError('--session is open or close.');
       const now = clock.now();
-      const day = dayArg(values.day, marketMoment(now, config.marketTimeZone).day);
-      const pana = typeof values.pana === 'string' ? values.pana.trim() : undefined;
-      const number = typeof values.number === 'string' ? values.number.trim() : undefined;
-      if ((pana === undefined) === (number === undefined))
-        throw new AdminError('Give either --pana (main and Star Line) or --number (Gali Desawar).');
-      const request = {
-        marketId,
-        day,
-        session: session as PhaseName,
-        pana,
-        number,
-        force: values.force === true,
-        reason: reasonOf(values),
-      };
+      const { marketId, day, ...target } = resultArgs(values, marketMoment(now, config.marketTimeZone).day);
+      const request = { marketId, day, ...target, force: values.force === true, reason: reasonOf(values) };
       const work = verb === 'declare' ? declareResultAs : previewDeclaration;
       const outcome = await refusalsPrinted(() => work(db, cliActor(), request, now, config.marketTimeZone));
       const written = resultText({
@@ -176,6 +174,35 @@ export const marketCommands: AdminCommand[] = [
       out(`Declared market ${marketId} on ${day}: ${written}; ${effect}.`);
     },
   })),
+  {
+    name: 'results correct',
+    usage:
+      '--market <id> --session <open|close> (--pana <ddd> | --number <dd>) --reason <text> [--day YYYY-MM-DD] [--preview]',
+    summary:
+      'correct a declared result: take back what it paid the bids depending on it and settle them again (--preview: what it would do, nothing written)',
+    options: { ...textOptions('market', 'session', 'pana', 'number', 'day', 'reason'), preview: { type: 'boolean' } },
+    async run({ db, config, clock, out }, { values }) {
+      const now = clock.now();
+      const request = { ...resultArgs(values, marketMoment(now, config.marketTimeZone).day), reason: reasonOf(values) };
+      const work = values.preview === true ? previewCorrection : correctResultAs;
+      const outcome = await refusalsPrinted(() => work(db, cliActor(), request, now, config.marketTimeZone));
+      const written = resultText({
+        open_pana: outcome.openPana,
+        open_digit: outcome.openDigit,
+        close_digit: outcome.closeDigit,
+        close_pana: outcome.closePana,
+      });
+      if (!outcome.changed)
+        return out(`Market ${request.marketId} on ${request.day} already stands at ${written}. Nothing changed.`);
+      const effect =
+        `${outcome.bidsReversed} winning bids taken back (${outcome.pointsReversed} points), ` +
+        `${outcome.winningBids} winning bids paid (${outcome.pointsPaid} points), ` +
+        `${outcome.playersBelowZero} players below zero`;
+      if (values.preview === true)
+        return out(`Correcting would make market ${request.marketId} on ${request.day} ${written}: ${effect}.`);
+      out(`Corrected market ${request.marketId} on ${request.day} from ${outcome.previous} to ${written}; ${effect}.`);
+    },
+  },
   {
     name: 'results show',
     usage: '[--market <id>] [--day YYYY-MM-DD]',

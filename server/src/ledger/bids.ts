@@ -16,7 +16,7 @@ import { marketMoment } from '../domain/marketClock';
 import { judgeLimits, limitSentence, type LimitRefusal } from '../domain/playerLimits';
 import { inSharedTransaction } from './transactionBatch';
 import { marketStates, submitBid, type BidWrite, type MarketState as KnownMarket } from './postgresBids';
-import { debit } from './wallet';
+import { debit, spendRefusal } from './wallet';
 
 export type PlaceBid = {
   playerId: number;
@@ -253,7 +253,8 @@ export async function placeBid(db: Db, input: PlaceBid): Promise<Placed> {
       at: input.now,
     });
     // Nothing is written yet: the refusal only returns, as a shared transaction needs.
-    if (!stake) return { ok: false, message: PlaceBidMessage.insufficientBalance };
+    if (!stake)
+      return { ok: false, message: await spendRefusal(tx, input.playerId, PlaceBidMessage.insufficientBalance) };
     const row = bidRow(input, marketId, day, family, judged);
     const [{ id }] = await insertBid(
       tx,
@@ -327,7 +328,8 @@ async function placeBidPostgres(db: Db, input: PlaceBid): Promise<Placed> {
       expect = answer.state;
       continue;
     }
-    if (answer.outcome === 'insufficient') return { ok: false, message: PlaceBidMessage.insufficientBalance };
+    if (answer.outcome === 'insufficient')
+      return { ok: false, message: await spendRefusal(db, input.playerId, PlaceBidMessage.insufficientBalance) };
     if (answer.outcome === 'limited' && row)
       return { ok: false, message: limitSentence(answer.refusal, { bidType: row.bid_type, number: row.number }) };
     if (answer.outcome === 'placed' && row && expect) {

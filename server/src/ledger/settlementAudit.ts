@@ -113,14 +113,19 @@ export async function auditSettlementsOfDay(db: DbOrTx, day: string): Promise<Se
       if (expected > 0) due.set(bid.player_id, (due.get(bid.player_id) ?? 0) + expected);
     }
 
+    // What the declaration paid, and what each correction since took back and paid anew.
     const remark = `Winnings of ${settlement.name}, ${phase} of ${day}`;
-    const paid = await db
-      .selectFrom('wallet_ledger')
-      .select(['id', 'player_id', 'amount', 'kind'])
-      .where('reason', '=', 'payout')
-      .where('remark', '=', remark)
-      .orderBy('id')
-      .execute();
+    const correction = `Correction of ${settlement.name}, ${phase} of ${day}: `;
+    const paid = (
+      await db
+        .selectFrom('wallet_ledger')
+        .select(['id', 'player_id', 'amount', 'kind', 'reason', 'remark'])
+        .where((eb) =>
+          eb.or([eb.and([eb('reason', '=', 'payout'), eb('remark', '=', remark)]), eb('reason', '=', 'correction')]),
+        )
+        .orderBy('id')
+        .execute()
+    ).filter((row) => row.reason === 'payout' || (row.remark ?? '').startsWith(correction));
     const credited = new Map<number, number>();
     for (const row of paid) {
       check.payouts += 1;

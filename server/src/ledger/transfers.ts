@@ -1,6 +1,6 @@
 import { isPostgres, type Db } from '../db/database';
 import { PlayerStatus } from '../db/tables';
-import { credit, debit } from './wallet';
+import { credit, debit, spendRefusal } from './wallet';
 
 export const TransferMessage = {
   invalidMobile: 'Please enter a valid 10-digit mobile number',
@@ -62,7 +62,7 @@ export async function transferPoints(
         remark: `To ${mobile}`,
         at: now,
       });
-      if (!debited) throw new Refused(TransferMessage.insufficientBalance);
+      if (!debited) throw new Refused(await spendRefusal(tx, fromPlayerId, TransferMessage.insufficientBalance));
       await credit(tx, {
         playerId: recipient.id,
         amount,

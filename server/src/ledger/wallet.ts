@@ -102,15 +102,36 @@ const debitBalance = preparedQuery((db, playerId: number, amount: number) =>
     .returning('balance'),
 );
 
+const debitBelowZero = preparedQuery((db, playerId: number, amount: number) =>
+  db
+    .updateTable('players')
+    .set({ balance: sql<number>`balance - ${amount}` })
+    .where('id', '=', playerId)
+    .returning('balance'),
+);
+
 /**
  * Takes points from a player's balance only when the balance covers them (one conditional update, so two
  * debits at once can never both spend the same points). Gives null, and changes nothing, when it does not.
+ * `mayGoBelowZero` is for taking back winnings a corrected result no longer pays, which the player may have
+ * spent already: the points are taken whatever the balance.
  */
-export async function debit(db: DbOrTx, change: WalletChange): Promise<LedgerRow | null> {
+export async function debit(
+  db: DbOrTx,
+  change: WalletChange,
+  options: { mayGoBelowZero?: boolean } = {},
+): Promise<LedgerRow | null> {
   checkAmount(change.amount);
   return within(db, async (tx) => {
-    const [updated] = await debitBalance(tx, change.playerId, change.amount);
-    if (!updated) return null;
+    const [updated] = await (options.mayGoBelowZero ? debitBelowZero : debitBalance)(
+      tx,
+      change.playerId,
+      change.amount,
+    );
+    if (!updated) {
+      if (options.mayGoBelowZero) throw new UnknownPlayerError(change.playerId);
+      return null;
+    }
     return writeRow(tx, change, LedgerKind.dr, Number(updated.balance));
   });
 }
@@ -128,4 +149,13 @@ export async function ledgerSum(db: DbOrTx, playerId: number): Promise<number> {
     .where('player_id', '=', playerId)
     .executeTakeFirstOrThrow();
   return Number(row.total);
+}
+
+export const BELOW_ZERO_REFUSAL =
+  'Your balance is below zero after a corrected result took back winnings; bets, withdrawals and transfers wait until it is above zero again.';
+
+/** Why a debit was refused, in the player's words: a balance below zero says so, any other shortfall is `shortfall`. */
+export async function spendRefusal(db: DbOrTx, playerId: number, shortfall: string): Promise<string> {
+  const balance = await balanceOf(db, playerId);
+  return balance !== null && balance < 0 ? BELOW_ZERO_REFUSAL : shortfall;
 }

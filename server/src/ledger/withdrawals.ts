@@ -1,6 +1,6 @@
 import { withinTransaction, type Db, type DbOrTx } from '../db/database';
 import { WithdrawalStatus, type Withdrawal } from '../db/tables';
-import { credit, debit } from './wallet';
+import { credit, debit, spendRefusal } from './wallet';
 import { isUniqueViolation } from './dbErrors';
 import { payoutOnFile } from './payoutDetails';
 
@@ -57,7 +57,7 @@ export async function requestWithdrawal(db: Db, playerId: number, amountText: st
         remark: `Withdrawal request #${withdrawal.id}`,
         at: now,
       });
-      if (!debited) throw new Refused(WithdrawalMessage.insufficientBalance);
+      if (!debited) throw new Refused(await spendRefusal(tx, playerId, WithdrawalMessage.insufficientBalance));
       return { ok: true, withdrawal: { ...withdrawal, amount: Number(withdrawal.amount) } };
     });
   } catch (error) {

@@ -4,7 +4,7 @@ import { MarketFamily } from '../domain/marketCodes';
 import { requestBody } from '../http/envelope';
 import type { ApiInstance, AppDeps } from '../http/deps';
 import { listResults } from '../ledger/results';
-import { declareResultAs, previewDeclaration } from '../operators/resultActions';
+import { correctResultAs, declareResultAs, previewCorrection, previewDeclaration } from '../operators/resultActions';
 import { actorOf, Roles } from './access';
 import { familyFields, marketDay } from './marketViews';
 
@@ -16,6 +16,15 @@ const DeclareBody = requestBody({
   day: z.iso.date('A day is written YYYY-MM-DD.').optional(),
   force: z.boolean().optional(),
   reason: z.string().trim().max(500).optional(),
+});
+
+const CorrectBody = requestBody({
+  marketId: z.number({ error: 'Please send the market id.' }).int().min(1).max(2_147_483_647),
+  session: z.enum(['open', 'close'], { error: 'The session is open or close.' }),
+  pana: z.string().trim().max(3).optional(),
+  number: z.string().trim().max(2).optional(),
+  day: z.iso.date('A day is written YYYY-MM-DD.').optional(),
+  reason: z.string({ error: 'A correction needs a reason.' }).trim().min(1, 'A correction needs a reason.').max(500),
 });
 
 const ResultFilter = z.object({
@@ -99,4 +108,17 @@ export function resultRoutes(api: ApiInstance, deps: AppDeps): void {
       };
     });
   }
+
+  api.post('/results/correct', { ...config, schema: { body: CorrectBody } }, async (request) => {
+    const outcome = await correctResultAs(deps.db, actorOf(request), request.body, deps.clock.now(), timeZone);
+    return {
+      message: outcome.changed
+        ? `Corrected: ${outcome.pointsReversed} points taken back from ${outcome.bidsReversed} bids, ${outcome.winningBids} winning bids paid ${outcome.pointsPaid} points.`
+        : 'The result already stands at that value; nothing changed.',
+      data: outcome,
+    };
+  });
+  api.post('/results/correct/preview', { ...config, schema: { body: CorrectBody } }, async (request) =>
+    previewCorrection(deps.db, actorOf(request), request.body, deps.clock.now(), timeZone),
+  );
 }

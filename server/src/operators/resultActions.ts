@@ -3,6 +3,7 @@ import type { Db, DbOrTx } from '../db/database';
 import { marketMoment, secondOfDay } from '../domain/marketClock';
 import { MarketFamily } from '../domain/marketCodes';
 import { Phase, type PhaseName } from '../domain/settlement';
+import { correctedPart, correctResult, type CorrectionSummary } from '../ledger/correction';
 import { findMarket } from '../ledger/markets';
 import { declarationProblem, declareResult } from '../ledger/results';
 import { settleDeclaration, type SettlementSummary } from '../ledger/settlement';
@@ -33,11 +34,24 @@ export type DeclareOutcome = {
   pointsReversed: number;
 };
 
-/** Thrown to roll a preview's transaction back, carrying what the declaration would have done. */
+/** Thrown to roll a preview's transaction back, carrying what the action would have done. */
 class PreviewDone extends Error {
-  constructor(readonly outcome: DeclareOutcome) {
+  constructor(readonly outcome: unknown) {
     super('preview');
   }
+}
+
+/** Runs an action in a transaction that is then rolled back: its outcome, nothing written. */
+async function rolledBack<T>(db: Db, work: (tx: DbOrTx) => Promise<T>): Promise<T> {
+  try {
+    await db.transaction().execute(async (tx) => {
+      throw new PreviewDone(await work(tx));
+    });
+  } catch (error) {
+    if (error instanceof PreviewDone) return error.outcome as T;
+    throw error;
+  }
+  throw new Error('A preview ended without its outcome');
 }
 
 function hhmm(time: string): string {
@@ -128,13 +142,100 @@ export async function previewDeclaration(
   now: Date,
   timeZone: string,
 ): Promise<DeclareOutcome> {
-  try {
-    await db.transaction().execute(async (tx) => {
-      throw new PreviewDone(await declareResultAs(tx, actor, request, now, timeZone));
+  return rolledBack(db, (tx) => declareResultAs(tx, actor, request, now, timeZone));
+}
+
+export type CorrectRequest = {
+  marketId: number;
+  /** The market day; today's (in the market time zone) when not given. */
+  day?: string;
+  session: PhaseName;
+  pana?: string;
+  number?: string;
+  reason?: string | null;
+};
+
+export type CorrectOutcome = DeclareOutcome &
+  Pick<CorrectionSummary, 'bidsReversed' | 'playersBelowZero'> & {
+    /** The corrected part as it stood before: the pana, or Gali Desawar's number. */
+    previous: string | null;
+  };
+
+/**
+ * Corrects a declared result with a reason, re-settling what depends on it, with its audit row (before, after,
+ * reason), in one transaction. The same value again changes nothing and writes no audit row.
+ */
+export async function correctResultAs(
+  db: DbOrTx,
+  actor: Actor,
+  request: CorrectRequest,
+  now: Date,
+  timeZone: string,
+): Promise<CorrectOutcome> {
+  const market = await findMarket(db, request.marketId);
+  if (!market) throw new OperatorError(404, `There is no market ${request.marketId}.`);
+  const problem = declarationProblem(market, { phase: request.session, pana: request.pana, number: request.number });
+  if (problem) throw new OperatorError(400, problem);
+  const reason = request.reason?.trim() || null;
+  if (!reason) throw new OperatorError(400, 'A correction needs a reason.');
+  const day = request.day ?? marketMoment(now, timeZone).day;
+  return audited(db, actor, now, async (tx) => {
+    const outcome = await correctResult(tx, {
+      marketId: market.id,
+      marketDay: day,
+      phase: request.session,
+      pana: request.pana,
+      number: request.number,
+      at: now,
     });
-  } catch (error) {
-    if (error instanceof PreviewDone) return error.outcome;
-    throw error;
-  }
-  throw new Error('A preview ended without its outcome');
+    if (!outcome.ok) throw new OperatorError(409, outcome.message);
+    const { result, summary } = outcome;
+    const previous = correctedPart(market, request.session, outcome.previous);
+    const corrected: CorrectOutcome = {
+      changed: outcome.changed,
+      marketId: market.id,
+      day,
+      openPana: result.open_pana,
+      openDigit: result.open_digit,
+      closePana: result.close_pana,
+      closeDigit: result.close_digit,
+      winningBids: summary.winningBids,
+      pointsPaid: summary.pointsPaid,
+      pointsReversed: summary.pointsReversed,
+      bidsReversed: summary.bidsReversed,
+      playersBelowZero: summary.playersBelowZero,
+      previous,
+    };
+    if (!outcome.changed) return { result: corrected, entry: null };
+    const key = market.family === MarketFamily.galiDesawar ? 'number' : 'pana';
+    return {
+      result: corrected,
+      entry: {
+        action: 'result.correct',
+        target: `result:${market.id}:${day}`,
+        before: { session: request.session, [key]: previous },
+        after: {
+          session: request.session,
+          [key]: correctedPart(market, request.session, result),
+          winningBids: summary.winningBids,
+          pointsPaid: summary.pointsPaid,
+          bidsReversed: summary.bidsReversed,
+          pointsReversed: summary.pointsReversed,
+          playersBelowZero: summary.playersBelowZero,
+        },
+        reason,
+      },
+    };
+  });
+}
+
+/** What a correction would do, worked out in a transaction that is then rolled back: nothing is written. */
+export async function previewCorrection(
+  db: Db,
+  actor: Actor,
+  request: CorrectRequest,
+  now: Date,
+  timeZone: string,
+): Promise<CorrectOutcome> {
+  return rolledBack(db, (tx) => correctResultAs(tx, actor, request, now, timeZone));
 }

@@ -43,6 +43,13 @@ const ROUTES: [Method, string, unknown, Role[]][] = [
   ['GET', 'results', undefined, ['owner', 'manager']],
   ['POST', 'results', { marketId: 999999, session: 'open', pana: '128' }, ['owner', 'manager']],
   ['POST', 'results/preview', { marketId: 999999, session: 'open', pana: '128' }, ['owner', 'manager']],
+  ['POST', 'results/correct', { marketId: 999999, session: 'open', pana: '128', reason: 'typo' }, ['owner', 'manager']],
+  [
+    'POST',
+    'results/correct/preview',
+    { marketId: 999999, session: 'open', pana: '128', reason: 'typo' },
+    ['owner', 'manager'],
+  ],
   ['GET', 'rates', undefined, ['owner', 'manager']],
   ['PATCH', 'rates/1:No Such Type', { stake: 10, payout: 95 }, ['owner', 'manager']],
   ['GET', 'contact', undefined, ['owner', 'manager']],
