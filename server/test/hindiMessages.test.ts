@@ -3,6 +3,7 @@ import { BidMessage } from '../src/domain/bidRules';
 import { answerIn, messageIn, preferredLanguage } from '../src/http/hindiMessages';
 import { PlaceBidMessage } from '../src/ledger/bids';
 import { TransferMessage } from '../src/ledger/transfers';
+import { BELOW_ZERO_REFUSAL } from '../src/ledger/wallet';
 import { WithdrawalMessage } from '../src/ledger/withdrawals';
 import { addPlayer, tokenFor } from './support/bettingFixtures';
 import { startTestApp, TEST_START, type TestApp } from './support/testApp';
@@ -23,9 +24,11 @@ describe('messages in Hindi', () => {
   });
 
   it('has a Hindi text for every fixed sentence of the bids, withdrawals and transfers', () => {
-    const sentences = [PlaceBidMessage, BidMessage, TransferMessage, WithdrawalMessage].flatMap((messages) =>
-      Object.values(messages).filter((message): message is string => typeof message === 'string'),
-    );
+    const sentences = [PlaceBidMessage, BidMessage, TransferMessage, WithdrawalMessage]
+      .flatMap((messages) =>
+        Object.values(messages).filter((message): message is string => typeof message === 'string'),
+      )
+      .concat(BELOW_ZERO_REFUSAL);
     expect(sentences.filter((sentence) => messageIn('hi', sentence) === sentence)).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 import { BidMessage } from '../domain/bidRules';
 import { PlaceBidMessage } from '../ledger/bids';
 import { TransferMessage } from '../ledger/transfers';
+import { BELOW_ZERO_REFUSAL } from '../ledger/wallet';
 import { MIN_WITHDRAWAL, WithdrawalMessage } from '../ledger/withdrawals';
 
 /** The languages the service writes its "message" texts in; English unless the app asks for Hindi. */
@@ -47,6 +48,8 @@ const HINDI: Record<string, string> = {
   [TransferMessage.toSelf]: 'आप अपने आप को पॉइंट नहीं भेज सकते',
   [TransferMessage.notNumber]: 'पॉइंट 0 से ज़्यादा पूरी संख्या में होने चाहिए',
   [TransferMessage.done]: 'पॉइंट भेज दिए गए',
+  [BELOW_ZERO_REFUSAL]:
+    'सुधारे गए नतीजे ने जीत के पॉइंट वापस ले लिए, इसलिए आपका बैलेंस शून्य से नीचे है; बैलेंस शून्य से ऊपर होने तक बोली, निकासी और ट्रांसफ़र नहीं हो सकते।',
   'Login successful.': 'लॉगिन हो गया।',
   'Registration successful.': 'रजिस्ट्रेशन हो गया।',
   'Please enter your name.': 'कृपया अपना नाम डालें।',

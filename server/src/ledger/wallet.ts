@@ -152,7 +152,7 @@ export async function ledgerSum(db: DbOrTx, playerId: number): Promise<number> {
 }
 
 export const BELOW_ZERO_REFUSAL =
-  'Your balance is below zero after a corrected result took back winnings; bets, withdrawals and transfers wait until it is above zero again.';
+  'Your balance is below zero after a corrected result took back winnings; bids, withdrawals and transfers wait until it is above zero again.';
 
 /** Why a debit was refused, in the player's words: a balance below zero says so, any other shortfall is `shortfall`. */
 export async function spendRefusal(db: DbOrTx, playerId: number, shortfall: string): Promise<string> {

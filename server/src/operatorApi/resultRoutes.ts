@@ -18,14 +18,8 @@ const DeclareBody = requestBody({
   reason: z.string().trim().max(500).optional(),
 });
 
-const CorrectBody = requestBody({
-  marketId: z.number({ error: 'Please send the market id.' }).int().min(1).max(2_147_483_647),
-  session: z.enum(['open', 'close'], { error: 'The session is open or close.' }),
-  pana: z.string().trim().max(3).optional(),
-  number: z.string().trim().max(2).optional(),
-  day: z.iso.date('A day is written YYYY-MM-DD.').optional(),
-  reason: z.string({ error: 'A correction needs a reason.' }).trim().min(1, 'A correction needs a reason.').max(500),
-});
+// A correction's reason is checked by the correction itself, which says it is missing.
+const CorrectBody = DeclareBody.omit({ force: true });
 
 const ResultFilter = z.object({
   day: z.iso.date('A day is written YYYY-MM-DD.').optional(),

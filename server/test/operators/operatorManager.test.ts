@@ -230,4 +230,52 @@ describe('the manager: markets, rates, contact, banners, and declarations that w
     expect(out.pop()).toContain('Declared market');
     test.clock.set(TEST_START);
   });
+
+  it('corrects a declared result with a reason, through the API and the command line alike', async () => {
+    // Silver Kite's open was declared 137 above, paying its one Single Digit 1 bid 900.
+    const silverKite = await marketNamed('Silver Kite');
+    const correction = { marketId: silverKite, session: 'open', pana: '123', day: '2026-12-19' };
+    expect((await manager.call('POST', 'results/correct', correction)).body).toEqual({
+      message: 'A correction needs a reason.',
+    });
+    const before = await balancesAndLedgers(test.db);
+    const preview = await manager.call('POST', 'results/correct/preview', { ...correction, reason: 'typed 137' });
+    expect(preview.body).toMatchObject({
+      changed: true,
+      openPana: '123',
+      previous: '137',
+      bidsReversed: 1,
+      pointsReversed: 900,
+      winningBids: 0,
+      pointsPaid: 0,
+    });
+    expect(await balancesAndLedgers(test.db)).toEqual(before);
+
+    const corrected = await manager.call('POST', 'results/correct', { ...correction, reason: 'typed 137' });
+    expect(corrected.body).toEqual({
+      message: 'Corrected: 900 points taken back from 1 bids, 0 winning bids paid 0 points.',
+      data: preview.body,
+    });
+    const [row] = await test.db.selectFrom('audit_log').selectAll().where('action', '=', 'result.correct').execute();
+    expect(row).toMatchObject({ actor: 'mohan', target: `result:${silverKite}:2026-12-19`, reason: 'typed 137' });
+    expect(JSON.parse(row.before!)).toEqual({ session: 'open', pana: '137' });
+    expect(JSON.parse(row.after!)).toMatchObject({ session: 'open', pana: '123', pointsReversed: 900 });
+
+    const out: string[] = [];
+    const admin = (...line: string[]) =>
+      runAdmin(
+        line,
+        { db: test.db, config: test.config, clock: test.clock, imagesDir, out: (t) => out.push(t) },
+        () => {},
+      );
+    const back = ['results', 'correct', '--market', String(silverKite), '--session', 'open', '--pana', '137'];
+    expect(await admin(...back, '--day', '2026-12-19')).toBe(1);
+    expect(await admin(...back, '--day', '2026-12-19', '--reason', 'back again', '--preview')).toBe(0);
+    expect(out.pop()).toBe(
+      `Correcting would make market ${silverKite} on 2026-12-19 137-1X-XXX: 0 winning bids taken back (0 points), 1 winning bids paid (900 points), 0 players below zero.`,
+    );
+    expect(await admin(...back, '--day', '2026-12-19', '--reason', 'back again')).toBe(0);
+    expect(out.pop()).toMatch(/^Corrected market \d+ on 2026-12-19 from 123 to 137-1X-XXX; /);
+    expect(await balancesAndLedgers(test.db)).toEqual(before);
+  });
 });
