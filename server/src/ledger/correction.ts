@@ -130,7 +130,6 @@ async function correctWithin(
     if (!gali && phase === Phase.close && settledPhase === Phase.open) continue;
     const step = await resettle(tx, {
       settlementId: settlement.id,
-      marketId: market.id,
       phase: settledPhase,
       result: declaredOf(result),
       wholeDayOnly,
@@ -187,7 +186,6 @@ function sum(points: Map<number, number>): number {
 
 type Resettle = {
   settlementId: number;
-  marketId: number;
   phase: PhaseName;
   result: DeclaredResult;
   /** Only the bids combining both sessions (jodis, sangams): the close session's own bids stand. */
