@@ -1,12 +1,13 @@
 import { sql, type Transaction } from 'kysely';
 import { isPostgres, withinTransaction, type DbOrTx } from '../db/database';
 import { BidStatus, type Database, type Market, type Result } from '../db/tables';
-import { ALL_BID_TYPES, isSessionType } from '../domain/bidRules';
+import { settledBy, type BidTypeName } from '../domain/bidRules';
 import { MarketFamily } from '../domain/marketCodes';
 import { panaDigit } from '../domain/panas';
 import { Phase, winningKeys, type DeclaredResult, type PhaseName } from '../domain/settlement';
 import { findMarket } from './markets';
 import { declarationProblem } from './results';
+import { WIN_AMOUNT } from './settlement';
 import { credit, debit } from './wallet';
 
 export type CorrectionInput = {
@@ -128,6 +129,7 @@ async function correctWithin(
     // An open correction reaches the close settlement only through the bids of both sessions.
     const wholeDayOnly = !gali && phase === Phase.open && settledPhase === Phase.close;
     if (!gali && phase === Phase.close && settledPhase === Phase.open) continue;
+    if (wholeDayOnly && wholeDayTypes(market.family).length === 0) continue;
     const step = await resettle(tx, {
       settlementId: settlement.id,
       phase: settledPhase,
@@ -208,7 +210,7 @@ async function winningsByPlayer(tx: Transaction<Database>, step: Resettle): Prom
     .select(['player_id', sql<number>`sum(win_amount)`.as('total')])
     .where('settlement_id', '=', step.settlementId)
     .where('status', '=', BidStatus.won)
-    .$if(step.wholeDayOnly, (query) => query.where('bid_type', 'in', WHOLE_DAY_TYPES))
+    .$if(step.wholeDayOnly, (query) => query.where('bid_type', 'in', wholeDayTypes(step.family)))
     .groupBy('player_id')
     .orderBy('player_id')
     .execute();
@@ -217,8 +219,12 @@ async function winningsByPlayer(tx: Transaction<Database>, step: Resettle): Prom
   return byPlayer;
 }
 
-/** The bid types that combine both sessions' results. */
-const WHOLE_DAY_TYPES = ALL_BID_TYPES.filter((bidType) => !isSessionType(bidType));
+/** The bid types of a family that combine both sessions' results (none for Star Line). */
+function wholeDayTypes(family: MarketFamily): BidTypeName[] {
+  return settledBy(family, Phase.close)
+    .filter((rule) => rule.session === null)
+    .map((rule) => rule.bidType);
+}
 
 /** Takes a settlement's bids in scope back to lost, then marks the winners of the corrected result won again. */
 async function resettle(tx: Transaction<Database>, step: Resettle): Promise<Resettled> {
@@ -228,24 +234,21 @@ async function resettle(tx: Transaction<Database>, step: Resettle): Promise<Rese
     .set({ status: BidStatus.lost, win_amount: 0, updated_at: step.at })
     .where('settlement_id', '=', step.settlementId)
     .where('status', '=', BidStatus.won)
-    .$if(step.wholeDayOnly, (query) => query.where('bid_type', 'in', WHOLE_DAY_TYPES))
+    .$if(step.wholeDayOnly, (query) => query.where('bid_type', 'in', wholeDayTypes(step.family)))
     .executeTakeFirst();
 
-  const rates = new Map(
-    (
-      await tx.selectFrom('rates').select(['bid_type', 'stake', 'payout']).where('family', '=', step.family).execute()
-    ).map((rate) => [rate.bid_type, { stake: Number(rate.stake), payout: Number(rate.payout) }]),
+  // The corrected result's winning keys among the bids this settlement decided (the table's rows for the family).
+  const rules = settledBy(step.family, step.phase).filter((rule) => !step.wholeDayOnly || rule.session === null);
+  const keys = winningKeys(step.phase, step.result).filter((key) =>
+    rules.some((rule) => rule.bidType === key.bidType && rule.session === key.session),
   );
   let winningBids = 0;
-  for (const key of winningKeys(step.phase, step.result)) {
-    if (step.wholeDayOnly && isSessionType(key.bidType)) continue;
-    const rate = rates.get(key.bidType);
-    if (!rate || rate.stake < 1) continue;
+  for (const key of keys) {
     let update = tx
       .updateTable('bids')
       .set({
         status: BidStatus.won,
-        win_amount: sql<number>`cast(points as bigint) * cast(${rate.payout} as bigint) / cast(${rate.stake} as bigint)`,
+        win_amount: WIN_AMOUNT,
         updated_at: step.at,
       })
       .where('settlement_id', '=', step.settlementId)

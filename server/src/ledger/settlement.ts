@@ -19,6 +19,12 @@ export type SettlementSummary = { settled: number; won: number; paid: number; wi
 const storedRate = (part: 'stake' | 'payout') =>
   sql`coalesce(${sql.ref(`rate_${part}`)}, (select ${sql.ref(`rates.${part}`)} from rates where rates.family = bids.family and rates.bid_type = bids.bid_type))`;
 
+/**
+ * What a winning bid pays: its points at the rate stored with it (a bid stored without one: the rate now),
+ * multiplied as 64-bit integers and divided with the remainder dropped, alike on both engines.
+ */
+export const WIN_AMOUNT = sql<number>`cast(points as bigint) * cast(${storedRate('payout')} as bigint) / cast(${storedRate('stake')} as bigint)`;
+
 /** Written as a literal, so SQLite can use the index of won bids (a bound parameter would not match it). */
 const WON = sql.lit(BidStatus.won);
 
@@ -61,9 +67,7 @@ export async function settleDeclaration(
       .set({
         status: BidStatus.won,
         settlement_id: settlementId,
-        // At the rate stored with the bid (a bid stored without one: the rate now), multiplied as 64-bit integers
-        // and divided with the remainder dropped, alike on both engines.
-        win_amount: sql<number>`cast(points as bigint) * cast(${storedRate('payout')} as bigint) / cast(${storedRate('stake')} as bigint)`,
+        win_amount: WIN_AMOUNT,
         updated_at: at,
       })
       .where('market_id', '=', marketId)

@@ -179,6 +179,8 @@ describe('correcting a declared result', () => {
     const fresh = await marketDay(example.family);
     try {
       for (const step of example.declared) await declare(corrected.db, corrected.marketId, corrected.gali, step);
+      // A rate changed since the bids were placed does not change what they pay.
+      await corrected.db.updateTable('rates').set({ payout: 1 }).execute();
       for (const step of example.corrections) {
         const request = correction(corrected.marketId, corrected.gali, step);
         const before = await standing(corrected.db, corrected.players);
