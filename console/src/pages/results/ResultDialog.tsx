@@ -1,4 +1,14 @@
-import { Alert, Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack, TextField } from '@mui/material';
+import {
+  Alert,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Stack,
+  TextField,
+  Typography,
+} from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import { useNotify } from 'react-admin';
 import { formatPoints } from '../../format/points';
@@ -8,23 +18,28 @@ import { describeRefusal } from '../../operatorApi/refusal';
 import { useOperatorApi } from '../../operatorApi/useOperatorApi';
 import { useMarketTimeZone } from '../../operatorApi/useSession';
 import { resultProblem } from '../../results/resultValue';
-import { isDue, type MarketResult, type ResultOutcome, type Session } from './resultRecord';
+import { declaredValue, isDue, type MarketResult, type ResultOutcome, type Session } from './resultRecord';
 
-export type ResultTask = { result: MarketResult; session: Session };
+export type ResultTask = { result: MarketResult; session: Session; mode: 'declare' | 'correct' };
+
+/** Whether a declaration comes before its session's betting has closed, and so must be forced with a reason. */
+function isEarly(task: ResultTask): boolean {
+  return task.mode === 'declare' && !isDue(task.result, task.session);
+}
 
 /**
- * Declares one session's result in two steps: the value is checked as the service checks it, the
+ * Declares or corrects one session's result in two steps: the value is checked as the service checks it, the
  * service's preview says what would happen, and only a second confirmation does it.
  */
 export function ResultDialog({ task, onClose }: { task: ResultTask; onClose: (done: boolean) => void }) {
   const api = useOperatorApi();
   const notify = useNotify();
   const timeZone = useMarketTimeZone();
-  const { result, session } = task;
+  const { result, session, mode } = task;
   const kind = result.resultKind;
-  // Before its session's betting has closed, a declaration is forced and needs a reason.
-  const early = !isDue(result, session);
-  const [value, setValue] = useState('');
+  const early = isEarly(task);
+  const needsReason = mode === 'correct' || early;
+  const [value, setValue] = useState(mode === 'correct' ? declaredValue(result, session) : '');
   const [reason, setReason] = useState('');
   const [preview, setPreview] = useState<ResultOutcome | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
@@ -35,8 +50,10 @@ export function ResultDialog({ task, onClose }: { task: ResultTask; onClose: (do
     session,
     day: result.day,
     [kind]: value.trim(),
-    ...(early ? { force: true, reason: reason.trim() } : {}),
+    ...(needsReason ? { reason: reason.trim() } : {}),
+    ...(early ? { force: true } : {}),
   });
+  const path = mode === 'correct' ? 'results/correct' : 'results';
 
   const run = async (work: () => Promise<void>) => {
     setBusy(true);
@@ -54,21 +71,23 @@ export function ResultDialog({ task, onClose }: { task: ResultTask; onClose: (do
     event.preventDefault();
     const wrong = resultProblem(kind, value);
     if (wrong) return setProblem(wrong);
-    return run(async () => setPreview(await api.call<ResultOutcome>('results/preview', { body: body() })));
+    return run(async () => setPreview(await api.call<ResultOutcome>(`${path}/preview`, { body: body() })));
   };
 
   const confirm = () =>
     run(async () => {
-      const answer = await api.call<ActionAnswer<ResultOutcome>>('results', { body: body() });
+      const answer = await api.call<ActionAnswer<ResultOutcome>>(path, { body: body() });
       notify(answer.message, { type: 'success' });
       onClose(true);
     });
 
+  const verb = mode === 'correct' ? 'Correct' : 'Declare';
+  const what = kind === 'number' ? 'number' : 'pana';
   return (
     <Dialog open onClose={() => !busy && onClose(false)} fullWidth maxWidth="xs">
       <form onSubmit={askPreview}>
         <DialogTitle>
-          Declare the {session} result of {result.name}, {result.day}
+          {verb} the {session} result of {result.name}, {result.day}
         </DialogTitle>
         <DialogContent>
           <Stack spacing={2} sx={{ pt: 1 }}>
@@ -79,6 +98,12 @@ export function ResultDialog({ task, onClose }: { task: ResultTask; onClose: (do
                   : 'Betting on this session has not closed yet.'}{' '}
                 Declaring now needs a reason.
               </Alert>
+            )}
+            {mode === 'correct' && (
+              <Typography variant="body2">
+                Declared as <b>{declaredValue(result, session)}</b>. The payouts of that result are reversed and the
+                bids settled again by the right {what}.
+              </Typography>
             )}
             <TextField
               label={kind === 'number' ? 'Number (two digits)' : 'Pana (three digits)'}
@@ -91,7 +116,7 @@ export function ResultDialog({ task, onClose }: { task: ResultTask; onClose: (do
               required
               autoFocus
             />
-            {early && (
+            {needsReason && (
               <TextField
                 label="Reason"
                 value={reason}
@@ -106,7 +131,10 @@ export function ResultDialog({ task, onClose }: { task: ResultTask; onClose: (do
             {preview && (
               <Alert severity="info" data-testid="result-preview">
                 {formatPoints(preview.winningBids)} winning bids, {formatPoints(preview.pointsPaid)} points paid
-                {preview.pointsReversed > 0 ? `, ${formatPoints(preview.pointsReversed)} points reversed` : ''}.
+                {mode === 'correct' || preview.pointsReversed > 0
+                  ? `, ${formatPoints(preview.pointsReversed)} points reversed`
+                  : ''}
+                .
               </Alert>
             )}
             {problem && <Alert severity="error">{problem}</Alert>}
@@ -118,7 +146,7 @@ export function ResultDialog({ task, onClose }: { task: ResultTask; onClose: (do
           </Button>
           {preview ? (
             <Button variant="contained" onClick={confirm} disabled={busy}>
-              Confirm: declare {value.trim()}
+              Confirm: {verb.toLowerCase()} {value.trim()}
             </Button>
           ) : (
             <Button type="submit" variant="contained" disabled={busy}>

@@ -21,21 +21,27 @@ import { describeRefusal } from '../../operatorApi/refusal';
 import { useOperatorApi } from '../../operatorApi/useOperatorApi';
 import { useMarketTimeZone } from '../../operatorApi/useSession';
 import { ResultDialog, type ResultTask } from './ResultDialog';
-import { isDue, nextSession, resultText, type MarketResult } from './resultRecord';
+import { isDeclared, isDue, nextSession, resultText, type MarketResult } from './resultRecord';
 
 function Actions({ result, onTask }: { result: MarketResult; onTask: (task: ResultTask) => void }) {
   const next = nextSession(result);
+  const declared = result.sessions.filter((session) => isDeclared(result, session));
   return (
     <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', rowGap: 1 }}>
       {next && (
         <Button
           size="small"
           variant={isDue(result, next) ? 'contained' : 'outlined'}
-          onClick={() => onTask({ result, session: next })}
+          onClick={() => onTask({ result, session: next, mode: 'declare' })}
         >
           {isDue(result, next) ? `Declare ${next}` : `Declare ${next} early`}
         </Button>
       )}
+      {declared.map((session) => (
+        <Button key={session} size="small" color="warning" onClick={() => onTask({ result, session, mode: 'correct' })}>
+          Correct {session}
+        </Button>
+      ))}
     </Stack>
   );
 }

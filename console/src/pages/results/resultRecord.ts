@@ -24,7 +24,7 @@ export type MarketResult = {
   dueAt: string | null;
 };
 
-/** What a declaration would do, and did. */
+/** What a declaration or a correction would do, and did. */
 export type ResultOutcome = { winningBids: number; pointsPaid: number; pointsReversed: number };
 
 export function isDeclared(result: MarketResult, session: Session): boolean {
@@ -47,4 +47,10 @@ export function resultText(result: MarketResult): string {
   if (result.openDigit === null) return '—';
   const open = `${result.openPana}-${result.openDigit}`;
   return result.closeDigit === null ? open : `${open}${result.closeDigit}-${result.closePana}`;
+}
+
+/** The value a session was declared with, to start a correction from. */
+export function declaredValue(result: MarketResult, session: Session): string {
+  if (result.resultKind === 'number') return result.number ?? '';
+  return (session === 'open' ? result.openPana : result.closePana) ?? '';
 }
