@@ -160,7 +160,7 @@ describe('the operator console', () => {
       await stale.getByText(new RegExp(`Withdrawal request #\\d+ was already paid by ${cashier.login} at `)).waitFor();
     });
 
-    it('lets the manager declare an open and a close result before their time, with a reason, and pays the winner', async () => {
+    it('lets the manager declare an open and a close result before their time, with a reason, pay the winner, and correct the open pana', async () => {
       const player = await registerThroughService(newPlayer('Sunil Winner'));
       await creditPoints(player.mobile, 1_000);
       const app = await openApp('winner bids');
@@ -203,6 +203,21 @@ describe('the operator console', () => {
         await expect.poll(() => row.getByRole('cell').nth(3).textContent()).toBe(shown);
         expect(await walletOf(player)).toBe(balance);
       }
+
+      // The open pana was 124, not 123: the open digit bid's 950 points are taken back, in two steps with a reason.
+      await row.getByRole('button', { name: 'Correct open' }).click();
+      const form = await dialog(page, `Correct the open result of ${RESULTS_MARKET}`);
+      await consoleField(form, 'Pana (three digits)').fill('124');
+      await consoleField(form, 'Reason').fill('The open pana was typed wrong');
+      await form.getByRole('button', { name: 'Preview' }).click();
+      await expect(form.getByTestId('result-preview').textContent()).resolves.toBe(
+        '0 winning bids, 0 points paid, 950 points reversed.',
+      );
+      expect(await walletOf(player)).toBe(2_700);
+      await form.getByRole('button', { name: 'Confirm: correct 124' }).click();
+      await expectNotice(page, 'Corrected: 950 points taken back from 1 bids, 0 winning bids paid 0 points.');
+      await expect.poll(() => row.getByRole('cell').nth(3).textContent()).toBe('124-73-139');
+      expect(await walletOf(player)).toBe(1_750);
     });
 
     it('hides the results from the cashier, whose call for them the service refuses', async () => {
@@ -259,6 +274,7 @@ describe('the operator console', () => {
       );
       expect(await actionsOf(manager.login)).toEqual([
         'operator.password',
+        'result.correct',
         'result.declare-forced',
         'result.declare-forced',
       ]);
