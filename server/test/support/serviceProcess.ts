@@ -21,9 +21,22 @@ export type ServiceProcess = {
   stop(signal?: NodeJS.Signals): Promise<number | null>;
 };
 
-/** Runs the service's own main (src/main.ts) with the given settings until it prints its address. */
+/**
+ * Runs the service's own main (src/main.ts) with the given settings until it prints its address. The port
+ * is probed free first but bound only once the workers have loaded, seconds later on a busy machine, so
+ * another process may take it in between: a start that fails for that reason is tried on a new port.
+ */
 export async function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
-  const port = await freePort();
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startServiceOnce(env, await freePort());
+    } catch (error) {
+      if (attempt === 3 || !(error instanceof Error) || !error.message.includes('EADDRINUSE')) throw error;
+    }
+  }
+}
+
+async function startServiceOnce(env: Record<string, string>, port: number): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_ROOT,
     // Two HTTP workers run the same paths as one per core, and start far sooner on a busy machine.
