@@ -14,7 +14,10 @@ export type OperatorSession = {
 };
 
 let current: OperatorSession | null = null;
-/** Why the last session ended without the operator asking; the login page says it once. */
+/**
+ * Why the last session ended without the operator asking. The login page shows it however often it is drawn (the
+ * redirect after a refusal can draw it more than once); a new session or a chosen logout clears it.
+ */
 let endedBecause: string | null = null;
 
 const listeners = new Set<() => void>();
@@ -26,7 +29,7 @@ export function currentSession(): OperatorSession | null {
 export function setSession(session: OperatorSession | null): void {
   current = session;
   setCsrfToken(session?.csrfToken ?? null);
-  if (session) endedBecause = null;
+  endedBecause = null;
   for (const listener of listeners) listener();
 }
 
@@ -39,11 +42,9 @@ export function endSession(reason: string | null): void {
   endedBecause = reason;
 }
 
-/** The sentence for the login page, read once. */
-export function takeEndReason(): string | null {
-  const reason = endedBecause;
-  endedBecause = null;
-  return reason;
+/** The sentence for the login page. */
+export function endReason(): string | null {
+  return endedBecause;
 }
 
 export function subscribeSession(listener: () => void): () => void {

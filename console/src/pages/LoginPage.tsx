@@ -2,11 +2,11 @@ import { Alert, Box, Button, Card, CardContent, Stack, TextField, Typography } f
 import { useState, type FormEvent } from 'react';
 import { HttpError, useLogin } from 'react-admin';
 import { describeRefusal } from '../operatorApi/refusal';
-import { takeEndReason } from '../operatorApi/session';
+import { endReason } from '../operatorApi/session';
 
 export function LoginPage() {
   const login = useLogin();
-  const [endReason] = useState(takeEndReason);
+  const [whyEnded] = useState(endReason);
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
@@ -34,9 +34,9 @@ export function LoginPage() {
           <Typography variant="h5" component="h1" gutterBottom>
             Dhorva Sovintara console
           </Typography>
-          {endReason && (
+          {whyEnded && (
             <Alert severity="info" sx={{ mb: 2 }}>
-              {endReason}
+              {whyEnded}
             </Alert>
           )}
           <Box component="form" onSubmit={submit}>
