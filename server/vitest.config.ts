@@ -12,7 +12,14 @@ export default defineConfig({
     hookTimeout: 30_000,
     projects: engines.map((engine) => ({
       extends: true,
-      test: { name: engine, include: ['test/**/*.test.ts'], env: { TEST_DATABASE_ENGINE: engine } },
+      test: {
+        name: engine,
+        include: ['test/**/*.test.ts'],
+        env: { TEST_DATABASE_ENGINE: engine },
+        // A PostgreSQL test migrates a schema of its own (some two per case); on a busy machine that alone takes
+        // seconds, so these get more room before a case counts as hung.
+        ...(engine === 'postgres' ? { testTimeout: 60_000, hookTimeout: 90_000 } : {}),
+      },
     })),
   },
 });
