@@ -4,7 +4,7 @@ import { creditPoints, marketId } from '../support/admin';
 import { openApp } from '../support/appPage';
 import { newPlayer, openMenu, restartApp } from '../support/player';
 import { expectScreen, field, label, testId, text } from '../support/screen';
-import { registerThroughService } from '../support/serviceApi';
+import { callService, registerThroughService } from '../support/serviceApi';
 import { expectToast } from '../support/toast';
 
 /** Closes the Welcome dialog of a home screen drawn in Hindi. */
@@ -61,5 +61,19 @@ describe('the app in Hindi', () => {
     await testId(page, 'language-en').click();
     await text(page, 'Withdraw Points').waitFor();
     await text(page, 'Wallet Statement').waitFor();
+  });
+  it('tells a player whose number is locked after wrong passwords when to try again, in Hindi', async () => {
+    const player = await registerThroughService(newPlayer('Ramesh Verma'));
+    for (let n = 0; n < 4; n += 1) await callService('login', { mobile: player.mobile, password: `bad${n}` });
+    const page = await openApp('hindi-locked');
+    await testId(page, 'language-hi').click();
+    await field(page, 'अपना मोबाइल नंबर डालें').fill(player.mobile);
+    await field(page, 'अपना पासवर्ड डालें').fill('zzzz');
+    await text(page, 'अभी लॉगिन करें').click();
+    await expectToast(
+      page,
+      'error',
+      'इस नंबर पर बहुत बार गलत पासवर्ड डाला गया। कृपया 15 मिनट बाद फिर कोशिश करें, या कोड से अपना पासवर्ड रीसेट करें।',
+    );
   });
 });

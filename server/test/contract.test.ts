@@ -35,6 +35,16 @@ describe('answers as the app reads them', () => {
     expect(typeof answer.message).toBe('string');
   });
 
+  it('"login" of a locked number gives the wait in seconds as "retry_after"', async () => {
+    const mobile = '9000000076';
+    await callApi(test.app, 'register', { name: 'Locked', mobile, password: 'abcd' });
+    const answers = [];
+    for (let n = 0; n < 5; n += 1) {
+      answers.push(LoginModel.parse((await callApi(test.app, 'login', { mobile, password: `bad${n}` })).body));
+    }
+    expect(answers.map((answer) => answer.retry_after ?? null)).toEqual([null, null, null, null, 900]);
+  });
+
   it('"register" gives the new session', async () => {
     const answer = RegisterModel.parse(
       (await callApi(test.app, 'register', { name: 'Asha', mobile: '9000000077', password: 'abcd' })).body,

@@ -127,10 +127,12 @@ describe('passwords cannot be guessed', () => {
       expect(answers.slice(0, 4).map((answer) => answer.message)).toEqual(
         Array(4).fill('The mobile number or password is wrong.'),
       );
+      expect(answers.slice(0, 4).some((answer) => 'retry_after' in answer)).toBe(false);
       expect(LOCKED.exec(answers[4].message ?? '')?.[1]).toBe(`${minutes} minutes`);
+      expect(answers[4]).toMatchObject({ success: false, retry_after: minutes * 60 });
       // The right password is not even checked while the lock lasts.
       test.clock.advance(minutes * MINUTE - 1000);
-      expect((await login(mobile, 'pass')).message).toMatch(LOCKED);
+      expect(await login(mobile, 'pass')).toMatchObject({ message: expect.stringMatching(LOCKED), retry_after: 1 });
       test.clock.advance(1000);
     }
     expect(await login(mobile, 'pass')).toMatchObject({ success: true });

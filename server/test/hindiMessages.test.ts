@@ -89,4 +89,27 @@ describe('the answers follow the Accept-Language the app sends', () => {
       { success: false, message: 'यह माँग लॉगिन किए हुए खिलाड़ी की नहीं है।' },
     ]);
   });
+  it.each([
+    [
+      'en',
+      'Too many wrong passwords for this number. Please try again in 15 minutes, or reset your password with a code.',
+    ],
+    ['hi', 'इस नंबर पर बहुत बार गलत पासवर्ड डाला गया। कृपया 15 मिनट बाद फिर कोशिश करें, या कोड से अपना पासवर्ड रीसेट करें।'],
+  ])(
+    'in %s, a locked login says when to try again and carries the wait in "retry_after"',
+    async (language, message) => {
+      const { mobile } = await addPlayer(t.db, 0, at);
+      const login = async (password: string) =>
+        (
+          await t.app.inject({
+            method: 'POST',
+            url: '/app/api/login',
+            headers: { 'content-type': 'application/json; charset=utf-8', 'accept-language': language },
+            payload: JSON.stringify({ mobile, password }),
+          })
+        ).json();
+      for (let n = 0; n < 4; n += 1) expect(await login(`bad${n}`)).not.toHaveProperty('retry_after');
+      expect(await login('bad4')).toEqual({ success: false, message, retry_after: 15 * 60 });
+    },
+  );
 });

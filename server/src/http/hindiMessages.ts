@@ -75,6 +75,11 @@ const HINDI: Record<string, string> = {
 const HINDI_PATTERNS: [RegExp, (...parts: string[]) => string][] = [
   [/^Minimum bid is (\d+) points$/, (min) => `कम से कम बोली ${min} पॉइंट की है`],
   [/^Maximum bid is (\d+) points$/, (max) => `ज़्यादा से ज़्यादा बोली ${max} पॉइंट की है`],
+  [
+    /^Too many wrong passwords for this number\. Please try again in (\d+) (minutes?|hours?), or reset your password with a code\.$/,
+    (count, unit) =>
+      `इस नंबर पर बहुत बार गलत पासवर्ड डाला गया। कृपया ${count} ${unit.startsWith('hour') ? 'घंटे' : 'मिनट'} बाद फिर कोशिश करें, या कोड से अपना पासवर्ड रीसेट करें।`,
+  ],
 ];
 
 /** A "message" of the service in `language`; a sentence without a Hindi text stays in English. */

@@ -13,7 +13,7 @@ import {
 import { waitInWords } from '../accounts/attempts';
 import { bearerToken, requirePlayer } from '../http/auth';
 import type { RouteModule } from '../http/deps';
-import { ok, refuse, requestBody, text } from '../http/envelope';
+import { ok, refuse, requestBody, text, type Envelope } from '../http/envelope';
 
 const LoginBody = requestBody({ mobile: text('the mobile number'), password: text('the password') });
 const RegisterBody = requestBody({
@@ -37,9 +37,13 @@ const DeleteBody = requestBody({ user_id: text('the player id') });
 
 const WRONG_CODE = 'The reset code is wrong or has expired.';
 
-/** The refusal while a number's password login is locked. */
-function lockedSentence(retryInMs: number): string {
-  return `Too many wrong passwords for this number. Please try again in ${waitInWords(retryInMs)}, or reset your password with a code.`;
+/**
+ * The refusal while a number's password login is locked, with the sentence also as "data" where the endpoint's
+ * refusals carry it there. "retry_after" (seconds until the lock ends) tells the app it is the lock in any language.
+ */
+function lockedRefusal(retryInMs: number, sentenceAsData = false): Envelope<string> & { retry_after: number } {
+  const sentence = `Too many wrong passwords for this number. Please try again in ${waitInWords(retryInMs)}, or reset your password with a code.`;
+  return { ...refuse(sentence, sentenceAsData ? sentence : undefined), retry_after: Math.ceil(retryInMs / 1000) };
 }
 
 export const accountRoutes: RouteModule = (app, deps) => {
@@ -54,7 +58,7 @@ export const accountRoutes: RouteModule = (app, deps) => {
     const { body } = request;
     const outcome = await logIn(deps, body.mobile.trim(), body.password);
     if (!outcome.ok) {
-      if (outcome.reason === 'locked') return refuse(lockedSentence(outcome.retryInMs));
+      if (outcome.reason === 'locked') return lockedRefusal(outcome.retryInMs);
       return refuse(
         outcome.reason === 'blocked'
           ? 'This account is blocked. Please contact support.'
@@ -133,7 +137,7 @@ export const accountRoutes: RouteModule = (app, deps) => {
     );
     if (!outcome.ok) {
       if (outcome.reason === 'wrongOld') return refusal('The old password is wrong.');
-      if (outcome.reason === 'locked') return refusal(lockedSentence(outcome.retryInMs));
+      if (outcome.reason === 'locked') return lockedRefusal(outcome.retryInMs, true);
       return refusal(
         `The old password was wrong too many times, so you have been logged out. Please try again in ${waitInWords(outcome.retryInMs)}, or reset your password with a code.`,
       );

@@ -23,8 +23,6 @@ export const SESSION_ENDED = 'Your session has ended. Please log in again.' as c
 const TEN_DIGITS = /^[0-9]{10}$/;
 /** Long enough to read the stored token, so a refused request's own toast does not come first. */
 const TOKEN_CHECK_MS = 1000;
-/** How the service's refusal of a login locked after too many wrong passwords begins. */
-const LOCKED_REFUSAL = 'Too many ';
 
 /**
  * Writes the session keys in order, each write finished before the next, noting each key once written
@@ -85,7 +83,7 @@ export class AuthProvider extends Notifier {
         const answer = LoginModel.parse(reply);
         if (answer.success !== true) {
           // A locked number's refusal says when to try again; any other refusal keeps the form's own words.
-          const locked = answer.message?.startsWith(LOCKED_REFUSAL) === true;
+          const locked = answer.retry_after != null;
           return CommonWidget.errorToast(locked && answer.message ? answer.message : t('Password is wrong'));
         }
         const data = answer.data;

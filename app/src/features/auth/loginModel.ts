@@ -9,6 +9,6 @@ export const LoginData = z.object({
 });
 export type LoginData = z.infer<typeof LoginData>;
 
-/** The answer of "login". */
-export const LoginModel = envelope(LoginData);
+/** The answer of "login"; "retry_after" (seconds) is there only when the number's password login is locked. */
+export const LoginModel = z.extend(envelope(LoginData), { retry_after: z.nullish(z.number()) });
 export type LoginModel = z.infer<typeof LoginModel>;

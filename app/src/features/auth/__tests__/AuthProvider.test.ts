@@ -93,6 +93,7 @@ describe('LoginWithPassword', () => {
 
   it.each<[string, Reply]>([
     ['a refusal with its own message', { body: { success: false, message: 'Your account is blocked' } }],
+    ['a refusal worded like the lock, without its wait', { body: { success: false, message: 'Too many tries' } }],
     ['"success" missing', { body: { message: 'ok', data: { token: 't' } } }],
     ['a status other than 200', { status: 401, body: { success: false, message: 'Unauthenticated.' } }],
   ])('%s ends in "Password is wrong" and stores nothing', async (_label, reply) => {
@@ -121,9 +122,21 @@ describe('LoginWithPassword', () => {
           success: false,
           message:
             'Too many wrong passwords for this number. Please try again in 15 minutes, or reset your password with a code.',
+          retry_after: 900,
         },
       },
       'Too many wrong passwords for this number. Please try again in 15 minutes, or reset your password with a code.',
+    ],
+    [
+      'a number locked after wrong passwords, told in Hindi',
+      {
+        body: {
+          success: false,
+          message: 'इस नंबर पर बहुत बार गलत पासवर्ड डाला गया। कृपया 2 घंटे बाद फिर कोशिश करें, या कोड से अपना पासवर्ड रीसेट करें।',
+          retry_after: 7200,
+        },
+      },
+      'इस नंबर पर बहुत बार गलत पासवर्ड डाला गया। कृपया 2 घंटे बाद फिर कोशिश करें, या कोड से अपना पासवर्ड रीसेट करें।',
     ],
   ])('tells of %s in its own words, not "Password is wrong"', async (_label, reply, message) => {
     if (reply === 'no connection') await unreachable();
