@@ -92,8 +92,8 @@ export function declarationProblem(
 ): string | null {
   if (market.family === MarketFamily.galiDesawar) {
     if (input.number === undefined || !/^\d{2}$/.test(input.number))
-      return 'A Gali Desawar result is a two-digit --number, such as 47.';
-    if (input.phase !== Phase.close) return 'A Gali Desawar number is declared at close: use --session close.';
+      return 'A Gali Desawar result is a two-digit number, such as 47.';
+    if (input.phase !== Phase.close) return 'A Gali Desawar number is declared for the close session only.';
   } else if (input.pana === undefined || panaKind(input.pana) === null) {
     return `"${input.pana ?? ''}" is not a pana: three digits in rising order, 0 counting as the highest (e.g. 128, 190, 550).`;
   }

@@ -197,6 +197,19 @@ describe('the manager: markets, rates, contact, banners, and declarations that w
     });
   });
 
+  it.each([
+    [{ session: 'open', number: '47' }, 'A Gali Desawar number is declared for the close session only.'],
+    [{ session: 'close', pana: '128' }, 'A Gali Desawar result is a two-digit number, such as 47.'],
+    [{ session: 'close', number: '4' }, 'A Gali Desawar result is a two-digit number, such as 47.'],
+  ])(
+    'refuses a Gali Desawar declaration of %j in words for the console and the command line alike',
+    async (value, message) => {
+      const marketId = await marketNamed('Gali Kesar');
+      const answer = await manager.call('POST', 'results', { marketId, ...value });
+      expect([answer.status, answer.body]).toEqual([400, { message }]);
+    },
+  );
+
   it('gives the command line the same rule: --force and --reason, and a preview', async () => {
     const out: string[] = [];
     const err: string[] = [];
