@@ -7,7 +7,7 @@ import { addMarket } from '../ledger/markets';
 import { setDefaultRates } from '../ledger/rates';
 import { setContactSettings } from '../ledger/settings';
 import { credit } from '../ledger/wallet';
-import { addOperator } from '../operators/operators';
+import { addOperator, findOperator } from '../operators/operators';
 import type { Db, DbOrTx } from './database';
 import { OperatorRole } from './tables';
 
@@ -102,24 +102,28 @@ async function writeResult(
     .execute();
 }
 
-/** Fills an empty database with the demo. */
+/**
+ * Fills an empty database with the demo, in one transaction: a start that stops half-way leaves the database
+ * empty, and the next start seeds it whole.
+ */
 export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
   const { now } = options;
   const at = now.toISOString();
   const today = marketMoment(now, options.timeZone).day;
   const owner = options.demoOwner;
-  // The two passwords are hashed side by side: each hash takes a while on purpose.
-  const [passwordHash] = await Promise.all([
-    hashPassword(options.demoPassword),
-    addOperator(
-      db,
-      { name: 'seed', address: null },
-      { login: owner.login, role: OperatorRole.owner, password: owner.password, mustChangePassword: false },
-      now,
-    ),
-  ]);
+  // Each hash takes a while on purpose: the player's is made while the owner's is.
+  const playerPasswordHash = hashPassword(options.demoPassword);
 
   await db.transaction().execute(async (tx) => {
+    // An earlier seed wrote the owner on its own before it stopped; that owner stays as it is.
+    if (!(await findOperator(tx, owner.login))) {
+      await addOperator(
+        tx,
+        { name: 'seed', address: null },
+        { login: owner.login, role: OperatorRole.owner, password: owner.password, mustChangePassword: false },
+        now,
+      );
+    }
     for (const family of MARKET_FAMILIES) await setDefaultRates(tx, family);
     await setContactSettings(tx, DEMO_CONTACT);
     for (const file of DEMO_BANNERS) await addBanner(tx, file, now);
@@ -183,7 +187,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
       .values({
         name: 'Demo Player',
         mobile: options.demoMobile,
-        password_hash: passwordHash,
+        password_hash: await playerPasswordHash,
         created_at: at,
         updated_at: at,
         deleted_at: null,

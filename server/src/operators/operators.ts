@@ -102,7 +102,7 @@ export type NewOperator = { login: string; role: string; password?: string; must
 
 /** Makes an operator with a one-time password (or the one given, for the demo); gives the password once. */
 export async function addOperator(
-  db: Db,
+  db: DbOrTx,
   actor: Actor,
   input: NewOperator,
   now: Date,
