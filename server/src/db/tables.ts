@@ -102,6 +102,8 @@ export type WalletLedgerTable = {
   reason: string;
   /** Free text for the operator and the statement (e.g. the other player of a transfer). */
   remark: string | null;
+  /** The settlement that winnings (a payout or a correction) belong to; none on other rows and on older ones. */
+  settlement_id: Generated<number | null>;
   created_at: string;
 };
 

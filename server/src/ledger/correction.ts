@@ -147,6 +147,7 @@ async function correctWithin(
           amount: points,
           reason: 'correction',
           remark: `${remark}: winnings taken back, ${what}`,
+          settlementId: settlement.id,
           at: input.at,
         },
         { mayGoBelowZero: true },
@@ -159,6 +160,7 @@ async function correctWithin(
         amount: points,
         reason: 'correction',
         remark: `${remark}: winnings by ${gali ? `number ${value}` : `${phase} ${value}`}`,
+        settlementId: settlement.id,
         at: input.at,
       });
       touched.add(playerId);

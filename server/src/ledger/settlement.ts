@@ -116,7 +116,7 @@ export async function settleDeclaration(
 
   await tx
     .insertInto('wallet_ledger')
-    .columns(['player_id', 'kind', 'amount', 'balance_after', 'reason', 'remark', 'created_at'])
+    .columns(['player_id', 'kind', 'amount', 'balance_after', 'reason', 'remark', 'settlement_id', 'created_at'])
     .expression(
       tx
         .selectFrom(winnings.as('w'))
@@ -128,6 +128,7 @@ export async function settleDeclaration(
           sql<number>`players.balance + w.total`.as('balance_after'),
           sql.lit('payout').as('reason'),
           sql<string>`${`Winnings of ${market.name}, ${phase} of ${marketDay}`}`.as('remark'),
+          sql<number>`cast(${settlementId} as integer)`.as('settlement_id'),
           sql<string>`${at}`.as('created_at'),
         ])
         .where('w.total', '>', 0),

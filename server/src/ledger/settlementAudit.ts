@@ -113,19 +113,31 @@ export async function auditSettlementsOfDay(db: DbOrTx, day: string): Promise<Se
       if (expected > 0) due.set(bid.player_id, (due.get(bid.player_id) ?? 0) + expected);
     }
 
-    // What the declaration paid, and what each correction since took back and paid anew.
+    // What the declaration paid, and what each correction since took back and paid anew: by the settlement the
+    // row names, or for rows written before rows named one, by the remark naming the market as it was then.
     const remark = `Winnings of ${settlement.name}, ${phase} of ${day}`;
     const correction = `Correction of ${settlement.name}, ${phase} of ${day}: `;
     const paid = (
       await db
         .selectFrom('wallet_ledger')
-        .select(['id', 'player_id', 'amount', 'kind', 'reason', 'remark'])
+        .select(['id', 'player_id', 'amount', 'kind', 'reason', 'remark', 'settlement_id'])
         .where((eb) =>
-          eb.or([eb.and([eb('reason', '=', 'payout'), eb('remark', '=', remark)]), eb('reason', '=', 'correction')]),
+          eb.or([
+            eb('settlement_id', '=', settlement.id),
+            eb.and([
+              eb('settlement_id', 'is', null),
+              eb.or([
+                eb.and([eb('reason', '=', 'payout'), eb('remark', '=', remark)]),
+                eb('reason', '=', 'correction'),
+              ]),
+            ]),
+          ]),
         )
         .orderBy('id')
         .execute()
-    ).filter((row) => row.reason === 'payout' || (row.remark ?? '').startsWith(correction));
+    ).filter(
+      (row) => row.settlement_id !== null || row.reason === 'payout' || (row.remark ?? '').startsWith(correction),
+    );
     const credited = new Map<number, number>();
     for (const row of paid) {
       check.payouts += 1;

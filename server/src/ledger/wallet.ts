@@ -18,6 +18,8 @@ export type WalletChange = {
   /** What the entry is for: "deposit", "stake", "payout", "withdrawal", "refund", "transfer", ... */
   reason: string;
   remark?: string | null;
+  /** The settlement that winnings belong to (a correction's rows). */
+  settlementId?: number;
   /** The instant written on the ledger row (the service's clock). */
   at: Date;
 };
@@ -48,6 +50,7 @@ const insertLedgerRow = preparedQuery(
     balanceAfter: number,
     reason: string,
     remark: string | null,
+    settlementId: number | null,
     createdAt: string,
   ) =>
     db
@@ -59,6 +62,7 @@ const insertLedgerRow = preparedQuery(
         balance_after: balanceAfter,
         reason,
         remark,
+        settlement_id: settlementId,
         created_at: createdAt,
       })
       .returning('id'),
@@ -73,6 +77,7 @@ async function writeRow(tx: DbOrTx, change: WalletChange, kind: LedgerKind, bala
     balance,
     change.reason,
     change.remark ?? null,
+    change.settlementId ?? null,
     change.at.toISOString(),
   );
   return { entryId: row.id, balance };

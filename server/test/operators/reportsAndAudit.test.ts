@@ -113,6 +113,30 @@ describe('reports, and the settlement audit of a day', () => {
     expect(out.find((line) => line.includes('Full Sangam'))).toMatch(/Full Sangam\s+1\s+100\s+1000000\s+-999900$/);
   });
 
+  it('finds the payouts by their settlement after the market is renamed, and older rows by their remark', async () => {
+    const clean = `No differences on ${DAY}: 2 settlements, 7 bids, 4 payout rows checked.`;
+    const links = await test.db
+      .selectFrom('wallet_ledger')
+      .select(['id', 'settlement_id'])
+      .where('settlement_id', 'is not', null)
+      .execute();
+    expect(links).toHaveLength(4);
+    // Rows written before the ledger named their settlement.
+    await test.db.updateTable('wallet_ledger').set({ settlement_id: null }).execute();
+    expect(await admin('results', 'audit', '--day', DAY)).toBe(0);
+    expect(out).toEqual([clean]);
+    for (const link of links)
+      await test.db
+        .updateTable('wallet_ledger')
+        .set({ settlement_id: link.settlement_id })
+        .where('id', '=', link.id)
+        .execute();
+
+    expect(await admin('markets', 'edit', '--market', String(marketId), '--name', 'Renamed Bazaar')).toBe(0);
+    expect(await admin('results', 'audit', '--day', DAY)).toBe(0);
+    expect(out).toEqual([clean]);
+  });
+
   it('finds no difference in a day settled as due, and prints each one after the stored figures are altered', async () => {
     expect(await admin('results', 'audit', '--day', DAY)).toBe(0);
     expect(out).toEqual([`No differences on ${DAY}: 2 settlements, 7 bids, 4 payout rows checked.`]);
