@@ -1,8 +1,9 @@
-import { Alert, Box, Button, Card, CardContent, Stack, TextField, Typography } from '@mui/material';
+import { Alert, Box, Card, CardContent, Stack, Typography } from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import { HttpError, useLogin } from 'react-admin';
-import { describeRefusal } from '../operatorApi/refusal';
 import { endReason } from '../operatorApi/session';
+import { CodeBox, FormEnd, PasswordBox, RequiredBox } from '../widgets/formParts';
+import { useAttempt } from '../widgets/useAttempt';
 
 export function LoginPage() {
   const login = useLogin();
@@ -11,20 +12,16 @@ export function LoginPage() {
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
   const [askCode, setAskCode] = useState(false);
-  const [problem, setProblem] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { problem, busy, run } = useAttempt();
 
-  const submit = async (event: FormEvent) => {
+  const submit = (event: FormEvent) => {
     event.preventDefault();
-    setBusy(true);
-    setProblem(null);
-    try {
-      await login({ login: name, password, code: askCode ? code : undefined });
-    } catch (error) {
-      if (error instanceof HttpError && (error.body as { totpRequired?: boolean })?.totpRequired) setAskCode(true);
-      setProblem(describeRefusal(error));
-      setBusy(false);
-    }
+    return run(
+      () => login({ login: name, password, code: askCode ? code : undefined }),
+      (error) => {
+        if (error instanceof HttpError && (error.body as { totpRequired?: boolean })?.totpRequired) setAskCode(true);
+      },
+    );
   };
 
   return (
@@ -41,37 +38,14 @@ export function LoginPage() {
           )}
           <Box component="form" onSubmit={submit}>
             <Stack spacing={2}>
-              <TextField
-                label="Login name"
-                autoComplete="username"
-                value={name}
-                onChange={(event) => setName(event.target.value)}
-                required
-                autoFocus
-              />
-              <TextField
-                label="Password"
-                type="password"
-                autoComplete="current-password"
-                value={password}
-                onChange={(event) => setPassword(event.target.value)}
-                required
-              />
+              <RequiredBox label="Login name" autoComplete="username" value={name} onChange={setName} autoFocus />
+              <PasswordBox label="Password" autoComplete="current-password" value={password} onChange={setPassword} />
               {askCode && (
-                <TextField
-                  label="Code from your authenticator app"
-                  inputMode="numeric"
-                  autoComplete="one-time-code"
-                  value={code}
-                  onChange={(event) => setCode(event.target.value)}
-                  required
-                  autoFocus
-                />
+                <CodeBox label="Code from your authenticator app" value={code} onChange={setCode} autoFocus />
               )}
-              {problem && <Alert severity="error">{problem}</Alert>}
-              <Button type="submit" variant="contained" size="large" disabled={busy}>
+              <FormEnd problem={problem} busy={busy} size="large">
                 Log in
-              </Button>
+              </FormEnd>
             </Stack>
           </Box>
         </CardContent>

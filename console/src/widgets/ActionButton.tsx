@@ -15,6 +15,7 @@ import { useNotify, useRefresh } from 'react-admin';
 import type { ActionAnswer } from '../operatorApi/dataProvider';
 import { describeRefusal } from '../operatorApi/refusal';
 import { useOperatorApi } from '../operatorApi/useOperatorApi';
+import { useAttempt } from './useAttempt';
 
 /** A field the dialog asks for; its value is sent under `name`. */
 export type ActionField = {
@@ -63,8 +64,7 @@ export function ActionButton(props: ActionButtonProps) {
   const refresh = useRefresh();
   const [open, setOpen] = useState(false);
   const [values, setValues] = useState<Record<string, string>>({});
-  const [problem, setProblem] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { problem, setProblem, busy, run } = useAttempt();
 
   const start = () => {
     setValues(Object.fromEntries(fields.map((field) => [field.name, field.initial ?? ''])));
@@ -74,22 +74,17 @@ export function ActionButton(props: ActionButtonProps) {
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    setBusy(true);
-    setProblem(null);
-    try {
-      const answer = await api.call<ActionAnswer>(path, { method, body: bodyOf(fields, values) });
-      notify(answer.message, { type: 'success' });
-      setOpen(false);
-      props.onDone?.(answer);
-    } catch (error) {
-      const sentence = describeRefusal(error);
-      setProblem(sentence);
-      notify(sentence, { type: 'error' });
-    } finally {
-      setBusy(false);
-      // What the service holds now, whoever changed it.
-      refresh();
-    }
+    await run(
+      async () => {
+        const answer = await api.call<ActionAnswer>(path, { method, body: bodyOf(fields, values) });
+        notify(answer.message, { type: 'success' });
+        setOpen(false);
+        props.onDone?.(answer);
+      },
+      (error) => notify(describeRefusal(error), { type: 'error' }),
+    );
+    // What the service holds now, whoever changed it.
+    refresh();
   };
 
   return (

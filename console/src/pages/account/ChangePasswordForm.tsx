@@ -1,9 +1,10 @@
-import { Alert, Box, Button, Card, CardContent, Stack, TextField, Typography } from '@mui/material';
+import { Box, Card, CardContent, Stack, Typography } from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import { useNotify } from 'react-admin';
-import { describeRefusal } from '../../operatorApi/refusal';
 import { updateSession } from '../../operatorApi/session';
 import { useOperatorApi } from '../../operatorApi/useOperatorApi';
+import { FormEnd, PasswordBox } from '../../widgets/formParts';
+import { useAttempt } from '../../widgets/useAttempt';
 
 /** A new password for the operator; `forced` on the first login, when the one-time password must go. */
 export function ChangePasswordForm({ forced = false }: { forced?: boolean }) {
@@ -12,26 +13,19 @@ export function ChangePasswordForm({ forced = false }: { forced?: boolean }) {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [repeat, setRepeat] = useState('');
-  const [problem, setProblem] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { problem, setProblem, busy, run } = useAttempt();
 
-  const submit = async (event: FormEvent) => {
+  const submit = (event: FormEvent) => {
     event.preventDefault();
     if (next !== repeat) return setProblem('The two new passwords differ.');
-    setBusy(true);
-    setProblem(null);
-    try {
+    return run(async () => {
       const answer = await api.call<{ message: string }>('password', { body: { current, next } });
       notify(answer.message, { type: 'success' });
       setCurrent('');
       setNext('');
       setRepeat('');
       updateSession({ mustChangePassword: false });
-    } catch (error) {
-      setProblem(describeRefusal(error));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (
@@ -47,34 +41,17 @@ export function ChangePasswordForm({ forced = false }: { forced?: boolean }) {
         )}
         <Box component="form" onSubmit={submit}>
           <Stack spacing={2}>
-            <TextField
+            <PasswordBox
               label={forced ? 'One-time password' : 'Current password'}
-              type="password"
               autoComplete="current-password"
               value={current}
-              onChange={(event) => setCurrent(event.target.value)}
-              required
+              onChange={setCurrent}
             />
-            <TextField
-              label="New password"
-              type="password"
-              autoComplete="new-password"
-              value={next}
-              onChange={(event) => setNext(event.target.value)}
-              required
-            />
-            <TextField
-              label="New password again"
-              type="password"
-              autoComplete="new-password"
-              value={repeat}
-              onChange={(event) => setRepeat(event.target.value)}
-              required
-            />
-            {problem && <Alert severity="error">{problem}</Alert>}
-            <Button type="submit" variant="contained" disabled={busy}>
+            <PasswordBox label="New password" autoComplete="new-password" value={next} onChange={setNext} />
+            <PasswordBox label="New password again" autoComplete="new-password" value={repeat} onChange={setRepeat} />
+            <FormEnd problem={problem} busy={busy}>
               Change password
-            </Button>
+            </FormEnd>
           </Stack>
         </Box>
       </CardContent>

@@ -1,10 +1,11 @@
-import { Alert, Box, Button, Card, CardContent, Stack, TextField, Typography } from '@mui/material';
+import { Alert, Box, Button, Card, CardContent, Stack, Typography } from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import { useNotify } from 'react-admin';
-import { describeRefusal } from '../../operatorApi/refusal';
 import { updateSession } from '../../operatorApi/session';
 import { useOperatorApi } from '../../operatorApi/useOperatorApi';
 import { useSession } from '../../operatorApi/useSession';
+import { CodeBox, FormEnd } from '../../widgets/formParts';
+import { useAttempt } from '../../widgets/useAttempt';
 
 type Enrolment = { otpauthUrl: string; qrSvg: string };
 
@@ -15,20 +16,7 @@ export function TotpEnrolment() {
   const enrolled = useSession()?.totpEnrolled ?? false;
   const [enrolment, setEnrolment] = useState<Enrolment | null>(null);
   const [code, setCode] = useState('');
-  const [problem, setProblem] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  const run = async (work: () => Promise<void>) => {
-    setBusy(true);
-    setProblem(null);
-    try {
-      await work();
-    } catch (error) {
-      setProblem(describeRefusal(error));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const { problem, busy, run } = useAttempt();
 
   const begin = () => run(async () => setEnrolment(await api.call<Enrolment>('totp/enrol', { body: {} })));
 
@@ -63,18 +51,10 @@ export function TotpEnrolment() {
                 src={`data:image/svg+xml;charset=utf-8,${encodeURIComponent(enrolment.qrSvg)}`}
                 sx={{ width: 200, height: 200, alignSelf: 'center' }}
               />
-              <TextField
-                label="Code"
-                inputMode="numeric"
-                autoComplete="one-time-code"
-                value={code}
-                onChange={(event) => setCode(event.target.value)}
-                required
-              />
-              {problem && <Alert severity="error">{problem}</Alert>}
-              <Button type="submit" variant="contained" disabled={busy}>
+              <CodeBox label="Code" value={code} onChange={setCode} />
+              <FormEnd problem={problem} busy={busy}>
                 Confirm
-              </Button>
+              </FormEnd>
             </Stack>
           </Box>
         ) : (

@@ -15,6 +15,7 @@ import { formatPoints } from '../../format/points';
 import { apiUrl } from '../../operatorApi/client';
 import { useOperatorApi } from '../../operatorApi/useOperatorApi';
 import { PointsField, StatusField, TimeField } from '../../widgets/fields';
+import { statusFilter } from '../../widgets/filters';
 import type { Today } from '../today/todayRecord';
 
 const BID_TYPES = [
@@ -50,17 +51,7 @@ function bidFilters(markets: { id: number; name: string }[]) {
       ]}
       alwaysOn
     />,
-    <SelectInput
-      key="status"
-      source="status"
-      label="Status"
-      choices={[
-        { id: 'pending', name: 'Pending' },
-        { id: 'won', name: 'Won' },
-        { id: 'lost', name: 'Lost' },
-      ]}
-      alwaysOn
-    />,
+    statusFilter({ id: 'won', name: 'Won' }, { id: 'lost', name: 'Lost' }),
     <SelectInput key="type" source="type" label="Type" choices={BID_TYPES} />,
     <TextInput key="number" source="number" label="Number" />,
     <TextInput key="playerId" source="playerId" label="Player #" />,

@@ -1,4 +1,5 @@
 import { Box, Card, CardContent, Grid, Stack, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 import {
   DataTable,
   Pagination,
@@ -130,7 +131,44 @@ function Summary() {
   );
 }
 
-const SUB_LIST = { target: 'playerId', perPage: 10, pagination: <Pagination rowsPerPageOptions={[10, 25, 50]} /> };
+/** One of the player's own lists: the newest first, ten a page. */
+function PlayerRecords({ reference, children }: { reference: string; children: ReactNode }) {
+  return (
+    <ReferenceManyField
+      reference={reference}
+      target="playerId"
+      sort={{ field: 'id', order: 'DESC' }}
+      perPage={10}
+      pagination={<Pagination rowsPerPageOptions={[10, 25, 50]} />}
+    >
+      <DataTable bulkActionButtons={false} rowClick={false}>
+        {children}
+      </DataTable>
+    </ReferenceManyField>
+  );
+}
+
+/** The player's withdrawals or deposit requests; `children` are the columns of its own. */
+function PlayerRequests({
+  reference,
+  askedLabel,
+  children,
+}: {
+  reference: string;
+  askedLabel: string;
+  children?: ReactNode;
+}) {
+  return (
+    <PlayerRecords reference={reference}>
+      <DataTable.Col source="createdAt" label={askedLabel} field={TimeField} disableSort />
+      <DataTable.Col source="amount" field={PointsField} align="right" disableSort />
+      {children}
+      <DataTable.Col source="status" field={StatusField} disableSort />
+      <DataTable.Col source="decidedBy" label="Decided by" disableSort />
+      <DataTable.Col source="reason" disableSort />
+    </PlayerRecords>
+  );
+}
 
 export function PlayerShow() {
   return (
@@ -140,60 +178,35 @@ export function PlayerShow() {
       </Box>
       <TabbedShowLayout>
         <TabbedShowLayout.Tab label="Ledger">
-          <ReferenceManyField reference="players.ledger" sort={{ field: 'id', order: 'DESC' }} {...SUB_LIST}>
-            <DataTable bulkActionButtons={false} rowClick={false}>
-              <DataTable.Col source="at" label="When" field={TimeField} disableSort />
-              <DataTable.Col source="kind" disableSort />
-              <DataTable.Col source="amount" field={PointsField} align="right" disableSort />
-              <DataTable.Col
-                source="balanceAfter"
-                label="Balance after"
-                field={PointsField}
-                align="right"
-                disableSort
-              />
-              <DataTable.Col source="reason" disableSort />
-              <DataTable.Col source="remark" field={TextField} disableSort />
-            </DataTable>
-          </ReferenceManyField>
+          <PlayerRecords reference="players.ledger">
+            <DataTable.Col source="at" label="When" field={TimeField} disableSort />
+            <DataTable.Col source="kind" disableSort />
+            <DataTable.Col source="amount" field={PointsField} align="right" disableSort />
+            <DataTable.Col source="balanceAfter" label="Balance after" field={PointsField} align="right" disableSort />
+            <DataTable.Col source="reason" disableSort />
+            <DataTable.Col source="remark" field={TextField} disableSort />
+          </PlayerRecords>
         </TabbedShowLayout.Tab>
         <TabbedShowLayout.Tab label="Bids" path="bids">
-          <ReferenceManyField reference="bids" sort={{ field: 'id', order: 'DESC' }} {...SUB_LIST}>
-            <DataTable bulkActionButtons={false} rowClick={false}>
-              <DataTable.Col source="createdAt" label="When" field={TimeField} disableSort />
-              <DataTable.Col source="marketName" label="Market" disableSort />
-              <DataTable.Col source="day" disableSort />
-              <DataTable.Col source="session" disableSort />
-              <DataTable.Col source="type" disableSort />
-              <DataTable.Col source="number" disableSort />
-              <DataTable.Col source="points" field={PointsField} align="right" disableSort />
-              <DataTable.Col source="winAmount" label="Won" field={PointsField} align="right" disableSort />
-              <DataTable.Col source="status" field={StatusField} disableSort />
-            </DataTable>
-          </ReferenceManyField>
+          <PlayerRecords reference="bids">
+            <DataTable.Col source="createdAt" label="When" field={TimeField} disableSort />
+            <DataTable.Col source="marketName" label="Market" disableSort />
+            <DataTable.Col source="day" disableSort />
+            <DataTable.Col source="session" disableSort />
+            <DataTable.Col source="type" disableSort />
+            <DataTable.Col source="number" disableSort />
+            <DataTable.Col source="points" field={PointsField} align="right" disableSort />
+            <DataTable.Col source="winAmount" label="Won" field={PointsField} align="right" disableSort />
+            <DataTable.Col source="status" field={StatusField} disableSort />
+          </PlayerRecords>
         </TabbedShowLayout.Tab>
         <TabbedShowLayout.Tab label="Withdrawals" path="withdrawals">
-          <ReferenceManyField reference="withdrawals" sort={{ field: 'id', order: 'DESC' }} {...SUB_LIST}>
-            <DataTable bulkActionButtons={false} rowClick={false}>
-              <DataTable.Col source="createdAt" label="Requested" field={TimeField} disableSort />
-              <DataTable.Col source="amount" field={PointsField} align="right" disableSort />
-              <DataTable.Col source="status" field={StatusField} disableSort />
-              <DataTable.Col source="decidedBy" label="Decided by" disableSort />
-              <DataTable.Col source="reason" disableSort />
-            </DataTable>
-          </ReferenceManyField>
+          <PlayerRequests reference="withdrawals" askedLabel="Requested" />
         </TabbedShowLayout.Tab>
         <TabbedShowLayout.Tab label="Deposit requests" path="deposits">
-          <ReferenceManyField reference="deposits" sort={{ field: 'id', order: 'DESC' }} {...SUB_LIST}>
-            <DataTable bulkActionButtons={false} rowClick={false}>
-              <DataTable.Col source="createdAt" label="Made" field={TimeField} disableSort />
-              <DataTable.Col source="amount" field={PointsField} align="right" disableSort />
-              <DataTable.Col source="reference" disableSort />
-              <DataTable.Col source="status" field={StatusField} disableSort />
-              <DataTable.Col source="decidedBy" label="Decided by" disableSort />
-              <DataTable.Col source="reason" disableSort />
-            </DataTable>
-          </ReferenceManyField>
+          <PlayerRequests reference="deposits" askedLabel="Made">
+            <DataTable.Col source="reference" disableSort />
+          </PlayerRequests>
         </TabbedShowLayout.Tab>
       </TabbedShowLayout>
     </Show>

@@ -14,10 +14,10 @@ import { useNotify } from 'react-admin';
 import { formatPoints } from '../../format/points';
 import { formatTime } from '../../format/times';
 import type { ActionAnswer } from '../../operatorApi/dataProvider';
-import { describeRefusal } from '../../operatorApi/refusal';
 import { useOperatorApi } from '../../operatorApi/useOperatorApi';
 import { useMarketTimeZone } from '../../operatorApi/useSession';
 import { resultProblem } from '../../results/resultValue';
+import { useAttempt } from '../../widgets/useAttempt';
 import { declaredValue, isDue, type MarketResult, type ResultOutcome, type Session } from './resultRecord';
 
 export type ResultTask = { result: MarketResult; session: Session; mode: 'declare' | 'correct' };
@@ -42,8 +42,7 @@ export function ResultDialog({ task, onClose }: { task: ResultTask; onClose: (do
   const [value, setValue] = useState(mode === 'correct' ? declaredValue(result, session) : '');
   const [reason, setReason] = useState('');
   const [preview, setPreview] = useState<ResultOutcome | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { problem, setProblem, busy, run } = useAttempt();
 
   const body = () => ({
     marketId: result.marketId,
@@ -54,18 +53,6 @@ export function ResultDialog({ task, onClose }: { task: ResultTask; onClose: (do
     ...(early ? { force: true } : {}),
   });
   const path = mode === 'correct' ? 'results/correct' : 'results';
-
-  const run = async (work: () => Promise<void>) => {
-    setBusy(true);
-    setProblem(null);
-    try {
-      await work();
-    } catch (error) {
-      setProblem(describeRefusal(error));
-    } finally {
-      setBusy(false);
-    }
-  };
 
   const askPreview = (event: FormEvent) => {
     event.preventDefault();

@@ -1,10 +1,12 @@
-import { Alert, Box, Button, Card, CardContent, CircularProgress, Stack, TextField } from '@mui/material';
+import { Alert, Box, Card, CardContent, CircularProgress, Stack, TextField } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
 import { Title, useNotify } from 'react-admin';
 import type { ActionAnswer } from '../../operatorApi/dataProvider';
 import { describeRefusal } from '../../operatorApi/refusal';
 import { useOperatorApi } from '../../operatorApi/useOperatorApi';
+import { FormEnd } from '../../widgets/formParts';
+import { useAttempt } from '../../widgets/useAttempt';
 
 const FIELDS = [
   { name: 'mobilenumber', label: 'Mobile number' },
@@ -19,22 +21,15 @@ function ContactForm({ saved }: { saved: Contact }) {
   const api = useOperatorApi();
   const notify = useNotify();
   const [values, setValues] = useState<Contact>(saved);
-  const [problem, setProblem] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { problem, busy, run } = useAttempt();
 
-  const save = async (event: FormEvent) => {
+  const save = (event: FormEvent) => {
     event.preventDefault();
-    setBusy(true);
-    setProblem(null);
-    try {
+    return run(async () => {
       const answer = await api.call<ActionAnswer<Contact>>('contact', { method: 'PUT', body: values });
       notify(answer.message, { type: 'success' });
       setValues(answer.data);
-    } catch (error) {
-      setProblem(describeRefusal(error));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (
@@ -48,10 +43,9 @@ function ContactForm({ saved }: { saved: Contact }) {
             onChange={(event) => setValues({ ...values, [field.name]: event.target.value })}
           />
         ))}
-        {problem && <Alert severity="error">{problem}</Alert>}
-        <Button type="submit" variant="contained" disabled={busy}>
+        <FormEnd problem={problem} busy={busy}>
           Save
-        </Button>
+        </FormEnd>
       </Stack>
     </Box>
   );
