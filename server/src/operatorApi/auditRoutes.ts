@@ -3,7 +3,7 @@ import { verifyAuditChain } from '../audit/audit';
 import type { AuditRow } from '../db/tables';
 import type { ApiInstance, AppDeps } from '../http/deps';
 import { Roles } from './access';
-import { listQuery, offsetOf } from './lists';
+import { listQuery, pageOfRows } from './lists';
 
 const AuditList = listQuery(['id', 'at'], {
   actor: z.string().max(64).optional(),
@@ -37,16 +37,9 @@ export function auditRoutes(api: ApiInstance, deps: AppDeps): void {
     if (filter.actor) query = query.where('actor', '=', filter.actor);
     if (filter.action) query = query.where('action', '=', filter.action);
     if (filter.target) query = query.where('target', '=', filter.target);
-    const [rows, count] = await Promise.all([
-      query
-        .selectAll()
-        .orderBy('id', list.sort ? list.order : 'desc')
-        .limit(list.perPage)
-        .offset(offsetOf(list))
-        .execute(),
-      query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    ]);
-    return { data: rows.map(auditRecord), total: Number(count.n) };
+    const ordered = query.selectAll().orderBy('id', list.sort ? list.order : 'desc');
+    const { found, total } = await pageOfRows(query, ordered, list);
+    return { data: found.map(auditRecord), total };
   });
 
   api.get('/audit/verify', { config: { roles: Roles.owner } }, async () => verifyAuditChain(deps.db));

@@ -1,3 +1,4 @@
+import type { SelectQueryBuilder } from 'kysely';
 import { z } from 'zod';
 
 /** The page, sort and order of a list request, as react-admin sends them. */
@@ -61,4 +62,24 @@ export function pageOf<T extends { [key in K]: string | number | boolean | null 
     });
   }
   return { data: records.slice(offsetOf(list), offsetOf(list) + list.perPage), total: records.length };
+}
+
+/**
+ * A list's page of rows and the count of all of them: `rows` as filtered, `ordered` the same rows selected and
+ * sorted for the page.
+ */
+export async function pageOfRows<DB, TB extends keyof DB, Row>(
+  rows: SelectQueryBuilder<DB, TB, object>,
+  ordered: SelectQueryBuilder<DB, TB, Row>,
+  list: ListQuery,
+): Promise<{ found: Row[]; total: number }> {
+  const [found, count] = await Promise.all([
+    ordered.limit(list.perPage).offset(offsetOf(list)).execute(),
+    rows
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      // The one key the select adds, which TypeScript cannot see through the query's open types.
+      .$castTo<{ n: number }>()
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { found, total: Number(count.n) };
 }

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { Actor } from '../audit/audit';
 import { OperatorRole, OperatorStatus } from '../db/tables';
 import { requestBody } from '../http/envelope';
 import type { ApiInstance, AppDeps } from '../http/deps';
@@ -8,6 +9,7 @@ import {
   listOperators,
   OperatorError,
   operatorView,
+  type OperatorView,
   resetOperatorPassword,
   resetOperatorTotp,
   setOperatorRole,
@@ -26,24 +28,34 @@ const OperatorList = listQuery(['id', 'login', 'role', 'status', 'createdAt'], {
 
 export function operatorRoutes(api: ApiInstance, deps: AppDeps): void {
   const now = () => deps.clock.now();
-  const loginOf = async ({ id }: { id: number }) => {
+  const operatorOf = async (id: number) => {
     const operator = await findOperatorById(deps.db, id);
     if (!operator) throw new OperatorError(404, `There is no operator ${id}.`);
-    return operator.login;
+    return operator;
   };
   const config = { config: { roles: Roles.owner } };
   const withId = { ...config, schema: { params: idParam } };
+
+  /** A change of the operator at /operators/:id/<action>, with an optional reason; `answer` says what was done. */
+  const operatorAction = <Done>(
+    action: string,
+    change: (actor: Actor, login: string, reason: string | null) => Promise<Done>,
+    answer: (done: Done) => { message: string; data: OperatorView; oneTimePassword?: string },
+  ) =>
+    api.post(
+      `/operators/:id/${action}`,
+      { ...config, schema: { params: idParam, body: ReasonBody } },
+      async (request) => {
+        const { login } = await operatorOf(request.params.id);
+        return answer(await change(actorOf(request), login, request.body.reason ?? null));
+      },
+    );
 
   api.get('/operators', { ...config, schema: { querystring: OperatorList } }, async (request) => {
     return pageOf((await listOperators(deps.db)).map(operatorView), request.query);
   });
 
-  api.get('/operators/:id', withId, async (request) => {
-    const { id } = request.params;
-    const operator = await findOperatorById(deps.db, id);
-    if (!operator) throw new OperatorError(404, `There is no operator ${id}.`);
-    return operatorView(operator);
-  });
+  api.get('/operators/:id', withId, async (request) => operatorView(await operatorOf(request.params.id)));
 
   api.post('/operators', { ...config, schema: { body: NewOperatorBody } }, async (request) => {
     const { body } = request;
@@ -57,75 +69,37 @@ export function operatorRoutes(api: ApiInstance, deps: AppDeps): void {
 
   api.patch('/operators/:id', { ...config, schema: { params: idParam, body: RoleBody } }, async (request) => {
     const { body } = request;
-    const operator = await setOperatorRole(
-      deps.db,
-      actorOf(request),
-      await loginOf(request.params),
-      body.role,
-      now(),
-      body.reason ?? null,
-    );
+    const { login } = await operatorOf(request.params.id);
+    const operator = await setOperatorRole(deps.db, actorOf(request), login, body.role, now(), body.reason ?? null);
     return { message: `Operator ${operator.login} is now ${operator.role}.`, data: operator };
   });
 
   for (const [action, status] of [
     ['disable', OperatorStatus.disabled],
     ['enable', OperatorStatus.active],
-  ] as const) {
-    api.post(
-      `/operators/:id/${action}`,
-      { ...config, schema: { params: idParam, body: ReasonBody } },
-      async (request) => {
-        const { body } = request;
-        const operator = await setOperatorStatus(
-          deps.db,
-          actorOf(request),
-          await loginOf(request.params),
-          status,
-          now(),
-          body.reason ?? null,
-        );
-        return { message: `Operator ${operator.login} is now ${operator.status}.`, data: operator };
-      },
+  ] as const)
+    operatorAction(
+      action,
+      (actor, login, reason) => setOperatorStatus(deps.db, actor, login, status, now(), reason),
+      (operator) => ({ message: `Operator ${operator.login} is now ${operator.status}.`, data: operator }),
     );
-  }
 
-  api.post(
-    '/operators/:id/reset-password',
-    { ...config, schema: { params: idParam, body: ReasonBody } },
-    async (request) => {
-      const { body } = request;
-      const reset = await resetOperatorPassword(
-        deps.db,
-        actorOf(request),
-        await loginOf(request.params),
-        now(),
-        body.reason ?? null,
-      );
-      return {
-        message: `Operator ${reset.operator.login} has a new one-time password, shown only once; their sessions have ended.`,
-        data: reset.operator,
-        oneTimePassword: reset.password,
-      };
-    },
+  operatorAction(
+    'reset-password',
+    (actor, login, reason) => resetOperatorPassword(deps.db, actor, login, now(), reason),
+    (reset) => ({
+      message: `Operator ${reset.operator.login} has a new one-time password, shown only once; their sessions have ended.`,
+      data: reset.operator,
+      oneTimePassword: reset.password,
+    }),
   );
 
-  api.post(
-    '/operators/:id/reset-totp',
-    { ...config, schema: { params: idParam, body: ReasonBody } },
-    async (request) => {
-      const { body } = request;
-      const operator = await resetOperatorTotp(
-        deps.db,
-        actorOf(request),
-        await loginOf(request.params),
-        now(),
-        body.reason ?? null,
-      );
-      return {
-        message: `Operator ${operator.login} has no second factor now and can set one up again.`,
-        data: operator,
-      };
-    },
+  operatorAction(
+    'reset-totp',
+    (actor, login, reason) => resetOperatorTotp(deps.db, actor, login, now(), reason),
+    (operator) => ({
+      message: `Operator ${operator.login} has no second factor now and can set one up again.`,
+      data: operator,
+    }),
   );
 }

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { Actor } from '../audit/audit';
 import type { Db } from '../db/database';
 import { DepositRequestStatus, WithdrawalStatus } from '../db/tables';
 import type { ApiInstance, AppDeps } from '../http/deps';
@@ -8,9 +9,9 @@ import {
   UnknownDepositRequestError,
 } from '../ledger/depositRequests';
 import { OperatorError } from '../operators/operators';
-import { closeWithdrawalAs } from '../operators/withdrawalActions';
+import { closeWithdrawalAs, type WithdrawalOutcome } from '../operators/withdrawalActions';
 import { actorOf, Roles } from './access';
-import { idParam, listQuery, offsetOf, optionalBody, reasonText, type ListQuery } from './lists';
+import { idParam, listQuery, optionalBody, pageOfRows, reasonText, type ListQuery } from './lists';
 
 const OptionalReason = optionalBody({ reason: reasonText.optional() });
 const RequiredReason = optionalBody({ reason: reasonText });
@@ -75,10 +76,7 @@ async function withdrawalPage(db: Db, query: RequestFilter, onlyId?: number) {
     : ordered
         .orderBy((eb) => eb.case().when('withdrawals.status', '=', WithdrawalStatus.pending).then(0).else(1).end())
         .orderBy('withdrawals.id', 'asc');
-  const [found, count] = await Promise.all([
-    ordered.limit(list.perPage).offset(offsetOf(list)).execute(),
-    rows.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
+  const { found, total } = await pageOfRows(rows, ordered, list);
   const details = await payoutDetails(db, [...new Set(found.map((row) => row.player_id))]);
   const data = found.map((row) => ({
     id: row.id,
@@ -93,7 +91,7 @@ async function withdrawalPage(db: Db, query: RequestFilter, onlyId?: number) {
     reason: row.reason,
     ...details.get(row.player_id),
   }));
-  return { data, total: Number(count.n) };
+  return { data, total };
 }
 
 async function depositPage(db: Db, query: RequestFilter, onlyId?: number) {
@@ -117,10 +115,7 @@ async function depositPage(db: Db, query: RequestFilter, onlyId?: number) {
           eb.case().when('deposit_requests.status', '=', DepositRequestStatus.pending).then(0).else(1).end(),
         )
         .orderBy('deposit_requests.id', 'asc');
-  const [found, count] = await Promise.all([
-    ordered.limit(list.perPage).offset(offsetOf(list)).execute(),
-    rows.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
+  const { found, total } = await pageOfRows(rows, ordered, list);
   const data = found.map((row) => ({
     id: row.id,
     playerId: row.player_id,
@@ -134,7 +129,7 @@ async function depositPage(db: Db, query: RequestFilter, onlyId?: number) {
     decidedBy: row.decided_by,
     reason: row.reason,
   }));
-  return { data, total: Number(count.n) };
+  return { data, total };
 }
 
 async function one<T>(page: Promise<{ data: T[] }>, what: string, id: number): Promise<T> {
@@ -143,78 +138,80 @@ async function one<T>(page: Promise<{ data: T[] }>, what: string, id: number): P
   return record;
 }
 
-export function payRoutes(api: ApiInstance, deps: AppDeps): void {
+/** One way a cashier decides a request: the call, which audits it, and the sentence of what was done. */
+type Decision<Done> = {
+  action: string;
+  body: typeof OptionalReason | typeof RequiredReason;
+  decide: (actor: Actor, id: number, reason: string | null, now: Date) => Promise<Done>;
+  message: (id: number, done: Done) => string;
+};
+
+/** A queue of requests: the list, one request, and the decisions on one, each answered with the request as it is now. */
+function queueRoutes<Done>(
+  api: ApiInstance,
+  deps: AppDeps,
+  queue: string,
+  what: string,
+  page: (db: Db, query: RequestFilter, onlyId?: number) => Promise<{ data: unknown[] }>,
+  decisions: Decision<Done>[],
+): void {
   const config = { config: { roles: Roles.cashier } };
-  const listed = { ...config, schema: { querystring: RequestList } };
-  const withId = { ...config, schema: { params: idParam } };
-
-  api.get('/withdrawals', listed, (request) => withdrawalPage(deps.db, request.query));
-  api.get('/withdrawals/:id', withId, async (request) => {
+  api.get(`/${queue}`, { ...config, schema: { querystring: RequestList } }, (request) => page(deps.db, request.query));
+  api.get(`/${queue}/:id`, { ...config, schema: { params: idParam } }, async (request) => {
     const { id } = request.params;
-    return one(withdrawalPage(deps.db, ONE, id), 'withdrawal request', id);
+    return one(page(deps.db, ONE, id), what, id);
   });
-  for (const [action, outcome, schema] of [
-    ['pay', WithdrawalStatus.paid, OptionalReason],
-    ['reject', WithdrawalStatus.rejected, RequiredReason],
-  ] as const) {
-    api.post(
-      `/withdrawals/:id/${action}`,
-      { ...config, schema: { params: idParam, body: schema } },
-      async (request) => {
-        const { id } = request.params;
-        const { reason } = request.body;
-        const closed = await closeWithdrawalAs(
-          deps.db,
-          actorOf(request),
-          id,
-          outcome,
-          reason ?? null,
-          deps.clock.now(),
-        );
-        return {
-          message:
-            outcome === WithdrawalStatus.paid
-              ? `Withdrawal request #${id} of ${closed.amount} points is marked paid.`
-              : `Withdrawal request #${id} is rejected; ${closed.amount} points are back in the player's wallet.`,
-          data: await one(withdrawalPage(deps.db, ONE, id), 'withdrawal request', id),
-        };
-      },
-    );
-  }
-
-  api.get('/deposits', listed, (request) => depositPage(deps.db, request.query));
-  api.get('/deposits/:id', withId, async (request) => {
-    const { id } = request.params;
-    return one(depositPage(deps.db, ONE, id), 'deposit request', id);
-  });
-  for (const [action, decision, schema] of [
-    ['approve', DepositRequestStatus.approved, OptionalReason],
-    ['reject', DepositRequestStatus.rejected, RequiredReason],
-  ] as const) {
-    api.post(`/deposits/:id/${action}`, { ...config, schema: { params: idParam, body: schema } }, async (request) => {
+  for (const { action, body, decide, message } of decisions)
+    api.post(`/${queue}/:id/${action}`, { ...config, schema: { params: idParam, body } }, async (request) => {
       const { id } = request.params;
       const { reason } = request.body;
+      const done = await decide(actorOf(request), id, reason ?? null, deps.clock.now());
+      return { message: message(id, done), data: await one(page(deps.db, ONE, id), what, id) };
+    });
+}
+
+export function payRoutes(api: ApiInstance, deps: AppDeps): void {
+  const closeAs = (outcome: WithdrawalOutcome) => (actor: Actor, id: number, reason: string | null, now: Date) =>
+    closeWithdrawalAs(deps.db, actor, id, outcome, reason, now);
+  queueRoutes(api, deps, 'withdrawals', 'withdrawal request', withdrawalPage, [
+    {
+      action: 'pay',
+      body: OptionalReason,
+      decide: closeAs(WithdrawalStatus.paid),
+      message: (id, closed) => `Withdrawal request #${id} of ${closed.amount} points is marked paid.`,
+    },
+    {
+      action: 'reject',
+      body: RequiredReason,
+      decide: closeAs(WithdrawalStatus.rejected),
+      message: (id, closed) =>
+        `Withdrawal request #${id} is rejected; ${closed.amount} points are back in the player's wallet.`,
+    },
+  ]);
+
+  const decideAs =
+    (decision: typeof DepositRequestStatus.approved | typeof DepositRequestStatus.rejected) =>
+    async (actor: Actor, id: number, reason: string | null, now: Date) => {
       try {
-        const decided = await decideDepositRequest(
-          deps.db,
-          actorOf(request),
-          id,
-          decision,
-          reason ?? null,
-          deps.clock.now(),
-        );
-        return {
-          message:
-            decision === DepositRequestStatus.approved
-              ? `Deposit request #${id} is approved: ${decided.amount} points are credited.`
-              : `Deposit request #${id} is rejected.`,
-          data: await one(depositPage(deps.db, ONE, id), 'deposit request', id),
-        };
+        return await decideDepositRequest(deps.db, actor, id, decision, reason, now);
       } catch (error) {
         if (error instanceof DepositAlreadyDecidedError) throw new OperatorError(409, error.message);
         if (error instanceof UnknownDepositRequestError) throw new OperatorError(404, error.message);
         throw error;
       }
-    });
-  }
+    };
+  queueRoutes(api, deps, 'deposits', 'deposit request', depositPage, [
+    {
+      action: 'approve',
+      body: OptionalReason,
+      decide: decideAs(DepositRequestStatus.approved),
+      message: (id, decided) => `Deposit request #${id} is approved: ${decided.amount} points are credited.`,
+    },
+    {
+      action: 'reject',
+      body: RequiredReason,
+      decide: decideAs(DepositRequestStatus.rejected),
+      message: (id) => `Deposit request #${id} is rejected.`,
+    },
+  ]);
 }

@@ -7,7 +7,7 @@ import { OperatorError } from '../operators/operators';
 import { changeBalance, setPlayerBlocked } from '../operators/playerActions';
 import { limitsOf, setPlayerLimitsAs } from '../operators/protectionActions';
 import { actorOf, Roles } from './access';
-import { idParam, listQuery, offsetOf, reasonText } from './lists';
+import { idParam, listQuery, pageOfRows, reasonText } from './lists';
 
 export function playerRecord(player: Player) {
   return {
@@ -91,17 +91,9 @@ export function playerRoutes(api: ApiInstance, deps: AppDeps): void {
     if (filter.status) query = query.where('status', '=', filter.status);
     if (filter.belowZero === 'true') query = query.where('balance', '<', 0);
     const sort = PLAYER_SORT[list.sort ?? 'id'];
-    const [rows, count] = await Promise.all([
-      query
-        .selectAll()
-        .orderBy(sort, list.order)
-        .orderBy('id', list.order)
-        .limit(list.perPage)
-        .offset(offsetOf(list))
-        .execute(),
-      query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    ]);
-    return { data: rows.map(playerRecord), total: Number(count.n) };
+    const ordered = query.selectAll().orderBy(sort, list.order).orderBy('id', list.order);
+    const { found, total } = await pageOfRows(query, ordered, list);
+    return { data: found.map(playerRecord), total };
   });
 
   api.get('/players/:id', withId, async (request) => playerRecord(await playerOf(request.params)));
@@ -113,17 +105,10 @@ export function playerRoutes(api: ApiInstance, deps: AppDeps): void {
       const player = await playerOf(request.params);
       const list = request.query;
       const query = deps.db.selectFrom('wallet_ledger').where('player_id', '=', player.id);
-      const [rows, count] = await Promise.all([
-        query
-          .selectAll()
-          .orderBy('id', list.sort ? list.order : 'desc')
-          .limit(list.perPage)
-          .offset(offsetOf(list))
-          .execute(),
-        query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-      ]);
+      const ordered = query.selectAll().orderBy('id', list.sort ? list.order : 'desc');
+      const { found, total } = await pageOfRows(query, ordered, list);
       return {
-        data: rows.map((row) => ({
+        data: found.map((row) => ({
           id: row.id,
           at: row.created_at,
           kind: row.kind,
@@ -132,7 +117,7 @@ export function playerRoutes(api: ApiInstance, deps: AppDeps): void {
           reason: row.reason,
           remark: row.remark,
         })),
-        total: Number(count.n),
+        total,
       };
     },
   );

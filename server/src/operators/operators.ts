@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Transaction } from 'kysely';
+import type { Transaction, Updateable } from 'kysely';
 import { hashPassword, newToken, sha256Hex, verifyPassword } from '../accounts/secrets';
 import { audited, type Actor } from '../audit/audit';
 import type { Db, DbOrTx } from '../db/database';
@@ -141,6 +141,46 @@ async function endSessions(tx: DbOrTx, operatorId: number): Promise<void> {
   await tx.deleteFrom('operator_sessions').where('operator_id', '=', operatorId).execute();
 }
 
+/** What a change of one operator sets, and what its audit entry records beside the target and the reason. */
+type OperatorChange = {
+  set: Omit<Updateable<Database['operators']>, 'updated_at'>;
+  action: string;
+  before?: Record<string, unknown>;
+  after?: Record<string, unknown>;
+  endsSessions?: boolean;
+};
+
+/**
+ * Finds the operator by login and makes the change `plan` gives (null: it is so already, nothing is written),
+ * under one audit entry, in one transaction; gives the operator as they are now.
+ */
+async function changeOperator(
+  db: Db,
+  actor: Actor,
+  login: string,
+  now: Date,
+  reason: string | null,
+  plan: (tx: Transaction<Database>, operator: Operator) => Promise<OperatorChange | null> | OperatorChange | null,
+): Promise<OperatorView> {
+  return audited(db, actor, now, async (tx) => {
+    const operator = await lockedOperator(tx, login);
+    const change = await plan(tx, operator);
+    if (!change) return { result: operatorView(operator), entry: null };
+    if (change.endsSessions) await endSessions(tx, operator.id);
+    const updated = await tx
+      .updateTable('operators')
+      .set({ ...change.set, updated_at: now.toISOString() })
+      .where('id', '=', operator.id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    const { action, before, after } = change;
+    return {
+      result: operatorView(updated),
+      entry: { action, target: `operator:${operator.login}`, before, after, reason },
+    };
+  });
+}
+
 /** Disables (ending every session) or enables an operator. */
 export async function setOperatorStatus(
   db: Db,
@@ -150,28 +190,16 @@ export async function setOperatorStatus(
   now: Date,
   reason: string | null = null,
 ): Promise<OperatorView> {
-  return audited(db, actor, now, async (tx) => {
-    const operator = await lockedOperator(tx, login);
-    if (operator.status === status) return { result: operatorView(operator), entry: null };
-    if (status === OperatorStatus.disabled) {
-      await keepAnOwner(tx, operator);
-      await endSessions(tx, operator.id);
-    }
-    const updated = await tx
-      .updateTable('operators')
-      .set({ status, updated_at: now.toISOString() })
-      .where('id', '=', operator.id)
-      .returningAll()
-      .executeTakeFirstOrThrow();
+  return changeOperator(db, actor, login, now, reason, async (tx, operator) => {
+    if (operator.status === status) return null;
+    const disabling = status === OperatorStatus.disabled;
+    if (disabling) await keepAnOwner(tx, operator);
     return {
-      result: operatorView(updated),
-      entry: {
-        action: status === OperatorStatus.disabled ? 'operator.disable' : 'operator.enable',
-        target: `operator:${operator.login}`,
-        before: { status: operator.status },
-        after: { status },
-        reason,
-      },
+      set: { status },
+      action: disabling ? 'operator.disable' : 'operator.enable',
+      before: { status: operator.status },
+      after: { status },
+      endsSessions: disabling,
     };
   });
 }
@@ -185,26 +213,10 @@ export async function setOperatorRole(
   reason: string | null = null,
 ): Promise<OperatorView> {
   const role = checkRole(roleText);
-  return audited(db, actor, now, async (tx) => {
-    const operator = await lockedOperator(tx, login);
-    if (operator.role === role) return { result: operatorView(operator), entry: null };
+  return changeOperator(db, actor, login, now, reason, async (tx, operator) => {
+    if (operator.role === role) return null;
     await keepAnOwner(tx, operator);
-    const updated = await tx
-      .updateTable('operators')
-      .set({ role, updated_at: now.toISOString() })
-      .where('id', '=', operator.id)
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    return {
-      result: operatorView(updated),
-      entry: {
-        action: 'operator.role',
-        target: `operator:${operator.login}`,
-        before: { role: operator.role },
-        after: { role },
-        reason,
-      },
-    };
+    return { set: { role }, action: 'operator.role', before: { role: operator.role }, after: { role } };
   });
 }
 
@@ -218,20 +230,12 @@ export async function resetOperatorPassword(
 ): Promise<{ operator: OperatorView; password: string }> {
   const password = newOneTimePassword();
   const passwordHash = await hashPassword(password);
-  return audited(db, actor, now, async (tx) => {
-    const operator = await lockedOperator(tx, login);
-    await endSessions(tx, operator.id);
-    const updated = await tx
-      .updateTable('operators')
-      .set({ password_hash: passwordHash, must_change_password: 1, updated_at: now.toISOString() })
-      .where('id', '=', operator.id)
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    return {
-      result: { operator: operatorView(updated), password },
-      entry: { action: 'operator.reset-password', target: `operator:${operator.login}`, reason },
-    };
-  });
+  const operator = await changeOperator(db, actor, login, now, reason, () => ({
+    set: { password_hash: passwordHash, must_change_password: 1 },
+    action: 'operator.reset-password',
+    endsSessions: true,
+  }));
+  return { operator, password };
 }
 
 /** The owner's recovery for a lost authenticator: the second factor is removed and may be enrolled again. */
@@ -242,26 +246,13 @@ export async function resetOperatorTotp(
   now: Date,
   reason: string | null = null,
 ): Promise<OperatorView> {
-  return audited(db, actor, now, async (tx) => {
-    const operator = await lockedOperator(tx, login);
-    await endSessions(tx, operator.id);
-    const updated = await tx
-      .updateTable('operators')
-      .set({ totp_secret: null, totp_pending_secret: null, totp_last_step: null, updated_at: now.toISOString() })
-      .where('id', '=', operator.id)
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    return {
-      result: operatorView(updated),
-      entry: {
-        action: 'operator.reset-totp',
-        target: `operator:${operator.login}`,
-        before: { totpEnrolled: operator.totp_secret !== null },
-        after: { totpEnrolled: false },
-        reason,
-      },
-    };
-  });
+  return changeOperator(db, actor, login, now, reason, (_tx, operator) => ({
+    set: { totp_secret: null, totp_pending_secret: null, totp_last_step: null },
+    action: 'operator.reset-totp',
+    before: { totpEnrolled: operator.totp_secret !== null },
+    after: { totpEnrolled: false },
+    endsSessions: true,
+  }));
 }
 
 /** The operator's own new password, given the current one; other sessions of the operator end. */

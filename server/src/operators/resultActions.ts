@@ -1,5 +1,6 @@
 import { audited, type Actor } from '../audit/audit';
 import type { Db, DbOrTx } from '../db/database';
+import type { Market, Result } from '../db/tables';
 import { marketMoment, secondOfDay } from '../domain/marketClock';
 import { MarketFamily } from '../domain/marketCodes';
 import { Phase, type PhaseName } from '../domain/settlement';
@@ -58,6 +59,29 @@ function hhmm(time: string): string {
   return time.slice(0, 5);
 }
 
+/** The market a declaration or correction names, the value it gives checked against the market's family. */
+async function checkedMarket(db: DbOrTx, request: DeclareRequest | CorrectRequest): Promise<Market> {
+  const market = await findMarket(db, request.marketId);
+  if (!market) throw new OperatorError(404, `There is no market ${request.marketId}.`);
+  const problem = declarationProblem(market, { phase: request.session, pana: request.pana, number: request.number });
+  if (problem) throw new OperatorError(400, problem);
+  return market;
+}
+
+/** What an operator declares of a market: Gali Desawar's number, every other family's pana. */
+function valueKey(market: Market): 'number' | 'pana' {
+  return market.family === MarketFamily.galiDesawar ? 'number' : 'pana';
+}
+
+function declaredParts(result: Result) {
+  return {
+    openPana: result.open_pana,
+    openDigit: result.open_digit,
+    closePana: result.close_pana,
+    closeDigit: result.close_digit,
+  };
+}
+
 /**
  * Declares a session's result and settles it, with its audit row, in one transaction. Before the session's
  * betting has closed (the open time for the open result, the close time for the close one) it is refused unless
@@ -70,10 +94,7 @@ export async function declareResultAs(
   now: Date,
   timeZone: string,
 ): Promise<DeclareOutcome> {
-  const market = await findMarket(db, request.marketId);
-  if (!market) throw new OperatorError(404, `There is no market ${request.marketId}.`);
-  const problem = declarationProblem(market, { phase: request.session, pana: request.pana, number: request.number });
-  if (problem) throw new OperatorError(400, problem);
+  const market = await checkedMarket(db, request);
   const moment = marketMoment(now, timeZone);
   const day = request.day ?? moment.day;
   const reason = request.reason?.trim() || null;
@@ -102,21 +123,17 @@ export async function declareResultAs(
     );
     if (!outcome.ok) throw new OperatorError(409, outcome.message);
     const summaries = outcome.settlements as (SettlementSummary | null)[];
-    const result = outcome.result;
     const declared: DeclareOutcome = {
       changed: outcome.changed,
       marketId: market.id,
       day,
-      openPana: result.open_pana,
-      openDigit: result.open_digit,
-      closePana: result.close_pana,
-      closeDigit: result.close_digit,
+      ...declaredParts(outcome.result),
       winningBids: summaries.reduce((sum, summary) => sum + (summary?.won ?? 0), 0),
       pointsPaid: summaries.reduce((sum, summary) => sum + (summary?.paid ?? 0), 0),
       pointsReversed: 0,
     };
     if (!outcome.changed) return { result: declared, entry: null };
-    const value = market.family === MarketFamily.galiDesawar ? { number: request.number } : { pana: request.pana };
+    const key = valueKey(market);
     return {
       result: declared,
       entry: {
@@ -124,7 +141,7 @@ export async function declareResultAs(
         target: `result:${market.id}:${day}`,
         after: {
           session: request.session,
-          ...value,
+          [key]: request[key],
           winningBids: declared.winningBids,
           pointsPaid: declared.pointsPaid,
         },
@@ -172,10 +189,7 @@ export async function correctResultAs(
   now: Date,
   timeZone: string,
 ): Promise<CorrectOutcome> {
-  const market = await findMarket(db, request.marketId);
-  if (!market) throw new OperatorError(404, `There is no market ${request.marketId}.`);
-  const problem = declarationProblem(market, { phase: request.session, pana: request.pana, number: request.number });
-  if (problem) throw new OperatorError(400, problem);
+  const market = await checkedMarket(db, request);
   const reason = request.reason?.trim() || null;
   if (!reason) throw new OperatorError(400, 'A correction needs a reason.');
   const day = request.day ?? marketMoment(now, timeZone).day;
@@ -195,10 +209,7 @@ export async function correctResultAs(
       changed: outcome.changed,
       marketId: market.id,
       day,
-      openPana: result.open_pana,
-      openDigit: result.open_digit,
-      closePana: result.close_pana,
-      closeDigit: result.close_digit,
+      ...declaredParts(outcome.result),
       winningBids: summary.winningBids,
       pointsPaid: summary.pointsPaid,
       pointsReversed: summary.pointsReversed,
@@ -207,7 +218,7 @@ export async function correctResultAs(
       previous,
     };
     if (!outcome.changed) return { result: corrected, entry: null };
-    const key = market.family === MarketFamily.galiDesawar ? 'number' : 'pana';
+    const key = valueKey(market);
     return {
       result: corrected,
       entry: {
