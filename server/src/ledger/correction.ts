@@ -6,18 +6,12 @@ import { MarketFamily } from '../domain/marketCodes';
 import { panaDigit } from '../domain/panas';
 import { Phase, winningKeys, type DeclaredResult, type PhaseName } from '../domain/settlement';
 import { findMarket } from './markets';
-import { declarationProblem } from './results';
+import { declarationProblem, type DeclarationInput } from './results';
 import { WIN_AMOUNT } from './settlement';
 import { credit, debit } from './wallet';
 
-export type CorrectionInput = {
-  marketId: number;
-  marketDay: string;
-  phase: PhaseName;
-  pana?: string;
-  number?: string;
-  at: Date;
-};
+/** A correction names the session and its right value as a declaration does. */
+export type CorrectionInput = DeclarationInput;
 
 export type CorrectionSummary = {
   /** Bids that win by the corrected result, and the points they pay. */

@@ -6,7 +6,7 @@ import { MarketFamily } from '../domain/marketCodes';
 import { Phase, type PhaseName } from '../domain/settlement';
 import { correctedPart, correctResult, type CorrectionSummary } from '../ledger/correction';
 import { findMarket } from '../ledger/markets';
-import { declarationProblem, declareResult } from '../ledger/results';
+import { declarationProblem, declareResult, type DeclarationInput } from '../ledger/results';
 import { settleDeclaration, type SettlementSummary } from '../ledger/settlement';
 import { OperatorError } from './operators';
 
@@ -73,6 +73,23 @@ function valueKey(market: Market): 'number' | 'pana' {
   return market.family === MarketFamily.galiDesawar ? 'number' : 'pana';
 }
 
+/** What the ledger is given to declare or correct a session's result. */
+function declarationOf(
+  market: Market,
+  day: string,
+  request: DeclareRequest | CorrectRequest,
+  now: Date,
+): DeclarationInput {
+  return {
+    marketId: market.id,
+    marketDay: day,
+    phase: request.session,
+    pana: request.pana,
+    number: request.number,
+    at: now,
+  };
+}
+
 function declaredParts(result: Result) {
   return {
     openPana: result.open_pana,
@@ -109,17 +126,8 @@ export async function declareResultAs(
     );
   }
   return audited(db, actor, now, async (tx) => {
-    const outcome = await declareResult(
-      tx,
-      {
-        marketId: market.id,
-        marketDay: day,
-        phase: request.session,
-        pana: request.pana,
-        number: request.number,
-        at: now,
-      },
-      (settleTx, declared) => settleDeclaration(settleTx, declared),
+    const outcome = await declareResult(tx, declarationOf(market, day, request, now), (settleTx, declared) =>
+      settleDeclaration(settleTx, declared),
     );
     if (!outcome.ok) throw new OperatorError(409, outcome.message);
     const summaries = outcome.settlements as (SettlementSummary | null)[];
@@ -194,14 +202,7 @@ export async function correctResultAs(
   if (!reason) throw new OperatorError(400, 'A correction needs a reason.');
   const day = request.day ?? marketMoment(now, timeZone).day;
   return audited(db, actor, now, async (tx) => {
-    const outcome = await correctResult(tx, {
-      marketId: market.id,
-      marketDay: day,
-      phase: request.session,
-      pana: request.pana,
-      number: request.number,
-      at: now,
-    });
+    const outcome = await correctResult(tx, declarationOf(market, day, request, now));
     if (!outcome.ok) throw new OperatorError(409, outcome.message);
     const { result, summary } = outcome;
     const previous = correctedPart(market, request.session, outcome.previous);
