@@ -32,14 +32,18 @@ const familyKey = z.string({ error: 'The family is main, starLine or galiDesawar
   return family;
 });
 const time = z.string().regex(/^([01]\d|2[0-3]):[0-5]\d$/, 'A time is HH:MM (24-hour), such as 09:30.');
+// The Hindi name the app shows players who read Hindi; null or an empty text means none.
+const hindiName = z.string().trim().max(MARKET_NAME_MAX).nullable().optional();
 const MarketBody = requestBody({
   name: z.string({ error: 'Please send the name.' }).trim().min(1).max(MARKET_NAME_MAX),
+  nameHindi: hindiName,
   family: familyKey,
   openTime: time,
   closeTime: time,
 });
 const MarketPatch = requestBody({
   name: z.string().trim().min(1).max(MARKET_NAME_MAX).optional(),
+  nameHindi: hindiName,
   family: familyKey.optional(),
   openTime: time.optional(),
   closeTime: time.optional(),

@@ -50,6 +50,7 @@ export function marketRecord(market: Market) {
   return {
     id: market.id,
     name: market.name,
+    nameHindi: market.name_hindi,
     ...familyFields(market.family),
     openTime: market.open_time,
     closeTime: market.close_time,

@@ -52,14 +52,23 @@ describe('the manager: markets, rates, contact, banners, and declarations that w
   it('adds, edits and hides a market, each change audited with before and after', async () => {
     const added = await manager.call('POST', 'markets', {
       name: 'Lantern Row',
+      nameHindi: 'लालटेन रो',
       family: 'starLine',
       openTime: '19:00',
       closeTime: '19:30',
     });
     expect(added.body).toMatchObject({
-      data: { name: 'Lantern Row', family: 'starLine', familyCode: 2, hidden: false },
+      data: { name: 'Lantern Row', nameHindi: 'लालटेन रो', family: 'starLine', familyCode: 2, hidden: false },
     });
     const id = (added.body.data as { id: number }).id;
+    for (const [nameHindi, stored] of [
+      [' लालटेन गली ', 'लालटेन गली'],
+      [null, null],
+    ] as const) {
+      const edited = await manager.call('PATCH', `markets/${id}`, { nameHindi });
+      expect(edited.body).toMatchObject({ data: { name: 'Lantern Row', nameHindi: stored } });
+    }
+    expect((await manager.call('PATCH', `markets/${id}`, { nameHindi: 'न'.repeat(61) })).status).toBe(400);
     expect((await manager.call('PATCH', `markets/${id}`, { closeTime: '18:00' })).body).toEqual({
       message: 'The close time cannot come before the open time.',
     });
@@ -74,10 +83,13 @@ describe('the manager: markets, rates, contact, banners, and declarations that w
     const audit = await test.db.selectFrom('audit_log').selectAll().where('target', '=', `market:${id}`).execute();
     expect(audit.map((row) => [row.actor, row.action, row.reason])).toEqual([
       ['mohan', 'market.add', null],
+      ['mohan', 'market.edit', null],
+      ['mohan', 'market.edit', null],
       ['mohan', 'market.edit', 'not ready'],
     ]);
-    expect(JSON.parse(audit[1].before!)).toMatchObject({ status: 1 });
-    expect(JSON.parse(audit[1].after!)).toMatchObject({ status: 0 });
+    expect(JSON.parse(audit[1].after!)).toMatchObject({ nameHindi: 'लालटेन गली' });
+    expect(JSON.parse(audit[3].before!)).toMatchObject({ status: 1 });
+    expect(JSON.parse(audit[3].after!)).toMatchObject({ status: 0 });
   });
 
   it('pages and sorts a list, giving the total, and refuses a sort by an unknown field', async () => {

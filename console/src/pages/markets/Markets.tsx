@@ -25,6 +25,11 @@ function MarketFields({ editing }: { editing: boolean }) {
   return (
     <>
       <TextInput source="name" validate={required()} />
+      <TextInput
+        source="nameHindi"
+        label="Name in Hindi"
+        helperText="What players who read the app in Hindi see; left empty, they see the name above."
+      />
       <SelectInput source="family" choices={FAMILIES} validate={required()} />
       <TextInput source="openTime" label={`Opens (${timeZone})`} type="time" validate={[required(), clock]} />
       <TextInput source="closeTime" label={`Closes (${timeZone})`} type="time" validate={[required(), clock]} />
@@ -53,6 +58,7 @@ export function MarketList() {
       <DataTable rowClick="edit" bulkActionButtons={false}>
         <DataTable.Col source="id" label="#" />
         <DataTable.Col source="name" />
+        <DataTable.Col source="nameHindi" label="Hindi name" disableSort />
         <DataTable.Col source="family" render={(market) => familyName(market.family)} disableSort />
         <DataTable.Col
           source="openTime"
