@@ -11,6 +11,7 @@ import { BidList } from './pages/bids/BidList';
 import { DepositList } from './pages/deposits/DepositList';
 import { LoginPage } from './pages/LoginPage';
 import { MarketCreate, MarketEdit, MarketList } from './pages/markets/Markets';
+import { NumberLimitList } from './pages/markets/NumberLimits';
 import { OperatorList } from './pages/operators/OperatorList';
 import { OutboxList } from './pages/outbox/OutboxList';
 import { PlayerList } from './pages/players/PlayerList';
@@ -32,6 +33,7 @@ function resourcesFor(role: Role) {
     <Resource key="bids" name="bids" list={BidList} />,
     <Resource key="outbox" name="outbox" list={OutboxList} />,
     <Resource key="markets" name="markets" list={MarketList} edit={MarketEdit} create={MarketCreate} />,
+    <Resource key="number-limits" name="number-limits" options={{ label: 'Number limits' }} list={NumberLimitList} />,
     <Resource key="rates" name="rates" list={RatesPage} />,
     <Resource key="banners" name="banners" list={BannerList} />,
     <Resource key="audit" name="audit" list={AuditList} />,

@@ -9,6 +9,7 @@ export const AREA_ROLES = {
   deposits: ['owner', 'cashier'],
   bids: ['owner', 'manager', 'cashier'],
   markets: ['owner', 'manager'],
+  'number-limits': ['owner', 'manager'],
   rates: ['owner', 'manager'],
   contact: ['owner', 'manager'],
   banners: ['owner', 'manager'],

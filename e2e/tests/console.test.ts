@@ -63,7 +63,17 @@ async function act(page: Page, rowText: string, button: string, fields: Record<s
 /** A main market no other road bids on or declares. */
 const RESULTS_MARKET = 'Midnight Comet';
 
-const MANAGER_MENU = ['Today', 'Results', 'Bids', 'Markets', 'Rates', 'Contact', 'Banners', 'My account'];
+const MANAGER_MENU = [
+  'Today',
+  'Results',
+  'Bids',
+  'Markets',
+  'Number limits',
+  'Rates',
+  'Contact',
+  'Banners',
+  'My account',
+];
 const CASHIER_MENU = ['Today', 'Players', 'Withdrawals', 'Deposit requests', 'Bids', 'Outbox', 'My account'];
 
 describe('the operator console', () => {
@@ -283,6 +293,34 @@ describe('the operator console', () => {
       await expect(page.getByTestId('audit-chain').textContent()).resolves.toMatch(
         /^The chain is unbroken: [\d,]+ rows checked\.$/,
       );
+    });
+
+    it('lets the manager give a market its Hindi name, and set and remove the limit on one number of a session', async () => {
+      const id = await marketId('Star Falak');
+      const page = await consoleAs('manager names a market and limits a number', manager);
+      await page.goto(`/console/markets/${id}`);
+      await consoleField(page, 'Name in Hindi').fill('स्टार फ़लक');
+      await page.getByRole('button', { name: 'Save' }).click();
+      await expectNotice(page, 'Market Star Falak is saved.');
+      await rowWith(page, 'स्टार फ़लक').waitFor();
+      await expect(operatorCall(page, `markets/${id}`)).resolves.toMatchObject({ body: { nameHindi: 'स्टार फ़लक' } });
+
+      await openMenuEntry(page, 'Number limits');
+      await page.getByRole('button', { name: 'Set a limit' }).click();
+      const form = await dialog(page, 'Set a limit');
+      await consoleField(form, 'Market').click();
+      await page.getByRole('option', { name: 'Star Falak', exact: true }).click();
+      await consoleField(form, 'Session').click();
+      await page.getByRole('option', { name: 'Open', exact: true }).click();
+      await consoleField(form, 'Most points on one number').fill('5000');
+      await form.getByRole('button', { name: 'Set a limit' }).click();
+      await expectNotice(page, `The open session of market ${id} takes at most 5000 points on one number.`);
+      await rowWith(page, 'Star Falak').getByText('5,000').waitFor();
+
+      await act(page, 'Star Falak', 'Change', { 'Most points on one number': '' });
+      await expectNotice(page, `The open session of market ${id} has no number limit now.`);
+      await rowWith(page, 'Star Falak').waitFor({ state: 'detached' });
+      expect(page.problems).toEqual([]);
     });
   });
 });

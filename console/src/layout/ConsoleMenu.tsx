@@ -8,6 +8,7 @@ import MailIcon from '@mui/icons-material/Mail';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PeopleIcon from '@mui/icons-material/People';
 import PercentIcon from '@mui/icons-material/Percent';
+import RuleIcon from '@mui/icons-material/Rule';
 import SavingsIcon from '@mui/icons-material/Savings';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import TodayIcon from '@mui/icons-material/Today';
@@ -27,6 +28,7 @@ export const MENU: readonly MenuEntry[] = [
   { area: 'deposits', to: '/deposits', label: 'Deposit requests', icon: <SavingsIcon /> },
   { area: 'bids', to: '/bids', label: 'Bids', icon: <CasinoIcon /> },
   { area: 'markets', to: '/markets', label: 'Markets', icon: <StorefrontIcon /> },
+  { area: 'number-limits', to: '/number-limits', label: 'Number limits', icon: <RuleIcon /> },
   { area: 'rates', to: '/rates', label: 'Rates', icon: <PercentIcon /> },
   { area: 'contact', to: '/contact', label: 'Contact', icon: <CallIcon /> },
   { area: 'banners', to: '/banners', label: 'Banners', icon: <ImageIcon /> },

@@ -21,7 +21,8 @@ import { useAttempt } from './useAttempt';
 export type ActionField = {
   name: string;
   label: string;
-  kind?: 'text' | 'points' | 'date';
+  /** "id": a record chosen from `choices`, sent as its number. */
+  kind?: 'text' | 'points' | 'date' | 'id';
   required?: boolean;
   initial?: string;
   helper?: string;
@@ -32,7 +33,9 @@ export type ActionField = {
 type ActionButtonProps = {
   /** The call: POST players/12/block, PATCH operators/3, POST operators ... */
   path: string;
-  method?: 'POST' | 'PATCH';
+  method?: 'POST' | 'PATCH' | 'PUT';
+  /** Values sent beside the fields, unasked (the record the action is on). */
+  fixed?: Record<string, unknown>;
   label: string;
   /** The question the dialog asks before doing it. */
   question: ReactNode;
@@ -48,6 +51,7 @@ function bodyOf(fields: ActionField[], values: Record<string, string>): Record<s
     fields.map((field) => {
       const typed = (values[field.name] ?? '').trim();
       if (field.kind === 'points') return [field.name, typed === '' ? null : Number(typed)];
+      if (field.kind === 'id') return [field.name, Number(typed)];
       return [field.name, typed === '' && field.kind === 'date' ? null : typed];
     }),
   );
@@ -76,7 +80,10 @@ export function ActionButton(props: ActionButtonProps) {
     event.preventDefault();
     await run(
       async () => {
-        const answer = await api.call<ActionAnswer>(path, { method, body: bodyOf(fields, values) });
+        const answer = await api.call<ActionAnswer>(path, {
+          method,
+          body: { ...props.fixed, ...bodyOf(fields, values) },
+        });
         notify(answer.message, { type: 'success' });
         setOpen(false);
         props.onDone?.(answer);
