@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { Actor } from '../audit/audit';
 import type { Db } from '../db/database';
-import { DepositRequestStatus, WithdrawalStatus } from '../db/tables';
+import { DepositRequestStatus, WithdrawalStatus, type DepositRequest, type Withdrawal } from '../db/tables';
 import type { ApiInstance, AppDeps } from '../http/deps';
 import {
   decideDepositRequest,
@@ -56,27 +56,47 @@ type RequestFilter = ListQuery & { status?: string; playerId?: number };
 /** The first page of one request, as its own answer shows it. */
 const ONE: RequestFilter = { page: 1, perPage: 1, order: 'asc' };
 
+type PlayerNames = { name: string | null; mobile: string | null };
+type RequestStatus = WithdrawalStatus | DepositRequestStatus;
+/** Both queues name a waiting request so. */
+const PENDING = WithdrawalStatus.pending satisfies DepositRequestStatus;
+
+/**
+ * A page of a queue's requests with their players' names; one request when `onlyId` is given. By default the
+ * requests waiting come first, the oldest of them first.
+ */
+async function queuePage(
+  db: Db,
+  table: 'withdrawals',
+  query: RequestFilter,
+  onlyId?: number,
+): Promise<{ found: (Withdrawal & PlayerNames)[]; total: number }>;
+async function queuePage(
+  db: Db,
+  table: 'deposit_requests',
+  query: RequestFilter,
+  onlyId?: number,
+): Promise<{ found: (DepositRequest & PlayerNames)[]; total: number }>;
+async function queuePage(db: Db, table: 'withdrawals' | 'deposit_requests', query: RequestFilter, onlyId?: number) {
+  let rows = db.selectFrom(table).innerJoin('players', 'players.id', `${table}.player_id`);
+  if (onlyId !== undefined) rows = rows.where(`${table}.id`, '=', onlyId);
+  if (query.status) rows = rows.where(`${table}.status`, '=', query.status as RequestStatus);
+  if (query.playerId) rows = rows.where(`${table}.player_id`, '=', query.playerId);
+  const selected = rows.selectAll(table).select(['players.name', 'players.mobile']);
+  // The id orders by the time made too: ids grow as requests come.
+  const sortColumn = { id: 'id', amount: 'amount', createdAt: 'id', status: 'status' } as const;
+  const ordered = query.sort
+    ? selected
+        .orderBy(`${table}.${sortColumn[query.sort as keyof typeof sortColumn]}`, query.order)
+        .orderBy(`${table}.id`, query.order)
+    : selected
+        .orderBy((eb) => eb.case().when(`${table}.status`, '=', PENDING).then(0).else(1).end())
+        .orderBy(`${table}.id`, 'asc');
+  return pageOfRows(rows, ordered, query);
+}
+
 async function withdrawalPage(db: Db, query: RequestFilter, onlyId?: number) {
-  const list = query;
-  const filter = query;
-  let rows = db.selectFrom('withdrawals').innerJoin('players', 'players.id', 'withdrawals.player_id');
-  if (onlyId !== undefined) rows = rows.where('withdrawals.id', '=', onlyId);
-  if (filter.status) rows = rows.where('withdrawals.status', '=', filter.status as WithdrawalStatus);
-  if (filter.playerId) rows = rows.where('withdrawals.player_id', '=', filter.playerId);
-  let ordered = rows.selectAll('withdrawals').select(['players.name', 'players.mobile']);
-  const columns = {
-    id: 'withdrawals.id',
-    amount: 'withdrawals.amount',
-    createdAt: 'withdrawals.id',
-    status: 'withdrawals.status',
-  } as const;
-  // By default the requests waiting come first, the oldest of them first.
-  ordered = list.sort
-    ? ordered.orderBy(columns[list.sort as keyof typeof columns], list.order).orderBy('withdrawals.id', list.order)
-    : ordered
-        .orderBy((eb) => eb.case().when('withdrawals.status', '=', WithdrawalStatus.pending).then(0).else(1).end())
-        .orderBy('withdrawals.id', 'asc');
-  const { found, total } = await pageOfRows(rows, ordered, list);
+  const { found, total } = await queuePage(db, 'withdrawals', query, onlyId);
   const details = await payoutDetails(db, [...new Set(found.map((row) => row.player_id))]);
   const data = found.map((row) => ({
     id: row.id,
@@ -95,27 +115,7 @@ async function withdrawalPage(db: Db, query: RequestFilter, onlyId?: number) {
 }
 
 async function depositPage(db: Db, query: RequestFilter, onlyId?: number) {
-  const list = query;
-  const filter = query;
-  let rows = db.selectFrom('deposit_requests').innerJoin('players', 'players.id', 'deposit_requests.player_id');
-  if (onlyId !== undefined) rows = rows.where('deposit_requests.id', '=', onlyId);
-  if (filter.status) rows = rows.where('deposit_requests.status', '=', filter.status as DepositRequestStatus);
-  if (filter.playerId) rows = rows.where('deposit_requests.player_id', '=', filter.playerId);
-  const columns = {
-    id: 'deposit_requests.id',
-    amount: 'deposit_requests.amount',
-    createdAt: 'deposit_requests.id',
-    status: 'deposit_requests.status',
-  } as const;
-  let ordered = rows.selectAll('deposit_requests').select(['players.name', 'players.mobile']);
-  ordered = list.sort
-    ? ordered.orderBy(columns[list.sort as keyof typeof columns], list.order).orderBy('deposit_requests.id', list.order)
-    : ordered
-        .orderBy((eb) =>
-          eb.case().when('deposit_requests.status', '=', DepositRequestStatus.pending).then(0).else(1).end(),
-        )
-        .orderBy('deposit_requests.id', 'asc');
-  const { found, total } = await pageOfRows(rows, ordered, list);
+  const { found, total } = await queuePage(db, 'deposit_requests', query, onlyId);
   const data = found.map((row) => ({
     id: row.id,
     playerId: row.player_id,

@@ -21,6 +21,18 @@ describe('the cashier: players, withdrawals, deposit requests, bids', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams(query).toString(),
     });
+  /** A new player with `points` and a bank account at SBI's Fort branch, which withdrawals are paid to. */
+  const withBankAccount = async (points: number, accountNumber: string) => {
+    const player = await addPlayer(test.db, points);
+    const account = { accountNumber, confirmAccountNumber: accountNumber, ifscCode: 'SBIN0001234' };
+    await saveBankDetails(
+      test.db,
+      player.id,
+      { accountHolderName: 'Kiran Rao', ...account, bankName: 'SBI', branchName: 'Fort' },
+      new Date(),
+    );
+    return player;
+  };
   const everyBalanceMatchesItsLedger = async () => {
     for (const row of await balancesAndLedgers(test.db)) expect(row.balance).toBe(row.ledger);
   };
@@ -115,20 +127,7 @@ describe('the cashier: players, withdrawals, deposit requests, bids', () => {
   });
 
   it('lists withdrawals waiting first with payout details, and pays one once when two cashiers click at once', async () => {
-    const player = await addPlayer(test.db, 1000);
-    await saveBankDetails(
-      test.db,
-      player.id,
-      {
-        accountHolderName: 'Kiran Rao',
-        accountNumber: '123456789012',
-        confirmAccountNumber: '123456789012',
-        ifscCode: 'SBIN0001234',
-        bankName: 'SBI',
-        branchName: 'Fort',
-      },
-      new Date(),
-    );
+    const player = await withBankAccount(1000, '123456789012');
     const requested = await requestWithdrawal(test.db, player.id, '400', new Date());
     if (!requested.ok) throw new Error(requested.message);
     const id = requested.withdrawal.id;
@@ -238,6 +237,60 @@ describe('the cashier: players, withdrawals, deposit requests, bids', () => {
       .executeTakeFirstOrThrow();
     expect(Number(after.balance)).toBe(1000);
     await everyBalanceMatchesItsLedger();
+  });
+
+  /** Three requests of a new player: 400 points settled, then 100 rejected, then 300 waiting; their ids in that order. */
+  const threeRequests: Record<'withdrawals' | 'deposits', () => Promise<{ playerId: number; ids: number[] }>> = {
+    withdrawals: async () => {
+      const player = await withBankAccount(1000, '998877665544');
+      const ids: number[] = [];
+      for (const [amount, decision] of [
+        ['400', 'pay'],
+        ['100', 'reject'],
+        ['300', null],
+      ] as const) {
+        const requested = await requestWithdrawal(test.db, player.id, amount, new Date());
+        if (!requested.ok) throw new Error(requested.message);
+        ids.push(requested.withdrawal.id);
+        if (decision)
+          expect(
+            (await cashier.call('POST', `withdrawals/${ids.at(-1)}/${decision}`, { reason: 'as asked' })).status,
+          ).toBe(200);
+      }
+      return { playerId: player.id, ids };
+    },
+    deposits: async () => {
+      const player = await addPlayer(test.db, 0);
+      const link = { phoneNumber: player.mobile, user_id: String(player.id) };
+      // A reference is taken once, whoever typed it.
+      for (const [amount, reference] of [
+        ['400', `ORD-${player.id}-1`],
+        ['100', `ORD-${player.id}-2`],
+        ['300', `ORD-${player.id}-3`],
+      ])
+        expect((await pay({ ...link, amount, reference })).statusCode).toBe(200);
+      const made = (await cashier.call('GET', `deposits?playerId=${player.id}&sort=id`)).body.data as { id: number }[];
+      const ids = made.map((request) => request.id);
+      await cashier.call('POST', `deposits/${ids[0]}/approve`, {});
+      await cashier.call('POST', `deposits/${ids[1]}/reject`, { reason: 'no such payment' });
+      return { playerId: player.id, ids };
+    },
+  };
+
+  it.each([
+    ['waiting first, then the oldest', '', [2, 0, 1]],
+    ['by points, the most first', '&sort=amount&order=DESC', [0, 2, 1]],
+    ['by when made, the newest first', '&sort=createdAt&order=DESC', [2, 1, 0]],
+    ['by status', '&sort=status&order=ASC', [0, 2, 1]],
+  ])("orders a player's withdrawals and deposit requests %s", async (_order, query, expected) => {
+    for (const queue of ['withdrawals', 'deposits'] as const) {
+      const { playerId, ids } = await threeRequests[queue]();
+      const listed = await cashier.call('GET', `${queue}?playerId=${playerId}${query}`);
+      expect(listed.body).toMatchObject({ total: 3 });
+      expect((listed.body.data as { id: number }[]).map((request) => request.id)).toEqual(
+        expected.map((index) => ids[index]),
+      );
+    }
   });
 
   it('lists bids with their totals under the same filters, and exports them as CSV', async () => {
