@@ -13,7 +13,13 @@ import { findMarket, listMarkets } from '../ledger/markets';
 import { ALL_BID_TYPES } from '../domain/bidRules';
 import { findBidType, listRates } from '../ledger/rates';
 import { listResults } from '../ledger/results';
-import { correctResultAs, declareResultAs, previewCorrection, previewDeclaration } from '../operators/resultActions';
+import {
+  correctResultAs,
+  declareResultAs,
+  previewCorrection,
+  previewDeclaration,
+  type DeclareOutcome,
+} from '../operators/resultActions';
 import { addMarketAs, editMarketAs, setRateAs } from '../operators/contentActions';
 import { setNumberLimitAs } from '../operators/protectionActions';
 import {
@@ -76,6 +82,16 @@ function marketLine(market: Market): string {
 /** A result as the operator reads it: open pana, the two digits, close pana, X for what is not declared. */
 function resultText(result: Pick<Result, 'open_pana' | 'open_digit' | 'close_digit' | 'close_pana'>): string {
   return `${result.open_pana ?? 'XXX'}-${result.open_digit ?? 'X'}${result.close_digit ?? 'X'}-${result.close_pana ?? 'XXX'}`;
+}
+
+/** The result a declaration or correction leaves, written as the results list writes a row. */
+function outcomeText(outcome: DeclareOutcome): string {
+  return resultText({
+    open_pana: outcome.openPana,
+    open_digit: outcome.openDigit,
+    close_digit: outcome.closeDigit,
+    close_pana: outcome.closePana,
+  });
 }
 
 export const marketCommands: AdminCommand[] = [
@@ -161,12 +177,7 @@ export const marketCommands: AdminCommand[] = [
       const request = { marketId, day, ...target, force: values.force === true, reason: reasonOf(values) };
       const work = verb === 'declare' ? declareResultAs : previewDeclaration;
       const outcome = await refusalsPrinted(() => work(db, cliActor(), request, now, config.marketTimeZone));
-      const written = resultText({
-        open_pana: outcome.openPana,
-        open_digit: outcome.openDigit,
-        close_digit: outcome.closeDigit,
-        close_pana: outcome.closePana,
-      });
+      const written = outcomeText(outcome);
       const effect = `${outcome.winningBids} winning bids, ${outcome.pointsPaid} points paid`;
       if (!outcome.changed)
         return out(`Already declared: market ${marketId} on ${day} stands at ${written}. Nothing changed.`);
@@ -186,12 +197,7 @@ export const marketCommands: AdminCommand[] = [
       const request = { ...resultArgs(values, marketMoment(now, config.marketTimeZone).day), reason: reasonOf(values) };
       const work = values.preview === true ? previewCorrection : correctResultAs;
       const outcome = await refusalsPrinted(() => work(db, cliActor(), request, now, config.marketTimeZone));
-      const written = resultText({
-        open_pana: outcome.openPana,
-        open_digit: outcome.openDigit,
-        close_digit: outcome.closeDigit,
-        close_pana: outcome.closePana,
-      });
+      const written = outcomeText(outcome);
       if (!outcome.changed)
         return out(`Market ${request.marketId} on ${request.day} already stands at ${written}. Nothing changed.`);
       const effect =
