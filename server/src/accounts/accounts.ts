@@ -1,8 +1,8 @@
 import { withinTransaction, type Db, type DbOrTx } from '../db/database';
-import { PlayerStatus, WithdrawalStatus, type Player } from '../db/tables';
+import { PlayerStatus, type Player } from '../db/tables';
 import type { AppDeps } from '../http/deps';
 import { erasePayoutDetails } from '../ledger/payoutDetails';
-import { MIN_WITHDRAWAL } from '../ledger/withdrawals';
+import { MIN_WITHDRAWAL, waitingWithdrawalOf } from '../ledger/withdrawals';
 import { countHit, passwordFailed, passwordSucceeded, startPasswordAttempt } from './attempts';
 import { hashPassword, newResetCode, newToken, sameHash, sha256Hex, verifyPassword } from './secrets';
 
@@ -287,25 +287,10 @@ export async function deleteAccount(db: Db, playerId: number, now: Date): Promis
       })
       .where('id', '=', playerId)
       .where('balance', '<', MIN_WITHDRAWAL)
-      .where(({ not, exists }) =>
-        not(
-          exists(
-            tx
-              .selectFrom('withdrawals')
-              .select('id')
-              .where('withdrawals.player_id', '=', playerId)
-              .where('withdrawals.status', '=', WithdrawalStatus.pending),
-          ),
-        ),
-      )
+      .where(({ not, exists }) => not(exists(waitingWithdrawalOf(tx, playerId))))
       .executeTakeFirst();
     if (Number(ended.numUpdatedRows) === 0) {
-      const pending = await tx
-        .selectFrom('withdrawals')
-        .select('id')
-        .where('player_id', '=', playerId)
-        .where('status', '=', WithdrawalStatus.pending)
-        .executeTakeFirst();
+      const pending = await waitingWithdrawalOf(tx, playerId).executeTakeFirst();
       if (pending) return { ok: false, reason: 'pendingWithdrawal' };
       const { balance } = await tx
         .selectFrom('players')

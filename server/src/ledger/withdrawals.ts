@@ -14,6 +14,15 @@ export const WithdrawalMessage = {
   requested: 'Your withdrawal request has been received',
 } as const;
 
+/** The query of a player's withdrawal waiting to be paid (at most one waits); its columns named in full, for subqueries. */
+export function waitingWithdrawalOf(db: DbOrTx, playerId: number) {
+  return db
+    .selectFrom('withdrawals')
+    .select('withdrawals.id')
+    .where('withdrawals.player_id', '=', playerId)
+    .where('withdrawals.status', '=', WithdrawalStatus.pending);
+}
+
 export type Requested = { ok: true; withdrawal: Withdrawal } | { ok: false; message: string };
 
 const AMOUNT = /^[0-9]{1,12}$/;
@@ -28,12 +37,7 @@ export async function requestWithdrawal(db: Db, playerId: number, amountText: st
   const at = now.toISOString();
   try {
     return await db.transaction().execute(async (tx) => {
-      const waiting = await tx
-        .selectFrom('withdrawals')
-        .select('id')
-        .where('player_id', '=', playerId)
-        .where('status', '=', WithdrawalStatus.pending)
-        .executeTakeFirst();
+      const waiting = await waitingWithdrawalOf(tx, playerId).executeTakeFirst();
       if (waiting) throw new Refused(WithdrawalMessage.pending);
       const payout = await payoutOnFile(tx, playerId);
       // The unique index on pending requests refuses a second one that raced past the check above.
