@@ -22,6 +22,7 @@ const WORKERS = 24;
 const KILL_AFTER = 100;
 
 type Answer = 'stored' | 'refused' | 'unanswered';
+type BidAnswer = { success?: boolean; message?: string; data?: { id?: number } };
 
 /** A bid's tag, kept in its "bid_date" (stored as sent): the time of day counts the requests. */
 function bidDate(n: number): string {
@@ -93,40 +94,54 @@ describe.each([
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
+  /** Every other bid carries an Idempotency-Key, as the app sends it. */
+  const keyOf = (n: number) => (n % 2 === 0 ? `crash-bid-${n}` : undefined);
+
+  async function sendBid(url: string, n: number, dispatcher?: Agent) {
+    const player = players[n % PLAYERS];
+    // Every seventh bid names no pana (321 is not written in rising order): refused whatever the balance.
+    const pana = n % 7 === 6 ? '321' : '127';
+    const key = keyOf(n);
+    const response = await request(`${url}/app/api/storeBid`, {
+      method: 'POST',
+      dispatcher,
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${player.token}`,
+        ...(key && { 'idempotency-key': key }),
+      },
+      body: JSON.stringify({
+        user_id: String(player.id),
+        game_name: 'Single Pana',
+        game_type: '1',
+        bid_date: bidDate(n),
+        session: '1',
+        open_pana: pana,
+        close_pana: '',
+        point: String(STAKE),
+        game_id: String(marketId),
+      }),
+    });
+    return { response, body: (await response.body.json()) as BidAnswer };
+  }
+
   it('keeps every bid it accepted, none it refused, and every balance equal to its ledger', async () => {
     const env = { DATABASE_URL: database.url, SERVICE_NOW: TEST_START, HTTP_WORKERS: workers };
     const service = await startService(env);
     const agent = new Agent({ connections: WORKERS });
     const answers = new Map<string, { answer: Answer; id?: number }>();
+    const keyedAnswers = new Map<number, BidAnswer>();
     const refusals = new Set<string>();
     let accepted = 0;
     let sent = 0;
     let killed: Promise<number | null> | null = null;
 
     const bid = async (n: number) => {
-      const player = players[n % PLAYERS];
-      // Every seventh bid names no pana (321 is not written in rising order): refused whatever the balance.
-      const pana = n % 7 === 6 ? '321' : '127';
       const tag = bidDate(n);
       answers.set(tag, { answer: 'unanswered' });
-      const response = await request(`${service.url}/app/api/storeBid`, {
-        method: 'POST',
-        dispatcher: agent,
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${player.token}` },
-        body: JSON.stringify({
-          user_id: String(player.id),
-          game_name: 'Single Pana',
-          game_type: '1',
-          bid_date: tag,
-          session: '1',
-          open_pana: pana,
-          close_pana: '',
-          point: String(STAKE),
-          game_id: String(marketId),
-        }),
-      });
-      const body = (await response.body.json()) as { success?: boolean; message?: string; data?: { id?: number } };
+      const { response, body } = await sendBid(service.url, n, agent);
       if (body.success === false) refusals.add(body.message ?? '');
+      if (keyOf(n)) keyedAnswers.set(n, body);
       if (response.statusCode === 200 && body.success === true) {
         answers.set(tag, { answer: 'stored', id: body.data?.id });
         accepted++;
@@ -176,6 +191,22 @@ describe.each([
         expect({ id, balance, ledger }).toEqual({ id, balance: deposit - staked, ledger: balance });
       }
 
+      // A keyed bid sent again gets its first answer and is stored once. One the kill left unanswered is answered
+      // from what its transaction kept, or placed now if it never committed; on PostgreSQL, whose keys are kept
+      // apart from the bid, such a repeat may wait for an answer that never comes, so only answered ones go again.
+      for (let n = 0; n < sent; n++) {
+        if (!keyOf(n) || (onPostgres() && !keyedAnswers.has(n))) continue;
+        const { body } = await sendBid(restarted.url, n);
+        const first = keyedAnswers.get(n);
+        if (first) expect(body, bidDate(n)).toEqual(first);
+        const id = storedByTag.get(bidDate(n))?.id;
+        if (id !== undefined) expect(body, bidDate(n)).toMatchObject({ success: true, data: { id } });
+      }
+      const again = await database.handle.db.selectFrom('bids').select('bid_date').execute();
+      expect(new Set(again.map((row) => row.bid_date)).size).toBe(again.length);
+      const settled = await balancesAndLedgers(database.handle.db);
+      for (const { balance, ledger } of settled) expect(balance).toBe(ledger);
+
       // The restarted service takes bids again.
       const player = players[0];
       const after = await fetch(`${restarted.url}/app/api/getWalletAmount`, {
@@ -185,7 +216,7 @@ describe.each([
       });
       expect(await after.json()).toMatchObject({
         success: true,
-        data: balances.find((row) => row.id === player.id)?.balance,
+        data: settled.find((row) => row.id === player.id)?.balance,
       });
     } finally {
       expect(await restarted.stop()).toBe(0);

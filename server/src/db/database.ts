@@ -95,6 +95,7 @@ function openSqlite(file: string, checkpoints: boolean, lockWaitMs: number): Dat
   const checkpointer = inMemory || !checkpoints ? null : startCheckpointer(file, connection);
   const dialect = new WaitingSqliteDialect({ database: withStatementCache(connection) }, lockWaitMs);
   const db = new Kysely<Database>({ dialect });
+  sqliteConnections.set(db, connection);
   return {
     db,
     kind: 'sqlite',
@@ -104,6 +105,16 @@ function openSqlite(file: string, checkpoints: boolean, lockWaitMs: number): Dat
       await db.destroy();
     },
   };
+}
+
+const sqliteConnections = new WeakMap<Db, SQLite.Database>();
+
+/**
+ * The SQLite connection under a Kysely instance, for the few hot paths that run their own prepared statements.
+ * Use it only inside a transaction that Kysely opened on `db`: Kysely then holds the connection for the caller.
+ */
+export function sqliteConnection(db: Db): SQLite.Database | undefined {
+  return sqliteConnections.get(db);
 }
 
 /** Whether a database error says that another transaction held what was needed: nothing of it was written. */

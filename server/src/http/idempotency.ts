@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { sha256Hex } from '../accounts/secrets';
+import type { EarlierAnswer, RequestKey } from '../ledger/bids';
 import type { AppDeps } from './deps';
 import { ApiError, refuse, type Envelope } from './envelope';
 
@@ -26,10 +27,9 @@ export async function answerOnce<T>(
   playerId: number,
   act: () => Promise<Envelope<T>>,
 ): Promise<Envelope<unknown>> {
-  const header = request.headers['idempotency-key'];
-  if (header === undefined) return act();
-  if (typeof header !== 'string' || !KEY.test(header)) throw new ApiError(400, IdempotencyMessage.unreadable);
-  const requestHash = sha256Hex(`${request.url}\n${JSON.stringify(request.body)}`);
+  const once = requestKey(request);
+  if (!once) return act();
+  const { key: header, requestHash } = once;
   const now = deps.clock.now();
   await pruneNowAndThen(deps, now);
   if (await claim(deps, playerId, header, requestHash, now)) {
@@ -56,18 +56,42 @@ export async function answerOnce<T>(
   return earlierAnswer(deps, playerId, header, requestHash);
 }
 
+/** The request's Idempotency-Key with the digest of the request, or null without one; 400 for an unreadable key. */
+export function requestKey(request: FastifyRequest): RequestKey | null {
+  const header = request.headers['idempotency-key'];
+  if (header === undefined) return null;
+  if (typeof header !== 'string' || !KEY.test(header)) throw new ApiError(400, IdempotencyMessage.unreadable);
+  return { key: header, requestHash: sha256Hex(`${request.url}\n${JSON.stringify(request.body)}`) };
+}
+
+/**
+ * The answer to a repeat whose key a write found already used (the bid writer checks keys in the bid's own
+ * transaction): the first answer, a refusal for other values, or a wait while the first is still under way.
+ */
+export function answerEarlier(
+  deps: AppDeps,
+  playerId: number,
+  once: RequestKey,
+  earlier: EarlierAnswer['earlier'],
+): Promise<Envelope<unknown>> | Envelope<unknown> {
+  if (earlier.requestHash !== once.requestHash) return refuse(IdempotencyMessage.otherRequest);
+  if (earlier.answer) return JSON.parse(earlier.answer) as Envelope<unknown>;
+  return earlierAnswer(deps, playerId, once.key, once.requestHash);
+}
+
 const PRUNE_EVERY_MS = 10 * 60_000;
 const lastPruned = new WeakMap<object, number>();
 
 /** Keys older than a day go now and then, not on every request. */
-async function pruneNowAndThen(deps: AppDeps, now: Date): Promise<void> {
+export async function pruneNowAndThen(deps: AppDeps, now: Date): Promise<void> {
   const executor = deps.db.getExecutor();
   if (now.getTime() - (lastPruned.get(executor) ?? 0) < PRUNE_EVERY_MS) return;
   lastPruned.set(executor, now.getTime());
-  await deps.db.deleteFrom('idempotency_keys').where('created_at', '<=', expiredBefore(now)).execute();
+  await deps.db.deleteFrom('idempotency_keys').where('created_at', '<=', keyExpiredBefore(now)).execute();
 }
 
-const expiredBefore = (now: Date) => new Date(now.getTime() - KEPT_MS).toISOString();
+/** Keys created at or before this instant are older than a day: they count as new. */
+export const keyExpiredBefore = (now: Date) => new Date(now.getTime() - KEPT_MS).toISOString();
 
 /** Takes the key for this request; a key of the player older than a day counts as new. */
 async function claim(deps: AppDeps, playerId: number, key: string, requestHash: string, now: Date): Promise<boolean> {
@@ -83,7 +107,7 @@ async function claim(deps: AppDeps, playerId: number, key: string, requestHash: 
     .deleteFrom('idempotency_keys')
     .where('player_id', '=', playerId)
     .where('key', '=', key)
-    .where('created_at', '<=', expiredBefore(now))
+    .where('created_at', '<=', keyExpiredBefore(now))
     .executeTakeFirst();
   return Number(expired.numDeletedRows) > 0 && (await insert()) !== undefined;
 }

@@ -1,7 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
-import { placeBid, type BidWriter, type PlaceBid, type Placed } from '../ledger/bids';
+import { placeBid, placeBidOnce, type BidWriter, type KeyedBid, type Written } from '../ledger/bids';
 
 /**
  * The service on several cores: the first process (the primary) migrates, writes every bid to the SQLite file
@@ -11,9 +11,9 @@ import { placeBid, type BidWriter, type PlaceBid, type Placed } from '../ledger/
  * after its commit, so a process killed at any moment loses no answered bid.
  */
 
-type WireBid = Omit<PlaceBid, 'now'> & { now: string };
+type WireBid = Omit<KeyedBid, 'now'> & { now: string };
 type BidsMessage = { kind: 'bids'; batch: number; bids: WireBid[] };
-type PlacedMessage = { kind: 'placed'; batch: number; results: ({ placed: Placed } | { error: string })[] };
+type PlacedMessage = { kind: 'placed'; batch: number; results: ({ placed: Written } | { error: string })[] };
 type CloseMessage = { kind: 'close' };
 
 function isMessage<M extends { kind: string }>(message: unknown, kind: M['kind']): message is M {
@@ -22,7 +22,7 @@ function isMessage<M extends { kind: string }>(message: unknown, kind: M['kind']
 
 /** In an HTTP process: a bid writer that sends the bids of each turn of the event loop to the primary. */
 export function primaryBidWriter(): BidWriter {
-  type Waiting = { resolve(placed: Placed): void; reject(error: unknown): void };
+  type Waiting = { resolve(placed: Written): void; reject(error: unknown): void };
   let queue: { bid: WireBid; waiting: Waiting }[] = [];
   let nextBatch = 0;
   const sent = new Map<number, Waiting[]>();
@@ -46,7 +46,7 @@ export function primaryBidWriter(): BidWriter {
     process.send?.(message);
   };
   return (input) =>
-    new Promise<Placed>((resolve, reject) => {
+    new Promise<Written>((resolve, reject) => {
       queue.push({ bid: { ...input, now: input.now.toISOString() }, waiting: { resolve, reject } });
       if (queue.length === 1) setImmediate(flush);
     });
@@ -54,18 +54,20 @@ export function primaryBidWriter(): BidWriter {
 
 /** In the primary: writes the bids the HTTP processes send; those of one turn of its loop share a transaction. */
 function serveBids(db: Db, worker: Worker, message: BidsMessage): void {
-  void Promise.allSettled(message.bids.map((bid) => placeBid(db, { ...bid, now: new Date(bid.now) }))).then(
-    (settled) => {
-      const results = settled.map((outcome) =>
-        outcome.status === 'fulfilled'
-          ? { placed: outcome.value }
-          : { error: outcome.reason instanceof Error ? outcome.reason.message : String(outcome.reason) },
-      );
-      const answer: PlacedMessage = { kind: 'placed', batch: message.batch, results };
-      // A worker that died meanwhile has nobody to answer: its bids are stored, none of them was answered.
-      if (worker.isConnected()) worker.send(answer);
-    },
-  );
+  const write = ({ once, ...bid }: WireBid) => {
+    const input = { ...bid, now: new Date(bid.now) };
+    return once ? placeBidOnce(db, input, once) : placeBid(db, input);
+  };
+  void Promise.allSettled(message.bids.map(write)).then((settled) => {
+    const results = settled.map((outcome) =>
+      outcome.status === 'fulfilled'
+        ? { placed: outcome.value }
+        : { error: outcome.reason instanceof Error ? outcome.reason.message : String(outcome.reason) },
+    );
+    const answer: PlacedMessage = { kind: 'placed', batch: message.batch, results };
+    // A worker that died meanwhile has nobody to answer: its bids are stored, none of them was answered.
+    if (worker.isConnected()) worker.send(answer);
+  });
 }
 
 /** Worker starts in a row that may end before listening before the primary gives up. */

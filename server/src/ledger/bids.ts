@@ -1,22 +1,15 @@
-import { sql } from 'kysely';
-import { isPostgres, type Db, type DbOrTx } from '../db/database';
-import { preparedQuery } from '../db/preparedQuery';
+import { isPostgres, sqliteConnection, type Db } from '../db/database';
 import { BidStatus, type Bid } from '../db/tables';
-import {
-  judgeBid,
-  Session,
-  type BidLimits,
-  type BidRequest,
-  type BidTypeName,
-  type JudgedBid,
-  type SessionCode,
-} from '../domain/bidRules';
-import { MarketStatus, parseMarketFamily, type MarketFamily } from '../domain/marketCodes';
+import { judgeBid, Session, type BidLimits, type BidRequest, type JudgedBid } from '../domain/bidRules';
+import { parseMarketFamily, type MarketFamily } from '../domain/marketCodes';
 import { marketMoment } from '../domain/marketClock';
 import { judgeLimits, limitSentence, type LimitRefusal } from '../domain/playerLimits';
+import { ok, refuse, type Envelope } from '../http/envelope';
+import { keyExpiredBefore } from '../http/idempotency';
 import { inSharedTransaction } from './transactionBatch';
 import { marketStates, submitBid, type BidWrite, type MarketState as KnownMarket } from './postgresBids';
-import { debit, spendRefusal } from './wallet';
+import { bidStatements, type BidStatements, type MarketRead } from './sqliteBids';
+import { BELOW_ZERO_REFUSAL, spendRefusal } from './wallet';
 
 export type PlaceBid = {
   playerId: number;
@@ -35,6 +28,14 @@ export type PlacedBid = Omit<Bid, 'rate_stake' | 'rate_payout'>;
 
 export type Placed = { ok: true; bid: PlacedBid; marketName: string } | { ok: false; message: string };
 
+/** An Idempotency-Key as the request carried it, and the digest of the request it was first sent with. */
+export type RequestKey = { key: string; requestHash: string };
+/** A bid sent with a request key, as the bid writer receives it. */
+export type KeyedBid = PlaceBid & { once?: RequestKey };
+/** What a request key already holds: the request it was first used for and its answer (null while under way). */
+export type EarlierAnswer = { earlier: { requestHash: string; answer: string | null } };
+export type Written = Placed | EarlierAnswer;
+
 export const PlaceBidMessage = {
   unknownMarket: 'Please choose a valid market',
   insufficientBalance: 'Insufficient balance',
@@ -43,145 +44,6 @@ export const PlaceBidMessage = {
 
 /** A market id that fits the id columns (32-bit on PostgreSQL): a longer one names no market. */
 const MARKET_ID = /^[1-9][0-9]{0,8}$/;
-
-/**
- * Judges a bid by the server's clock and, when it passes, stores it with its stake debited, in one
- * transaction. On PostgreSQL a declaration for the market waits for the bid to commit (and settles it), or the
- * bid waits for the declaration (and is refused): see place_bids_within_limits() (migration 0402) and settleDeclaration.
- */
-const marketWithResult = preparedQuery((db, marketId: number, day: string, playerId: number) =>
-  db
-    .selectFrom('markets')
-    .where('markets.id', '=', marketId)
-    .where('markets.status', '=', MarketStatus.listed)
-    .leftJoin('results', (join) =>
-      join.onRef('results.market_id', '=', 'markets.id').on('results.market_day', '=', day),
-    )
-    // The limits the bid must keep to come with the market, so a bid without limits reads nothing more.
-    .leftJoin('players', (join) => join.on('players.id', '=', playerId))
-    .leftJoin('number_limits as open_limit', (join) =>
-      join.onRef('open_limit.market_id', '=', 'markets.id').on('open_limit.session', '=', Session.open),
-    )
-    .leftJoin('number_limits as close_limit', (join) =>
-      join.onRef('close_limit.market_id', '=', 'markets.id').on('close_limit.session', '=', Session.close),
-    )
-    .select([
-      'markets.name',
-      'markets.family',
-      'markets.open_time',
-      'markets.close_time',
-      'results.open_digit',
-      'results.close_digit',
-      'players.daily_stake_limit',
-      'players.daily_loss_limit',
-      'players.excluded_until',
-      'open_limit.max_points as open_number_max',
-      'close_limit.max_points as close_number_max',
-    ]),
-);
-
-const playerDay = preparedQuery((db, playerId: number, day: string) =>
-  db
-    .selectFrom('bids')
-    .select([sql<number>`coalesce(sum(points), 0)`.as('staked'), sql<number>`coalesce(sum(win_amount), 0)`.as('won')])
-    .where('player_id', '=', playerId)
-    .where('market_day', '=', day),
-);
-
-const numberTaken = preparedQuery(
-  (db, marketId: number, day: string, bidType: BidTypeName, number: string, session: SessionCode) =>
-    db
-      .selectFrom('bids')
-      .select(sql<number>`coalesce(sum(points), 0)`.as('taken'))
-      .where('market_id', '=', marketId)
-      .where('market_day', '=', day)
-      .where('bid_type', '=', bidType)
-      .where('number', '=', number)
-      .where('session', '=', session),
-);
-
-type BidLimitsRead = {
-  daily_stake_limit: number | null;
-  daily_loss_limit: number | null;
-  excluded_until: string | null;
-  open_number_max: number | null;
-  close_number_max: number | null;
-};
-
-/**
- * SQLite: the limit the judged bid would break, inside the bid's transaction. The limits came with the market's
- * read; the day's sums are read only when a limit asks for them.
- */
-async function limitRefusal(
-  tx: DbOrTx,
-  limits: BidLimitsRead,
-  playerId: number,
-  marketId: number,
-  day: string,
-  judged: JudgedBid,
-): Promise<LimitRefusal | null> {
-  const numberMax = judged.session === Session.open ? limits.open_number_max : limits.close_number_max;
-  const daily = limits.daily_stake_limit !== null || limits.daily_loss_limit !== null;
-  if (!daily && numberMax === null && limits.excluded_until === null) return null;
-  const [sums] = daily ? await playerDay(tx, playerId, day) : [{ staked: 0, won: 0 }];
-  const [taken] =
-    numberMax !== null
-      ? await numberTaken(tx, marketId, day, judged.bidType, judged.number, judged.session)
-      : [{ taken: 0 }];
-  return judgeLimits(
-    {
-      excludedUntil: limits.excluded_until,
-      dailyStakeLimit: limits.daily_stake_limit === null ? null : Number(limits.daily_stake_limit),
-      dailyLossLimit: limits.daily_loss_limit === null ? null : Number(limits.daily_loss_limit),
-      stakedToday: Number(sums.staked),
-      wonToday: Number(sums.won),
-      numberMax: numberMax === null ? null : Number(numberMax),
-      numberTaken: Number(taken.taken),
-    },
-    day,
-    judged.points,
-  );
-}
-
-const insertBid = preparedQuery(
-  (
-    db,
-    playerId: number,
-    marketId: number,
-    marketDay: string,
-    family: MarketFamily,
-    bidType: BidTypeName,
-    session: SessionCode,
-    openPana: string,
-    closePana: string,
-    number: string,
-    points: number,
-    bidDate: string,
-    at: string,
-  ) =>
-    db
-      .insertInto('bids')
-      .values({
-        player_id: playerId,
-        market_id: marketId,
-        market_day: marketDay,
-        family,
-        bid_type: bidType,
-        session,
-        open_pana: openPana,
-        close_pana: closePana,
-        number,
-        points,
-        bid_date: bidDate,
-        status: BidStatus.pending,
-        // The rate in force as the bid is stored, read in its transaction: it pays the bid whatever comes later.
-        rate_stake: sql<number>`(select stake from rates where family = ${family} and bid_type = ${bidType})`,
-        rate_payout: sql<number>`(select payout from rates where family = ${family} and bid_type = ${bidType})`,
-        created_at: at,
-        updated_at: at,
-      })
-      .returning('id'),
-);
 
 /** The row a judged bid is stored as. */
 function bidRow(input: PlaceBid, marketId: number, day: string, family: MarketFamily, judged: JudgedBid) {
@@ -206,7 +68,25 @@ function bidRow(input: PlaceBid, marketId: number, day: string, family: MarketFa
 
 const stakeRemark = (judged: JudgedBid, marketName: string) => `${judged.bidType} ${judged.number} on ${marketName}`;
 
-export type BidWriter = (input: PlaceBid) => Promise<Placed>;
+/** The answer of "storeBid" for a placed or refused bid. */
+export function storeBidAnswer(placed: Placed): Envelope<unknown> {
+  if (!placed.ok) return refuse(placed.message);
+  const { bid } = placed;
+  return ok(PlaceBidMessage.placed, {
+    user_id: String(bid.player_id),
+    game_name: bid.bid_type,
+    game_type: String(bid.family),
+    bid_date: bid.bid_date,
+    session: String(bid.session),
+    close_pana: bid.close_pana,
+    point: String(bid.points),
+    updated_at: bid.updated_at,
+    created_at: bid.created_at,
+    id: bid.id,
+  });
+}
+
+export type BidWriter = (input: KeyedBid) => Promise<Written>;
 const bidWriters = new WeakMap<Db, BidWriter>();
 
 /**
@@ -217,63 +97,148 @@ export function sendBidsTo(db: Db, writer: BidWriter): void {
   bidWriters.set(db, writer);
 }
 
+/**
+ * Judges a bid by the server's clock and, when it passes, stores it with its stake debited, in one
+ * transaction. On SQLite the bids of one turn of the event loop share that transaction (a single writer: what
+ * the bid reads is what it is stored against). On PostgreSQL a declaration for the market waits for the bid to
+ * commit (and settles it), or the bid waits for the declaration (and is refused): see
+ * place_bids_within_limits() (migration 0402) and settleDeclaration.
+ */
 export async function placeBid(db: Db, input: PlaceBid): Promise<Placed> {
+  const written = await writeBid(db, input);
+  if ('earlier' in written) throw new Error('A bid without a request key found an earlier answer');
+  return written;
+}
+
+/**
+ * SQLite: places the bid once per request key of its player, in the bid's own transaction. The first bid with a
+ * key is placed and its answer kept under the key with it; a later one with the key places nothing and gets
+ * what was kept (a key older than a day counts as new). PostgreSQL keeps its keys apart (answerOnce).
+ */
+export function placeBidOnce(db: Db, input: PlaceBid, once: RequestKey): Promise<Written> {
+  if (isPostgres(db)) throw new Error('Bids on PostgreSQL keep their request keys through answerOnce');
+  return writeBid(db, { ...input, once });
+}
+
+async function writeBid(db: Db, input: KeyedBid): Promise<Written> {
   const writer = bidWriters.get(db);
   if (writer) return writer(input);
-  if (!MARKET_ID.test(input.gameId)) return { ok: false, message: PlaceBidMessage.unknownMarket };
   if (isPostgres(db)) return placeBidPostgres(db, input);
+  const connection = sqliteConnection(db);
+  if (!connection) throw new Error('No SQLite connection under this database handle');
+  // SQLite runs one transaction at a time: the statements below see the market as the bid is stored.
+  return inSharedTransaction(db, async (): Promise<Written> => {
+    const statements = bidStatements(connection);
+    const { once } = input;
+    if (!once) return placeSqlite(statements, input);
+    let kept = statements.keptAnswer.get(input.playerId, once.key);
+    if (kept && kept.created_at <= keyExpiredBefore(input.now)) {
+      statements.forgetKey.run(input.playerId, once.key);
+      kept = undefined;
+    }
+    if (kept) return { earlier: { requestHash: kept.request_hash, answer: kept.answer } };
+    const placed = placeSqlite(statements, input);
+    const answer = JSON.stringify(storeBidAnswer(placed));
+    statements.keepAnswer.run(input.playerId, once.key, once.requestHash, answer, input.now.toISOString());
+    return placed;
+  });
+}
+
+/**
+ * One bid on SQLite inside the open transaction, synchronously. A refusal writes nothing and only returns, as a
+ * shared transaction needs.
+ */
+function placeSqlite(statements: BidStatements, input: PlaceBid): Placed {
+  if (!MARKET_ID.test(input.gameId)) return { ok: false, message: PlaceBidMessage.unknownMarket };
   const marketId = Number(input.gameId);
   const { day, secondOfDay } = marketMoment(input.now, input.timeZone);
-  return inSharedTransaction(db, async (tx): Promise<Placed> => {
-    // SQLite runs one transaction at a time: one joined read sees the market as the bid is stored.
-    const [market] = await marketWithResult(tx, marketId, day, input.playerId);
-    const family = market ? parseMarketFamily(market.family) : null;
-    if (!market || family === null) return { ok: false, message: PlaceBidMessage.unknownMarket };
-    const verdict = judgeBid(
-      input.bid,
-      {
-        family,
-        openTime: market.open_time,
-        closeTime: market.close_time,
-        openDeclared: market.open_digit !== null,
-        closeDeclared: market.close_digit !== null,
-        now: secondOfDay,
-      },
-      input.limits,
-    );
-    if (!verdict.ok) return verdict;
-    const judged = verdict.bid;
-    const refusal = await limitRefusal(tx, market, input.playerId, marketId, day, judged);
-    if (refusal) return { ok: false, message: limitSentence(refusal, judged) };
-    const stake = await debit(tx, {
-      playerId: input.playerId,
-      amount: judged.points,
-      reason: 'stake',
-      remark: stakeRemark(judged, market.name),
-      at: input.now,
-    });
-    // Nothing is written yet: the refusal only returns, as a shared transaction needs.
-    if (!stake)
-      return { ok: false, message: await spendRefusal(tx, input.playerId, PlaceBidMessage.insufficientBalance) };
-    const row = bidRow(input, marketId, day, family, judged);
-    const [{ id }] = await insertBid(
-      tx,
-      row.player_id,
-      row.market_id,
-      row.market_day,
-      row.family,
-      row.bid_type,
-      row.session,
-      row.open_pana,
-      row.close_pana,
-      row.number,
-      row.points,
-      row.bid_date,
-      row.created_at,
-    );
-    const bid: PlacedBid = { ...row, id, win_amount: 0, settlement_id: null };
-    return { ok: true, bid, marketName: market.name };
+  const market = statements.market.get({ day, playerId: input.playerId, marketId });
+  const family = market ? parseMarketFamily(market.family) : null;
+  if (!market || family === null) return { ok: false, message: PlaceBidMessage.unknownMarket };
+  const verdict = judgeBid(
+    input.bid,
+    {
+      family,
+      openTime: market.open_time,
+      closeTime: market.close_time,
+      openDeclared: market.open_digit !== null,
+      closeDeclared: market.close_digit !== null,
+      now: secondOfDay,
+    },
+    input.limits,
+  );
+  if (!verdict.ok) return verdict;
+  const judged = verdict.bid;
+  const refusal = limitRefusal(statements, market, input.playerId, marketId, day, judged);
+  if (refusal) return { ok: false, message: limitSentence(refusal, judged) };
+  const debited = statements.debit.get({ amount: judged.points, playerId: input.playerId });
+  if (!debited) {
+    const balance = statements.balance.get(input.playerId)?.balance;
+    return {
+      ok: false,
+      message: balance !== undefined && balance < 0 ? BELOW_ZERO_REFUSAL : PlaceBidMessage.insufficientBalance,
+    };
+  }
+  const row = bidRow(input, marketId, day, family, judged);
+  statements.stakeRow.run(
+    input.playerId,
+    judged.points,
+    debited.balance,
+    stakeRemark(judged, market.name),
+    row.created_at,
+  );
+  const stored = statements.bid.get({
+    player_id: row.player_id,
+    market_id: row.market_id,
+    market_day: row.market_day,
+    family: row.family,
+    bid_type: row.bid_type,
+    session: row.session,
+    open_pana: row.open_pana,
+    close_pana: row.close_pana,
+    number: row.number,
+    points: row.points,
+    bid_date: row.bid_date,
+    at: row.created_at,
   });
+  if (!stored) throw new Error('The bid row was not stored');
+  const bid: PlacedBid = { ...row, id: stored.id, win_amount: 0, settlement_id: null };
+  return { ok: true, bid, marketName: market.name };
+}
+
+/**
+ * SQLite: the limit the judged bid would break. The limits came with the market's read; the day's sums are read
+ * only when a limit asks for them.
+ */
+function limitRefusal(
+  statements: BidStatements,
+  limits: MarketRead,
+  playerId: number,
+  marketId: number,
+  day: string,
+  judged: JudgedBid,
+): LimitRefusal | null {
+  const numberMax = judged.session === Session.open ? limits.open_number_max : limits.close_number_max;
+  const daily = limits.daily_stake_limit !== null || limits.daily_loss_limit !== null;
+  if (!daily && numberMax === null && limits.excluded_until === null) return null;
+  const sums = daily ? statements.playerDay.get(playerId, day) : undefined;
+  const taken =
+    numberMax !== null
+      ? statements.numberTaken.get(marketId, day, judged.bidType, judged.number, judged.session)
+      : undefined;
+  return judgeLimits(
+    {
+      excludedUntil: limits.excluded_until,
+      dailyStakeLimit: limits.daily_stake_limit,
+      dailyLossLimit: limits.daily_loss_limit,
+      stakedToday: sums?.staked ?? 0,
+      wonToday: sums?.won ?? 0,
+      numberMax,
+      numberTaken: taken?.taken ?? 0,
+    },
+    day,
+    judged.points,
+  );
 }
 
 /** Judging rounds a bid may take when its market changes under it again and again. */
@@ -285,6 +250,7 @@ const STALE_ROUNDS = 5;
  * with the answer; the bid is judged again by it.
  */
 async function placeBidPostgres(db: Db, input: PlaceBid): Promise<Placed> {
+  if (!MARKET_ID.test(input.gameId)) return { ok: false, message: PlaceBidMessage.unknownMarket };
   const marketId = Number(input.gameId);
   const { day, secondOfDay } = marketMoment(input.now, input.timeZone);
   const states = marketStates(db);

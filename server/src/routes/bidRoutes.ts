@@ -1,10 +1,19 @@
 import { dayOfLocalDateTime } from '../domain/marketClock';
 import { parseMarketFamily } from '../domain/marketCodes';
 import { requirePlayer } from '../http/auth';
-import { answerOnce } from '../http/idempotency';
+import { isPostgres } from '../db/database';
+import { answerEarlier, answerOnce, pruneNowAndThen, requestKey } from '../http/idempotency';
 import type { RouteModule } from '../http/deps';
 import { ok, refuse, requestBody, text } from '../http/envelope';
-import { bidsBetween, placeBid, PlaceBidMessage, winningBids, type BidRow } from '../ledger/bids';
+import {
+  bidsBetween,
+  placeBid,
+  placeBidOnce,
+  storeBidAnswer,
+  winningBids,
+  type BidRow,
+  type PlaceBid,
+} from '../ledger/bids';
 import { dayRange } from './dateRange';
 
 const StoreBidBody = requestBody({
@@ -51,39 +60,37 @@ export const bidRoutes: RouteModule = (app, deps) => {
   app.post('/storeBid', { schema: { body: StoreBidBody } }, async (request) => {
     const { body } = request;
     const player = await requirePlayer(deps, request, body.user_id);
-    return answerOnce(deps, request, player.id, async () => {
-      if (parseMarketFamily(body.game_type) === null) return refuse(INVALID_FAMILY);
-      if (dayOfLocalDateTime(body.bid_date) === null) return refuse(INVALID_BID_DATE);
-      const placed = await placeBid(deps.db, {
-        playerId: player.id,
-        gameId: body.game_id.trim(),
-        bid: {
-          gameName: body.game_name,
-          session: body.session.trim(),
-          openPana: body.open_pana.trim(),
-          closePana: body.close_pana.trim(),
-          point: body.point.trim(),
-        },
-        bidDate: body.bid_date,
-        now: deps.clock.now(),
-        timeZone: deps.config.marketTimeZone,
-        limits: { minBid: deps.config.minBidPoints, maxBid: deps.config.maxBidPoints },
-      });
-      if (!placed.ok) return refuse(placed.message);
-      const { bid } = placed;
-      return ok(PlaceBidMessage.placed, {
-        user_id: String(bid.player_id),
-        game_name: bid.bid_type,
-        game_type: String(bid.family),
-        bid_date: bid.bid_date,
-        session: String(bid.session),
-        close_pana: bid.close_pana,
-        point: String(bid.points),
-        updated_at: bid.updated_at,
-        created_at: bid.created_at,
-        id: bid.id,
-      });
-    });
+    const once = requestKey(request);
+    const refusal =
+      parseMarketFamily(body.game_type) === null
+        ? INVALID_FAMILY
+        : dayOfLocalDateTime(body.bid_date) === null
+          ? INVALID_BID_DATE
+          : null;
+    const input: PlaceBid = {
+      playerId: player.id,
+      gameId: body.game_id.trim(),
+      bid: {
+        gameName: body.game_name,
+        session: body.session.trim(),
+        openPana: body.open_pana.trim(),
+        closePana: body.close_pana.trim(),
+        point: body.point.trim(),
+      },
+      bidDate: body.bid_date,
+      now: deps.clock.now(),
+      timeZone: deps.config.marketTimeZone,
+      limits: { minBid: deps.config.minBidPoints, maxBid: deps.config.maxBidPoints },
+    };
+    // On SQLite the bid's own transaction keeps its request key; a body refused unread keeps it as other requests do.
+    if (!once || refusal !== null || isPostgres(deps.db)) {
+      return answerOnce(deps, request, player.id, async () =>
+        refusal !== null ? refuse(refusal) : storeBidAnswer(await placeBid(deps.db, input)),
+      );
+    }
+    await pruneNowAndThen(deps, input.now);
+    const written = await placeBidOnce(deps.db, input, once);
+    return 'earlier' in written ? answerEarlier(deps, player.id, once, written.earlier) : storeBidAnswer(written);
   });
 
   app.post('/bidHistory', { schema: { body: BidHistoryBody } }, async (request) => {
