@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DashBoardModel } from '../../app/src/features/dashboard/dashBoardModel';
 import { MarketFamily } from '../src/domain/marketCodes';
 import { GameRateModel } from '../../app/src/features/info/gameRates/gameRateModel';
+import { ResultModel } from '../../app/src/features/result/resultModel';
 import { StarLineModel } from '../../app/src/features/starLine/starLineModel';
 import { setBlocked } from '../src/accounts/accounts';
 import { acceptsGzip } from '../src/http/sharedAnswers';
@@ -88,8 +89,11 @@ describe('the shared answers on the wire', () => {
   const SHARED = [
     { endpoint: 'dashboard', body: '', read: DashBoardModel },
     { endpoint: 'getGameName', body: { game_type: '2' }, read: StarLineModel },
+    { endpoint: 'getGameName', body: { game_type: '3' }, read: StarLineModel },
     { endpoint: 'getGameRate', body: { game_type: '1' }, read: GameRateModel },
     { endpoint: 'contact_setting', body: '', read: null },
+    // The demo's first market, whose past results the chart shows.
+    { endpoint: 'game_result', body: { game_id: '1' }, read: ResultModel },
   ] as const;
 
   it.each(SHARED)('"$endpoint" is gzipped for a client that takes it, the same answer as the plain one', async (c) => {
@@ -141,6 +145,15 @@ describe('the shared answers on the wire', () => {
       body: { game_type: '2' },
       write: () => sql`update markets set name = 'Comet Lane' where family = 2`.execute(t.db),
       shows: (answer: unknown) => StarLineModel.parse(answer).data?.game_names?.[0]?.game_name === 'Comet Lane',
+    },
+    {
+      change: "an old market day's result added to a market",
+      endpoint: 'game_result',
+      body: { game_id: '1' },
+      write: () =>
+        sql`insert into results (market_id, market_day, open_pana, open_digit, close_digit, close_pana, created_at, updated_at)
+          values (1, '2026-01-02', '127', '0', '3', '139', ${TEST_START}, ${TEST_START})`.execute(t.db),
+      shows: (answer: unknown) => ResultModel.parse(answer).data?.some((row) => row.result_date === '2026-01-02'),
     },
   ])('shows $change once the version is read again, under a new tag', async ({ endpoint, body, write, shows }) => {
     const before = await post(endpoint, body);

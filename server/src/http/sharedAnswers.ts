@@ -84,18 +84,19 @@ export class ContentWatch {
 
 /**
  * Shared answers by name, each built once per content version and market day. Requests that find one being
- * built wait for that build rather than starting their own.
+ * built wait for that build rather than starting their own. A name holds one kind of value (most hold a
+ * SharedAnswer; a lookup that answers are chosen by may be kept the same way).
  */
 export class SharedAnswers {
-  private readonly built = new Map<string, { version: number; day: string; answer: Promise<SharedAnswer> }>();
+  private readonly built = new Map<string, { version: number; day: string; answer: Promise<unknown> }>();
 
   constructor(private readonly watch: ContentWatch) {}
 
-  async get(name: string, day: string, build: () => Promise<SharedAnswer>): Promise<SharedAnswer> {
+  async get<T = SharedAnswer>(name: string, day: string, build: () => Promise<T>): Promise<T> {
     const version = await this.watch.current();
     const entry = this.built.get(name);
     // An older version's answer is never served once a newer version has been seen.
-    if (entry && entry.version === version && entry.day === day) return entry.answer;
+    if (entry && entry.version === version && entry.day === day) return entry.answer as Promise<T>;
     const answer = build();
     this.built.set(name, { version, day, answer });
     answer.catch(() => {

@@ -7,7 +7,7 @@ import { ContentWatch, encodeShared, SharedAnswers, sendShared } from '../http/s
 import type { Banner, Market, Result } from '../db/tables';
 import { balanceOf } from '../ledger/wallet';
 import { shownBanners } from '../ledger/banners';
-import { findMarket, listedMarkets } from '../ledger/markets';
+import { listedMarkets, listMarkets } from '../ledger/markets';
 import { listRates, rateKey, type Rate } from '../ledger/rates';
 import { resultHistory, resultsOfDay } from '../ledger/results';
 import { contactSettings } from '../ledger/settings';
@@ -72,10 +72,10 @@ export const homeRoutes: RouteModule = (app, deps) => {
   const today = () => marketMoment(deps.clock.now(), deps.config.marketTimeZone).day;
 
   /**
-   * The markets, today's results, the banners, the rates and the contact settings are the same for everyone and
-   * change only when the content version moves (database triggers move it, whoever writes): each answer made of
-   * them is read and written out once per version and market day, kept plain and gzipped, and revalidated by
-   * its tag. The home answer differs only in its feature switch, so there is one per switch value.
+   * The markets, today's results, a market's past results, the banners, the rates and the contact settings are
+   * the same for everyone and change only when the content version moves (database triggers move it, whoever
+   * writes): each answer made of them is read and written out once per version and market day, kept plain and
+   * gzipped, and revalidated by its tag. The home answer differs only in its feature switch, so there is one per switch value.
    */
   const shared = new SharedAnswers(new ContentWatch(deps.db, deps.config.contentCheckMs));
   const sessions = new SessionCache(deps, deps.config.sessionCacheMs);
@@ -128,15 +128,27 @@ export const homeRoutes: RouteModule = (app, deps) => {
     return sendShared(request, reply, answer);
   });
 
-  app.post('/game_result', { schema: { body: MarketBody } }, async (request) => {
+  app.post('/game_result', { schema: { body: MarketBody } }, async (request, reply) => {
     const id = request.body.game_id.trim();
-    const market = /^\d{1,9}$/.test(id) ? await findMarket(deps.db, Number(id)) : undefined;
-    if (!market) return refuse('There is no such market.');
-    const rows = await resultHistory(deps.db, market.id, today());
-    return ok(
-      'Results',
-      rows.map((row) => ({ ...resultView(row), game_name: market.name })),
-    );
+    // The markets' names by id, read once per version: an id that names no market reads and builds nothing.
+    const names = await shared.get('market names', '', async () => {
+      const markets = await listMarkets(deps.db);
+      return new Map(markets.map((market) => [market.id, market.name]));
+    });
+    const marketId = /^\d{1,9}$/.test(id) ? Number(id) : null;
+    const name = marketId === null ? undefined : names.get(marketId);
+    if (marketId === null || name === undefined) return refuse('There is no such market.');
+    const day = today();
+    const answer = await shared.get(`results:${marketId}`, day, async () => {
+      const rows = await resultHistory(deps.db, marketId, day);
+      return encodeShared(
+        ok(
+          'Results',
+          rows.map((row) => ({ ...resultView(row), game_name: name })),
+        ),
+      );
+    });
+    return sendShared(request, reply, answer);
   });
 
   app.post('/getGameRate', { schema: { body: FamilyBody } }, async (request, reply) => {
