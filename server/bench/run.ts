@@ -38,7 +38,11 @@ const engine = /^postgres(ql)?:\/\//.test(process.env.DATABASE_URL ?? '') ? 'Pos
 type Setup = { label: string; env: Record<string, string>; scenarios: readonly ScenarioName[] };
 
 const SETUPS: Setup[] = [
-  { label: 'one process, logger off', env: { BENCH_LOGGER: 'off' }, scenarios: ['ceiling'] },
+  {
+    label: 'one process, logger off',
+    env: { BENCH_LOGGER: 'off' },
+    scenarios: ['ceiling', 'storeBid', 'storeBid without a key'],
+  },
   {
     label: 'one process, logger at info (as npm start)',
     env: { BENCH_LOGGER: 'info', HTTP_WORKERS: '1' },

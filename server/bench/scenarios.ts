@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { BidType } from '../src/domain/bidRules';
 import { BENCH_PASSWORD } from './benchData';
 import type { ServerReady } from './benchServer';
@@ -17,16 +18,27 @@ const BIDS = [
 /** What the app's fetch sends (Chromium's; Android's OkHttp sends "gzip"). */
 export const APP_ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
 
-export const SCENARIO_NAMES = ['ceiling', 'storeBid', 'dashboard', 'dashboard poll', 'login'] as const;
+export const SCENARIO_NAMES = [
+  'ceiling',
+  'storeBid',
+  'storeBid without a key',
+  'dashboard',
+  'dashboard poll',
+  'login',
+] as const;
 export type ScenarioName = (typeof SCENARIO_NAMES)[number];
 
 export const SCENARIO_LABELS: Record<ScenarioName, string> = {
   ceiling: 'ceiling (GET /bench/ping)',
-  storeBid: 'storeBid',
+  storeBid: 'storeBid (Idempotency-Key)',
+  'storeBid without a key': 'storeBid without a key',
   dashboard: 'dashboard (200 markets, gzip)',
   'dashboard poll': 'dashboard poll (304)',
   login: 'login',
 };
+
+/** Starts the request keys of one generator run apart from every other run's. */
+const RUN_KEY = randomBytes(6).toString('hex');
 
 /** The scenario's requests against the seeded world; `homeTag` is the logged-in home answer's ETag. */
 export function scenarioRun(
@@ -40,6 +52,7 @@ export function scenarioRun(
     case 'ceiling':
       return { method: 'GET', path: '/bench/ping' };
     case 'storeBid':
+    case 'storeBid without a key':
       return {
         method: 'POST',
         path: api('storeBid'),
@@ -57,6 +70,8 @@ export function scenarioRun(
               game_id: String(ready.openMarkets[n % ready.openMarkets.length]),
               ...BIDS[n % BIDS.length],
             },
+            // The app sends a new key with every bid it submits.
+            ...(name === 'storeBid' && { headers: { 'idempotency-key': `${RUN_KEY}-${n}` } }),
           };
         },
       };
