@@ -88,6 +88,18 @@ describe('money-moving requests with an Idempotency-Key', () => {
     for (const row of await balancesAndLedgers(test.db)) expect(row.balance).toBe(row.ledger);
   });
 
+  it.each(REQUESTS)('"%s" acts once per player when several players send one key at once', async (endpoint, bodyOf) => {
+    const players = [await newPlayer(), await newPlayer(), await newPlayer()];
+    const sends = players.flatMap((player) => [0, 1, 2].map(() => ({ player })));
+    const answers = await Promise.all(sends.map(({ player }) => send(endpoint, player, bodyOf(player), 'together')));
+    for (const player of players) {
+      const own = answers.filter((_, index) => sends[index].player === player).map((answer) => answer.json());
+      expect(own[0]).toMatchObject({ success: true });
+      expect(own).toEqual([own[0], own[0], own[0]]);
+      expect(await moves(player)).toBe(1);
+    }
+  });
+
   it('keeps keys per player, refuses a key reused for other values, and forgets a key after a day', async () => {
     const [endpoint, bodyOf] = REQUESTS[0];
     const [one, two] = [await newPlayer(), await newPlayer()];
@@ -106,6 +118,21 @@ describe('money-moving requests with an Idempotency-Key', () => {
     const later = { ...one, token: await tokenFor(test.db, one.id, test.clock.now()) };
     await send(endpoint, later, bodyOf(one), 'shared-key');
     expect(await moves(one)).toBe(2);
+  });
+
+  it('holds a bid key first used for a body refused unread against a placeable bid, and the other way round', async () => {
+    const [endpoint, bodyOf] = REQUESTS[0];
+    const player = await newPlayer();
+    const unread = { ...bodyOf(player), game_type: '9' };
+    const otherRequest = { success: false, message: IdempotencyMessage.otherRequest };
+    const first = await send(endpoint, player, unread, 'mixed-1');
+    expect(first.json()).toMatchObject({ success: false });
+    expect((await send(endpoint, player, bodyOf(player), 'mixed-1')).json()).toEqual(otherRequest);
+    expect((await send(endpoint, player, unread, 'mixed-1')).json()).toEqual(first.json());
+
+    expect((await send(endpoint, player, bodyOf(player), 'mixed-2')).json()).toMatchObject({ success: true });
+    expect((await send(endpoint, player, unread, 'mixed-2')).json()).toEqual(otherRequest);
+    expect(await moves(player)).toBe(1);
   });
 
   it('answers 400 to a key it cannot read', async () => {

@@ -1,4 +1,7 @@
 import type { FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+import { isPostgres, type Db } from '../db/database';
+import { batchedPerTick } from '../db/tickBatch';
 import { sha256Hex } from '../accounts/secrets';
 import type { EarlierAnswer, RequestKey } from '../ledger/bids';
 import type { AppDeps } from './deps';
@@ -45,12 +48,7 @@ export async function answerOnce<T>(
         .execute();
       throw error;
     }
-    await deps.db
-      .updateTable('idempotency_keys')
-      .set({ answer: JSON.stringify(answer) })
-      .where('player_id', '=', playerId)
-      .where('key', '=', header)
-      .execute();
+    await keepAnswer(deps.db, { player_id: playerId, key: header, answer: JSON.stringify(answer) });
     return answer;
   }
   return earlierAnswer(deps, playerId, header, requestHash);
@@ -93,23 +91,82 @@ export async function pruneNowAndThen(deps: AppDeps, now: Date): Promise<void> {
 /** Keys created at or before this instant are older than a day: they count as new. */
 export const keyExpiredBefore = (now: Date) => new Date(now.getTime() - KEPT_MS).toISOString();
 
+type KeyClaim = { player_id: number; key: string; request_hash: string; created_at: string };
+type KeptAnswer = { player_id: number; key: string; answer: string };
+type KeyWrites = { claim(row: KeyClaim): Promise<boolean>; keep(row: KeptAnswer): Promise<void> };
+
+const keyWrites = new WeakMap<Db, KeyWrites>();
+const keyId = (row: { player_id: number; key: string }) => `${row.player_id}\n${row.key}`;
+
+/**
+ * PostgreSQL: the key claims, and the answers kept, of one turn of the event loop, each in one statement rather
+ * than a round trip per request.
+ */
+function postgresKeyWrites(db: Db): KeyWrites {
+  let writes = keyWrites.get(db);
+  if (writes) return writes;
+  writes = {
+    claim: batchedPerTick(async (rows: KeyClaim[]) => {
+      // A key sent twice within the batch is claimed by its first request alone.
+      const first = new Map<string, number>();
+      rows.forEach((row, index) => {
+        if (!first.has(keyId(row))) first.set(keyId(row), index);
+      });
+      const fresh = [...first.values()].map((index) => rows[index]);
+      const { rows: claimed } = await sql<{ player_id: number; key: string }>`
+        insert into idempotency_keys (player_id, key, request_hash, answer, created_at)
+        select player_id, key, request_hash, null, created_at
+        from jsonb_to_recordset(${JSON.stringify(fresh)}::jsonb)
+          as v(player_id integer, key text, request_hash text, created_at text)
+        on conflict (player_id, key) do nothing
+        returning player_id, key`.execute(db);
+      const taken = new Set(claimed.map(keyId));
+      return rows.map((row, index) => first.get(keyId(row)) === index && taken.has(keyId(row)));
+    }),
+    keep: batchedPerTick(async (rows: KeptAnswer[]) => {
+      await sql`
+        update idempotency_keys as k set answer = v.answer
+        from jsonb_to_recordset(${JSON.stringify(rows)}::jsonb) as v(player_id integer, key text, answer text)
+        where k.player_id = v.player_id and k.key = v.key`.execute(db);
+      return rows.map(() => undefined);
+    }),
+  };
+  keyWrites.set(db, writes);
+  return writes;
+}
+
+async function insertClaim(db: Db, row: KeyClaim): Promise<boolean> {
+  if (isPostgres(db)) return postgresKeyWrites(db).claim(row);
+  const inserted = await db
+    .insertInto('idempotency_keys')
+    .values({ ...row, answer: null })
+    .onConflict((conflict) => conflict.columns(['player_id', 'key']).doNothing())
+    .returning('key')
+    .executeTakeFirst();
+  return inserted !== undefined;
+}
+
+async function keepAnswer(db: Db, row: KeptAnswer): Promise<void> {
+  if (isPostgres(db)) return postgresKeyWrites(db).keep(row);
+  await db
+    .updateTable('idempotency_keys')
+    .set({ answer: row.answer })
+    .where('player_id', '=', row.player_id)
+    .where('key', '=', row.key)
+    .execute();
+}
+
 /** Takes the key for this request; a key of the player older than a day counts as new. */
 async function claim(deps: AppDeps, playerId: number, key: string, requestHash: string, now: Date): Promise<boolean> {
-  const insert = () =>
-    deps.db
-      .insertInto('idempotency_keys')
-      .values({ player_id: playerId, key, request_hash: requestHash, answer: null, created_at: now.toISOString() })
-      .onConflict((conflict) => conflict.columns(['player_id', 'key']).doNothing())
-      .returning('key')
-      .executeTakeFirst();
-  if (await insert()) return true;
+  const row = { player_id: playerId, key, request_hash: requestHash, created_at: now.toISOString() };
+  if (await insertClaim(deps.db, row)) return true;
   const expired = await deps.db
     .deleteFrom('idempotency_keys')
     .where('player_id', '=', playerId)
     .where('key', '=', key)
     .where('created_at', '<=', keyExpiredBefore(now))
     .executeTakeFirst();
-  return Number(expired.numDeletedRows) > 0 && (await insert()) !== undefined;
+  return Number(expired.numDeletedRows) > 0 && (await insertClaim(deps.db, row));
 }
 
 /** The first answer to the key, waited for while the first request is still under way. */
