@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { credit, ledgerSum } from '../src/ledger/wallet';
 import { setBlocked } from '../src/accounts/accounts';
 import { logInAs } from './support/demo';
-import { callApi, startTestApp, type TestApp } from './support/testApp';
+import { callApi, lastResetCode, startTestApp, type TestApp } from './support/testApp';
 
 type Answer = { success?: boolean; message?: string; data?: unknown };
 
@@ -13,17 +13,6 @@ async function call(test: TestApp, endpoint: string, body?: Record<string, unkno
 
 async function register(test: TestApp, mobile: string, password = 'pass1234', name = 'Player') {
   return call(test, 'register', { name, mobile, password });
-}
-
-/** The reset code last sent to a mobile number, read from the outbox as the operator would. */
-async function lastCode(test: TestApp, mobile: string): Promise<string> {
-  const row = await test.db
-    .selectFrom('outbox')
-    .select('body')
-    .where('recipient', '=', mobile)
-    .orderBy('id', 'desc')
-    .executeTakeFirstOrThrow();
-  return /\b(\d{8})\b/.exec(row.body)![1];
 }
 
 describe('accounts', () => {
@@ -142,7 +131,7 @@ describe('accounts', () => {
       await register(test, '9111111150');
       const before = await logInAs(test, '9111111150', 'pass1234');
       expect(await call(test, 'forgotPassword', { mobile: '9111111150' })).toMatchObject({ success: true, data: 10 });
-      const code = await lastCode(test, '9111111150');
+      const code = await lastResetCode(test, '9111111150');
       expect(await reset(code, 'newpass', '9111111150')).toMatchObject({ success: true });
       expect(await reset(code, 'another', '9111111150')).toMatchObject({
         success: false,
@@ -157,7 +146,7 @@ describe('accounts', () => {
     it('lets a code expire after ten minutes', async () => {
       await register(test, '9111111151');
       await call(test, 'forgotPassword', { mobile: '9111111151' });
-      const code = await lastCode(test, '9111111151');
+      const code = await lastResetCode(test, '9111111151');
       test.clock.advance(10 * 60_000 + 1);
       expect(await reset(code, 'newpass', '9111111151')).toMatchObject({ success: false });
       expect(await call(test, 'login', { mobile: '9111111151', password: 'pass1234' })).toMatchObject({
@@ -168,9 +157,9 @@ describe('accounts', () => {
     it('replaces an earlier code with a new request', async () => {
       await register(test, '9111111152');
       await call(test, 'forgotPassword', { mobile: '9111111152' });
-      const first = await lastCode(test, '9111111152');
+      const first = await lastResetCode(test, '9111111152');
       await call(test, 'forgotPassword', { mobile: '9111111152' });
-      const second = await lastCode(test, '9111111152');
+      const second = await lastResetCode(test, '9111111152');
       expect(await reset(first, 'newpass', '9111111152')).toMatchObject({ success: false });
       expect(await reset(second, 'newpass', '9111111152')).toMatchObject({ success: true });
     });

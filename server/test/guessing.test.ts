@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lockDurationMs, waitInWords } from '../src/accounts/attempts';
 import { buildApp } from '../src/app';
-import { callApi, startTestApp, type TestApp } from './support/testApp';
+import { callApi, lastResetCode, startTestApp, type TestApp } from './support/testApp';
 import { logInAs } from './support/demo';
 
 type Answer = { status: number; success?: boolean; message?: string; data?: unknown };
@@ -16,16 +16,6 @@ async function newPlayer(test: TestApp, password = 'pass'): Promise<string> {
   const mobile = String(nextMobile++);
   expect(await call(test, 'register', { name: 'Guarded', mobile, password })).toMatchObject({ success: true });
   return mobile;
-}
-
-async function lastCode(test: TestApp, mobile: string): Promise<string> {
-  const row = await test.db
-    .selectFrom('outbox')
-    .select('body')
-    .where('recipient', '=', mobile)
-    .orderBy('id', 'desc')
-    .executeTakeFirstOrThrow();
-  return /\b(\d{8})\b/.exec(row.body)![1];
 }
 
 /** A code of eight digits that is not `code`. */
@@ -49,10 +39,10 @@ describe('reset codes cannot be guessed', () => {
     const [victim, attacker] = [await newPlayer(test), await newPlayer(test)];
     await call(test, 'forgotPassword', { mobile: victim });
     await call(test, 'forgotPassword', { mobile: attacker });
-    const attackersCode = await lastCode(test, attacker);
+    const attackersCode = await lastResetCode(test, attacker);
     expect(await reset(victim, attackersCode)).toMatchObject({ success: false });
-    expect(await reset(attacker, await lastCode(test, victim))).toMatchObject({ success: false });
-    expect(await reset(victim, await lastCode(test, victim))).toMatchObject({ success: true });
+    expect(await reset(attacker, await lastResetCode(test, victim))).toMatchObject({ success: false });
+    expect(await reset(victim, await lastResetCode(test, victim))).toMatchObject({ success: true });
     expect(await call(test, 'login', { mobile: victim, password: 'fresh' })).toMatchObject({ success: true });
   });
 
@@ -62,7 +52,7 @@ describe('reset codes cannot be guessed', () => {
   ])('voids a code after five wrong guesses, made %s', async (_case, atOnce) => {
     const mobile = await newPlayer(test);
     await call(test, 'forgotPassword', { mobile });
-    const code = await lastCode(test, mobile);
+    const code = await lastResetCode(test, mobile);
     const guesses = Array.from({ length: atOnce ? 20 : 5 }, (_, n) => otherThan(code, n + 1));
     const answers = atOnce
       ? await Promise.all(guesses.map((guess) => reset(mobile, guess)))
@@ -79,7 +69,7 @@ describe('reset codes cannot be guessed', () => {
       message: 'The reset code is wrong or has expired.',
     });
     await call(test, 'forgotPassword', { mobile });
-    expect(await reset(mobile, await lastCode(test, mobile))).toMatchObject({ success: true });
+    expect(await reset(mobile, await lastResetCode(test, mobile))).toMatchObject({ success: true });
   });
 
   it('sends a number only a few codes an hour, and more once the hour has passed', async () => {
@@ -177,7 +167,7 @@ describe('passwords cannot be guessed', () => {
     const mobile = await newPlayer(test);
     await failFiveTimes(mobile);
     expect(await call(test, 'forgotPassword', { mobile })).toMatchObject({ success: true });
-    const code = await lastCode(test, mobile);
+    const code = await lastResetCode(test, mobile);
     expect(await call(test, 'verifyResetToken', { password: 'mine', resetToken: code, mobile })).toMatchObject({
       success: true,
     });

@@ -128,3 +128,14 @@ export async function callApi(
   });
   return { status: response.statusCode, body: response.json() as unknown, headers: response.headers };
 }
+
+/** The reset code last sent to a mobile number, read from the outbox as the operator would. */
+export async function lastResetCode(test: TestApp, mobile: string): Promise<string> {
+  const row = await test.db
+    .selectFrom('outbox')
+    .select('body')
+    .where('recipient', '=', mobile)
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
+  return /\b(\d{8})\b/.exec(row.body)![1];
+}
