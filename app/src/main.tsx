@@ -65,6 +65,12 @@ function AppFrame() {
     void restoreLanguage().finally(() => setLanguageRead(true));
   }, []);
   useEffect(() => {
+    if (!languageRead || Platform.OS !== 'web') return;
+    // Once the splash is drawn: reading forty-odd images would otherwise hold its first frame back.
+    const timer = setTimeout(() => void holdAssetImages(), 0);
+    return () => clearTimeout(timer);
+  }, [languageRead]);
+  useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
       document.documentElement.lang = i18n.language === 'hi' ? 'hi' : 'en-US';
     }
@@ -120,5 +126,4 @@ export function main(): void {
   }
   registerRootComponent(MyApp);
   configLoading();
-  if (Platform.OS === 'web') void holdAssetImages();
 }

@@ -24,9 +24,16 @@ const webBuild: Build = {
   name: 'web build',
   script: 'build:web',
   dir: webBuildDir,
-  sources: ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'metro.config.js', 'package.json'].map((name) =>
-    path.join(appDir, name),
-  ),
+  sources: [
+    'src',
+    'assets',
+    'public',
+    'index.ts',
+    'app.config.ts',
+    'metro.config.js',
+    'babel.config.js',
+    'package.json',
+  ].map((name) => path.join(appDir, name)),
 };
 
 const consoleBuild: Build = {

@@ -1,4 +1,4 @@
-import { core } from 'zod/mini';
+import type { core } from 'zod/mini';
 import { debugLog } from './debugLog';
 
 type ErrorLike = { message?: string; name?: string; code?: string; cause?: unknown };
@@ -8,9 +8,15 @@ function isErrorLike(value: unknown): value is ErrorLike {
   return typeof value === 'object' && value !== null && ('message' in value || 'code' in value);
 }
 
+/** zod's error for an unreadable answer, told by its name and issues: zod loads with the schemas, after start. */
+function isSchemaError(error: unknown): error is core.$ZodError {
+  const candidate = error as { name?: unknown; issues?: unknown } | null;
+  return typeof candidate === 'object' && candidate?.name === '$ZodError' && Array.isArray(candidate.issues);
+}
+
 /** A one-line description of a failure for the debug log and the failure toasts; an unreadable answer names its bad keys. */
 export function describeFailure(error: unknown): string {
-  if (error instanceof core.$ZodError) {
+  if (isSchemaError(error)) {
     return error.issues
       .map((issue) => (issue.path.length ? `${issue.path.join('.')}: ${issue.message}` : issue.message))
       .join('; ');

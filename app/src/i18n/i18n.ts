@@ -4,7 +4,6 @@ import { initReactI18next } from 'react-i18next';
 import { logFailure } from '@/core/failure';
 import { sessionStore } from '@/services/sessionStore';
 import { en, type CatalogKey } from './en';
-import { hi } from './hi';
 
 /** The languages the app speaks; English is the default. */
 export const Language = { english: 'en', hindi: 'hi' } as const;
@@ -25,10 +24,11 @@ function deviceLanguage(): Language {
 
 const i18next = createInstance();
 
-// The English texts are the keys themselves, so they hold ":" and "." as plain characters.
+// The English texts are the keys themselves, so they hold ":" and "." as plain characters. The Hindi ones load
+// when first chosen (a file of their own on the web), so that an English start does not carry them.
 void i18next.use(initReactI18next).init({
-  resources: { en: { translation: en }, hi: { translation: hi } },
-  lng: deviceLanguage(),
+  resources: { en: { translation: en } },
+  lng: Language.english,
   fallbackLng: Language.english,
   keySeparator: false,
   nsSeparator: false,
@@ -51,9 +51,18 @@ export function currentLanguage(): Language {
   return asLanguage(i18next.language) ?? Language.english;
 }
 
+/** Draws the texts in `language` from now on, its catalog loaded first when it is not English. */
+async function speak(language: Language): Promise<void> {
+  if (language === Language.hindi && !i18next.hasResourceBundle(language, 'translation')) {
+    const { hi } = await import('./hi');
+    i18next.addResourceBundle(language, 'translation', hi);
+  }
+  await i18next.changeLanguage(language);
+}
+
 /** Switches the language and keeps the choice with the session's values. */
 export async function chooseLanguage(language: Language): Promise<void> {
-  await i18next.changeLanguage(language);
+  await speak(language);
   try {
     await sessionStore.write('language', language);
   } catch (error) {
@@ -61,11 +70,17 @@ export async function chooseLanguage(language: Language): Promise<void> {
   }
 }
 
-/** Takes up the language chosen on an earlier run; the phone's language stays until then, or when none was. */
+/** Takes up the language chosen on an earlier run, else the phone's language. */
 export async function restoreLanguage(): Promise<void> {
+  let stored: Language | null = null;
   try {
-    const stored = asLanguage(await sessionStore.read('language'));
-    if (stored && stored !== i18next.language) await i18next.changeLanguage(stored);
+    stored = asLanguage(await sessionStore.read('language'));
+  } catch (error) {
+    logFailure(error);
+  }
+  try {
+    const language = stored ?? deviceLanguage();
+    if (language !== i18next.language) await speak(language);
   } catch (error) {
     logFailure(error);
   }

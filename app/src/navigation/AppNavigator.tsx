@@ -3,84 +3,42 @@ import { LoginScreen } from '@/features/auth/LoginScreen';
 import { SplashScreen } from '@/features/splash/SplashScreen';
 import { useEffect, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
+import { answerSchemas } from '@/services/answers';
 import { lazyScreen, preloadScreens } from './lazyScreen';
 import type { RouteParams } from './routes';
 
 // Only the first two screens come with the app's first bundle; the others load after the first frame.
-const DoublePanaScreen = lazyScreen(() =>
-  import('@/features/games/doublePana/DoublePanaScreen').then((m) => m.DoublePanaScreen),
-);
-const FullSangamScreen = lazyScreen(() =>
-  import('@/features/games/fullSangam/FullSangamScreen').then((m) => m.FullSangamScreen),
-);
-const GameStatus = lazyScreen(() => import('@/features/games/GameStatus').then((m) => m.GameStatus));
-const HalfSangamScreen = lazyScreen(() =>
-  import('@/features/games/halfSangam/HalfSangamScreen').then((m) => m.HalfSangamScreen),
-);
-const JodiDigitScreen = lazyScreen(() =>
-  import('@/features/games/jodiDigit/JodiDigitScreen').then((m) => m.JodiDigitScreen),
-);
-const SingleDigitScreen = lazyScreen(() =>
-  import('@/features/games/singleDigit/SingleDigitScreen').then((m) => m.SingleDigitScreen),
-);
-const SinglePanaScreen = lazyScreen(() =>
-  import('@/features/games/singlePana/SinglePanaScreen').then((m) => m.SinglePanaScreen),
-);
-const TriplePanaScreen = lazyScreen(() =>
-  import('@/features/games/triplePana/TriplePanaScreen').then((m) => m.TriplePanaScreen),
-);
-const ResultScreen = lazyScreen(() => import('@/features/result/ResultScreen').then((m) => m.ResultScreen));
-const GaliDeshawarScreen = lazyScreen(() =>
-  import('@/features/starLine/GaliDeshawarScreen').then((m) => m.GaliDeshawarScreen),
-);
-const StarLineScreen = lazyScreen(() => import('@/features/starLine/StarLineScreen').then((m) => m.StarLineScreen));
-const BidHistoryScreen = lazyScreen(() =>
-  import('@/features/history/bidHistory/BidHistoryScreen').then((m) => m.BidHistoryScreen),
-);
-const WinningHistoryScreen = lazyScreen(() =>
-  import('@/features/history/winningHistory/WinningHistoryScreen').then((m) => m.WinningHistoryScreen),
-);
-const AddMoneyScreen = lazyScreen(() =>
-  import('@/features/wallet/addMoney/AddMoneyScreen').then((m) => m.AddMoneyScreen),
-);
-const BankAccountScreen = lazyScreen(() =>
-  import('@/features/wallet/bankDetails/BankAccountScreen').then((m) => m.BankAccountScreen),
-);
-const WalletStatementScreen = lazyScreen(() =>
-  import('@/features/wallet/statement/WalletStatementScreen').then((m) => m.WalletStatementScreen),
-);
-const TransferPointScreen = lazyScreen(() =>
-  import('@/features/wallet/transfer/TransferPointScreen').then((m) => m.TransferPointScreen),
-);
-const ManageGooglePeScreen = lazyScreen(() =>
-  import('@/features/wallet/upi/ManageUpiScreen').then((m) => m.ManageGooglePeScreen),
-);
-const ManagePhonePeScreen = lazyScreen(() =>
-  import('@/features/wallet/upi/ManageUpiScreen').then((m) => m.ManagePhonePeScreen),
-);
-const WithdrawHistoryScreen = lazyScreen(() =>
-  import('@/features/wallet/withdraw/WithdrawHistoryScreen').then((m) => m.WithdrawHistoryScreen),
-);
-const WithdrawPointScreen = lazyScreen(() =>
-  import('@/features/wallet/withdraw/WithdrawPointScreen').then((m) => m.WithdrawPointScreen),
-);
-const ChangePasswordScreen = lazyScreen(() =>
-  import('@/features/account/ChangePasswordScreen').then((m) => m.ChangePasswordScreen),
-);
-const ForgotPasswordScreen = lazyScreen(() =>
-  import('@/features/auth/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
-);
-const OtpVerifyScreen = lazyScreen(() => import('@/features/auth/OtpVerifyScreen').then((m) => m.OtpVerifyScreen));
-const RegisterScreen = lazyScreen(() => import('@/features/auth/RegisterScreen').then((m) => m.RegisterScreen));
-const DashboardScreen = lazyScreen(() => import('@/features/dashboard/DashboardScreen').then((m) => m.DashboardScreen));
-const ContactScreen = lazyScreen(() => import('@/features/info/contact/ContactScreen').then((m) => m.ContactScreen));
-const GameRatesScreen = lazyScreen(() =>
-  import('@/features/info/gameRates/GameRatesScreen').then((m) => m.GameRatesScreen),
-);
-const HowToPlayScreen = lazyScreen(() =>
-  import('@/features/info/howToPlay/HowToPlayScreen').then((m) => m.HowToPlayScreen),
-);
-const WebViewScreen = lazyScreen(() => import('@/features/info/webView/WebViewScreen').then((m) => m.WebViewScreen));
+const laterScreens = () => import('./laterScreens');
+const DoublePanaScreen = lazyScreen(() => laterScreens().then((m) => m.DoublePanaScreen));
+const FullSangamScreen = lazyScreen(() => laterScreens().then((m) => m.FullSangamScreen));
+const GameStatus = lazyScreen(() => laterScreens().then((m) => m.GameStatus));
+const HalfSangamScreen = lazyScreen(() => laterScreens().then((m) => m.HalfSangamScreen));
+const JodiDigitScreen = lazyScreen(() => laterScreens().then((m) => m.JodiDigitScreen));
+const SingleDigitScreen = lazyScreen(() => laterScreens().then((m) => m.SingleDigitScreen));
+const SinglePanaScreen = lazyScreen(() => laterScreens().then((m) => m.SinglePanaScreen));
+const TriplePanaScreen = lazyScreen(() => laterScreens().then((m) => m.TriplePanaScreen));
+const ResultScreen = lazyScreen(() => laterScreens().then((m) => m.ResultScreen));
+const GaliDeshawarScreen = lazyScreen(() => laterScreens().then((m) => m.GaliDeshawarScreen));
+const StarLineScreen = lazyScreen(() => laterScreens().then((m) => m.StarLineScreen));
+const BidHistoryScreen = lazyScreen(() => laterScreens().then((m) => m.BidHistoryScreen));
+const WinningHistoryScreen = lazyScreen(() => laterScreens().then((m) => m.WinningHistoryScreen));
+const AddMoneyScreen = lazyScreen(() => laterScreens().then((m) => m.AddMoneyScreen));
+const BankAccountScreen = lazyScreen(() => laterScreens().then((m) => m.BankAccountScreen));
+const WalletStatementScreen = lazyScreen(() => laterScreens().then((m) => m.WalletStatementScreen));
+const TransferPointScreen = lazyScreen(() => laterScreens().then((m) => m.TransferPointScreen));
+const ManageGooglePeScreen = lazyScreen(() => laterScreens().then((m) => m.ManageGooglePeScreen));
+const ManagePhonePeScreen = lazyScreen(() => laterScreens().then((m) => m.ManagePhonePeScreen));
+const WithdrawHistoryScreen = lazyScreen(() => laterScreens().then((m) => m.WithdrawHistoryScreen));
+const WithdrawPointScreen = lazyScreen(() => laterScreens().then((m) => m.WithdrawPointScreen));
+const ChangePasswordScreen = lazyScreen(() => laterScreens().then((m) => m.ChangePasswordScreen));
+const ForgotPasswordScreen = lazyScreen(() => laterScreens().then((m) => m.ForgotPasswordScreen));
+const OtpVerifyScreen = lazyScreen(() => laterScreens().then((m) => m.OtpVerifyScreen));
+const RegisterScreen = lazyScreen(() => laterScreens().then((m) => m.RegisterScreen));
+const DashboardScreen = lazyScreen(() => laterScreens().then((m) => m.DashboardScreen));
+const ContactScreen = lazyScreen(() => laterScreens().then((m) => m.ContactScreen));
+const GameRatesScreen = lazyScreen(() => laterScreens().then((m) => m.GameRatesScreen));
+const HowToPlayScreen = lazyScreen(() => laterScreens().then((m) => m.HowToPlayScreen));
+const WebViewScreen = lazyScreen(() => laterScreens().then((m) => m.WebViewScreen));
 
 /** A screen drawn afresh, texts and all, when the player switches language. */
 function redrawnOnLanguageChange<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
@@ -132,7 +90,10 @@ const Stack = createNativeStackNavigator<RouteParams>();
 export function AppNavigator() {
   useEffect(() => {
     // After the first frame: the splash stands for two seconds with the main thread idle.
-    const timer = setTimeout(preloadScreens, 0);
+    const timer = setTimeout(() => {
+      preloadScreens();
+      void answerSchemas().catch(() => undefined);
+    }, 0);
     return () => clearTimeout(timer);
   }, []);
   return (

@@ -1,11 +1,11 @@
 import { t } from '@/i18n/i18n';
 import { Notifier } from '@/core/notifier';
 import { TextEntry } from '@/core/textEntry';
+import { readAnswer } from '@/services/answers';
 import { ApiService } from '@/services/apiService';
 import { sessionStore } from '@/services/sessionStore';
 import { CommonWidget } from '@/widgets/commonWidget';
 import { runOperation, TRY_AGAIN } from '@/features/operation';
-import { UpdateModel } from './updateModel';
 
 /** The change of password of a logged-in player: the three texts of its form and the exchange. */
 export class ChangePasswordProvider extends Notifier {
@@ -35,7 +35,10 @@ export class ChangePasswordProvider extends Notifier {
         return CommonWidget.errorToast(t('New password and Confirm password does match eachother'));
       }
       const userId = (await sessionStore.read('userId')) ?? 'null';
-      const answer = UpdateModel.parse(await this.api.updateApi(userId, oldPassword, newPassword, confirmation));
+      const answer = await readAnswer(
+        (schemas) => schemas.UpdateModel,
+        await this.api.updateApi(userId, oldPassword, newPassword, confirmation),
+      );
       if (answer.success === true) {
         CommonWidget.infoToast(answer.message ?? 'null');
         this.resetData();

@@ -2,12 +2,12 @@ import { t } from '@/i18n/i18n';
 import { logFailure } from '@/core/failure';
 import { Notifier } from '@/core/notifier';
 import type { ScreenContext } from '@/navigation/screenContext';
+import { readAnswer } from '@/services/answers';
 import { ApiService, failureOfExchange } from '@/services/apiService';
 import { sessionStore } from '@/services/sessionStore';
 import { CommonWidget } from '@/widgets/commonWidget';
 import { AuthProvider } from '@/features/auth/AuthProvider';
 import { runOperation, TRY_AGAIN } from '@/features/operation';
-import { DeleteModel } from './deleteModel';
 
 /** Deletes the player's account on the service and ends the session on the phone. */
 export class DeleteProvider extends Notifier {
@@ -26,7 +26,7 @@ export class DeleteProvider extends Notifier {
       const failure = failureOfExchange(reply);
       if (failure) return CommonWidget.errorToast(failure);
       try {
-        const answer = DeleteModel.parse(reply);
+        const answer = await readAnswer((schemas) => schemas.DeleteModel, reply);
         if (answer.success !== true) return CommonWidget.errorToast(answer.message ?? t(TRY_AGAIN));
         CommonWidget.infoToast(answer.message ?? t('Your account has been deleted'));
       } catch (error) {

@@ -4,6 +4,7 @@ import { debugLog } from '@/core/debugLog';
 import { Notifier } from '@/core/notifier';
 import { TextEntry } from '@/core/textEntry';
 import type { Nav, ScreenContext } from '@/navigation/screenContext';
+import { answerSchemas, readAnswer } from '@/services/answers';
 import { ApiService, failureOfExchange } from '@/services/apiService';
 import { sessionStore, type SessionKey } from '@/services/sessionStore';
 import { toText } from '@/core/toText';
@@ -11,10 +12,6 @@ import { CommonWidget } from '@/widgets/commonWidget';
 import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
 import { runOperation, TRY_AGAIN } from '@/features/operation';
 import { enterHome } from '@/navigation/linking';
-import { ForgotModel } from './forgotModel';
-import { LoginModel } from './loginModel';
-import { LogoutModel } from './logoutModel';
-import { RegisterModel } from './registerModel';
 
 const LOADING = 'Loading.....' as const;
 
@@ -80,7 +77,7 @@ export class AuthProvider extends Notifier {
         const reply = await this.api.loginWithPassword(mobile, password);
         const failure = failureOfExchange(reply);
         if (failure) return CommonWidget.errorToast(failure);
-        const answer = LoginModel.parse(reply);
+        const answer = await readAnswer((schemas) => schemas.LoginModel, reply);
         if (answer.success !== true) {
           // A locked number's refusal says when to try again; any other refusal keeps the form's own words.
           const locked = answer.retry_after != null;
@@ -123,7 +120,7 @@ export class AuthProvider extends Notifier {
         const reply = await this.api.register(name, mobile, password);
         const failure = failureOfExchange(reply);
         if (failure) return CommonWidget.errorToast(failure);
-        const answer = RegisterModel.parse(reply);
+        const answer = await readAnswer((schemas) => schemas.RegisterModel, reply);
         if (answer.success !== true) return CommonWidget.errorToast(t('The mobile has already been taken'));
         const data = answer.data;
         if (!data) throw new Error('The registration answer has no "data"');
@@ -154,7 +151,7 @@ export class AuthProvider extends Notifier {
       if (!TEN_DIGITS.test(mobile)) {
         return CommonWidget.errorToast(t('The Phone number must be exactly 10 numeric characters long'));
       }
-      const answer = ForgotModel.parse(await this.api.forgotpassowrd(mobile));
+      const answer = await readAnswer((schemas) => schemas.ForgotModel, await this.api.forgotpassowrd(mobile));
       if (answer.success === true) {
         CommonWidget.infoToast(toText(answer.message));
         ctx.nav.open('OtpVerifyScreen');
@@ -176,7 +173,7 @@ export class AuthProvider extends Notifier {
       const reply = await this.api.otpVerify(password, code, this.forgotMobile.text.trim());
       const failure = failureOfExchange(reply);
       if (failure) return CommonWidget.errorToast(failure);
-      const answer = ForgotModel.parse(reply);
+      const answer = await readAnswer((schemas) => schemas.ForgotModel, reply);
       if (answer.success !== true) return CommonWidget.errorToast(t('Failed to send'));
       CommonWidget.infoToast(toText(answer.message));
       ctx.nav.replace('LoginScreen');
@@ -191,7 +188,8 @@ export class AuthProvider extends Notifier {
     const token = await this.api.getAccessToken();
     await this.endLocalSession();
     if (token !== '') {
-      const answer = LogoutModel.safeParse(await this.api.logout(token));
+      const reply = await this.api.logout(token);
+      const answer = (await answerSchemas()).LogoutModel.safeParse(reply);
       if (answer.success && answer.data.success !== true) debugLog(`Logout on the service: ${answer.data.message}`);
     }
   }

@@ -2,12 +2,12 @@ import { marketName, t } from '@/i18n/i18n';
 import { logFailure } from '@/core/failure';
 import { Notifier } from '@/core/notifier';
 import type { ScreenContext } from '@/navigation/screenContext';
+import { readAnswer } from '@/services/answers';
 import { ApiService } from '@/services/apiService';
 import { sessionStore } from '@/services/sessionStore';
 import { vibration } from '@/services/vibration';
 import { CommonWidget } from '@/widgets/commonWidget';
-import { BalanceModel } from './balanceModel';
-import { DashBoardModel, type Baneer, type Game, type GameResults } from './dashBoardModel';
+import type { Baneer, Game, GameResults } from './dashBoardModel';
 import { isBettingOpen, resultOf } from './marketResult';
 
 /**
@@ -28,7 +28,7 @@ export class DashBoardProvider extends Notifier {
   /** Loads the balance, then the markets, results, banners and switch. Never throws. */
   async fetchHomeData(): Promise<void> {
     try {
-      const answer = DashBoardModel.parse(await this.api.dashboardApi());
+      const answer = await readAnswer((schemas) => schemas.DashBoardModel, await this.api.dashboardApi());
       if (answer.success !== true) return;
       // The balance lands (and notifies) before the lists change; an unreadable one stops here.
       await this.loadBalance();
@@ -78,7 +78,7 @@ export class DashBoardProvider extends Notifier {
   private async loadBalance(): Promise<void> {
     try {
       const userId = (await sessionStore.read('userId')) ?? 'null';
-      const answer = BalanceModel.parse(await this.api.balance(userId));
+      const answer = await readAnswer((schemas) => schemas.BalanceModel, await this.api.balance(userId));
       // A success without a balance keeps the old one rather than showing "null".
       if (answer.success === true && answer.data !== null && answer.data !== undefined) {
         this.walletAmount = String(answer.data);

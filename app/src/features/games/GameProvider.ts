@@ -3,13 +3,13 @@ import { describeFailure } from '@/core/failure';
 import { debugLog } from '@/core/debugLog';
 import { Notifier } from '@/core/notifier';
 import type { ScreenContext } from '@/navigation/screenContext';
+import { answerSchemas } from '@/services/answers';
 import { ApiService } from '@/services/apiService';
 import { sessionStore } from '@/services/sessionStore';
 import { CommonWidget } from '@/widgets/commonWidget';
 import { runOperation } from '@/features/operation';
 import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
 import type { BidValues } from './bidValues';
-import { GameModel } from './gameModel';
 
 export const NO_POINTS = 'Please enter a number before placing your bet' as const;
 export const TOO_FEW_POINTS = 'Minimum bet amount is 100. Please enter a valid amount.' as const;
@@ -21,8 +21,8 @@ type Verdict = { stored: boolean; message: string | null | undefined };
  * Reads the answer of "storeBid". "success" true means the bid is stored and paid for, so the echo
  * in "data", which nothing shows, is not allowed to turn that into a failure that invites a second bid.
  */
-function readVerdict(answer: unknown): Verdict {
-  const model = GameModel.safeParse(answer);
+async function readVerdict(answer: unknown): Promise<Verdict> {
+  const model = (await answerSchemas()).GameModel.safeParse(answer);
   if (model.success) return { stored: model.data.success === true, message: model.data.message };
   const envelope = answer as Record<string, unknown> | null;
   if (typeof envelope === 'object' && envelope !== null && envelope.success === true) {
@@ -54,7 +54,7 @@ export class GameProvider extends Notifier {
           CommonWidget.errorToast(t(TOO_FEW_POINTS));
           return;
         }
-        const verdict = readVerdict(await this.api.game(userId, ...bid));
+        const verdict = await readVerdict(await this.api.game(userId, ...bid));
         if (verdict.stored) {
           void ctx.lookup(DashBoardProvider).fetchBalance();
           if (verdict.message) CommonWidget.infoToast(verdict.message);

@@ -1,8 +1,9 @@
 import { logFailure } from '@/core/failure';
 import { Notifier } from '@/core/notifier';
+import { readAnswer } from '@/services/answers';
 import { ApiService } from '@/services/apiService';
 
-import { ResultModel, type ResultData } from './resultModel';
+import type { ResultData } from './resultModel';
 
 /** The panel chart of the market loaded last, remembering which market its rows belong to. */
 export class ResultProvider extends Notifier {
@@ -20,7 +21,7 @@ export class ResultProvider extends Notifier {
   async fetchResultApi(gameId: string): Promise<void> {
     this.isLoading = true;
     try {
-      const answer = ResultModel.parse(await this.api.resultApi(gameId));
+      const answer = await readAnswer((schemas) => schemas.ResultModel, await this.api.resultApi(gameId));
       if (answer.success === true) {
         this.results = answer.data ?? [];
         this.loadedGameId = gameId;

@@ -1,9 +1,10 @@
 import { logFailure } from '@/core/failure';
 import { Notifier } from '@/core/notifier';
+import { readAnswer } from '@/services/answers';
 import { ApiService } from '@/services/apiService';
 
 import type { GameResults } from '@/features/dashboard/dashBoardModel';
-import { StarLineModel, type GameNames } from './starLineModel';
+import type { GameNames } from './starLineModel';
 
 /**
  * The markets of the Star Line or the Gali Desawar family with their latest results. One pair of
@@ -23,7 +24,7 @@ export class StarLineProvider extends Notifier {
     this.isLoading = true;
     this.notifyListeners();
     try {
-      const answer = StarLineModel.parse(await this.api.starLine(familyCode));
+      const answer = await readAnswer((schemas) => schemas.StarLineModel, await this.api.starLine(familyCode));
       if (answer.success === true) {
         this.gameNames = answer.data?.game_names ?? [];
         this.gameResults = answer.data?.GameResults ?? [];

@@ -1,6 +1,6 @@
 import { BID_HISTORY_HEADERS } from '@/features/history/bidHistory/BidHistoryScreen';
 import { WIN_HISTORY_HEADERS } from '@/features/history/winningHistory/WinningHistoryScreen';
-import { GAME_RATE_ROWS } from '@/features/info/gameRates/gameRateModel';
+import { GAME_RATE_ROWS } from '@/features/info/gameRates/gameRateRows';
 import { tilesOf } from '@/features/games/gameTiles';
 import { STATEMENT_HEADERS } from '@/features/wallet/statement/WalletStatementScreen';
 import { MarketFamily } from '@/core/marketCodes';

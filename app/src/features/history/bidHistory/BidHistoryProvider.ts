@@ -2,10 +2,11 @@ import { t } from '@/i18n/i18n';
 import { logFailure } from '@/core/failure';
 import { localDateTimeText } from '@/core/dateTimeText';
 import { Notifier } from '@/core/notifier';
+import { readAnswer } from '@/services/answers';
 import { ApiService } from '@/services/apiService';
 import { sessionStore } from '@/services/sessionStore';
 import { loadingOverlay } from '@/widgets/loadingOverlay';
-import { BidHistoryModel, type BidHistoryData } from './bidHistoryModel';
+import type { BidHistoryData } from './bidHistoryModel';
 
 /** The date range of the bid history and the bids last loaded; one instance serves all three families. */
 export class BidHistoryProvider extends Notifier {
@@ -36,7 +37,8 @@ export class BidHistoryProvider extends Notifier {
     loadingOverlay.show(t('Loading....'));
     try {
       const userId = (await sessionStore.read('userId')) ?? '';
-      const answer = BidHistoryModel.parse(
+      const answer = await readAnswer(
+        (schemas) => schemas.BidHistoryModel,
         await this.api.bidHistory(
           localDateTimeText(this.dateFirst),
           localDateTimeText(this.dateLast),

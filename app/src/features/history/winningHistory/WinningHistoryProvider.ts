@@ -1,9 +1,10 @@
 import { logFailure } from '@/core/failure';
 import { Notifier } from '@/core/notifier';
+import { readAnswer } from '@/services/answers';
 import { ApiService } from '@/services/apiService';
 import { sessionStore } from '@/services/sessionStore';
 import { toText } from '@/core/toText';
-import { WinHistoryModel, type WinModel } from './winHistoryModel';
+import type { WinModel } from './winHistoryModel';
 
 /** The player's winning bids; the same list serves every entry point. */
 export class WinningHistoryProvider extends Notifier {
@@ -17,7 +18,7 @@ export class WinningHistoryProvider extends Notifier {
       const userId = toText(await sessionStore.read('userId'));
       this.isLoading = true;
       this.notifyListeners();
-      const answer = WinHistoryModel.parse(await this.api.winHistory(userId));
+      const answer = await readAnswer((schemas) => schemas.WinHistoryModel, await this.api.winHistory(userId));
       if (answer.success === true) this.winHistoryList = answer.data ?? [];
     } catch (error) {
       logFailure(error);

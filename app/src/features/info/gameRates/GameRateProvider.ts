@@ -1,7 +1,8 @@
 import { logFailure } from '@/core/failure';
 import { Notifier } from '@/core/notifier';
+import { readAnswer } from '@/services/answers';
 import { ApiService } from '@/services/apiService';
-import { GameRateModel, type GameRate } from './gameRateModel';
+import type { GameRate } from './gameRateModel';
 
 /** The payout rates of the main markets, as the server last gave them. */
 export class GameRateProvider extends Notifier {
@@ -13,7 +14,7 @@ export class GameRateProvider extends Notifier {
   /** One exchange with the server; a failure keeps the previous rates and shows nothing. */
   async fetchGameRate(): Promise<void> {
     try {
-      const answer = GameRateModel.parse(await this.api.gameRateApi());
+      const answer = await readAnswer((schemas) => schemas.GameRateModel, await this.api.gameRateApi());
       if (answer.success === true) this.rates = answer.data ?? null;
     } catch (error) {
       logFailure(error);

@@ -5,7 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { useWatch } from '@/core/stateRegistry';
 import { BrandGradient } from '@/widgets/BrandGradient';
 import { CustomAppBar } from '@/widgets/CustomAppBar';
-import { GAME_RATE_ROWS } from './gameRateModel';
+import { GAME_RATE_ROWS } from './gameRateRows';
 import { GameRateProvider } from './GameRateProvider';
 
 /** What a row shows on its right when the server gave no rate for that bid type. */

@@ -15,14 +15,3 @@ export type GameRate = z.infer<typeof GameRate>;
 /** The answer of "getGameRate"; no "data" means no rates. */
 export const GameRateModel = envelope(GameRate);
 export type GameRateModel = z.infer<typeof GameRateModel>;
-
-/** The rows of the rates page in their order: the server's key and the label shown. */
-export const GAME_RATE_ROWS = [
-  { key: 'Single Digit', label: 'Single Digit' },
-  { key: 'Jodi Digit', label: 'Jodi Digit' },
-  { key: 'Single Pana', label: 'Single Pana' },
-  { key: 'Double Pana', label: 'Double Pana' },
-  { key: 'Tripple Pana', label: 'Triple pana' },
-  { key: 'Half Sangam', label: 'Half Sangam' },
-  { key: 'Full Sangam', label: 'Full Sangam' },
-] as const satisfies readonly { key: keyof GameRate; label: string }[];

@@ -2,12 +2,12 @@ import { t, tr } from '@/i18n/i18n';
 import { Notifier } from '@/core/notifier';
 import { TextEntry } from '@/core/textEntry';
 import type { ScreenContext } from '@/navigation/screenContext';
+import { readAnswer } from '@/services/answers';
 import { ApiService } from '@/services/apiService';
 import { sessionStore } from '@/services/sessionStore';
 import { toText } from '@/core/toText';
 import { CommonWidget } from '@/widgets/commonWidget';
 import { runOperation } from '@/features/operation';
-import { ManageBankDetailModel } from './manageBankDetailModel';
 
 export type BankDetails = {
   holderName: string;
@@ -73,7 +73,8 @@ export class BankAccountProvider extends Notifier {
       const userId = await sessionStore.read('userId');
       const problem = bankDetailsProblem(details);
       if (problem !== null) return CommonWidget.errorToast(tr(problem));
-      const answer = ManageBankDetailModel.parse(
+      const answer = await readAnswer(
+        (schemas) => schemas.ManageBankDetailModel,
         await this.api.manageBankDetail(
           toText(userId),
           details.holderName,

@@ -2,12 +2,13 @@ import { t } from '@/i18n/i18n';
 import { logFailure } from '@/core/failure';
 import { localDateTimeText } from '@/core/dateTimeText';
 import { Notifier } from '@/core/notifier';
+import { readAnswer } from '@/services/answers';
 import { ApiService } from '@/services/apiService';
 import { sessionStore } from '@/services/sessionStore';
 import { toText } from '@/core/toText';
 import { CommonWidget } from '@/widgets/commonWidget';
 import { loadingOverlay } from '@/widgets/loadingOverlay';
-import { TransactionModel, type HistoryData } from './transactionModel';
+import type { HistoryData } from './transactionModel';
 
 /** The date range of the wallet statement and the entries last loaded for it. */
 export class WalletDateProvider extends Notifier {
@@ -37,7 +38,8 @@ export class WalletDateProvider extends Notifier {
     try {
       const userId = toText(await sessionStore.read('userId'));
       loadingOverlay.show(t('Loading...'));
-      const answer = TransactionModel.parse(
+      const answer = await readAnswer(
+        (schemas) => schemas.TransactionModel,
         await this.api.transactionHistory(userId, localDateTimeText(this.firstDate), localDateTimeText(this.lastDate)),
       );
       if (answer.success === true) {

@@ -1,13 +1,13 @@
 import { t } from '@/i18n/i18n';
 import { Notifier } from '@/core/notifier';
 import { TextEntry } from '@/core/textEntry';
+import { readAnswer } from '@/services/answers';
 import { ApiService } from '@/services/apiService';
 import { sessionStore } from '@/services/sessionStore';
 import type { ScreenContext } from '@/navigation/screenContext';
 import { CommonWidget } from '@/widgets/commonWidget';
 import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
 import { runOperation } from '@/features/operation';
-import { TransferModel } from './transferModel';
 
 /** The transfer form and the request that moves points to another player. */
 export class TransferProvider extends Notifier {
@@ -29,7 +29,10 @@ export class TransferProvider extends Notifier {
       const userId = (await sessionStore.read('userId')) ?? '';
       if (!mobile) return CommonWidget.errorToast(t('Phone number is required'));
       if (!points) return CommonWidget.errorToast(t('Points are required'));
-      const answer = TransferModel.parse(await this.api.tranferpoints(userId, mobile, points));
+      const answer = await readAnswer(
+        (schemas) => schemas.TransferModel,
+        await this.api.tranferpoints(userId, mobile, points),
+      );
       if (answer.success === true) {
         CommonWidget.infoToast(answer.message ?? t('Transfer successful'));
         this.resetData();

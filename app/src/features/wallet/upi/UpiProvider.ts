@@ -2,12 +2,12 @@ import { t } from '@/i18n/i18n';
 import { Notifier } from '@/core/notifier';
 import { TextEntry } from '@/core/textEntry';
 import type { ScreenContext } from '@/navigation/screenContext';
+import { readAnswer } from '@/services/answers';
 import { ApiService } from '@/services/apiService';
 import { sessionStore } from '@/services/sessionStore';
 import { toText } from '@/core/toText';
 import { CommonWidget } from '@/widgets/commonWidget';
 import { runOperation } from '@/features/operation';
-import { UpiModel } from './upiModel';
 
 /** The service's code of each UPI app. */
 export const UpiType = { phonePe: '2', googlePay: '3' } as const;
@@ -30,7 +30,7 @@ export class UpiProvider extends Notifier {
       const userId = await sessionStore.read('userId');
       const id = upiId.trim();
       if (!id) return CommonWidget.errorToast(t('Enter Upi ID'));
-      const answer = UpiModel.parse(await this.api.upiApi(type, toText(userId), id));
+      const answer = await readAnswer((schemas) => schemas.UpiModel, await this.api.upiApi(type, toText(userId), id));
       if (answer.success === true) {
         CommonWidget.infoToast(toText(answer.message));
         this.resetData();

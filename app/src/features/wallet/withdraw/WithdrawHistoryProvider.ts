@@ -1,9 +1,10 @@
 import { logFailure } from '@/core/failure';
 import { Notifier } from '@/core/notifier';
 import { toText } from '@/core/toText';
+import { readAnswer } from '@/services/answers';
 import { ApiService } from '@/services/apiService';
 import { sessionStore } from '@/services/sessionStore';
-import { WithdrawHistoryModel, type WithdrawalRequest } from './withdrawHistoryModel';
+import type { WithdrawalRequest } from './withdrawHistoryModel';
 
 /** The player's withdrawal requests, newest first, loaded on each opening of their list. */
 export class WithdrawHistoryProvider extends Notifier {
@@ -18,7 +19,10 @@ export class WithdrawHistoryProvider extends Notifier {
     this.notifyListeners();
     try {
       const userId = toText(await sessionStore.read('userId'));
-      const answer = WithdrawHistoryModel.parse(await this.api.withdrawHistory(userId));
+      const answer = await readAnswer(
+        (schemas) => schemas.WithdrawHistoryModel,
+        await this.api.withdrawHistory(userId),
+      );
       this.loadFailed = answer.success !== true;
       if (answer.success === true) this.requests = answer.data ?? [];
     } catch (error) {

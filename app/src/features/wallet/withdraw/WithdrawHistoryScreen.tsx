@@ -7,7 +7,8 @@ import { AppColors } from '@/widgets/appColors';
 import { CustomAppBar } from '@/widgets/CustomAppBar';
 import { CustomButton } from '@/widgets/CustomButton';
 import { WithdrawHistoryProvider } from './WithdrawHistoryProvider';
-import { PayoutMethod, WithdrawalState, type WithdrawalRequest } from './withdrawHistoryModel';
+import type { WithdrawalRequest } from './withdrawHistoryModel';
+import { PayoutMethod, WithdrawalState } from './withdrawalTerms';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 

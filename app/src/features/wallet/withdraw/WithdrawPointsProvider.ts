@@ -1,6 +1,7 @@
 import { t } from '@/i18n/i18n';
 import { Notifier } from '@/core/notifier';
 import { TextEntry } from '@/core/textEntry';
+import { readAnswer } from '@/services/answers';
 import { ApiService } from '@/services/apiService';
 import { sessionStore } from '@/services/sessionStore';
 import { toText } from '@/core/toText';
@@ -8,7 +9,6 @@ import type { ScreenContext } from '@/navigation/screenContext';
 import { CommonWidget } from '@/widgets/commonWidget';
 import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
 import { runOperation } from '@/features/operation';
-import { WithdrawModel } from './withdrawModel';
 
 const MINIMUM_WITHDRAWAL = 100;
 
@@ -35,7 +35,10 @@ export class WithdrawPointsProvider extends Notifier {
       if (wholeNumber(amount) < MINIMUM_WITHDRAWAL)
         return CommonWidget.errorToast(t('The minimum withdrawal is 100 rs'));
       // The UPI text is only required here; the service pays out to the details saved with it.
-      const answer = WithdrawModel.parse(await this.api.withdrawPoints(toText(userId), amount));
+      const answer = await readAnswer(
+        (schemas) => schemas.WithdrawModel,
+        await this.api.withdrawPoints(toText(userId), amount),
+      );
       if (answer.success === true) {
         CommonWidget.infoToast(toText(answer.message));
         void ctx.lookup(DashBoardProvider).fetchBalance();

@@ -1,11 +1,5 @@
 import { envelope, z } from '@/core/zod';
 
-/** A withdrawal request's state as the service names it. */
-export const WithdrawalState = { pending: 'pending', paid: 'paid', rejected: 'rejected' } as const;
-
-/** The ways a request is paid out: the bank account, or a UPI app. */
-export const PayoutMethod = { bank: 'bank', phonePe: 'phonePe', googlePay: 'googlePay' } as const;
-
 /**
  * One withdrawal request of the player: the points, the state, the payout details it was asked against (the bank
  * account's last four digits, or the UPI id), and for a rejected one the operator's reason.

@@ -1,0 +1,31 @@
+// The screens other than the splash and the login, in one module loaded apart from the app's first bundle. One
+// module, not one per screen: Metro puts whatever several on-demand files share into a file loaded at start.
+export { ChangePasswordScreen } from '@/features/account/ChangePasswordScreen';
+export { ForgotPasswordScreen } from '@/features/auth/ForgotPasswordScreen';
+export { OtpVerifyScreen } from '@/features/auth/OtpVerifyScreen';
+export { RegisterScreen } from '@/features/auth/RegisterScreen';
+export { DashboardScreen } from '@/features/dashboard/DashboardScreen';
+export { GameStatus } from '@/features/games/GameStatus';
+export { DoublePanaScreen } from '@/features/games/doublePana/DoublePanaScreen';
+export { FullSangamScreen } from '@/features/games/fullSangam/FullSangamScreen';
+export { HalfSangamScreen } from '@/features/games/halfSangam/HalfSangamScreen';
+export { JodiDigitScreen } from '@/features/games/jodiDigit/JodiDigitScreen';
+export { SingleDigitScreen } from '@/features/games/singleDigit/SingleDigitScreen';
+export { SinglePanaScreen } from '@/features/games/singlePana/SinglePanaScreen';
+export { TriplePanaScreen } from '@/features/games/triplePana/TriplePanaScreen';
+export { BidHistoryScreen } from '@/features/history/bidHistory/BidHistoryScreen';
+export { WinningHistoryScreen } from '@/features/history/winningHistory/WinningHistoryScreen';
+export { ContactScreen } from '@/features/info/contact/ContactScreen';
+export { GameRatesScreen } from '@/features/info/gameRates/GameRatesScreen';
+export { HowToPlayScreen } from '@/features/info/howToPlay/HowToPlayScreen';
+export { WebViewScreen } from '@/features/info/webView/WebViewScreen';
+export { ResultScreen } from '@/features/result/ResultScreen';
+export { GaliDeshawarScreen } from '@/features/starLine/GaliDeshawarScreen';
+export { StarLineScreen } from '@/features/starLine/StarLineScreen';
+export { AddMoneyScreen } from '@/features/wallet/addMoney/AddMoneyScreen';
+export { BankAccountScreen } from '@/features/wallet/bankDetails/BankAccountScreen';
+export { WalletStatementScreen } from '@/features/wallet/statement/WalletStatementScreen';
+export { TransferPointScreen } from '@/features/wallet/transfer/TransferPointScreen';
+export { ManageGooglePeScreen, ManagePhonePeScreen } from '@/features/wallet/upi/ManageUpiScreen';
+export { WithdrawHistoryScreen } from '@/features/wallet/withdraw/WithdrawHistoryScreen';
+export { WithdrawPointScreen } from '@/features/wallet/withdraw/WithdrawPointScreen';
