@@ -4,7 +4,7 @@ import { View } from 'react-native';
 const loaders: (() => Promise<unknown>)[] = [];
 
 /**
- * A screen whose code loads apart from the app's first bundle (a file of its own on the web); until it has
+ * A screen whose code loads apart from the app's first bundle (on the web, in a file loaded later); until it has
  * loaded, an empty page stands in. Each load runs once, whether asked for by preloadScreens or by a first visit.
  * A screen opened once its code is there draws at once, as an eagerly loaded one would: no Suspense retry sits
  * between its first drawing and its state holders' subscriptions, which a quick answer could otherwise pass.

@@ -1,7 +1,9 @@
 import type { GameRate } from './gameRateModel';
 
-// Apart from the answer's schema, so that the rates page does not carry zod along.
-/** The rows of the rates page in their order: the server's key and the label shown. */
+/**
+ * The rows of the rates page in their order: the server's key and the label shown. Kept apart from the answer's
+ * schema, so that the rates page does not carry zod along.
+ */
 export const GAME_RATE_ROWS = [
   { key: 'Single Digit', label: 'Single Digit' },
   { key: 'Jodi Digit', label: 'Jodi Digit' },
