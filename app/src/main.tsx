@@ -10,7 +10,6 @@ import { installCrashHandlers } from './core/crashReporting';
 import { Sizer } from './core/Sizer';
 import { RegistryProvider, StateRegistry } from './core/stateRegistry';
 import { GestureRoot } from './GestureRoot';
-import { restoreLanguage } from './i18n/i18n';
 import { AppNavigator } from './navigation/AppNavigator';
 import { linking } from './navigation/linking';
 import { rootNavigation } from './navigation/rootNavigation';
@@ -59,17 +58,12 @@ export function configLoading(): void {
  */
 function AppFrame() {
   const { i18n } = useTranslation();
-  // The language chosen on an earlier run is read before the first screen, so that one is drawn once.
-  const [languageRead, setLanguageRead] = useState(false);
   useEffect(() => {
-    void restoreLanguage().finally(() => setLanguageRead(true));
-  }, []);
-  useEffect(() => {
-    if (!languageRead || Platform.OS !== 'web') return;
+    if (Platform.OS !== 'web') return;
     // Once the splash is drawn: reading forty-odd images would otherwise hold its first frame back.
     const timer = setTimeout(() => void holdAssetImages(), 0);
     return () => clearTimeout(timer);
-  }, [languageRead]);
+  }, []);
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
       document.documentElement.lang = i18n.language === 'hi' ? 'hi' : 'en-US';
@@ -81,7 +75,6 @@ function AppFrame() {
     if (Platform.OS === 'web' && typeof window !== 'undefined') window.history.replaceState(null, '', '/');
     setScreensDrawn((count) => count + 1);
   };
-  if (!languageRead) return null;
   return (
     <>
       <ScreenErrorBoundary onStartAgain={startAgain}>

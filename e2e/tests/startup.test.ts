@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openApp } from '../support/appPage';
+import { openApp, openPage } from '../support/appPage';
+import { PHONE } from '../support/phone';
 
 describe('start-up', () => {
   it('draws the splash first, then the login screen of a player without a session', async () => {
@@ -13,5 +14,15 @@ describe('start-up', () => {
     }
     expect(await page.getByTestId('splash-logo').count()).toBe(0);
     expect(await page.title()).toBe('Dhorva Sovintara');
+  });
+
+  it('draws the logo with the page itself, before any of its scripts has run', async () => {
+    const page = await openPage('page splash', { ...PHONE, javaScriptEnabled: false }, '/');
+    const logo = page.getByRole('img', { name: 'Dhorva Sovintara', exact: true });
+    await logo.waitFor();
+    await expect
+      .poll(() => logo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+      .toBe(true);
+    expect(await page.getByTestId('splash-logo').count()).toBe(0);
   });
 });

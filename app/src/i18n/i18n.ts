@@ -70,8 +70,17 @@ export async function chooseLanguage(language: Language): Promise<void> {
   }
 }
 
-/** Takes up the language chosen on an earlier run, else the phone's language. */
-export async function restoreLanguage(): Promise<void> {
+let restoring: Promise<void> | null = null;
+
+/**
+ * Takes up the language chosen on an earlier run, else the phone's language. Once per run: the splash asks while it
+ * stands, and whoever asks again gets the same promise.
+ */
+export function restoreLanguage(): Promise<void> {
+  return (restoring ??= takeUpLanguage());
+}
+
+async function takeUpLanguage(): Promise<void> {
   let stored: Language | null = null;
   try {
     stored = asLanguage(await sessionStore.read('language'));

@@ -1,17 +1,25 @@
 import { logFailure } from '@/core/failure';
 import { debugLog } from '@/core/debugLog';
 import type { ScreenContext } from '@/navigation/screenContext';
+import { restoreLanguage } from '@/i18n/i18n';
 import { sessionStore } from '@/services/sessionStore';
 
 import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
 import { followLink } from '@/navigation/linking';
+import { logoShownMs } from './logoShown';
 
 /** How long the splash shows the logo before it decides. */
 export const SPLASH_WAIT_MS = 2000;
 
 export type Wait = () => Promise<void>;
 
-const splashWait: Wait = () => new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
+// The two seconds count from the logo's first appearance, which in a browser is the page's own drawing of it. The
+// language of an earlier run is taken up meanwhile, off the way to the splash's first frame, so that the screen
+// after the splash is drawn in it.
+const splashWait: Wait = async () => {
+  const rest = Math.max(0, SPLASH_WAIT_MS - logoShownMs());
+  await Promise.all([new Promise((resolve) => setTimeout(resolve, rest)), restoreLanguage()]);
+};
 
 /**
  * The session check: a stored token other than "" is a session; the server is not asked.
