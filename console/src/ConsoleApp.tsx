@@ -4,25 +4,29 @@ import { ConsoleLayout } from './layout/ConsoleLayout';
 import { authProvider } from './operatorApi/authProvider';
 import { dataProvider } from './operatorApi/dataProvider';
 import type { Role } from './operatorApi/session';
-import { AccountPage } from './pages/account/AccountPage';
-import { AuditList } from './pages/audit/AuditList';
-import { BannerList } from './pages/banners/BannerList';
-import { BidList } from './pages/bids/BidList';
-import { DepositList } from './pages/deposits/DepositList';
 import { LoginPage } from './pages/LoginPage';
-import { MarketCreate, MarketEdit, MarketList } from './pages/markets/Markets';
-import { NumberLimitList } from './pages/markets/NumberLimits';
-import { OperatorList } from './pages/operators/OperatorList';
-import { OutboxList } from './pages/outbox/OutboxList';
-import { PlayerList } from './pages/players/PlayerList';
-import { PlayerShow } from './pages/players/PlayerShow';
-import { ResultsPage } from './pages/results/ResultsPage';
-import { ContactPage } from './pages/settings/ContactPage';
-import { RatesPage } from './pages/settings/RatesPage';
 import { TodayPage } from './pages/today/TodayPage';
-import { WithdrawalList } from './pages/withdrawals/WithdrawalList';
 import { mayOpen } from './roles';
 import { consoleTheme } from './theme';
+import { laterPage } from './laterPage';
+
+const AccountPage = laterPage('AccountPage');
+const AuditList = laterPage('AuditList');
+const BannerList = laterPage('BannerList');
+const BidList = laterPage('BidList');
+const ContactPage = laterPage('ContactPage');
+const DepositList = laterPage('DepositList');
+const MarketCreate = laterPage('MarketCreate');
+const MarketEdit = laterPage('MarketEdit');
+const MarketList = laterPage('MarketList');
+const NumberLimitList = laterPage('NumberLimitList');
+const OperatorList = laterPage('OperatorList');
+const OutboxList = laterPage('OutboxList');
+const PlayerList = laterPage('PlayerList');
+const PlayerShow = laterPage('PlayerShow');
+const RatesPage = laterPage('RatesPage');
+const ResultsPage = laterPage('ResultsPage');
+const WithdrawalList = laterPage('WithdrawalList');
 
 /** The pages of each part; only those the operator's role may open are registered at all. */
 function resourcesFor(role: Role) {
