@@ -314,11 +314,11 @@ describe('the operator console', () => {
       await page.getByRole('option', { name: 'Open', exact: true }).click();
       await consoleField(form, 'Most points on one number').fill('5000');
       await form.getByRole('button', { name: 'Set a limit' }).click();
-      await expectNotice(page, `The open session of market ${id} takes at most 5000 points on one number.`);
+      await expectNotice(page, 'The open session of Star Falak takes at most 5000 points on one number.');
       await rowWith(page, 'Star Falak').getByText('5,000').waitFor();
 
       await act(page, 'Star Falak', 'Change', { 'Most points on one number': '' });
-      await expectNotice(page, `The open session of market ${id} has no number limit now.`);
+      await expectNotice(page, 'The open session of Star Falak has no number limit now.');
       await rowWith(page, 'Star Falak').waitFor({ state: 'detached' });
       expect(page.problems).toEqual([]);
     });

@@ -177,11 +177,13 @@ export function contentRoutes(api: ApiInstance, deps: OperatorDeps): void {
       body.reason ?? null,
       now(),
     );
+    // The limit was set on a market that exists: the operator is told it by its name.
+    const market = (await findMarket(deps.db, limit.marketId))!;
     return {
       message:
         limit.maxPoints === null
-          ? `The ${limit.session} session of market ${limit.marketId} has no number limit now.`
-          : `The ${limit.session} session of market ${limit.marketId} takes at most ${limit.maxPoints} points on one number.`,
+          ? `The ${limit.session} session of ${market.name} has no number limit now.`
+          : `The ${limit.session} session of ${market.name} takes at most ${limit.maxPoints} points on one number.`,
       data: { id: `${limit.marketId}:${limit.session}`, ...limit },
     };
   });

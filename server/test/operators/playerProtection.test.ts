@@ -95,7 +95,10 @@ describe('player protection: daily stake and loss limits, a pause, and per-numbe
 
   it('lets a number of a session take no more than its limit, however many players bid on it at once', async () => {
     const set = await manager.call('PUT', 'number-limits', { marketId, session: 'open', maxPoints: 1000 });
-    expect(set.body).toMatchObject({ data: { id: `${marketId}:open`, maxPoints: 1000 } });
+    expect(set.body).toMatchObject({
+      message: 'The open session of Market 1 22:00 takes at most 1000 points on one number.',
+      data: { id: `${marketId}:open`, maxPoints: 1000 },
+    });
     const players = await Promise.all(Array.from({ length: 12 }, () => addPlayer(test.db, 1000)));
     const outcomes = await Promise.all(players.map((player) => bid(player.id, '7', '300')));
     expect(outcomes.filter((outcome) => outcome.ok)).toHaveLength(3);
@@ -108,9 +111,10 @@ describe('player protection: daily stake and loss limits, a pause, and per-numbe
     expect(await bid(players[2].id, '7', '100')).toMatchObject({ ok: false });
     for (const row of await balancesAndLedgers(test.db)) expect(row.balance).toBe(row.ledger);
 
-    expect((await manager.call('PUT', 'number-limits', { marketId, session: 'open', maxPoints: null })).status).toBe(
-      200,
-    );
+    expect((await manager.call('PUT', 'number-limits', { marketId, session: 'open', maxPoints: null })).body).toEqual({
+      message: 'The open session of Market 1 22:00 has no number limit now.',
+      data: { id: `${marketId}:open`, marketId, session: 'open', maxPoints: null },
+    });
     expect(await bid(players[2].id, '7', '100')).toMatchObject({ ok: true });
   });
 });
