@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DatabaseHandle, Db } from '../../src/db/database';
+import { describe, expect, it } from 'vitest';
 import { BidStatus } from '../../src/db/tables';
 import { BETTING_TABLE, BidType, Session, type BettingRule, type BidRequest } from '../../src/domain/bidRules';
 import { MARKET_FAMILY_NAMES, MarketFamily } from '../../src/domain/marketCodes';
@@ -11,7 +10,7 @@ import { declareResult } from '../../src/ledger/results';
 import { setRate } from '../../src/ledger/rates';
 import { settleDeclaration } from '../../src/ledger/settlement';
 import { addMarket, addPlayer, balancesAndLedgers, TEST_PAYOUTS } from '../support/bettingFixtures';
-import { freshDatabase, TEST_START } from '../support/testApp';
+import { TEST_START, useFreshDatabase } from '../support/testApp';
 
 const zone = 'Asia/Kolkata';
 const limits = { minBid: 100, maxBid: 100000 };
@@ -71,21 +70,21 @@ function bidsFor(rule: BettingRule): [BidRequest, BidRequest] {
 }
 
 describe('every bid each family takes is settled by its declaration, at its rate', () => {
-  let handle: DatabaseHandle;
-  let db: Db;
-  beforeAll(async () => {
-    handle = await freshDatabase();
-    db = handle.db;
-  });
-  afterAll(() => handle.close());
+  const database = useFreshDatabase();
 
   const status = async (id: number) =>
-    (await db.selectFrom('bids').select(['status', 'win_amount']).where('id', '=', id).executeTakeFirstOrThrow())
-      .status;
+    (
+      await database.db
+        .selectFrom('bids')
+        .select(['status', 'win_amount'])
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
+    ).status;
 
   it.each(BETTING_TABLE.map((rule) => [MARKET_FAMILY_NAMES[rule.family], rule.bidType, rule.session, rule] as const))(
     '%s, %s, session %s',
     async (_family, _type, _session, rule) => {
+      const { db } = database;
       const now = new Date(TEST_START);
       const day = marketMoment(now, zone).day;
       const market = await addMarket(db, rule.family, '23:00', '23:45');
@@ -138,6 +137,7 @@ describe('every bid each family takes is settled by its declaration, at its rate
   );
 
   it("settles a Star Line market's Close-session bids of a past day when that day's close result is declared", async () => {
+    const { db } = database;
     const placedAt = new Date(TEST_START);
     const day = marketMoment(placedAt, zone).day;
     const market = await addMarket(db, MarketFamily.starLine, '23:00', '23:45');
@@ -170,6 +170,7 @@ describe('every bid each family takes is settled by its declaration, at its rate
   });
 
   it('pays each bid at the rate in force when it was placed, whatever the rate when its result comes', async () => {
+    const { db } = database;
     const now = new Date(TEST_START);
     const day = marketMoment(now, zone).day;
     const market = await addMarket(db, MarketFamily.main, '23:00', '23:45');

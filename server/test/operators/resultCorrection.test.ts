@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DatabaseHandle, Db } from '../../src/db/database';
+import type { Db } from '../../src/db/database';
 import { WithdrawalStatus } from '../../src/db/tables';
 import { BidType, type BidRequest } from '../../src/domain/bidRules';
 import { marketMoment } from '../../src/domain/marketClock';
@@ -13,7 +13,7 @@ import { requestWithdrawal } from '../../src/ledger/withdrawals';
 import { BELOW_ZERO_REFUSAL, credit } from '../../src/ledger/wallet';
 import { correctResultAs, previewCorrection } from '../../src/operators/resultActions';
 import { addMarket, addPlayer, balancesAndLedgers } from '../support/bettingFixtures';
-import { freshDatabase, TEST_START } from '../support/testApp';
+import { freshDatabase, TEST_START, useFreshDatabase } from '../support/testApp';
 
 const now = new Date(TEST_START);
 const zone = 'Asia/Kolkata';
@@ -249,15 +249,10 @@ describe('corrections that change nothing or cannot be made', () => {
 });
 
 describe('a player whose winnings a correction takes back after they spent them', () => {
-  let handle: DatabaseHandle;
-  let db: Db;
-  beforeAll(async () => {
-    handle = await freshDatabase();
-    db = handle.db;
-  });
-  afterAll(() => handle.close());
+  const database = useFreshDatabase();
 
   it('goes below zero, and can neither bet nor withdraw until above zero again', async () => {
+    const { db } = database;
     const marketId = await addMarket(db, MarketFamily.main, '11:00', '17:00');
     const later = await addMarket(db, MarketFamily.main, '20:00', '22:00');
     const player = await addPlayer(db, 100);
