@@ -14,7 +14,7 @@ import { createClock, type Clock } from './clock';
 import { SERVER_ROOT, type Config } from './config';
 import type { Db } from './db/database';
 import { serveConsole } from './http/consolePages';
-import { ApiError } from './http/envelope';
+import { ApiError, unreadableRequest } from './http/envelope';
 import type { AppDeps, RouteModule } from './http/deps';
 import { capConnectionsPerAddress } from './http/connectionCap';
 import { isBusyError } from './db/database';
@@ -116,13 +116,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (status === 429)
       return reply.code(429).send({ success: false, message: 'Too many attempts. Please wait a while and try again.' });
     if (status === 413) return reply.code(413).send({ success: false, message: 'The request is too large.' });
-    if (status >= 400 && status < 500) {
-      const message =
-        error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError
-          ? 'The request must be a JSON object.'
-          : 'The request could not be read.';
-      return reply.code(400).send({ success: false, message });
-    }
+    if (status >= 400 && status < 500)
+      return reply.code(400).send({ success: false, message: unreadableRequest(error) });
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ success: false, message: 'Something went wrong. Please try again.' });
   });

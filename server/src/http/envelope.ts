@@ -1,3 +1,4 @@
+import type { FastifyError } from 'fastify';
 import { z } from 'zod';
 
 /** The shape of every answer: "success", a sentence for the player in "message", and the endpoint's "data". */
@@ -53,4 +54,11 @@ const NOT_AN_OBJECT = 'The request must be a JSON object.';
  */
 export function requestBody<Shape extends z.ZodRawShape>(shape: Shape) {
   return z.object(shape, { error: NOT_AN_OBJECT });
+}
+
+/** Why a body the framework turned away (a 4xx of its own) could not be taken, as both APIs tell it. */
+export function unreadableRequest(error: FastifyError): string {
+  return error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError
+    ? 'The request must be a JSON object.'
+    : 'The request could not be read.';
 }

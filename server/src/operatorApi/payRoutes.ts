@@ -95,15 +95,16 @@ async function queuePage(db: Db, table: 'withdrawals' | 'deposit_requests', quer
   return pageOfRows(rows, ordered, query);
 }
 
+/** What both queues show first of a request: its number, the player's, and the points. */
+function requestRecord(row: (Withdrawal | DepositRequest) & PlayerNames) {
+  return { id: row.id, playerId: row.player_id, playerName: row.name, mobile: row.mobile, amount: Number(row.amount) };
+}
+
 async function withdrawalPage(db: Db, query: RequestFilter, onlyId?: number) {
   const { found, total } = await queuePage(db, 'withdrawals', query, onlyId);
   const details = await payoutDetails(db, [...new Set(found.map((row) => row.player_id))]);
   const data = found.map((row) => ({
-    id: row.id,
-    playerId: row.player_id,
-    playerName: row.name,
-    mobile: row.mobile,
-    amount: Number(row.amount),
+    ...requestRecord(row),
     status: row.status,
     createdAt: row.created_at,
     decidedAt: row.status === WithdrawalStatus.pending ? null : row.updated_at,
@@ -117,11 +118,7 @@ async function withdrawalPage(db: Db, query: RequestFilter, onlyId?: number) {
 async function depositPage(db: Db, query: RequestFilter, onlyId?: number) {
   const { found, total } = await queuePage(db, 'deposit_requests', query, onlyId);
   const data = found.map((row) => ({
-    id: row.id,
-    playerId: row.player_id,
-    playerName: row.name,
-    mobile: row.mobile,
-    amount: Number(row.amount),
+    ...requestRecord(row),
     reference: row.reference,
     status: row.status,
     createdAt: row.created_at,

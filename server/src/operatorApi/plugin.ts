@@ -2,7 +2,7 @@ import fastifyCookie from '@fastify/cookie';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { hasZodFastifySchemaValidationErrors, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { ApiInstance, AppDeps } from '../http/deps';
-import { ApiError } from '../http/envelope';
+import { ApiError, unreadableRequest } from '../http/envelope';
 import { OperatorError } from '../operators/operators';
 import { guard, OperatorApiError } from './access';
 import { auditRoutes } from './auditRoutes';
@@ -62,13 +62,7 @@ export async function operatorApi(api: FastifyInstance, deps: OperatorDeps): Pro
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.code(413).send({ message: 'The request is too large.' });
     if (status === 415) return reply.code(415).send({ message: 'Send the request as JSON.' });
-    if (status >= 400 && status < 500) {
-      const message =
-        error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError
-          ? 'The request must be a JSON object.'
-          : 'The request could not be read.';
-      return reply.code(400).send({ message });
-    }
+    if (status >= 400 && status < 500) return reply.code(400).send({ message: unreadableRequest(error) });
     request.log.error({ err: error }, 'operator request failed');
     return reply.code(500).send({ message: 'Something went wrong on the service. Please try again.' });
   });

@@ -170,15 +170,8 @@ export async function previewDeclaration(
   return rolledBack(db, (tx) => declareResultAs(tx, actor, request, now, timeZone));
 }
 
-export type CorrectRequest = {
-  marketId: number;
-  /** The market day; today's (in the market time zone) when not given. */
-  day?: string;
-  session: PhaseName;
-  pana?: string;
-  number?: string;
-  reason?: string | null;
-};
+/** A correction names its session and the right value as a declaration does; it is never forced, and needs a reason. */
+export type CorrectRequest = Omit<DeclareRequest, 'force'>;
 
 export type CorrectOutcome = DeclareOutcome &
   Pick<CorrectionSummary, 'bidsReversed' | 'playersBelowZero'> & {
