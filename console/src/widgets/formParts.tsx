@@ -18,9 +18,9 @@ export function PasswordBox(
   return <RequiredBox type="password" {...props} />;
 }
 
-/** A box for the digits an authenticator app shows. */
-export function CodeBox(props: Omit<BoxProps, 'inputMode' | 'autoComplete'>) {
-  return <RequiredBox inputMode="numeric" autoComplete="one-time-code" {...props} />;
+/** A box for the digits an authenticator app shows; phones open their number pad for it. */
+export function CodeBox(props: Omit<BoxProps, 'slotProps' | 'autoComplete'>) {
+  return <RequiredBox autoComplete="one-time-code" slotProps={{ htmlInput: { inputMode: 'numeric' } }} {...props} />;
 }
 
 /** The end of a form: why the last try failed, and its button, held while the try runs. */
