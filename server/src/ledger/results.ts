@@ -94,9 +94,15 @@ export function declarationProblem(
     if (input.number === undefined || !/^\d{2}$/.test(input.number))
       return 'A Gali Desawar result is a two-digit number, such as 47.';
     if (input.phase !== Phase.close) return 'A Gali Desawar number is declared for the close session only.';
-  } else if (input.pana === undefined || panaKind(input.pana) === null) {
-    return `"${input.pana ?? ''}" is not a pana: three digits in rising order, 0 counting as the highest (e.g. 128, 190, 550).`;
+    return null;
   }
+  if (!input.pana) {
+    const result = market.family === MarketFamily.starLine ? 'A Star Line result' : "A main market's result";
+    const numberGiven = input.number ? ', not a two-digit number' : '';
+    return `${result} is a pana of three digits, such as 128${numberGiven}.`;
+  }
+  if (panaKind(input.pana) === null)
+    return `"${input.pana}" is not a pana: three digits in rising order, 0 counting as the highest (e.g. 128, 190, 550).`;
   return null;
 }
 

@@ -222,6 +222,49 @@ describe('the manager: markets, rates, contact, banners, and declarations that w
     },
   );
 
+  it.each([
+    [
+      'Coral Bazaar',
+      'results',
+      { session: 'open', number: '47' },
+      "A main market's result is a pana of three digits, such as 128, not a two-digit number.",
+    ],
+    [
+      'Coral Bazaar',
+      'results/correct',
+      { session: 'close', number: '47' },
+      "A main market's result is a pana of three digits, such as 128, not a two-digit number.",
+    ],
+    [
+      'Star Aarohi',
+      'results/preview',
+      { session: 'close', number: '05' },
+      'A Star Line result is a pana of three digits, such as 128, not a two-digit number.',
+    ],
+    [
+      'Star Aarohi',
+      'results/correct/preview',
+      { session: 'open', number: '05' },
+      'A Star Line result is a pana of three digits, such as 128, not a two-digit number.',
+    ],
+    [
+      'Star Aarohi',
+      'results',
+      { session: 'open', pana: '' },
+      'A Star Line result is a pana of three digits, such as 128.',
+    ],
+    [
+      'Coral Bazaar',
+      'results/correct',
+      { session: 'open', pana: '321' },
+      '"321" is not a pana: three digits in rising order, 0 counting as the highest (e.g. 128, 190, 550).',
+    ],
+  ])('refuses %s at %s with %j in words that say a pana is due', async (name, endpoint, value, message) => {
+    const marketId = await marketNamed(name);
+    const answer = await manager.call('POST', endpoint, { marketId, reason: 'typed wrong', ...value });
+    expect([answer.status, answer.body]).toEqual([400, { message }]);
+  });
+
   it('gives the command line the same rule: --force and --reason, and a preview', async () => {
     const out: string[] = [];
     const err: string[] = [];
