@@ -96,6 +96,24 @@ async function correctWithin(
     throw new Refusal(`The ${phase} result of ${marketDay} is not declared yet: declare it instead of correcting it.`);
   const value = gali ? (input.number ?? '') : (input.pana ?? '');
   if (before === value) return { ok: true, changed: false, previous, result: previous, summary: NOTHING };
+  if (isPostgres(tx)) {
+    // Every player the correction may take from or pay, locked once and in id order before either settlement is
+    // reversed, as transfers lock theirs: locking each settlement's players in turn would hold a higher id while
+    // waiting for a lower one.
+    await tx
+      .selectFrom('players')
+      .select('id')
+      .where('id', 'in', (eb) =>
+        eb
+          .selectFrom('bids')
+          .select('player_id')
+          .where('market_id', '=', market.id)
+          .where('market_day', '=', marketDay),
+      )
+      .orderBy('id')
+      .forUpdate()
+      .execute();
+  }
 
   const corrected = gali
     ? { open_digit: value[0], close_digit: value[1] }
@@ -255,11 +273,5 @@ async function resettle(tx: Transaction<Database>, step: Resettle): Promise<Rese
     winningBids += Number((await update.executeTakeFirst()).numUpdatedRows);
   }
   const paid = await winningsByPlayer(tx, step);
-  if (isPostgres(tx)) {
-    // Locked in id order, as settlements and transfers lock players, so none waits on another in a ring.
-    const players = [...new Set([...reversed.keys(), ...paid.keys()])];
-    if (players.length > 0)
-      await tx.selectFrom('players').select('id').where('id', 'in', players).orderBy('id').forUpdate().execute();
-  }
   return { reversed, paid, bidsReversed: Number(taken.numUpdatedRows), winningBids };
 }

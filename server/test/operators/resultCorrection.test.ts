@@ -9,6 +9,7 @@ import { placeBid } from '../../src/ledger/bids';
 import { declareResult } from '../../src/ledger/results';
 import { settleDeclaration } from '../../src/ledger/settlement';
 import { auditSettlementsOfDay } from '../../src/ledger/settlementAudit';
+import { transferPoints } from '../../src/ledger/transfers';
 import { requestWithdrawal } from '../../src/ledger/withdrawals';
 import { BELOW_ZERO_REFUSAL, credit } from '../../src/ledger/wallet';
 import { correctResultAs, previewCorrection } from '../../src/operators/resultActions';
@@ -326,6 +327,99 @@ describe('a correction racing bids and withdrawals', () => {
         taken.filter((row) => row.player_id === playerId).reduce((sum, row) => sum + Number(row.amount), 0);
       expect([playerId, balances.find((row) => row.id === playerId)!.balance]).toEqual([playerId, expected]);
     }
+    expect((await auditSettlementsOfDay(db, day)).differences).toEqual([]);
+  });
+});
+
+describe('corrections racing transfers between the players whose winnings they change', () => {
+  // Winners of the open session (second and fourth player) and of the jodis (first and third) alternate in id
+  // order, so a correction that reached the two settlements' players one after the other would hold a higher id
+  // while a transfer between neighbours holds the lower one.
+  const WINNERS: BidRequest[] = [
+    bid(BidType.jodiDigit, '1', '80', ''),
+    bid(BidType.singleDigit, '1', '8', ''),
+    bid(BidType.jodiDigit, '1', '00', ''),
+    bid(BidType.singlePana, '1', '127', ''),
+  ];
+  const handles: Awaited<ReturnType<typeof freshDatabase>>[] = [];
+  afterAll(async () => {
+    for (const handle of handles) await handle.close();
+  });
+
+  it('loses no point and never fails, while bids and withdrawals run beside them', async () => {
+    const handle = await freshDatabase();
+    handles.push(handle);
+    const db = handle.db;
+    const marketId = await addMarket(db, MarketFamily.main, '11:00', '17:00');
+    const later = await addMarket(db, MarketFamily.main, '20:00', '22:00');
+    const players: { id: number; mobile: string }[] = [];
+    for (const request of WINNERS) {
+      const player = await addPlayer(db, 50_000);
+      const placed = await placeBid(db, {
+        playerId: player.id,
+        gameId: String(marketId),
+        bid: request,
+        bidDate: 'x',
+        now,
+        timeZone: zone,
+        limits,
+      });
+      if (!placed.ok) throw new Error(placed.message);
+      players.push(player);
+    }
+    await declare(db, marketId, false, [Phase.open, '134']);
+    await declare(db, marketId, false, [Phase.close, '479']);
+
+    // Back and forth many times: a lock taken in the wrong order shows only when a transfer comes between.
+    const rounds = Array.from({ length: 20 }, (_, i) => (i % 2 ? '134' : '127'));
+    for (const [round, pana] of rounds.entries()) {
+      const transfers = players.flatMap((from, index) =>
+        [players[(index + 1) % players.length]!, players[(index + players.length - 1) % players.length]!].flatMap(
+          (to) => [1, 2, 3].map(() => transferPoints(db, from.id, to.mobile, '10', now)),
+        ),
+      );
+      const bets = players.map((player) =>
+        placeBid(db, {
+          playerId: player.id,
+          gameId: String(later),
+          bid: bid(BidType.singleDigit, '1', '5', '', '100'),
+          bidDate: 'x',
+          now,
+          timeZone: zone,
+          limits,
+        }),
+      );
+      // One pending request per player: each asks once, in the first round.
+      const withdrawals = round === 0 ? players.map((player) => requestWithdrawal(db, player.id, '3000', now)) : [];
+      const corrected = correctResultAs(db, actor, correction(marketId, false, [Phase.open, pana]), now, zone);
+      const [correctedOutcome, ...others] = await Promise.allSettled([
+        corrected,
+        ...transfers,
+        ...bets,
+        ...withdrawals,
+      ]);
+      expect(correctedOutcome).toMatchObject({ status: 'fulfilled', value: { changed: true } });
+      expect(others.filter((outcome) => outcome.status === 'rejected' || !outcome.value.ok)).toEqual([]);
+    }
+
+    const bids = await db.selectFrom('bids').select(['player_id', 'points', 'win_amount']).execute();
+    const taken = await db.selectFrom('withdrawals').select(['player_id', 'amount']).execute();
+    const moved = await db.selectFrom('transfers').select(['from_player_id', 'to_player_id', 'amount']).execute();
+    const balances = await balancesAndLedgers(db);
+    for (const row of balances) expect(row.balance).toBe(row.ledger);
+    const total = (rows: { amount: number | string }[]) => rows.reduce((sum, row) => sum + Number(row.amount), 0);
+    for (const { id } of players) {
+      const mine = bids.filter((row) => row.player_id === id);
+      const expected =
+        50_000 -
+        mine.reduce((sum, row) => sum + Number(row.points), 0) +
+        mine.reduce((sum, row) => sum + Number(row.win_amount), 0) -
+        total(taken.filter((row) => row.player_id === id)) -
+        total(moved.filter((row) => row.from_player_id === id)) +
+        total(moved.filter((row) => row.to_player_id === id));
+      expect([id, balances.find((row) => row.id === id)!.balance]).toEqual([id, expected]);
+    }
+    expect(moved).toHaveLength(rounds.length * players.length * 6);
     expect((await auditSettlementsOfDay(db, day)).differences).toEqual([]);
   });
 });
