@@ -9,7 +9,7 @@ import { chromium, type Page } from 'playwright-core';
 import { fillTheDay } from '../support/busyDay';
 import { chromiumLaunchOptions } from '../support/chromium';
 import { MARKET_TIME_ZONE, serviceNowForToday } from '../support/clock';
-import { consoleField, DEMO_OWNER, dialog, logInToConsole, openMenuEntry } from '../support/console';
+import { consoleField, DEMO_OWNER, dialog, logInToConsole, openMenuEntry, rowWith } from '../support/console';
 import { DESKTOP, TABLET } from '../support/consolePage';
 import { repoDir } from '../support/paths';
 import { startService } from '../support/service';
@@ -92,6 +92,25 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Check the chain' }).click();
     await page.getByTestId('audit-chain').waitFor();
     await shoot(page, 'console-audit');
+
+    await openMenuEntry(page, 'Number limits');
+    for (const [market, session, points] of [
+      ['Coral Bazaar', 'Open', '25000'],
+      ['Coral Bazaar', 'Close', '20000'],
+      ['Star Aarohi', 'Open', '8000'],
+    ]) {
+      await page.getByRole('button', { name: 'Set a limit' }).click();
+      const limit = await dialog(page, 'Set a limit');
+      await consoleField(limit, 'Market').click();
+      await page.getByRole('option', { name: market, exact: true }).click();
+      await consoleField(limit, 'Session').click();
+      await page.getByRole('option', { name: session, exact: true }).click();
+      await consoleField(limit, 'Most points on one number').fill(points);
+      await limit.getByRole('button', { name: 'Set a limit' }).click();
+      await limit.waitFor({ state: 'detached' });
+    }
+    await rowWith(page, 'Star Aarohi').waitFor();
+    await shoot(page, 'console-number-limits');
 
     const tablet = await browser.newContext({ baseURL: service.url, viewport: TABLET, timezoneId: MARKET_TIME_ZONE });
     const small = await tablet.newPage();
