@@ -4,7 +4,6 @@ import {
   Card,
   CardActionArea,
   CardContent,
-  Chip,
   CircularProgress,
   Grid,
   Table,
@@ -14,6 +13,7 @@ import {
   TableRow,
   Typography,
 } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
 import { useQuery } from '@tanstack/react-query';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { Link } from 'react-router-dom';
@@ -24,7 +24,7 @@ import { describeRefusal } from '../../operatorApi/refusal';
 import { useOperatorApi } from '../../operatorApi/useOperatorApi';
 import { useMarketTimeZone, useSession } from '../../operatorApi/useSession';
 import { mayOpen } from '../../roles';
-import type { MarketState, PendingQueue, Today } from './todayRecord';
+import type { MarketState, PendingQueue, Today, TodayMarket } from './todayRecord';
 
 // The chart library is the heaviest part of the page; the figures show before it arrives.
 const StakesChart = lazy(() => import('./StakesChart'));
@@ -70,6 +70,59 @@ function queueText(queue: PendingQueue): ReactNode {
     </>
   );
 }
+
+/**
+ * The day's markets, a row each. Two hundred rows of Material UI cells and chips take a good part of the page's
+ * first drawing, so the rows are plain table cells and labels that one rule on the body styles as those would be.
+ */
+function MarketRows({ markets }: { markets: TodayMarket[] }) {
+  return (
+    <TableBody sx={rowStyles}>
+      {markets.map((market) => (
+        <tr key={market.id}>
+          <td>{market.name}</td>
+          <td>
+            {formatClock(market.openTime)}–{formatClock(market.closeTime)}
+          </td>
+          <td>
+            <span className={`state state-${STATE_COLOUR[market.state]}`}>{market.state}</span>
+          </td>
+          <td className="number">{formatPoints(market.stakes)}</td>
+          <td className="number">{formatPoints(market.payouts)}</td>
+        </tr>
+      ))}
+    </TableBody>
+  );
+}
+
+/** The looks of a small table's body cells and of small chips in the state's colour, from the theme. */
+const rowStyles = (theme: Theme) => ({
+  '& td': {
+    ...theme.typography.body2,
+    color: theme.palette.text.primary,
+    padding: '6px 16px',
+    borderBottom: `1px solid ${theme.lighten(theme.alpha(theme.palette.divider, 1), 0.88)}`,
+    verticalAlign: 'middle',
+  },
+  '& td.number': { textAlign: 'right' },
+  '& .state': {
+    display: 'inline-flex',
+    alignItems: 'center',
+    height: 24,
+    padding: '0 8px',
+    borderRadius: '12px',
+    fontSize: theme.typography.pxToRem(13),
+    whiteSpace: 'nowrap',
+    backgroundColor: theme.palette.action.selected,
+    color: theme.palette.text.primary,
+  },
+  ...Object.fromEntries(
+    (['success', 'info', 'warning'] as const).map((colour) => [
+      `& .state-${colour}`,
+      { backgroundColor: theme.palette[colour].main, color: theme.palette[colour].contrastText },
+    ]),
+  ),
+});
 
 export function TodayPage() {
   const api = useOperatorApi();
@@ -139,21 +192,7 @@ export function TodayPage() {
                   <TableCell align="right">Payouts</TableCell>
                 </TableRow>
               </TableHead>
-              <TableBody>
-                {markets.map((market) => (
-                  <TableRow key={market.id}>
-                    <TableCell>{market.name}</TableCell>
-                    <TableCell>
-                      {formatClock(market.openTime)}–{formatClock(market.closeTime)}
-                    </TableCell>
-                    <TableCell>
-                      <Chip size="small" label={market.state} color={STATE_COLOUR[market.state]} />
-                    </TableCell>
-                    <TableCell align="right">{formatPoints(market.stakes)}</TableCell>
-                    <TableCell align="right">{formatPoints(market.payouts)}</TableCell>
-                  </TableRow>
-                ))}
-              </TableBody>
+              <MarketRows markets={markets} />
             </Table>
           </Card>
         </Grid>
