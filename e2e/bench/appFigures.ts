@@ -30,6 +30,7 @@ const GOALS = { bundleRatio: 1.5, beyondSplashMs: 300, loginToFirstCardMs: 500 }
 const DEMO = { mobile: '9000000001', password: '1234', firstMarket: 'Early Sparrow' };
 
 type RunFigures = {
+  logoPaintedMs: number;
   splashDrawnMs: number;
   beyondSplashMs: number;
   loginToFirstCardMs: number;
@@ -90,6 +91,10 @@ async function measureOnce(browser: Browser, url: string): Promise<RunFigures> {
     await page.getByText('Login Now', { exact: true }).click();
     await page.getByText(DEMO.firstMarket, { exact: true }).waitFor();
     const { marks, lastClickAt } = (await page.evaluate('window.__pageMarks')) as PageMarks;
+    // The page's own drawing of the logo, before its scripts run, is its first contentful paint.
+    const logoPaintedMs = (await page.evaluate(
+      "performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN",
+    )) as number;
     if (marks.splash === undefined || marks.login === undefined || marks.firstCard === undefined || lastClickAt < 0) {
       throw new Error(`Incomplete marks: ${JSON.stringify({ marks, lastClickAt })}`);
     }
@@ -102,8 +107,10 @@ async function measureOnce(browser: Browser, url: string): Promise<RunFigures> {
     const { metrics } = await cdp.send('Performance.getMetrics');
     const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
     return {
+      logoPaintedMs,
       splashDrawnMs: marks.splash,
-      // The splash's wait starts once it is drawn; what lies beyond is loading, drawing and the move to login.
+      // The splash's two seconds count from the logo's first appearance (the page's own drawing of it, in a
+      // browser); what lies beyond is loading, drawing and the move to login.
       beyondSplashMs: marks.login - SPLASH_MS,
       loginToFirstCardMs: marks.firstCard - lastClickAt,
       heapUsedBytes: metric('JSHeapUsedSize'),
@@ -209,7 +216,7 @@ async function measureAndReport(
   console.log('');
   console.log('Web build JavaScript');
   console.log(
-    `  this app:  ${kib(app.rawBytes)} raw, ${kib(app.gzipBytes)} gzip at start (${app.files} file(s)); ${kib(app.onDemandRawBytes)} raw in ${app.onDemandFiles} screen file(s) loaded on first use`,
+    `  this app:  ${kib(app.rawBytes)} raw, ${kib(app.gzipBytes)} gzip at start (${app.files} file(s)); ${kib(app.onDemandRawBytes)} raw in ${app.onDemandFiles} file(s) loaded after the first frame or on first use (later screens, answer schemas, Hindi texts)`,
   );
   console.log(`  bare app:  ${kib(bare.rawBytes)} raw, ${kib(bare.gzipBytes)} gzip (${bare.files} file(s))`);
   console.log(
@@ -220,7 +227,7 @@ async function measureAndReport(
     `  ${beyondSplash.toFixed(0)} ms [${list(runs.map((r) => r.beyondSplashMs))}]; goal under ${GOALS.beyondSplashMs} ms: ${verdict(beyondSplash < GOALS.beyondSplashMs)}`,
   );
   console.log(
-    `  of which the splash was drawn after ${median(runs.map((r) => r.splashDrawnMs)).toFixed(0)} ms [${list(runs.map((r) => r.splashDrawnMs))}]`,
+    `  the page's own logo painted after ${median(runs.map((r) => r.logoPaintedMs)).toFixed(0)} ms [${list(runs.map((r) => r.logoPaintedMs))}], the app's splash drawn after ${median(runs.map((r) => r.splashDrawnMs)).toFixed(0)} ms [${list(runs.map((r) => r.splashDrawnMs))}]`,
   );
   console.log(`  (the bare app's screen is drawn after ${median(bareDrawnMs).toFixed(0)} ms [${list(bareDrawnMs)}])`);
   console.log(`"Login Now" to the first market card, ${EXTRA_MARKETS} markets added (median of ${RUNS})`);

@@ -83,7 +83,9 @@ export async function reportConsoleFigures(browser: Browser): Promise<void> {
   const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
   console.log('Operator console JavaScript');
   console.log(`  at opening: ${kib(size.rawBytes)} raw, ${kib(size.gzipBytes)} gzip (${size.files} file(s))`);
-  console.log(`  loaded on first use (the chart): ${kib(size.onDemandRawBytes)} raw (${size.onDemandFiles} file(s))`);
+  console.log(
+    `  loaded on first use (the chart, the pages other than Today): ${kib(size.onDemandRawBytes)} raw (${size.onDemandFiles} file(s))`,
+  );
   console.log(`Console opened to the Today page, ${MARKETS} markets and ${BIDS} bids on the day (median of ${RUNS})`);
   console.log(
     `  ${today.toFixed(0)} ms [${list(runs.map((r) => r.todayMs))}]; goal under ${GOAL_MS} ms: ${today < GOAL_MS ? 'meets the goal' : 'MISSES the goal'}`,
