@@ -9,5 +9,8 @@ export default defineConfig({
     testTimeout: 90_000,
     hookTimeout: 60_000,
     teardownTimeout: 20_000,
+    // A poll waits as long as a locator does: a filter's typing delay and its request take over a second when
+    // the machine is busy.
+    expect: { poll: { timeout: 15_000 } },
   },
 });
