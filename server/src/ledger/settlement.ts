@@ -96,19 +96,33 @@ export async function settleDeclaration(
     )
     .executeTakeFirst();
 
-  const winnings = tx
+  // The winners are found by their winning keys, through the index of a market day's numbers: no index names a
+  // bid's status or settlement, so on PostgreSQL the updates above rewrite each bid in its own page (HOT).
+  const wonHere = tx
     .selectFrom('bids')
-    .select(['player_id', sql<number>`sum(win_amount)`.as('total')])
+    .where('market_id', '=', marketId)
+    .where('market_day', '=', marketDay)
+    .where((eb) =>
+      eb.or(
+        keys.map((key) =>
+          eb.and([
+            eb('bid_type', '=', key.bidType),
+            eb('number', '=', key.number),
+            ...(key.session === null ? [] : [eb('session', '=', key.session)]),
+          ]),
+        ),
+      ),
+    )
     .where('settlement_id', '=', settlementId)
-    .where('status', '=', WON)
-    .groupBy('player_id');
+    .where('status', '=', WON);
+  const winnings = wonHere.select(['player_id', sql<number>`sum(win_amount)`.as('total')]).groupBy('player_id');
 
   if (isPostgres(tx)) {
     // Winners' rows are locked in id order, as transfers lock theirs, so the two never wait on each other in a ring.
     await tx
       .selectFrom('players')
       .select('id')
-      .where('id', 'in', winnings.clearSelect().select('player_id'))
+      .where('id', 'in', wonHere.select('player_id'))
       .orderBy('id')
       .forUpdate()
       .execute();
@@ -137,28 +151,12 @@ export async function settleDeclaration(
 
   const paid = await tx
     .updateTable('players')
-    .set((eb) => ({
-      balance: eb(
-        'balance',
-        '+',
-        eb
-          .selectFrom('bids')
-          .select(sql<number>`sum(win_amount)`.as('total'))
-          .whereRef('bids.player_id', '=', 'players.id')
-          .where('settlement_id', '=', settlementId)
-          .where('status', '=', WON),
-      ),
-      updated_at: at,
-    }))
-    .where('id', 'in', winnings.clearSelect().select('player_id'))
+    .from(winnings.as('w'))
+    .set({ balance: sql<number>`players.balance + w.total`, updated_at: at })
+    .whereRef('players.id', '=', 'w.player_id')
     .executeTakeFirst();
 
-  const total = await tx
-    .selectFrom('bids')
-    .select(sql<number>`coalesce(sum(win_amount), 0)`.as('paid'))
-    .where('settlement_id', '=', settlementId)
-    .where('status', '=', WON)
-    .executeTakeFirstOrThrow();
+  const total = await wonHere.select(sql<number>`coalesce(sum(win_amount), 0)`.as('paid')).executeTakeFirstOrThrow();
 
   return {
     settled: won + Number(lost.numUpdatedRows),
