@@ -144,6 +144,8 @@ async function correctWithin(
     if (wholeDayOnly && wholeDayTypes(market.family).length === 0) continue;
     const step = await resettle(tx, {
       settlementId: settlement.id,
+      marketId: market.id,
+      marketDay,
       phase: settledPhase,
       result: declaredOf(result),
       wholeDayOnly,
@@ -202,6 +204,9 @@ function sum(points: Map<number, number>): number {
 
 type Resettle = {
   settlementId: number;
+  /** The settlement's market day: its bids are found through the day's index (on PostgreSQL none names a settlement). */
+  marketId: number;
+  marketDay: string;
   phase: PhaseName;
   result: DeclaredResult;
   /** Only the bids combining both sessions (jodis, sangams): the close session's own bids stand. */
@@ -222,6 +227,8 @@ async function winningsByPlayer(tx: Transaction<Database>, step: Resettle): Prom
   const rows = await tx
     .selectFrom('bids')
     .select(['player_id', sql<number>`sum(win_amount)`.as('total')])
+    .where('market_id', '=', step.marketId)
+    .where('market_day', '=', step.marketDay)
     .where('settlement_id', '=', step.settlementId)
     .where('status', '=', BidStatus.won)
     .$if(step.wholeDayOnly, (query) => query.where('bid_type', 'in', wholeDayTypes(step.family)))
@@ -246,6 +253,8 @@ async function resettle(tx: Transaction<Database>, step: Resettle): Promise<Rese
   const taken = await tx
     .updateTable('bids')
     .set({ status: BidStatus.lost, win_amount: 0, updated_at: step.at })
+    .where('market_id', '=', step.marketId)
+    .where('market_day', '=', step.marketDay)
     .where('settlement_id', '=', step.settlementId)
     .where('status', '=', BidStatus.won)
     .$if(step.wholeDayOnly, (query) => query.where('bid_type', 'in', wholeDayTypes(step.family)))
@@ -265,6 +274,8 @@ async function resettle(tx: Transaction<Database>, step: Resettle): Promise<Rese
         win_amount: WIN_AMOUNT,
         updated_at: step.at,
       })
+      .where('market_id', '=', step.marketId)
+      .where('market_day', '=', step.marketDay)
       .where('settlement_id', '=', step.settlementId)
       .where('bid_type', '=', key.bidType)
       .where('number', '=', key.number)

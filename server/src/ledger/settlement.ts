@@ -96,26 +96,30 @@ export async function settleDeclaration(
     )
     .executeTakeFirst();
 
-  // The winners are found by their winning keys, through the index of a market day's numbers: no index names a
-  // bid's status or settlement, so on PostgreSQL the updates above rewrite each bid in its own page (HOT).
+  // On PostgreSQL no index names a bid's status or settlement, so that the updates above rewrite each bid in its
+  // own page (HOT); the winners are found there by their winning keys, through the index of a day's numbers.
   const wonHere = tx
     .selectFrom('bids')
-    .where('market_id', '=', marketId)
-    .where('market_day', '=', marketDay)
-    .where((eb) =>
-      eb.or(
-        keys.map((key) =>
-          eb.and([
-            eb('bid_type', '=', key.bidType),
-            eb('number', '=', key.number),
-            ...(key.session === null ? [] : [eb('session', '=', key.session)]),
-          ]),
-        ),
-      ),
-    )
     .where('settlement_id', '=', settlementId)
-    .where('status', '=', WON);
+    .where('status', '=', WON)
+    .$if(isPostgres(tx), (query) =>
+      query
+        .where('market_id', '=', marketId)
+        .where('market_day', '=', marketDay)
+        .where((eb) =>
+          eb.or(
+            keys.map((key) =>
+              eb.and([
+                eb('bid_type', '=', key.bidType),
+                eb('number', '=', key.number),
+                ...(key.session === null ? [] : [eb('session', '=', key.session)]),
+              ]),
+            ),
+          ),
+        ),
+    );
   const winnings = wonHere.select(['player_id', sql<number>`sum(win_amount)`.as('total')]).groupBy('player_id');
+  const remark = `Winnings of ${market.name}, ${phase} of ${marketDay}`;
 
   if (isPostgres(tx)) {
     // Winners' rows are locked in id order, as transfers lock theirs, so the two never wait on each other in a ring.
@@ -126,6 +130,28 @@ export async function settleDeclaration(
       .orderBy('id')
       .forUpdate()
       .execute();
+    // The winnings are summed once: the ledger rows and the credits both read the balances as they were.
+    const { rows } = await sql<{ winners: number; paid: number }>`
+      with w as materialized (${winnings}),
+      ledger as (
+        insert into wallet_ledger (player_id, kind, amount, balance_after, reason, remark, settlement_id, created_at)
+        select w.player_id, 'cr', w.total, players.balance + w.total, 'payout', cast(${remark} as text),
+          cast(${settlementId} as integer), cast(${at} as text)
+        from w join players on players.id = w.player_id
+        where w.total > 0
+      ),
+      credited as (
+        update players set balance = players.balance + w.total, updated_at = ${at}
+        from w where players.id = w.player_id
+        returning players.id
+      )
+      select (select count(*) from credited) as winners, (select coalesce(sum(total), 0) from w) as paid`.execute(tx);
+    return {
+      settled: won + Number(lost.numUpdatedRows),
+      won,
+      paid: Number(rows[0].paid),
+      winners: Number(rows[0].winners),
+    };
   }
 
   await tx
@@ -141,7 +167,7 @@ export async function settleDeclaration(
           'w.total',
           sql<number>`players.balance + w.total`.as('balance_after'),
           sql.lit('payout').as('reason'),
-          sql<string>`${`Winnings of ${market.name}, ${phase} of ${marketDay}`}`.as('remark'),
+          sql<string>`${remark}`.as('remark'),
           sql<number>`cast(${settlementId} as integer)`.as('settlement_id'),
           sql<string>`${at}`.as('created_at'),
         ])
