@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import type { DatabaseHandle, Db } from '../../src/db/database';
 import { BidType, type BidRequest } from '../../src/domain/bidRules';
 import { MarketFamily } from '../../src/domain/marketCodes';
@@ -223,5 +224,26 @@ describe('bids racing a declaration', () => {
     expect(rows).toHaveLength(placed.length - refused.length);
     expect(rows.filter((row) => row.status === BidStatus.pending)).toEqual([]);
     expect((await balancesAndLedgers(db)).every((row) => row.balance === row.ledger)).toBe(true);
+  });
+});
+
+describe.skipIf(process.env.TEST_DATABASE_ENGINE !== 'postgres')('the bids table on PostgreSQL', () => {
+  let handle: DatabaseHandle;
+  beforeAll(async () => {
+    handle = await freshDatabase();
+  });
+  afterAll(() => handle.close());
+
+  it('lets settlement rewrite a bid in its own page: no index names what it writes, and pages keep room', async () => {
+    const { rows } = await sql<{ definition: string }>`
+      select pg_get_indexdef(indexrelid) as definition from pg_index where indrelid = 'bids'::regclass`.execute(
+      handle.db,
+    );
+    expect(rows.length).toBeGreaterThan(0);
+    for (const { definition } of rows)
+      expect(definition).not.toMatch(/\b(status|settlement_id|win_amount|updated_at)\b/);
+    const options = await sql<{ reloptions: string[] | null }>`
+      select reloptions from pg_class where oid = 'bids'::regclass`.execute(handle.db);
+    expect(options.rows[0].reloptions).toContain('fillfactor=50');
   });
 });
