@@ -4,12 +4,13 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
 /**
- * Migrations live in ./migrations, one file per step, named NNNN_what.ts and run in name order. Each exports
- * `up(db: Kysely<any>)` (and `down`). Use the helpers of ./migrationHelpers for ids, so the same file runs on
+ * Migrations live in ./migrations, one file per step, run in name order. New ones are named by the UTC minute they
+ * were written (YYYYMMDDHHMM_what.ts), so that their order is the order they were written on every branch; the
+ * first ones carry a four-digit number and sort before them. Each exports `up(db: Kysely<any>)` (and `down`). Use the helpers of ./migrationHelpers for ids, so the same file runs on
  * SQLite and PostgreSQL. `schema`: the PostgreSQL schema the database works in, when not the default one. Never change a migration once committed: add a new one with the next number.
  */
 const MIGRATIONS_FOLDER = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
-const MIGRATION_FILE = /^\d{4}_[\w-]+\.ts$/;
+const MIGRATION_FILE = /^(\d{4}|\d{12})_[\w-]+\.ts$/;
 
 /** Imports the folder's files from here (not from inside Kysely) so that tsx and vitest both load TypeScript. */
 const folderProvider: MigrationProvider = {
