@@ -15,7 +15,7 @@ import { SERVER_ROOT, type Config } from './config';
 import type { Db } from './db/database';
 import { serveConsole } from './http/consolePages';
 import { ApiError, unreadableRequest } from './http/envelope';
-import type { AppDeps, RouteModule } from './http/deps';
+import type { AppDeps, RouteModule } from './deps';
 import { capConnectionsPerAddress } from './http/connectionCap';
 import { isBusyError } from './db/database';
 import { databaseRateLimitStore } from './http/rateLimitStore';

@@ -1,6 +1,6 @@
 import { withinTransaction, type Db, type DbOrTx } from '../db/database';
 import { PlayerStatus, type Player } from '../db/tables';
-import type { AppDeps } from '../http/deps';
+import type { AppDeps } from '../deps';
 import { erasePayoutDetails } from '../ledger/payoutDetails';
 import { MIN_WITHDRAWAL, waitingWithdrawalOf } from '../ledger/withdrawals';
 import { countHit, passwordFailed, passwordSucceeded, startPasswordAttempt } from './attempts';

@@ -4,7 +4,7 @@ import { sha256Hex } from '../accounts/secrets';
 import { preparedQuery } from '../db/preparedQuery';
 import { PlayerStatus, type Player } from '../db/tables';
 import { ApiError, UNAUTHENTICATED } from './envelope';
-import type { AppDeps } from './deps';
+import type { AppDeps } from '../deps';
 
 /**
  * The bearer token of a request, or null. "Bearer", "Bearer " and a missing header all mean no token: fetch

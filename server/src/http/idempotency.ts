@@ -4,7 +4,7 @@ import { isPostgres, type Db } from '../db/database';
 import { batchedPerTick } from '../db/tickBatch';
 import { sha256Hex } from '../accounts/secrets';
 import type { EarlierAnswer, RequestKey } from '../ledger/bids';
-import type { AppDeps } from './deps';
+import type { AppDeps } from '../deps';
 import { ApiError, refuse, type Envelope } from './envelope';
 
 /** How long a key's first answer is kept. */

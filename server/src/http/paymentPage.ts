@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { recordDepositRequest, REFERENCE_MAX } from '../ledger/depositRequests';
-import type { AppDeps } from './deps';
+import type { AppDeps } from '../deps';
 
 /** Text made safe to place inside HTML. */
 export function escapeHtml(value: string): string {

@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Actor } from '../audit/audit';
 import { OperatorRole, type Operator } from '../db/tables';
-import type { AppDeps } from '../http/deps';
+import type { AppDeps } from '../deps';
 import { csrfTokenOf, liveSession } from '../operators/operators';
 
 export const SESSION_COOKIE = 'operator_session';

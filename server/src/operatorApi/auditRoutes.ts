@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { verifyAuditChain } from '../audit/audit';
 import type { AuditRow } from '../db/tables';
-import type { ApiInstance, AppDeps } from '../http/deps';
+import type { ApiInstance, AppDeps } from '../deps';
 import { Roles } from './access';
 import { listQuery, pageOfRows } from './lists';
 

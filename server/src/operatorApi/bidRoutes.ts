@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { Db } from '../db/database';
 import { BidStatus } from '../db/tables';
 import { ALL_BID_TYPES, Session, type BidTypeName } from '../domain/bidRules';
-import type { ApiInstance, AppDeps } from '../http/deps';
+import type { ApiInstance, AppDeps } from '../deps';
 import { Roles } from './access';
 import { listQuery, offsetOf } from './lists';
 

@@ -18,7 +18,7 @@ import { OperatorError } from '../operators/operators';
 import { setNumberLimitAs } from '../operators/protectionActions';
 import { actorOf, Roles } from './access';
 import { requestBody } from '../http/envelope';
-import type { ApiInstance } from '../http/deps';
+import type { ApiInstance } from '../deps';
 import { idParam, listQuery, optionalBody, pageOf } from './lists';
 import { familyFields, familyOfKey, marketRecord } from './marketViews';
 import type { OperatorDeps } from './plugin';

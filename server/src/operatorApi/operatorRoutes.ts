@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { Actor } from '../audit/audit';
 import { OperatorRole, OperatorStatus } from '../db/tables';
 import { requestBody } from '../http/envelope';
-import type { ApiInstance, AppDeps } from '../http/deps';
+import type { ApiInstance, AppDeps } from '../deps';
 import {
   addOperator,
   findOperatorById,

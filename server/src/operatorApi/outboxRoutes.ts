@@ -1,4 +1,4 @@
-import type { ApiInstance, AppDeps } from '../http/deps';
+import type { ApiInstance, AppDeps } from '../deps';
 import { Roles } from './access';
 import { listQuery, pageOfRows } from './lists';
 

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { Actor } from '../audit/audit';
 import type { Db } from '../db/database';
 import { DepositRequestStatus, WithdrawalStatus, type DepositRequest, type Withdrawal } from '../db/tables';
-import type { ApiInstance, AppDeps } from '../http/deps';
+import type { ApiInstance, AppDeps } from '../deps';
 import {
   decideDepositRequest,
   DepositAlreadyDecidedError,

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { z } from 'zod';
 import { PlayerStatus, type Player } from '../db/tables';
 import { requestBody } from '../http/envelope';
-import type { ApiInstance, AppDeps } from '../http/deps';
+import type { ApiInstance, AppDeps } from '../deps';
 import { OperatorError } from '../operators/operators';
 import { changeBalance, setPlayerBlocked } from '../operators/playerActions';
 import { limitsOf, setPlayerLimitsAs } from '../operators/protectionActions';

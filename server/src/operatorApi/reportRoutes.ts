@@ -1,4 +1,4 @@
-import type { ApiInstance } from '../http/deps';
+import type { ApiInstance } from '../deps';
 import { z } from 'zod';
 import { Session } from '../domain/bidRules';
 import { marketMoment } from '../domain/marketClock';

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { dayStart, marketMoment, secondOfDay } from '../domain/marketClock';
 import { MarketFamily } from '../domain/marketCodes';
 import { requestBody } from '../http/envelope';
-import type { ApiInstance, AppDeps } from '../http/deps';
+import type { ApiInstance, AppDeps } from '../deps';
 import { listResults } from '../ledger/results';
 import { correctResultAs, declareResultAs, previewCorrection, previewDeclaration } from '../operators/resultActions';
 import { actorOf, Roles } from './access';

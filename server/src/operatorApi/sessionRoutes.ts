@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { Operator } from '../db/tables';
 import { requestBody } from '../http/envelope';
-import type { ApiInstance, AppDeps } from '../http/deps';
+import type { ApiInstance, AppDeps } from '../deps';
 import { logInOperator } from '../operators/login';
 import {
   changeOwnPassword,

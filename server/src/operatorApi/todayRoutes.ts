@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { dayStart, marketMoment } from '../domain/marketClock';
 import { DepositRequestStatus, WithdrawalStatus } from '../db/tables';
-import type { ApiInstance, AppDeps } from '../http/deps';
+import type { ApiInstance, AppDeps } from '../deps';
 import { Roles } from './access';
 import { marketDay, marketRecord } from './marketViews';
 

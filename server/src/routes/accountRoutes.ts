@@ -12,7 +12,7 @@ import {
 } from '../accounts/accounts';
 import { waitInWords } from '../accounts/attempts';
 import { bearerToken, requirePlayer } from '../http/auth';
-import type { RouteModule } from '../http/deps';
+import type { RouteModule } from '../deps';
 import { ok, refuse, requestBody, text, type Envelope } from '../http/envelope';
 
 const LoginBody = requestBody({ mobile: text('the mobile number'), password: text('the password') });

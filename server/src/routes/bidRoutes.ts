@@ -3,7 +3,7 @@ import { parseMarketFamily } from '../domain/marketCodes';
 import { requirePlayer } from '../http/auth';
 import { isPostgres } from '../db/database';
 import { answerEarlier, answerOnce, pruneNowAndThen, requestKey } from '../http/idempotency';
-import type { RouteModule } from '../http/deps';
+import type { RouteModule } from '../deps';
 import { ok, refuse, requestBody, text } from '../http/envelope';
 import {
   bidsBetween,

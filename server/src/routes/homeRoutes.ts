@@ -1,7 +1,7 @@
 import { MarketFamily, parseMarketFamily } from '../domain/marketCodes';
 import { displayTime, marketMoment } from '../domain/marketClock';
 import { requirePlayer, SessionCache } from '../http/auth';
-import type { RouteModule } from '../http/deps';
+import type { RouteModule } from '../deps';
 import { ok, refuse, requestBody, text } from '../http/envelope';
 import { ContentWatch, encodeShared, SharedAnswers, sendShared } from '../http/sharedAnswers';
 import type { Banner, Market, Result } from '../db/tables';

@@ -1,6 +1,6 @@
 import { requirePlayer } from '../http/auth';
 import { answerOnce } from '../http/idempotency';
-import type { RouteModule } from '../http/deps';
+import type { RouteModule } from '../deps';
 import { ok, refuse, requestBody, text } from '../http/envelope';
 import { bankDetailsProblem, MAX_UPI_ID, saveBankDetails, saveUpiId, UpiApp } from '../ledger/payoutDetails';
 import { ledgerBetween } from '../ledger/statement';

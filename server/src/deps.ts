@@ -6,10 +6,10 @@ import type {
   RawServerDefault,
 } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import type { MessageSender } from '../accounts/messageSender';
-import type { Clock } from '../clock';
-import type { Config } from '../config';
-import type { Db } from '../db/database';
+import type { MessageSender } from './accounts/messageSender';
+import type { Clock } from './clock';
+import type { Config } from './config';
+import type { Db } from './db/database';
 
 /** What every route module is handed: the database, the settings, the service's clock and the message sender. */
 export type AppDeps = {
