@@ -4,7 +4,7 @@ import { createClock } from './clock';
 import { ConfigError, SERVER_ROOT, loadConfig, type Config } from './config';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrator';
-import { isEmpty, seedDemo } from './db/seed';
+import { isEmpty, seedDemo } from './demo/seed';
 import { followPrimary, isHttpWorker, primaryBidWriter, startWorkers } from './http/workers';
 import { sendBidsTo } from './ledger/bids';
 

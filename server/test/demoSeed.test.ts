@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { verifyPassword } from '../src/accounts/secrets';
 import { verifyAuditChain } from '../src/audit/audit';
 import type { Db } from '../src/db/database';
-import { isEmpty, seedDemo, type SeedOptions } from '../src/db/seed';
+import { isEmpty, seedDemo, type SeedOptions } from '../src/demo/seed';
 import { addOperator } from '../src/operators/operators';
 import { OperatorRole } from '../src/db/tables';
 import { TEST_START, useFreshDatabase } from './support/testApp';

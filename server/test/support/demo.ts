@@ -1,4 +1,4 @@
-import { seedDemo } from '../../src/db/seed';
+import { seedDemo } from '../../src/demo/seed';
 import type { AppOptions } from '../../src/app';
 import { callApi, startTestApp, TEST_START, type TestApp } from './testApp';
 

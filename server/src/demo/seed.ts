@@ -8,8 +8,8 @@ import { setDefaultRates } from '../ledger/rates';
 import { setContactSettings } from '../ledger/settings';
 import { credit } from '../ledger/wallet';
 import { addOperator, findOperator } from '../operators/operators';
-import type { Db, DbOrTx } from './database';
-import { OperatorRole } from './tables';
+import type { Db, DbOrTx } from '../db/database';
+import { OperatorRole } from '../db/tables';
 
 /** The demo: invented markets of the three families, today's first results, rates, contact settings, banners and one player. */
 
