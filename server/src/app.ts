@@ -17,7 +17,7 @@ import { serveConsole } from './http/consolePages';
 import { ApiError, unreadableRequest } from './http/envelope';
 import type { AppDeps, RouteModule } from './deps';
 import { capConnectionsPerAddress } from './http/connectionCap';
-import { isBusyError } from './db/database';
+import { isBusyError } from './db/errors';
 import { databaseRateLimitStore } from './http/rateLimitStore';
 import { paymentRoutes } from './http/paymentPage';
 import { operatorApi, OPERATOR_API_PREFIX } from './operatorApi/plugin';

@@ -1,4 +1,5 @@
 import { withinTransaction, type Db, type DbOrTx } from '../db/database';
+import { isUniqueViolation } from '../db/errors';
 import { PlayerStatus, type Player } from '../db/tables';
 import type { AppDeps } from '../deps';
 import { erasePayoutDetails } from '../ledger/payoutDetails';
@@ -20,11 +21,6 @@ export function passwordProblem(password: string): string | null {
   if (password.length < PASSWORD_MIN) return `The password must be at least ${PASSWORD_MIN} characters.`;
   if (password.length > PASSWORD_MAX) return `The password may be at most ${PASSWORD_MAX} characters.`;
   return null;
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  const { code, message } = (error ?? {}) as { code?: string; message?: string };
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || /UNIQUE constraint failed/.test(message ?? '');
 }
 
 /** Opens a session for the player: a new random token, of which only the SHA-256 is kept, with its expiry. */

@@ -18,6 +18,7 @@ import {
 import pg from 'pg';
 import { SERVER_ROOT } from '../config';
 import { startCheckpointer, WAL_BOUND_BYTES } from './checkpointer';
+import { isBusyError } from './errors';
 import type { Database } from './tables';
 
 export type Db = Kysely<Database>;
@@ -115,14 +116,6 @@ const sqliteConnections = new WeakMap<Db, SQLite.Database>();
  */
 export function sqliteConnection(db: Db): SQLite.Database | undefined {
   return sqliteConnections.get(db);
-}
-
-/** Whether a database error says that another transaction held what was needed: nothing of it was written. */
-export function isBusyError(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  if (typeof code !== 'string') return false;
-  // SQLite: busy or locked (and their extended codes); PostgreSQL: serialization failure, deadlock, lock timeout.
-  return /^SQLITE_(BUSY|LOCKED)/.test(code) || code === '40001' || code === '40P01' || code === '55P03';
 }
 
 /** Runs `attempt` until it does not fail as busy, pausing a little longer each time, for at most `waitMs`. */

@@ -2,7 +2,7 @@ import { audited, type Actor } from '../audit/audit';
 import type { Db } from '../db/database';
 import { DepositRequestStatus, PlayerStatus, type DepositRequest } from '../db/tables';
 import { marketMoment } from '../domain/marketClock';
-import { isUniqueViolation } from './dbErrors';
+import { isUniqueViolation } from '../db/errors';
 import { credit } from './wallet';
 
 export const REFERENCE_MAX = 64;

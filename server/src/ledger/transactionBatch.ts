@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
-import { isBusyError, isPostgres, type Db } from '../db/database';
+import { isPostgres, type Db } from '../db/database';
+import { isBusyError } from '../db/errors';
 import type { Database } from '../db/tables';
 
 type Work<T> = (tx: Transaction<Database>) => Promise<T>;

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { DbOrTx } from '../db/database';
+import { withinTransaction, type DbOrTx } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
 import { LedgerKind } from '../db/tables';
 
@@ -35,10 +35,6 @@ export class UnknownPlayerError extends Error {
 function checkAmount(amount: number): void {
   if (!Number.isSafeInteger(amount) || amount < 1)
     throw new RangeError(`Points must be a whole number above 0, not ${amount}`);
-}
-
-async function within<T>(db: DbOrTx, work: (tx: DbOrTx) => Promise<T>): Promise<T> {
-  return db.isTransaction ? work(db) : db.transaction().execute(work);
 }
 
 const insertLedgerRow = preparedQuery(
@@ -86,7 +82,7 @@ async function writeRow(tx: DbOrTx, change: WalletChange, kind: LedgerKind, bala
 /** Adds points to a player's balance; gives the ledger row's id and the new balance. */
 export async function credit(db: DbOrTx, change: WalletChange): Promise<LedgerRow> {
   checkAmount(change.amount);
-  return within(db, async (tx) => {
+  return withinTransaction(db, async (tx) => {
     const updated = await tx
       .updateTable('players')
       .set({ balance: sql<number>`balance + ${change.amount}` })
@@ -127,7 +123,7 @@ export async function debit(
   options: { mayGoBelowZero?: boolean } = {},
 ): Promise<LedgerRow | null> {
   checkAmount(change.amount);
-  return within(db, async (tx) => {
+  return withinTransaction(db, async (tx) => {
     const [updated] = await (options.mayGoBelowZero ? debitBelowZero : debitBalance)(
       tx,
       change.playerId,

@@ -1,7 +1,7 @@
 import { withinTransaction, type Db, type DbOrTx } from '../db/database';
 import { WithdrawalStatus, type Withdrawal } from '../db/tables';
 import { credit, debit, spendRefusal } from './wallet';
-import { isUniqueViolation } from './dbErrors';
+import { isUniqueViolation } from '../db/errors';
 import { payoutOnFile } from './payoutDetails';
 
 export const MIN_WITHDRAWAL = 100;
