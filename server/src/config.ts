@@ -2,10 +2,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
-import { LONGEST_WINDOW_MS } from './accounts/attempts';
 
 /** The server package's folder: relative SQLite paths resolve against it, whichever folder a command runs in. */
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The longest window a counter against guessing may have: its rows older than that are pruned. */
+export const LONGEST_WINDOW_MS = 86_400_000;
 
 const integer = (fallback: number, min = 0) => z.coerce.number().int().min(min).default(fallback);
 

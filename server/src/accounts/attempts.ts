@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { LONGEST_WINDOW_MS } from '../config';
 import type { DbOrTx } from '../db/database';
 
 /**
@@ -6,8 +7,6 @@ import type { DbOrTx } from '../db/database';
  * and none forgets an attacker for having seen too many others.
  */
 
-/** The longest window a counter may have: rows older than that are pruned. */
-export const LONGEST_WINDOW_MS = 86_400_000;
 const PRUNE_EVERY_MS = 10 * 60_000;
 const lastPruned = new WeakMap<object, number>();
 

@@ -1,5 +1,5 @@
+import { createHash } from 'node:crypto';
 import { sql, type Transaction } from 'kysely';
-import { sha256Hex } from '../accounts/secrets';
 import { isPostgres, withinTransaction, type DbOrTx } from '../db/database';
 import type { AuditRow, Database } from '../db/tables';
 
@@ -25,20 +25,19 @@ function json(value: unknown): string | null {
 
 /** The SHA-256 that a row must hold: of the previous row's hash and every field of its own, id included. */
 export function rowHash(row: Omit<AuditRow, 'hash'>): string {
-  return sha256Hex(
-    JSON.stringify([
-      row.prev_hash,
-      row.id,
-      row.at,
-      row.actor,
-      row.action,
-      row.target,
-      row.before,
-      row.after,
-      row.reason,
-      row.address,
-    ]),
-  );
+  const content = JSON.stringify([
+    row.prev_hash,
+    row.id,
+    row.at,
+    row.actor,
+    row.action,
+    row.target,
+    row.before,
+    row.after,
+    row.reason,
+    row.address,
+  ]);
+  return createHash('sha256').update(content).digest('hex');
 }
 
 /**
