@@ -10,7 +10,7 @@ import { buildApp } from '../src/app';
 import { createClock } from '../src/clock';
 import { loadConfig } from '../src/config';
 import { openDatabase, type Db } from '../src/db/database';
-import { followPrimary, isHttpWorker, primaryBidWriter, startWorkers } from '../src/http/workers';
+import { followPrimary, isHttpWorker, primaryBidWriter, startWorkers } from '../src/cluster/workers';
 import { sendBidsTo } from '../src/ledger/bids';
 import { migrateToLatest } from '../src/db/migrator';
 import { BENCH_NOW, seedBenchData, type BenchData } from './benchData';

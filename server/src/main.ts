@@ -5,7 +5,7 @@ import { ConfigError, SERVER_ROOT, loadConfig, type Config } from './config';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrator';
 import { isEmpty, seedDemo } from './demo/seed';
-import { followPrimary, isHttpWorker, primaryBidWriter, startWorkers } from './http/workers';
+import { followPrimary, isHttpWorker, primaryBidWriter, startWorkers } from './cluster/workers';
 import { sendBidsTo } from './ledger/bids';
 
 /** The built web app, served at / when present. */

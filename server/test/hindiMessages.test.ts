@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BidMessage } from '../src/domain/bidRules';
-import { answerIn, messageIn, preferredLanguage } from '../src/http/hindiMessages';
+import { answerIn, messageIn, preferredLanguage } from '../src/i18n/hindiMessages';
 import { PlaceBidMessage } from '../src/ledger/bids';
 import { TransferMessage } from '../src/ledger/transfers';
 import { BELOW_ZERO_REFUSAL } from '../src/ledger/wallet';
