@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { sentMessages } from '../accounts/messageSender';
 import { contactSettings, type ContactField } from '../ledger/settings';
-import { addBannerAs, setContactAs } from '../operators/contentActions';
+import { addBannerAs, setContactAs } from '../actions/contentActions';
 import {
   AdminError,
   cliActor,

@@ -19,9 +19,9 @@ import {
   previewCorrection,
   previewDeclaration,
   type DeclareOutcome,
-} from '../operators/resultActions';
-import { addMarketAs, editMarketAs, setRateAs } from '../operators/contentActions';
-import { setNumberLimitAs } from '../operators/protectionActions';
+} from '../actions/resultActions';
+import { addMarketAs, editMarketAs, setRateAs } from '../actions/contentActions';
+import { setNumberLimitAs } from '../actions/protectionActions';
 import {
   AdminError,
   cliActor,

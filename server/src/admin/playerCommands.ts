@@ -1,8 +1,8 @@
 import { findByMobile } from '../accounts/accounts';
 import type { Db } from '../db/database';
 import { listPlayers } from '../ledger/players';
-import { changeBalance, setPlayerBlocked } from '../operators/playerActions';
-import { setPlayerLimitsAs } from '../operators/protectionActions';
+import { changeBalance, setPlayerBlocked } from '../actions/playerActions';
+import { setPlayerLimitsAs } from '../actions/protectionActions';
 import {
   AdminError,
   cliActor,

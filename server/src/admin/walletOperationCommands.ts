@@ -2,7 +2,7 @@ import { findByMobile } from '../accounts/accounts';
 import { WithdrawalStatus } from '../db/tables';
 import { latestEntries } from '../ledger/statement';
 import { pendingWithdrawals } from '../ledger/withdrawals';
-import { closeWithdrawalAs } from '../operators/withdrawalActions';
+import { closeWithdrawalAs } from '../actions/withdrawalActions';
 import {
   AdminError,
   cliActor,

@@ -13,9 +13,9 @@ import {
   setBannerShownAs,
   setContactAs,
   setRateAs,
-} from '../operators/contentActions';
+} from '../actions/contentActions';
 import { OperatorError } from '../operators/operators';
-import { setNumberLimitAs } from '../operators/protectionActions';
+import { setNumberLimitAs } from '../actions/protectionActions';
 import { actorOf, Roles } from './access';
 import { requestBody } from '../http/envelope';
 import type { ApiInstance } from '../deps';

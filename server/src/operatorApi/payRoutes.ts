@@ -9,7 +9,7 @@ import {
   UnknownDepositRequestError,
 } from '../ledger/depositRequests';
 import { OperatorError } from '../operators/operators';
-import { closeWithdrawalAs, type WithdrawalOutcome } from '../operators/withdrawalActions';
+import { closeWithdrawalAs, type WithdrawalOutcome } from '../actions/withdrawalActions';
 import { actorOf, Roles } from './access';
 import { idParam, listQuery, optionalBody, pageOfRows, reasonText, type ListQuery } from './lists';
 

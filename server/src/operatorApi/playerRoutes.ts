@@ -4,8 +4,8 @@ import { PlayerStatus, type Player } from '../db/tables';
 import { requestBody } from '../http/envelope';
 import type { ApiInstance, AppDeps } from '../deps';
 import { OperatorError } from '../operators/operators';
-import { changeBalance, setPlayerBlocked } from '../operators/playerActions';
-import { limitsOf, setPlayerLimitsAs } from '../operators/protectionActions';
+import { changeBalance, setPlayerBlocked } from '../actions/playerActions';
+import { limitsOf, setPlayerLimitsAs } from '../actions/protectionActions';
 import { actorOf, Roles } from './access';
 import { idParam, listQuery, pageOfRows, reasonText } from './lists';
 

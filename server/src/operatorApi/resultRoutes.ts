@@ -4,7 +4,7 @@ import { MarketFamily } from '../domain/marketCodes';
 import { requestBody } from '../http/envelope';
 import type { ApiInstance, AppDeps } from '../deps';
 import { listResults } from '../ledger/results';
-import { correctResultAs, declareResultAs, previewCorrection, previewDeclaration } from '../operators/resultActions';
+import { correctResultAs, declareResultAs, previewCorrection, previewDeclaration } from '../actions/resultActions';
 import { actorOf, Roles } from './access';
 import { familyFields, marketDay } from './marketViews';
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../src/admin/cli';
 import { MarketFamily } from '../../src/domain/marketCodes';
 import { placeBid } from '../../src/ledger/bids';
-import { declareResultAs } from '../../src/operators/resultActions';
+import { declareResultAs } from '../../src/actions/resultActions';
 import { addMarket, addPlayer } from '../support/bettingFixtures';
 import { operatorOfRole, type OperatorClient } from '../support/operatorClient';
 import { startTestApp, TEST_START, type TestApp } from '../support/testApp';

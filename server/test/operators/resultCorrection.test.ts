@@ -12,7 +12,7 @@ import { auditSettlementsOfDay } from '../../src/ledger/settlementAudit';
 import { transferPoints } from '../../src/ledger/transfers';
 import { requestWithdrawal } from '../../src/ledger/withdrawals';
 import { BELOW_ZERO_REFUSAL, credit } from '../../src/ledger/wallet';
-import { correctResultAs, previewCorrection } from '../../src/operators/resultActions';
+import { correctResultAs, previewCorrection } from '../../src/actions/resultActions';
 import { addMarket, addPlayer, balancesAndLedgers } from '../support/bettingFixtures';
 import { freshDatabase, TEST_START, useFreshDatabase } from '../support/testApp';
 

@@ -6,7 +6,7 @@ import { UpiModel } from '../../../app/src/features/wallet/upi/upiModel';
 import { WithdrawHistoryModel } from '../../../app/src/features/wallet/withdraw/withdrawHistoryModel';
 import { WithdrawModel } from '../../../app/src/features/wallet/withdraw/withdrawModel';
 import { balanceOf, credit } from '../../src/ledger/wallet';
-import { closeWithdrawalAs } from '../../src/operators/withdrawalActions';
+import { closeWithdrawalAs } from '../../src/actions/withdrawalActions';
 import { addPlayer, balancesAndLedgers, tokenFor } from '../support/bettingFixtures';
 import { callApi, startTestApp, TEST_START, type TestApp } from '../support/testApp';
 

@@ -8,7 +8,7 @@ import { correctedPart, correctResult, type CorrectionSummary } from '../ledger/
 import { findMarket } from '../ledger/markets';
 import { declarationProblem, declareResult, type DeclarationInput } from '../ledger/results';
 import { settleDeclaration, type SettlementSummary } from '../ledger/settlement';
-import { OperatorError } from './operators';
+import { OperatorError } from '../operators/operators';
 
 export type DeclareRequest = {
   marketId: number;

@@ -3,7 +3,7 @@ import { audited, type Actor } from '../audit/audit';
 import type { Db, DbOrTx } from '../db/database';
 import { PlayerStatus, type Player } from '../db/tables';
 import { credit, debit } from '../ledger/wallet';
-import { OperatorError } from './operators';
+import { OperatorError } from '../operators/operators';
 
 /**
  * What an operator does to a player, each with its audit row in the same transaction: the console and the

@@ -4,7 +4,7 @@ import type { Player } from '../db/tables';
 import { Session } from '../domain/bidRules';
 import type { PhaseName } from '../domain/settlement';
 import { findMarket } from '../ledger/markets';
-import { OperatorError } from './operators';
+import { OperatorError } from '../operators/operators';
 
 /** A change of a player's limits: a value sets it, null removes it, absent leaves it as it is. */
 export type LimitsChange = {

@@ -9,7 +9,7 @@ import { addBanner } from '../ledger/banners';
 import { addMarket, editMarket, findMarket, type MarketChange, type MarketInput } from '../ledger/markets';
 import { listRates, setRate, type Rate } from '../ledger/rates';
 import { contactSettings, setContactSettings, type ContactOutcome, type ContactSettings } from '../ledger/settings';
-import { OperatorError } from './operators';
+import { OperatorError } from '../operators/operators';
 
 /**
  * The manager's changes to what players see (markets, rates, contact settings, banners), each through its ledger

@@ -2,7 +2,7 @@ import { audited, type Actor } from '../audit/audit';
 import type { Db } from '../db/database';
 import { WithdrawalStatus, type Withdrawal } from '../db/tables';
 import { closeWithdrawal, WithdrawalNotPendingError } from '../ledger/withdrawals';
-import { OperatorError } from './operators';
+import { OperatorError } from '../operators/operators';
 
 export type WithdrawalOutcome = typeof WithdrawalStatus.paid | typeof WithdrawalStatus.rejected;
 
