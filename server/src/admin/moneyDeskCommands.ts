@@ -1,13 +1,18 @@
 import { DepositRequestStatus } from '../db/tables';
 import { Session } from '../domain/bidRules';
-import {
-  decideDepositRequest,
-  DepositAlreadyDecidedError,
-  UnknownDepositRequestError,
-} from '../ledger/depositRequests';
+import { decideDepositAs } from '../actions/depositActions';
 import { dailyReport, marketDayReport, numbersReport } from '../ledger/reports';
 import { marketMoment } from '../domain/marketClock';
-import { AdminError, cliActor, printList, reasonOf, required, wholeNumber, type AdminCommand } from './command';
+import {
+  AdminError,
+  cliActor,
+  printList,
+  reasonOf,
+  refusalsPrinted,
+  required,
+  wholeNumber,
+  type AdminCommand,
+} from './command';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -31,18 +36,12 @@ const decideCommand = (verb: 'approve' | 'reject'): AdminCommand => ({
     const id = wholeNumber(positionals[0] ?? '', 'A deposit request id');
     const reason = verb === 'reject' ? required(values, 'reason') : reasonOf(values);
     const decision = verb === 'approve' ? DepositRequestStatus.approved : DepositRequestStatus.rejected;
-    try {
-      const decided = await decideDepositRequest(db, cliActor(), id, decision, reason, clock.now());
-      out(
-        verb === 'approve'
-          ? `Deposit request #${id} is approved: ${decided.amount} points are credited.`
-          : `Deposit request #${id} is rejected.`,
-      );
-    } catch (error) {
-      if (error instanceof DepositAlreadyDecidedError || error instanceof UnknownDepositRequestError)
-        throw new AdminError(error.message);
-      throw error;
-    }
+    const decided = await refusalsPrinted(() => decideDepositAs(db, cliActor(), id, decision, reason, clock.now()));
+    out(
+      verb === 'approve'
+        ? `Deposit request #${id} is approved: ${decided.amount} points are credited.`
+        : `Deposit request #${id} is rejected.`,
+    );
   },
 });
 

@@ -1,5 +1,4 @@
-import { audited, type Actor } from '../audit/audit';
-import type { Db } from '../db/database';
+import { withinTransaction, type Db, type DbOrTx } from '../db/database';
 import { DepositRequestStatus, PlayerStatus, type DepositRequest } from '../db/tables';
 import { marketMoment } from '../domain/marketClock';
 import { isUniqueViolation } from '../db/errors';
@@ -92,43 +91,33 @@ export async function recordDepositRequest(
   }
 }
 
-/** A request that is no longer pending; `decision` says who decided it and when, for the 409's sentence. */
-export class DepositAlreadyDecidedError extends Error {
-  constructor(request: DepositRequest) {
-    super(
-      `Deposit request #${request.id} was already ${request.status} by ${request.decided_by ?? 'someone'} at ${request.decided_at ?? 'an earlier time'}.`,
-    );
-  }
-}
-
-export class UnknownDepositRequestError extends Error {
+export class DepositNotPendingError extends Error {
   constructor(id: number) {
-    super(`There is no deposit request #${id}.`);
+    super(`There is no pending deposit request #${id}`);
   }
 }
 
 /**
- * Approves (crediting the points) or rejects a pending request, with its audit row, in one transaction. The
- * status moves only from pending, so of two decisions at once one is done and the other refused.
+ * Approves (crediting the points) or rejects a pending request, in one transaction. The status moves only from
+ * pending, so of two decisions at once one is done and the other refused.
  */
-export async function decideDepositRequest(
-  db: Db,
-  actor: Actor,
+export async function decideDeposit(
+  db: DbOrTx,
   id: number,
   decision: typeof DepositRequestStatus.approved | typeof DepositRequestStatus.rejected,
+  decidedBy: string,
   reason: string | null,
   now: Date,
 ): Promise<DepositRequest> {
-  const at = now.toISOString();
-  const outcome = await audited(db, actor, now, async (tx) => {
+  return withinTransaction(db, async (tx) => {
     const decided = await tx
       .updateTable('deposit_requests')
-      .set({ status: decision, decided_at: at, decided_by: actor.name, reason })
+      .set({ status: decision, decided_at: now.toISOString(), decided_by: decidedBy, reason })
       .where('id', '=', id)
       .where('status', '=', DepositRequestStatus.pending)
       .returningAll()
       .executeTakeFirst();
-    if (!decided) return { result: null, entry: null };
+    if (!decided) throw new DepositNotPendingError(id);
     const amount = Number(decided.amount);
     if (decision === DepositRequestStatus.approved) {
       await credit(tx, {
@@ -139,19 +128,10 @@ export async function decideDepositRequest(
         at: now,
       });
     }
-    return {
-      result: { ...decided, amount },
-      entry: {
-        action: decision === DepositRequestStatus.approved ? 'deposit.approve' : 'deposit.reject',
-        target: `deposit:${id}`,
-        before: { status: DepositRequestStatus.pending },
-        after: { status: decision, amount, playerId: decided.player_id },
-        reason,
-      },
-    };
+    return { ...decided, amount };
   });
-  if (outcome) return outcome;
-  const existing = await db.selectFrom('deposit_requests').selectAll().where('id', '=', id).executeTakeFirst();
-  if (!existing) throw new UnknownDepositRequestError(id);
-  throw new DepositAlreadyDecidedError(existing);
+}
+
+export async function findDepositRequest(db: DbOrTx, id: number): Promise<DepositRequest | undefined> {
+  return db.selectFrom('deposit_requests').selectAll().where('id', '=', id).executeTakeFirst();
 }

@@ -3,11 +3,7 @@ import type { Actor } from '../audit/audit';
 import type { Db } from '../db/database';
 import { DepositRequestStatus, WithdrawalStatus, type DepositRequest, type Withdrawal } from '../db/tables';
 import type { ApiInstance, AppDeps } from '../deps';
-import {
-  decideDepositRequest,
-  DepositAlreadyDecidedError,
-  UnknownDepositRequestError,
-} from '../ledger/depositRequests';
+import { decideDepositAs, type DepositDecision } from '../actions/depositActions';
 import { OperatorError } from '../operators/operators';
 import { closeWithdrawalAs, type WithdrawalOutcome } from '../actions/withdrawalActions';
 import { actorOf, Roles } from './access';
@@ -186,17 +182,8 @@ export function payRoutes(api: ApiInstance, deps: AppDeps): void {
     },
   ]);
 
-  const decideAs =
-    (decision: typeof DepositRequestStatus.approved | typeof DepositRequestStatus.rejected) =>
-    async (actor: Actor, id: number, reason: string | null, now: Date) => {
-      try {
-        return await decideDepositRequest(deps.db, actor, id, decision, reason, now);
-      } catch (error) {
-        if (error instanceof DepositAlreadyDecidedError) throw new OperatorError(409, error.message);
-        if (error instanceof UnknownDepositRequestError) throw new OperatorError(404, error.message);
-        throw error;
-      }
-    };
+  const decideAs = (decision: DepositDecision) => (actor: Actor, id: number, reason: string | null, now: Date) =>
+    decideDepositAs(deps.db, actor, id, decision, reason, now);
   queueRoutes(api, deps, 'deposits', 'deposit request', depositPage, [
     {
       action: 'approve',
