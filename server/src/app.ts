@@ -9,13 +9,13 @@ import {
   validatorCompiler,
   type ZodTypeProvider,
 } from 'fastify-type-provider-zod';
-import { outboxSender, type MessageSender } from './accounts/messageSender';
+import { outboxSender } from './accounts/messageSender';
 import { createClock, type Clock } from './clock';
 import { SERVER_ROOT, type Config } from './config';
 import type { Db } from './db/database';
 import { serveConsole } from './pages/consolePages';
 import { ApiError, unreadableRequest } from './http/envelope';
-import type { AppDeps, RouteModule } from './deps';
+import type { AppDeps, MessageSender, RouteModule } from './deps';
 import { capConnectionsPerAddress } from './http/connectionCap';
 import { isBusyError } from './db/errors';
 import { databaseRateLimitStore } from './http/rateLimitStore';

@@ -6,10 +6,14 @@ import type {
   RawServerDefault,
 } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import type { MessageSender } from './accounts/messageSender';
 import type { Clock } from './clock';
 import type { Config } from './config';
-import type { Db } from './db/database';
+import type { Db, DbOrTx } from './db/database';
+
+/** Delivers a text message (a reset code) to a player's mobile number, in the transaction given. */
+export type MessageSender = {
+  send(db: DbOrTx, message: { recipient: string; body: string; at: Date }): Promise<void>;
+};
 
 /** What every route module is handed: the database, the settings, the service's clock and the message sender. */
 export type AppDeps = {

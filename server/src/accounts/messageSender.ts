@@ -1,10 +1,6 @@
 import type { DbOrTx } from '../db/database';
 import type { OutboxMessage } from '../db/tables';
-
-/** Delivers a text message (a reset code) to a player's mobile number. */
-export type MessageSender = {
-  send(db: DbOrTx, message: { recipient: string; body: string; at: Date }): Promise<void>;
-};
+import type { MessageSender } from '../deps';
 
 /** The default sender: keeps each message in the outbox table, which the operator's command line lists. */
 export const outboxSender: MessageSender = {

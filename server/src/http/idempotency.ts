@@ -3,12 +3,10 @@ import { sql } from 'kysely';
 import { isPostgres, type Db } from '../db/database';
 import { batchedPerTick } from '../db/tickBatch';
 import { sha256Hex } from '../accounts/secrets';
-import type { EarlierAnswer, RequestKey } from '../ledger/bids';
+import { keyExpiredBefore, type EarlierAnswer, type RequestKey } from '../ledger/idempotencyKeys';
 import type { AppDeps } from '../deps';
 import { ApiError, refuse, type Envelope } from './envelope';
 
-/** How long a key's first answer is kept. */
-const KEPT_MS = 86_400_000;
 /** How long a repeat waits for the first request with its key to be answered. */
 const REPEAT_WAIT_MS = 10_000;
 const KEY = /^[A-Za-z0-9_-]{1,100}$/;
@@ -87,9 +85,6 @@ export async function pruneNowAndThen(deps: AppDeps, now: Date): Promise<void> {
   lastPruned.set(executor, now.getTime());
   await deps.db.deleteFrom('idempotency_keys').where('created_at', '<=', keyExpiredBefore(now)).execute();
 }
-
-/** Keys created at or before this instant are older than a day: they count as new. */
-export const keyExpiredBefore = (now: Date) => new Date(now.getTime() - KEPT_MS).toISOString();
 
 type KeyClaim = { player_id: number; key: string; request_hash: string; created_at: string };
 type KeptAnswer = { player_id: number; key: string; answer: string };

@@ -5,7 +5,7 @@ import { parseMarketFamily, type MarketFamily } from '../domain/marketCodes';
 import { marketMoment } from '../domain/marketClock';
 import { judgeLimits, limitSentence, type LimitRefusal } from '../domain/playerLimits';
 import { ok, refuse, type Envelope } from '../http/envelope';
-import { keyExpiredBefore } from '../http/idempotency';
+import { keyExpiredBefore, type EarlierAnswer, type RequestKey } from './idempotencyKeys';
 import { inSharedTransaction } from './transactionBatch';
 import { marketStates, submitBid, type BidWrite, type MarketState as KnownMarket } from './postgresBids';
 import { bidStatements, type BidStatements, type MarketRead } from './sqliteBids';
@@ -28,12 +28,8 @@ export type PlacedBid = Omit<Bid, 'rate_stake' | 'rate_payout'>;
 
 export type Placed = { ok: true; bid: PlacedBid; marketName: string } | { ok: false; message: string };
 
-/** An Idempotency-Key as the request carried it, and the digest of the request it was first sent with. */
-export type RequestKey = { key: string; requestHash: string };
 /** A bid sent with a request key, as the bid writer receives it. */
 export type KeyedBid = PlaceBid & { once?: RequestKey };
-/** What a request key already holds: the request it was first used for and its answer (null while under way). */
-export type EarlierAnswer = { earlier: { requestHash: string; answer: string | null } };
 export type Written = Placed | EarlierAnswer;
 
 export const PlaceBidMessage = {
