@@ -140,6 +140,7 @@ describe('the operator console', () => {
       const refused = await registerThroughService(newPlayer('Meena Refused'));
       await creditPoints(paid.mobile, 2_000);
       await creditPoints(refused.mobile, 2_000);
+      await callService('saveUpiDetail', { type: '2', user_id: String(paid.userId), upiname: 'kiran@ybl' }, paid.token);
       await requestWithdrawal(paid, 500);
       await requestWithdrawal(refused, 700);
       const reference = `UTR${suffix}77`;

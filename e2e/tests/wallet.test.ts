@@ -20,6 +20,12 @@ describe('the wallet', () => {
     const player = await registerThroughService(newPlayer('Deepa Menon'));
     const friend = await registerThroughService(newPlayer('Arjun Menon'));
     await creditPoints(player.mobile, 3_000);
+    // A withdrawal is paid to the payout details saved when it is asked.
+    await callService(
+      'saveUpiDetail',
+      { type: '3', user_id: String(player.userId), upiname: 'deepa@okaxis' },
+      player.token,
+    );
     const page = await openApp('withdraw and transfer');
     await logIn(page, player);
 

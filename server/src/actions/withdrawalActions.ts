@@ -1,7 +1,7 @@
 import { audited, type Actor } from '../audit/audit';
 import type { Db } from '../db/database';
 import { WithdrawalStatus, type Withdrawal } from '../db/tables';
-import { closeWithdrawal, WithdrawalNotPendingError } from '../ledger/withdrawals';
+import { closeWithdrawal, NoPayoutDetailsError, WithdrawalNotPendingError } from '../ledger/withdrawals';
 import { OperatorError } from '../operators/operators';
 
 export type WithdrawalOutcome = typeof WithdrawalStatus.paid | typeof WithdrawalStatus.rejected;
@@ -20,7 +20,8 @@ async function alreadyClosed(db: Db, id: number): Promise<OperatorError> {
 
 /**
  * Marks a pending withdrawal paid, or rejects it with the points refunded, with its audit row, in one
- * transaction. Of two at once, one is done and the other refused with who did it.
+ * transaction. Of two at once, one is done and the other refused with who did it. A request that holds no
+ * payout details is refused Pay (409) and may only be rejected.
  */
 export async function closeWithdrawalAs(
   db: Db,
@@ -40,13 +41,21 @@ export async function closeWithdrawalAs(
           action: outcome === WithdrawalStatus.paid ? 'withdrawal.pay' : 'withdrawal.reject',
           target: `withdrawal:${id}`,
           before: { status: WithdrawalStatus.pending },
-          after: { status: outcome, amount: closed.amount, playerId: closed.player_id },
+          // Where it was paid, as the player's list names it (a bank account by its last digits).
+          after: {
+            status: outcome,
+            amount: closed.amount,
+            playerId: closed.player_id,
+            payoutMethod: closed.payout_method,
+            payoutAccount: closed.payout_account,
+          },
           reason,
         },
       };
     });
   } catch (error) {
     if (error instanceof WithdrawalNotPendingError) throw await alreadyClosed(db, id);
+    if (error instanceof NoPayoutDetailsError) throw new OperatorError(409, error.message);
     throw error;
   }
 }

@@ -235,6 +235,14 @@ export type WithdrawalsTable = {
   /** The payout details on file when it was asked: the way, and the bank account's last digits or the UPI id. */
   payout_method: Generated<PayoutMethod | null>;
   payout_account: Generated<string | null>;
+  /** A bank request's whole account as it was on file when asked (null for UPI, and for older requests not known). */
+  payout_holder_name: Generated<string | null>;
+  payout_account_number: Generated<string | null>;
+  payout_ifsc: Generated<string | null>;
+  payout_bank_name: Generated<string | null>;
+  payout_branch_name: Generated<string | null>;
+  /** How many of its points the market day's winnings paid for when it was asked; null on older requests. */
+  winnings_funded: Generated<number | null>;
 };
 
 /** The ways a withdrawal is paid out, as its record and the app's list name them. */

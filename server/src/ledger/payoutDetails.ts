@@ -67,27 +67,77 @@ export async function saveUpiId(db: Db, playerId: number, app: string, upiId: st
     .executeTakeFirstOrThrow();
 }
 
-/** A deleted account loses its payout details with its other personal details. */
+/**
+ * A deleted account loses its payout details with its other personal details, the bank accounts its withdrawals
+ * kept included; each withdrawal keeps the way it was paid and the account as the player's list named it.
+ */
 export async function erasePayoutDetails(tx: DbOrTx, playerId: number): Promise<void> {
   await tx.deleteFrom('bank_details').where('player_id', '=', playerId).execute();
   await tx.deleteFrom('upi_details').where('player_id', '=', playerId).execute();
+  await tx
+    .updateTable('withdrawals')
+    .set({
+      payout_holder_name: null,
+      payout_account_number: null,
+      payout_ifsc: null,
+      payout_bank_name: null,
+      payout_branch_name: null,
+    })
+    .where('player_id', '=', playerId)
+    .execute();
 }
 
-export type PayoutOnFile = { method: PayoutMethod; account: string };
+/** A bank account as the player saved it, which a bank withdrawal is paid to. */
+export type BankAccount = {
+  holderName: string;
+  accountNumber: string;
+  ifsc: string;
+  bankName: string;
+  branchName: string;
+};
+
+/** The payout details of a player as they are on file now: the bank account, and the UPI id of each app. */
+export type PayoutDetailsNow = { bank: BankAccount | null; phonePe: string | null; googlePay: string | null };
+
+/** The payout details on file now of each of `playerIds` (none saved: all null). */
+export async function payoutDetailsOf(db: DbOrTx, playerIds: number[]): Promise<Map<number, PayoutDetailsNow>> {
+  const details = new Map<number, PayoutDetailsNow>(
+    playerIds.map((id) => [id, { bank: null, phonePe: null, googlePay: null }]),
+  );
+  if (playerIds.length === 0) return details;
+  const [banks, upis] = await Promise.all([
+    db.selectFrom('bank_details').selectAll().where('player_id', 'in', playerIds).execute(),
+    db.selectFrom('upi_details').selectAll().where('player_id', 'in', playerIds).execute(),
+  ]);
+  for (const bank of banks)
+    details.get(bank.player_id)!.bank = {
+      holderName: bank.account_holder_name,
+      accountNumber: bank.account_number,
+      ifsc: bank.ifsc_code,
+      bankName: bank.bank_name,
+      branchName: bank.branch_name,
+    };
+  for (const upi of upis) {
+    if (upi.app === UpiApp.phonePe) details.get(upi.player_id)!.phonePe = upi.upi_id;
+    if (upi.app === UpiApp.googlePay) details.get(upi.player_id)!.googlePay = upi.upi_id;
+  }
+  return details;
+}
 
 /**
- * The details a withdrawal asked now is paid to: the bank account when one is saved (named by its last four
- * digits), else the PhonePe UPI id, else the Google Pay one; null when the player saved none.
+ * The details a withdrawal asked now is paid to: the way, the account as the player's list names it (the bank
+ * account's last four digits, or the UPI id), and for a bank account the whole of it.
+ */
+export type PayoutOnFile = { method: PayoutMethod; account: string; bank: BankAccount | null };
+
+/**
+ * The details a withdrawal asked now is paid to: the bank account when one is saved, else the PhonePe UPI id,
+ * else the Google Pay one; null when the player saved none.
  */
 export async function payoutOnFile(db: DbOrTx, playerId: number): Promise<PayoutOnFile | null> {
-  const bank = await db
-    .selectFrom('bank_details')
-    .select('account_number')
-    .where('player_id', '=', playerId)
-    .executeTakeFirst();
-  if (bank) return { method: PayoutMethod.bank, account: bank.account_number.slice(-4) };
-  const upis = await db.selectFrom('upi_details').select(['app', 'upi_id']).where('player_id', '=', playerId).execute();
-  const upi = upis.find((row) => row.app === UpiApp.phonePe) ?? upis.find((row) => row.app === UpiApp.googlePay);
-  if (!upi) return null;
-  return { method: upi.app === UpiApp.phonePe ? PayoutMethod.phonePe : PayoutMethod.googlePay, account: upi.upi_id };
+  const { bank, phonePe, googlePay } = (await payoutDetailsOf(db, [playerId])).get(playerId)!;
+  if (bank) return { method: PayoutMethod.bank, account: bank.accountNumber.slice(-4), bank };
+  if (phonePe !== null) return { method: PayoutMethod.phonePe, account: phonePe, bank: null };
+  if (googlePay !== null) return { method: PayoutMethod.googlePay, account: googlePay, bank: null };
+  return null;
 }

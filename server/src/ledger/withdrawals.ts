@@ -1,5 +1,7 @@
+import { sql, type ExpressionBuilder } from 'kysely';
 import { withinTransaction, type Db, type DbOrTx } from '../db/database';
-import { WithdrawalStatus, type Withdrawal } from '../db/tables';
+import { PayoutMethod, WithdrawalStatus, type Database, type Withdrawal } from '../db/tables';
+import { dayStart, marketMoment } from '../domain/marketClock';
 import { credit, debit, spendRefusal } from './wallet';
 import { isUniqueViolation } from '../db/errors';
 import { payoutOnFile } from './payoutDetails';
@@ -29,8 +31,30 @@ const AMOUNT = /^[0-9]{1,12}$/;
 
 class Refused extends Error {}
 
-/** Debits the amount and records a pending request, in one transaction; one pending request per player. */
-export async function requestWithdrawal(db: Db, playerId: number, amountText: string, now: Date): Promise<Requested> {
+/** What a player won (payouts, and corrections' credits less what they took back) since `since`. */
+async function winningsSince(db: DbOrTx, playerId: number, since: Date): Promise<number> {
+  const row = await db
+    .selectFrom('wallet_ledger')
+    .select(sql<number>`coalesce(sum(case when kind = 'cr' then amount else -amount end), 0)`.as('total'))
+    .where('player_id', '=', playerId)
+    .where('reason', 'in', ['payout', 'correction'])
+    .where('created_at', '>=', since.toISOString())
+    .executeTakeFirstOrThrow();
+  return Math.max(0, Number(row.total));
+}
+
+/**
+ * Debits the amount and records a pending request, in one transaction; one pending request per player. The
+ * request keeps the payout details on file now, which it is paid to whatever the player saves later, and how
+ * many of its points the market day's winnings paid for: what the balance held before them did not cover.
+ */
+export async function requestWithdrawal(
+  db: Db,
+  playerId: number,
+  amountText: string,
+  now: Date,
+  timeZone: string,
+): Promise<Requested> {
   if (!AMOUNT.test(amountText)) return { ok: false, message: WithdrawalMessage.notNumber };
   const amount = Number(amountText);
   if (amount < MIN_WITHDRAWAL) return { ok: false, message: WithdrawalMessage.belowMinimum };
@@ -49,6 +73,11 @@ export async function requestWithdrawal(db: Db, playerId: number, amountText: st
           status: WithdrawalStatus.pending,
           payout_method: payout?.method ?? null,
           payout_account: payout?.account ?? null,
+          payout_holder_name: payout?.bank?.holderName ?? null,
+          payout_account_number: payout?.bank?.accountNumber ?? null,
+          payout_ifsc: payout?.bank?.ifsc ?? null,
+          payout_bank_name: payout?.bank?.bankName ?? null,
+          payout_branch_name: payout?.bank?.branchName ?? null,
           created_at: at,
           updated_at: at,
         })
@@ -62,7 +91,18 @@ export async function requestWithdrawal(db: Db, playerId: number, amountText: st
         at: now,
       });
       if (!debited) throw new Refused(await spendRefusal(tx, playerId, WithdrawalMessage.insufficientBalance));
-      return { ok: true, withdrawal: { ...withdrawal, amount: Number(withdrawal.amount) } };
+      const winnings = await winningsSince(tx, playerId, dayStart(marketMoment(now, timeZone).day, timeZone));
+      const heldBefore = debited.balance + amount - winnings;
+      const winningsFunded = Math.min(amount, Math.max(0, amount - heldBefore));
+      await tx
+        .updateTable('withdrawals')
+        .set({ winnings_funded: winningsFunded })
+        .where('id', '=', withdrawal.id)
+        .execute();
+      return {
+        ok: true,
+        withdrawal: { ...withdrawal, amount: Number(withdrawal.amount), winnings_funded: winningsFunded },
+      };
     });
   } catch (error) {
     if (error instanceof Refused) return { ok: false, message: error.message };
@@ -106,9 +146,27 @@ export class WithdrawalNotPendingError extends Error {
   }
 }
 
+/** A request that holds no details to pay it to: it can be rejected, never paid. */
+export class NoPayoutDetailsError extends Error {
+  constructor(id: number) {
+    super(
+      `Withdrawal request #${id} holds no payout details to pay it to; reject it, and the player saves a bank account or UPI id and asks again.`,
+    );
+  }
+}
+
+/** Whether a request holds the details it is paid to: a UPI id, or a bank account whole. */
+export function payableWithdrawal(eb: ExpressionBuilder<Database, 'withdrawals'>) {
+  return eb.and([
+    eb('payout_method', 'is not', null),
+    eb.or([eb('payout_method', '!=', PayoutMethod.bank), eb('payout_account_number', 'is not', null)]),
+  ]);
+}
+
 /**
  * Ends a pending request: paid (the points have left the service), or rejected with the points refunded in the
- * same transaction. A request that is not pending is refused, so no request is paid or refunded twice.
+ * same transaction. A request that is not pending is refused, so no request is paid or refunded twice; one that
+ * holds no payout details is never marked paid.
  */
 export async function closeWithdrawal(
   db: DbOrTx,
@@ -122,9 +180,18 @@ export async function closeWithdrawal(
       .set({ status: outcome, updated_at: now.toISOString() })
       .where('id', '=', id)
       .where('status', '=', WithdrawalStatus.pending)
+      .$if(outcome === WithdrawalStatus.paid, (query) => query.where(payableWithdrawal))
       .returningAll()
       .executeTakeFirst();
-    if (!closed) throw new WithdrawalNotPendingError(id);
+    if (!closed) {
+      const pending = await tx
+        .selectFrom('withdrawals')
+        .select('id')
+        .where('id', '=', id)
+        .where('status', '=', WithdrawalStatus.pending)
+        .executeTakeFirst();
+      throw pending ? new NoPayoutDetailsError(id) : new WithdrawalNotPendingError(id);
+    }
     const amount = Number(closed.amount);
     if (outcome === WithdrawalStatus.rejected) {
       await credit(tx, {

@@ -1,9 +1,16 @@
 import { z } from 'zod';
 import type { Actor } from '../audit/audit';
 import type { Db } from '../db/database';
-import { DepositRequestStatus, WithdrawalStatus, type DepositRequest, type Withdrawal } from '../db/tables';
+import {
+  DepositRequestStatus,
+  PayoutMethod,
+  WithdrawalStatus,
+  type DepositRequest,
+  type Withdrawal,
+} from '../db/tables';
 import type { ApiInstance, AppDeps } from '../deps';
 import { decideDepositAs, type DepositDecision } from '../actions/depositActions';
+import { withdrawalChecks } from '../ledger/withdrawalChecks';
 import { OperatorError } from '../operators/operators';
 import { closeWithdrawalAs, type WithdrawalOutcome } from '../actions/withdrawalActions';
 import { actorOf, Roles } from './access';
@@ -16,36 +23,6 @@ const RequestList = listQuery(['id', 'amount', 'createdAt', 'status'], {
   status: z.string().max(20).optional(),
   playerId: z.coerce.number().int().min(1).max(2_147_483_647).optional(),
 });
-
-/** The payout details of the players of a page, flat, as the cashier pays by them. */
-async function payoutDetails(db: Db, playerIds: number[]) {
-  if (playerIds.length === 0) return new Map<number, Record<string, string | null>>();
-  const [banks, upis] = await Promise.all([
-    db.selectFrom('bank_details').selectAll().where('player_id', 'in', playerIds).execute(),
-    db.selectFrom('upi_details').selectAll().where('player_id', 'in', playerIds).execute(),
-  ]);
-  const details = new Map<number, Record<string, string | null>>();
-  for (const id of playerIds)
-    details.set(id, {
-      bankAccountHolder: null,
-      bankAccountNumber: null,
-      bankIfsc: null,
-      bankName: null,
-      bankBranch: null,
-      phonePe: null,
-      googlePay: null,
-    });
-  for (const bank of banks)
-    Object.assign(details.get(bank.player_id)!, {
-      bankAccountHolder: bank.account_holder_name,
-      bankAccountNumber: bank.account_number,
-      bankIfsc: bank.ifsc_code,
-      bankName: bank.bank_name,
-      bankBranch: bank.branch_name,
-    });
-  for (const upi of upis) details.get(upi.player_id)![upi.app === '2' ? 'phonePe' : 'googlePay'] = upi.upi_id;
-  return details;
-}
 
 type RequestFilter = ListQuery & { status?: string; playerId?: number };
 
@@ -96,18 +73,36 @@ function requestRecord(row: (Withdrawal | DepositRequest) & PlayerNames) {
   return { id: row.id, playerId: row.player_id, playerName: row.name, mobile: row.mobile, amount: Number(row.amount) };
 }
 
+/**
+ * A page of withdrawals, each with the details it is paid to as it kept them when asked (never the player's
+ * current ones), the player's balance now, and what the cashier is warned of.
+ */
 async function withdrawalPage(db: Db, query: RequestFilter, onlyId?: number) {
   const { found, total } = await queuePage(db, 'withdrawals', query, onlyId);
-  const details = await payoutDetails(db, [...new Set(found.map((row) => row.player_id))]);
-  const data = found.map((row) => ({
-    ...requestRecord(row),
-    status: row.status,
-    createdAt: row.created_at,
-    decidedAt: row.status === WithdrawalStatus.pending ? null : row.updated_at,
-    decidedBy: row.decided_by,
-    reason: row.reason,
-    ...details.get(row.player_id),
-  }));
+  const checks = await withdrawalChecks(db, found);
+  const data = found.map((row) => {
+    const { payout, balance, flags } = checks.get(row.id)!;
+    return {
+      ...requestRecord(row),
+      playerBalance: balance,
+      status: row.status,
+      createdAt: row.created_at,
+      decidedAt: row.status === WithdrawalStatus.pending ? null : row.updated_at,
+      decidedBy: row.decided_by,
+      reason: row.reason,
+      payoutMethod: payout.method,
+      payoutAccount: row.payout_account,
+      bankAccountHolder: payout.bank?.holderName ?? null,
+      bankAccountNumber: payout.bank?.accountNumber ?? null,
+      bankIfsc: payout.bank?.ifsc ?? null,
+      bankName: payout.bank?.bankName ?? null,
+      bankBranch: payout.bank?.branchName ?? null,
+      phonePe: payout.method === PayoutMethod.phonePe ? payout.upiId : null,
+      googlePay: payout.method === PayoutMethod.googlePay ? payout.upiId : null,
+      winningsFunded: row.winnings_funded === null ? null : Number(row.winnings_funded),
+      flags,
+    };
+  });
   return { data, total };
 }
 

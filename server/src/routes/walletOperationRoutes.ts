@@ -39,7 +39,13 @@ export const walletOperationRoutes: RouteModule = (app, deps) => {
     const { body } = request;
     const player = await requirePlayer(deps, request, body.user_id);
     return answerOnce(deps, request, player.id, async () => {
-      const outcome = await requestWithdrawal(deps.db, player.id, body.amount.trim(), deps.clock.now());
+      const outcome = await requestWithdrawal(
+        deps.db,
+        player.id,
+        body.amount.trim(),
+        deps.clock.now(),
+        deps.config.marketTimeZone,
+      );
       return outcome.ok ? ok(WithdrawalMessage.requested) : refuse(outcome.message, { error: outcome.message });
     });
   });

@@ -128,7 +128,7 @@ describe('the cashier: players, withdrawals, deposit requests, bids', () => {
 
   it('lists withdrawals waiting first with payout details, and pays one once when two cashiers click at once', async () => {
     const player = await withBankAccount(1000, '123456789012');
-    const requested = await requestWithdrawal(test.db, player.id, '400', new Date());
+    const requested = await requestWithdrawal(test.db, player.id, '400', new Date(), test.config.marketTimeZone);
     if (!requested.ok) throw new Error(requested.message);
     const id = requested.withdrawal.id;
 
@@ -249,7 +249,7 @@ describe('the cashier: players, withdrawals, deposit requests, bids', () => {
         ['100', 'reject'],
         ['300', null],
       ] as const) {
-        const requested = await requestWithdrawal(test.db, player.id, amount, new Date());
+        const requested = await requestWithdrawal(test.db, player.id, amount, new Date(), test.config.marketTimeZone);
         if (!requested.ok) throw new Error(requested.message);
         ids.push(requested.withdrawal.id);
         if (decision)

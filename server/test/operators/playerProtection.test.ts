@@ -71,7 +71,9 @@ describe('player protection: daily stake and loss limits, a pause, and per-numbe
       excludedUntil: '2027-01-10',
       reason: 'player asked for a pause',
     });
-    expect(await requestWithdrawal(test.db, player.id, '500', test.clock.now())).toMatchObject({ ok: true });
+    expect(
+      await requestWithdrawal(test.db, player.id, '500', test.clock.now(), test.config.marketTimeZone),
+    ).toMatchObject({ ok: true });
     const page = await test.app.inject({
       method: 'POST',
       url: '/pay',

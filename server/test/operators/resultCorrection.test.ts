@@ -269,7 +269,7 @@ describe('a player whose winnings a correction takes back after they spent them'
       });
     expect(await place(marketId)).toMatchObject({ ok: true });
     await declare(db, marketId, false, [Phase.open, '134']);
-    expect(await requestWithdrawal(db, player.id, '900', now)).toMatchObject({ ok: true });
+    expect(await requestWithdrawal(db, player.id, '900', now, zone)).toMatchObject({ ok: true });
 
     const outcome = await correctResultAs(db, actor, correction(marketId, false, [Phase.open, '123']), now, zone);
     expect(outcome).toMatchObject({ pointsReversed: 950, bidsReversed: 1, winningBids: 0, playersBelowZero: 1 });
@@ -277,7 +277,10 @@ describe('a player whose winnings a correction takes back after they spent them'
 
     expect(await place(later)).toEqual({ ok: false, message: BELOW_ZERO_REFUSAL });
     await db.updateTable('withdrawals').set({ status: WithdrawalStatus.paid }).execute();
-    expect(await requestWithdrawal(db, player.id, '100', now)).toEqual({ ok: false, message: BELOW_ZERO_REFUSAL });
+    expect(await requestWithdrawal(db, player.id, '100', now, zone)).toEqual({
+      ok: false,
+      message: BELOW_ZERO_REFUSAL,
+    });
 
     await credit(db, { playerId: player.id, amount: 1000, reason: 'deposit', at: now });
     expect(await place(later)).toMatchObject({ ok: true });
@@ -309,7 +312,7 @@ describe('a correction racing bids and withdrawals', () => {
         }),
       ),
     );
-    const withdrawals = players.map((playerId) => requestWithdrawal(db, playerId, '3000', now));
+    const withdrawals = players.map((playerId) => requestWithdrawal(db, playerId, '3000', now, zone));
     const corrected = correctResultAs(db, actor, correction(race.marketId, false, [Phase.open, '125']), now, zone);
     const outcomes = await Promise.allSettled([corrected, ...bets, ...withdrawals]);
     expect(outcomes.filter((outcome) => outcome.status === 'rejected')).toEqual([]);
@@ -390,7 +393,8 @@ describe('corrections racing transfers between the players whose winnings they c
         }),
       );
       // One pending request per player: each asks once, in the first round.
-      const withdrawals = round === 0 ? players.map((player) => requestWithdrawal(db, player.id, '3000', now)) : [];
+      const withdrawals =
+        round === 0 ? players.map((player) => requestWithdrawal(db, player.id, '3000', now, zone)) : [];
       const corrected = correctResultAs(db, actor, correction(marketId, false, [Phase.open, pana]), now, zone);
       const [correctedOutcome, ...others] = await Promise.allSettled([
         corrected,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../src/admin/cli';
+import { saveUpiId, UpiApp } from '../../src/ledger/payoutDetails';
 import { balanceOf } from '../../src/ledger/wallet';
 import { requestWithdrawal } from '../../src/ledger/withdrawals';
 import { addPlayer, balancesAndLedgers } from '../support/bettingFixtures';
@@ -27,9 +28,11 @@ describe('operator commands for withdrawals and wallets', () => {
     return { status, out, err };
   }
 
-  async function withdrawal(balance: number, amount: string) {
+  /** A pending request of a new player holding `balance`, paid to a UPI id unless `upiId` is null. */
+  async function withdrawal(balance: number, amount: string, upiId: string | null = 'player@ybl') {
     const player = await addPlayer(t.db, balance, new Date(TEST_START));
-    const requested = await requestWithdrawal(t.db, player.id, amount, new Date(TEST_START));
+    if (upiId) await saveUpiId(t.db, player.id, UpiApp.phonePe, upiId, new Date(TEST_START));
+    const requested = await requestWithdrawal(t.db, player.id, amount, new Date(TEST_START), t.config.marketTimeZone);
     if (!requested.ok) throw new Error(requested.message);
     return { player, id: requested.withdrawal.id };
   }
@@ -69,6 +72,18 @@ describe('operator commands for withdrawals and wallets', () => {
     ]);
     expect((await admin('withdrawals', 'list')).out).toEqual(['No pending withdrawals.']);
     for (const row of await balancesAndLedgers(t.db)) expect(row.balance).toBe(row.ledger);
+  });
+
+  it('refuses to mark paid a request that holds no payout details, which may still be rejected', async () => {
+    const nowhere = await withdrawal(1000, '300', null);
+    expect(await admin('withdrawals', 'pay', String(nowhere.id))).toMatchObject({
+      status: 1,
+      err: [expect.stringMatching(new RegExp(`^Withdrawal request #${nowhere.id} holds no payout details`))],
+    });
+    expect(await admin('withdrawals', 'reject', String(nowhere.id), '--reason', 'no details')).toMatchObject({
+      status: 0,
+    });
+    expect(await balanceOf(t.db, nowhere.player.id)).toBe(1000);
   });
 
   it("shows a player's balance and ledger, oldest of the latest entries first", async () => {
