@@ -17,14 +17,27 @@ function shownToastsScript(): string {
   }).map((alert) => ({ text: alert.textContent, color: getComputedStyle(alert).backgroundColor }))`;
 }
 
+/**
+ * Evaluates `expression` in the page every `interval` ms until it is true. Not page.waitForFunction: the pages'
+ * content security policy forbids eval, which its string predicates need each time they run again.
+ */
+async function waitUntilTrue(page: Page, expression: string, timeout: number, interval: number): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > deadline) throw new Error(`Still false after ${timeout} ms: ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, interval));
+  }
+}
+
 /** Waits until an error or info toast reading exactly `text` is on the screen. */
 export async function expectToast(page: Page, kind: ToastKindName, text: string, timeout = 15_000): Promise<void> {
   const wanted = JSON.stringify({ text, color: ToastKind[kind] });
   try {
-    await page.waitForFunction(
+    await waitUntilTrue(
+      page,
       `(${shownToastsScript()}).some((toast) => toast.text === ${JSON.stringify(text)} && toast.color === ${JSON.stringify(ToastKind[kind])})`,
-      undefined,
-      { timeout, polling: 50 },
+      timeout,
+      50,
     );
   } catch {
     const shown = await page.evaluate(shownToastsScript()).catch(() => 'unreadable');
@@ -34,7 +47,7 @@ export async function expectToast(page: Page, kind: ToastKindName, text: string,
 
 /** Waits until no toast is on the screen, so that the next toast read is a new one even when its text repeats. */
 export async function waitForToastsGone(page: Page, timeout = 10_000): Promise<void> {
-  await page.waitForFunction(`(${shownToastsScript()}).length === 0`, undefined, { timeout, polling: 100 });
+  await waitUntilTrue(page, `(${shownToastsScript()}).length === 0`, timeout, 100);
 }
 
 /**

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -18,6 +19,7 @@ import { ApiError, unreadableRequest } from './http/envelope';
 import type { AppDeps, MessageSender, RouteModule } from './deps';
 import { capConnectionsPerAddress } from './http/connectionCap';
 import { isBusyError } from './db/errors';
+import { pageSecurityHeaders } from './pages/pageHeaders';
 import { databaseRateLimitStore } from './http/rateLimitStore';
 import { paymentRoutes } from './pages/paymentPage';
 import { operatorApi, OPERATOR_API_PREFIX } from './operatorApi/plugin';
@@ -116,6 +118,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (status === 429)
       return reply.code(429).send({ success: false, message: 'Too many attempts. Please wait a while and try again.' });
     if (status === 413) return reply.code(413).send({ success: false, message: 'The request is too large.' });
+    // The static files' refusal of a dotfile: answered as a file that is not there.
+    if (status === 403) return reply.code(404).send({ success: false, message: 'There is no such file.' });
     if (status >= 400 && status < 500)
       return reply.code(400).send({ success: false, message: unreadableRequest(error) });
     request.log.error({ err: error }, 'request failed');
@@ -157,10 +161,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register((scope) => paymentRoutes(scope, deps));
 
   if (options.consoleRoot && fs.existsSync(path.join(options.consoleRoot, 'index.html')))
-    await serveConsole(app, options.consoleRoot);
+    await serveConsole(app, options.consoleRoot, config.publicUrl);
 
   const webRoot = options.webRoot && fs.existsSync(path.join(options.webRoot, 'index.html')) ? options.webRoot : null;
-  if (webRoot) await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true });
+  // The web app's files and pages (its router's paths get index.html below) carry the pages' security headers;
+  // files whose names start with a dot are never served.
+  if (webRoot)
+    await app.register(async (scope) => {
+      await scope.register(helmet, pageSecurityHeaders(config.publicUrl));
+      await scope.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, dotfiles: 'deny' });
+    });
 
   app.setNotFoundHandler((request, reply) => {
     const isPage =

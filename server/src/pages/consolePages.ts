@@ -3,39 +3,26 @@ import path from 'node:path';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { pageSecurityHeaders } from './pageHeaders';
 
 export const CONSOLE_PREFIX = '/console';
 
 /**
- * The operator console's built pages at /console/, with strict security headers: scripts only from this origin,
- * no framing, no referrer. Material UI writes its styles at run time, hence inline styles; QR codes and banner
- * previews are data: and blob: images. A path without a file (a page of the console's own router) gets index.html;
- * a missing asset stays a 404.
+ * The operator console's built pages at /console/, with the pages' strict security headers (pageHeaders.ts). A
+ * path without a file (a page of the console's own router) gets index.html; a missing asset stays a 404.
  */
-export async function serveConsole(app: FastifyInstance, consoleRoot: string): Promise<void> {
+export async function serveConsole(
+  app: FastifyInstance,
+  consoleRoot: string,
+  publicUrl: string | undefined,
+): Promise<void> {
   const indexFile = path.join(consoleRoot, 'index.html');
   const sendIndex = (reply: FastifyReply) =>
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(fs.createReadStream(indexFile));
 
   await app.register(
     async (scope) => {
-      await scope.register(helmet, {
-        contentSecurityPolicy: {
-          directives: {
-            defaultSrc: ["'self'"],
-            scriptSrc: ["'self'"],
-            styleSrc: ["'self'", "'unsafe-inline'"],
-            imgSrc: ["'self'", 'data:', 'blob:'],
-            connectSrc: ["'self'"],
-            fontSrc: ["'self'", 'data:'],
-            objectSrc: ["'none'"],
-            frameAncestors: ["'none'"],
-            baseUri: ["'self'"],
-            formAction: ["'self'"],
-          },
-        },
-        referrerPolicy: { policy: 'no-referrer' },
-      });
+      await scope.register(helmet, pageSecurityHeaders(publicUrl));
       await scope.register(fastifyStatic, {
         root: consoleRoot,
         prefix: '/',
