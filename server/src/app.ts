@@ -27,6 +27,7 @@ import { answerIn, preferredLanguage } from './i18n/hindiMessages';
 import { registerSecurityHeaders } from './operatorApi/securityHeaders';
 import { accountRoutes } from './routes/accountRoutes';
 import { homeRoutes } from './routes/homeRoutes';
+import { limitRoutes } from './routes/limitRoutes';
 import { bidRoutes } from './routes/bidRoutes';
 import { walletOperationRoutes } from './routes/walletOperationRoutes';
 
@@ -34,7 +35,13 @@ import { walletOperationRoutes } from './routes/walletOperationRoutes';
  * Every group of endpoints, registered under /app/api. A new group: write routes/<name>Routes.ts exporting a
  * RouteModule and add it to this list.
  */
-const ROUTE_MODULES: readonly RouteModule[] = [accountRoutes, homeRoutes, bidRoutes, walletOperationRoutes];
+const ROUTE_MODULES: readonly RouteModule[] = [
+  accountRoutes,
+  homeRoutes,
+  bidRoutes,
+  walletOperationRoutes,
+  limitRoutes,
+];
 
 export const DEFAULT_IMAGES_DIR = path.join(SERVER_ROOT, 'public', 'images');
 

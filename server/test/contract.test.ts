@@ -9,6 +9,7 @@ import { RegisterModel } from '../../app/src/features/auth/registerModel';
 import { BalanceModel } from '../../app/src/features/dashboard/balanceModel';
 import { DashBoardModel } from '../../app/src/features/dashboard/dashBoardModel';
 import { GameRateModel } from '../../app/src/features/info/gameRates/gameRateModel';
+import { MyLimitsModel } from '../../app/src/features/limits/myLimitsModel';
 import { ResultModel } from '../../app/src/features/result/resultModel';
 import { StarLineModel } from '../../app/src/features/starLine/starLineModel';
 import { DEMO, logInAs, startDemoApp } from './support/demo';
@@ -82,6 +83,29 @@ describe('answers as the app reads them', () => {
       (await callApi(test.app, 'getWalletAmount', { user_id: session.userId }, session.token)).body,
     );
     expect(answer).toMatchObject({ success: true, data: 10_000 });
+  });
+
+  it('"getMyLimits" and "setMyLimits" give the limits as integers and the waits as instants', async () => {
+    const read = MyLimitsModel.parse(
+      (await callApi(test.app, 'getMyLimits', { user_id: session.userId }, session.token)).body,
+    );
+    expect(read).toMatchObject({ success: true, data: { daily_stake_limit: null, market_day: '2026-12-19' } });
+    const set = (change: Record<string, string>) =>
+      callApi(test.app, 'setMyLimits', { user_id: session.userId, ...change }, session.token);
+    await set({ daily_loss_limit: '900000' });
+    const raised = MyLimitsModel.parse((await set({ daily_loss_limit: '', paused_until: '2099-12-31' })).body);
+    expect(raised.data).toMatchObject({
+      daily_loss_limit: 900_000,
+      daily_loss_limit_next: null,
+      daily_loss_limit_from: expect.stringMatching(/^2026-12-20T/),
+      paused_until: '2099-12-31',
+    });
+    // The demo player plays on in the cases after this one.
+    await test.db
+      .updateTable('players')
+      .set({ daily_loss_limit: null, daily_loss_limit_next_from: null, excluded_until: null })
+      .where('id', '=', Number(session.userId))
+      .execute();
   });
 
   it.each([

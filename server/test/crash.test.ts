@@ -1,17 +1,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { sql } from 'kysely';
 import { Agent, request } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type DatabaseHandle } from '../src/db/database';
-import { migrateToLatest } from '../src/db/migrator';
+import type { DatabaseHandle } from '../src/db/database';
 import { BidMessage, BidType } from '../src/domain/bidRules';
 import { MarketFamily } from '../src/domain/marketCodes';
 import { PlaceBidMessage } from '../src/ledger/bids';
 import { addMarket, addPlayer, balancesAndLedgers, tokenFor } from './support/bettingFixtures';
-import { startServiceProcess } from './support/serviceProcess';
-import { freshDatabase, holdingSchemaLock, TEST_START } from './support/testApp';
+import { onPostgres, serviceDatabase, startService } from './support/serviceProcess';
+import { TEST_START } from './support/testApp';
 
 const PLAYERS = 20;
 const STAKE = 100;
@@ -28,34 +26,6 @@ type BidAnswer = { success?: boolean; message?: string; data?: { id?: number } }
 function bidDate(n: number): string {
   const at = new Date(Date.UTC(2026, 11, 19) + n);
   return `2026-12-19 ${at.toISOString().slice(11, 23)}`;
-}
-
-const onPostgres = () => process.env.TEST_DATABASE_ENGINE === 'postgres' && !!process.env.TEST_DATABASE_URL;
-
-/** The service process migrates at start, listing every schema: on PostgreSQL, no other test may drop one then. */
-function startService(env: Record<string, string>) {
-  const url = process.env.TEST_DATABASE_URL;
-  return onPostgres() && url
-    ? holdingSchemaLock(url, 'shared', () => startServiceProcess(env))
-    : startServiceProcess(env);
-}
-
-/**
- * Where the killed service keeps its data: a SQLite file, or in the PostgreSQL run a schema of its own, which
- * the service process reaches through its connection's search path.
- */
-async function serviceDatabase(dir: string): Promise<{ handle: DatabaseHandle; url: string }> {
-  if (onPostgres() && process.env.TEST_DATABASE_URL) {
-    const handle = await freshDatabase();
-    const schema = (await sql<{ schema: string }>`select current_schema() as schema`.execute(handle.db)).rows[0].schema;
-    const url = new URL(process.env.TEST_DATABASE_URL);
-    url.searchParams.set('options', `-c search_path=${schema}`);
-    return { handle, url: url.toString() };
-  }
-  const file = path.join(dir, 'crash.db');
-  const handle = await openDatabase({ url: `sqlite:${file}` });
-  await migrateToLatest(handle.db);
-  return { handle, url: `sqlite:${file}` };
 }
 
 /** The service's HTTP worker processes (node:cluster forks of its main), by their command line. */

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BidMessage } from '../src/domain/bidRules';
+import { OwnLimitsMessage, pauseHeldSentence } from '../src/domain/playerLimits';
 import { answerIn, messageIn, preferredLanguage } from '../src/i18n/hindiMessages';
 import { PlaceBidMessage } from '../src/ledger/bids';
 import { TransferMessage } from '../src/ledger/transfers';
@@ -23,12 +24,12 @@ describe('messages in Hindi', () => {
     expect(preferredLanguage(header)).toBe(language);
   });
 
-  it('has a Hindi text for every fixed sentence of the bids, withdrawals and transfers', () => {
-    const sentences = [PlaceBidMessage, BidMessage, TransferMessage, WithdrawalMessage]
+  it('has a Hindi text for every fixed sentence of the bids, withdrawals, transfers and own limits', () => {
+    const sentences = [PlaceBidMessage, BidMessage, TransferMessage, WithdrawalMessage, OwnLimitsMessage]
       .flatMap((messages) =>
         Object.values(messages).filter((message): message is string => typeof message === 'string'),
       )
-      .concat(BELOW_ZERO_REFUSAL);
+      .concat(BELOW_ZERO_REFUSAL, pauseHeldSentence('2026-12-25'));
     expect(sentences.filter((sentence) => messageIn('hi', sentence) === sentence)).toEqual([]);
   });
 

@@ -26,6 +26,8 @@ const ENDPOINTS: Record<string, readonly string[]> = {
   winningBidHistory: ['user_id'],
   requestWalletAmountWithdraw: ['amount', 'user_id'],
   withdrawHistory: ['user_id'],
+  getMyLimits: ['user_id'],
+  setMyLimits: ['user_id', 'daily_stake_limit', 'daily_loss_limit', 'paused_until'],
   transferPoint: ['user_id', 'mobile', 'amount'],
   getTransactionStatement: ['user_id', 'start_date', 'end_date'],
   manageBankDetails: [
@@ -178,6 +180,9 @@ function validValues(userId: string, marketId: string): Record<string, fc.Arbitr
     branch_name: freeText,
     type: fc.constantFrom('2', '3'),
     upiname: freeText,
+    daily_stake_limit: numbers('', '500', '1000000000', '1000000001'),
+    daily_loss_limit: numbers('', '300', '1'),
+    paused_until: dates('2026-12-20', '2026-12-19', '2027-01-31'),
   };
 }
 

@@ -12,6 +12,7 @@ export { GameModel } from '@/features/games/gameModel';
 export { BidHistoryModel } from '@/features/history/bidHistory/bidHistoryModel';
 export { WinHistoryModel } from '@/features/history/winningHistory/winHistoryModel';
 export { GameRateModel } from '@/features/info/gameRates/gameRateModel';
+export { MyLimitsModel } from '@/features/limits/myLimitsModel';
 export { ResultModel } from '@/features/result/resultModel';
 export { StarLineModel } from '@/features/starLine/starLineModel';
 export { ManageBankDetailModel } from '@/features/wallet/bankDetails/manageBankDetailModel';

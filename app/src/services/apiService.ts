@@ -307,6 +307,20 @@ export class ApiService {
     return this.postJson('withdrawHistory', { user_id: userId });
   }
 
+  myLimits(userId: string) {
+    return this.postJson('getMyLimits', { user_id: userId });
+  }
+
+  /** Only the limits given are sent: the service keeps the others (and what waits of them) as they are. */
+  setMyLimits(userId: string, change: { dailyStakeLimit?: string; dailyLossLimit?: string; pausedUntil?: string }) {
+    return this.postJson('setMyLimits', {
+      user_id: userId,
+      ...(change.dailyStakeLimit !== undefined && { daily_stake_limit: change.dailyStakeLimit }),
+      ...(change.dailyLossLimit !== undefined && { daily_loss_limit: change.dailyLossLimit }),
+      ...(change.pausedUntil !== undefined && { paused_until: change.pausedUntil }),
+    });
+  }
+
   gameRateApi() {
     return this.postJson('getGameRate', { game_type: MarketFamily.main.code });
   }

@@ -3,32 +3,37 @@ import type { DbOrTx } from '../db/database';
 import type { Player } from '../db/tables';
 import { Session } from '../domain/bidRules';
 import type { PhaseName } from '../domain/settlement';
+import { houseLimitsChange, type HouseLimitsChange } from '../domain/playerLimits';
 import { findMarket } from '../ledger/markets';
+import { changePlayerLimits, limitsAt } from '../ledger/playerLimits';
 import { OperatorError } from '../operators/operators';
 
 /** A change of a player's limits: a value sets it, null removes it, absent leaves it as it is. */
-export type LimitsChange = {
-  dailyStake?: number | null;
-  dailyLoss?: number | null;
-  /** A market day "YYYY-MM-DD": bids (and deposit requests) are refused before it. */
-  excludedUntil?: string | null;
-};
+export type LimitsChange = HouseLimitsChange;
 
 export type PlayerLimits = { dailyStake: number | null; dailyLoss: number | null; excludedUntil: string | null };
 
-export function limitsOf(
-  player: Pick<Player, 'daily_stake_limit' | 'daily_loss_limit' | 'excluded_until'>,
-): PlayerLimits {
+/** A player's limits in force at `now`, as the operators see them: who set each and since when, and what waits. */
+export function limitsView(player: Player, now: Date) {
+  const { dailyStake, dailyLoss, pause } = limitsAt(player, now);
   return {
-    dailyStake: player.daily_stake_limit === null ? null : Number(player.daily_stake_limit),
-    dailyLoss: player.daily_loss_limit === null ? null : Number(player.daily_loss_limit),
-    excludedUntil: player.excluded_until,
+    dailyStake: dailyStake.limit,
+    dailyLoss: dailyLoss.limit,
+    excludedUntil: pause.until,
+    dailyStakeSet: dailyStake.set,
+    dailyLossSet: dailyLoss.set,
+    excludedUntilSet: pause.set,
+    dailyStakeNext: dailyStake.next,
+    dailyLossNext: dailyLoss.next,
   };
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-/** Sets a player's protection limits, at the player's request or the house's, with the reason, audited. */
+/**
+ * Sets a player's protection limits, at the player's request or the house's, with the reason, audited. They hold
+ * at once; a limit given as it already is keeps what waits of the player's own.
+ */
 export async function setPlayerLimitsAs(
   db: DbOrTx,
   actor: Actor,
@@ -43,27 +48,16 @@ export async function setPlayerLimitsAs(
   if (change.excludedUntil && (!DAY.test(change.excludedUntil) || Number.isNaN(Date.parse(change.excludedUntil))))
     throw new OperatorError(400, 'A pause ends on a day written YYYY-MM-DD.');
   if (reason.trim().length < 3) throw new OperatorError(400, 'Please give a reason of a few words.');
-  return audited(db, actor, now, async (tx) => {
-    const player = await tx.selectFrom('players').selectAll().where('id', '=', playerId).executeTakeFirst();
-    if (!player) throw new OperatorError(404, `There is no player ${playerId}.`);
-    const before = limitsOf(player);
-    const after: PlayerLimits = {
-      dailyStake: change.dailyStake === undefined ? before.dailyStake : change.dailyStake,
-      dailyLoss: change.dailyLoss === undefined ? before.dailyLoss : change.dailyLoss,
-      excludedUntil: change.excludedUntil === undefined ? before.excludedUntil : change.excludedUntil,
-    };
-    await tx
-      .updateTable('players')
-      .set({
-        daily_stake_limit: after.dailyStake,
-        daily_loss_limit: after.dailyLoss,
-        excluded_until: after.excludedUntil,
-        updated_at: now.toISOString(),
-      })
-      .where('id', '=', playerId)
-      .execute();
-    return { result: after, entry: { action: 'player.limits', target: `player:${playerId}`, before, after, reason } };
-  });
+  const set = { by: actor.name, at: now.toISOString() };
+  // Every operator's request is on the record, a change to nothing new as well.
+  const changed = await changePlayerLimits(db, actor, playerId, now, { reason, evenUnchanged: true }, (current) => ({
+    ok: true,
+    state: houseLimitsChange(current, change, set),
+    result: null,
+  }));
+  if (!changed) throw new OperatorError(404, `There is no player ${playerId}.`);
+  const { dailyStake, dailyLoss, pause } = changed.state;
+  return { dailyStake: dailyStake.limit, dailyLoss: dailyLoss.limit, excludedUntil: pause.until };
 }
 
 /** Sets (or, with null, removes) the most points the house takes on one number of a market session. */

@@ -29,6 +29,21 @@ export type PlayersTable = {
   excluded_until: Generated<string | null>;
   daily_stake_limit: Generated<number | null>;
   daily_loss_limit: Generated<number | null>;
+  /**
+   * A player's own higher daily limit (or none, with its instant set) waits a day: the value and the instant from
+   * which it holds instead of the one above. Who set each limit in force ("player:<id>", an operator's login,
+   * "cli:<user>") and since when.
+   */
+  daily_stake_limit_next: Generated<number | null>;
+  daily_stake_limit_next_from: Generated<string | null>;
+  daily_stake_limit_set_by: Generated<string | null>;
+  daily_stake_limit_set_at: Generated<string | null>;
+  daily_loss_limit_next: Generated<number | null>;
+  daily_loss_limit_next_from: Generated<string | null>;
+  daily_loss_limit_set_by: Generated<string | null>;
+  daily_loss_limit_set_at: Generated<string | null>;
+  excluded_until_set_by: Generated<string | null>;
+  excluded_until_set_at: Generated<string | null>;
 };
 
 export type SessionsTable = {

@@ -1,4 +1,5 @@
 import { BidMessage } from '../domain/bidRules';
+import { MAX_DAILY_LIMIT, OwnLimitsMessage } from '../domain/playerLimits';
 import { PlaceBidMessage } from '../ledger/bids';
 import { TransferMessage } from '../ledger/transfers';
 import { BELOW_ZERO_REFUSAL } from '../ledger/wallet';
@@ -50,6 +51,12 @@ const HINDI: Record<string, string> = {
   [TransferMessage.done]: 'पॉइंट भेज दिए गए',
   [BELOW_ZERO_REFUSAL]:
     'सुधारे गए नतीजे ने जीत के पॉइंट वापस ले लिए, इसलिए आपका बैलेंस शून्य से नीचे है; बैलेंस शून्य से ऊपर होने तक बोली, निकासी और ट्रांसफ़र नहीं हो सकते।',
+  [OwnLimitsMessage.read]: 'आपकी सीमाएँ',
+  [OwnLimitsMessage.invalidLimit]: `सीमा 1 से ${MAX_DAILY_LIMIT} तक पूरे पॉइंट में डालें; कोई सीमा न रखनी हो तो खाली छोड़ें।`,
+  [OwnLimitsMessage.invalidDay]: 'कृपया वह दिन चुनें जिस दिन आपकी रोक खत्म हो।',
+  [OwnLimitsMessage.pauseAfterToday]: 'रोक आज के बाद के किसी दिन ही खत्म हो सकती है।',
+  [OwnLimitsMessage.saved]: 'आपकी सीमाएँ सेव हो गईं।',
+  [OwnLimitsMessage.savedWaiting]: 'आपकी सीमाएँ सेव हो गईं; बढ़ाई गई या हटाई गई सीमा अब से 24 घंटे बाद लागू होगी।',
   'Login successful.': 'लॉगिन हो गया।',
   'Registration successful.': 'रजिस्ट्रेशन हो गया।',
   'Please enter your name.': 'कृपया अपना नाम डालें।',
@@ -73,6 +80,10 @@ const HINDI: Record<string, string> = {
 
 // Sentences with a number in them, matched whole.
 const HINDI_PATTERNS: [RegExp, (...parts: string[]) => string][] = [
+  [
+    /^Your pause holds until (\d{1,2} \w{3} \d{4}); it cannot be shortened or ended before that day\.$/,
+    (day) => `आपकी रोक ${day} तक है; उस दिन से पहले इसे घटाया या खत्म नहीं किया जा सकता।`,
+  ],
   [/^Minimum bid is (\d+) points$/, (min) => `कम से कम बोली ${min} पॉइंट की है`],
   [/^Maximum bid is (\d+) points$/, (max) => `ज़्यादा से ज़्यादा बोली ${max} पॉइंट की है`],
   [

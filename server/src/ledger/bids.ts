@@ -148,7 +148,7 @@ function placeSqlite(statements: BidStatements, input: PlaceBid): Placed {
   if (!MARKET_ID.test(input.gameId)) return { ok: false, message: PlaceBidMessage.unknownMarket };
   const marketId = Number(input.gameId);
   const { day, secondOfDay } = marketMoment(input.now, input.timeZone);
-  const market = statements.market.get({ day, playerId: input.playerId, marketId });
+  const market = statements.market.get({ day, playerId: input.playerId, marketId, at: input.now.toISOString() });
   const family = market ? parseMarketFamily(market.family) : null;
   if (!market || family === null) return { ok: false, message: PlaceBidMessage.unknownMarket };
   const verdict = judgeBid(

@@ -40,11 +40,16 @@ export type KeptAnswer = { request_hash: string; answer: string | null; created_
  */
 function prepare(connection: SQLite.Database) {
   return {
-    // The market with its result of the day and the limits the bid must keep to, in one read.
-    market: connection.prepare<{ day: string; playerId: number; marketId: number }, MarketRead>(
+    // The market with its result of the day and the limits the bid must keep to at its instant (a player's looser
+    // limit once its wait is over), in one read.
+    market: connection.prepare<{ day: string; playerId: number; marketId: number; at: string }, MarketRead>(
       `select markets.name, markets.family, markets.open_time, markets.close_time,
          results.open_digit, results.close_digit,
-         players.daily_stake_limit, players.daily_loss_limit, players.excluded_until,
+         case when players.daily_stake_limit_next_from <= @at then players.daily_stake_limit_next
+           else players.daily_stake_limit end as daily_stake_limit,
+         case when players.daily_loss_limit_next_from <= @at then players.daily_loss_limit_next
+           else players.daily_loss_limit end as daily_loss_limit,
+         players.excluded_until,
          open_limit.max_points as open_number_max, close_limit.max_points as close_number_max
        from markets
        left join results on results.market_id = markets.id and results.market_day = @day

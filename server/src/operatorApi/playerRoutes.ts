@@ -5,11 +5,11 @@ import { requestBody } from '../http/envelope';
 import type { ApiInstance, AppDeps } from '../deps';
 import { OperatorError } from '../operators/operators';
 import { changeBalance, setPlayerBlocked } from '../actions/playerActions';
-import { limitsOf, setPlayerLimitsAs } from '../actions/protectionActions';
+import { limitsView, setPlayerLimitsAs } from '../actions/protectionActions';
 import { actorOf, Roles } from './access';
 import { idParam, listQuery, pageOfRows, reasonText } from './lists';
 
-export function playerRecord(player: Player) {
+export function playerRecord(player: Player, now: Date) {
   return {
     id: player.id,
     name: player.name,
@@ -17,7 +17,7 @@ export function playerRecord(player: Player) {
     balance: Number(player.balance),
     status: player.status,
     createdAt: player.created_at,
-    limits: limitsOf(player),
+    limits: limitsView(player, now),
   };
 }
 
@@ -93,10 +93,10 @@ export function playerRoutes(api: ApiInstance, deps: AppDeps): void {
     const sort = PLAYER_SORT[list.sort ?? 'id'];
     const ordered = query.selectAll().orderBy(sort, list.order).orderBy('id', list.order);
     const { found, total } = await pageOfRows(query, ordered, list);
-    return { data: found.map(playerRecord), total };
+    return { data: found.map((player) => playerRecord(player, deps.clock.now())), total };
   });
 
-  api.get('/players/:id', withId, async (request) => playerRecord(await playerOf(request.params)));
+  api.get('/players/:id', withId, async (request) => playerRecord(await playerOf(request.params), deps.clock.now()));
 
   api.get(
     '/players/:id/ledger',
@@ -137,7 +137,10 @@ export function playerRoutes(api: ApiInstance, deps: AppDeps): void {
           reason,
           deps.clock.now(),
         );
-        return { message: `Player ${player.id} is now ${player.status}.`, data: playerRecord(player) };
+        return {
+          message: `Player ${player.id} is now ${player.status}.`,
+          data: playerRecord(player, deps.clock.now()),
+        };
       },
     );
   }
@@ -150,7 +153,10 @@ export function playerRoutes(api: ApiInstance, deps: AppDeps): void {
       const { reason, ...change } = request.body;
       const { id } = await playerOf(request.params);
       await setPlayerLimitsAs(deps.db, actorOf(request), id, change, reason, deps.clock.now());
-      return { message: `The limits of player ${id} are saved.`, data: playerRecord(await playerOf(request.params)) };
+      return {
+        message: `The limits of player ${id} are saved.`,
+        data: playerRecord(await playerOf(request.params), deps.clock.now()),
+      };
     },
   );
 
@@ -169,7 +175,7 @@ export function playerRoutes(api: ApiInstance, deps: AppDeps): void {
         );
         return {
           message: `${direction === 'credit' ? 'Credited' : 'Debited'} ${points} points; the balance is ${balance}.`,
-          data: playerRecord(player),
+          data: playerRecord(player, deps.clock.now()),
         };
       },
     );

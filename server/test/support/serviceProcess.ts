@@ -1,6 +1,11 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import path from 'node:path';
+import { sql } from 'kysely';
 import { SERVER_ROOT } from '../../src/config';
+import { openDatabase, type DatabaseHandle } from '../../src/db/database';
+import { migrateToLatest } from '../../src/db/migrator';
+import { freshDatabase, holdingSchemaLock } from './testApp';
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -67,4 +72,33 @@ async function startServiceOnce(env: Record<string, string>, port: number): Prom
       return exited;
     },
   };
+}
+
+/** Whether this run of the suite is the PostgreSQL one. */
+export const onPostgres = () => process.env.TEST_DATABASE_ENGINE === 'postgres' && !!process.env.TEST_DATABASE_URL;
+
+/** The service process migrates at start, listing every schema: on PostgreSQL, no other test may drop one then. */
+export function startService(env: Record<string, string>): Promise<ServiceProcess> {
+  const url = process.env.TEST_DATABASE_URL;
+  return onPostgres() && url
+    ? holdingSchemaLock(url, 'shared', () => startServiceProcess(env))
+    : startServiceProcess(env);
+}
+
+/**
+ * A migrated database for a service process to run on: a SQLite file in `dir`, or in the PostgreSQL run a schema
+ * of its own, which the service process reaches through its connection's search path.
+ */
+export async function serviceDatabase(dir: string): Promise<{ handle: DatabaseHandle; url: string }> {
+  if (onPostgres() && process.env.TEST_DATABASE_URL) {
+    const handle = await freshDatabase();
+    const schema = (await sql<{ schema: string }>`select current_schema() as schema`.execute(handle.db)).rows[0].schema;
+    const url = new URL(process.env.TEST_DATABASE_URL);
+    url.searchParams.set('options', `-c search_path=${schema}`);
+    return { handle, url: url.toString() };
+  }
+  const file = path.join(dir, 'service.db');
+  const handle = await openDatabase({ url: `sqlite:${file}` });
+  await migrateToLatest(handle.db);
+  return { handle, url: `sqlite:${file}` };
 }

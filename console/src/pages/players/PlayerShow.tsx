@@ -10,10 +10,56 @@ import {
   useRecordContext,
 } from 'react-admin';
 import { formatPoints } from '../../format/points';
+import { formatTime } from '../../format/times';
+import { useMarketTimeZone } from '../../operatorApi/useSession';
 import { ActionButton, REASON } from '../../widgets/ActionButton';
 import { PointsField, StatusField, TimeField } from '../../widgets/fields';
 
-type PlayerLimits = { dailyStake: number | null; dailyLoss: number | null; excludedUntil: string | null };
+type SetBy = { by: string; at: string } | null;
+/** A player's own higher limit, or removal (null), that holds from its instant. */
+type Waiting = { limit: number | null; from: string } | null;
+type PlayerLimits = {
+  dailyStake: number | null;
+  dailyLoss: number | null;
+  excludedUntil: string | null;
+  dailyStakeSet?: SetBy;
+  dailyLossSet?: SetBy;
+  excludedUntilSet?: SetBy;
+  dailyStakeNext?: Waiting;
+  dailyLossNext?: Waiting;
+};
+
+/** Who set a limit and when; a player's own setting is named as his. */
+function setByText(set: SetBy | undefined, timeZone: string): string {
+  if (!set) return '';
+  const who = set.by.startsWith('player:') ? 'the player' : set.by;
+  return ` (set by ${who}, ${formatTime(set.at, timeZone)})`;
+}
+
+function LimitLine({
+  label,
+  limit,
+  set,
+  waiting,
+  testId,
+}: {
+  label: string;
+  limit: number | null;
+  set: SetBy | undefined;
+  waiting: Waiting | undefined;
+  testId: string;
+}) {
+  const timeZone = useMarketTimeZone();
+  return (
+    <Typography variant="body2" data-testid={testId}>
+      {label}: {limit === null ? 'none' : formatPoints(limit)}
+      {setByText(set, timeZone)}
+      {waiting
+        ? `; the player's ${waiting.limit === null ? 'removal' : `raise to ${formatPoints(waiting.limit)}`} holds from ${formatTime(waiting.from, timeZone)}`
+        : ''}
+    </Typography>
+  );
+}
 type PlayerRecord = {
   id: number;
   name: string;
@@ -26,6 +72,7 @@ type PlayerRecord = {
 
 function Summary() {
   const player = useRecordContext<PlayerRecord>();
+  const timeZone = useMarketTimeZone();
   if (!player) return null;
   const limits = player.limits;
   const points = { name: 'points', label: 'Points', kind: 'points' as const };
@@ -55,14 +102,23 @@ function Summary() {
             <Typography variant="overline" color="text.secondary">
               Limits
             </Typography>
-            <Typography variant="body2">
-              Daily stake: {limits?.dailyStake == null ? 'none' : formatPoints(limits.dailyStake)}
-            </Typography>
-            <Typography variant="body2">
-              Daily loss: {limits?.dailyLoss == null ? 'none' : formatPoints(limits.dailyLoss)}
-            </Typography>
-            <Typography variant="body2">
+            <LimitLine
+              label="Daily stake"
+              limit={limits?.dailyStake ?? null}
+              set={limits?.dailyStakeSet}
+              waiting={limits?.dailyStakeNext}
+              testId="player-limit-stake"
+            />
+            <LimitLine
+              label="Daily loss"
+              limit={limits?.dailyLoss ?? null}
+              set={limits?.dailyLossSet}
+              waiting={limits?.dailyLossNext}
+              testId="player-limit-loss"
+            />
+            <Typography variant="body2" data-testid="player-limit-pause">
               Self-excluded: {limits?.excludedUntil ? `until the market day ${limits.excludedUntil}` : 'no'}
+              {limits?.excludedUntil ? setByText(limits.excludedUntilSet, timeZone) : ''}
             </Typography>
           </Grid>
         </Grid>
