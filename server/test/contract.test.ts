@@ -8,6 +8,7 @@ import { LogoutModel } from '../../app/src/features/auth/logoutModel';
 import { RegisterModel } from '../../app/src/features/auth/registerModel';
 import { BalanceModel } from '../../app/src/features/dashboard/balanceModel';
 import { DashBoardModel } from '../../app/src/features/dashboard/dashBoardModel';
+import { BidListModel } from '../../app/src/features/games/bidListModel';
 import { GameRateModel } from '../../app/src/features/info/gameRates/gameRateModel';
 import { MyLimitsModel } from '../../app/src/features/limits/myLimitsModel';
 import { ResultModel } from '../../app/src/features/result/resultModel';
@@ -162,6 +163,55 @@ describe('answers as the app reads them', () => {
     });
     const answer = ContactAnswer.parse((await callApi(test.app, 'contact_setting')).body);
     expect(answer.data.email).toContain('@');
+  });
+
+  it('"storeBidList" gives each stored bid as "storeBid" echoes it and the total as text; a refusal the index of its bid', async () => {
+    const dashboard = DashBoardModel.parse((await callApi(test.app, 'dashboard')).body);
+    const results = new Set(dashboard.data!.gameResults!.map((result) => result.game_id));
+    const open = dashboard.data!.game!.find((game) => !results.has(game.id))!;
+    const list = (bids: { game_name: string; open_pana: string; point: string }[]) => ({
+      user_id: session.userId,
+      game_id: String(open.id),
+      game_type: '1',
+      bid_date: '2026-12-19 09:29:58.120',
+      bids: bids.map((bid) => ({ ...bid, session: '1', close_pana: '' })),
+    });
+    const placed = BidListModel.parse(
+      (
+        await callApi(
+          test.app,
+          'storeBidList',
+          list([
+            { game_name: 'Single Digit', open_pana: '7', point: '100' },
+            { game_name: 'Single Pana', open_pana: '127', point: '200' },
+          ]),
+          session.token,
+        )
+      ).body,
+    );
+    expect(placed).toMatchObject({ success: true, data: { points: '300' } });
+    expect(placed.data?.bids?.map((bid) => [bid.game_name, bid.point, bid.user_id, typeof bid.id])).toEqual([
+      ['Single Digit', '100', session.userId, 'number'],
+      ['Single Pana', '200', session.userId, 'number'],
+    ]);
+    const refused = BidListModel.parse(
+      (
+        await callApi(
+          test.app,
+          'storeBidList',
+          list([
+            { game_name: 'Single Digit', open_pana: '7', point: '100' },
+            { game_name: 'Single Pana', open_pana: '321', point: '100' },
+          ]),
+          session.token,
+        )
+      ).body,
+    );
+    expect(refused).toEqual({
+      success: false,
+      message: 'Bid 2 (Single Pana 321): Invalid pana for Single Pana',
+      data: { index: 1 },
+    });
   });
 
   it('"forgotPassword", "verifyResetToken", "updatePassword", "deleteAccount" and "logout" answer in their records', async () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BidMessage } from '../src/domain/bidRules';
 import { OwnLimitsMessage, pauseHeldSentence } from '../src/domain/playerLimits';
 import { answerIn, messageIn, preferredLanguage } from '../src/i18n/hindiMessages';
-import { PlaceBidMessage } from '../src/ledger/bids';
+import { BidListMessage, PlaceBidMessage } from '../src/ledger/bids';
 import { TransferMessage } from '../src/ledger/transfers';
 import { BELOW_ZERO_REFUSAL } from '../src/ledger/wallet';
 import { WithdrawalMessage } from '../src/ledger/withdrawals';
@@ -25,7 +25,14 @@ describe('messages in Hindi', () => {
   });
 
   it('has a Hindi text for every fixed sentence of the bids, withdrawals, transfers and own limits', () => {
-    const sentences = [PlaceBidMessage, BidMessage, TransferMessage, WithdrawalMessage, OwnLimitsMessage]
+    const sentences = [
+      PlaceBidMessage,
+      BidListMessage,
+      BidMessage,
+      TransferMessage,
+      WithdrawalMessage,
+      OwnLimitsMessage,
+    ]
       .flatMap((messages) =>
         Object.values(messages).filter((message): message is string => typeof message === 'string'),
       )

@@ -22,6 +22,7 @@ const ENDPOINTS: Record<string, readonly string[]> = {
   getGameRate: ['game_type'],
   contact_setting: [],
   storeBid: ['user_id', 'game_name', 'game_type', 'bid_date', 'session', 'open_pana', 'close_pana', 'point', 'game_id'],
+  storeBidList: ['user_id', 'game_id', 'game_type', 'bid_date', 'bids'],
   bidHistory: ['user_id', 'start_date', 'end_date', 'game_type'],
   winningBidHistory: ['user_id'],
   requestWalletAmountWithdraw: ['amount', 'user_id'],
@@ -186,13 +187,27 @@ function validValues(userId: string, marketId: string): Record<string, fc.Arbitr
   };
 }
 
+/** Lists of bids for "storeBidList": mostly plausible entries, some hostile, of every length around the limit. */
+function bidLists(valid: Record<string, fc.Arbitrary<unknown>>): fc.Arbitrary<unknown> {
+  const entry = fc.oneof(
+    { arbitrary: bodyFor(BID_ENTRY_KEYS, valid), weight: 4 },
+    { arbitrary: hostileValue, weight: 1 },
+  );
+  return fc.oneof(fc.array(entry, { maxLength: 5 }), fc.array(entry, { minLength: 48, maxLength: 52 }));
+}
+
+const withBidLists = (valid: Record<string, fc.Arbitrary<unknown>>) => ({ ...valid, bids: bidLists(valid) });
+
+/** The keys of one bid in a list, as "storeBid" reads them. */
+const BID_ENTRY_KEYS = ['game_name', 'session', 'open_pana', 'close_pana', 'point'] as const;
+
 /**
  * A body of the endpoint's keys, some left out, each mostly holding a value that passes its first checks and
  * otherwise a hostile one, with unknown keys beside them.
  */
 function bodyFor(
   keys: readonly string[],
-  valid: Record<string, fc.Arbitrary<string>>,
+  valid: Record<string, fc.Arbitrary<unknown>>,
 ): fc.Arbitrary<Record<string, unknown>> {
   const valueOf = (key: string) =>
     fc.oneof({ arbitrary: valid[key] ?? hostileValue, weight: 3 }, { arbitrary: hostileValue, weight: 1 });
@@ -287,11 +302,15 @@ describe('hostile input', () => {
         'Basic dXNlcjpwYXNz',
       );
       await fc.assert(
-        fc.asyncProperty(bodyFor(keys, validValues(player.id, String(market))), token, async (body, bearer) => {
-          const headers: Record<string, string> = { 'content-type': 'application/json' };
-          if (bearer !== undefined) headers.authorization = bearer.startsWith('Basic') ? bearer : `Bearer ${bearer}`;
-          expectEnvelope(await post(endpoint, JSON.stringify(body), headers));
-        }),
+        fc.asyncProperty(
+          bodyFor(keys, withBidLists(validValues(player.id, String(market)))),
+          token,
+          async (body, bearer) => {
+            const headers: Record<string, string> = { 'content-type': 'application/json' };
+            if (bearer !== undefined) headers.authorization = bearer.startsWith('Basic') ? bearer : `Bearer ${bearer}`;
+            expectEnvelope(await post(endpoint, JSON.stringify(body), headers));
+          },
+        ),
         { numRuns: 200 },
       );
     },

@@ -19,6 +19,9 @@ export type ErrorMap = { status: 'Error'; message: unknown; reached?: false; htt
 export const SERVICE_UNREACHABLE =
   'The service could not be reached. Please check your connection and try again.' as const;
 
+/** One bid of a list for "storeBidList", every value a text as the entry screens give it. */
+export type BidListEntry = { gameName: string; session: string; openPana: string; closePana: string; point: string };
+
 export type PostOptions = { token?: string; headers?: Record<string, string> };
 
 export type Transport = (url: string, init: RequestInit) => Promise<Response>;
@@ -169,7 +172,7 @@ export class ApiService {
    * Sends a money-moving request with an Idempotency-Key: a new key for each submission, and the same key again
    * when the same values are sent after a try that got no answer at all, so that the service acts at most once.
    */
-  private async postOnce(endpoint: string, fields: Record<string, string>): Promise<PostResult> {
+  private async postOnce(endpoint: string, fields: JsonObject): Promise<PostResult> {
     const body = JSON.stringify(fields);
     const earlier = unanswered.get(endpoint);
     const key = earlier?.body === body ? earlier.key : newIdempotencyKey();
@@ -242,6 +245,23 @@ export class ApiService {
       close_pana: closePana,
       point,
       game_id: gameId,
+    });
+  }
+
+  /** Places every bid of `bids` on one market in one request: all of them are stored, or none. */
+  storeBidList(userId: string, gameId: string, gameType: string, bidDate: string, bids: readonly BidListEntry[]) {
+    return this.postOnce('storeBidList', {
+      user_id: userId,
+      game_id: gameId,
+      game_type: gameType,
+      bid_date: bidDate,
+      bids: bids.map((bid) => ({
+        game_name: bid.gameName,
+        session: bid.session,
+        open_pana: bid.openPana,
+        close_pana: bid.closePana,
+        point: bid.point,
+      })),
     });
   }
 

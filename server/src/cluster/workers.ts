@@ -1,7 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
-import { placeBid, placeBidOnce, type BidWriter, type KeyedBid, type Written } from '../ledger/bids';
+import { placeBid, placeBidList, placeBidOnce, type BidWriter, type KeyedBid, type Written } from '../ledger/bids';
 
 /**
  * The service on several cores: the first process (the primary) migrates, writes every bid to the SQLite file
@@ -11,7 +11,9 @@ import { placeBid, placeBidOnce, type BidWriter, type KeyedBid, type Written } f
  * after its commit, so a process killed at any moment loses no answered bid.
  */
 
-type WireBid = Omit<KeyedBid, 'now'> & { now: string };
+/** A value as it crosses the process boundary: its instant as ISO text. */
+type OnWire<T> = T extends unknown ? Omit<T, 'now'> & { now: string } : never;
+type WireBid = OnWire<KeyedBid>;
 type BidsMessage = { kind: 'bids'; batch: number; bids: WireBid[] };
 type PlacedMessage = { kind: 'placed'; batch: number; results: ({ placed: Written } | { error: string })[] };
 type CloseMessage = { kind: 'close' };
@@ -47,16 +49,17 @@ export function primaryBidWriter(): BidWriter {
   };
   return (input) =>
     new Promise<Written>((resolve, reject) => {
-      queue.push({ bid: { ...input, now: input.now.toISOString() }, waiting: { resolve, reject } });
+      queue.push({ bid: { ...input, now: input.now.toISOString() } as WireBid, waiting: { resolve, reject } });
       if (queue.length === 1) setImmediate(flush);
     });
 }
 
 /** In the primary: writes the bids the HTTP processes send; those of one turn of its loop share a transaction. */
 function serveBids(db: Db, worker: Worker, message: BidsMessage): void {
-  const write = ({ once, ...bid }: WireBid) => {
-    const input = { ...bid, now: new Date(bid.now) };
-    return once ? placeBidOnce(db, input, once) : placeBid(db, input);
+  const write = (wire: WireBid): Promise<Written> => {
+    const { once, ...input } = { ...wire, now: new Date(wire.now) } as KeyedBid;
+    if (once) return placeBidOnce(db, input, once);
+    return 'bids' in input ? placeBidList(db, input) : placeBid(db, input);
   };
   void Promise.allSettled(message.bids.map(write)).then((settled) => {
     const results = settled.map((outcome) =>

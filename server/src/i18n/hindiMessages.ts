@@ -1,6 +1,6 @@
 import { BidMessage } from '../domain/bidRules';
 import { MAX_DAILY_LIMIT, OwnLimitsMessage } from '../domain/playerLimits';
-import { PlaceBidMessage } from '../ledger/bids';
+import { BID_LIST_LIMIT, BidListMessage, PlaceBidMessage } from '../ledger/bids';
 import { TransferMessage } from '../ledger/transfers';
 import { BELOW_ZERO_REFUSAL } from '../ledger/wallet';
 import { MIN_WITHDRAWAL, WithdrawalMessage } from '../ledger/withdrawals';
@@ -32,6 +32,8 @@ const HINDI: Record<string, string> = {
   [PlaceBidMessage.unknownMarket]: 'कृपया सही मार्केट चुनें',
   [PlaceBidMessage.insufficientBalance]: 'बैलेंस कम है',
   [PlaceBidMessage.placed]: 'बोली लग गई',
+  [BidListMessage.empty]: 'कृपया सूची में कम से कम एक बोली जोड़ें',
+  [BidListMessage.tooMany]: `एक सूची में ज़्यादा से ज़्यादा ${BID_LIST_LIMIT} बोलियाँ हो सकती हैं`,
   [BidMessage.unknownType]: 'कृपया सही गेम चुनें',
   [BidMessage.chooseSession]: 'कृपया ओपन या क्लोज़ सेशन चुनें',
   [BidMessage.invalidDigit]: 'सिंगल अंक गलत है: 0 से 9 तक एक अंक डालें',
@@ -86,6 +88,15 @@ const HINDI_PATTERNS: [RegExp, (...parts: string[]) => string][] = [
   ],
   [/^Minimum bid is (\d+) points$/, (min) => `कम से कम बोली ${min} पॉइंट की है`],
   [/^Maximum bid is (\d+) points$/, (max) => `ज़्यादा से ज़्यादा बोली ${max} पॉइंट की है`],
+  [
+    /^(\d+) bids? placed successfully, (\d+) points in all$/,
+    (count, points) => `${count} ${count === '1' ? 'बोली लग गई' : 'बोलियाँ लग गईं'}, कुल ${points} पॉइंट`,
+  ],
+  // A list's refusal names its bid as the player typed it, then gives the bid's own refusal, in Hindi too.
+  [
+    /^Bid (\d+) \((.*?)\): (.*)$/s,
+    (position, label, reason) => `बोली ${position} (${label}): ${messageIn('hi', reason)}`,
+  ],
   [
     /^Too many wrong passwords for this number\. Please try again in (\d+) (minutes?|hours?), or reset your password with a code\.$/,
     (count, unit) =>

@@ -1,4 +1,5 @@
-import { isPostgres, sqliteConnection, type Db } from '../db/database';
+import type SQLite from 'better-sqlite3';
+import { isPostgres, sqliteConnection, type Db, type DbOrTx } from '../db/database';
 import { BidStatus, type Bid } from '../db/tables';
 import { judgeBid, Session, type BidLimits, type BidRequest, type JudgedBid } from '../domain/bidRules';
 import { parseMarketFamily, type MarketFamily } from '../domain/marketCodes';
@@ -28,15 +29,42 @@ export type PlacedBid = Omit<Bid, 'rate_stake' | 'rate_payout'>;
 
 export type Placed = { ok: true; bid: PlacedBid; marketName: string } | { ok: false; message: string };
 
-/** A bid sent with a request key, as the bid writer receives it. */
-export type KeyedBid = PlaceBid & { once?: RequestKey };
-export type Written = Placed | EarlierAnswer;
+/** The most bids one list carries. */
+export const BID_LIST_LIMIT = 50;
+
+/** Several bids on one market placed together: all of them, or none. */
+export type PlaceBidList = Omit<PlaceBid, 'bid'> & { bids: BidRequest[] };
+
+/** A placed list, or the refusal of its first bid that failed (`index` from 0; absent when the list as a whole failed). */
+export type PlacedList = { ok: true; bids: PlacedBid[] } | { ok: false; message: string; index?: number };
+
+/** One request's bids as the bid writer receives them: one bid, or a list. */
+export type BidOrder = PlaceBid | PlaceBidList;
+
+/** A request's bids sent with a request key, as the bid writer receives them. */
+export type KeyedBid = BidOrder & { once?: RequestKey };
+export type Written = Placed | PlacedList | EarlierAnswer;
 
 export const PlaceBidMessage = {
   unknownMarket: 'Please choose a valid market',
   insufficientBalance: 'Insufficient balance',
   placed: 'Bid placed successfully',
 } as const;
+
+export const BidListMessage = {
+  empty: 'Please add at least one bid to the list',
+  tooMany: `A list takes at most ${BID_LIST_LIMIT} bids`,
+  placed: (count: number, points: number) =>
+    `${count === 1 ? '1 bid' : `${count} bids`} placed successfully, ${points} points in all`,
+  /** A list refused for one of its bids: its place in the list (from 1), what it plays, and why. */
+  refused: (position: number, label: string, reason: string) => `Bid ${position} (${label}): ${reason}`,
+} as const;
+
+/** What a bid of a list plays, as the player typed it: "Jodi Digit 47", "Half Sangam 5-127". */
+function bidLabel(bid: BidRequest): string {
+  const numbers = [bid.openPana, bid.closePana].filter((number) => number !== '').join('-');
+  return numbers === '' ? bid.gameName : `${bid.gameName} ${numbers}`;
+}
 
 /** A market id that fits the id columns (32-bit on PostgreSQL): a longer one names no market. */
 const MARKET_ID = /^[1-9][0-9]{0,8}$/;
@@ -82,6 +110,22 @@ export function storeBidAnswer(placed: Placed): Envelope<unknown> {
   });
 }
 
+/** The answer of "storeBidList": every stored bid as "storeBid" echoes it and the points of all, or the refusal. */
+export function storeBidListAnswer(placed: PlacedList): Envelope<unknown> {
+  if (!placed.ok)
+    return placed.index === undefined ? refuse(placed.message) : refuse(placed.message, { index: placed.index });
+  const points = placed.bids.reduce((sum, bid) => sum + bid.points, 0);
+  return ok(BidListMessage.placed(placed.bids.length, points), {
+    bids: placed.bids.map((bid) => storeBidAnswer({ ok: true, bid, marketName: '' }).data),
+    points: String(points),
+  });
+}
+
+/** The answer a request's bids get, by what it asked for. */
+function orderAnswer(order: BidOrder, placed: Placed | PlacedList): Envelope<unknown> {
+  return 'bids' in order ? storeBidListAnswer(placed as PlacedList) : storeBidAnswer(placed as Placed);
+}
+
 export type BidWriter = (input: KeyedBid) => Promise<Written>;
 const bidWriters = new WeakMap<Db, BidWriter>();
 
@@ -103,7 +147,17 @@ export function sendBidsTo(db: Db, writer: BidWriter): void {
 export async function placeBid(db: Db, input: PlaceBid): Promise<Placed> {
   const written = await writeBid(db, input);
   if ('earlier' in written) throw new Error('A bid without a request key found an earlier answer');
-  return written;
+  return written as Placed;
+}
+
+/**
+ * Places a list of bids on one market, all or none, in one transaction: each judged as placeBid judges it, the
+ * limits and the balance counting the bids before it in the list. A refusal names the first bid that failed.
+ */
+export async function placeBidList(db: Db, input: PlaceBidList): Promise<PlacedList> {
+  const written = await writeBid(db, input);
+  if ('earlier' in written) throw new Error('A bid list without a request key found an earlier answer');
+  return written as PlacedList;
 }
 
 /**
@@ -111,7 +165,10 @@ export async function placeBid(db: Db, input: PlaceBid): Promise<Placed> {
  * key is placed and its answer kept under the key with it; a later one with the key places nothing and gets
  * what was kept (a key older than a day counts as new). PostgreSQL keeps its keys apart (answerOnce).
  */
-export function placeBidOnce(db: Db, input: PlaceBid, once: RequestKey): Promise<Written> {
+export function placeBidOnce(db: Db, input: PlaceBid, once: RequestKey): Promise<Placed | EarlierAnswer>;
+export function placeBidOnce(db: Db, input: PlaceBidList, once: RequestKey): Promise<PlacedList | EarlierAnswer>;
+export function placeBidOnce(db: Db, input: BidOrder, once: RequestKey): Promise<Written>;
+export function placeBidOnce(db: Db, input: BidOrder, once: RequestKey): Promise<Written> {
   if (isPostgres(db)) throw new Error('Bids on PostgreSQL keep their request keys through answerOnce');
   return writeBid(db, { ...input, once });
 }
@@ -119,22 +176,24 @@ export function placeBidOnce(db: Db, input: PlaceBid, once: RequestKey): Promise
 async function writeBid(db: Db, input: KeyedBid): Promise<Written> {
   const writer = bidWriters.get(db);
   if (writer) return writer(input);
-  if (isPostgres(db)) return placeBidPostgres(db, input);
+  if (isPostgres(db)) return 'bids' in input ? placeListPostgres(db, input) : placeBidPostgres(db, input);
   const connection = sqliteConnection(db);
   if (!connection) throw new Error('No SQLite connection under this database handle');
   // SQLite runs one transaction at a time: the statements below see the market as the bid is stored.
   return inSharedTransaction(db, async (): Promise<Written> => {
     const statements = bidStatements(connection);
-    const { once } = input;
-    if (!once) return placeSqlite(statements, input);
+    const { once, ...order } = input;
+    const place = () =>
+      'bids' in order ? placeListSqlite(connection, statements, order) : placeSqlite(statements, order);
+    if (!once) return place();
     let kept = statements.keptAnswer.get(input.playerId, once.key);
     if (kept && kept.created_at <= keyExpiredBefore(input.now)) {
       statements.forgetKey.run(input.playerId, once.key);
       kept = undefined;
     }
     if (kept) return { earlier: { requestHash: kept.request_hash, answer: kept.answer } };
-    const placed = placeSqlite(statements, input);
-    const answer = JSON.stringify(storeBidAnswer(placed));
+    const placed = place();
+    const answer = JSON.stringify(orderAnswer(order, placed));
     statements.keepAnswer.run(input.playerId, once.key, once.requestHash, answer, input.now.toISOString());
     return placed;
   });
@@ -203,6 +262,33 @@ function placeSqlite(statements: BidStatements, input: PlaceBid): Placed {
 }
 
 /**
+ * SQLite: a list inside the open transaction, all or nothing: a savepoint, rolled back when a bid of it is refused,
+ * so that the bids of the list before it leave no trace while the other work of the shared transaction stands.
+ */
+function placeListSqlite(connection: SQLite.Database, statements: BidStatements, input: PlaceBidList): PlacedList {
+  const { bids, ...shared } = input;
+  connection.exec('savepoint bid_list');
+  const placed: PlacedBid[] = [];
+  for (const [index, bid] of bids.entries()) {
+    const outcome = placeSqlite(statements, { ...shared, bid });
+    if (!outcome.ok) {
+      connection.exec('rollback to bid_list');
+      connection.exec('release bid_list');
+      return listRefusal(bids, index, outcome.message);
+    }
+    placed.push(outcome.bid);
+  }
+  connection.exec('release bid_list');
+  return { ok: true, bids: placed };
+}
+
+/** A list refused: by its market, as a whole; by one of its bids, naming that bid. */
+function listRefusal(bids: BidRequest[], index: number, message: string): PlacedList {
+  if (message === PlaceBidMessage.unknownMarket) return { ok: false, message };
+  return { ok: false, message: BidListMessage.refused(index + 1, bidLabel(bids[index]), message), index };
+}
+
+/**
  * SQLite: the limit the judged bid would break. The limits came with the market's read; the day's sums are read
  * only when a limit asks for them.
  */
@@ -245,7 +331,7 @@ const STALE_ROUNDS = 5;
  * place_bids_within_limits() with the bids that arrive with it, in one round trip. A state that has changed since comes back
  * with the answer; the bid is judged again by it.
  */
-async function placeBidPostgres(db: Db, input: PlaceBid): Promise<Placed> {
+async function placeBidPostgres(db: DbOrTx, input: PlaceBid): Promise<Placed> {
   if (!MARKET_ID.test(input.gameId)) return { ok: false, message: PlaceBidMessage.unknownMarket };
   const marketId = Number(input.gameId);
   const { day, secondOfDay } = marketMoment(input.now, input.timeZone);
@@ -301,6 +387,32 @@ async function placeBidPostgres(db: Db, input: PlaceBid): Promise<Placed> {
     return verdict && !verdict.ok ? verdict : { ok: false, message: PlaceBidMessage.unknownMarket };
   }
   throw new Error(`Market ${marketId} kept changing while a bid on it was judged`);
+}
+
+/** A list refused by one of its bids rolls back the bids before it. */
+class ListRefused extends Error {
+  constructor(readonly refusal: PlacedList) {
+    super('A bid of the list was refused');
+  }
+}
+
+/** PostgreSQL: the list's bids one after the other in one transaction, which a refusal rolls back. */
+async function placeListPostgres(db: Db, input: PlaceBidList): Promise<PlacedList> {
+  const { bids, ...shared } = input;
+  try {
+    return await db.transaction().execute(async (tx) => {
+      const placed: PlacedBid[] = [];
+      for (const [index, bid] of bids.entries()) {
+        const outcome = await placeBidPostgres(tx, { ...shared, bid });
+        if (!outcome.ok) throw new ListRefused(listRefusal(bids, index, outcome.message));
+        placed.push(outcome.bid);
+      }
+      return { ok: true as const, bids: placed };
+    });
+  } catch (error) {
+    if (error instanceof ListRefused) return error.refusal;
+    throw error;
+  }
 }
 
 export type BidRow = PlacedBid & { market_name: string };

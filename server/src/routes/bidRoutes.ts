@@ -3,16 +3,23 @@ import { parseMarketFamily } from '../domain/marketCodes';
 import { requirePlayer } from '../http/auth';
 import { isPostgres } from '../db/database';
 import { answerEarlier, answerOnce, pruneNowAndThen, requestKey } from '../http/idempotency';
-import type { RouteModule } from '../deps';
+import type { AppDeps, RouteModule } from '../deps';
+import type { BidRequest } from '../domain/bidRules';
 import { ok, refuse, requestBody, text } from '../http/envelope';
+import { z } from 'zod';
 import {
+  BID_LIST_LIMIT,
+  BidListMessage,
   bidsBetween,
   placeBid,
+  placeBidList,
   placeBidOnce,
   storeBidAnswer,
+  storeBidListAnswer,
   winningBids,
   type BidRow,
   type PlaceBid,
+  type PlaceBidList,
 } from '../ledger/bids';
 import { dayRange } from './dateRange';
 
@@ -26,6 +33,22 @@ const StoreBidBody = requestBody({
   close_pana: text('the close number'),
   point: text('the points'),
   game_id: text('the market id'),
+});
+const BidListEntry = requestBody({
+  game_name: text('the game name'),
+  session: text('the session'),
+  open_pana: text('the open number'),
+  close_pana: text('the close number'),
+  point: text('the points'),
+});
+const StoreBidListBody = requestBody({
+  user_id: text('the player id'),
+  game_id: text('the market id'),
+  game_type: text('the game type'),
+  bid_date: text('the bid date'),
+  bids: z.array(BidListEntry, {
+    error: (issue) => (issue.input === undefined ? 'Please send the bids.' : 'The bids must be a list of bids.'),
+  }),
 });
 const BidHistoryBody = requestBody({
   user_id: text('the player id'),
@@ -56,32 +79,43 @@ function historyRow(bid: BidRow) {
   };
 }
 
+/** Why a request's bids are refused before any is judged: what they all share is unreadable. */
+function sharedRefusal(body: { game_type: string; bid_date: string }): string | null {
+  if (parseMarketFamily(body.game_type) === null) return INVALID_FAMILY;
+  if (dayOfLocalDateTime(body.bid_date) === null) return INVALID_BID_DATE;
+  return null;
+}
+
+/** One bid as the app sends it, its values trimmed (the game name is compared whole). */
+function bidOf(entry: z.infer<typeof BidListEntry>): BidRequest {
+  return {
+    gameName: entry.game_name,
+    session: entry.session.trim(),
+    openPana: entry.open_pana.trim(),
+    closePana: entry.close_pana.trim(),
+    point: entry.point.trim(),
+  };
+}
+
+/** What every bid of a request shares: the player, the market, the app's date, and the service's clock and limits. */
+function orderOf(deps: AppDeps, playerId: number, body: { game_id: string; bid_date: string }) {
+  return {
+    playerId,
+    gameId: body.game_id.trim(),
+    bidDate: body.bid_date,
+    now: deps.clock.now(),
+    timeZone: deps.config.marketTimeZone,
+    limits: { minBid: deps.config.minBidPoints, maxBid: deps.config.maxBidPoints },
+  };
+}
+
 export const bidRoutes: RouteModule = (app, deps) => {
   app.post('/storeBid', { schema: { body: StoreBidBody } }, async (request) => {
     const { body } = request;
     const player = await requirePlayer(deps, request, body.user_id);
     const once = requestKey(request);
-    const refusal =
-      parseMarketFamily(body.game_type) === null
-        ? INVALID_FAMILY
-        : dayOfLocalDateTime(body.bid_date) === null
-          ? INVALID_BID_DATE
-          : null;
-    const input: PlaceBid = {
-      playerId: player.id,
-      gameId: body.game_id.trim(),
-      bid: {
-        gameName: body.game_name,
-        session: body.session.trim(),
-        openPana: body.open_pana.trim(),
-        closePana: body.close_pana.trim(),
-        point: body.point.trim(),
-      },
-      bidDate: body.bid_date,
-      now: deps.clock.now(),
-      timeZone: deps.config.marketTimeZone,
-      limits: { minBid: deps.config.minBidPoints, maxBid: deps.config.maxBidPoints },
-    };
+    const refusal = sharedRefusal(body);
+    const input: PlaceBid = { ...orderOf(deps, player.id, body), bid: bidOf(body) };
     // On SQLite the bid's own transaction keeps its request key; a body refused unread keeps it as other requests do.
     if (!once || refusal !== null || isPostgres(deps.db)) {
       return answerOnce(deps, request, player.id, async () =>
@@ -91,6 +125,27 @@ export const bidRoutes: RouteModule = (app, deps) => {
     await pruneNowAndThen(deps, input.now);
     const written = await placeBidOnce(deps.db, input, once);
     return 'earlier' in written ? answerEarlier(deps, player.id, once, written.earlier) : storeBidAnswer(written);
+  });
+
+  app.post('/storeBidList', { schema: { body: StoreBidListBody } }, async (request) => {
+    const { body } = request;
+    const player = await requirePlayer(deps, request, body.user_id);
+    const once = requestKey(request);
+    const refusal =
+      body.bids.length === 0
+        ? BidListMessage.empty
+        : body.bids.length > BID_LIST_LIMIT
+          ? BidListMessage.tooMany
+          : sharedRefusal(body);
+    const input: PlaceBidList = { ...orderOf(deps, player.id, body), bids: body.bids.map(bidOf) };
+    if (!once || refusal !== null || isPostgres(deps.db)) {
+      return answerOnce(deps, request, player.id, async () =>
+        refusal !== null ? refuse(refusal) : storeBidListAnswer(await placeBidList(deps.db, input)),
+      );
+    }
+    await pruneNowAndThen(deps, input.now);
+    const written = await placeBidOnce(deps.db, input, once);
+    return 'earlier' in written ? answerEarlier(deps, player.id, once, written.earlier) : storeBidListAnswer(written);
   });
 
   app.post('/bidHistory', { schema: { body: BidHistoryBody } }, async (request) => {

@@ -235,6 +235,13 @@ describe('the Idempotency-Key of money-moving requests', () => {
 
   it.each<[string, (api: ApiService, points: string) => Promise<unknown>]>([
     ['storeBid', (api, points) => api.game('9', 'Single Digit', '1', '2026-12-19', '1', '7', '', points, '3')],
+    [
+      'storeBidList',
+      (api, points) =>
+        api.storeBidList('9', '3', '1', '2026-12-19', [
+          { gameName: 'Single Digit', session: '1', openPana: '7', closePana: '', point: points },
+        ]),
+    ],
     ['requestWalletAmountWithdraw', (api, points) => api.withdrawPoints('9', points)],
     ['transferPoint', (api, points) => api.tranferpoints('9', '9000000002', points)],
   ])('"%s" sends the same key again only for the same values after a try with no answer', async (_endpoint, submit) => {
