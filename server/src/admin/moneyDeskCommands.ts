@@ -1,5 +1,4 @@
 import { DepositRequestStatus } from '../db/tables';
-import { Session } from '../domain/bidRules';
 import { decideDepositAs } from '../actions/depositActions';
 import { dailyReport, marketDayReport, numbersReport } from '../ledger/reports';
 import { marketMoment } from '../domain/marketClock';
@@ -115,22 +114,24 @@ export const moneyDeskCommands: AdminCommand[] = [
   },
   {
     name: 'reports numbers',
-    usage: '--market <id> [--day YYYY-MM-DD] [--session <open|close>]',
-    summary: 'the points on each number of a market session, the heaviest first',
+    usage: '--market <id> [--day YYYY-MM-DD] [--session <open|close|day>]',
+    summary:
+      "the points on each number of a market day, the heaviest first: a session's own (open, close) or the day's jodis and sangams (day)",
     options: { market: { type: 'string' }, day: { type: 'string' }, session: { type: 'string' } },
     async run({ db, config, clock, out }, { values }) {
       const marketId = wholeNumber(required(values, 'market'), 'The market id');
       const day = dayOption(values, 'day', marketMoment(clock.now(), config.marketTimeZone).day);
-      const session = values.session;
-      if (session !== undefined && session !== 'open' && session !== 'close')
-        throw new AdminError('--session is open or close.');
-      const code = session === undefined ? undefined : session === 'open' ? Session.open : Session.close;
-      const rows = await numbersReport(db, marketId, day, code);
-      printList(out, rows, 'No bids.', ['bid type', 'number', 'bids', 'points'], (r) => [
+      const part = values.session;
+      if (part !== undefined && part !== 'open' && part !== 'close' && part !== 'day')
+        throw new AdminError('--session is open, close or day.');
+      const rows = await numbersReport(db, marketId, day, part);
+      printList(out, rows, 'No bids.', ['part', 'bid type', 'number', 'bids', 'points', 'pays if it wins'], (r) => [
+        r.part,
         r.bidType,
         r.number,
         r.bids,
         r.points,
+        r.pays,
       ]);
     },
   },

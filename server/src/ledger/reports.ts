@@ -1,7 +1,9 @@
 import { sql } from 'kysely';
 import type { DbOrTx } from '../db/database';
 import { DepositRequestStatus, WithdrawalStatus } from '../db/tables';
+import { Session } from '../domain/bidRules';
 import { dayStart, nextDay } from '../domain/marketClock';
+import { stakesOfDay } from './exposure';
 
 /** What the house took and paid on a market day, per market and bid type. */
 export async function marketDayReport(db: DbOrTx, day: string, marketId?: number) {
@@ -100,23 +102,29 @@ export async function dailyReport(db: DbOrTx, from: string, to: string, timeZone
   return rows;
 }
 
-/** The bids of one market session summed per bid type and number, the heaviest first. */
-export async function numbersReport(db: DbOrTx, marketId: number, day: string, session?: number) {
-  let query = db
-    .selectFrom('bids')
-    .select(['bid_type', 'number', (eb) => eb.fn.countAll<number>().as('bids'), sql<number>`sum(points)`.as('points')])
-    .where('market_id', '=', marketId)
-    .where('market_day', '=', day)
-    .groupBy(['bid_type', 'number'])
-    .orderBy(sql`sum(points)`, 'desc')
-    .orderBy('bid_type')
-    .orderBy('number');
-  if (session !== undefined) query = query.where('session', '=', session as 0 | 1);
-  return (await query.execute()).map((row) => ({
-    id: `${row.bid_type}:${row.number}`,
-    bidType: row.bid_type,
-    number: row.number,
-    bids: Number(row.bids),
-    points: Number(row.points),
+/** Which part of a market day a number's bids belong to: a session's own, or the whole day's (jodis, sangams). */
+export type DayPart = 'open' | 'close' | 'day';
+
+/**
+ * A market day's bids summed per bid type and number, the heaviest first, each naming its part: the open or close
+ * session's own numbers, or the whole day's jodis and sangams, which the close settles and which are never
+ * counted as a session's. `part` keeps only that part.
+ */
+export async function numbersReport(db: DbOrTx, marketId: number, day: string, part?: DayPart) {
+  const rows = (await stakesOfDay(db, marketId, day)).map((stake) => ({
+    part: (stake.session === null ? 'day' : stake.session === Session.open ? 'open' : 'close') as DayPart,
+    ...stake,
   }));
+  return rows
+    .filter((row) => part === undefined || row.part === part)
+    .sort((a, b) => b.points - a.points || a.bidType.localeCompare(b.bidType) || a.number.localeCompare(b.number))
+    .map((row) => ({
+      id: `${row.part}:${row.bidType}:${row.number}`,
+      part: row.part,
+      bidType: row.bidType,
+      number: row.number,
+      bids: row.bids,
+      points: row.points,
+      pays: row.pays,
+    }));
 }

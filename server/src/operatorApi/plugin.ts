@@ -8,6 +8,7 @@ import { guard, OperatorApiError } from './access';
 import { auditRoutes } from './auditRoutes';
 import { bidRoutes } from './bidRoutes';
 import { contentRoutes } from './contentRoutes';
+import { exposureRoutes } from './exposureRoutes';
 import { outboxRoutes } from './outboxRoutes';
 import { operatorRoutes } from './operatorRoutes';
 import { payRoutes } from './payRoutes';
@@ -36,6 +37,7 @@ const ROUTE_MODULES: readonly OperatorRouteModule[] = [
   outboxRoutes,
   contentRoutes,
   resultRoutes,
+  exposureRoutes,
   reportRoutes,
 ];
 

@@ -1,6 +1,5 @@
 import type { ApiInstance } from '../deps';
 import { z } from 'zod';
-import { Session } from '../domain/bidRules';
 import { marketMoment } from '../domain/marketClock';
 import { DAILY_REPORT_MAX_DAYS, dailyReport, marketDayReport, numbersReport } from '../ledger/reports';
 import { OperatorError } from '../operators/operators';
@@ -11,7 +10,11 @@ const day = z.iso.date('A day is written YYYY-MM-DD.');
 const marketId = z.coerce.number().int().min(1).max(2_147_483_647);
 const MarketDayQuery = z.object({ day: day.optional(), marketId: marketId.optional() });
 const DailyQuery = z.object({ from: day, to: day });
-const NumbersQuery = z.object({ marketId, day: day.optional(), session: z.enum(['open', 'close']).optional() });
+const NumbersQuery = z.object({
+  marketId,
+  day: day.optional(),
+  session: z.enum(['open', 'close', 'day'], { error: 'The part is open, close or day.' }).optional(),
+});
 
 export function reportRoutes(api: ApiInstance, deps: OperatorDeps): void {
   const config = { config: { roles: Roles.everyone } };
@@ -30,8 +33,7 @@ export function reportRoutes(api: ApiInstance, deps: OperatorDeps): void {
   });
   api.get('/reports/numbers', { ...config, schema: { querystring: NumbersQuery } }, async (request) => {
     const { query } = request;
-    const session = query.session === undefined ? undefined : query.session === 'open' ? Session.open : Session.close;
-    const data = await numbersReport(deps.db, query.marketId, query.day ?? today(), session);
+    const data = await numbersReport(deps.db, query.marketId, query.day ?? today(), query.session);
     return { data, total: data.length };
   });
 }

@@ -41,6 +41,7 @@ const ROUTES: [Method, string, unknown, Role[]][] = [
   ['POST', 'markets', { name: '' }, ['owner', 'manager']],
   ['PATCH', 'markets/999999', { name: 'Renamed' }, ['owner', 'manager']],
   ['GET', 'results', undefined, ['owner', 'manager']],
+  ['GET', 'results/exposure?marketId=999999&session=open', undefined, ['owner', 'manager']],
   ['POST', 'results', { marketId: 999999, session: 'open', pana: '128' }, ['owner', 'manager']],
   ['POST', 'results/preview', { marketId: 999999, session: 'open', pana: '128' }, ['owner', 'manager']],
   ['POST', 'results/correct', { marketId: 999999, session: 'open', pana: '128', reason: 'typo' }, ['owner', 'manager']],

@@ -91,12 +91,38 @@ describe('reports, and the settlement audit of a day', () => {
       expect.objectContaining({ bidType: 'Single Digit', bids: 3, stakes: 700, payouts: 6650, houseNet: -5950 }),
       expect.objectContaining({ bidType: 'Single Pana', bids: 1, stakes: 300, payouts: 42_000, houseNet: -41_700 }),
     ]);
-    const numbers = await cashier.call('GET', `reports/numbers?marketId=${marketId}&day=${DAY}&session=open`);
-    expect((numbers.body.data as unknown[]).slice(0, 3)).toEqual([
-      expect.objectContaining({ bidType: 'Jodi Digit', number: '64', points: 600 }),
-      expect.objectContaining({ bidType: 'Jodi Digit', number: '63', points: 500 }),
-      expect.objectContaining({ bidType: 'Single Digit', number: '6', bids: 2, points: 300 }),
+    // The open session's figures are its own numbers; the day's jodis and sangams are a part of their own.
+    const numbers = async (part: string) =>
+      (await cashier.call('GET', `reports/numbers?marketId=${marketId}&day=${DAY}&session=${part}`)).body.data;
+    expect(await numbers('open')).toEqual([
+      {
+        id: 'open:Single Digit:6',
+        part: 'open',
+        bidType: 'Single Digit',
+        number: '6',
+        bids: 2,
+        points: 300,
+        pays: 2850,
+      },
+      {
+        id: 'open:Single Pana:240',
+        part: 'open',
+        bidType: 'Single Pana',
+        number: '240',
+        bids: 1,
+        points: 300,
+        pays: 42_000,
+      },
     ]);
+    expect(await numbers('day')).toEqual([
+      expect.objectContaining({ part: 'day', bidType: 'Jodi Digit', number: '64', points: 600, pays: 57_000 }),
+      expect.objectContaining({ part: 'day', bidType: 'Jodi Digit', number: '63', points: 500 }),
+      expect.objectContaining({ part: 'day', bidType: 'Full Sangam', number: '240-355', points: 100 }),
+    ]);
+    const all = (await cashier.call('GET', `reports/numbers?marketId=${marketId}&day=${DAY}`)).body.data as {
+      part: string;
+    }[];
+    expect(all.map((row) => row.part).sort()).toEqual(['close', 'day', 'day', 'day', 'open', 'open']);
   });
 
   it('gives per day the new players, the deposits and the points held', async () => {
