@@ -10,6 +10,8 @@ export default defineConfig({
   test: {
     testTimeout: 20_000,
     hookTimeout: 30_000,
+    // Every test file's process holds the service's keys, as the service's own processes do.
+    setupFiles: ['test/support/keys.ts'],
     projects: engines.map((engine) => ({
       extends: true,
       test: {

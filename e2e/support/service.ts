@@ -50,6 +50,8 @@ export function serviceEnv(databaseUrl: string, serviceNow: string, port?: numbe
     ...process.env,
     NODE_ENV: 'test',
     DATABASE_URL: databaseUrl,
+    // The keys the service generates for a new installation go beside this run's database.
+    KEYS_DIR: path.join(path.dirname(databaseUrl.slice('sqlite:'.length)), 'keys'),
     SERVICE_NOW: serviceNow,
     HOST: '127.0.0.1',
     // Every road logs in and registers from the same loopback address.

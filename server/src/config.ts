@@ -23,6 +23,13 @@ const timeZone = z.string().refine((zone) => {
   }
 }, 'is not a known time zone');
 
+/** A key of the service's own (serviceKeys.ts), as its setting or file holds it: 32 bytes in hexadecimal. */
+export const KEY_TEXT = /^[0-9a-f]{64}$/i;
+
+const serviceKey = z
+  .string()
+  .regex(KEY_TEXT, 'must be 64 hexadecimal digits (32 bytes), e.g. from openssl rand -hex 32');
+
 const databaseUrl = z
   .string()
   .refine(
@@ -37,6 +44,10 @@ const EnvSchema = z.object({
   PORT: integer(8080).pipe(z.number().max(65535)),
   HOST: z.string().min(1).default('127.0.0.1'),
   DATABASE_URL: databaseUrl.default('sqlite:data/dhorva.db'),
+  /** The key of the audit chain's hashes; else the file audit.key in KEYS_DIR (generated when missing). */
+  AUDIT_KEY: serviceKey.optional(),
+  /** Where the keys not given as settings are kept (relative to the server folder); outside the database. */
+  KEYS_DIR: z.string().min(1).default('data/keys'),
   MARKET_TZ: timeZone.default('Asia/Kolkata'),
   /** The home feature switch sent to logged-in players: only 1 shows wallet and family features. */
   HOME_STATUS: integer(1),
@@ -119,6 +130,8 @@ export type Config = {
   port: number;
   host: string;
   databaseUrl: string;
+  /** The keys given as settings (hexadecimal), and the folder of those that are not. */
+  keys: { dir: string; audit: string | undefined };
   marketTimeZone: string;
   homeStatus: number;
   serviceNow: string | undefined;
@@ -169,6 +182,10 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     port: e.PORT,
     host: e.HOST,
     databaseUrl: e.DATABASE_URL,
+    keys: {
+      dir: path.resolve(SERVER_ROOT, e.KEYS_DIR),
+      audit: e.AUDIT_KEY,
+    },
     marketTimeZone: e.MARKET_TZ,
     homeStatus: e.HOME_STATUS,
     serviceNow: e.SERVICE_NOW,

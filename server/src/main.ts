@@ -7,6 +7,7 @@ import { migrateToLatest } from './db/migrator';
 import { isEmpty, seedDemo } from './demo/seed';
 import { followPrimary, isHttpWorker, primaryBidWriter, startWorkers } from './cluster/workers';
 import { sendBidsTo } from './ledger/bids';
+import { loadServiceKeys } from './serviceKeys';
 
 /** The built web app, served at / when present. */
 const WEB_ROOT = path.resolve(SERVER_ROOT, '..', 'app', 'dist');
@@ -46,6 +47,8 @@ async function serveHttp(config: Config, worker: boolean) {
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  // The primary writes a missing key file before it starts the workers, which then read it.
+  loadServiceKeys(config, (line) => console.log(line));
   if (isHttpWorker()) {
     const http = await serveHttp(config, true);
     followPrimary(() => http.close());

@@ -9,7 +9,7 @@ import { SERVER_ROOT } from '../src/config';
  */
 const LAYERS: readonly (readonly string[])[] = [
   ['config', 'clock'],
-  ['domain'],
+  ['domain', 'serviceKeys'],
   ['db'],
   ['deps', 'audit'],
   ['ledger'],

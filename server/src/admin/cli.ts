@@ -11,6 +11,7 @@ import { moneyDeskCommands } from './moneyDeskCommands';
 import { operatorCommands } from './operatorCommands';
 import { playerCommands } from './playerCommands';
 import { walletOperationCommands } from './walletOperationCommands';
+import { loadServiceKeys } from '../serviceKeys';
 
 /**
  * The operator's command line: `npm run admin -- <command> [options]`, on the database of DATABASE_URL. A new
@@ -67,6 +68,7 @@ export async function runAdmin(
 
 async function main(): Promise<number> {
   const config = loadConfig();
+  loadServiceKeys(config, (line) => console.error(line));
   const database = await openDatabase({ url: config.databaseUrl, lockWaitMs: config.sqliteLockWaitMs });
   try {
     await migrateToLatest(database.db);

@@ -1,4 +1,4 @@
-import { verifyAuditChain } from '../audit/audit';
+import { formatHead, parseHead, verifyAuditChain, type ChainCheck, type ChainHead } from '../audit/audit';
 import { OperatorStatus } from '../db/tables';
 import { auditSettlementsOfDay } from '../ledger/settlementAudit';
 import {
@@ -135,16 +135,43 @@ export const operatorCommands: AdminCommand[] = [
   },
   {
     name: 'audit verify',
+    usage: '[--head <rows>:<hash>]',
+    summary:
+      'walk the audit chain and name the first row that does not match; with a head printed earlier by audit head, also catch rows removed from the end',
+    options: { head: { type: 'string' } },
+    async run({ db, out }, { values }) {
+      const given = typeof values.head === 'string' ? parseHead(values.head) : undefined;
+      if (given === null)
+        throw new AdminError('--head is the line audit head printed: <rows>:<64 hexadecimal digits>.');
+      const check = await verifyAuditChain(db, { head: given });
+      if (!check.ok) throw new AdminError(chainProblem(check, given));
+      const unkeyed = check.unkeyed > 0 ? `, the first ${check.unkeyed} written before the chain had its key` : '';
+      const head = given ? `; it still holds the head given, row ${given.rows}` : '';
+      out(`The audit chain is sound: ${check.checked} rows checked${unkeyed}${head}.`);
+    },
+  },
+  {
+    name: 'audit head',
     usage: '',
-    summary: 'walk the audit chain and name the first row that does not match',
+    summary:
+      "check the audit chain and print its head (<rows>:<hash>) to keep where the database's credentials cannot write",
     async run({ db, out }) {
       const check = await verifyAuditChain(db);
-      if (!check.ok) {
-        throw new AdminError(
-          `The audit chain is broken at row ${check.firstBadId}: it does not match its content or the row before it (${check.checked} rows before it are sound).`,
-        );
-      }
-      out(`The audit chain is sound: ${check.checked} rows checked.`);
+      if (!check.ok) throw new AdminError(chainProblem(check));
+      out(formatHead(check.head));
     },
   },
 ];
+
+function chainProblem(check: ChainCheck, head?: ChainHead): string {
+  switch (check.problem) {
+    case 'short':
+      return `The audit chain has ${check.checked} rows, fewer than the ${head?.rows} of the head given: rows were removed from its end.`;
+    case 'head':
+      return `The audit chain's row ${check.firstBadId} is not the one of the head given: the chain was worked out again from an earlier row.`;
+    case 'unsealed':
+      return `None of the audit chain's ${check.checked} rows is hashed with the audit key: it was worked out again without the key (or the key's migration was undone).`;
+    default:
+      return `The audit chain is broken at row ${check.firstBadId}: it does not match its content or the row before it, or was hashed without this audit key (${check.checked} rows before it are sound).`;
+  }
+}

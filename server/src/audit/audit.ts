@@ -1,7 +1,8 @@
-import { createHash } from 'node:crypto';
+import { createHash, createHmac } from 'node:crypto';
 import { sql, type Transaction } from 'kysely';
 import { isPostgres, withinTransaction, type DbOrTx } from '../db/database';
 import type { AuditRow, Database } from '../db/tables';
+import { serviceKeys } from '../serviceKeys';
 
 /** Who makes a change: an operator's login, or "cli:<os user>", and the client address when there is one. */
 export type Actor = { name: string; address: string | null };
@@ -19,13 +20,19 @@ export const GENESIS_HASH = '0'.repeat(64);
 /** Any fixed number: the advisory lock that lines up PostgreSQL's writers of the chain one behind the other. */
 const CHAIN_LOCK = 4_000_417;
 
+/**
+ * The row that marks where the chain starts to be keyed, when rows hashed before the key existed precede it;
+ * its "after" names how many (written by the migration that brought the key in).
+ */
+export const SEAL_ACTION = 'audit.key';
+
 function json(value: unknown): string | null {
   return value === undefined || value === null ? null : JSON.stringify(value);
 }
 
-/** The SHA-256 that a row must hold: of the previous row's hash and every field of its own, id included. */
-export function rowHash(row: Omit<AuditRow, 'hash'>): string {
-  const content = JSON.stringify([
+/** What a row's hash covers: the previous row's hash and every field of its own, id included. */
+function hashedText(row: Omit<AuditRow, 'hash'>): string {
+  return JSON.stringify([
     row.prev_hash,
     row.id,
     row.at,
@@ -37,7 +44,19 @@ export function rowHash(row: Omit<AuditRow, 'hash'>): string {
     row.reason,
     row.address,
   ]);
-  return createHash('sha256').update(content).digest('hex');
+}
+
+/**
+ * The hash that a row must hold: HMAC-SHA-256 under the audit key, which is kept outside the database, so that
+ * whoever can write the database cannot work out the hashes of rows they change.
+ */
+export function rowHash(row: Omit<AuditRow, 'hash'>, key: Buffer = serviceKeys().audit): string {
+  return createHmac('sha256', key).update(hashedText(row)).digest('hex');
+}
+
+/** The plain SHA-256 that rows written before the chain had a key hold. */
+function unkeyedHash(row: Omit<AuditRow, 'hash'>): string {
+  return createHash('sha256').update(hashedText(row)).digest('hex');
 }
 
 /**
@@ -89,15 +108,61 @@ export async function audited<T>(
   });
 }
 
-export type ChainCheck = { ok: boolean; checked: number; firstBadId: number | null };
+/** Where the chain stood when it was read: how many rows it had and the hash of the last (the genesis when none). */
+export type ChainHead = { rows: number; hash: string };
+
+/** A head as `audit head` prints it and `audit verify --head` reads it: "<rows>:<hash>". */
+export function formatHead(head: ChainHead): string {
+  return `${head.rows}:${head.hash}`;
+}
+
+export function parseHead(text: string): ChainHead | null {
+  const match = /^(\d{1,15}):([0-9a-f]{64})$/.exec(text.trim());
+  return match ? { rows: Number(match[1]), hash: match[2] } : null;
+}
+
+/**
+ * What a walk of the chain found. `ok` with `checked` rows, the first `unkeyed` of them written before the chain
+ * had a key; else `problem`: "row", a row (`firstBadId`) whose link, hash or place does not match (changed, put
+ * in, or written with another key); "unsealed", rows hashed without the key and no row of the key after them
+ * (rewritten without the key); "head", the row of the head given holds another hash; "short", fewer rows than the
+ * head given (rows removed from the end).
+ */
+export type ChainCheck = {
+  ok: boolean;
+  checked: number;
+  firstBadId: number | null;
+  unkeyed: number;
+  problem: 'row' | 'unsealed' | 'head' | 'short' | null;
+  head: ChainHead;
+};
 
 const VERIFY_BATCH = 1000;
 
-/** Walks the chain from its first row; the first row whose link or hash does not match is named. */
-export async function verifyAuditChain(db: DbOrTx): Promise<ChainCheck> {
+/**
+ * Walks the chain from its first row. Each row must link to the one before and hold its keyed hash; rows hashed
+ * without a key are taken only at the start of the chain, sealed by the row of the migration that brought the key
+ * in, whose own keyed hash covers theirs. With `head` (printed earlier by `audit head`), the chain must still hold
+ * that many rows, the last of them with that hash: rows removed from the end, or a chain worked out again, show.
+ */
+export async function verifyAuditChain(
+  db: DbOrTx,
+  options: { key?: Buffer; head?: ChainHead } = {},
+): Promise<ChainCheck> {
+  const key = options.key ?? serviceKeys().audit;
+  const { head } = options;
   let previous = GENESIS_HASH;
   let afterId = 0;
-  let checked = 0;
+  let unkeyed = 0;
+  let keyed = false;
+  const found = (problem: ChainCheck['problem'], firstBadId: number | null): ChainCheck => ({
+    ok: problem === null,
+    checked: afterId,
+    firstBadId,
+    unkeyed,
+    problem,
+    head: { rows: afterId, hash: previous },
+  });
   for (;;) {
     const rows = await db
       .selectFrom('audit_log')
@@ -107,13 +172,26 @@ export async function verifyAuditChain(db: DbOrTx): Promise<ChainCheck> {
       .limit(VERIFY_BATCH)
       .execute();
     for (const row of rows) {
-      if (row.prev_hash !== previous || row.hash !== rowHash(row) || row.id !== afterId + 1) {
-        return { ok: false, checked, firstBadId: row.id };
+      if (row.id !== afterId + 1 || row.prev_hash !== previous) return found('row', row.id);
+      if (row.hash === rowHash(row, key)) {
+        if (!keyed && unkeyed > 0 && !isSealOf(row, unkeyed)) return found('row', row.id);
+        keyed = true;
+      } else if (!keyed && row.hash === unkeyedHash(row)) {
+        unkeyed += 1;
+      } else {
+        return found('row', row.id);
       }
+      if (head && row.id === head.rows && row.hash !== head.hash) return found('head', row.id);
       previous = row.hash;
       afterId = row.id;
-      checked += 1;
     }
-    if (rows.length < VERIFY_BATCH) return { ok: true, checked, firstBadId: null };
+    if (rows.length < VERIFY_BATCH) break;
   }
+  if (unkeyed > 0 && !keyed) return found('unsealed', 1);
+  if (head && afterId < head.rows) return found('short', null);
+  return found(null, null);
+}
+
+function isSealOf(row: AuditRow, unkeyed: number): boolean {
+  return row.action === SEAL_ACTION && row.after === JSON.stringify({ unkeyedRows: unkeyed });
 }

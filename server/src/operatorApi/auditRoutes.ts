@@ -42,5 +42,8 @@ export function auditRoutes(api: ApiInstance, deps: AppDeps): void {
     return { data: found.map(auditRecord), total };
   });
 
-  api.get('/audit/verify', { config: { roles: Roles.owner } }, async () => verifyAuditChain(deps.db));
+  api.get('/audit/verify', { config: { roles: Roles.owner } }, async () => {
+    const { ok, checked, firstBadId } = await verifyAuditChain(deps.db);
+    return { ok, checked, firstBadId };
+  });
 }

@@ -8,6 +8,8 @@ import { runAdmin } from '../../src/admin/cli';
 import { createClock } from '../../src/clock';
 import { loadConfig } from '../../src/config';
 import { openDatabase } from '../../src/db/database';
+// Audits its commands under a key of its own, as the command line does under the service's.
+import './keys';
 
 const [url, mobile, rounds] = process.argv.slice(2);
 const config = loadConfig({ DATABASE_URL: url, LOG_LEVEL: 'silent' });

@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import { SERVER_ROOT } from '../../src/config';
 import { openDatabase, type DatabaseHandle } from '../../src/db/database';
 import { migrateToLatest } from '../../src/db/migrator';
+import { TEST_KEY_SETTINGS } from './keys';
 import { freshDatabase, holdingSchemaLock } from './testApp';
 
 export function freePort(): Promise<number> {
@@ -45,7 +46,15 @@ async function startServiceOnce(env: Record<string, string>, port: number): Prom
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_ROOT,
     // Two HTTP workers run the same paths as one per core, and start far sooner on a busy machine.
-    env: { ...process.env, LOG_LEVEL: 'warn', HTTP_WORKERS: '2', ...env, PORT: String(port), HOST: '127.0.0.1' },
+    env: {
+      ...process.env,
+      LOG_LEVEL: 'warn',
+      HTTP_WORKERS: '2',
+      ...TEST_KEY_SETTINGS,
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
