@@ -1,10 +1,12 @@
 import { audited, type Actor } from '../audit/audit';
 import type { Db, DbOrTx } from '../db/database';
 import type { Market, Result } from '../db/tables';
-import { marketMoment, secondOfDay } from '../domain/marketClock';
+import { marketMoment, marketTimeText, secondOfDay } from '../domain/marketClock';
 import { MarketFamily } from '../domain/marketCodes';
 import { Phase, type PhaseName } from '../domain/settlement';
 import { correctedPart, correctResult, type CorrectionSummary } from '../ledger/correction';
+import { correctionDamage, type CorrectionDamage } from '../ledger/correctionDamage';
+import { standingDeclaration } from '../ledger/declarations';
 import { findMarket } from '../ledger/markets';
 import { declarationProblem, declareResult, type DeclarationInput } from '../ledger/results';
 import { settleDeclaration, type SettlementSummary } from '../ledger/settlement';
@@ -129,7 +131,8 @@ export async function declareResultAs(
     const outcome = await declareResult(tx, declarationOf(market, day, request, now), (settleTx, declared) =>
       settleDeclaration(settleTx, declared),
     );
-    if (!outcome.ok) throw new OperatorError(409, outcome.message);
+    if (!outcome.ok)
+      throw new OperatorError(409, await declarationRefusal(tx, market, day, request, timeZone, outcome.message));
     const summaries = outcome.settlements as (SettlementSummary | null)[];
     const declared: DeclareOutcome = {
       changed: outcome.changed,
@@ -159,6 +162,33 @@ export async function declareResultAs(
   });
 }
 
+/**
+ * Why a declaration is refused: over a value that stands, the sentence names it, who declared (or corrected) it
+ * and when, on the market's clock; any other refusal keeps the ledger's words.
+ */
+async function declarationRefusal(
+  tx: DbOrTx,
+  market: Market,
+  day: string,
+  request: DeclareRequest,
+  timeZone: string,
+  refusal: string,
+): Promise<string> {
+  const row = await tx
+    .selectFrom('results')
+    .selectAll()
+    .where('market_id', '=', market.id)
+    .where('market_day', '=', day)
+    .executeTakeFirst();
+  const standing = row ? correctedPart(market, request.session, row) : null;
+  if (standing === null) return refusal;
+  const declaration = await standingDeclaration(tx, market.id, day, request.session);
+  const how = declaration?.corrected ? 'corrected to' : 'declared as';
+  const by = declaration?.by ? ` by ${declaration.by}` : '';
+  const when = declaration ? ` at ${marketTimeText(new Date(declaration.at), timeZone)}` : '';
+  return `The ${request.session} result of ${market.name} for ${day} was already ${how} ${standing}${by}${when}; it is not overwritten (a wrong result is corrected).`;
+}
+
 /** What a declaration would do, worked out in a transaction that is then rolled back: nothing is written. */
 export async function previewDeclaration(
   db: Db,
@@ -174,14 +204,18 @@ export async function previewDeclaration(
 export type CorrectRequest = Omit<DeclareRequest, 'force'>;
 
 export type CorrectOutcome = DeclareOutcome &
-  Pick<CorrectionSummary, 'bidsReversed' | 'playersBelowZero'> & {
+  Pick<CorrectionSummary, 'bidsReversed' | 'playersBelowZero'> &
+  CorrectionDamage & {
     /** The corrected part as it stood before: the pana, or Gali Desawar's number. */
     previous: string | null;
   };
 
+const NO_DAMAGE: CorrectionDamage = { belowZero: [], belowZeroTotal: 0, withdrawnPaid: 0, withdrawnPending: 0 };
+
 /**
  * Corrects a declared result with a reason, re-settling what depends on it, with its audit row (before, after,
- * reason), in one transaction. The same value again changes nothing and writes no audit row.
+ * reason), in one transaction; the answer says whom it leaves below zero and how much of what it takes back was
+ * withdrawn already. The same value again changes nothing and writes no audit row.
  */
 export async function correctResultAs(
   db: DbOrTx,
@@ -199,6 +233,9 @@ export async function correctResultAs(
     if (!outcome.ok) throw new OperatorError(409, outcome.message);
     const { result, summary } = outcome;
     const previous = correctedPart(market, request.session, outcome.previous);
+    const damage = outcome.changed
+      ? await correctionDamage(tx, { marketId: market.id, marketDay: day, at: now })
+      : NO_DAMAGE;
     const corrected: CorrectOutcome = {
       changed: outcome.changed,
       marketId: market.id,
@@ -209,6 +246,7 @@ export async function correctResultAs(
       pointsReversed: summary.pointsReversed,
       bidsReversed: summary.bidsReversed,
       playersBelowZero: summary.playersBelowZero,
+      ...damage,
       previous,
     };
     if (!outcome.changed) return { result: corrected, entry: null };
@@ -227,6 +265,9 @@ export async function correctResultAs(
           bidsReversed: summary.bidsReversed,
           pointsReversed: summary.pointsReversed,
           playersBelowZero: summary.playersBelowZero,
+          belowZeroTotal: damage.belowZeroTotal,
+          withdrawnPaid: damage.withdrawnPaid,
+          withdrawnPending: damage.withdrawnPending,
         },
         reason,
       },

@@ -203,7 +203,11 @@ export const marketCommands: AdminCommand[] = [
       const effect =
         `${outcome.bidsReversed} winning bids taken back (${outcome.pointsReversed} points), ` +
         `${outcome.winningBids} winning bids paid (${outcome.pointsPaid} points), ` +
-        `${outcome.playersBelowZero} players below zero`;
+        `${outcome.playersBelowZero} players below zero` +
+        (outcome.playersBelowZero > 0 ? ` (${outcome.belowZeroTotal} points in all)` : '') +
+        (outcome.withdrawnPaid + outcome.withdrawnPending > 0
+          ? `; of the winnings taken back, ${outcome.withdrawnPaid} points were withdrawn and paid, ${outcome.withdrawnPending} are asked for and waiting`
+          : '');
       if (values.preview === true)
         return out(`Correcting would make market ${request.marketId} on ${request.day} ${written}: ${effect}.`);
       out(`Corrected market ${request.marketId} on ${request.day} from ${outcome.previous} to ${written}; ${effect}.`);

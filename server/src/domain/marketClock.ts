@@ -132,3 +132,10 @@ export function normaliseTime(text: string): string | null {
   const padded = /^\d:\d{2}$/.test(text) ? `0${text}` : text;
   return /^([01]\d|2[0-3]):([0-5]\d)$/.test(padded) ? padded : null;
 }
+
+/** An instant as an operator reads it, on the market's clock with its zone named: "2026-12-19 10:05 Asia/Kolkata". */
+export function marketTimeText(instant: Date, timeZone: string): string {
+  const { day, secondOfDay: second } = marketMoment(instant, timeZone);
+  const clock = `${String(Math.floor(second / 3600)).padStart(2, '0')}:${String(Math.floor(second / 60) % 60).padStart(2, '0')}`;
+  return `${day} ${clock} ${timeZone}`;
+}
