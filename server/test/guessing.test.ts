@@ -157,6 +157,19 @@ describe('passwords cannot be guessed', () => {
     expect((await failFiveTimes(unknown))[4].message).toMatch(LOCKED);
   });
 
+  it('answers right and wrong passwords of one number racing each other, never with a 500', async () => {
+    const mobile = await newPlayer(test);
+    // Each round: the right password among as many wrong ones as lock the number, all at once. A success forgets
+    // the failures of the number while the wrong ones of the same round are locking it.
+    for (let round = 0; round < 15; round += 1) {
+      const answers = await Promise.all(
+        Array.from({ length: 5 }, (_, n) => login(mobile, n === round % 5 ? 'pass' : `bad${n}`)),
+      );
+      for (const answer of answers) expect(answer.status, JSON.stringify(answer)).toBe(200);
+      test.clock.advance(86_400_000);
+    }
+  });
+
   it('leaves the other numbers behind the same address alone', async () => {
     const [locked, neighbour] = [await newPlayer(test), await newPlayer(test)];
     await failFiveTimes(locked);

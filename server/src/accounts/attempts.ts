@@ -71,23 +71,27 @@ export async function startPasswordAttempt(db: DbOrTx, mobile: string, now: Date
   const quietSince = new Date(now.getTime() - FORGOTTEN_AFTER_MS).toISOString();
   const lockedNow = sql<boolean>`login_locks.locked_until is not null and login_locks.locked_until > ${at}`;
   const forgotten = sql<boolean>`login_locks.updated_at < ${quietSince}`;
-  const row = await db
-    .insertInto('login_locks')
-    .values({ mobile, failures: 1, locks: 0, locked_until: null, updated_at: at })
-    .onConflict((conflict) =>
-      conflict.column('mobile').doUpdateSet({
-        failures: sql<number>`case when ${lockedNow} then login_locks.failures when ${forgotten} then 1 else login_locks.failures + 1 end`,
-        locks: sql<number>`case when ${forgotten} and not (${lockedNow}) then 0 else login_locks.locks end`,
-        updated_at: at,
-      }),
-    )
-    .returning(['failures', 'locks', 'locked_until'])
-    .executeTakeFirstOrThrow();
-  if (row.locked_until !== null && row.locked_until > at) {
-    return { ok: false, retryInMs: Date.parse(row.locked_until) - now.getTime() };
+  for (;;) {
+    const row = await db
+      .insertInto('login_locks')
+      .values({ mobile, failures: 1, locks: 0, locked_until: null, updated_at: at })
+      .onConflict((conflict) =>
+        conflict.column('mobile').doUpdateSet({
+          failures: sql<number>`case when ${lockedNow} then login_locks.failures when ${forgotten} then 1 else login_locks.failures + 1 end`,
+          locks: sql<number>`case when ${forgotten} and not (${lockedNow}) then 0 else login_locks.locks end`,
+          updated_at: at,
+        }),
+      )
+      .returning(['failures', 'locks', 'locked_until'])
+      .executeTakeFirstOrThrow();
+    if (row.locked_until !== null && row.locked_until > at) {
+      return { ok: false, retryInMs: Date.parse(row.locked_until) - now.getTime() };
+    }
+    if (row.failures <= FAILURES_BEFORE_LOCK) return { ok: true };
+    const retryInMs = await lock(db, mobile, now);
+    if (retryInMs !== null) return { ok: false, retryInMs };
+    // A right password checked meanwhile forgot the number's failures, this count among them: count it again.
   }
-  if (row.failures > FAILURES_BEFORE_LOCK) return { ok: false, retryInMs: await lock(db, mobile, now) };
-  return { ok: true };
 }
 
 /** Notes that the counted check failed; gives the lock's remaining time when this failure locked the number. */
@@ -102,32 +106,30 @@ export async function passwordSucceeded(db: DbOrTx, mobile: string): Promise<voi
   await db.deleteFrom('login_locks').where('mobile', '=', mobile).execute();
 }
 
-/** Locks the number (once, however many requests reach here together) and gives the lock's remaining time. */
-async function lock(db: DbOrTx, mobile: string, now: Date): Promise<number> {
+/** The longest run of locks whose lengths still differ: after it every lock lasts the longest. */
+const DIFFERING_LOCKS = Math.ceil(Math.log2(LONGEST_LOCK_MS / FIRST_LOCK_MS)) + 1;
+
+/**
+ * Locks the number once, however many requests reach here together, in one statement (the lock's length chosen
+ * by the locks before it), and gives the lock's remaining time. Null when the number has no failures left to
+ * lock it for: a right password checked at the same time forgot them.
+ */
+async function lock(db: DbOrTx, mobile: string, now: Date): Promise<number | null> {
   const at = now.toISOString();
-  const current = await db
-    .selectFrom('login_locks')
-    .select('locks')
-    .where('mobile', '=', mobile)
-    .executeTakeFirstOrThrow();
+  const until = (locksBefore: number) => new Date(now.getTime() + lockDurationMs(locksBefore)).toISOString();
+  const lockedUntil = sql<string>`case ${sql.join(
+    Array.from({ length: DIFFERING_LOCKS }, (_, locks) => sql`when login_locks.locks = ${locks} then ${until(locks)}`),
+    sql` `,
+  )} else ${until(DIFFERING_LOCKS)} end`;
   await db
     .updateTable('login_locks')
-    .set({
-      locks: current.locks + 1,
-      failures: 0,
-      locked_until: new Date(now.getTime() + lockDurationMs(current.locks)).toISOString(),
-      updated_at: at,
-    })
+    .set({ locks: sql<number>`login_locks.locks + 1`, failures: 0, locked_until: lockedUntil, updated_at: at })
     .where('mobile', '=', mobile)
-    .where('locks', '=', current.locks)
     .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', at)]))
     .execute();
-  const row = await db
-    .selectFrom('login_locks')
-    .select('locked_until')
-    .where('mobile', '=', mobile)
-    .executeTakeFirstOrThrow();
-  return Math.max(0, Date.parse(row.locked_until ?? at) - now.getTime());
+  const row = await db.selectFrom('login_locks').select('locked_until').where('mobile', '=', mobile).executeTakeFirst();
+  if (!row?.locked_until || row.locked_until <= at) return null;
+  return Date.parse(row.locked_until) - now.getTime();
 }
 
 /** A wait in words for a refusal: "15 minutes", "1 hour", "24 hours". */
