@@ -105,7 +105,7 @@ const EnvSchema = z.object({
   PUBLIC_URL: z.url().optional(),
   /** An operator session that has not been used for this long is over. */
   OPERATOR_SESSION_IDLE_MINUTES: integer(30, 1),
-  /** Failed operator logins allowed per login name, and per client address, within the window. */
+  /** Failed operator logins allowed per login name from one client address, and per client address, within the window. */
   OPERATOR_LOGIN_MAX_FAILURES: integer(5, 1),
   OPERATOR_ADDRESS_MAX_FAILURES: integer(20, 1),
   OPERATOR_LOGIN_WINDOW_MINUTES: integer(15, 1),

@@ -1,6 +1,6 @@
 import { Alert, Box, Card, CardContent, Stack, Typography } from '@mui/material';
 import { useState, type FormEvent } from 'react';
-import { HttpError, useLogin } from 'react-admin';
+import { useLogin } from 'react-admin';
 import { endReason } from '../operatorApi/session';
 import { CodeBox, FormEnd, PasswordBox, RequiredBox } from '../widgets/formParts';
 import { useAttempt } from '../widgets/useAttempt';
@@ -11,17 +11,12 @@ export function LoginPage() {
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
-  const [askCode, setAskCode] = useState(false);
   const { problem, busy, run } = useAttempt();
 
+  // The code box is always there: the service never tells whether a password was right before its code is typed.
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    return run(
-      () => login({ login: name, password, code: askCode ? code : undefined }),
-      (error) => {
-        if (error instanceof HttpError && (error.body as { totpRequired?: boolean })?.totpRequired) setAskCode(true);
-      },
-    );
+    return run(() => login({ login: name, password, code: code || undefined }));
   };
 
   return (
@@ -40,9 +35,13 @@ export function LoginPage() {
             <Stack spacing={2}>
               <RequiredBox label="Login name" autoComplete="username" value={name} onChange={setName} autoFocus />
               <PasswordBox label="Password" autoComplete="current-password" value={password} onChange={setPassword} />
-              {askCode && (
-                <CodeBox label="Code from your authenticator app" value={code} onChange={setCode} autoFocus />
-              )}
+              <CodeBox
+                label="Code from your authenticator app"
+                helperText="Only if you have set up a second factor."
+                value={code}
+                onChange={setCode}
+                required={false}
+              />
               <FormEnd problem={problem} busy={busy} size="large">
                 Log in
               </FormEnd>

@@ -1,14 +1,14 @@
 import { Alert, Button, TextField, type TextFieldProps } from '@mui/material';
 import type { ReactNode } from 'react';
 
-type BoxProps = Omit<TextFieldProps, 'value' | 'onChange' | 'required'> & {
+type BoxProps = Omit<TextFieldProps, 'value' | 'onChange'> & {
   value: string;
   onChange: (value: string) => void;
 };
 
-/** A box the form needs filled, its text held by the page. */
-export function RequiredBox({ value, onChange, ...props }: BoxProps) {
-  return <TextField {...props} value={value} onChange={(event) => onChange(event.target.value)} required />;
+/** A box the form needs filled (unless `required` is false), its text held by the page. */
+export function RequiredBox({ value, onChange, required = true, ...props }: BoxProps) {
+  return <TextField {...props} value={value} onChange={(event) => onChange(event.target.value)} required={required} />;
 }
 
 /** A password box: "current-password" lets the browser fill it, "new-password" offers to store what is typed. */

@@ -48,8 +48,7 @@ export function sessionRoutes(api: ApiInstance, deps: AppDeps): void {
       deps.config.operatorLogin,
       deps.clock.now(),
     );
-    if (!outcome.ok)
-      throw new OperatorApiError(outcome.status, outcome.message, outcome.totpRequired ? { totpRequired: true } : {});
+    if (!outcome.ok) throw new OperatorApiError(outcome.status, outcome.message);
     reply.setCookie(SESSION_COOKIE, outcome.token, cookieOptions(deps));
     return whoAmI(deps, outcome.operator, outcome.token);
   });

@@ -4,23 +4,22 @@ import type { DbOrTx } from '../db/database';
 /** At most `maxFailures` failed logins per key within `windowMinutes` of the first; then the key waits. */
 export type ThrottleRule = { maxFailures: number; windowMinutes: number };
 
+export type Slot = { ok: true } | { ok: false; minutes: number };
+
 function windowStart(now: Date, rule: ThrottleRule): string {
   return new Date(now.getTime() - rule.windowMinutes * 60_000).toISOString();
 }
 
-/** Minutes (rounded up) the key must still wait, or 0. Kept in the database, so every process sees it. */
-export async function minutesToWait(db: DbOrTx, key: string, rule: ThrottleRule, now: Date): Promise<number> {
-  const row = await db.selectFrom('login_throttle').selectAll().where('key', '=', key).executeTakeFirst();
-  if (!row || row.failures < rule.maxFailures || row.window_started_at <= windowStart(now, rule)) return 0;
-  const endsAt = new Date(row.window_started_at).getTime() + rule.windowMinutes * 60_000;
-  return Math.max(1, Math.ceil((endsAt - now.getTime()) / 60_000));
-}
-
-/** Counts one failure; a window that has passed starts again at this one. One statement, so racing failures all count. */
-export async function recordFailure(db: DbOrTx, key: string, rule: ThrottleRule, now: Date): Promise<void> {
+/**
+ * Takes an attempt's slot of the key before the attempt is checked, in one statement, so that attempts made at
+ * once are all counted, in every process: past the rule's failures within its window there is no slot, and the
+ * minutes (rounded up) until the window ends are given instead. A window that has passed starts again here.
+ * The slot counts as a failure unless given back.
+ */
+export async function takeSlot(db: DbOrTx, key: string, rule: ThrottleRule, now: Date): Promise<Slot> {
   const at = now.toISOString();
   const expired = sql<boolean>`login_throttle.window_started_at <= ${windowStart(now, rule)}`;
-  await db
+  const row = await db
     .insertInto('login_throttle')
     .values({ key, failures: 1, window_started_at: at })
     .onConflict((conflict) =>
@@ -29,6 +28,20 @@ export async function recordFailure(db: DbOrTx, key: string, rule: ThrottleRule,
         window_started_at: sql<string>`case when ${expired} then ${at} else login_throttle.window_started_at end`,
       }),
     )
+    .returning(['failures', 'window_started_at'])
+    .executeTakeFirstOrThrow();
+  if (row.failures <= rule.maxFailures) return { ok: true };
+  const endsAt = new Date(row.window_started_at).getTime() + rule.windowMinutes * 60_000;
+  return { ok: false, minutes: Math.max(1, Math.ceil((endsAt - now.getTime()) / 60_000)) };
+}
+
+/** Gives back the slot of an attempt that was not a failure: one that succeeded, or one never checked. */
+export async function giveBackSlot(db: DbOrTx, key: string): Promise<void> {
+  await db
+    .updateTable('login_throttle')
+    .set({ failures: sql<number>`login_throttle.failures - 1` })
+    .where('key', '=', key)
+    .where('failures', '>', 0)
     .execute();
 }
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../src/admin/cli';
 import { cliActor } from '../../src/admin/command';
 import { isPostgres } from '../../src/db/database';
-import { logInOperator } from '../../src/operators/login';
+import { logInOperator, WRONG_LOGIN } from '../../src/operators/login';
 import { startTestApp, type TestApp } from '../support/testApp';
 
 describe('operators on the command line, and the audit chain they write', () => {
@@ -71,7 +71,7 @@ describe('operators on the command line, and the audit chain they write', () => 
     expect(await admin('operators', 'disable', 'cash1', '--reason', 'left the team')).toBe(0);
     expect(await test.db.selectFrom('operator_sessions').selectAll().execute()).toHaveLength(1);
     const refused = await logIn('cash1', first);
-    expect(refused).toMatchObject({ ok: false, status: 403 });
+    expect(refused).toEqual({ ok: false, status: 401, message: WRONG_LOGIN });
     expect(await admin('operators', 'enable', 'cash1')).toBe(0);
 
     out = [];

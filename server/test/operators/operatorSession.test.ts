@@ -1,7 +1,10 @@
-import { TOTP, URI } from 'otpauth';
+import { Secret, TOTP, URI } from 'otpauth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app';
 import { runAdmin } from '../../src/admin/cli';
+import { OperatorStatus } from '../../src/db/tables';
+import { WRONG_LOGIN } from '../../src/operators/login';
+import { addOperator } from '../../src/operators/operators';
 import { logInOperatorClient, operatorCall, sessionCookieOf } from '../support/operatorClient';
 import { startTestApp, type TestApp } from '../support/testApp';
 
@@ -98,24 +101,29 @@ describe('the operator session: cookie, CSRF, first password, idle end, login li
     });
   });
 
-  it('limits failed logins per login name and per address, in the database, so another process sees them', async () => {
-    await addByCli('ravi', 'cashier');
-    const tryLogin = (app = test.app, login = 'ravi', address = '10.1.1.1') =>
-      operatorCall(app, 'POST', 'login', { body: { login, password: 'not the password' }, address });
+  it('limits failed logins per login name from one address and per address, in the database, so another process sees them', async () => {
+    const oneTime = await addByCli('ravi', 'cashier');
+    const tryLogin = (app = test.app, login = 'ravi', address = '10.1.1.1', password = 'not the password') =>
+      operatorCall(app, 'POST', 'login', { body: { login, password }, address });
     for (let i = 0; i < test.config.operatorLogin.perLogin.maxFailures; i += 1)
-      expect((await tryLogin(test.app, 'ravi', `10.1.1.${i}`)).status).toBe(401);
-    // A second service on the same database: the name is locked there too, from any address.
+      expect((await tryLogin()).body).toEqual({ message: WRONG_LOGIN });
+    // A second service on the same database: the name is locked there too for that address, even with the right
+    // password, and the address may still try other names.
     const other = await buildApp({ db: test.db, config: test.config, clock: test.clock });
     try {
-      expect((await tryLogin(other, 'ravi', '10.9.9.9')).body).toEqual({
-        message: 'Too many failed logins. Try again in 15 minutes.',
-      });
+      const locked = { status: 429, body: { message: 'Too many failed logins. Try again in 15 minutes.' } };
+      expect(await tryLogin(other, 'ravi', '10.1.1.1', oneTime)).toMatchObject(locked);
+      expect((await tryLogin(other, 'someone', '10.1.1.1')).status).toBe(401);
+      // From another address the name is not locked: whoever knows a login name cannot keep its operator out.
+      expect((await tryLogin(other, 'ravi', '10.9.9.9', oneTime)).status).toBe(200);
+
       for (let i = 0; i < test.config.operatorLogin.perAddress.maxFailures; i += 1)
         await tryLogin(other, `nobody${i}`, '10.2.2.2');
       expect((await tryLogin(test.app, 'someone', '10.2.2.2')).status).toBe(429);
       expect((await tryLogin(test.app, 'someone', '10.2.2.3')).status).toBe(401);
       test.clock.advance(16 * 60_000);
-      expect((await tryLogin(other, 'ravi', '10.9.9.9')).status).toBe(401);
+      expect((await tryLogin(other, 'ravi', '10.1.1.1')).status).toBe(401);
+      expect((await tryLogin(other, 'someone', '10.2.2.2')).status).toBe(401);
     } finally {
       await other.close();
     }
@@ -139,14 +147,117 @@ describe('the operator session: cookie, CSRF, first password, idle end, login li
         body: { login: 'meera', password: 'a long new password', ...(code ? { code } : {}) },
         address: '10.3.3.3',
       });
-    expect((await login()).body).toEqual({
-      message: 'Type the code your authenticator app shows.',
-      totpRequired: true,
-    });
+    // The right password without its code answers as a wrong one: it does not tell that the password was right.
+    expect(await login()).toMatchObject({ status: 401, body: { message: WRONG_LOGIN } });
     test.clock.advance(60_000);
     const code = codeNow();
     expect((await login(code)).status).toBe(200);
     // The same code again, within its half minute: refused.
-    expect((await login(code)).body).toMatchObject({ totpRequired: true });
+    expect(await login(code)).toMatchObject({ status: 401, body: { message: WRONG_LOGIN } });
+  });
+});
+
+describe('operator logins sent in bursts', () => {
+  let test: TestApp;
+  const password = 'the right password';
+  let nextAddress = 1;
+  /** A client address no earlier case has used. */
+  const freshAddress = () => `10.20.${Math.floor(nextAddress / 250)}.${nextAddress++ % 250}`;
+
+  beforeAll(async () => {
+    test = await startTestApp();
+    await addOwner('asha');
+  });
+  afterAll(() => test.close());
+
+  const addOwner = async (login: string, status: OperatorStatus = OperatorStatus.active) => {
+    await addOperator(
+      test.db,
+      { name: 'test', address: null },
+      { login, role: 'owner', password, mustChangePassword: false },
+      test.clock.now(),
+    );
+    if (status !== OperatorStatus.active)
+      await test.db.updateTable('operators').set({ status }).where('login', '=', login).execute();
+  };
+  const attempt = (login: string, pass: string, address: string, code?: string) =>
+    operatorCall(test.app, 'POST', 'login', { body: { login, password: pass, ...(code ? { code } : {}) }, address });
+  const statuses = (answers: { status: number }[]) =>
+    answers.reduce<Record<number, number>>(
+      (counts, { status }) => ({ ...counts, [status]: (counts[status] ?? 0) + 1 }),
+      {},
+    );
+
+  it.each([
+    ['one login name', (n: number) => ({ login: 'asha', pass: `wrong ${n}` }), 5],
+    ['many login names', (n: number) => ({ login: `name${n}`, pass: `wrong ${n}` }), 20],
+  ])(
+    'checks no more attempts at once than the limit allows: 60 wrong passwords for %s',
+    async (_case, guess, limit) => {
+      const address = freshAddress();
+      const answers = await Promise.all(
+        Array.from({ length: 60 }, (_, n) => {
+          const { login, pass } = guess(n);
+          return attempt(login, pass, address);
+        }),
+      );
+      // 401: checked and wrong; 429: refused before any check.
+      expect(statuses(answers)).toEqual({ 401: limit, 429: 60 - limit });
+    },
+  );
+
+  it('lets no right password in behind 40 wrong ones sent at the same moment', async () => {
+    await addOwner('bala');
+    const address = freshAddress();
+    const answers = await Promise.all([
+      ...Array.from({ length: 40 }, (_, n) => attempt('bala', `wrong ${n}`, address)),
+      attempt('bala', password, address),
+    ]);
+    expect(answers.filter((answer) => answer.status === 200)).toEqual([]);
+    expect(statuses(answers)).toEqual({ 401: 5, 429: 36 });
+  });
+
+  it('checks no more second-factor codes at once than the limit allows, the right one last among them', async () => {
+    await addOwner('chitra');
+    const secret = new Secret({ size: 20 });
+    await test.db.updateTable('operators').set({ totp_secret: secret.base32 }).where('login', '=', 'chitra').execute();
+    const totp = new TOTP({ secret, label: 'chitra' });
+    const right = totp.generate({ timestamp: test.clock.now().getTime() });
+    const wrong = (n: number) => String((Number(right) + 1 + n * 7919) % 1_000_000).padStart(6, '0');
+    const address = freshAddress();
+    const answers = await Promise.all([
+      ...Array.from({ length: 59 }, (_, n) => attempt('chitra', password, address, wrong(n))),
+      attempt('chitra', password, address, right),
+    ]);
+    expect(statuses(answers)).toEqual({ 401: 5, 429: 55 });
+    // From another address, the right code gets in.
+    expect((await attempt('chitra', password, freshAddress(), right)).status).toBe(200);
+  });
+
+  it.each([
+    ['a disabled account with its right password', 'dev', OperatorStatus.disabled, undefined],
+    ['the right password without its code', 'esha', OperatorStatus.active, 'needs a code'],
+    ['an unknown login name', 'nobody.here', null, undefined],
+  ] as const)('answers %s as a wrong password, and counts it the same', async (_case, login, status, totp) => {
+    if (status) await addOwner(login, status);
+    if (totp)
+      await test.db
+        .updateTable('operators')
+        .set({ totp_secret: new Secret({ size: 20 }).base32 })
+        .where('login', '=', login)
+        .execute();
+    const address = freshAddress();
+    const wrongAnswer = await attempt(login, 'not the password', address);
+    expect(wrongAnswer).toMatchObject({ status: 401, body: { message: WRONG_LOGIN } });
+    for (let n = 0; n < 4; n += 1)
+      expect(await attempt(login, password, address)).toMatchObject({ status: 401, body: wrongAnswer.body });
+    expect((await attempt(login, password, address)).status).toBe(429);
+  });
+
+  it('keeps a success from counting against its address', async () => {
+    await addOwner('farah');
+    const address = freshAddress();
+    for (let n = 0; n < test.config.operatorLogin.perAddress.maxFailures + 5; n += 1)
+      expect((await attempt('farah', password, address)).status).toBe(200);
   });
 });
