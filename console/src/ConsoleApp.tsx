@@ -1,9 +1,9 @@
+import type { OperatorRole } from '@dhorva/contract/codes';
 import { Admin, CustomRoutes, Resource } from 'react-admin';
 import { BrowserRouter, Route } from 'react-router-dom';
 import { ConsoleLayout } from './layout/ConsoleLayout';
 import { authProvider } from './operatorApi/authProvider';
 import { dataProvider } from './operatorApi/dataProvider';
-import type { Role } from './operatorApi/session';
 import { LoginPage } from './pages/LoginPage';
 import { TodayPage } from './pages/today/TodayPage';
 import { mayOpen } from './roles';
@@ -29,7 +29,7 @@ const ResultsPage = laterPage('ResultsPage');
 const WithdrawalList = laterPage('WithdrawalList');
 
 /** The pages of each part; only those the operator's role may open are registered at all. */
-function resourcesFor(role: Role) {
+function resourcesFor(role: OperatorRole) {
   const resources = [
     <Resource key="players" name="players" list={PlayerList} show={PlayerShow} />,
     <Resource key="withdrawals" name="withdrawals" list={WithdrawalList} />,
@@ -68,7 +68,7 @@ export function ConsoleApp() {
         requireAuth
         disableTelemetry
       >
-        {(role: Role) => resourcesFor(role)}
+        {(role: OperatorRole) => resourcesFor(role)}
       </Admin>
     </BrowserRouter>
   );

@@ -1,4 +1,4 @@
-import type { Role } from './operatorApi/session';
+import type { OperatorRole } from '@dhorva/contract/codes';
 
 /** Every part of the console, with the roles the service lets into it; the menu and the routes follow it. */
 export const AREA_ROLES = {
@@ -17,13 +17,13 @@ export const AREA_ROLES = {
   audit: ['owner'],
   operators: ['owner'],
   account: ['owner', 'manager', 'cashier'],
-} as const satisfies Record<string, readonly Role[]>;
+} as const satisfies Record<string, readonly OperatorRole[]>;
 
 export type ConsoleArea = keyof typeof AREA_ROLES;
 
 /** Whether `role` may open `resource`; a player's lists ("players.ledger") belong to the players area. */
-export function mayOpen(role: Role, resource: string): boolean {
+export function mayOpen(role: OperatorRole, resource: string): boolean {
   const area = resource.split('.')[0] as ConsoleArea;
-  const roles: readonly Role[] | undefined = AREA_ROLES[area];
+  const roles: readonly OperatorRole[] | undefined = AREA_ROLES[area];
   return roles?.includes(role) ?? false;
 }

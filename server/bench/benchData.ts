@@ -1,6 +1,6 @@
+import { MarketFamily } from '@dhorva/contract/codes';
 import { hashPassword, newToken, sha256Hex } from '../src/accounts/secrets';
 import type { Db } from '../src/db/database';
-import { MarketFamily } from '../src/domain/marketCodes';
 import { marketMoment } from '../src/domain/marketClock';
 import { Phase } from '../src/domain/settlement';
 import { addMarket } from '../src/ledger/markets';

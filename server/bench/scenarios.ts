@@ -1,5 +1,5 @@
+import { BidType } from '@dhorva/contract/codes';
 import { randomBytes } from 'node:crypto';
-import { BidType } from '../src/domain/bidRules';
 import { BENCH_PASSWORD } from './benchData';
 import type { ServerReady } from './benchServer';
 import type { LoadRun } from './load';

@@ -1,7 +1,7 @@
+import { MarketFamily, BidType, Session } from '@dhorva/contract/codes';
 import { sql } from 'kysely';
 import type { Db } from '../src/db/database';
-import { ALL_BID_TYPES, BidType, Session, isSessionType } from '../src/domain/bidRules';
-import { MarketFamily } from '../src/domain/marketCodes';
+import { ALL_BID_TYPES, isSessionType } from '../src/domain/bidRules';
 import { ALL_PANAS, panaKind } from '../src/domain/panas';
 import { Phase } from '../src/domain/settlement';
 import { setDefaultRates } from '../src/ledger/rates';

@@ -1,3 +1,4 @@
+import { MarketFamily } from '@dhorva/contract/codes';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -9,7 +10,6 @@ import { createManualClock } from '../src/clock';
 import { loadConfig, SERVER_ROOT } from '../src/config';
 import { openDatabase, type DatabaseHandle } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrator';
-import { MarketFamily } from '../src/domain/marketCodes';
 import { PlaceBidMessage } from '../src/ledger/bids';
 import { addMarket, addPlayer, balancesAndLedgers, tokenFor } from './support/bettingFixtures';
 import { TEST_START } from './support/testApp';

@@ -1,11 +1,11 @@
+import { MarketFamily, BidType } from '@dhorva/contract/codes';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Agent, request } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseHandle } from '../src/db/database';
-import { BidMessage, BidType } from '../src/domain/bidRules';
-import { MarketFamily } from '../src/domain/marketCodes';
+import { BidMessage } from '../src/domain/bidRules';
 import { PlaceBidMessage } from '../src/ledger/bids';
 import { addMarket, addPlayer, balancesAndLedgers, tokenFor } from './support/bettingFixtures';
 import { onPostgres, serviceDatabase, startService } from './support/serviceProcess';

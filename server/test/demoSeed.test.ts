@@ -1,3 +1,4 @@
+import { OperatorRole } from '@dhorva/contract/codes';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { verifyPassword } from '../src/accounts/secrets';
@@ -5,7 +6,6 @@ import { verifyAuditChain } from '../src/audit/audit';
 import type { Db } from '../src/db/database';
 import { isEmpty, seedDemo, type SeedOptions } from '../src/demo/seed';
 import { addOperator } from '../src/operators/operators';
-import { OperatorRole } from '../src/db/tables';
 import { TEST_START, useFreshDatabase } from './support/testApp';
 
 const OPTIONS: SeedOptions = {

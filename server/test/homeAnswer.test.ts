@@ -1,9 +1,9 @@
+import { MarketFamily } from '@dhorva/contract/codes';
 import { gunzipSync } from 'node:zlib';
 import { sql } from 'kysely';
 import { fetch } from 'undici';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DashBoardModel } from '../../app/src/features/dashboard/dashBoardModel';
-import { MarketFamily } from '../src/domain/marketCodes';
 import { GameRateModel } from '../../app/src/features/info/gameRates/gameRateModel';
 import { ResultModel } from '../../app/src/features/result/resultModel';
 import { StarLineModel } from '../../app/src/features/starLine/starLineModel';

@@ -1,7 +1,7 @@
+import { MarketFamily } from '@dhorva/contract/codes';
 import { connect } from 'node:net';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MarketFamily } from '../src/domain/marketCodes';
 import { PlaceBidMessage } from '../src/ledger/bids';
 import { addMarket, addPlayer, tokenFor } from './support/bettingFixtures';
 import { startTestApp, TEST_START, type TestApp } from './support/testApp';

@@ -1,5 +1,5 @@
+import { MarketFamily } from '@dhorva/contract/codes';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MarketFamily } from '../src/domain/marketCodes';
 import { IdempotencyMessage } from '../src/http/idempotency';
 import { addMarket, addPlayer, balancesAndLedgers, tokenFor } from './support/bettingFixtures';
 import { startTestApp, TEST_START, type TestApp } from './support/testApp';

@@ -1,6 +1,6 @@
+import { MarketFamily, BidType } from '@dhorva/contract/codes';
 import { describe, expect, it } from 'vitest';
-import { BidType } from '../src/domain/bidRules';
-import { MarketFamily, MarketStatus } from '../src/domain/marketCodes';
+import { MarketStatus } from '../src/domain/marketCodes';
 import { addMarket, editMarket, findMarket, listMarkets } from '../src/ledger/markets';
 import { listRates, setRate } from '../src/ledger/rates';
 import { contactSettings, setContactSettings } from '../src/ledger/settings';

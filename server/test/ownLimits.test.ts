@@ -1,3 +1,4 @@
+import { MarketFamily } from '@dhorva/contract/codes';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -5,7 +6,6 @@ import { request } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MyLimitsModel } from '../../app/src/features/limits/myLimitsModel';
 import { verifyAuditChain } from '../src/audit/audit';
-import { MarketFamily } from '../src/domain/marketCodes';
 import { OwnLimitsMessage, pauseHeldSentence } from '../src/domain/playerLimits';
 import { openSession } from '../src/accounts/accounts';
 import { addMarket, addPlayer, tokenFor } from './support/bettingFixtures';

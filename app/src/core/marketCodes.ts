@@ -1,18 +1,22 @@
 // Each value object and its type share a name.
+import { MarketFamily } from '@dhorva/contract/codes';
 
-/** The market families: the code the service reads and sends as "game_type", and the name the entry screens receive. */
-export const MarketFamily = {
-  main: { code: '1', name: '' },
-  starLine: { code: '2', name: 'Star Line' },
-  galiDesawar: { code: '3', name: 'Gali Desawar' },
+/**
+ * The market families as the app opens them: the code the service reads and sends as "game_type" (a text), and
+ * the name the entry screens receive.
+ */
+export const FamilyEntry = {
+  main: { code: `${MarketFamily.main}`, name: '' },
+  starLine: { code: `${MarketFamily.starLine}`, name: 'Star Line' },
+  galiDesawar: { code: `${MarketFamily.galiDesawar}`, name: 'Gali Desawar' },
 } as const;
-export type MarketFamily = (typeof MarketFamily)[keyof typeof MarketFamily];
-export type MarketFamilyCode = MarketFamily['code'];
-export type MarketFamilyName = MarketFamily['name'];
+export type FamilyEntry = (typeof FamilyEntry)[keyof typeof FamilyEntry];
+export type FamilyEntryCode = FamilyEntry['code'];
+export type FamilyEntryName = FamilyEntry['name'];
 
 /** The code of the family an entry screen was opened for; names are compared exactly, any other is a main market. */
-export function familyCodeOf(name: string): MarketFamilyCode {
-  return Object.values(MarketFamily).find((family) => family.name === name)?.code ?? MarketFamily.main.code;
+export function familyCodeOf(name: string): FamilyEntryCode {
+  return Object.values(FamilyEntry).find((family) => family.name === name)?.code ?? FamilyEntry.main.code;
 }
 
 /** The home answer's "status": whether the betting and wallet features are shown. */

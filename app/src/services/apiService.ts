@@ -1,4 +1,4 @@
-import { MarketFamily } from '@/core/marketCodes';
+import { FamilyEntry } from '@/core/marketCodes';
 import { describeFailure, logFailure } from '@/core/failure';
 import { debugLog, redactSecrets, redactSecretsInText } from '@/core/debugLog';
 import { currentLanguage, t } from '@/i18n/i18n';
@@ -342,7 +342,7 @@ export class ApiService {
   }
 
   gameRateApi() {
-    return this.postJson('getGameRate', { game_type: MarketFamily.main.code });
+    return this.postJson('getGameRate', { game_type: FamilyEntry.main.code });
   }
 
   contactApi() {

@@ -1,12 +1,11 @@
+import type { OperatorRole } from '@dhorva/contract/codes';
 import { setCsrfToken } from './client';
-
-export type Role = 'owner' | 'manager' | 'cashier';
 
 /** The answer of "login" and "me". */
 export type OperatorSession = {
   id: number;
   login: string;
-  role: Role;
+  role: OperatorRole;
   mustChangePassword: boolean;
   totpEnrolled: boolean;
   csrfToken: string;

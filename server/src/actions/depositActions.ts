@@ -1,6 +1,7 @@
+import { DepositRequestStatus } from '@dhorva/contract/codes';
 import { audited, type Actor } from '../audit/audit';
 import type { Db } from '../db/database';
-import { DepositRequestStatus, type DepositRequest } from '../db/tables';
+import { type DepositRequest } from '../db/tables';
 import { decideDeposit, DepositNotPendingError, findDepositRequest } from '../ledger/depositRequests';
 import { OperatorError } from '../operators/operators';
 

@@ -1,7 +1,7 @@
+import { Session } from '@dhorva/contract/codes';
 import { audited, type Actor } from '../audit/audit';
 import type { DbOrTx } from '../db/database';
 import type { Player } from '../db/tables';
-import { Session } from '../domain/bidRules';
 import type { PhaseName } from '../domain/settlement';
 import { houseLimitsChange, type HouseLimitsChange } from '../domain/playerLimits';
 import { findMarket } from '../ledger/markets';

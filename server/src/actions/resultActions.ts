@@ -1,8 +1,8 @@
+import { MarketFamily } from '@dhorva/contract/codes';
 import { audited, type Actor } from '../audit/audit';
 import type { Db, DbOrTx } from '../db/database';
 import type { Market, Result } from '../db/tables';
 import { marketMoment, marketTimeText, secondOfDay } from '../domain/marketClock';
-import { MarketFamily } from '../domain/marketCodes';
 import { Phase, type PhaseName } from '../domain/settlement';
 import { correctedPart, correctResult, type CorrectionSummary } from '../ledger/correction';
 import { correctionDamage, type CorrectionDamage } from '../ledger/correctionDamage';

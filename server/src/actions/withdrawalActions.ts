@@ -1,6 +1,7 @@
+import { WithdrawalStatus } from '@dhorva/contract/codes';
 import { audited, type Actor } from '../audit/audit';
 import type { Db } from '../db/database';
-import { WithdrawalStatus, type Withdrawal } from '../db/tables';
+import { type Withdrawal } from '../db/tables';
 import { closeWithdrawal, NoPayoutDetailsError, WithdrawalNotPendingError } from '../ledger/withdrawals';
 import { OperatorError } from '../operators/operators';
 

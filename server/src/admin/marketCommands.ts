@@ -1,3 +1,4 @@
+import type { MarketFamily } from '@dhorva/contract/codes';
 import {
   dayOfLocalDateTime,
   displayTime,
@@ -6,7 +7,7 @@ import {
   marketMoment,
   normaliseTime,
 } from '../domain/marketClock';
-import { MARKET_FAMILY_NAMES, MarketStatus, parseMarketFamily, type MarketFamily } from '../domain/marketCodes';
+import { MARKET_FAMILY_NAMES, MarketStatus, parseMarketFamily } from '../domain/marketCodes';
 import { Phase, parseRate, type PhaseName } from '../domain/settlement';
 import type { Market, Result } from '../db/tables';
 import { findMarket, listMarkets } from '../ledger/markets';

@@ -1,4 +1,4 @@
-import { DepositRequestStatus } from '../db/tables';
+import { DepositRequestStatus } from '@dhorva/contract/codes';
 import { decideDepositAs } from '../actions/depositActions';
 import { dailyReport, marketDayReport, numbersReport } from '../ledger/reports';
 import { marketMoment } from '../domain/marketClock';

@@ -1,5 +1,5 @@
+import { WithdrawalStatus } from '@dhorva/contract/codes';
 import { findByMobile } from '../accounts/accounts';
-import { WithdrawalStatus } from '../db/tables';
 import { latestEntries } from '../ledger/statement';
 import { pendingWithdrawals } from '../ledger/withdrawals';
 import { closeWithdrawalAs } from '../actions/withdrawalActions';

@@ -1,8 +1,16 @@
 // Each value object and its type share a name.
 /* eslint-disable @typescript-eslint/no-redeclare */
 import type { Generated, Selectable } from 'kysely';
-import type { BidTypeName, SessionCode } from '../domain/bidRules';
-import type { BannerStatus, MarketFamily, MarketStatus } from '../domain/marketCodes';
+import type {
+  BidType,
+  DepositRequestStatus,
+  MarketFamily,
+  OperatorRole,
+  PayoutMethod,
+  Session,
+  WithdrawalStatus,
+} from '@dhorva/contract/codes';
+import type { BannerStatus, MarketStatus } from '../domain/marketCodes';
 import type { PhaseName } from '../domain/settlement';
 
 /**
@@ -149,7 +157,7 @@ export type ResultsTable = {
 
 export type RatesTable = {
   family: MarketFamily;
-  bid_type: BidTypeName;
+  bid_type: BidType;
   /** The payout for `stake` points (10 by default): "10-95" is stake 10, payout 95. */
   stake: number;
   payout: number;
@@ -179,9 +187,9 @@ export type BidsTable = {
   /** "YYYY-MM-DD" in the market time zone, by the server's clock when the bid was stored. */
   market_day: string;
   family: MarketFamily;
-  bid_type: BidTypeName;
+  bid_type: BidType;
   /** Sangams count as Open, since they close with the open time. */
-  session: SessionCode;
+  session: Session;
   /** The number as played on each session, "" for the side not played. */
   open_pana: string;
   close_pana: string;
@@ -199,9 +207,6 @@ export type BidsTable = {
   created_at: string;
   updated_at: string;
 };
-
-export const OperatorRole = { owner: 'owner', manager: 'manager', cashier: 'cashier' } as const;
-export type OperatorRole = (typeof OperatorRole)[keyof typeof OperatorRole];
 
 export const OperatorStatus = { active: 'active', disabled: 'disabled' } as const;
 export type OperatorStatus = (typeof OperatorStatus)[keyof typeof OperatorStatus];
@@ -234,9 +239,6 @@ export type SettlementsTable = {
   created_at: string;
 };
 
-export const WithdrawalStatus = { pending: 'pending', paid: 'paid', rejected: 'rejected' } as const;
-export type WithdrawalStatus = (typeof WithdrawalStatus)[keyof typeof WithdrawalStatus];
-
 export type WithdrawalsTable = {
   id: Generated<number>;
   player_id: number;
@@ -259,10 +261,6 @@ export type WithdrawalsTable = {
   /** How many of its points the market day's winnings paid for when it was asked; null on older requests. */
   winnings_funded: Generated<number | null>;
 };
-
-/** The ways a withdrawal is paid out, as its record and the app's list name them. */
-export const PayoutMethod = { bank: 'bank', phonePe: 'phonePe', googlePay: 'googlePay' } as const;
-export type PayoutMethod = (typeof PayoutMethod)[keyof typeof PayoutMethod];
 
 export type TransfersTable = {
   id: Generated<number>;
@@ -325,9 +323,6 @@ export type AuditLogTable = {
   hash: string;
 };
 
-export const DepositRequestStatus = { pending: 'pending', approved: 'approved', rejected: 'rejected' } as const;
-export type DepositRequestStatus = (typeof DepositRequestStatus)[keyof typeof DepositRequestStatus];
-
 export type DepositRequestsTable = {
   id: Generated<number>;
   player_id: number;
@@ -344,7 +339,7 @@ export type DepositRequestsTable = {
 };
 
 /** The most points the house takes on one number (of one bid type) in a market session. */
-export type NumberLimitsTable = { market_id: number; session: SessionCode; max_points: number };
+export type NumberLimitsTable = { market_id: number; session: Session; max_points: number };
 
 export type Database = {
   players: PlayersTable;

@@ -1,5 +1,6 @@
+import { MarketFamily, OperatorRole } from '@dhorva/contract/codes';
 import { hashPassword } from '../accounts/secrets';
-import { MARKET_FAMILIES, MarketFamily } from '../domain/marketCodes';
+import { MARKET_FAMILIES } from '../domain/marketCodes';
 import { marketMoment } from '../domain/marketClock';
 import { panaDigit } from '../domain/panas';
 import { addBanner } from '../ledger/banners';
@@ -9,7 +10,6 @@ import { setContactSettings } from '../ledger/settings';
 import { credit } from '../ledger/wallet';
 import { addOperator, findOperator } from '../operators/operators';
 import type { Db, DbOrTx } from '../db/database';
-import { OperatorRole } from '../db/tables';
 
 /** The demo: invented markets of the three families, today's first results, rates, contact settings, banners and one player. */
 

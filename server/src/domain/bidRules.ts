@@ -1,24 +1,10 @@
+import { BidType, Session, MarketFamily } from '@dhorva/contract/codes';
 import { panaKind, type PanaKindName } from './panas';
 import { secondOfDay } from './marketClock';
-import { MARKET_FAMILY_NAMES, MarketFamily } from './marketCodes';
+import { MARKET_FAMILY_NAMES } from './marketCodes';
 import type { PhaseName } from './settlement';
 
-export const BidType = {
-  singleDigit: 'Single Digit',
-  jodiDigit: 'Jodi Digit',
-  singlePana: 'Single Pana',
-  doublePana: 'Double Pana',
-  triplePana: 'Triple Pana',
-  halfSangam: 'Half Sangam',
-  fullSangam: 'Full Sangam',
-} as const;
-export type BidTypeName = (typeof BidType)[keyof typeof BidType];
-
-export const ALL_BID_TYPES: readonly BidTypeName[] = Object.values(BidType);
-
-/** "1" Open, "0" Close, as the app sends them. */
-export const Session = { open: 1, close: 0 } as const;
-export type SessionCode = (typeof Session)[keyof typeof Session];
+export const ALL_BID_TYPES: readonly BidType[] = Object.values(BidType);
 
 /**
  * One bid a family's markets take and the declaration that settles it: a bid type on a session, or on the whole
@@ -26,8 +12,8 @@ export type SessionCode = (typeof Session)[keyof typeof Session];
  */
 export type BettingRule = {
   family: MarketFamily;
-  bidType: BidTypeName;
-  session: SessionCode | null;
+  bidType: BidType;
+  session: Session | null;
   settledBy: PhaseName;
 };
 
@@ -67,24 +53,20 @@ export const BETTING_TABLE: readonly BettingRule[] = [
 ];
 
 /** The bid types a family takes, in the order of ALL_BID_TYPES. */
-export const FAMILY_BID_TYPES: Record<MarketFamily, readonly BidTypeName[]> = {
+export const FAMILY_BID_TYPES: Record<MarketFamily, readonly BidType[]> = {
   [main]: typesOf(main),
   [starLine]: typesOf(starLine),
   [galiDesawar]: typesOf(galiDesawar),
 };
 
-function typesOf(family: MarketFamily): BidTypeName[] {
+function typesOf(family: MarketFamily): BidType[] {
   return ALL_BID_TYPES.filter((bidType) =>
     BETTING_TABLE.some((rule) => rule.family === family && rule.bidType === bidType),
   );
 }
 
 /** The table's row for a bid: `session` is null for the whole-day types. */
-export function bettingRule(
-  family: MarketFamily,
-  bidType: BidTypeName,
-  session: SessionCode | null,
-): BettingRule | undefined {
+export function bettingRule(family: MarketFamily, bidType: BidType, session: Session | null): BettingRule | undefined {
   return BETTING_TABLE.find((rule) => rule.family === family && rule.bidType === bidType && rule.session === session);
 }
 
@@ -93,12 +75,12 @@ export function settledBy(family: MarketFamily, phase: PhaseName): BettingRule[]
   return BETTING_TABLE.filter((rule) => rule.family === family && rule.settledBy === phase);
 }
 
-const PANA_TYPES: ReadonlySet<BidTypeName> = new Set([BidType.singlePana, BidType.doublePana, BidType.triplePana]);
+const PANA_TYPES: ReadonlySet<BidType> = new Set([BidType.singlePana, BidType.doublePana, BidType.triplePana]);
 
 /** Bid types played on one session's number; the others combine both sessions and close with the open time. */
-const SESSION_TYPES: ReadonlySet<BidTypeName> = new Set([BidType.singleDigit, ...PANA_TYPES]);
+const SESSION_TYPES: ReadonlySet<BidType> = new Set([BidType.singleDigit, ...PANA_TYPES]);
 
-export function isSessionType(bidType: BidTypeName): boolean {
+export function isSessionType(bidType: BidType): boolean {
   return SESSION_TYPES.has(bidType);
 }
 
@@ -126,8 +108,8 @@ export type BidLimits = { minBid: number; maxBid: number };
 
 /** A bid that passed every rule, with its number written the way settlement compares it. */
 export type JudgedBid = {
-  bidType: BidTypeName;
-  session: SessionCode;
+  bidType: BidType;
+  session: Session;
   openPana: string;
   closePana: string;
   /** "5", "38", "127", "5-127" (open digit, close pana), "127-5" (open pana, close digit), "127-480". */
@@ -153,7 +135,7 @@ export const BidMessage = {
   belowMinimum: (min: number) => `Minimum bid is ${min} points`,
   aboveMaximum: (max: number) => `Maximum bid is ${max} points`,
   closed: 'Betting is closed for this session',
-  notPlayed: (bidType: BidTypeName, family: MarketFamily) =>
+  notPlayed: (bidType: BidType, family: MarketFamily) =>
     `${bidType} is not played on ${MARKET_FAMILY_NAMES[family]} markets`,
 } as const;
 
@@ -161,7 +143,7 @@ function refuse(message: string): Verdict {
   return { ok: false, message };
 }
 
-function parseSession(text: string): SessionCode | null {
+function parseSession(text: string): Session | null {
   if (text === '1') return Session.open;
   if (text === '0') return Session.close;
   return null;
@@ -174,7 +156,7 @@ function halfSangamNumber(open: string, close: string): string | null {
   return null;
 }
 
-function judgeNumber(bidType: BidTypeName, number: string): string | null {
+function judgeNumber(bidType: BidType, number: string): string | null {
   if (bidType === BidType.singleDigit) return SINGLE_DIGIT.test(number) ? null : BidMessage.invalidDigit;
   if (bidType === BidType.jodiDigit) return JODI.test(number) ? null : BidMessage.invalidJodi;
   return panaKind(number) === bidType ? null : BidMessage.invalidPana(bidType as PanaKindName);
@@ -190,7 +172,7 @@ function judgePoints(text: string, limits: BidLimits): number | string {
 }
 
 /** Whether the session a bid plays on still takes bids. Sangams and jodis need the open result still to come. */
-export function isBettingOpen(bidType: BidTypeName, session: SessionCode, market: MarketState): boolean {
+export function isBettingOpen(bidType: BidType, session: Session, market: MarketState): boolean {
   const closesAtOpen = !isSessionType(bidType) || session === Session.open;
   if (market.closeDeclared) return false;
   if (closesAtOpen && market.openDeclared) return false;
@@ -204,7 +186,7 @@ export function judgeBid(request: BidRequest, market: MarketState, limits: BidLi
   if (!bidType) return refuse(BidMessage.unknownType);
   if (!FAMILY_BID_TYPES[market.family].includes(bidType)) return refuse(BidMessage.notPlayed(bidType, market.family));
 
-  let session: SessionCode;
+  let session: Session;
   let openPana = '';
   let closePana = '';
   let number: string;

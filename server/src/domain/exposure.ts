@@ -1,5 +1,5 @@
-import { BidType, isSessionType, Session, settledBy, type BidTypeName, type SessionCode } from './bidRules';
-import { MarketFamily } from './marketCodes';
+import { MarketFamily, BidType, Session } from '@dhorva/contract/codes';
+import { isSessionType, settledBy } from './bidRules';
 import { ALL_PANAS, jodiOf, panaDigit, panaKind } from './panas';
 import { Phase, type PhaseName } from './settlement';
 
@@ -9,8 +9,8 @@ import { Phase, type PhaseName } from './settlement';
  * the bids of the whole day (the jodis and sangams), which the close settles.
  */
 export type NumberStake = {
-  bidType: BidTypeName;
-  session: SessionCode | null;
+  bidType: BidType;
+  session: Session | null;
   number: string;
   bids: number;
   points: number;
@@ -52,9 +52,9 @@ export type Exposure = {
 /** The declared parts of the market day that the session's result combines with. */
 export type StandingParts = { openPana: string | null; closePana: string | null };
 
-type Lookup = (bidType: BidTypeName, session: SessionCode | null, number: string) => NumberStake | undefined;
+type Lookup = (bidType: BidType, session: Session | null, number: string) => NumberStake | undefined;
 
-function keyOf(bidType: BidTypeName, session: SessionCode | null, number: string): string {
+function keyOf(bidType: BidType, session: Session | null, number: string): string {
   return `${bidType}|${session ?? 'day'}|${number}`;
 }
 
@@ -73,7 +73,7 @@ function plus(total: Payout, stake: NumberStake | undefined): Payout {
 }
 
 /** What a session's own bids pay when its pana is `pana`: its digit and that pana. */
-function sessionPayout(find: Lookup, session: SessionCode, pana: string): Payout {
+function sessionPayout(find: Lookup, session: Session, pana: string): Payout {
   const kind = panaKind(pana)!;
   return plus(plus(NONE, find(BidType.singleDigit, session, String(panaDigit(pana)))), find(kind, session, pana));
 }

@@ -1,9 +1,6 @@
 // Each value object and its type share a name.
 /* eslint-disable @typescript-eslint/no-redeclare */
-
-/** Market families as the app and the database code them. */
-export const MarketFamily = { main: 1, starLine: 2, galiDesawar: 3 } as const;
-export type MarketFamily = (typeof MarketFamily)[keyof typeof MarketFamily];
+import { MarketFamily } from '@dhorva/contract/codes';
 
 export const MARKET_FAMILY_NAMES: Record<MarketFamily, string> = {
   [MarketFamily.main]: 'Main Market',

@@ -1,4 +1,4 @@
-import { BidType, Session, type BidTypeName, type SessionCode } from './bidRules';
+import { BidType, Session } from '@dhorva/contract/codes';
 import { panaDigit, panaKind, jodiOf } from './panas';
 
 /** Which part of a market day's result a declaration announces. */
@@ -18,9 +18,9 @@ export type DeclaredResult = {
 };
 
 /** A winning combination: bids of this type (on this session, when the type has one) on this number win. */
-export type WinningKey = { bidType: BidTypeName; session: SessionCode | null; number: string };
+export type WinningKey = { bidType: BidType; session: Session | null; number: string };
 
-function sessionKeys(session: SessionCode, pana: string | null, digit: number): WinningKey[] {
+function sessionKeys(session: Session, pana: string | null, digit: number): WinningKey[] {
   const keys: WinningKey[] = [{ bidType: BidType.singleDigit, session, number: String(digit) }];
   const kind = pana === null ? null : panaKind(pana);
   if (pana !== null && kind) keys.push({ bidType: kind, session, number: pana });

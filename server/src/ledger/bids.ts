@@ -1,8 +1,9 @@
+import { type MarketFamily, Session } from '@dhorva/contract/codes';
 import type SQLite from 'better-sqlite3';
 import { isPostgres, sqliteConnection, type Db, type DbOrTx } from '../db/database';
 import { BidStatus, type Bid } from '../db/tables';
-import { judgeBid, Session, type BidLimits, type BidRequest, type JudgedBid } from '../domain/bidRules';
-import { parseMarketFamily, type MarketFamily } from '../domain/marketCodes';
+import { judgeBid, type BidLimits, type BidRequest, type JudgedBid } from '../domain/bidRules';
+import { parseMarketFamily } from '../domain/marketCodes';
 import { marketMoment } from '../domain/marketClock';
 import { judgeLimits, limitSentence, type LimitRefusal } from '../domain/playerLimits';
 import { ok, refuse, type Envelope } from '../http/envelope';

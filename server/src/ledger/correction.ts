@@ -1,8 +1,8 @@
+import { MarketFamily, type BidType } from '@dhorva/contract/codes';
 import { sql, type Transaction } from 'kysely';
 import { isPostgres, withinTransaction, type DbOrTx } from '../db/database';
 import { BidStatus, type Database, type Market, type Result } from '../db/tables';
-import { settledBy, type BidTypeName } from '../domain/bidRules';
-import { MarketFamily } from '../domain/marketCodes';
+import { settledBy } from '../domain/bidRules';
 import { panaDigit } from '../domain/panas';
 import { Phase, winningKeys, type DeclaredResult, type PhaseName } from '../domain/settlement';
 import { findMarket } from './markets';
@@ -241,7 +241,7 @@ async function winningsByPlayer(tx: Transaction<Database>, step: Resettle): Prom
 }
 
 /** The bid types of a family that combine both sessions' results (none for Star Line). */
-function wholeDayTypes(family: MarketFamily): BidTypeName[] {
+function wholeDayTypes(family: MarketFamily): BidType[] {
   return settledBy(family, Phase.close)
     .filter((rule) => rule.session === null)
     .map((rule) => rule.bidType);

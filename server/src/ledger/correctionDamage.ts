@@ -1,6 +1,7 @@
+import { WithdrawalStatus } from '@dhorva/contract/codes';
 import { sql } from 'kysely';
 import type { DbOrTx } from '../db/database';
-import { LedgerKind, WithdrawalStatus } from '../db/tables';
+import { LedgerKind } from '../db/tables';
 
 /** A player a correction leaves below zero. */
 export type PlayerBelowZero = { playerId: number; name: string | null; mobile: string | null; balance: number };

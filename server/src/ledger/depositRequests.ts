@@ -1,5 +1,6 @@
+import { DepositRequestStatus } from '@dhorva/contract/codes';
 import { withinTransaction, type Db, type DbOrTx } from '../db/database';
-import { DepositRequestStatus, PlayerStatus, type DepositRequest } from '../db/tables';
+import { PlayerStatus, type DepositRequest } from '../db/tables';
 import { marketMoment } from '../domain/marketClock';
 import { isUniqueViolation } from '../db/errors';
 import { credit } from './wallet';

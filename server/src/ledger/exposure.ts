@@ -1,7 +1,8 @@
+import { type BidType, type Session } from '@dhorva/contract/codes';
 import { sql } from 'kysely';
 import type { DbOrTx } from '../db/database';
 import type { Market } from '../db/tables';
-import { isSessionType, type BidTypeName, type SessionCode } from '../domain/bidRules';
+import { isSessionType } from '../domain/bidRules';
 import { exposureOf, type Exposure, type NumberStake } from '../domain/exposure';
 import type { PhaseName } from '../domain/settlement';
 import { correctedPart } from './correction';
@@ -29,8 +30,8 @@ export async function stakesOfDay(db: DbOrTx, marketId: number, marketDay: strin
   // The whole day's bids (jodis, sangams) are one group whatever session they were stored with.
   const groups = new Map<string, NumberStake>();
   for (const row of rows) {
-    const bidType = row.bid_type as BidTypeName;
-    const session: SessionCode | null = isSessionType(bidType) ? (row.session as SessionCode) : null;
+    const bidType = row.bid_type as BidType;
+    const session: Session | null = isSessionType(bidType) ? (row.session as Session) : null;
     const key = `${bidType}|${session}|${row.number}`;
     const group = groups.get(key) ?? { bidType, session, number: row.number, bids: 0, points: 0, pays: 0 };
     group.bids += Number(row.bids);

@@ -1,6 +1,7 @@
+import type { MarketFamily } from '@dhorva/contract/codes';
 import type { DbOrTx } from '../db/database';
 import type { Market } from '../db/tables';
-import { MarketStatus, type MarketFamily } from '../domain/marketCodes';
+import { MarketStatus } from '../domain/marketCodes';
 
 /** The markets: what the app lists and what the operator adds, edits and hides. */
 

@@ -1,5 +1,5 @@
+import { PayoutMethod } from '@dhorva/contract/codes';
 import type { Db, DbOrTx } from '../db/database';
-import { PayoutMethod } from '../db/tables';
 
 export type BankDetailsInput = {
   accountHolderName: string;

@@ -1,6 +1,6 @@
+import type { MarketFamily } from '@dhorva/contract/codes';
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
-import type { MarketFamily } from '../domain/marketCodes';
 import type { LimitRefusal } from '../domain/playerLimits';
 
 /** A listed market as a bid is judged by: what place_bids_within_limits() (migration 0402) compares and sends back. */

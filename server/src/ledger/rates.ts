@@ -1,23 +1,24 @@
+import { type MarketFamily, BidType } from '@dhorva/contract/codes';
 import type { DbOrTx } from '../db/database';
-import { ALL_BID_TYPES, BidType, FAMILY_BID_TYPES, type BidTypeName } from '../domain/bidRules';
-import { MARKET_FAMILY_NAMES, type MarketFamily } from '../domain/marketCodes';
+import { ALL_BID_TYPES, FAMILY_BID_TYPES } from '../domain/bidRules';
+import { MARKET_FAMILY_NAMES } from '../domain/marketCodes';
 
 /** The payout rates: for `stake` points played, `payout` points won ("10-95"). */
 
-export type Rate = { family: MarketFamily; bidType: BidTypeName; stake: number; payout: number };
+export type Rate = { family: MarketFamily; bidType: BidType; stake: number; payout: number };
 
 /** The rate keys of the app's rate page: the bid type's name, with "Tripple Pana" spelled as the app reads it. */
-export function rateKey(bidType: BidTypeName): string {
+export function rateKey(bidType: BidType): string {
   return bidType === BidType.triplePana ? 'Tripple Pana' : bidType;
 }
 
 /** A bid type by its name or its rate key, in any case; undefined when it names none. */
-export function findBidType(text: string): BidTypeName | undefined {
+export function findBidType(text: string): BidType | undefined {
   const wanted = text.trim().toLowerCase();
   return ALL_BID_TYPES.find((type) => type.toLowerCase() === wanted || rateKey(type).toLowerCase() === wanted);
 }
 
-export const DEFAULT_RATES: Record<BidTypeName, { stake: number; payout: number }> = {
+export const DEFAULT_RATES: Record<BidType, { stake: number; payout: number }> = {
   [BidType.singleDigit]: { stake: 10, payout: 95 },
   [BidType.jodiDigit]: { stake: 10, payout: 950 },
   [BidType.singlePana]: { stake: 10, payout: 1400 },
@@ -32,7 +33,7 @@ export async function listRates(db: DbOrTx, filter: { family?: MarketFamily } = 
   let query = db.selectFrom('rates').selectAll();
   if (filter.family !== undefined) query = query.where('family', '=', filter.family);
   const rows = await query.execute();
-  const order = (rate: { family: MarketFamily; bid_type: BidTypeName }) =>
+  const order = (rate: { family: MarketFamily; bid_type: BidType }) =>
     rate.family * ALL_BID_TYPES.length + ALL_BID_TYPES.indexOf(rate.bid_type);
   return rows
     .filter((row) => FAMILY_BID_TYPES[row.family].includes(row.bid_type))

@@ -1,7 +1,6 @@
+import { DepositRequestStatus, WithdrawalStatus, Session } from '@dhorva/contract/codes';
 import { sql } from 'kysely';
 import type { DbOrTx } from '../db/database';
-import { DepositRequestStatus, WithdrawalStatus } from '../db/tables';
-import { Session } from '../domain/bidRules';
 import { dayStart, nextDay } from '../domain/marketClock';
 import { stakesOfDay } from './exposure';
 

@@ -1,7 +1,8 @@
+import { MarketFamily } from '@dhorva/contract/codes';
 import type { Transaction } from 'kysely';
 import { withinTransaction, type DbOrTx } from '../db/database';
 import type { Database, Market, Result } from '../db/tables';
-import { MarketFamily, MarketStatus } from '../domain/marketCodes';
+import { MarketStatus } from '../domain/marketCodes';
 import { panaDigit, panaKind } from '../domain/panas';
 import { Phase, type DeclaredResult, type PhaseName } from '../domain/settlement';
 import { findMarket } from './markets';

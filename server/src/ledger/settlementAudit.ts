@@ -1,7 +1,7 @@
+import type { MarketFamily } from '@dhorva/contract/codes';
 import type { DbOrTx } from '../db/database';
 import { BidStatus, type Bid } from '../db/tables';
 import { settledBy } from '../domain/bidRules';
-import type { MarketFamily } from '../domain/marketCodes';
 import { winningKeys, type DeclaredResult, type PhaseName } from '../domain/settlement';
 
 export type SettlementCheck = {

@@ -1,6 +1,6 @@
+import { Session } from '@dhorva/contract/codes';
 import type SQLite from 'better-sqlite3';
 import { BidStatus, LedgerKind } from '../db/tables';
-import { Session } from '../domain/bidRules';
 import { MarketStatus } from '../domain/marketCodes';
 
 export type MarketRead = {

@@ -1,7 +1,8 @@
 // The flag object and its type share a name.
 /* eslint-disable @typescript-eslint/no-redeclare */
+import { PayoutMethod } from '@dhorva/contract/codes';
 import type { DbOrTx } from '../db/database';
-import { PayoutMethod, type Withdrawal } from '../db/tables';
+import { type Withdrawal } from '../db/tables';
 import { payoutDetailsOf, type BankAccount, type PayoutDetailsNow } from './payoutDetails';
 
 /** What a cashier is warned of before paying a request. */

@@ -1,6 +1,7 @@
+import { PayoutMethod, WithdrawalStatus } from '@dhorva/contract/codes';
 import { sql, type ExpressionBuilder } from 'kysely';
 import { withinTransaction, type Db, type DbOrTx } from '../db/database';
-import { PayoutMethod, WithdrawalStatus, type Database, type Withdrawal } from '../db/tables';
+import { type Database, type Withdrawal } from '../db/tables';
 import { dayStart, marketMoment } from '../domain/marketClock';
 import { credit, debit, spendRefusal } from './wallet';
 import { isUniqueViolation } from '../db/errors';

@@ -1,7 +1,8 @@
+import { OperatorRole } from '@dhorva/contract/codes';
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Actor } from '../audit/audit';
-import { OperatorRole, type Operator } from '../db/tables';
+import { type Operator } from '../db/tables';
 import type { AppDeps } from '../deps';
 import { csrfTokenOf, liveSession } from '../operators/operators';
 

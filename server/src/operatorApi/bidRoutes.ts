@@ -1,8 +1,9 @@
+import { Session, type BidType } from '@dhorva/contract/codes';
 import { sql } from 'kysely';
 import { z } from 'zod';
 import type { Db } from '../db/database';
 import { BidStatus } from '../db/tables';
-import { ALL_BID_TYPES, Session, type BidTypeName } from '../domain/bidRules';
+import { ALL_BID_TYPES } from '../domain/bidRules';
 import type { ApiInstance, AppDeps } from '../deps';
 import { Roles } from './access';
 import { listQuery, offsetOf } from './lists';
@@ -14,7 +15,7 @@ const bidFilters = {
   marketId: z.coerce.number().int().min(1).max(2_147_483_647).optional(),
   day: z.iso.date('A day is written YYYY-MM-DD.').optional(),
   session: z.enum(['open', 'close']).optional(),
-  type: z.enum(ALL_BID_TYPES as unknown as [BidTypeName, ...BidTypeName[]]).optional(),
+  type: z.enum(ALL_BID_TYPES as unknown as [BidType, ...BidType[]]).optional(),
   number: z.string().trim().max(16).optional(),
   playerId: z.coerce.number().int().min(1).max(2_147_483_647).optional(),
   status: z.enum(['pending', 'won', 'lost']).optional(),

@@ -1,7 +1,8 @@
+import { Session, type BidType } from '@dhorva/contract/codes';
 import multipart from '@fastify/multipart';
 import { z } from 'zod';
 import type { Banner } from '../db/tables';
-import { ALL_BID_TYPES, Session, type BidTypeName } from '../domain/bidRules';
+import { ALL_BID_TYPES } from '../domain/bidRules';
 import { MarketStatus } from '../domain/marketCodes';
 import { findMarket, listMarkets, MARKET_NAME_MAX } from '../ledger/markets';
 import { listRates, rateKey } from '../ledger/rates';
@@ -118,7 +119,7 @@ export function contentRoutes(api: ApiInstance, deps: OperatorDeps): void {
     return { message: `Market ${market.name} is saved.`, data: marketRecord(market) };
   });
 
-  const rateRecord = (rate: { family: number; bidType: BidTypeName; stake: number; payout: number }) => ({
+  const rateRecord = (rate: { family: number; bidType: BidType; stake: number; payout: number }) => ({
     id: `${rate.family}:${rate.bidType}`,
     ...familyFields(rate.family),
     bidType: rate.bidType,

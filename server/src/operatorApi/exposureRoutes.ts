@@ -1,8 +1,7 @@
+import { MarketFamily, Session } from '@dhorva/contract/codes';
 import { z } from 'zod';
 import type { ApiInstance, AppDeps } from '../deps';
-import { Session } from '../domain/bidRules';
 import { marketMoment } from '../domain/marketClock';
-import { MarketFamily } from '../domain/marketCodes';
 import { Phase } from '../domain/settlement';
 import { sessionExposure } from '../ledger/exposure';
 import { findMarket } from '../ledger/markets';

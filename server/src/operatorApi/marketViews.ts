@@ -1,4 +1,6 @@
-import { MarketFamily, MarketStatus } from '../domain/marketCodes';
+import { MarketFamily } from '@dhorva/contract/codes';
+import type { MarketState } from '@dhorva/contract/codes';
+import { MarketStatus } from '../domain/marketCodes';
 import { secondOfDay } from '../domain/marketClock';
 import type { Market, Result } from '../db/tables';
 
@@ -15,8 +17,6 @@ export function familyOfKey(key: string): MarketFamily | null {
   const found = Object.entries(FAMILY_KEYS).find(([, family]) => family.key === key);
   return found ? (Number(found[0]) as MarketFamily) : null;
 }
-
-export type MarketState = 'open' | 'open declared' | 'closed' | 'declared';
 
 /**
  * Where a market stands in its day: "declared" once its last result is in, "closed" while a result is due

@@ -1,6 +1,7 @@
+import { OperatorRole } from '@dhorva/contract/codes';
 import { z } from 'zod';
 import type { Actor } from '../audit/audit';
-import { OperatorRole, OperatorStatus } from '../db/tables';
+import { OperatorStatus } from '../db/tables';
 import { requestBody } from '../http/envelope';
 import type { ApiInstance, AppDeps } from '../deps';
 import {

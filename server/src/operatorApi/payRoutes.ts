@@ -1,13 +1,8 @@
+import { DepositRequestStatus, PayoutMethod, WithdrawalStatus } from '@dhorva/contract/codes';
 import { z } from 'zod';
 import type { Actor } from '../audit/audit';
 import type { Db } from '../db/database';
-import {
-  DepositRequestStatus,
-  PayoutMethod,
-  WithdrawalStatus,
-  type DepositRequest,
-  type Withdrawal,
-} from '../db/tables';
+import { type DepositRequest, type Withdrawal } from '../db/tables';
 import type { ApiInstance, AppDeps } from '../deps';
 import { decideDepositAs, type DepositDecision } from '../actions/depositActions';
 import { withdrawalChecks } from '../ledger/withdrawalChecks';

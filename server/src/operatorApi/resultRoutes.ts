@@ -1,6 +1,6 @@
+import { MarketFamily } from '@dhorva/contract/codes';
 import { z } from 'zod';
 import { dayStart, marketMoment, secondOfDay } from '../domain/marketClock';
-import { MarketFamily } from '../domain/marketCodes';
 import { requestBody } from '../http/envelope';
 import type { ApiInstance, AppDeps } from '../deps';
 import { listResults } from '../ledger/results';

@@ -1,6 +1,6 @@
+import { DepositRequestStatus, WithdrawalStatus } from '@dhorva/contract/codes';
 import { sql } from 'kysely';
 import { dayStart, marketMoment } from '../domain/marketClock';
-import { DepositRequestStatus, WithdrawalStatus } from '../db/tables';
 import type { ApiInstance, AppDeps } from '../deps';
 import { Roles } from './access';
 import { marketDay, marketRecord } from './marketViews';

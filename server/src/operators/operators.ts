@@ -1,9 +1,10 @@
+import { OperatorRole } from '@dhorva/contract/codes';
 import { randomBytes } from 'node:crypto';
 import type { Transaction, Updateable } from 'kysely';
 import { hashPassword, newToken, sha256Hex, verifyPassword } from '../accounts/secrets';
 import { audited, type Actor } from '../audit/audit';
 import type { Db, DbOrTx } from '../db/database';
-import { OperatorRole, OperatorStatus, type Database, type Operator } from '../db/tables';
+import { OperatorStatus, type Database, type Operator } from '../db/tables';
 
 export const ROLES: readonly OperatorRole[] = [OperatorRole.owner, OperatorRole.manager, OperatorRole.cashier];
 export const LOGIN = /^[a-z0-9._-]{3,32}$/;

@@ -1,4 +1,5 @@
-import { MarketFamily, parseMarketFamily } from '../domain/marketCodes';
+import { MarketFamily } from '@dhorva/contract/codes';
+import { parseMarketFamily } from '../domain/marketCodes';
 import { displayTime, marketMoment } from '../domain/marketClock';
 import { requirePlayer, SessionCache } from '../http/auth';
 import type { RouteModule } from '../deps';

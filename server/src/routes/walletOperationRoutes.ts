@@ -1,3 +1,4 @@
+import { WithdrawalStatus } from '@dhorva/contract/codes';
 import { requirePlayer } from '../http/auth';
 import { answerOnce } from '../http/idempotency';
 import type { RouteModule } from '../deps';
@@ -5,7 +6,6 @@ import { ok, refuse, requestBody, text } from '../http/envelope';
 import { bankDetailsProblem, MAX_UPI_ID, saveBankDetails, saveUpiId, UpiApp } from '../ledger/payoutDetails';
 import { ledgerBetween } from '../ledger/statement';
 import { TransferMessage, transferPoints } from '../ledger/transfers';
-import { WithdrawalStatus } from '../db/tables';
 import { requestWithdrawal, WithdrawalMessage, withdrawalsOf } from '../ledger/withdrawals';
 import { dayRange } from './dateRange';
 

@@ -1,7 +1,8 @@
+import { MarketFamily, BidType, Session } from '@dhorva/contract/codes';
 import { describe, expect, it } from 'vitest';
 import { BidStatus } from '../../src/db/tables';
-import { BETTING_TABLE, BidType, Session, type BettingRule, type BidRequest } from '../../src/domain/bidRules';
-import { MARKET_FAMILY_NAMES, MarketFamily } from '../../src/domain/marketCodes';
+import { BETTING_TABLE, type BettingRule, type BidRequest } from '../../src/domain/bidRules';
+import { MARKET_FAMILY_NAMES } from '../../src/domain/marketCodes';
 import { marketMoment } from '../../src/domain/marketClock';
 import { panaDigit } from '../../src/domain/panas';
 import { Phase, type PhaseName } from '../../src/domain/settlement';

@@ -1,8 +1,8 @@
+import { MarketFamily, BidType } from '@dhorva/contract/codes';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import type { DatabaseHandle, Db } from '../../src/db/database';
-import { BidType, type BidRequest } from '../../src/domain/bidRules';
-import { MarketFamily } from '../../src/domain/marketCodes';
+import { type BidRequest } from '../../src/domain/bidRules';
 import { marketMoment } from '../../src/domain/marketClock';
 import { Phase, type PhaseName } from '../../src/domain/settlement';
 import { BidStatus } from '../../src/db/tables';

@@ -1,7 +1,7 @@
+import { MarketFamily, BidType } from '@dhorva/contract/codes';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GameModel } from '../../../app/src/features/games/gameModel';
-import { BidType, FAMILY_BID_TYPES, type BidTypeName } from '../../src/domain/bidRules';
-import { MarketFamily } from '../../src/domain/marketCodes';
+import { FAMILY_BID_TYPES } from '../../src/domain/bidRules';
 import { balanceOf } from '../../src/ledger/wallet';
 import { addMarket, addPlayer, balancesAndLedgers, tokenFor } from '../support/bettingFixtures';
 import { callApi, startTestApp, TEST_START, type TestApp } from '../support/testApp';
@@ -36,7 +36,7 @@ function appBid(
 }
 
 /** A valid number for each type, played on the Open session (both parts for sangams). */
-const VALID: Record<BidTypeName, { open: string; close?: string }> = {
+const VALID: Record<BidType, { open: string; close?: string }> = {
   [BidType.singleDigit]: { open: '7' },
   [BidType.jodiDigit]: { open: '42' },
   [BidType.singlePana]: { open: '127' },
@@ -74,7 +74,7 @@ describe('storeBid', () => {
       const { status, body } = await store(appBid(player, markets[family], family, gameName, numbers));
       expect(status).toBe(200);
       const answer = GameModel.parse(body);
-      if (FAMILY_BID_TYPES[family].includes(gameName as BidTypeName)) {
+      if (FAMILY_BID_TYPES[family].includes(gameName as BidType)) {
         expect(answer).toMatchObject({
           success: true,
           message: 'Bid placed successfully',

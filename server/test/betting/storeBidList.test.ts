@@ -1,3 +1,4 @@
+import { MarketFamily, Session } from '@dhorva/contract/codes';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,8 +7,6 @@ import { BidListModel } from '../../../app/src/features/games/bidListModel';
 import { GameModel } from '../../../app/src/features/games/gameModel';
 import { openDatabase } from '../../src/db/database';
 import { migrateToLatest } from '../../src/db/migrator';
-import { Session } from '../../src/domain/bidRules';
-import { MarketFamily } from '../../src/domain/marketCodes';
 import { balanceOf } from '../../src/ledger/wallet';
 import { addMarket, addPlayer, balancesAndLedgers, tokenFor } from '../support/bettingFixtures';
 import { startServiceProcess } from '../support/serviceProcess';

@@ -1,6 +1,6 @@
+import { MarketFamily, BidType } from '@dhorva/contract/codes';
 import { describe, expect, it } from 'vitest';
-import { BidMessage, BidType, judgeBid, type BidRequest, type MarketState } from '../../src/domain/bidRules';
-import { MarketFamily } from '../../src/domain/marketCodes';
+import { BidMessage, judgeBid, type BidRequest, type MarketState } from '../../src/domain/bidRules';
 
 const limits = { minBid: 100, maxBid: 10000 };
 const at = (time: string) => {

@@ -1,5 +1,6 @@
+import { MarketFamily } from '@dhorva/contract/codes';
 import { describe, expect, it } from 'vitest';
-import { MarketFamily, parseMarketFamily } from '../../src/domain/marketCodes';
+import { parseMarketFamily } from '../../src/domain/marketCodes';
 
 describe('parseMarketFamily', () => {
   it.each([

@@ -1,5 +1,5 @@
+import { BidType } from '@dhorva/contract/codes';
 import { describe, expect, it } from 'vitest';
-import { BidType } from '../../src/domain/bidRules';
 import { Phase, parseRate, resultFromPanas, winAmount, winningKeys } from '../../src/domain/settlement';
 
 describe('winning keys', () => {

@@ -1,6 +1,5 @@
+import { MarketFamily, BidType } from '@dhorva/contract/codes';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BidType } from '../../src/domain/bidRules';
-import { MarketFamily } from '../../src/domain/marketCodes';
 import { placeBid } from '../../src/ledger/bids';
 import { saveUpiId, UpiApp } from '../../src/ledger/payoutDetails';
 import { requestWithdrawal } from '../../src/ledger/withdrawals';

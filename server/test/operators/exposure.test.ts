@@ -1,7 +1,7 @@
+import { MarketFamily, BidType } from '@dhorva/contract/codes';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { previewCorrection, previewDeclaration, declareResultAs } from '../../src/actions/resultActions';
-import { BidType, type BidRequest } from '../../src/domain/bidRules';
-import { MarketFamily } from '../../src/domain/marketCodes';
+import { type BidRequest } from '../../src/domain/bidRules';
 import { ALL_PANAS, panaDigit, panaKind } from '../../src/domain/panas';
 import { placeBid } from '../../src/ledger/bids';
 import { setRate } from '../../src/ledger/rates';

@@ -1,7 +1,7 @@
+import { MarketFamily } from '@dhorva/contract/codes';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../src/admin/cli';
 import { verifyAuditChain } from '../../src/audit/audit';
-import { MarketFamily } from '../../src/domain/marketCodes';
 import { placeBid } from '../../src/ledger/bids';
 import { saveBankDetails } from '../../src/ledger/payoutDetails';
 import { requestWithdrawal } from '../../src/ledger/withdrawals';

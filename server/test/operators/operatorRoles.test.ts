@@ -1,9 +1,11 @@
+import type { OperatorRole } from '@dhorva/contract/codes';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AREA_ROLES } from '../../../console/src/roles';
 import { operatorOfRole, type OperatorClient } from '../support/operatorClient';
 import { startDemoApp } from '../support/demo';
 import type { TestApp } from '../support/testApp';
 
-type Role = 'owner' | 'manager' | 'cashier';
+type Role = OperatorRole;
 type Method = 'GET' | 'POST' | 'PATCH' | 'PUT';
 
 /**
@@ -105,5 +107,22 @@ describe('each role against each operator route', () => {
   it('changed nothing and audited nothing for the refused and the not-found calls', async () => {
     const audit = await test.db.selectFrom('audit_log').select('actor').execute();
     expect(audit.filter((row) => row.actor.startsWith('role-'))).toEqual([]);
+  });
+});
+
+describe("the console's role table", () => {
+  // Each area of the console lists what its route of the same path gives; the operator's own page reads "me".
+  const routeOf = (area: string) => ROUTES.find(([method, path]) => method === 'GET' && path === area);
+
+  it('opens each area to the roles its route lets in, as checked above', () => {
+    const areas = Object.entries(AREA_ROLES).filter(([area]) => area !== 'account');
+    const mismatched = areas
+      .map(([area, roles]) => ({ area, console: [...roles].sort(), service: routeOf(area)?.[3].slice().sort() }))
+      .filter(({ console, service }) => JSON.stringify(console) !== JSON.stringify(service));
+    expect(mismatched).toEqual([]);
+  });
+
+  it("opens the operator's own page to every role", () => {
+    expect([...AREA_ROLES.account].sort()).toEqual(['cashier', 'manager', 'owner']);
   });
 });

@@ -1,5 +1,5 @@
+import { MarketFamily } from '@dhorva/contract/codes';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MarketFamily } from '../../src/domain/marketCodes';
 import { placeBid } from '../../src/ledger/bids';
 import { requestWithdrawal } from '../../src/ledger/withdrawals';
 import { addMarket, addPlayer, balancesAndLedgers } from '../support/bettingFixtures';

@@ -1,7 +1,7 @@
+import { MarketFamily } from '@dhorva/contract/codes';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../src/admin/cli';
-import { MarketFamily } from '../../src/domain/marketCodes';
 import { placeBid } from '../../src/ledger/bids';
 import { declareResultAs } from '../../src/actions/resultActions';
 import { addMarket, addPlayer } from '../support/bettingFixtures';

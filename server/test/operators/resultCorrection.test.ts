@@ -1,9 +1,8 @@
+import { MarketFamily, BidType, WithdrawalStatus } from '@dhorva/contract/codes';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../src/db/database';
-import { WithdrawalStatus } from '../../src/db/tables';
-import { BidType, type BidRequest } from '../../src/domain/bidRules';
+import { type BidRequest } from '../../src/domain/bidRules';
 import { marketMoment } from '../../src/domain/marketClock';
-import { MarketFamily } from '../../src/domain/marketCodes';
 import { Phase, type PhaseName } from '../../src/domain/settlement';
 import { placeBid } from '../../src/ledger/bids';
 import { declareResult } from '../../src/ledger/results';

@@ -1,7 +1,7 @@
+import type { MarketFamily } from '@dhorva/contract/codes';
 import { sql } from 'kysely';
 import type { Db } from '../../src/db/database';
 import { ALL_BID_TYPES, FAMILY_BID_TYPES } from '../../src/domain/bidRules';
-import type { MarketFamily } from '../../src/domain/marketCodes';
 import { openSession } from '../../src/accounts/accounts';
 import { credit } from '../../src/ledger/wallet';
 

@@ -1,9 +1,8 @@
+import { MarketFamily, BidType } from '@dhorva/contract/codes';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GameModel } from '../../../app/src/features/games/gameModel';
 import { TransferModel } from '../../../app/src/features/wallet/transfer/transferModel';
 import { WithdrawModel } from '../../../app/src/features/wallet/withdraw/withdrawModel';
-import { BidType } from '../../src/domain/bidRules';
-import { MarketFamily } from '../../src/domain/marketCodes';
 import { addMarket, addPlayer, balancesAndLedgers, tokenFor } from '../support/bettingFixtures';
 import { callApi, startTestApp, TEST_START, type TestApp } from '../support/testApp';
 

@@ -1,8 +1,9 @@
-import { MarketFamily } from '@/core/marketCodes';
+import { FamilyEntry } from '@/core/marketCodes';
 import { localDateTimeText } from '@/core/dateTimeText';
 import { Notifier } from '@/core/notifier';
 import { TextEntry } from '@/core/textEntry';
-import type { BidType, BidValues } from './bidValues';
+import type { BidType } from '@dhorva/contract/codes';
+import type { BidValues } from './bidValues';
 
 /** The form of a sangam bid: an open number and a close pana played together on one bid. */
 export abstract class SangamEntryProvider extends Notifier {
@@ -29,7 +30,7 @@ export abstract class SangamEntryProvider extends Notifier {
   bidValues(gameId: string): BidValues {
     return [
       this.gameName,
-      MarketFamily.main.code,
+      FamilyEntry.main.code,
       localDateTimeText(this.bidDate),
       this.sessionText(),
       this.open.text.trim(),

@@ -2,7 +2,8 @@ import { localDateTimeText } from '@/core/dateTimeText';
 import { Notifier } from '@/core/notifier';
 import { TextEntry } from '@/core/textEntry';
 import { familyCodeOf } from '@/core/marketCodes';
-import { type BidType, type BidValues } from './bidValues';
+import type { BidType } from '@dhorva/contract/codes';
+import type { BidValues } from './bidValues';
 
 /**
  * The form of a digit or pana bid: the moment the screen opened, the session choice

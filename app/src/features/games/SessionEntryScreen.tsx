@@ -7,7 +7,7 @@ import { AppColors } from '@/widgets/appColors';
 import { CustomButton } from '@/widgets/CustomButton';
 import { CustomTextFormField } from '@/widgets/CustomTextFormField';
 import { BidDateBox } from './BidDateBox';
-import { Session } from './bidValues';
+import { SessionChoice } from './bidValues';
 import { EntryForm, EntryLabel, useEntryParams } from './EntryForm';
 import { GameProvider } from './GameProvider';
 import type { SessionEntryProvider } from './SessionEntryProvider';
@@ -38,8 +38,8 @@ function SessionRow({ holder }: { holder: SessionEntryProvider }) {
   );
   return (
     <View style={styles.row}>
-      {button('Open', Session.open)}
-      {button('Close', Session.close)}
+      {button('Open', SessionChoice.open)}
+      {button('Close', SessionChoice.close)}
     </View>
   );
 }

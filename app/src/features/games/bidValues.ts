@@ -1,17 +1,7 @@
-/** The seven bid types, as the service names them. */
-export const BidType = {
-  singleDigit: 'Single Digit',
-  jodiDigit: 'Jodi Digit',
-  singlePana: 'Single Pana',
-  doublePana: 'Double Pana',
-  triplePana: 'Triple Pana',
-  halfSangam: 'Half Sangam',
-  fullSangam: 'Full Sangam',
-} as const;
-export type BidType = (typeof BidType)[keyof typeof BidType];
+import { Session } from '@dhorva/contract/codes';
 
-/** Session choices of the entry screens. */
-export const Session = { none: -1, close: 0, open: 1 } as const;
+/** Session choices of the entry screens: a bid's session, or none where the screen asks for no session. */
+export const SessionChoice = { none: -1, close: Session.close, open: Session.open } as const;
 
 /**
  * One bid as it is handed to `gameApi`, every value a text:

@@ -1,6 +1,6 @@
 import { ImageConstant } from '@/core/imageConstant';
 import type { RouteName } from '@/navigation/routes';
-import { MarketFamily } from '@/core/marketCodes';
+import { FamilyEntry } from '@/core/marketCodes';
 
 export type EntryScreenName =
   | 'SingleDigitScreen'
@@ -34,13 +34,13 @@ const fullSangam = tile('Full\nSangam', ImageConstant.sangam, 'FullSangamScreen'
  * fixed by the set, so any family other than the two exact names gets the main set with "".
  */
 export function tilesOf(family: string): GameTile[] {
-  if (family === MarketFamily.starLine.name) {
-    return [singleDigit, singlePana, doublePana, triplePana].map((make) => make(MarketFamily.starLine.name));
+  if (family === FamilyEntry.starLine.name) {
+    return [singleDigit, singlePana, doublePana, triplePana].map((make) => make(FamilyEntry.starLine.name));
   }
-  if (family === MarketFamily.galiDesawar.name) {
-    return [singleDigit, jodiDigit].map((make) => make(MarketFamily.galiDesawar.name));
+  if (family === FamilyEntry.galiDesawar.name) {
+    return [singleDigit, jodiDigit].map((make) => make(FamilyEntry.galiDesawar.name));
   }
   return [singleDigit, jodiDigit, singlePana, doublePana, triplePana, halfSangam, fullSangam].map((make) =>
-    make(MarketFamily.main.name),
+    make(FamilyEntry.main.name),
   );
 }

@@ -1,5 +1,5 @@
 import { t } from '@/i18n/i18n';
-import { MarketFamily } from '@/core/marketCodes';
+import { FamilyEntry } from '@/core/marketCodes';
 import { FamilyMarketsScreen } from './FamilyMarketsScreen';
 
 /** The Gali Desawar markets. */
@@ -7,8 +7,8 @@ export function GaliDeshawarScreen() {
   return (
     <FamilyMarketsScreen
       title={t('Gali Desawar')}
-      familyCode={MarketFamily.galiDesawar.code}
-      family={MarketFamily.galiDesawar.name}
+      familyCode={FamilyEntry.galiDesawar.code}
+      family={FamilyEntry.galiDesawar.name}
     />
   );
 }

@@ -1,5 +1,5 @@
 import { t } from '@/i18n/i18n';
-import { MarketFamily } from '@/core/marketCodes';
+import { FamilyEntry } from '@/core/marketCodes';
 import { FamilyMarketsScreen } from './FamilyMarketsScreen';
 
 /** The Star Line markets. */
@@ -7,8 +7,8 @@ export function StarLineScreen() {
   return (
     <FamilyMarketsScreen
       title={t('Star Line')}
-      familyCode={MarketFamily.starLine.code}
-      family={MarketFamily.starLine.name}
+      familyCode={FamilyEntry.starLine.code}
+      family={FamilyEntry.starLine.name}
     />
   );
 }

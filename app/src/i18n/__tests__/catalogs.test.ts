@@ -3,7 +3,7 @@ import { WIN_HISTORY_HEADERS } from '@/features/history/winningHistory/WinningHi
 import { GAME_RATE_ROWS } from '@/features/info/gameRates/gameRateRows';
 import { tilesOf } from '@/features/games/gameTiles';
 import { STATEMENT_HEADERS } from '@/features/wallet/statement/WalletStatementScreen';
-import { MarketFamily } from '@/core/marketCodes';
+import { FamilyEntry } from '@/core/marketCodes';
 import { en } from '@/i18n/en';
 import { hi } from '@/i18n/hi';
 import { chooseLanguage, currentLanguage, Language, marketName, t, tr } from '@/i18n/i18n';
@@ -32,7 +32,7 @@ describe('the catalogs', () => {
 
   it('holds every text the tables draw (menu, tiles, rates, headers)', () => {
     const menuTexts = sideMenuRows(1).flatMap((item) => (item.kind === 'divider' ? [] : [item.text]));
-    const tileLabels = Object.values(MarketFamily).flatMap((family) => tilesOf(family.name).map((tile) => tile.label));
+    const tileLabels = Object.values(FamilyEntry).flatMap((family) => tilesOf(family.name).map((tile) => tile.label));
     const tables = [
       ...menuTexts,
       ...tileLabels,

@@ -1,4 +1,4 @@
-import { FeatureStatus, MarketFamily } from '@/core/marketCodes';
+import { FeatureStatus, FamilyEntry } from '@/core/marketCodes';
 import { ImageConstant } from '@/core/imageConstant';
 import type { RouteName } from '@/navigation/routes';
 
@@ -36,7 +36,7 @@ export function sideMenuRows(homeStatus: number): MenuItem[] {
           row('Wallet Statement', ImageConstant.statement, open('WalletStatementScreen')),
           row('Transfer Points', ImageConstant.transfer, open('TransferPointScreen')),
           row('Winning History', ImageConstant.winHistory, open('WinningHistoryScreen')),
-          row('Bid Histoty', ImageConstant.bidHistory, open('BidHistoryScreen', { gameType: MarketFamily.main.code })),
+          row('Bid Histoty', ImageConstant.bidHistory, open('BidHistoryScreen', { gameType: FamilyEntry.main.code })),
           divider,
           heading('Bank Account'),
           row('Manage Bank Details', ImageConstant.bank, open('BankAccountScreen')),

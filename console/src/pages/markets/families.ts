@@ -1,4 +1,6 @@
-export const FAMILIES = [
+import type { MarketFamilyKey } from '@dhorva/contract/codes';
+
+export const FAMILIES: { id: MarketFamilyKey; name: string }[] = [
   { id: 'main', name: 'Main market' },
   { id: 'starLine', name: 'Star Line' },
   { id: 'galiDesawar', name: 'Gali Desawar' },

@@ -1,3 +1,4 @@
+import type { SessionName } from '@dhorva/contract/codes';
 import {
   Alert,
   Button,
@@ -18,9 +19,9 @@ import { useOperatorApi } from '../../operatorApi/useOperatorApi';
 import { useMarketTimeZone } from '../../operatorApi/useSession';
 import { resultProblem } from '../../results/resultValue';
 import { useAttempt } from '../../widgets/useAttempt';
-import { declaredValue, isDue, type MarketResult, type ResultOutcome, type Session } from './resultRecord';
+import { declaredValue, isDue, type MarketResult, type ResultOutcome } from './resultRecord';
 
-export type ResultTask = { result: MarketResult; session: Session; mode: 'declare' | 'correct' };
+export type ResultTask = { result: MarketResult; session: SessionName; mode: 'declare' | 'correct' };
 
 /** Whether a declaration comes before its session's betting has closed, and so must be forced with a reason. */
 function isEarly(task: ResultTask): boolean {

@@ -1,7 +1,5 @@
+import type { MarketState, SessionName } from '@dhorva/contract/codes';
 import type { ResultKind } from '../../results/resultValue';
-import type { MarketState } from '../today/todayRecord';
-
-export type Session = 'open' | 'close';
 
 /** One market's results on one day, as "results?day=" gives them. */
 export type MarketResult = {
@@ -11,7 +9,7 @@ export type MarketResult = {
   name: string;
   family: string;
   resultKind: ResultKind;
-  sessions: Session[];
+  sessions: SessionName[];
   openTime: string;
   closeTime: string;
   state: MarketState;
@@ -20,24 +18,24 @@ export type MarketResult = {
   closePana: string | null;
   closeDigit: string | null;
   number: string | null;
-  dueSession: Session | null;
+  dueSession: SessionName | null;
   dueAt: string | null;
 };
 
 /** What a declaration or a correction would do, and did. */
 export type ResultOutcome = { winningBids: number; pointsPaid: number; pointsReversed: number };
 
-export function isDeclared(result: MarketResult, session: Session): boolean {
+export function isDeclared(result: MarketResult, session: SessionName): boolean {
   return (session === 'open' ? result.openDigit : result.closeDigit) !== null;
 }
 
 /** The next session still without a result, whether or not its betting has closed. */
-export function nextSession(result: MarketResult): Session | null {
+export function nextSession(result: MarketResult): SessionName | null {
   return result.sessions.find((session) => !isDeclared(result, session)) ?? null;
 }
 
 /** Whether `session`'s result is due: its betting has closed (the state "closed" says so) and it is the next one. */
-export function isDue(result: MarketResult, session: Session): boolean {
+export function isDue(result: MarketResult, session: SessionName): boolean {
   return result.state === 'closed' && result.dueSession === session;
 }
 
@@ -50,7 +48,7 @@ export function resultText(result: MarketResult): string {
 }
 
 /** The value a session was declared with, to start a correction from. */
-export function declaredValue(result: MarketResult, session: Session): string {
+export function declaredValue(result: MarketResult, session: SessionName): string {
   if (result.resultKind === 'number') return result.number ?? '';
   return (session === 'open' ? result.openPana : result.closePana) ?? '';
 }

@@ -1,3 +1,4 @@
+import type { MarketState } from '@dhorva/contract/codes';
 import {
   Alert,
   Box,
@@ -24,7 +25,7 @@ import { describeRefusal } from '../../operatorApi/refusal';
 import { useOperatorApi } from '../../operatorApi/useOperatorApi';
 import { useMarketTimeZone, useSession } from '../../operatorApi/useSession';
 import { mayOpen } from '../../roles';
-import type { MarketState, PendingQueue, Today, TodayMarket } from './todayRecord';
+import type { PendingQueue, Today, TodayMarket } from './todayRecord';
 
 // The chart library is the heaviest part of the page; the figures show before it arrives.
 const StakesChart = lazy(() => import('./StakesChart'));

@@ -1,6 +1,6 @@
-/** The answer of "today". */
-export type MarketState = 'open' | 'open declared' | 'closed' | 'declared';
+import type { MarketState } from '@dhorva/contract/codes';
 
+/** The answer of "today". */
 export type TodayMarket = {
   id: number;
   name: string;

@@ -1,4 +1,5 @@
-import { BidType, Session } from '@/features/games/bidValues';
+import { BidType } from '@dhorva/contract/codes';
+import { SessionChoice } from '@/features/games/bidValues';
 import { SessionEntryProvider } from '@/features/games/SessionEntryProvider';
 
 /** The Double Pana form; it is created with no session chosen, and every visit starts on the Open session. */
@@ -6,6 +7,6 @@ export class DoublePanaProvider extends SessionEntryProvider {
   readonly gameName = BidType.doublePana;
 
   constructor() {
-    super(Session.none, Session.open);
+    super(SessionChoice.none, SessionChoice.open);
   }
 }

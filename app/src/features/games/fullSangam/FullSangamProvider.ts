@@ -1,4 +1,4 @@
-import { BidType } from '@/features/games/bidValues';
+import { BidType } from '@dhorva/contract/codes';
 import { SangamEntryProvider } from '@/features/games/SangamEntryProvider';
 
 /** The Full Sangam form: an open pana and a close pana; it has no session of its own. */

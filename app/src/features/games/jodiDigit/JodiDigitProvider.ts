@@ -1,4 +1,5 @@
-import { BidType, Session } from '@/features/games/bidValues';
+import { BidType } from '@dhorva/contract/codes';
+import { SessionChoice } from '@/features/games/bidValues';
 import { SessionEntryProvider } from '@/features/games/SessionEntryProvider';
 
 /** The Jodi Digit form; every visit starts with no session chosen. */
@@ -6,6 +7,6 @@ export class JodiDigitProvider extends SessionEntryProvider {
   readonly gameName = BidType.jodiDigit;
 
   constructor() {
-    super(Session.open, Session.none);
+    super(SessionChoice.open, SessionChoice.none);
   }
 }

@@ -1,4 +1,5 @@
-import { BidType, Session } from '@/features/games/bidValues';
+import { BidType } from '@dhorva/contract/codes';
+import { SessionChoice } from '@/features/games/bidValues';
 import { SessionEntryProvider } from '@/features/games/SessionEntryProvider';
 
 /** The Triple Pana form; every visit starts on the Open session. */
@@ -6,6 +7,6 @@ export class TriplePanaProvider extends SessionEntryProvider {
   readonly gameName = BidType.triplePana;
 
   constructor() {
-    super(Session.open, Session.open);
+    super(SessionChoice.open, SessionChoice.open);
   }
 }

@@ -1,3 +1,4 @@
+import { PayoutMethod, WithdrawalStatus } from '@dhorva/contract/codes';
 import { t } from '@/i18n/i18n';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -8,7 +9,6 @@ import { CustomAppBar } from '@/widgets/CustomAppBar';
 import { CustomButton } from '@/widgets/CustomButton';
 import { WithdrawHistoryProvider } from './WithdrawHistoryProvider';
 import type { WithdrawalRequest } from './withdrawHistoryModel';
-import { PayoutMethod, WithdrawalState } from './withdrawalTerms';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
@@ -37,9 +37,9 @@ export function payoutText(request: WithdrawalRequest): string {
 }
 
 const STATES: Record<string, { label: 'Pending' | 'Paid' | 'Rejected'; color: string }> = {
-  [WithdrawalState.pending]: { label: 'Pending', color: AppColors.tileOrange },
-  [WithdrawalState.paid]: { label: 'Paid', color: '#1B7F3B' },
-  [WithdrawalState.rejected]: { label: 'Rejected', color: '#B3261E' },
+  [WithdrawalStatus.pending]: { label: 'Pending', color: AppColors.tileOrange },
+  [WithdrawalStatus.paid]: { label: 'Paid', color: '#1B7F3B' },
+  [WithdrawalStatus.rejected]: { label: 'Rejected', color: '#B3261E' },
 };
 
 function RequestCard({ request }: { request: WithdrawalRequest }) {
@@ -59,7 +59,7 @@ function RequestCard({ request }: { request: WithdrawalRequest }) {
       </View>
       <Text style={styles.detail}>{requestTimeText(request.created_at)}</Text>
       <Text style={styles.detail}>{payoutText(request)}</Text>
-      {request.status === WithdrawalState.rejected ? (
+      {request.status === WithdrawalStatus.rejected ? (
         <Text testID="withdrawal-reason" style={styles.reason}>
           {t('Reason: {{reason}}', { reason: request.reason || t('none given') })}
         </Text>
