@@ -44,6 +44,13 @@ const EnvSchema = z.object({
   PORT: integer(8080).pipe(z.number().max(65535)),
   HOST: z.string().min(1).default('127.0.0.1'),
   DATABASE_URL: databaseUrl.default('sqlite:data/dhorva.db'),
+  /**
+   * PostgreSQL: the role that owns the tables and runs the migrations, when the service's own role (DATABASE_URL)
+   * may only read and append to the audit log.
+   */
+  MIGRATION_DATABASE_URL: databaseUrl.optional(),
+  /** Lets the service run on PostgreSQL as a role that could rewrite the audit log (its owner, say): for a demo. */
+  ALLOW_OWNER_ROLE: z.enum(['0', '1']).default('0'),
   /** The key of the audit chain's hashes; else the file audit.key in KEYS_DIR (generated when missing). */
   AUDIT_KEY: serviceKey.optional(),
   /** Where the keys not given as settings are kept (relative to the server folder); outside the database. */
@@ -130,6 +137,9 @@ export type Config = {
   port: number;
   host: string;
   databaseUrl: string;
+  /** Where the migrations run: MIGRATION_DATABASE_URL, else DATABASE_URL. */
+  migrationDatabaseUrl: string;
+  allowOwnerRole: boolean;
   /** The keys given as settings (hexadecimal), and the folder of those that are not. */
   keys: { dir: string; audit: string | undefined };
   marketTimeZone: string;
@@ -178,10 +188,15 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   if (e.HEADERS_TIMEOUT_MS > e.REQUEST_TIMEOUT_MS) {
     throw new ConfigError('Invalid settings: HEADERS_TIMEOUT_MS: must not be longer than REQUEST_TIMEOUT_MS');
   }
+  if (e.MIGRATION_DATABASE_URL !== undefined && !e.DATABASE_URL.startsWith('postgres')) {
+    throw new ConfigError('Invalid settings: MIGRATION_DATABASE_URL: is for a PostgreSQL DATABASE_URL only');
+  }
   return {
     port: e.PORT,
     host: e.HOST,
     databaseUrl: e.DATABASE_URL,
+    migrationDatabaseUrl: e.MIGRATION_DATABASE_URL ?? e.DATABASE_URL,
+    allowOwnerRole: e.ALLOW_OWNER_ROLE === '1',
     keys: {
       dir: path.resolve(SERVER_ROOT, e.KEYS_DIR),
       audit: e.AUDIT_KEY,

@@ -4,6 +4,7 @@ import { createClock } from './clock';
 import { ConfigError, SERVER_ROOT, loadConfig, type Config } from './config';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrator';
+import { auditOwnershipProblem, withMigrationRole } from './db/roles';
 import { isEmpty, seedDemo } from './demo/seed';
 import { followPrimary, isHttpWorker, primaryBidWriter, startWorkers } from './cluster/workers';
 import { sendBidsTo } from './ledger/bids';
@@ -60,7 +61,12 @@ async function main(): Promise<void> {
 
   const clock = createClock(config.serviceNow);
   const database = await openDatabase({ url: config.databaseUrl, lockWaitMs: config.sqliteLockWaitMs });
-  await migrateToLatest(database.db);
+  await withMigrationRole(config, database.db, (db) => migrateToLatest(db));
+  const ownership = await auditOwnershipProblem(database.db);
+  if (ownership && !config.allowOwnerRole) {
+    await database.close();
+    throw new ConfigError(ownership);
+  }
   if (await isEmpty(database.db)) {
     await seedDemo(database.db, {
       now: clock.now(),

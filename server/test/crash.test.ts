@@ -4,7 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { Agent, request } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DatabaseHandle } from '../src/db/database';
 import { BidMessage } from '../src/domain/bidRules';
 import { PlaceBidMessage } from '../src/ledger/bids';
 import { addMarket, addPlayer, balancesAndLedgers, tokenFor } from './support/bettingFixtures';
@@ -42,7 +41,7 @@ describe.each([
   { setup: 'with HTTP workers', workers: '3', killWorkerFirst: true },
 ])('a service $setup killed in the middle of a bid load', ({ workers, killWorkerFirst }) => {
   let dir: string;
-  let database: { handle: DatabaseHandle; url: string };
+  let database: Awaited<ReturnType<typeof serviceDatabase>>;
   const players: { id: number; token: string; deposit: number }[] = [];
   let marketId: number;
 
@@ -96,7 +95,7 @@ describe.each([
   }
 
   it('keeps every bid it accepted, none it refused, and every balance equal to its ledger', async () => {
-    const env = { DATABASE_URL: database.url, SERVICE_NOW: TEST_START, HTTP_WORKERS: workers };
+    const env = { ...database.env, SERVICE_NOW: TEST_START, HTTP_WORKERS: workers };
     const service = await startService(env);
     const agent = new Agent({ connections: WORKERS });
     const answers = new Map<string, { answer: Answer; id?: number }>();

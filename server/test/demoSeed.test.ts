@@ -51,9 +51,9 @@ describe('a demo seed that stops half-way', () => {
   it('leaves the database empty, so that the next start seeds the whole demo', async () => {
     const { db } = database;
     // The banners come after the owner: without their table the seed fails between the two.
-    await sql`ALTER TABLE banners RENAME TO banners_away`.execute(db);
+    await sql`ALTER TABLE banners RENAME TO banners_away`.execute(database.owner);
     await expect(seedDemo(db, OPTIONS)).rejects.toThrow();
-    await sql`ALTER TABLE banners_away RENAME TO banners`.execute(db);
+    await sql`ALTER TABLE banners_away RENAME TO banners`.execute(database.owner);
     expect(await isEmpty(db)).toBe(true);
     expect(await counts(db)).toMatchObject({ operators: 0, audit: 0 });
 

@@ -268,7 +268,7 @@ describe.each(['1', '2'])('the bid path of a service with HTTP_WORKERS=%s', (wor
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'own-limits-'));
     database = await serviceDatabase(dir);
     marketId = await addMarket(database.handle.db, MarketFamily.main, '22:00', '23:00');
-    service = await startService({ DATABASE_URL: database.url, SERVICE_NOW: TEST_START, HTTP_WORKERS: workers });
+    service = await startService({ ...database.env, SERVICE_NOW: TEST_START, HTTP_WORKERS: workers });
   });
   afterAll(async () => {
     await service?.stop();

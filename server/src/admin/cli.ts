@@ -4,6 +4,7 @@ import { createClock } from '../clock';
 import { ConfigError, loadConfig } from '../config';
 import { openDatabase } from '../db/database';
 import { migrateToLatest } from '../db/migrator';
+import { withMigrationRole } from '../db/roles';
 import { AdminError, parseCommandArgs, type AdminCommand, type AdminContext } from './command';
 import { infoCommands } from './infoCommands';
 import { marketCommands } from './marketCommands';
@@ -71,7 +72,7 @@ async function main(): Promise<number> {
   loadServiceKeys(config, (line) => console.error(line));
   const database = await openDatabase({ url: config.databaseUrl, lockWaitMs: config.sqliteLockWaitMs });
   try {
-    await migrateToLatest(database.db);
+    await withMigrationRole(config, database.db, (db) => migrateToLatest(db));
     const context: AdminContext = {
       db: database.db,
       config,

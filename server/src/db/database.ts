@@ -215,7 +215,9 @@ async function openPostgres(url: string, schema: string | undefined, poolSize: n
     const client = new pg.Client({ connectionString: url });
     await client.connect();
     try {
-      await client.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`);
+      // Looked up first: a role that may not create schemas (the service's, beside the owner's) uses one that exists.
+      const found = await client.query('SELECT 1 FROM pg_namespace WHERE nspname = $1', [schema]);
+      if (found.rowCount === 0) await client.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`);
     } finally {
       await client.end();
     }

@@ -5,10 +5,10 @@ import { runAdmin } from '../../src/admin/cli';
 import { audited, GENESIS_HASH, verifyAuditChain } from '../../src/audit/audit';
 import { createManualClock } from '../../src/clock';
 import { loadConfig } from '../../src/config';
-import { isPostgres, type DatabaseHandle, type Db } from '../../src/db/database';
+import { isPostgres, type Db } from '../../src/db/database';
 import type { AuditRow } from '../../src/db/tables';
 import * as keyedChainMigration from '../../src/db/migrations/202612312119_audit_chain_keyed';
-import { freshDatabase, TEST_START } from '../support/testApp';
+import { freshDatabase, TEST_START, type TestDatabase } from '../support/testApp';
 
 const ACTOR = { name: 'cli:tester', address: null };
 
@@ -71,7 +71,7 @@ const editRow = (db: Db, id: number) =>
   db.updateTable('audit_log').set({ after: '{"points":1000000}' }).where('id', '=', id).execute();
 
 describe('the audit chain against whoever can write the database', () => {
-  let handle: DatabaseHandle;
+  let handle: TestDatabase;
   let out: string[];
   let err: string[];
   const admin = (...line: string[]) =>
@@ -154,8 +154,8 @@ describe('the audit chain against whoever can write the database', () => {
     },
   ])('catches $attack, with or without the head', async ({ forge, said, saidWithHead = said }) => {
     const head = await printedHead();
-    await dropGuards(handle.db);
-    await forge(handle.db);
+    await dropGuards(handle.owner);
+    await forge(handle.owner);
     expect(await verify()).toMatchObject({ status: 1, said: expect.stringContaining(said) });
     expect(await verify('--head', head)).toMatchObject({ status: 1, said: expect.stringContaining(saidWithHead) });
     expect(await admin('audit', 'head')).toBe(1);
@@ -163,8 +163,8 @@ describe('the audit chain against whoever can write the database', () => {
 
   it('catches the last rows deleted, and new ones put in their place, against a printed head', async () => {
     const head = await printedHead();
-    await dropGuards(handle.db);
-    await handle.db.deleteFrom('audit_log').where('id', '>', 4).execute();
+    await dropGuards(handle.owner);
+    await handle.owner.deleteFrom('audit_log').where('id', '>', 4).execute();
     // Without the head nothing tells a chain cut short from one that ends there.
     expect(await verify()).toMatchObject({ status: 0 });
     expect(await verify('--head', head)).toEqual({
@@ -181,7 +181,7 @@ describe('the audit chain against whoever can write the database', () => {
 });
 
 describe('a chain written before its hashes were keyed', () => {
-  let handle: DatabaseHandle;
+  let handle: TestDatabase;
   beforeEach(async () => {
     handle = await freshDatabase();
     // What the earlier release wrote: rows hashed with the plain SHA-256 of their content.
@@ -210,7 +210,7 @@ describe('a chain written before its hashes were keyed', () => {
 
   it('is sealed by the migration that brings the key in, and still verifies, with rows added after', async () => {
     expect(await verifyAuditChain(handle.db)).toMatchObject({ ok: false, problem: 'unsealed' });
-    await keyedChainMigration.up(handle.db);
+    await keyedChainMigration.up(handle.owner);
     await writeRows(handle.db, 2);
     expect(await verifyAuditChain(handle.db)).toMatchObject({ ok: true, checked: 6, unkeyed: 3 });
     const seal = await handle.db.selectFrom('audit_log').selectAll().where('id', '=', 4).executeTakeFirstOrThrow();
@@ -218,15 +218,15 @@ describe('a chain written before its hashes were keyed', () => {
   });
 
   it('takes plain hashes only before the seal', async () => {
-    await keyedChainMigration.up(handle.db);
+    await keyedChainMigration.up(handle.owner);
     await writeRows(handle.db, 2);
-    await dropGuards(handle.db);
+    await dropGuards(handle.owner);
     // A forger who cannot key a row puts a plain one after the seal, or works out an earlier row again.
-    await editRow(handle.db, 6);
-    await rehash(handle.db, 6, plainSha256);
-    expect(await verifyAuditChain(handle.db)).toMatchObject({ ok: false, problem: 'row', firstBadId: 6 });
-    await editRow(handle.db, 2);
-    await rehash(handle.db, 2, plainSha256, 3);
+    await editRow(handle.owner, 6);
+    await rehash(handle.owner, 6, plainSha256);
+    expect(await verifyAuditChain(handle.owner)).toMatchObject({ ok: false, problem: 'row', firstBadId: 6 });
+    await editRow(handle.owner, 2);
+    await rehash(handle.owner, 2, plainSha256, 3);
     expect(await verifyAuditChain(handle.db)).toMatchObject({ ok: false, problem: 'row', firstBadId: 4 });
   });
 

@@ -103,17 +103,25 @@ describe('operators on the command line, and the audit chain they write', () => 
   });
 
   it('refuses to change or remove an audit row, and names a row altered behind its back', async () => {
-    await expect(sql`update audit_log set reason = 'nothing happened' where id = 2`.execute(test.db)).rejects.toThrow(
-      /audit rows are never changed or removed/,
-    );
-    await expect(sql`delete from audit_log where id = 2`.execute(test.db)).rejects.toThrow(/never changed or removed/);
+    // The service's role may not (on SQLite the triggers refuse it), nor may the tables' owner (the triggers).
+    const refusal = isPostgres(test.db) ? /permission denied for table audit_log/ : /never changed or removed/;
+    for (const [db, refused] of [
+      [test.db, refusal],
+      [test.owner, /audit rows are never changed or removed/],
+    ] as const) {
+      await expect(sql`update audit_log set reason = 'nothing happened' where id = 2`.execute(db)).rejects.toThrow(
+        refused,
+      );
+      await expect(sql`delete from audit_log where id = 2`.execute(db)).rejects.toThrow(refused);
+    }
     expect(await admin('audit', 'verify')).toBe(0);
     expect(out).toEqual(['The audit chain is sound: 5 rows checked.']);
 
-    // Someone with the database's own rights takes the guard away and edits a row.
-    if (isPostgres(test.db)) await sql`alter table audit_log disable trigger audit_log_no_change`.execute(test.db);
-    else await sql`drop trigger audit_log_no_update`.execute(test.db);
-    await sql`update audit_log set after = '{"status":"active"}' where id = 3`.execute(test.db);
+    // Someone with the tables' owner's rights takes the guard away and edits a row.
+    if (isPostgres(test.owner))
+      await sql`alter table audit_log disable trigger audit_log_no_change`.execute(test.owner);
+    else await sql`drop trigger audit_log_no_update`.execute(test.owner);
+    await sql`update audit_log set after = '{"status":"active"}' where id = 3`.execute(test.owner);
 
     expect(await admin('audit', 'verify')).toBe(1);
     expect(err.join('\n')).toContain('The audit chain is broken at row 3');

@@ -146,7 +146,8 @@ describe("the withdrawals queue: paid to the details a request kept, with the ca
 describe('older withdrawals, from before requests kept the whole bank account', () => {
   it('take the account on file where it has not changed since, and stay unpayable where it has', async () => {
     const handle = await freshDatabase();
-    const db = handle.db;
+    // Migrations run as the tables' owner.
+    const db = handle.owner;
     try {
       await down(db);
       const requestedAt = '2026-12-10T10:00:00.000Z';

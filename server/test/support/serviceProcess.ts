@@ -1,12 +1,11 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import path from 'node:path';
-import { sql } from 'kysely';
 import { SERVER_ROOT } from '../../src/config';
-import { openDatabase, type DatabaseHandle } from '../../src/db/database';
+import { openDatabase } from '../../src/db/database';
 import { migrateToLatest } from '../../src/db/migrator';
 import { TEST_KEY_SETTINGS } from './keys';
-import { freshDatabase, holdingSchemaLock } from './testApp';
+import { freshDatabase, holdingSchemaLock, serviceRole, type TestDatabase } from './testApp';
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -95,19 +94,30 @@ export function startService(env: Record<string, string>): Promise<ServiceProces
 }
 
 /**
- * A migrated database for a service process to run on: a SQLite file in `dir`, or in the PostgreSQL run a schema
- * of its own, which the service process reaches through its connection's search path.
+ * A migrated database for a service process to run on, and the settings that point the process at it: a SQLite
+ * file in `dir`, or in the PostgreSQL run a schema of its own, which the service process reaches through its
+ * connections' search path as the service's role, the migrations' owner role beside it (MIGRATION_DATABASE_URL).
  */
-export async function serviceDatabase(dir: string): Promise<{ handle: DatabaseHandle; url: string }> {
+export async function serviceDatabase(
+  dir: string,
+): Promise<{ handle: TestDatabase; env: { DATABASE_URL: string; MIGRATION_DATABASE_URL?: string } }> {
   if (onPostgres() && process.env.TEST_DATABASE_URL) {
     const handle = await freshDatabase();
-    const schema = (await sql<{ schema: string }>`select current_schema() as schema`.execute(handle.db)).rows[0].schema;
-    const url = new URL(process.env.TEST_DATABASE_URL);
-    url.searchParams.set('options', `-c search_path=${schema}`);
-    return { handle, url: url.toString() };
+    const inSchema = (url: string) => {
+      const withPath = new URL(url);
+      withPath.searchParams.set('options', `-c search_path=${handle.schema}`);
+      return withPath.toString();
+    };
+    return {
+      handle,
+      env: {
+        DATABASE_URL: inSchema((await serviceRole()).url),
+        MIGRATION_DATABASE_URL: inSchema(process.env.TEST_DATABASE_URL),
+      },
+    };
   }
   const file = path.join(dir, 'service.db');
   const handle = await openDatabase({ url: `sqlite:${file}` });
   await migrateToLatest(handle.db);
-  return { handle, url: `sqlite:${file}` };
+  return { handle: { ...handle, owner: handle.db, schema: null }, env: { DATABASE_URL: `sqlite:${file}` } };
 }

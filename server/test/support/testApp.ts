@@ -7,43 +7,87 @@ import { createManualClock, type ManualClock } from '../../src/clock';
 import { loadConfig, type Config } from '../../src/config';
 import { openDatabase, type DatabaseHandle, type Db } from '../../src/db/database';
 import { migrateToLatest } from '../../src/db/migrator';
+import { grantServiceRole } from '../../src/db/roles';
 
 /**
  * A fresh, migrated database for one test file: an in-memory SQLite one, or, in the PostgreSQL run of the suite
- * (vitest.config.ts), a schema of its own in TEST_DATABASE_URL's database (dropped again by `close`).
+ * (vitest.config.ts), a schema of its own in TEST_DATABASE_URL's database (dropped again by `close`), set up as
+ * production runs: migrated by TEST_DATABASE_URL's role, which owns the tables, while `db` is the service's role,
+ * which may only read and append to the audit log. `owner` is the owner's connection (on SQLite, `db` itself).
  */
-export async function freshDatabase(): Promise<DatabaseHandle> {
+export type TestDatabase = DatabaseHandle & { owner: Db; schema: string | null };
+
+export async function freshDatabase(): Promise<TestDatabase> {
   const url = process.env.TEST_DATABASE_URL;
   if (!url || process.env.TEST_DATABASE_ENGINE !== 'postgres') {
     const handle = await openDatabase({ url: 'sqlite::memory:' });
     await migrateToLatest(handle.db);
-    return handle;
+    return { ...handle, owner: handle.db, schema: null };
   }
   const schema = `test_${randomBytes(6).toString('hex')}`;
-  const handle = await openDatabase({ url, schema });
+  const owner = await openDatabase({ url, schema, poolSize: 2 });
   // Kysely's migrator lists the tables of every schema; one dropped in the middle of the listing fails it
   // ("schema ... does not exist"), so migrations hold a shared lock and drops an exclusive one.
-  await holdingSchemaLock(url, 'shared', () => migrateToLatest(handle.db, schema));
+  await holdingSchemaLock(url, 'shared', () => migrateToLatest(owner.db, schema));
+  const service = await serviceRole();
+  await grantServiceRole(owner.db, service.role);
+  const handle = await openDatabase({ url: service.url, schema });
   return {
     ...handle,
+    owner: owner.db,
+    schema,
     async close() {
       await handle.close();
+      await owner.close();
       await holdingSchemaLock(url, 'exclusive', (client) => client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`));
     },
   };
 }
 
+let serviceRoleReady: Promise<{ role: string; url: string }> | undefined;
+
+/**
+ * The service's role of the PostgreSQL run: TEST_SERVICE_DATABASE_URL's, else "<TEST_DATABASE_URL's role>_service"
+ * with the same password, which TEST_DATABASE_URL's role makes once when it may create roles.
+ */
+export function serviceRole(): Promise<{ role: string; url: string }> {
+  serviceRoleReady ??= (async () => {
+    const given = process.env.TEST_SERVICE_DATABASE_URL;
+    if (given) return { role: decodeURIComponent(new URL(given).username), url: given };
+    const ownerUrl = new URL(process.env.TEST_DATABASE_URL!);
+    const role = `${decodeURIComponent(ownerUrl.username)}_service`;
+    const password = decodeURIComponent(ownerUrl.password);
+    await holdingSchemaLock(ownerUrl.toString(), 'exclusive', async (client) => {
+      const found = await client.query('SELECT 1 FROM pg_roles WHERE rolname = $1', [role]);
+      if (found.rowCount === 0)
+        await client.query(
+          `CREATE ROLE ${client.escapeIdentifier(role)} LOGIN PASSWORD ${client.escapeLiteral(password)}`,
+        );
+    });
+    const url = new URL(ownerUrl);
+    url.username = encodeURIComponent(role);
+    return { role, url: url.toString() };
+  })();
+  return serviceRoleReady;
+}
+
 /** A fresh database for the tests of the enclosing `describe`: opened before them, closed after them. */
-export function useFreshDatabase(): { readonly db: Db } {
-  let handle: DatabaseHandle | undefined;
+export function useFreshDatabase(): { readonly db: Db; readonly owner: Db } {
+  let handle: TestDatabase | undefined;
   beforeAll(async () => {
     handle = await freshDatabase();
   });
   afterAll(() => handle?.close());
+  const opened = () => {
+    if (!handle) throw new Error('The database opens before the tests of its describe block.');
+    return handle;
+  };
   return {
     get db() {
-      if (!handle) throw new Error('The database opens before the tests of its describe block.');
-      return handle.db;
+      return opened().db;
+    },
+    get owner() {
+      return opened().owner;
     },
   };
 }
@@ -78,6 +122,8 @@ export const TEST_START = '2026-12-19T04:00:00.000Z';
 export type TestApp = {
   app: FastifyInstance;
   db: Db;
+  /** The tables' owner (freshDatabase): what someone holding more than the service's credentials can do. */
+  owner: Db;
   config: Config;
   clock: ManualClock;
   close(): Promise<void>;
@@ -104,6 +150,7 @@ export async function startTestApp(
   return {
     app,
     db: handle.db,
+    owner: handle.owner,
     config,
     clock,
     async close() {
