@@ -2,58 +2,37 @@ import { getStateFromPath as parsePath, type LinkingOptions, type PathConfigMap 
 import { Platform } from 'react-native';
 import type { RouteName, RouteParams } from './routes';
 import type { Nav } from './screenContext';
+import { SCREENS, type ScreenEntry } from './screens';
 
-/** The address of every screen in the browser (a new screen must be given one). Parameters not in a path go in the query. */
-const screens = {
-  SplashScreen: '',
-  LoginScreen: 'login',
-  RegisterScreen: 'register',
-  ForgotPasswordScreen: 'forgot-password',
-  OtpVerifyScreen: 'reset-password',
-  ChangePasswordScreen: 'change-password',
-  DashboardScreen: 'home',
-  GameStatus: 'market/:gameId',
-  SingleDigitScreen: 'market/:gameId/single-digit',
-  JodiDigitScreen: 'market/:gameId/jodi-digit',
-  SinglePanaScreen: 'market/:gameId/single-pana',
-  DoublePanaScreen: 'market/:gameId/double-pana',
-  TriplePanaScreen: 'market/:gameId/triple-pana',
-  HalfSangamScreen: 'market/:gameId/half-sangam',
-  FullSangamScreen: 'market/:gameId/full-sangam',
-  ResultScreen: 'market/:gameId/results',
-  StarLineScreen: 'star-line',
-  GaliDeshawarScreen: 'gali-desawar',
-  AddMoneyScreen: 'add-fund',
-  WithdrawPointScreen: 'withdraw-points',
-  WithdrawHistoryScreen: 'withdraw-history',
-  TransferPointScreen: 'transfer-points',
-  WalletStatementScreen: 'wallet-statement',
-  BankAccountScreen: 'bank-details',
-  ManagePhonePeScreen: 'phonepe',
-  ManageGooglePeScreen: 'google-pay',
-  BidHistoryScreen: 'bid-history',
-  WinningHistoryScreen: 'winning-history',
-  GameRatesScreen: 'game-rates',
-  HowToPlayScreen: 'how-to-play',
-  ContactScreen: 'contact',
-  WebViewScreen: 'payment-page',
-} satisfies Record<RouteName, string> as PathConfigMap<RouteParams>;
-
-/** The screens a player reaches without a session, each above the screens it is opened from. */
-const WITHOUT_SESSION: Partial<Record<RouteName, RouteName[]>> = {
-  LoginScreen: ['LoginScreen'],
-  RegisterScreen: ['LoginScreen', 'RegisterScreen'],
-  ForgotPasswordScreen: ['LoginScreen', 'ForgotPasswordScreen'],
-  OtpVerifyScreen: ['LoginScreen', 'ForgotPasswordScreen', 'OtpVerifyScreen'],
+type AddressTables = {
+  /** The address of every screen in the browser. */
+  paths: PathConfigMap<RouteParams>;
+  /** The screens a player reaches without a session, each above the screens it is opened from. */
+  withoutSession: Partial<Record<RouteName, readonly RouteName[]>>;
 };
+let addressTables: AddressTables | null = null;
+
+/** Drawn from the screen table on first use: some of its screens import this module. */
+function tables(): AddressTables {
+  if (addressTables) return addressTables;
+  const entries = Object.entries(SCREENS) as [RouteName, ScreenEntry][];
+  addressTables = {
+    paths: Object.fromEntries(entries.map(([name, entry]) => [name, entry.path])) as PathConfigMap<RouteParams>,
+    withoutSession: Object.fromEntries(
+      entries.flatMap(([name, entry]) => (entry.withoutSession ? [[name, entry.withoutSession]] : [])),
+    ),
+  };
+  return addressTables;
+}
 
 export type LinkedRoute = { name: RouteName; params?: object };
 
 /** The screen an address names, or null for the app's root and for addresses of no screen. */
 export function routeOfPath(path: string): LinkedRoute | null {
-  const state = parsePath(path, { screens });
+  const { paths } = tables();
+  const state = parsePath(path, { screens: paths });
   const route = state?.routes[state.routes.length - 1];
-  if (!route || route.name === 'SplashScreen' || !(route.name in screens)) return null;
+  if (!route || route.name === 'SplashScreen' || !(route.name in paths)) return null;
   return { name: route.name as RouteName, params: route.params };
 }
 
@@ -65,7 +44,7 @@ export function stackFor(
   route: LinkedRoute,
   hasSession: boolean,
 ): { stack: LinkedRoute[]; afterLogin: LinkedRoute | null } {
-  const free = WITHOUT_SESSION[route.name];
+  const free = tables().withoutSession[route.name];
   if (free) return { stack: hasSession ? [home] : free.map((name) => ({ name })), afterLogin: null };
   if (route.name === 'DashboardScreen') return { stack: hasSession ? [home] : [login], afterLogin: null };
   return hasSession ? { stack: [home, route], afterLogin: null } : { stack: [login], afterLogin: route };
@@ -106,7 +85,11 @@ export function enterHome(nav: Nav): void {
 export const linking: LinkingOptions<RouteParams> = {
   enabled: Platform.OS === 'web',
   prefixes: [],
-  config: { screens },
+  config: {
+    get screens() {
+      return tables().paths;
+    },
+  },
   getStateFromPath(path) {
     const route = routeOfPath(path);
     return { routes: [{ name: 'SplashScreen', params: route ? { link: path } : undefined }] };
