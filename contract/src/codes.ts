@@ -49,6 +49,18 @@ export type DepositRequestStatus = ValueOf<typeof DepositRequestStatus>;
 export const PayoutMethod = { bank: 'bank', phonePe: 'phonePe', googlePay: 'googlePay' } as const;
 export type PayoutMethod = ValueOf<typeof PayoutMethod>;
 
+/**
+ * Why an operator credits points by hand. Each is told apart in the ledger, so that a goodwill credit or a bonus
+ * never counts as a deposit; older credits by hand were all deposits.
+ */
+export const CreditKind = {
+  deposit: 'deposit',
+  goodwill: 'goodwill',
+  bonus: 'bonus',
+  correction: 'correction',
+} as const;
+export type CreditKind = ValueOf<typeof CreditKind>;
+
 /** An operator's role: what the service lets the operator do. */
 export const OperatorRole = { owner: 'owner', manager: 'manager', cashier: 'cashier' } as const;
 export type OperatorRole = ValueOf<typeof OperatorRole>;

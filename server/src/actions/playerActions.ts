@@ -1,8 +1,9 @@
 import { setBlocked } from '../accounts/accounts';
 import { audited, type Actor } from '../audit/audit';
 import type { Db, DbOrTx } from '../db/database';
+import { CreditKind } from '@dhorva/contract/codes';
 import { PlayerStatus, type Player } from '../db/tables';
-import { credit, debit } from '../ledger/wallet';
+import { credit, debit, MANUAL_CREDIT_REASON } from '../ledger/wallet';
 import { OperatorError } from '../operators/operators';
 
 /**
@@ -45,11 +46,33 @@ export async function setPlayerBlocked(
   });
 }
 
-export type BalanceChange = { playerId: number; points: number; reason: string; direction: 'credit' | 'debit' };
+export type BalanceChange = {
+  playerId: number;
+  points: number;
+  reason: string;
+  direction: 'credit' | 'debit';
+  /** What a credit is: a deposit (when not said), goodwill, a bonus, or a correction by hand. */
+  kind?: CreditKind;
+};
+
+/** How a sentence says what a credit was: nothing for a deposit, " as goodwill", " as a bonus", " as a correction". */
+export function creditWords(kind: CreditKind | undefined): string {
+  switch (kind ?? CreditKind.deposit) {
+    case CreditKind.goodwill:
+      return ' as goodwill';
+    case CreditKind.bonus:
+      return ' as a bonus';
+    case CreditKind.correction:
+      return ' as a correction';
+    default:
+      return '';
+  }
+}
 
 /**
- * Credits points (a deposit taken by hand) or debits them (an adjustment), with the operator's reason as the
- * ledger row's remark. A debit needs the balance to cover it.
+ * Credits points (a deposit taken by hand, goodwill, a bonus or a correction, each under a ledger reason of its
+ * own) or debits them (an adjustment), with the operator's reason as the ledger row's remark. A debit needs the
+ * balance to cover it.
  */
 export async function changeBalance(
   db: Db,
@@ -59,6 +82,7 @@ export async function changeBalance(
 ): Promise<{ player: Player; balance: number }> {
   if (!Number.isSafeInteger(change.points) || change.points < 1)
     throw new OperatorError(400, 'Points must be a whole number of at least 1.');
+  const kind = change.kind ?? CreditKind.deposit;
   return audited(db, actor, now, async (tx) => {
     const player = await playerById(tx, change.playerId);
     if (player.status === PlayerStatus.deleted)
@@ -66,7 +90,7 @@ export async function changeBalance(
     const entry = {
       playerId: player.id,
       amount: change.points,
-      reason: change.direction === 'credit' ? 'deposit' : 'adjustment',
+      reason: change.direction === 'credit' ? MANUAL_CREDIT_REASON[kind] : 'adjustment',
       remark: change.reason,
       at: now,
     };
@@ -82,7 +106,11 @@ export async function changeBalance(
         action: change.direction === 'credit' ? 'player.credit' : 'player.debit',
         target: `player:${player.id}`,
         before: { balance: Number(player.balance) },
-        after: { balance: row.balance, points: change.points },
+        after: {
+          balance: row.balance,
+          points: change.points,
+          ...(change.direction === 'credit' ? { kind } : {}),
+        },
         reason: change.reason,
       },
     };

@@ -1,7 +1,8 @@
+import { CreditKind } from '@dhorva/contract/codes';
 import { findByMobile } from '../accounts/accounts';
 import type { Db } from '../db/database';
 import { listPlayers } from '../ledger/players';
-import { changeBalance, setPlayerBlocked } from '../actions/playerActions';
+import { changeBalance, creditWords, setPlayerBlocked } from '../actions/playerActions';
 import { setPlayerLimitsAs } from '../actions/protectionActions';
 import {
   AdminError,
@@ -100,18 +101,32 @@ export const playerCommands: AdminCommand[] = [
   })),
   {
     name: 'wallet credit',
-    usage: '--mobile <mobile> --points <n> [--remark <text>]',
-    summary: 'credit points to a player (a deposit)',
-    options: textOptions('mobile', 'points', 'remark'),
+    usage: '--mobile <mobile> --points <n> [--kind deposit|goodwill|bonus|correction] [--remark <text>]',
+    summary: 'credit points to a player: a deposit (unless --kind says goodwill, a bonus or a correction)',
+    options: textOptions('mobile', 'points', 'kind', 'remark'),
     async run({ db, clock, out }, { values }) {
       const mobile = mobileArg(required(values, 'mobile'));
       const points = wholeNumber(required(values, 'points'), 'Points');
+      const kinds: readonly string[] = Object.values(CreditKind);
+      const kind = values.kind === undefined ? CreditKind.deposit : values.kind;
+      if (typeof kind !== 'string' || !kinds.includes(kind))
+        throw new AdminError(`--kind is one of ${kinds.join(', ')}.`);
       const playerId = await playerIdOf(db, mobile);
-      const remark = typeof values.remark === 'string' ? values.remark : 'Deposit credited by the operator';
+      const remark =
+        typeof values.remark === 'string'
+          ? values.remark
+          : kind === CreditKind.deposit
+            ? 'Deposit credited by the operator'
+            : `Credited by the operator${creditWords(kind as CreditKind)}`;
       const { balance } = await refusalsPrinted(() =>
-        changeBalance(db, cliActor(), { playerId, points, reason: remark, direction: 'credit' }, clock.now()),
+        changeBalance(
+          db,
+          cliActor(),
+          { playerId, points, reason: remark, direction: 'credit', kind: kind as CreditKind },
+          clock.now(),
+        ),
       );
-      out(`Credited ${points} points to ${mobile}; balance ${balance}.`);
+      out(`Credited ${points} points${creditWords(kind as CreditKind)} to ${mobile}; balance ${balance}.`);
     },
   },
 ];

@@ -121,7 +121,10 @@ export type WalletLedgerTable = {
   amount: number;
   /** The player's balance right after this entry. */
   balance_after: number;
-  /** What the entry is for: "deposit", "stake", "payout", "withdrawal", "refund", "transfer", ... */
+  /**
+   * What the entry is for: "deposit", "stake", "payout", "withdrawal", "refund", "transfer", "correction" (of a
+   * result), and by an operator's hand "goodwill", "bonus" or "adjustment" (a correction by hand, either way).
+   */
   reason: string;
   /** Free text for the operator and the statement (e.g. the other player of a transfer). */
   remark: string | null;

@@ -43,7 +43,8 @@ export const DAILY_REPORT_MAX_DAYS = 92;
 
 /**
  * Per market day from `from` to `to`: the players who joined, the points deposited (credited as deposits),
- * the withdrawals paid, and the points the players held at the day's end (the sum of every ledger row so far).
+ * goodwill and bonuses credited (never counted as deposits), the withdrawals paid, and the points the players
+ * held at the day's end (the sum of every ledger row so far).
  */
 export async function dailyReport(db: DbOrTx, from: string, to: string, timeZone: string) {
   const days: string[] = [];
@@ -52,7 +53,7 @@ export async function dailyReport(db: DbOrTx, from: string, to: string, timeZone
   for (const day of days) {
     const start = dayStart(day, timeZone).toISOString();
     const end = dayStart(nextDay(day), timeZone).toISOString();
-    const [players, deposits, withdrawals, held, requests] = await Promise.all([
+    const [players, deposits, withdrawals, held, requests, bonuses] = await Promise.all([
       db
         .selectFrom('players')
         .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -86,6 +87,14 @@ export async function dailyReport(db: DbOrTx, from: string, to: string, timeZone
         .where('decided_at', '>=', start)
         .where('decided_at', '<', end)
         .executeTakeFirstOrThrow(),
+      db
+        .selectFrom('wallet_ledger')
+        .select(sql<number>`coalesce(sum(amount), 0)`.as('total'))
+        .where('reason', 'in', ['goodwill', 'bonus'])
+        .where('kind', '=', 'cr')
+        .where('created_at', '>=', start)
+        .where('created_at', '<', end)
+        .executeTakeFirstOrThrow(),
     ]);
     rows.push({
       id: day,
@@ -93,6 +102,7 @@ export async function dailyReport(db: DbOrTx, from: string, to: string, timeZone
       newPlayers: Number(players.n),
       deposits: Number(deposits.total),
       depositRequestsApproved: Number(requests.n),
+      bonuses: Number(bonuses.total),
       withdrawalsPaid: Number(withdrawals.total),
       withdrawalsPaidCount: Number(withdrawals.n),
       pointsHeld: Number(held.total),

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { withinTransaction, type DbOrTx } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
+import { CreditKind } from '@dhorva/contract/codes';
 import { LedgerKind } from '../db/tables';
 
 /**
@@ -25,6 +26,14 @@ export type WalletChange = {
 };
 
 export type LedgerRow = { entryId: number; balance: number };
+
+/** The ledger reason of an operator's credit of each kind: a correction by hand is an "adjustment", as a debit by hand is. */
+export const MANUAL_CREDIT_REASON: Record<CreditKind, string> = {
+  [CreditKind.deposit]: 'deposit',
+  [CreditKind.goodwill]: 'goodwill',
+  [CreditKind.bonus]: 'bonus',
+  [CreditKind.correction]: 'adjustment',
+};
 
 export class UnknownPlayerError extends Error {
   constructor(playerId: number) {

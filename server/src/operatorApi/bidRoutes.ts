@@ -6,6 +6,7 @@ import { BidStatus } from '../db/tables';
 import { ALL_BID_TYPES } from '../domain/bidRules';
 import type { ApiInstance, AppDeps } from '../deps';
 import { Roles } from './access';
+import { sendCsv } from './csv';
 import { listQuery, offsetOf } from './lists';
 
 const STATUS_NAMES = { [BidStatus.pending]: 'pending', [BidStatus.won]: 'won', [BidStatus.lost]: 'lost' } as const;
@@ -96,13 +97,6 @@ function bidRecord(row: BidRow) {
   };
 }
 
-function csvCell(value: string | number | null): string {
-  const text = value === null ? '' : String(value);
-  // A leading =, +, - or @ would be taken as a formula by a spreadsheet.
-  const safe = /^[=+\-@]/.test(text) ? `'${text}` : text;
-  return /[",\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
-}
-
 export function bidRoutes(api: ApiInstance, deps: AppDeps): void {
   const config = { config: { roles: Roles.everyone } };
 
@@ -142,7 +136,7 @@ export function bidRoutes(api: ApiInstance, deps: AppDeps): void {
       return reply
         .code(400)
         .send({ message: `The export holds at most ${CSV_EXPORT_LIMIT} bids; narrow the filters (a day, a market).` });
-    const header = [
+    const columns = [
       'id',
       'playerId',
       'playerName',
@@ -158,13 +152,6 @@ export function bidRoutes(api: ApiInstance, deps: AppDeps): void {
       'winAmount',
       'createdAt',
     ];
-    const lines = rows.map((row) => {
-      const record = bidRecord(row);
-      return header.map((key) => csvCell(record[key as keyof typeof record])).join(',');
-    });
-    return reply
-      .type('text/csv; charset=utf-8')
-      .header('content-disposition', 'attachment; filename="bids.csv"')
-      .send(`${[header.join(','), ...lines].join('\r\n')}\r\n`);
+    return sendCsv(reply, 'bids.csv', columns, rows.map(bidRecord));
   });
 }

@@ -1,10 +1,11 @@
+import { CreditKind } from '@dhorva/contract/codes';
 import { sql } from 'kysely';
 import { z } from 'zod';
 import { PlayerStatus, type Player } from '../db/tables';
 import { requestBody } from '../http/envelope';
 import type { ApiInstance, AppDeps } from '../deps';
 import { OperatorError } from '../operators/operators';
-import { changeBalance, setPlayerBlocked } from '../actions/playerActions';
+import { changeBalance, creditWords, setPlayerBlocked } from '../actions/playerActions';
 import { limitsView, setPlayerLimitsAs } from '../actions/protectionActions';
 import { actorOf, Roles } from './access';
 import { idParam, listQuery, pageOfRows, reasonText } from './lists';
@@ -45,6 +46,13 @@ const PointsBody = requestBody({
     .min(1)
     .max(100_000_000),
   reason: reasonText,
+});
+const CreditBody = PointsBody.extend({
+  kind: z
+    .enum(Object.values(CreditKind) as [CreditKind, ...CreditKind[]], {
+      error: 'A credit is a deposit, goodwill, a bonus or a correction.',
+    })
+    .optional(),
 });
 
 const day = z.iso.date('A day is written YYYY-MM-DD.');
@@ -163,20 +171,20 @@ export function playerRoutes(api: ApiInstance, deps: AppDeps): void {
   for (const direction of ['credit', 'debit'] as const) {
     api.post(
       `/players/:id/${direction}`,
-      { ...config, schema: { params: idParam, body: PointsBody } },
+      { ...config, schema: { params: idParam, body: direction === 'credit' ? CreditBody : PointsBody } },
       async (request) => {
         const { points, reason } = request.body;
+        const kind = 'kind' in request.body ? (request.body.kind as CreditKind | undefined) : undefined;
         const { id } = await playerOf(request.params);
         const { player, balance } = await changeBalance(
           deps.db,
           actorOf(request),
-          { playerId: id, points, reason, direction },
+          { playerId: id, points, reason, direction, kind },
           deps.clock.now(),
         );
-        return {
-          message: `${direction === 'credit' ? 'Credited' : 'Debited'} ${points} points; the balance is ${balance}.`,
-          data: playerRecord(player, deps.clock.now()),
-        };
+        const done =
+          direction === 'credit' ? `Credited ${points} points${creditWords(kind)}` : `Debited ${points} points`;
+        return { message: `${done}; the balance is ${balance}.`, data: playerRecord(player, deps.clock.now()) };
       },
     );
   }

@@ -87,7 +87,14 @@ describe('the cashier: players, withdrawals, deposit requests, bids', () => {
       .where('target', '=', `player:${player.id}`)
       .execute();
     expect(audit.map((row) => [row.actor, row.action, row.before, row.after, row.reason, row.address])).toEqual([
-      ['asha', 'player.credit', '{"balance":500}', '{"balance":750,"points":250}', 'cash at the desk', '127.0.0.1'],
+      [
+        'asha',
+        'player.credit',
+        '{"balance":500}',
+        '{"balance":750,"points":250,"kind":"deposit"}',
+        'cash at the desk',
+        '127.0.0.1',
+      ],
       ['asha', 'player.debit', '{"balance":750}', '{"balance":700,"points":50}', 'double credit', '127.0.0.1'],
     ]);
 
