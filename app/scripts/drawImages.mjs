@@ -157,6 +157,12 @@ const images = {
     96,
     line(`<rect x='18' y='42' width='60' height='42' rx='8'/><path d='M30 42V30a18 18 0 0 1 36 0v12M48 58v10'/>`),
   ],
+  // A gauge with its needle held short of the end: a limit of one's own.
+  'icons/limits.png': [
+    96,
+    line(`<path d='M12 70a36 36 0 0 1 72 0M48 70 62 42'/><path d='M78 52l6 0' stroke='${AMBER}'/>`) +
+      `<circle cx='48' cy='70' r='7' fill='${INK}'/>`,
+  ],
   'icons/trash.png': [96, line(`<path d='M14 24h68M36 24V14h24v10M22 24l6 60h40l6-60M40 38v32M56 38v32'/>`)],
   'icons/exit.png': [96, line(`<path d='M54 14H18v68h36M40 48h44M70 34l14 14-14 14'/>`)],
   'icons/gmail.png': [

@@ -25,6 +25,7 @@ import { TransferProvider } from './features/wallet/transfer/TransferProvider';
 import { UpiProvider } from './features/wallet/upi/UpiProvider';
 import { WithdrawHistoryProvider } from './features/wallet/withdraw/WithdrawHistoryProvider';
 import { WithdrawPointsProvider } from './features/wallet/withdraw/WithdrawPointsProvider';
+import { MyLimitsProvider } from './features/limits/MyLimitsProvider';
 
 // MyApp registers them in this order.
 export const STATE_HOLDERS: readonly StateHolderClass[] = [
@@ -54,4 +55,5 @@ export const STATE_HOLDERS: readonly StateHolderClass[] = [
   ContactProvider,
   DeleteProvider,
   WithdrawHistoryProvider,
+  MyLimitsProvider,
 ];

@@ -112,6 +112,16 @@ async function main(): Promise<void> {
     await visibleTestId(page, 'jodi-week').first().waitFor();
     await shoot(page, 'jodi-chart');
 
+    // A stake limit lowered at once, then raised: the raise waits a day.
+    await menuEntry(page, 'My Limits');
+    await visibleTestId(page, 'limit-stake').fill('2000');
+    await visibleTestId(page, 'limits-save').click();
+    await visibleText(page, 'Now: 2000 points').waitFor();
+    await visibleTestId(page, 'limit-stake').fill('5000');
+    await visibleTestId(page, 'limits-save').click();
+    await visibleTestId(page, 'limit-stake-next').waitFor();
+    await shoot(page, 'my-limits');
+
     // The same screens in Hindi, chosen in the side menu.
     await home(page);
     await openMenu(page);
@@ -135,6 +145,13 @@ async function main(): Promise<void> {
     await visibleTestId(page, 'shortcut-withdraw-fund').click();
     await page.getByPlaceholder('पॉइंट डालें').filter({ visible: true }).waitFor();
     await shoot(page, 'hindi-withdraw');
+    await page.goto('/');
+    await visibleText(page, 'स्वागत है').waitFor();
+    await visibleTestId(page, 'welcome-close').click();
+    await openMenuEntry(page, 'My Limits');
+    await visibleText(page, 'मेरी सीमाएँ').first().waitFor();
+    await visibleTestId(page, 'limit-stake-next').waitFor();
+    await shoot(page, 'hindi-my-limits');
   } finally {
     await browser.close();
     await service.stop();

@@ -33,6 +33,7 @@ const ASSETS: Record<string, ImageSourcePropType> = {
   'assets/icons/ppay.png': require('../../assets/icons/ppay.png'),
   'assets/icons/gameplay.png': require('../../assets/icons/gameplay.png'),
   'assets/icons/play.png': require('../../assets/icons/play.png'),
+  'assets/icons/limits.png': require('../../assets/icons/limits.png'),
   'assets/icons/call.png': require('../../assets/icons/call.png'),
   'assets/icons/share.png': require('../../assets/icons/share.png'),
   'assets/icons/change.png': require('../../assets/icons/change.png'),

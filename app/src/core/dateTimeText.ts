@@ -11,3 +11,12 @@ export function localDateTimeText(date: Date): string {
     pad(date.getMilliseconds(), 3)
   );
 }
+
+/** An instant in the phone's time: "20-12-2026 03:45 PM"; "-" for a time that cannot be read. */
+export function instantText(iso: string | null | undefined): string {
+  const at = iso ? new Date(iso) : null;
+  if (!at || Number.isNaN(at.getTime())) return '-';
+  const hours = at.getHours() % 12 || 12;
+  const half = at.getHours() < 12 ? 'AM' : 'PM';
+  return `${pad(at.getDate(), 2)}-${pad(at.getMonth() + 1, 2)}-${at.getFullYear()} ${pad(hours, 2)}:${pad(at.getMinutes(), 2)} ${half}`;
+}

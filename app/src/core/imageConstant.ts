@@ -32,6 +32,7 @@ export const ImageConstant = {
   phonePe: `${ICONS}/ppay.png`,
   gameRates: `${ICONS}/gameplay.png`,
   howToPlay: `${ICONS}/play.png`,
+  limits: `${ICONS}/limits.png`,
   contactUs: `${ICONS}/call.png`,
   share: `${ICONS}/share.png`,
   change: `${ICONS}/change.png`,

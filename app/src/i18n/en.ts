@@ -227,6 +227,32 @@ export const en = {
   'Contact Us': 'Contact Us',
   'Share with friend': 'Share with friend',
   'Delete Account': 'Delete Account',
+  'My Limits': 'My Limits',
+  'A lower limit and a pause hold at once. A higher limit, or no limit, holds 24 hours after you ask. A pause cannot be ended before its day.':
+    'A lower limit and a pause hold at once. A higher limit, or no limit, holds 24 hours after you ask. A pause cannot be ended before its day.',
+  'Daily stake limit': 'Daily stake limit',
+  'The most points you may bid in one day.': 'The most points you may bid in one day.',
+  'Daily loss limit': 'Daily loss limit',
+  'The most points you may lose in one day: stakes less winnings.':
+    'The most points you may lose in one day: stakes less winnings.',
+  'No limit': 'No limit',
+  'no limit': 'no limit',
+  'Now: {{limit}}': 'Now: {{limit}}',
+  'From {{time}}: {{limit}}': 'From {{time}}: {{limit}}',
+  'Save Limits': 'Save Limits',
+  'Pause my play': 'Pause my play',
+  'Paused until {{day}}: bids are taken again from that day.':
+    'Paused until {{day}}: bids are taken again from that day.',
+  'No bids until the day you choose; withdrawals still work.':
+    'No bids until the day you choose; withdrawals still work.',
+  'Pause until': 'Pause until',
+  Pause: 'Pause',
+  'No bids until {{day}}, and the pause cannot be ended before that day. Pause your play?':
+    'No bids until {{day}}, and the pause cannot be ended before that day. Pause your play?',
+  'Your limits could not be loaded.': 'Your limits could not be loaded.',
+  'Change a limit first.': 'Change a limit first.',
+  'Please choose the day your pause ends.': 'Please choose the day your pause ends.',
+  'Your limits are saved.': 'Your limits are saved.',
   Week: 'Week',
   English: 'English',
   हिन्दी: 'हिन्दी',

@@ -17,6 +17,7 @@ export { BidHistoryScreen } from '@/features/history/bidHistory/BidHistoryScreen
 export { WinningHistoryScreen } from '@/features/history/winningHistory/WinningHistoryScreen';
 export { ContactScreen } from '@/features/info/contact/ContactScreen';
 export { GameRatesScreen } from '@/features/info/gameRates/GameRatesScreen';
+export { MyLimitsScreen } from '@/features/limits/MyLimitsScreen';
 export { HowToPlayScreen } from '@/features/info/howToPlay/HowToPlayScreen';
 export { WebViewScreen } from '@/features/info/webView/WebViewScreen';
 export { ResultScreen } from '@/features/result/ResultScreen';

@@ -23,6 +23,7 @@ export type RouteParams = {
   AddMoneyScreen: undefined;
   WithdrawPointScreen: undefined;
   WithdrawHistoryScreen: undefined;
+  MyLimitsScreen: undefined;
   TransferPointScreen: undefined;
   WalletStatementScreen: undefined;
   BankAccountScreen: undefined;

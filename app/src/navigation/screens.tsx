@@ -70,6 +70,7 @@ export const SCREENS = {
   AddMoneyScreen: { screen: later('AddMoneyScreen'), path: 'add-fund' },
   WithdrawPointScreen: { screen: later('WithdrawPointScreen'), path: 'withdraw-points' },
   WithdrawHistoryScreen: { screen: later('WithdrawHistoryScreen'), path: 'withdraw-history' },
+  MyLimitsScreen: { screen: later('MyLimitsScreen'), path: 'my-limits' },
   TransferPointScreen: { screen: later('TransferPointScreen'), path: 'transfer-points' },
   WalletStatementScreen: { screen: later('WalletStatementScreen'), path: 'wallet-statement' },
   BankAccountScreen: { screen: later('BankAccountScreen'), path: 'bank-details' },

@@ -9,10 +9,13 @@ export type DatePickerFieldProps = {
   /** Called with the picked day at midnight; a cancelled picker calls nothing. */
   onPicked: (date: Date) => void;
   testID?: string;
+  /** The days the picker offers: from 1 January 1900 to today unless given. */
+  firstDay?: Date;
+  lastDay?: Date;
 };
 
-/** A date box that opens the phone's date picker on today, from 1 January 1900 to today. */
-export function DatePickerField({ date, onPicked, testID }: DatePickerFieldProps) {
+/** A date box that opens the phone's date picker on today (or the first day it offers, when later). */
+export function DatePickerField({ date, onPicked, testID, firstDay, lastDay }: DatePickerFieldProps) {
   const [open, setOpen] = useState(false);
   const onValueChange = (_event: unknown, picked: Date) => {
     setOpen(false);
@@ -30,10 +33,10 @@ export function DatePickerField({ date, onPicked, testID }: DatePickerFieldProps
       {open && (
         <DateTimePicker
           testID={testID && `${testID}-picker`}
-          value={new Date()}
+          value={firstDay && firstDay > new Date() ? firstDay : new Date()}
           mode="date"
-          minimumDate={FIRST_PICKABLE_DAY}
-          maximumDate={new Date()}
+          minimumDate={firstDay ?? FIRST_PICKABLE_DAY}
+          maximumDate={lastDay ?? new Date()}
           onValueChange={onValueChange}
           onDismiss={() => setOpen(false)}
         />

@@ -1,17 +1,14 @@
 import { createElement, useRef, type ChangeEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { DatePickerFieldProps } from './DatePickerField';
-import { dayOfInput, dayText, DatePickerFieldBox, FIRST_PICKABLE_DAY } from './DatePickerFieldBox';
-
-const isoDay = (date: Date) =>
-  `${String(date.getFullYear()).padStart(4, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+import { dayOfInput, dayText, DatePickerFieldBox, FIRST_PICKABLE_DAY, isoDay } from './DatePickerFieldBox';
 
 /**
  * The web's date box: an invisible `<input type="date">` over the box opens the browser's picker.
  * The input is emptied before each opening, so the picker starts on today and any pick (today too) counts;
  * closing the picker without a pick changes nothing.
  */
-export function DatePickerField({ date, onPicked, testID }: DatePickerFieldProps) {
+export function DatePickerField({ date, onPicked, testID, firstDay, lastDay }: DatePickerFieldProps) {
   const input = useRef<HTMLInputElement | null>(null);
   const open = () => {
     const element = input.current;
@@ -35,8 +32,8 @@ export function DatePickerField({ date, onPicked, testID }: DatePickerFieldProps
           type: 'date',
           'data-testid': testID && `${testID}-input`,
           'aria-label': `Choose a date, ${dayText(date)}`,
-          min: isoDay(FIRST_PICKABLE_DAY),
-          max: isoDay(new Date()),
+          min: isoDay(firstDay ?? FIRST_PICKABLE_DAY),
+          max: isoDay(lastDay ?? new Date()),
           onClick: open,
           onChange,
           style: inputStyle,

@@ -16,6 +16,10 @@ export function atMidnight(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
+/** A day as a browser's date input and the service write it: "2026-12-05". */
+export const isoDay = (date: Date) =>
+  `${String(date.getFullYear()).padStart(4, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+
 /** A browser's own date input ("yyyy-mm-dd") read as local midnight; null when it holds no whole day. */
 export function dayOfInput(value: string): Date | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);

@@ -21,7 +21,10 @@ const row = (text: string, icon: string, action: MenuAction): MenuItem => ({ kin
 const open = (route: RouteName, params?: unknown): MenuAction =>
   params ? { kind: 'open', route, params } : { kind: 'open', route };
 
-/** The entries of the side menu, top to bottom; the wallet, payout, history and rates entries only while `homeStatus` is 1. */
+/**
+ * The entries of the side menu, top to bottom; the wallet, payout, history, rates and limits entries only while
+ * `homeStatus` is 1.
+ */
 export function sideMenuRows(homeStatus: number): MenuItem[] {
   const featured = homeStatus === FeatureStatus.shown;
   return [
@@ -47,7 +50,12 @@ export function sideMenuRows(homeStatus: number): MenuItem[] {
       : []),
     divider,
     heading('More'),
-    ...(featured ? [row('Game Rates', ImageConstant.gameRates, open('GameRatesScreen'))] : []),
+    ...(featured
+      ? [
+          row('Game Rates', ImageConstant.gameRates, open('GameRatesScreen')),
+          row('My Limits', ImageConstant.limits, open('MyLimitsScreen')),
+        ]
+      : []),
     row('How To Play', ImageConstant.howToPlay, open('HowToPlayScreen')),
     row('Contact Us', ImageConstant.contactUs, open('ContactScreen')),
     row('Share with friend', ImageConstant.share, { kind: 'share' }),

@@ -3,23 +3,13 @@ import { t } from '@/i18n/i18n';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { instantText } from '@/core/dateTimeText';
 import { useWatch } from '@/core/stateRegistry';
 import { AppColors } from '@/widgets/appColors';
 import { CustomAppBar } from '@/widgets/CustomAppBar';
 import { CustomButton } from '@/widgets/CustomButton';
 import { WithdrawHistoryProvider } from './WithdrawHistoryProvider';
 import type { WithdrawalRequest } from './withdrawHistoryModel';
-
-const pad = (value: number) => String(value).padStart(2, '0');
-
-/** When a request was made, in the phone's time: "20-12-2026 03:45 PM"; "-" for a time that cannot be read. */
-export function requestTimeText(iso: string | null | undefined): string {
-  const at = iso ? new Date(iso) : null;
-  if (!at || Number.isNaN(at.getTime())) return '-';
-  const hours = at.getHours() % 12 || 12;
-  const half = at.getHours() < 12 ? 'AM' : 'PM';
-  return `${pad(at.getDate())}-${pad(at.getMonth() + 1)}-${at.getFullYear()} ${pad(hours)}:${pad(at.getMinutes())} ${half}`;
-}
 
 /** Where the points go: the bank account by its last digits, or the UPI app and id. */
 export function payoutText(request: WithdrawalRequest): string {
@@ -57,7 +47,7 @@ function RequestCard({ request }: { request: WithdrawalRequest }) {
           {state.label ? t(state.label) : (request.status ?? '-')}
         </Text>
       </View>
-      <Text style={styles.detail}>{requestTimeText(request.created_at)}</Text>
+      <Text style={styles.detail}>{instantText(request.created_at)}</Text>
       <Text style={styles.detail}>{payoutText(request)}</Text>
       {request.status === WithdrawalStatus.rejected ? (
         <Text testID="withdrawal-reason" style={styles.reason}>

@@ -65,6 +65,7 @@ describe('SideMenu', () => {
       'divider',
       'heading:More',
       'row:Game Rates',
+      'row:My Limits',
       ...ALWAYS_TAIL,
     ]);
     const dashboard = ctx.lookup(DashBoardProvider);
@@ -109,6 +110,7 @@ describe('SideMenu', () => {
       'Manage Google Pay',
       'Manage PhonePe',
       'Game Rates',
+      'My Limits',
       'How To Play',
       'Contact Us',
       'Change Password',
@@ -128,6 +130,7 @@ describe('SideMenu', () => {
         'ManageGooglePeScreen',
         'ManagePhonePeScreen',
         'GameRatesScreen',
+        'MyLimitsScreen',
         'HowToPlayScreen',
         'ContactScreen',
         'ChangePasswordScreen',

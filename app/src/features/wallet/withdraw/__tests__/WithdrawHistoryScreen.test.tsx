@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderScreen } from '@/testing/screenHarness';
 import { setUpWalletTests } from '@/testing/walletTestKit';
-import { requestTimeText, WithdrawHistoryScreen } from '@/features/wallet/withdraw/WithdrawHistoryScreen';
+import { instantText } from '@/core/dateTimeText';
+import { WithdrawHistoryScreen } from '@/features/wallet/withdraw/WithdrawHistoryScreen';
 
 const kit = setUpWalletTests();
 
@@ -40,12 +41,7 @@ describe('WithdrawHistoryScreen', () => {
     expect(kit.server.requests.map((request) => [request.endpoint, request.json])).toEqual([
       ['withdrawHistory', { user_id: '42' }],
     ]);
-    expect(card(9)).toEqual([
-      '100 points',
-      'Pending',
-      requestTimeText(REQUESTS[0].created_at),
-      'Bank account ending 9012',
-    ]);
+    expect(card(9)).toEqual(['100 points', 'Pending', instantText(REQUESTS[0].created_at), 'Bank account ending 9012']);
     expect(card(8)).toEqual(['200 points', 'Paid', '-', 'Google Pay asha@okaxis']);
     expect(card(7)).toEqual([
       '300 points',
@@ -71,7 +67,7 @@ describe('WithdrawHistoryScreen', () => {
   });
 });
 
-describe('requestTimeText', () => {
+describe('instantText', () => {
   it.each([
     [new Date(2026, 11, 20, 15, 45).toISOString(), '20-12-2026 03:45 PM'],
     [new Date(2026, 0, 5, 0, 7).toISOString(), '05-01-2026 12:07 AM'],
@@ -79,6 +75,6 @@ describe('requestTimeText', () => {
     ['not a time', '-'],
     [null, '-'],
   ])('writes %p as %p in the phone time', (iso, text) => {
-    expect(requestTimeText(iso)).toBe(text);
+    expect(instantText(iso)).toBe(text);
   });
 });
