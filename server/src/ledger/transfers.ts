@@ -17,9 +17,17 @@ export type Transferred =
 const MOBILE = /^[0-9]{10}$/;
 const AMOUNT = /^[0-9]{1,12}$/;
 
-class Refused extends Error {}
+class Refused extends Error {
+  constructor(readonly outcome: Extract<Transferred, { ok: false }>) {
+    super(outcome.message);
+  }
+}
 
-/** Moves points from one player to another active player, named by mobile number, in one transaction. */
+/**
+ * Moves points from one player to another active player, named by mobile number, in one transaction. The
+ * recipient found first is read again inside it, under its lock, so that an account deleted or blocked in
+ * between is refused as an unknown number instead of credited.
+ */
 export async function transferPoints(
   db: Db,
   fromPlayerId: number,
@@ -50,6 +58,14 @@ export async function transferPoints(
           .forUpdate()
           .execute();
       }
+      const stillActive = await tx
+        .selectFrom('players')
+        .select('id')
+        .where('id', '=', recipient.id)
+        .where('mobile', '=', mobile)
+        .where('status', '=', PlayerStatus.active)
+        .executeTakeFirst();
+      if (!stillActive) throw new Refused({ ok: false, message: TransferMessage.unknownRecipient, field: 'mobile' });
       const sender = await tx
         .selectFrom('players')
         .select('mobile')
@@ -62,7 +78,11 @@ export async function transferPoints(
         remark: `To ${mobile}`,
         at: now,
       });
-      if (!debited) throw new Refused(await spendRefusal(tx, fromPlayerId, TransferMessage.insufficientBalance));
+      if (!debited)
+        throw new Refused({
+          ok: false,
+          message: await spendRefusal(tx, fromPlayerId, TransferMessage.insufficientBalance),
+        });
       await credit(tx, {
         playerId: recipient.id,
         amount,
@@ -78,7 +98,7 @@ export async function transferPoints(
       return { ok: true, transferId: transfer.id, balance: debited.balance };
     });
   } catch (error) {
-    if (error instanceof Refused) return { ok: false, message: error.message };
+    if (error instanceof Refused) return error.outcome;
     throw error;
   }
 }

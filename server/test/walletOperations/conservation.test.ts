@@ -90,6 +90,42 @@ describe('no point is created or lost when requests arrive at once', () => {
     }
   });
 
+  it("a transfer racing its recipient's deletion lands in an account that stays, or is refused", async () => {
+    const sender = await player(1_000_000);
+    const recipients = await Promise.all(Array.from({ length: 40 }, () => player(0)));
+    const answers = await Promise.all(
+      recipients.map(async (recipient) => {
+        // The amount is the minimum withdrawal: credited first, it keeps the account from being deleted.
+        const [transfer, deletion] = await Promise.all([
+          callApi(
+            t.app,
+            'transferPoint',
+            { user_id: String(sender.id), mobile: recipient.mobile, amount: '100' },
+            sender.token,
+          ),
+          callApi(t.app, 'deleteAccount', { user_id: String(recipient.id) }, recipient.token),
+        ]);
+        return {
+          recipient,
+          transfer: TransferModel.parse(transfer.body),
+          deleted: (deletion.body as { success: boolean }).success,
+        };
+      }),
+    );
+    for (const { recipient, transfer, deleted } of answers) {
+      const row = await t.db
+        .selectFrom('players')
+        .select(['balance', 'status'])
+        .where('id', '=', recipient.id)
+        .executeTakeFirstOrThrow();
+      expect({ transferred: transfer.success, deleted, balance: Number(row.balance) }).toEqual(
+        deleted ? { transferred: false, deleted, balance: 0 } : { transferred: true, deleted, balance: 100 },
+      );
+      if (deleted) expect(transfer.message).toBe('No active player has this mobile number');
+    }
+    expect((await balancesAndLedgers(t.db)).filter((row) => row.balance !== row.ledger)).toEqual([]);
+  });
+
   it('withdrawal requests fired together leave one pending request', async () => {
     const saver = await player(1000);
     const answers = await Promise.all(
