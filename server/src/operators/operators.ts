@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Transaction, Updateable } from 'kysely';
 import { hashPassword, newToken, sha256Hex, verifyPassword } from '../accounts/secrets';
 import { audited, type Actor } from '../audit/audit';
-import type { Db, DbOrTx } from '../db/database';
+import { isPostgres, type Db, type DbOrTx } from '../db/database';
 import { OperatorStatus, type Database, type Operator } from '../db/tables';
 
 export const ROLES: readonly OperatorRole[] = [OperatorRole.owner, OperatorRole.manager, OperatorRole.cashier];
@@ -81,13 +81,33 @@ export async function listOperators(db: DbOrTx): Promise<Operator[]> {
   return db.selectFrom('operators').selectAll().orderBy('id').execute();
 }
 
+/**
+ * The operator to change, read once its row is locked. On PostgreSQL the active owners are locked with it, in
+ * one statement and in id order, so that every change of an owner waits for the others and counts the owners
+ * they left (SQLite's transactions take the write lock as they begin).
+ */
 async function lockedOperator(tx: Transaction<Database>, login: string): Promise<Operator> {
-  const operator = await findOperator(tx, login);
+  const name = login.trim().toLowerCase();
+  if (isPostgres(tx)) {
+    await tx
+      .selectFrom('operators')
+      .select('id')
+      .where((eb) =>
+        eb.or([
+          eb('login', '=', name),
+          eb.and([eb('role', '=', OperatorRole.owner), eb('status', '=', OperatorStatus.active)]),
+        ]),
+      )
+      .orderBy('id')
+      .forUpdate()
+      .execute();
+  }
+  const operator = await findOperator(tx, name);
   if (!operator) throw new OperatorError(404, `There is no operator "${login}".`);
   return operator;
 }
 
-/** Refuses a change that would leave no active owner to run the service. */
+/** Refuses a change that would leave no active owner to run the service; the owners are locked already. */
 async function keepAnOwner(tx: Transaction<Database>, operator: Operator): Promise<void> {
   if (operator.role !== OperatorRole.owner || operator.status !== OperatorStatus.active) return;
   const owners = await tx

@@ -1,9 +1,12 @@
+import { OperatorRole } from '@dhorva/contract/codes';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../src/admin/cli';
 import { cliActor } from '../../src/admin/command';
 import { isPostgres } from '../../src/db/database';
+import { OperatorStatus } from '../../src/db/tables';
 import { logInOperator, WRONG_LOGIN } from '../../src/operators/login';
+import { addOperator, setOperatorRole, setOperatorStatus } from '../../src/operators/operators';
 import { startTestApp, type TestApp } from '../support/testApp';
 
 describe('operators on the command line, and the audit chain they write', () => {
@@ -125,5 +128,54 @@ describe('operators on the command line, and the audit chain they write', () => 
 
     expect(await admin('audit', 'verify')).toBe(1);
     expect(err.join('\n')).toContain('The audit chain is broken at row 3');
+  });
+});
+
+describe('always one active owner', () => {
+  let test: TestApp;
+  beforeAll(async () => {
+    test = await startTestApp();
+  });
+  afterAll(() => test.close());
+
+  const actor = (login: string) => ({ name: login, address: null });
+  const activeOwners = async () =>
+    (
+      await test.db
+        .selectFrom('operators')
+        .select('login')
+        .where('role', '=', OperatorRole.owner)
+        .where('status', '=', OperatorStatus.active)
+        .execute()
+    ).map((row) => row.login);
+  /** One owner taking the other out of the owners, by disabling or by demoting. */
+  const takeOut = (how: 'disable' | 'demote', by: string, whom: string) =>
+    how === 'disable'
+      ? setOperatorStatus(test.db, actor(by), whom, OperatorStatus.disabled, test.clock.now())
+      : setOperatorRole(test.db, actor(by), whom, OperatorRole.manager, test.clock.now());
+
+  it('is kept when the last two owners take each other out at the same instant', async () => {
+    await addOperator(test.db, actor('test'), { login: 'owner0', role: 'owner' }, test.clock.now());
+    let survivor = 'owner0';
+    const ways = [
+      ['disable', 'disable'],
+      ['demote', 'demote'],
+      ['disable', 'demote'],
+    ] as const;
+    for (let round = 1; round <= 15; round += 1) {
+      const newcomer = `owner${round}`;
+      await addOperator(test.db, actor('test'), { login: newcomer, role: 'owner' }, test.clock.now());
+      const [first, second] = ways[round % ways.length];
+      const outcomes = await Promise.allSettled([
+        takeOut(first, survivor, newcomer),
+        takeOut(second, newcomer, survivor),
+      ]);
+      const left = await activeOwners();
+      expect(left, `round ${round}`).toHaveLength(1);
+      expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
+      const refusal = outcomes.find((outcome) => outcome.status === 'rejected')!.reason as Error;
+      expect(refusal.message).toBe('This is the only active owner; make another owner first.');
+      survivor = left[0];
+    }
   });
 });
