@@ -52,6 +52,8 @@ export function serviceEnv(databaseUrl: string, serviceNow: string, port?: numbe
     DATABASE_URL: databaseUrl,
     // The keys the service generates for a new installation go beside this run's database.
     KEYS_DIR: path.join(path.dirname(databaseUrl.slice('sqlite:'.length)), 'keys'),
+    // The roads play the demo: a database of its own gets it only when asked.
+    DEMO_DATA: '1',
     SERVICE_NOW: serviceNow,
     HOST: '127.0.0.1',
     // Every road logs in and registers from the same loopback address.

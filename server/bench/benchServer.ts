@@ -74,6 +74,7 @@ if (isHttpWorker()) {
       writeBids: database.kind === 'sqlite',
       clock,
       serviceNow: true,
+      graceMs: config.shutdownGraceMs,
     });
     await workers.ready;
     port = workerPort;

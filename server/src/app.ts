@@ -20,6 +20,8 @@ import type { AppDeps, MessageSender, RouteModule } from './deps';
 import { capConnectionsPerAddress } from './http/connectionCap';
 import { isBusyError } from './db/errors';
 import { pageSecurityHeaders } from './pages/pageHeaders';
+import { registerHealthRoutes, type Readiness } from './http/health';
+import { requestIds } from './http/requestIds';
 import { databaseRateLimitStore } from './http/rateLimitStore';
 import { paymentRoutes } from './pages/paymentPage';
 import { operatorApi, OPERATOR_API_PREFIX } from './operatorApi/plugin';
@@ -59,6 +61,8 @@ export type AppOptions = {
   webRoot?: string;
   /** The built operator console, served at /console/ the same way; not served when absent. */
   consoleRoot?: string;
+  /** What /readyz reports; the caller sets `stopping` as the process begins to stop. */
+  readiness?: Readiness;
 };
 
 const API_PREFIX = '/app/api';
@@ -90,6 +94,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxyHops > 0 ? (_address: string, hop: number) => hop < config.trustProxyHops : false,
     routerOptions: { ignoreTrailingSlash: true },
+    // Every answer and log line carries the request's id: the trusted proxy's X-Request-Id, else one of our own.
+    requestIdHeader: false,
+    genReqId: requestIds(config.trustProxyHops > 0),
+    // While stopping, requests on connections already open are answered (with Connection: close), not refused.
+    return503OnClosing: false,
     // Idle sockets and requests that never finish are closed, so that they cannot pile up until files run out.
     connectionTimeout: config.timeouts.idleMs,
     keepAliveTimeout: config.timeouts.keepAliveMs,
@@ -101,6 +110,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   capConnectionsPerAddress(app.server, config.connectionsPerAddress);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('x-request-id', request.id);
+    done();
+  });
 
   // The app sends "dashboard" and "contact_setting" with an empty body under a JSON content type.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -134,6 +147,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   await registerSecurityHeaders(app);
+  registerHealthRoutes(app, {
+    db: deps.db,
+    readiness: options.readiness ?? { stopping: false },
+    timeoutMs: config.readyTimeoutMs,
+  });
 
   await app.register(rateLimit, {
     global: false,

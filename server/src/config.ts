@@ -129,8 +129,16 @@ const EnvSchema = z.object({
    * the one process that writes. 1 runs everything in one process.
    */
   HTTP_WORKERS: integer(DEFAULT_HTTP_WORKERS, 1).pipe(z.number().max(64)),
-  /** Hops of reverse proxies whose X-Forwarded-For is trusted for the client address; 0 trusts none. */
+  /** Hops of reverse proxies whose X-Forwarded-For (and X-Request-Id) is trusted; 0 trusts none. */
   TRUST_PROXY_HOPS: integer(0),
+  /** Whether the demo is seeded into an empty database: by default only on the embedded SQLite file. */
+  DEMO_DATA: z.enum(['0', '1']).optional(),
+  /** Whether the service runs pending migrations as it starts (else `npm run admin -- migrate` does). */
+  MIGRATE_ON_START: z.enum(['0', '1']).default('1'),
+  /** After SIGTERM, how long requests under way are waited for before their connections are cut. */
+  SHUTDOWN_GRACE_MS: integer(10_000),
+  /** How long /readyz waits for the database before it calls the process not ready. */
+  READY_TIMEOUT_MS: integer(2_000, 1),
 });
 
 export type Config = {
@@ -172,6 +180,11 @@ export type Config = {
   contentCheckMs: number;
   sessionCacheMs: number;
   httpWorkers: number;
+  /** Whether an empty database gets the demo: DEMO_DATA, else whether DATABASE_URL was left to its default. */
+  demoData: boolean;
+  migrateOnStart: boolean;
+  shutdownGraceMs: number;
+  readyTimeoutMs: number;
 };
 
 export class ConfigError extends Error {}
@@ -240,5 +253,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     contentCheckMs: e.CONTENT_CHECK_MS,
     sessionCacheMs: e.SESSION_CACHE_MS,
     httpWorkers: e.HTTP_WORKERS,
+    demoData: e.DEMO_DATA === undefined ? present.DATABASE_URL === undefined : e.DEMO_DATA === '1',
+    migrateOnStart: e.MIGRATE_ON_START === '1',
+    shutdownGraceMs: e.SHUTDOWN_GRACE_MS,
+    readyTimeoutMs: e.READY_TIMEOUT_MS,
   };
 }

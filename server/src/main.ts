@@ -1,11 +1,14 @@
 import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
-import { createClock } from './clock';
+import { createClock, type Clock } from './clock';
 import { ConfigError, SERVER_ROOT, loadConfig, type Config } from './config';
-import { openDatabase } from './db/database';
-import { migrateToLatest } from './db/migrator';
+import { openDatabase, type DatabaseHandle } from './db/database';
+import { MigrationRefusal } from './db/migrator';
 import { auditOwnershipProblem, withMigrationRole } from './db/roles';
-import { isEmpty, seedDemo } from './demo/seed';
+import { hasOperator, isEmpty, seedDemo } from './demo/seed';
+import { upgradeDatabase } from './db/upgrade';
+import type { Readiness } from './http/health';
 import { followPrimary, isHttpWorker, primaryBidWriter, startWorkers } from './cluster/workers';
 import { sendBidsTo } from './ledger/bids';
 import { loadServiceKeys } from './serviceKeys';
@@ -18,6 +21,19 @@ const CONSOLE_ROOT = path.resolve(SERVER_ROOT, '..', 'console', 'dist');
 /** Each HTTP worker's PostgreSQL connections: its bids go in a few batched calls at a time. */
 const WORKER_POOL_SIZE = 4;
 
+/**
+ * Stops taking connections and answers the requests under way (those arriving on connections already open too,
+ * each told to close its connection); whatever is still open after `graceMs` is cut.
+ */
+async function closeWithinGrace(app: FastifyInstance, graceMs: number): Promise<void> {
+  const cut = setTimeout(() => app.server.closeAllConnections(), graceMs);
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(cut);
+  }
+}
+
 /** The HTTP side of the service: the whole of it with HTTP_WORKERS=1, else one of the worker processes. */
 async function serveHttp(config: Config, worker: boolean) {
   const clock = createClock(config.serviceNow);
@@ -29,6 +45,7 @@ async function serveHttp(config: Config, worker: boolean) {
     ...(worker ? { poolSize: WORKER_POOL_SIZE } : {}),
   });
   if (worker && database.kind === 'sqlite') sendBidsTo(database.db, primaryBidWriter());
+  const readiness: Readiness = { stopping: false };
   const app = await buildApp({
     db: database.db,
     config,
@@ -36,14 +53,76 @@ async function serveHttp(config: Config, worker: boolean) {
     logger: true,
     webRoot: WEB_ROOT,
     consoleRoot: CONSOLE_ROOT,
+    readiness,
   });
   await app.listen({ port: config.port, host: config.host });
   return {
     async close() {
-      await app.close();
+      // From here /readyz fails, so that a load balancer sends no one new while the requests under way end.
+      readiness.stopping = true;
+      await closeWithinGrace(app, config.shutdownGraceMs);
       await database.close();
     },
   };
+}
+
+/**
+ * Migrates (or refuses a database newer than this code) and seeds the demo where it is asked for; gives the open
+ * database to the caller, and whether it has no operator yet.
+ */
+async function prepareDatabase(
+  config: Config,
+  clock: Clock,
+): Promise<{ database: DatabaseHandle; operatorMissing: boolean }> {
+  const database = await openDatabase({ url: config.databaseUrl, lockWaitMs: config.sqliteLockWaitMs });
+  try {
+    await upgradeDatabase(database.db, {
+      url: config.databaseUrl,
+      migrate: config.migrateOnStart,
+      log: (line) => console.log(line),
+      asOwner: (work) => withMigrationRole(config, database.db, work),
+    });
+    const ownership = await auditOwnershipProblem(database.db);
+    if (ownership && !config.allowOwnerRole) throw new ConfigError(ownership);
+    const seeded =
+      config.demoData &&
+      (await isEmpty(database.db)) &&
+      (await seedDemo(database.db, {
+        now: clock.now(),
+        timeZone: config.marketTimeZone,
+        demoMobile: config.demoMobile,
+        demoPassword: config.demoPassword,
+        demoOwner: config.demoOwner,
+      }));
+    if (seeded) console.log('Seeded the demo data into the empty database.');
+    return { database, operatorMissing: !(await hasOperator(database.db)) };
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+}
+
+function startLines(config: Config, operatorMissing: boolean): string[] {
+  const address = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}/`;
+  const processes = config.httpWorkers === 1 ? 'one process' : `${config.httpWorkers} HTTP processes`;
+  return [
+    `Dhorva Sovintara is serving at ${address} (API under ${address}app/api/), ${processes}`,
+    `Operator console: ${address}console/ (operator API under ${address}operator/api/)`,
+    // The demo's logins are published; only the demo prints them.
+    ...(config.demoData
+      ? [
+          `Demo player: mobile ${config.demoMobile}, password ${config.demoPassword}`,
+          `Demo owner: login ${config.demoOwner.login}, password ${config.demoOwner.password}`,
+        ]
+      : []),
+    ...(operatorMissing
+      ? [
+          'No operator account exists yet. Make the first owner (it prints a one-time password) with:',
+          '  npm run admin -- operators add --login <name> --role owner',
+        ]
+      : []),
+    ...(config.serviceNow ? [`The service's clock started at ${config.serviceNow}.`] : []),
+  ];
 }
 
 async function main(): Promise<void> {
@@ -60,24 +139,7 @@ async function main(): Promise<void> {
   }
 
   const clock = createClock(config.serviceNow);
-  const database = await openDatabase({ url: config.databaseUrl, lockWaitMs: config.sqliteLockWaitMs });
-  await withMigrationRole(config, database.db, (db) => migrateToLatest(db));
-  const ownership = await auditOwnershipProblem(database.db);
-  if (ownership && !config.allowOwnerRole) {
-    await database.close();
-    throw new ConfigError(ownership);
-  }
-  if (await isEmpty(database.db)) {
-    await seedDemo(database.db, {
-      now: clock.now(),
-      timeZone: config.marketTimeZone,
-      demoMobile: config.demoMobile,
-      demoPassword: config.demoPassword,
-      demoOwner: config.demoOwner,
-    });
-    console.log('Seeded the demo data into the empty database.');
-  }
-
+  const { database, operatorMissing } = await prepareDatabase(config, clock);
   let stop: () => Promise<void>;
   if (config.httpWorkers === 1) {
     await database.close();
@@ -89,6 +151,7 @@ async function main(): Promise<void> {
       writeBids: database.kind === 'sqlite',
       clock,
       serviceNow: config.serviceNow !== undefined,
+      graceMs: config.shutdownGraceMs,
     });
     await workers.ready;
     stop = async () => {
@@ -108,21 +171,12 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void close('SIGINT'));
   process.on('SIGTERM', () => void close('SIGTERM'));
 
-  const address = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}/`;
-  const processes = config.httpWorkers === 1 ? 'one process' : `${config.httpWorkers} HTTP processes`;
-  // One write, so that whoever waits for the serving line reads the demo logins with it.
-  console.log(
-    [
-      `Dhorva Sovintara is serving at ${address} (API under ${address}app/api/), ${processes}`,
-      `Demo player: mobile ${config.demoMobile}, password ${config.demoPassword}`,
-      `Operator console: ${address}console/`,
-      `Demo owner (operator API under ${address}operator/api/): login ${config.demoOwner.login}, password ${config.demoOwner.password}`,
-    ].join('\n'),
-  );
-  if (config.serviceNow) console.log(`The service's clock started at ${config.serviceNow}.`);
+  // One write, so that whoever waits for the serving line reads the logins with it.
+  console.log(startLines(config, operatorMissing).join('\n'));
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof ConfigError ? error.message : error);
+  const known = error instanceof ConfigError || error instanceof MigrationRefusal;
+  console.error(known ? error.message : error);
   process.exit(1);
 });

@@ -13,6 +13,7 @@ import { startServiceProcess } from './support/serviceProcess';
 const runService = (databaseFile: string) =>
   startServiceProcess({
     DATABASE_URL: `sqlite:${databaseFile}`,
+    DEMO_DATA: '1',
     SERVICE_NOW: '2026-12-19T04:00:00Z',
     HTTP_WORKERS: '2',
   });
@@ -36,9 +37,7 @@ describe.skipIf(process.env.TEST_DATABASE_ENGINE === 'postgres')('the service pr
       body: JSON.stringify({ mobile: '9000000001', password: '1234' }),
     });
     expect(await answer.json()).toMatchObject({ success: true, data: { name: 'Demo Player' } });
-    expect(first.output()).toMatch(
-      /Demo owner \(operator API under .*\/operator\/api\/\): login owner, password owner-demo-2026/,
-    );
+    expect(first.output()).toContain('Demo owner: login owner, password owner-demo-2026');
     const owner = await fetch(`${first.url}/operator/api/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

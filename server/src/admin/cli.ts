@@ -3,9 +3,10 @@ import { DEFAULT_IMAGES_DIR } from '../app';
 import { createClock } from '../clock';
 import { ConfigError, loadConfig } from '../config';
 import { openDatabase } from '../db/database';
-import { migrateToLatest } from '../db/migrator';
 import { withMigrationRole } from '../db/roles';
+import { upgradeDatabase } from '../db/upgrade';
 import { AdminError, parseCommandArgs, type AdminCommand, type AdminContext } from './command';
+import { databaseCommands } from './databaseCommands';
 import { infoCommands } from './infoCommands';
 import { marketCommands } from './marketCommands';
 import { moneyDeskCommands } from './moneyDeskCommands';
@@ -25,6 +26,7 @@ const COMMANDS: readonly AdminCommand[] = [
   ...walletOperationCommands,
   ...operatorCommands,
   ...moneyDeskCommands,
+  ...databaseCommands,
 ];
 
 function help(): string[] {
@@ -34,6 +36,13 @@ function help(): string[] {
     'Commands:',
     ...COMMANDS.map((c) => `  ${`${c.name} ${c.usage}`.trim()}\n      ${c.summary}`),
   ];
+}
+
+/** The command the first words name (the longest match). */
+function commandNamed(argv: string[]): AdminCommand | undefined {
+  return [...COMMANDS]
+    .sort((a, b) => b.name.split(' ').length - a.name.split(' ').length)
+    .find((c) => c.name.split(' ').every((word, index) => argv[index] === word));
 }
 
 /** Finds the command the words name (the longest match) and runs it; gives the exit status. */
@@ -46,9 +55,7 @@ export async function runAdmin(
     for (const line of help()) context.out(line);
     return argv.length === 0 ? 1 : 0;
   }
-  const command = [...COMMANDS]
-    .sort((a, b) => b.name.split(' ').length - a.name.split(' ').length)
-    .find((c) => c.name.split(' ').every((word, index) => argv[index] === word));
+  const command = commandNamed(argv);
   if (!command) {
     err(`Unknown command: ${argv.join(' ')}`);
     for (const line of help()) err(line);
@@ -72,7 +79,15 @@ async function main(): Promise<number> {
   loadServiceKeys(config, (line) => console.error(line));
   const database = await openDatabase({ url: config.databaseUrl, lockWaitMs: config.sqliteLockWaitMs });
   try {
-    await withMigrationRole(config, database.db, (db) => migrateToLatest(db));
+    const argv = process.argv.slice(2);
+    if (!commandNamed(argv)?.ownsMigrations) {
+      await upgradeDatabase(database.db, {
+        url: config.databaseUrl,
+        migrate: config.migrateOnStart,
+        log: (line) => console.log(line),
+        asOwner: (work) => withMigrationRole(config, database.db, work),
+      });
+    }
     const context: AdminContext = {
       db: database.db,
       config,
@@ -80,7 +95,7 @@ async function main(): Promise<number> {
       imagesDir: DEFAULT_IMAGES_DIR,
       out: (line) => console.log(line),
     };
-    return await runAdmin(process.argv.slice(2), context);
+    return await runAdmin(argv, context);
   } finally {
     await database.close();
   }

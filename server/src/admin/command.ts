@@ -21,6 +21,8 @@ export type AdminCommand = {
   options?: OptionSpec;
   /** How many positional arguments it takes after its name. */
   positionals?: number;
+  /** Whether it deals with the database's migrations itself; the others run after pending ones (MIGRATE_ON_START). */
+  ownsMigrations?: boolean;
   run(
     context: AdminContext,
     args: { values: Record<string, string | boolean | undefined>; positionals: string[] },

@@ -73,6 +73,9 @@ function serveBids(db: Db, worker: Worker, message: BidsMessage): void {
   });
 }
 
+/** How long past the grace a closing worker gets to close its database and end. */
+const WORKER_EXIT_MARGIN_MS = 5_000;
+
 /** Worker starts in a row that may end before listening before the primary gives up. */
 const FAILED_STARTS_LIMIT = 3;
 
@@ -88,6 +91,8 @@ export function startWorkers(options: {
   writeBids: boolean;
   clock: Clock;
   serviceNow: boolean;
+  /** How long a closing worker may take to answer what it has under way before it is ended. */
+  graceMs: number;
 }): Workers {
   let closing = false;
   let failedStarts = 0;
@@ -134,7 +139,12 @@ export function startWorkers(options: {
           (worker) =>
             new Promise<void>((resolve) => {
               if (worker.isDead()) return resolve();
-              worker.once('exit', () => resolve());
+              // A worker cuts its own slow clients after the grace; one that hangs even so is ended.
+              const hung = setTimeout(() => worker.process.kill('SIGKILL'), options.graceMs + WORKER_EXIT_MARGIN_MS);
+              worker.once('exit', () => {
+                clearTimeout(hung);
+                resolve();
+              });
               const close: CloseMessage = { kind: 'close' };
               worker.send(close);
             }),

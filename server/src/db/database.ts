@@ -6,8 +6,10 @@ import {
   Kysely,
   PostgresAdapter,
   PostgresDialect,
+  SqliteAdapter,
   SqliteDialect,
   SqliteDriver,
+  type DialectAdapter,
   type DatabaseConnection,
   type Driver,
   type QueryResult,
@@ -147,6 +149,21 @@ class WaitingSqliteDialect extends SqliteDialect {
 
   createDriver(): Driver {
     return new WaitingSqliteDriver(this.config, this.lockWaitMs);
+  }
+
+  createAdapter(): DialectAdapter {
+    return new TransactionalDdlSqliteAdapter();
+  }
+}
+
+/**
+ * SQLite changes its schema inside transactions: Kysely's migrator then runs the migrations in one, which holds
+ * the write lock from its start. Processes starting together on one file migrate it once (the others find it
+ * done when they get the lock), and a process killed in the middle leaves the schema as it was.
+ */
+class TransactionalDdlSqliteAdapter extends SqliteAdapter {
+  get supportsTransactionalDdl(): boolean {
+    return true;
   }
 }
 

@@ -6,33 +6,98 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 /**
  * Migrations live in ./migrations, one file per step, run in name order. New ones are named by the UTC minute they
  * were written (YYYYMMDDHHMM_what.ts), so that their order is the order they were written on every branch; the
- * first ones carry a four-digit number and sort before them. Each exports `up(db: Kysely<any>)` (and `down`). Use the helpers of ./migrationHelpers for ids, so the same file runs on
- * SQLite and PostgreSQL. `schema`: the PostgreSQL schema the database works in, when not the default one. Never change a migration once committed: add a new one with the next number.
+ * first ones carry a four-digit number and sort before them. Each exports `up(db: Kysely<any>)` (and `down`). Use
+ * the helpers of ./migrationHelpers for ids, so the same file runs on SQLite and PostgreSQL. `schema`: the
+ * PostgreSQL schema the database works in, when not the default one. Never change a migration once committed: add
+ * a new one.
  */
 const MIGRATIONS_FOLDER = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 const MIGRATION_FILE = /^(\d{4}|\d{12})_[\w-]+\.ts$/;
+/** Kysely's bookkeeping table: one row per migration run. */
+const MIGRATION_TABLE = 'kysely_migration';
+
+let knownNames: Promise<string[]> | undefined;
+
+/** The migrations this code carries, in the order they run. */
+export function knownMigrations(): Promise<string[]> {
+  knownNames ??= fs
+    .readdir(MIGRATIONS_FOLDER)
+    .then((files) => files.filter((name) => MIGRATION_FILE.test(name)).map((name) => name.replace(/\.ts$/, '')))
+    .then((names) => names.sort());
+  return knownNames;
+}
 
 /** Imports the folder's files from here (not from inside Kysely) so that tsx and vitest both load TypeScript. */
 const folderProvider: MigrationProvider = {
   async getMigrations() {
-    const files = (await fs.readdir(MIGRATIONS_FOLDER)).filter((name) => MIGRATION_FILE.test(name)).sort();
     const migrations: Record<string, Migration> = {};
-    for (const file of files) {
-      const module = (await import(pathToFileURL(path.join(MIGRATIONS_FOLDER, file)).href)) as Migration;
-      migrations[file.replace(/\.ts$/, '')] = module;
+    for (const name of await knownMigrations()) {
+      migrations[name] = (await import(pathToFileURL(path.join(MIGRATIONS_FOLDER, `${name}.ts`)).href)) as Migration;
     }
     return migrations;
   },
 };
 
+/**
+ * Where a database stands against this code: `applied`, the migrations it has run (none for an empty database);
+ * `pending`, this code's migrations it has not run yet; `unknown`, migrations it has run that this code does not
+ * carry (a newer release upgraded it).
+ */
+export type MigrationState = { applied: string[]; pending: string[]; unknown: string[] };
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any database type: the bookkeeping table is Kysely's
+export async function migrationState(db: Kysely<any>, schema?: string): Promise<MigrationState> {
+  const known = await knownMigrations();
+  let applied: string[];
+  try {
+    const table = schema ? db.withSchema(schema) : db;
+    const rows = (await table.selectFrom(MIGRATION_TABLE).select('name').execute()) as { name: string }[];
+    applied = rows.map((row) => row.name).sort();
+  } catch (error) {
+    if (!isMissingTable(error)) throw error;
+    applied = [];
+  }
+  const done = new Set(applied);
+  const carried = new Set(known);
+  return {
+    applied,
+    pending: known.filter((name) => !done.has(name)),
+    unknown: applied.filter((name) => !carried.has(name)),
+  };
+}
+
+function isMissingTable(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  // PostgreSQL: undefined_table; SQLite says it in words.
+  return code === '42P01' || (typeof message === 'string' && message.includes('no such table'));
+}
+
+/**
+ * A database this code must not start on: upgraded by a newer release (whose tables it would misread), or lacking
+ * migrations that it was told not to run.
+ */
+export class MigrationRefusal extends Error {}
+
+/**
+ * The sentence for a database that is ahead of this code: which release it needs (the one that carries its last
+ * migration) and, when one was taken, the backup to restore to come back to this release.
+ */
+export function newerDatabaseSentence(state: MigrationState, backupHint: string): string {
+  const newest = state.unknown[state.unknown.length - 1];
+  return (
+    `This database was upgraded by a newer release of the service: it has run migration ${newest}, which this code ` +
+    `does not carry. Start the release that includes ${newest} (or a later one), or, to go back to this release, ` +
+    `${backupHint}.`
+  );
+}
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any database type: migrations see the tables as they were
 export async function migrateToLatest(db: Kysely<any>, schema?: string): Promise<void> {
-  // Kysely looks for its bookkeeping tables across every schema unless told which one is ours.
-  // Each team's migrations have a number range of their own, so a database may meet a lower number after a higher one.
+  // Kysely looks for its bookkeeping tables across every schema unless told which one is ours. A database that has
+  // run a migration this code does not carry is refused by Kysely itself before anything runs.
   const migrator = new Migrator({
     db,
     provider: folderProvider,
-    allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();

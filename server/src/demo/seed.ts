@@ -1,4 +1,5 @@
 import { MarketFamily, OperatorRole } from '@dhorva/contract/codes';
+import { sql } from 'kysely';
 import { hashPassword } from '../accounts/secrets';
 import { MARKET_FAMILIES } from '../domain/marketCodes';
 import { marketMoment } from '../domain/marketClock';
@@ -9,7 +10,7 @@ import { setDefaultRates } from '../ledger/rates';
 import { setContactSettings } from '../ledger/settings';
 import { credit } from '../ledger/wallet';
 import { addOperator, findOperator } from '../operators/operators';
-import type { Db, DbOrTx } from '../db/database';
+import { isPostgres, type Db, type DbOrTx } from '../db/database';
 
 /** The demo: invented markets of the three families, today's first results, rates, contact settings, banners and one player. */
 
@@ -58,7 +59,7 @@ export type SeedOptions = {
   demoOwner: { login: string; password: string };
 };
 
-export async function isEmpty(db: Db): Promise<boolean> {
+export async function isEmpty(db: DbOrTx): Promise<boolean> {
   const [players, markets] = await Promise.all([
     db
       .selectFrom('players')
@@ -102,11 +103,21 @@ async function writeResult(
     .execute();
 }
 
+/** Whether the database has an operator account, without which nobody can work in the console. */
+export async function hasOperator(db: DbOrTx): Promise<boolean> {
+  return (await db.selectFrom('operators').select('id').limit(1).executeTakeFirst()) !== undefined;
+}
+
+/** Any fixed number: the PostgreSQL advisory lock that processes starting on the same database take to seed it. */
+const FIRST_START_LOCK = 58_310_227;
+
 /**
  * Fills an empty database with the demo, in one transaction: a start that stops half-way leaves the database
- * empty, and the next start seeds it whole.
+ * empty, and the next start seeds it whole. Processes starting together on one database seed it once: the
+ * transaction holds SQLite's write lock from its start (or PostgreSQL's advisory lock) and looks at the
+ * database again under it. Gives whether this call seeded it.
  */
-export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
+export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
   const { now } = options;
   const at = now.toISOString();
   const today = marketMoment(now, options.timeZone).day;
@@ -114,7 +125,9 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
   // Each hash takes a while on purpose: the player's is made while the owner's is.
   const playerPasswordHash = hashPassword(options.demoPassword);
 
-  await db.transaction().execute(async (tx) => {
+  return db.transaction().execute(async (tx) => {
+    if (isPostgres(tx)) await sql`SELECT pg_advisory_xact_lock(${FIRST_START_LOCK})`.execute(tx);
+    if (!(await isEmpty(tx))) return false;
     // An earlier seed wrote the owner on its own before it stopped; that owner stays as it is.
     if (!(await findOperator(tx, owner.login))) {
       await addOperator(
@@ -195,5 +208,6 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
       .returning('id')
       .executeTakeFirstOrThrow();
     await credit(tx, { playerId: player.id, amount: 10_000, reason: 'deposit', remark: 'Demo points', at: now });
+    return true;
   });
 }

@@ -1,0 +1,58 @@
+import path from 'node:path';
+import { verifyAuditChain } from '../audit/audit';
+import { backupSqlite, checkSqliteCopy } from '../db/backup';
+import { isPostgres, sqliteConnection } from '../db/database';
+import { withMigrationRole } from '../db/roles';
+import { upgradeDatabase } from '../db/upgrade';
+import { AdminError, type AdminCommand } from './command';
+
+/** The database itself: migrations as a step of their own, and backups of a live SQLite file. */
+export const databaseCommands: AdminCommand[] = [
+  {
+    name: 'migrate',
+    usage: '',
+    summary: 'run the migrations this release carries (on SQLite, after a backup beside the file)',
+    ownsMigrations: true,
+    async run({ db, config, out }) {
+      await upgradeDatabase(db, {
+        url: config.databaseUrl,
+        migrate: true,
+        log: out,
+        asOwner: (work) => withMigrationRole(config, db, work),
+      });
+      out('The database is at this release.');
+    },
+  },
+  {
+    name: 'backup',
+    usage: '<file>',
+    summary: "copy the SQLite database while the service runs, then check the copy's integrity and audit chain",
+    positionals: 1,
+    ownsMigrations: true,
+    async run({ db, out }, { positionals }) {
+      if (isPostgres(db))
+        throw new AdminError('On PostgreSQL, back up with pg_dump -Fc (see "Backups and restores" in the README).');
+      const connection = sqliteConnection(db);
+      if (!connection) throw new AdminError('No SQLite connection to copy.');
+      const target = path.resolve(positionals[0]);
+      try {
+        await backupSqlite(connection, target);
+      } catch (error) {
+        throw new AdminError(`The backup failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      const check = await checkSqliteCopy(target, verifyAuditChain);
+      const audit = check.inspected;
+      if (check.integrity !== 'ok' || !audit.ok) {
+        throw new AdminError(
+          `The copy at ${target} is not sound: integrity check "${check.integrity}", audit chain ` +
+            (audit.ok ? 'unbroken' : `broken at row ${audit.firstBadId}`) +
+            '. Keep the earlier backups.',
+        );
+      }
+      out(
+        `Backed up to ${target} (${(check.bytes / 1_048_576).toFixed(1)} MiB): integrity ok, audit chain of ` +
+          `${audit.checked} row(s) unbroken.`,
+      );
+    },
+  },
+];

@@ -1,0 +1,186 @@
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SERVER_ROOT } from '../src/config';
+import { openDatabase, type Db } from '../src/db/database';
+import { migrateToLatest } from '../src/db/migrator';
+import { startServiceProcess, type ServiceProcess } from './support/serviceProcess';
+
+const onPostgres = process.env.TEST_DATABASE_ENGINE === 'postgres' && !!process.env.TEST_DATABASE_URL;
+const FIRST_OWNER_COMMAND = 'npm run admin -- operators add --login <name> --role owner';
+/** A migration that changes nothing on SQLite: taken back, it stands for the migration a new release brings. */
+const LAST_SQLITE_NOOP = '0640_bid_settlement_in_place';
+
+/** Starts the service's main and gives its whole output and exit code when it does not come up. */
+async function tryStart(env: Record<string, string>): Promise<ServiceProcess | { failed: string }> {
+  try {
+    return await startServiceProcess({ HTTP_WORKERS: '1', ...env });
+  } catch (error) {
+    return { failed: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+async function started(env: Record<string, string>): Promise<ServiceProcess> {
+  const service = await tryStart(env);
+  if ('failed' in service) throw new Error(service.failed);
+  return service;
+}
+
+function admin(env: Record<string, string>, ...argv: string[]) {
+  return spawnSync(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', ...argv], {
+    cwd: SERVER_ROOT,
+    env: { ...process.env, LOG_LEVEL: 'warn', ...env },
+    encoding: 'utf8',
+  });
+}
+
+async function withDatabase<T>(url: string, use: (db: Db) => Promise<T>): Promise<T> {
+  const handle = await openDatabase({ url });
+  try {
+    return await use(handle.db);
+  } finally {
+    await handle.close();
+  }
+}
+
+const count = async (db: Db, table: 'players' | 'operators' | 'markets') =>
+  Number(
+    (
+      await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+
+describe.skipIf(process.env.TEST_DATABASE_ENGINE === 'postgres')('starting on a SQLite file of its own', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'startup-'));
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const fileUrl = (name: string) => `sqlite:${path.join(dir, name)}`;
+
+  it('seeds no demo and says how to make the first owner, unless DEMO_DATA=1 asks for the demo', async () => {
+    const url = fileUrl('production.db');
+    const service = await started({ DATABASE_URL: url });
+    expect(service.output()).toContain(FIRST_OWNER_COMMAND);
+    expect(service.output()).not.toMatch(/Demo (player|owner)|owner-demo-2026|Seeded/);
+    expect(await service.stop()).toBe(0);
+    await withDatabase(url, async (db) => {
+      expect(await count(db, 'players')).toBe(0);
+      expect(await count(db, 'operators')).toBe(0);
+    });
+
+    const made = admin({ DATABASE_URL: url }, 'operators', 'add', '--login', 'asha', '--role', 'owner');
+    expect(made.status, made.stderr).toBe(0);
+    const again = await started({ DATABASE_URL: url });
+    expect(again.output()).not.toContain(FIRST_OWNER_COMMAND);
+    expect(await again.stop()).toBe(0);
+  }, 60_000);
+
+  it('comes up twice at the same moment on one empty file, with the demo seeded once', async () => {
+    const url = fileUrl('together.db');
+    const both = await Promise.all([0, 1].map(() => tryStart({ DATABASE_URL: url, DEMO_DATA: '1' })));
+    const outputs = both.map((service) => ('failed' in service ? service.failed : service.output()));
+    for (const service of both) if (!('failed' in service)) expect(await service.stop()).toBe(0);
+    expect(
+      both.filter((service) => 'failed' in service),
+      outputs.join('\n----\n'),
+    ).toEqual([]);
+    expect(outputs.filter((output) => output.includes('Seeded the demo data'))).toHaveLength(1);
+    await withDatabase(url, async (db) => {
+      expect(await count(db, 'operators')).toBe(1);
+      expect(await count(db, 'players')).toBe(1);
+      expect(await count(db, 'markets')).toBe(18);
+    });
+  }, 60_000);
+
+  it('refuses a database a newer release has migrated, naming that release and the backup to restore', async () => {
+    const url = fileUrl('newer.db');
+    await withDatabase(url, async (db) => {
+      await migrateToLatest(db);
+      await sql`insert into kysely_migration (name, timestamp) values ('209912312359_from_a_newer_release', '2099-12-31T23:59:00.000Z')`.execute(
+        db,
+      );
+    });
+    const refused = await tryStart({ DATABASE_URL: url });
+    expect(refused).toHaveProperty('failed');
+    const output = (refused as { failed: string }).failed;
+    expect(output).toContain('upgraded by a newer release');
+    expect(output).toContain('Start the release that includes 209912312359_from_a_newer_release');
+    expect(output).toContain(`in place of ${path.join(dir, 'newer.db')}`);
+    expect(output).not.toMatch(/corrupted migrations|\n\s+at /);
+  }, 60_000);
+
+  it('leaves migrations to `admin migrate` with MIGRATE_ON_START=0, which backs the file up first', async () => {
+    const url = fileUrl('upgrade.db');
+    const first = await started({ DATABASE_URL: url, DEMO_DATA: '1' });
+    expect(await first.stop()).toBe(0);
+    // The database as the release before this one left it.
+    await withDatabase(url, (db) => sql`delete from kysely_migration where name = ${LAST_SQLITE_NOOP}`.execute(db));
+
+    const refused = await tryStart({ DATABASE_URL: url, MIGRATE_ON_START: '0' });
+    expect((refused as { failed: string }).failed).toContain(
+      `lacks 1 migration(s) of this release (${LAST_SQLITE_NOOP})`,
+    );
+    expect((refused as { failed: string }).failed).toContain('npm run admin -- migrate');
+
+    const migrated = admin({ DATABASE_URL: url }, 'migrate');
+    expect(migrated.status, migrated.stderr).toBe(0);
+    const backups = fs.readdirSync(path.join(dir, 'backups'));
+    expect(backups).toEqual([expect.stringMatching(new RegExp(`^upgrade\\.db\\..*-before-${LAST_SQLITE_NOOP}\\.db$`))]);
+    expect(migrated.stdout).toContain(`Backed up the database to ${path.join(dir, 'backups', backups[0])}`);
+    // The copy is the database as it stood before: the demo in it, the migration not yet run.
+    await withDatabase(`sqlite:${path.join(dir, 'backups', backups[0])}`, async (db) => {
+      expect(await count(db, 'players')).toBe(1);
+      const names = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
+      expect(names.rows.map((row) => row.name)).not.toContain(LAST_SQLITE_NOOP);
+    });
+
+    const current = await started({ DATABASE_URL: url, MIGRATE_ON_START: '0' });
+    expect(current.output()).not.toContain('Backed up');
+    expect(await current.stop()).toBe(0);
+  }, 60_000);
+});
+
+describe.runIf(onPostgres)('starting on a PostgreSQL database of its own', () => {
+  const name = `dh_ops_start_${randomBytes(4).toString('hex')}`;
+  let url: string;
+  const server = () => new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  beforeAll(async () => {
+    const client = server();
+    await client.connect();
+    await client.query(`CREATE DATABASE ${name}`);
+    await client.end();
+    const address = new URL(process.env.TEST_DATABASE_URL!);
+    address.pathname = `/${name}`;
+    url = address.toString();
+  });
+  afterAll(async () => {
+    const client = server();
+    await client.connect();
+    await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await client.end();
+  });
+
+  it('comes up twice at the same moment on the empty database, each migration and the demo done once', async () => {
+    const both = await Promise.all([0, 1].map(() => tryStart({ DATABASE_URL: url, DEMO_DATA: '1' })));
+    const outputs = both.map((service) => ('failed' in service ? service.failed : service.output()));
+    for (const service of both) if (!('failed' in service)) expect(await service.stop()).toBe(0);
+    expect(
+      both.filter((service) => 'failed' in service),
+      outputs.join('\n----\n'),
+    ).toEqual([]);
+    expect(outputs.filter((output) => output.includes('Seeded the demo data'))).toHaveLength(1);
+    await withDatabase(url, async (db) => {
+      expect(await count(db, 'operators')).toBe(1);
+      expect(await count(db, 'markets')).toBe(18);
+    });
+  }, 90_000);
+});
