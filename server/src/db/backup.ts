@@ -6,7 +6,7 @@ import type { Database } from './tables';
 
 /**
  * Copies a live SQLite database to `target` with SQLite's online backup, while the service goes on writing: the
- * copy is one consistent moment of the database (its pages are read in a single step, under one read
+ * copy, a single file, is one consistent moment of the database (its pages are read in a single step, under one read
  * transaction of the WAL, which never blocks a writer). The copy is written beside the target and renamed into
  * place only when whole, and an existing file is never overwritten.
  */
@@ -17,6 +17,10 @@ export async function backupSqlite(source: SQLite.Database, target: string): Pro
   const partial = `${file}.partial-${process.pid}`;
   try {
     await source.backup(partial, { progress: ({ totalPages }) => Math.max(totalPages, 100) });
+    // The copy is one file that stands alone (the live database's WAL mode would give it companions).
+    const copy = new SQLite(partial);
+    copy.pragma('journal_mode = DELETE');
+    copy.close();
     fs.linkSync(partial, file);
   } finally {
     fs.rmSync(partial, { force: true });
