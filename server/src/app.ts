@@ -22,6 +22,7 @@ import { isBusyError } from './db/errors';
 import { pageSecurityHeaders } from './pages/pageHeaders';
 import { registerHealthRoutes, type Readiness } from './http/health';
 import { requestIds } from './http/requestIds';
+import { instrumentRequests } from './http/requestMetrics';
 import { databaseRateLimitStore } from './http/rateLimitStore';
 import { paymentRoutes } from './pages/paymentPage';
 import { operatorApi, OPERATOR_API_PREFIX } from './operatorApi/plugin';
@@ -110,6 +111,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   capConnectionsPerAddress(app.server, config.connectionsPerAddress);
+  if (config.metrics) instrumentRequests(app);
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-request-id', request.id);
     done();

@@ -139,6 +139,10 @@ const EnvSchema = z.object({
   SHUTDOWN_GRACE_MS: integer(10_000),
   /** How long /readyz waits for the database before it calls the process not ready. */
   READY_TIMEOUT_MS: integer(2_000, 1),
+  /** The port of the Prometheus metrics (GET /metrics); unset, they are not served at all. */
+  METRICS_PORT: integer(0, 1).pipe(z.number().max(65535)).optional(),
+  /** The address the metrics port is bound to: the loopback unless a scraper elsewhere needs it. */
+  METRICS_HOST: z.string().min(1).default('127.0.0.1'),
 });
 
 export type Config = {
@@ -185,6 +189,8 @@ export type Config = {
   migrateOnStart: boolean;
   shutdownGraceMs: number;
   readyTimeoutMs: number;
+  /** Where the metrics are served; null: not at all, and not gathered per request. */
+  metrics: { port: number; host: string } | null;
 };
 
 export class ConfigError extends Error {}
@@ -257,5 +263,6 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     migrateOnStart: e.MIGRATE_ON_START === '1',
     shutdownGraceMs: e.SHUTDOWN_GRACE_MS,
     readyTimeoutMs: e.READY_TIMEOUT_MS,
+    metrics: e.METRICS_PORT === undefined ? null : { port: e.METRICS_PORT, host: e.METRICS_HOST },
   };
 }

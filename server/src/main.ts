@@ -3,15 +3,17 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { createClock, type Clock } from './clock';
 import { ConfigError, SERVER_ROOT, loadConfig, type Config } from './config';
-import { openDatabase, type DatabaseHandle } from './db/database';
+import { openDatabase, poolUse, type DatabaseHandle } from './db/database';
 import { MigrationRefusal } from './db/migrator';
 import { auditOwnershipProblem, withMigrationRole } from './db/roles';
 import { hasOperator, isEmpty, seedDemo } from './demo/seed';
 import { upgradeDatabase } from './db/upgrade';
 import type { Readiness } from './http/health';
+import { serveMetrics } from './http/metricsServer';
 import { followPrimary, isHttpWorker, primaryBidWriter, startWorkers } from './cluster/workers';
 import { sendBidsTo } from './ledger/bids';
 import { loadServiceKeys } from './serviceKeys';
+import { collectProcessMetrics, metricsText, watchPool } from './metrics/metrics';
 
 /** The built web app, served at / when present. */
 const WEB_ROOT = path.resolve(SERVER_ROOT, '..', 'app', 'dist');
@@ -56,12 +58,36 @@ async function serveHttp(config: Config, worker: boolean) {
     readiness,
   });
   await app.listen({ port: config.port, host: config.host });
+  // Alone, this process serves its own metrics; a worker hands its metrics to the primary, which serves them all.
+  const metrics = await startMetrics(config, database, worker ? null : async () => metricsText([]));
   return {
     async close() {
       // From here /readyz fails, so that a load balancer sends no one new while the requests under way end.
       readiness.stopping = true;
       await closeWithinGrace(app, config.shutdownGraceMs);
+      await metrics.close();
       await database.close();
+    },
+  };
+}
+
+/**
+ * With METRICS_PORT set: the process's own figures and its database's connections count, and with `gather` the
+ * metrics port is opened here. Without it nothing is gathered.
+ */
+async function startMetrics(
+  config: Config,
+  database: DatabaseHandle,
+  gather: (() => Promise<string>) | null,
+): Promise<{ close(): Promise<void> }> {
+  if (!config.metrics) return { close: async () => undefined };
+  collectProcessMetrics();
+  const unwatch = watchPool(() => poolUse(database.db));
+  const server = gather ? await serveMetrics({ ...config.metrics, gather }) : null;
+  return {
+    async close() {
+      unwatch();
+      await server?.close();
     },
   };
 }
@@ -121,6 +147,7 @@ function startLines(config: Config, operatorMissing: boolean): string[] {
           '  npm run admin -- operators add --login <name> --role owner',
         ]
       : []),
+    ...(config.metrics ? [`Metrics: http://${config.metrics.host}:${config.metrics.port}/metrics`] : []),
     ...(config.serviceNow ? [`The service's clock started at ${config.serviceNow}.`] : []),
   ];
 }
@@ -154,8 +181,10 @@ async function main(): Promise<void> {
       graceMs: config.shutdownGraceMs,
     });
     await workers.ready;
+    const metrics = await startMetrics(config, database, async () => metricsText(await workers.metrics()));
     stop = async () => {
       await workers.close();
+      await metrics.close();
       await database.close();
     };
   }

@@ -8,7 +8,7 @@ import { SERVER_ROOT } from '../src/config';
  * only those of a lower rank, besides its own files, so no two folders import each other.
  */
 const LAYERS: readonly (readonly string[])[] = [
-  ['config', 'clock'],
+  ['config', 'clock', 'metrics'],
   ['domain', 'serviceKeys'],
   ['db'],
   ['deps', 'audit'],

@@ -2,6 +2,7 @@ import cluster, { type Worker } from 'node:cluster';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { placeBid, placeBidList, placeBidOnce, type BidWriter, type KeyedBid, type Written } from '../ledger/bids';
+import { ownMetrics, workerRestarts, type MetricsJson } from '../metrics/metrics';
 
 /**
  * The service on several cores: the first process (the primary) migrates, writes every bid to the SQLite file
@@ -17,6 +18,8 @@ type WireBid = OnWire<KeyedBid>;
 type BidsMessage = { kind: 'bids'; batch: number; bids: WireBid[] };
 type PlacedMessage = { kind: 'placed'; batch: number; results: ({ placed: Written } | { error: string })[] };
 type CloseMessage = { kind: 'close' };
+type MetricsAsk = { kind: 'metrics-ask'; ask: number };
+type MetricsAnswer = { kind: 'metrics'; ask: number; metrics: MetricsJson };
 
 function isMessage<M extends { kind: string }>(message: unknown, kind: M['kind']): message is M {
   return typeof message === 'object' && message !== null && (message as { kind?: unknown }).kind === kind;
@@ -79,7 +82,15 @@ const WORKER_EXIT_MARGIN_MS = 5_000;
 /** Worker starts in a row that may end before listening before the primary gives up. */
 const FAILED_STARTS_LIMIT = 3;
 
-export type Workers = { ready: Promise<void>; close(): Promise<void> };
+/** How long the primary waits for a worker's metrics before it answers without them. */
+const METRICS_WAIT_MS = 2_000;
+
+export type Workers = {
+  ready: Promise<void>;
+  close(): Promise<void>;
+  /** The metrics of every live worker, each as prom-client gives them, to be added up with the primary's. */
+  metrics(): Promise<MetricsJson[]>;
+};
 
 /**
  * Starts `count` HTTP processes running this same program and keeps them running. `writeBids`: whether they
@@ -95,6 +106,8 @@ export function startWorkers(options: {
   graceMs: number;
 }): Workers {
   let closing = false;
+  let nextAsk = 0;
+  const asked = new Map<number, (metrics: MetricsJson) => void>();
   let failedStarts = 0;
   let listening = 0;
   let markReady: () => void;
@@ -116,6 +129,7 @@ export function startWorkers(options: {
     });
     worker.on('message', (message: unknown) => {
       if (options.writeBids && isMessage<BidsMessage>(message, 'bids')) serveBids(options.db, worker, message);
+      else if (isMessage<MetricsAnswer>(message, 'metrics')) asked.get(message.ask)?.(message.metrics);
     });
     worker.on('exit', (code, signal) => {
       if (closing) return;
@@ -124,13 +138,35 @@ export function startWorkers(options: {
         return;
       }
       console.error(`HTTP worker ${worker.process.pid} ended (${signal ?? `exit ${code}`}); starting another.`);
+      workerRestarts.inc();
       fork();
     });
   };
   for (let n = 0; n < options.count; n++) fork();
 
+  const askFor = (worker: Worker) =>
+    new Promise<MetricsJson | null>((resolve) => {
+      const ask = nextAsk++;
+      const timer = setTimeout(() => settle(null), METRICS_WAIT_MS);
+      const settle = (metrics: MetricsJson | null) => {
+        clearTimeout(timer);
+        asked.delete(ask);
+        resolve(metrics);
+      };
+      asked.set(ask, settle);
+      const message: MetricsAsk = { kind: 'metrics-ask', ask };
+      worker.send(message);
+    });
+
   return {
     ready,
+    async metrics() {
+      const live = Object.values(cluster.workers ?? {}).filter(
+        (worker): worker is Worker => worker !== undefined && worker.isConnected(),
+      );
+      const answers = await Promise.all(live.map(askFor));
+      return answers.filter((metrics): metrics is MetricsJson => metrics !== null);
+    },
     async close() {
       closing = true;
       const workers = Object.values(cluster.workers ?? {}).filter((worker): worker is Worker => worker !== undefined);
@@ -154,10 +190,19 @@ export function startWorkers(options: {
   };
 }
 
-/** In an HTTP process: ends it when the primary asks, and at once when the primary is gone. */
+/**
+ * In an HTTP process: ends it when the primary asks, and at once when the primary is gone; hands the primary
+ * this process's metrics when it asks for them.
+ */
 export function followPrimary(close: () => Promise<void>): void {
   process.on('message', (message: unknown) => {
     if (isMessage<CloseMessage>(message, 'close')) void close().then(() => process.exit(0));
+    else if (isMessage<MetricsAsk>(message, 'metrics-ask')) {
+      void ownMetrics().then((metrics) => {
+        const answer: MetricsAnswer = { kind: 'metrics', ask: message.ask, metrics };
+        process.send?.(answer);
+      });
+    }
   });
   // Without the writer no bid can be answered; what was answered is committed.
   process.on('disconnect', () => process.exit(1));

@@ -99,6 +99,7 @@ function openSqlite(file: string, checkpoints: boolean, lockWaitMs: number): Dat
   const dialect = new WaitingSqliteDialect({ database: withStatementCache(connection) }, lockWaitMs);
   const db = new Kysely<Database>({ dialect });
   sqliteConnections.set(db, connection);
+  poolUses.set(db, () => ({ total: 1, idle: connection.inTransaction ? 0 : 1, waiting: 0 }));
   return {
     db,
     kind: 'sqlite',
@@ -111,6 +112,15 @@ function openSqlite(file: string, checkpoints: boolean, lockWaitMs: number): Dat
 }
 
 const sqliteConnections = new WeakMap<Db, SQLite.Database>();
+
+/** Connections of a database handle: open, idle, and queries waiting for one (PostgreSQL's pool; SQLite's one). */
+export type PoolUse = { total: number; idle: number; waiting: number };
+const poolUses = new WeakMap<Db, () => PoolUse>();
+
+/** How a database handle's connections are used right now, for the metrics. */
+export function poolUse(db: Db): PoolUse {
+  return poolUses.get(db)?.() ?? { total: 0, idle: 0, waiting: 0 };
+}
 
 /**
  * The SQLite connection under a Kysely instance, for the few hot paths that run their own prepared statements.
@@ -245,6 +255,7 @@ async function openPostgres(url: string, schema: string | undefined, poolSize: n
     ...(schema ? { options: `-c search_path="${schema}"` } : {}),
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  poolUses.set(db, () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }));
   return { db, kind: 'postgres', close: () => db.destroy() };
 }
 

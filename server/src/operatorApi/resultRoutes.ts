@@ -5,6 +5,7 @@ import { requestBody } from '../http/envelope';
 import type { ApiInstance, AppDeps } from '../deps';
 import { listResults } from '../ledger/results';
 import { correctResultAs, declareResultAs, previewCorrection, previewDeclaration } from '../actions/resultActions';
+import { settlementSeconds, timed } from '../metrics/metrics';
 import { actorOf, Roles } from './access';
 import { familyFields, marketDay } from './marketViews';
 
@@ -92,8 +93,9 @@ export function resultRoutes(api: ApiInstance, deps: AppDeps): void {
   ] as const) {
     api.post(path, { ...config, schema: { body: DeclareBody } }, async (request) => {
       const { body } = request;
-      const outcome = await work(deps.db, actorOf(request), body, deps.clock.now(), timeZone);
-      if (work === previewDeclaration) return outcome;
+      const declare = () => work(deps.db, actorOf(request), body, deps.clock.now(), timeZone);
+      if (work === previewDeclaration) return declare();
+      const outcome = await timed(settlementSeconds, { kind: 'declaration' }, declare);
       return {
         message: outcome.changed
           ? `Declared: ${outcome.winningBids} winning bids, ${outcome.pointsPaid} points paid.`
@@ -104,7 +106,9 @@ export function resultRoutes(api: ApiInstance, deps: AppDeps): void {
   }
 
   api.post('/results/correct', { ...config, schema: { body: CorrectBody } }, async (request) => {
-    const outcome = await correctResultAs(deps.db, actorOf(request), request.body, deps.clock.now(), timeZone);
+    const outcome = await timed(settlementSeconds, { kind: 'correction' }, () =>
+      correctResultAs(deps.db, actorOf(request), request.body, deps.clock.now(), timeZone),
+    );
     return {
       message: outcome.changed
         ? `Corrected: ${outcome.pointsReversed} points taken back from ${outcome.bidsReversed} bids, ${outcome.winningBids} winning bids paid ${outcome.pointsPaid} points.`

@@ -22,6 +22,7 @@ import {
   type PlaceBidList,
 } from '../ledger/bids';
 import { dayRange } from './dateRange';
+import { countBid } from '../http/requestMetrics';
 
 const StoreBidBody = requestBody({
   user_id: text('the player id'),
@@ -119,12 +120,14 @@ export const bidRoutes: RouteModule = (app, deps) => {
     // On SQLite the bid's own transaction keeps its request key; a body refused unread keeps it as other requests do.
     if (!once || refusal !== null || isPostgres(deps.db)) {
       return answerOnce(deps, request, player.id, async () =>
-        refusal !== null ? refuse(refusal) : storeBidAnswer(await placeBid(deps.db, input)),
+        refusal !== null ? refuse(refusal) : storeBidAnswer(countBid(await placeBid(deps.db, input))),
       );
     }
     await pruneNowAndThen(deps, input.now);
     const written = await placeBidOnce(deps.db, input, once);
-    return 'earlier' in written ? answerEarlier(deps, player.id, once, written.earlier) : storeBidAnswer(written);
+    return 'earlier' in written
+      ? answerEarlier(deps, player.id, once, written.earlier)
+      : storeBidAnswer(countBid(written));
   });
 
   app.post('/storeBidList', { schema: { body: StoreBidListBody } }, async (request) => {
@@ -140,12 +143,16 @@ export const bidRoutes: RouteModule = (app, deps) => {
     const input: PlaceBidList = { ...orderOf(deps, player.id, body), bids: body.bids.map(bidOf) };
     if (!once || refusal !== null || isPostgres(deps.db)) {
       return answerOnce(deps, request, player.id, async () =>
-        refusal !== null ? refuse(refusal) : storeBidListAnswer(await placeBidList(deps.db, input)),
+        refusal !== null
+          ? refuse(refusal)
+          : storeBidListAnswer(countBid(await placeBidList(deps.db, input), input.bids.length)),
       );
     }
     await pruneNowAndThen(deps, input.now);
     const written = await placeBidOnce(deps.db, input, once);
-    return 'earlier' in written ? answerEarlier(deps, player.id, once, written.earlier) : storeBidListAnswer(written);
+    return 'earlier' in written
+      ? answerEarlier(deps, player.id, once, written.earlier)
+      : storeBidListAnswer(countBid(written, input.bids.length));
   });
 
   app.post('/bidHistory', { schema: { body: BidHistoryBody } }, async (request) => {
