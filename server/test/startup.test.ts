@@ -3,18 +3,26 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { sql } from 'kysely';
+import { Migrator, sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVER_ROOT } from '../src/config';
 import { openDatabase, type Db } from '../src/db/database';
-import { migrateToLatest } from '../src/db/migrator';
+import { migrateToLatest, migrationFiles } from '../src/db/migrator';
 import { startServiceProcess, type ServiceProcess } from './support/serviceProcess';
 
 const onPostgres = process.env.TEST_DATABASE_ENGINE === 'postgres' && !!process.env.TEST_DATABASE_URL;
 const FIRST_OWNER_COMMAND = 'npm run admin -- operators add --login <name> --role owner';
-/** A migration that changes nothing on SQLite: taken back, it stands for the migration a new release brings. */
-const LAST_SQLITE_NOOP = '0640_bid_settlement_in_place';
+/** Takes the last migration back (its `down`): the database as the release before this one left it. */
+async function asTheReleaseBefore(db: Db): Promise<string> {
+  const migrator = new Migrator({
+    db,
+    provider: migrationFiles,
+  });
+  const { error, results } = await migrator.migrateDown();
+  if (error) throw error;
+  return results![0].migrationName;
+}
 
 /** Starts the service's main and gives its whole output and exit code when it does not come up. */
 async function tryStart(env: Record<string, string>): Promise<ServiceProcess | { failed: string }> {
@@ -122,25 +130,22 @@ describe.skipIf(process.env.TEST_DATABASE_ENGINE === 'postgres')('starting on a 
     const url = fileUrl('upgrade.db');
     const first = await started({ DATABASE_URL: url, DEMO_DATA: '1' });
     expect(await first.stop()).toBe(0);
-    // The database as the release before this one left it.
-    await withDatabase(url, (db) => sql`delete from kysely_migration where name = ${LAST_SQLITE_NOOP}`.execute(db));
+    const last = await withDatabase(url, asTheReleaseBefore);
 
     const refused = await tryStart({ DATABASE_URL: url, MIGRATE_ON_START: '0' });
-    expect((refused as { failed: string }).failed).toContain(
-      `lacks 1 migration(s) of this release (${LAST_SQLITE_NOOP})`,
-    );
+    expect((refused as { failed: string }).failed).toContain(`lacks 1 migration(s) of this release (${last})`);
     expect((refused as { failed: string }).failed).toContain('npm run admin -- migrate');
 
     const migrated = admin({ DATABASE_URL: url }, 'migrate');
     expect(migrated.status, migrated.stderr).toBe(0);
     const backups = fs.readdirSync(path.join(dir, 'backups'));
-    expect(backups).toEqual([expect.stringMatching(new RegExp(`^upgrade\\.db\\..*-before-${LAST_SQLITE_NOOP}\\.db$`))]);
+    expect(backups).toEqual([expect.stringMatching(new RegExp(`^upgrade\\.db\\..*-before-${last}\\.db$`))]);
     expect(migrated.stdout).toContain(`Backed up the database to ${path.join(dir, 'backups', backups[0])}`);
     // The copy is the database as it stood before: the demo in it, the migration not yet run.
     await withDatabase(`sqlite:${path.join(dir, 'backups', backups[0])}`, async (db) => {
       expect(await count(db, 'players')).toBe(1);
       const names = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
-      expect(names.rows.map((row) => row.name)).not.toContain(LAST_SQLITE_NOOP);
+      expect(names.rows.map((row) => row.name)).not.toContain(last);
     });
 
     const current = await started({ DATABASE_URL: url, MIGRATE_ON_START: '0' });

@@ -28,7 +28,7 @@ export function knownMigrations(): Promise<string[]> {
 }
 
 /** Imports the folder's files from here (not from inside Kysely) so that tsx and vitest both load TypeScript. */
-const folderProvider: MigrationProvider = {
+export const migrationFiles: MigrationProvider = {
   async getMigrations() {
     const migrations: Record<string, Migration> = {};
     for (const name of await knownMigrations()) {
@@ -97,7 +97,7 @@ export async function migrateToLatest(db: Kysely<any>, schema?: string): Promise
   // run a migration this code does not carry is refused by Kysely itself before anything runs.
   const migrator = new Migrator({
     db,
-    provider: folderProvider,
+    provider: migrationFiles,
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
