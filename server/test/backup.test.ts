@@ -11,6 +11,7 @@ import { openDatabase, type Db } from '../src/db/database';
 import { migrateToLatest, migrationState } from '../src/db/migrator';
 import { seedDemo } from '../src/demo/seed';
 import { balancesAndLedgers } from './support/bettingFixtures';
+import { TEST_KEY_SETTINGS } from './support/keys';
 import { startServiceProcess } from './support/serviceProcess';
 import { TEST_START } from './support/testApp';
 
@@ -49,7 +50,7 @@ function runAdmin(env: Record<string, string>, ...argv: string[]): Promise<{ sta
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', ...argv], {
       cwd: SERVER_ROOT,
-      env: { ...process.env, LOG_LEVEL: 'warn', ...env },
+      env: { ...process.env, LOG_LEVEL: 'warn', ...TEST_KEY_SETTINGS, ...env },
     });
     let out = '';
     child.stdout.on('data', (chunk) => (out += String(chunk)));

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVER_ROOT } from '../src/config';
 import { openDatabase, type Db } from '../src/db/database';
 import { migrateToLatest, migrationFiles } from '../src/db/migrator';
+import { TEST_KEY_SETTINGS } from './support/keys';
 import { startServiceProcess, type ServiceProcess } from './support/serviceProcess';
 
 const onPostgres = process.env.TEST_DATABASE_ENGINE === 'postgres' && !!process.env.TEST_DATABASE_URL;
@@ -42,7 +43,7 @@ async function started(env: Record<string, string>): Promise<ServiceProcess> {
 function admin(env: Record<string, string>, ...argv: string[]) {
   return spawnSync(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', ...argv], {
     cwd: SERVER_ROOT,
-    env: { ...process.env, LOG_LEVEL: 'warn', ...env },
+    env: { ...process.env, LOG_LEVEL: 'warn', ...TEST_KEY_SETTINGS, ...env },
     encoding: 'utf8',
   });
 }
