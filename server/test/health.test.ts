@@ -24,7 +24,7 @@ describe('the probes', () => {
     expect(await probe('/readyz')).toEqual({ status: 200, body: { status: 'ready' } });
 
     // A migration this code does not carry: a newer release has upgraded the database under it.
-    await test.db
+    await test.owner
       .insertInto('kysely_migration' as never)
       .values({ name: '209912312359_from_a_newer_release', timestamp: new Date().toISOString() } as never)
       .execute();
@@ -32,7 +32,7 @@ describe('the probes', () => {
     expect(newer.status).toBe(503);
     expect(newer.body).toMatchObject({ status: 'unavailable', reason: 'migrations' });
     expect(newer.body.message).toContain('209912312359_from_a_newer_release');
-    await sql`delete from kysely_migration where name = '209912312359_from_a_newer_release'`.execute(test.db);
+    await sql`delete from kysely_migration where name = '209912312359_from_a_newer_release'`.execute(test.owner);
 
     readiness.stopping = true;
     expect(await probe('/readyz')).toMatchObject({ status: 503, body: { reason: 'stopping' } });

@@ -38,7 +38,13 @@ describe('metrics of one process', () => {
     await callApi(test.app, 'storeBid', singleDigit(userId, '3', '1'), token);
     await callApi(test.app, 'storeBid', { ...singleDigit(userId, '4', '3'), point: '99999999' }, token);
     const manager = await operatorOfRole(test.app, test.db, 'metrics-manager', 'manager');
-    const declared = await manager.call('POST', 'results', { marketId: 2, session: 'close', pana: '480', force: true, reason: 'metrics test' });
+    const declared = await manager.call('POST', 'results', {
+      marketId: 2,
+      session: 'close',
+      pana: '480',
+      force: true,
+      reason: 'metrics test',
+    });
     expect(declared.status, JSON.stringify(declared.body)).toBe(200);
     await manager.call('POST', 'results/preview', {
       marketId: 4,

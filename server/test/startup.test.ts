@@ -176,7 +176,9 @@ describe.runIf(onPostgres)('starting on a PostgreSQL database of its own', () =>
   });
 
   it('comes up twice at the same moment on the empty database, each migration and the demo done once', async () => {
-    const both = await Promise.all([0, 1].map(() => tryStart({ DATABASE_URL: url, DEMO_DATA: '1' })));
+    // One role for the demo: the tables' owner serves too.
+    const env = { DATABASE_URL: url, DEMO_DATA: '1', ALLOW_OWNER_ROLE: '1' };
+    const both = await Promise.all([0, 1].map(() => tryStart(env)));
     const outputs = both.map((service) => ('failed' in service ? service.failed : service.output()));
     for (const service of both) if (!('failed' in service)) expect(await service.stop()).toBe(0);
     expect(
@@ -184,6 +186,7 @@ describe.runIf(onPostgres)('starting on a PostgreSQL database of its own', () =>
       outputs.join('\n----\n'),
     ).toEqual([]);
     expect(outputs.filter((output) => output.includes('Seeded the demo data'))).toHaveLength(1);
+    expect(outputs.filter((output) => output.includes('Made the tables'))).toHaveLength(1);
     await withDatabase(url, async (db) => {
       expect(await count(db, 'operators')).toBe(1);
       expect(await count(db, 'markets')).toBe(18);

@@ -91,8 +91,9 @@ export function newerDatabaseSentence(state: MigrationState, backupHint: string)
   );
 }
 
+/** Runs the migrations the database lacks; gives the names of those this call ran (none when another process did). */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any database type: migrations see the tables as they were
-export async function migrateToLatest(db: Kysely<any>, schema?: string): Promise<void> {
+export async function migrateToLatest(db: Kysely<any>, schema?: string): Promise<string[]> {
   // Kysely looks for its bookkeeping tables across every schema unless told which one is ours. A database that has
   // run a migration this code does not carry is refused by Kysely itself before anything runs.
   const migrator = new Migrator({
@@ -106,4 +107,5 @@ export async function migrateToLatest(db: Kysely<any>, schema?: string): Promise
     const name = failed ? ` (${failed.migrationName})` : '';
     throw new Error(`Database migration failed${name}: ${error instanceof Error ? error.message : String(error)}`);
   }
+  return (results ?? []).map((result) => result.migrationName);
 }

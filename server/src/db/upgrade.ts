@@ -70,10 +70,15 @@ export async function upgradeDatabase(db: Db, options: UpgradeOptions): Promise<
     await backupSqlite(connection, copy);
     options.log(`Backed up the database to ${copy} before migrating.`);
   }
-  await (options.asOwner ?? ((work) => work(db)))((owner) => migrateToLatest(owner));
+  let ran: string[] = [];
+  await (options.asOwner ?? ((work) => work(db)))(async (owner) => {
+    ran = await migrateToLatest(owner);
+  });
+  // Another process starting at the same moment may have run them first.
+  if (ran.length === 0) return;
   options.log(
     state.applied.length === 0
-      ? `Made the tables of the empty database (${state.pending.length} migrations).`
-      : `Migrated the database: ${state.pending.join(', ')}.`,
+      ? `Made the tables of the empty database (${ran.length} migrations).`
+      : `Migrated the database: ${ran.join(', ')}.`,
   );
 }
