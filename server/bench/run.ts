@@ -12,14 +12,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadConfig } from '../src/config';
-import { openDatabase } from '../src/db/database';
-import { migrateToLatest } from '../src/db/migrator';
 import { newBenchDatabase } from './benchDatabase';
 import type { ServerReady } from './benchServer';
 import type { GeneratorReport, GeneratorTask } from './generator';
 import { runLoad } from './load';
 import { APP_ACCEPT_ENCODING, SCENARIO_LABELS, SCENARIO_NAMES, scenarioRun, type ScenarioName } from './scenarios';
-import { settlementBench } from './settlementBench';
+import { runSettlementBench } from './settlementBench';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 8);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 64);
@@ -162,20 +160,4 @@ for (const { setup, scenario, report: f } of rows) {
   );
 }
 
-const settleTarget = await newBenchDatabase('settle');
-const handle = await openDatabase({ url: settleTarget.url, schema: settleTarget.schema });
-try {
-  await migrateToLatest(handle.db, settleTarget.schema);
-  const s = await settlementBench(handle.db, settleBids, 10_000);
-  console.log(
-    `\nsettlement: ${fixed(s.bids)} bids of ${fixed(s.players)} players stored with their stakes in ${fixed(s.storeMs / 1000, 1)} s`,
-  );
-  console.log(`  open result declared and settled in ${fixed(s.openMs / 1000, 2)} s`);
-  console.log(`  close result declared and settled in ${fixed(s.closeMs / 1000, 2)} s`);
-  console.log(
-    `  ${fixed(s.settled)} bids settled, ${fixed(s.won)} won, ${s.pendingAfter} left pending, ${s.unbalanced} balances differing from their ledgers`,
-  );
-} finally {
-  await handle.close();
-  await settleTarget.drop();
-}
+await runSettlementBench(settleBids, 10_000);

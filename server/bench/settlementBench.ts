@@ -1,12 +1,18 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { MarketFamily, BidType, Session } from '@dhorva/contract/codes';
 import { sql } from 'kysely';
-import type { Db } from '../src/db/database';
+import { openDatabase, type Db } from '../src/db/database';
+import { migrateToLatest } from '../src/db/migrator';
 import { ALL_BID_TYPES, isSessionType } from '../src/domain/bidRules';
 import { ALL_PANAS, panaKind } from '../src/domain/panas';
 import { Phase } from '../src/domain/settlement';
 import { setDefaultRates } from '../src/ledger/rates';
 import { declareResult } from '../src/ledger/results';
 import { settleDeclaration, type SettlementSummary } from '../src/ledger/settlement';
+import { newBenchDatabase } from './benchDatabase';
 
 export type SettlementFigures = {
   bids: number;
@@ -21,9 +27,19 @@ export type SettlementFigures = {
   unbalanced: number;
 };
 
+/** `results audit --day` of the bench's day, run in a process of its own. */
+export type AuditFigures = {
+  ms: number;
+  peakRssMiB: number;
+  settlements: number;
+  bids: number;
+  payouts: number;
+  differences: number;
+};
+
 const STAKE = 100;
 const ROWS_PER_INSERT = 2000;
-const DAY = '2026-12-19';
+export const DAY = '2026-12-19';
 
 const byKind = (kind: string) => ALL_PANAS.filter((pana) => panaKind(pana) === kind);
 const NUMBERS: Record<string, string[]> = {
@@ -183,4 +199,47 @@ export async function settlementBench(db: Db, bids: number, players: number): Pr
     pendingAfter: Number(pending.n),
     unbalanced: Number(unbalanced.n),
   };
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+/** Times `results audit` of the bench's day in a child process: its peak memory is then the audit's own. */
+async function auditInChild(url: string, schema: string | undefined): Promise<AuditFigures> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', path.join(here, 'auditDay.ts'), url, schema ?? '', DAY],
+    { maxBuffer: 1 << 20 },
+  );
+  return JSON.parse(stdout) as AuditFigures;
+}
+
+const fixed = (value: number, digits = 0) =>
+  value.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
+
+/**
+ * Stores `bids` bids of `players` players on a fresh database (SQLite, or a schema of DATABASE_URL's PostgreSQL),
+ * times the declaration of both results and the results audit of the day, and prints the figures.
+ */
+export async function runSettlementBench(bids: number, players: number): Promise<void> {
+  const target = await newBenchDatabase('settle');
+  const handle = await openDatabase({ url: target.url, schema: target.schema });
+  try {
+    await migrateToLatest(handle.db, target.schema);
+    const s = await settlementBench(handle.db, bids, players);
+    console.log(
+      `\nsettlement: ${fixed(s.bids)} bids of ${fixed(s.players)} players stored with their stakes in ${fixed(s.storeMs / 1000, 1)} s`,
+    );
+    console.log(`  open result declared and settled in ${fixed(s.openMs / 1000, 2)} s`);
+    console.log(`  close result declared and settled in ${fixed(s.closeMs / 1000, 2)} s`);
+    console.log(
+      `  ${fixed(s.settled)} bids settled, ${fixed(s.won)} won, ${s.pendingAfter} left pending, ${s.unbalanced} balances differing from their ledgers`,
+    );
+    const audit = await auditInChild(target.url, target.schema);
+    console.log(
+      `  results audit of the day in ${fixed(audit.ms / 1000, 2)} s, peak memory ${fixed(audit.peakRssMiB)} MiB (RSS): ${audit.settlements} settlements, ${fixed(audit.bids)} bids, ${fixed(audit.payouts)} payout rows, ${audit.differences} differences`,
+    );
+  } finally {
+    await handle.close();
+    await target.drop();
+  }
 }
