@@ -58,6 +58,12 @@ const NUMBERS: Record<string, string[]> = {
  * open result (134) and of the close result (479) through the operator's own declaration and settlement.
  */
 export async function settlementBench(db: Db, bids: number, players: number): Promise<SettlementFigures> {
+  const { marketId, storeMs } = await storeBenchDay(db, bids, players);
+  return { bids, players, storeMs, ...(await declareBenchDay(db, marketId)) };
+}
+
+/** Stores the bench's market day: `bids` bids of `players` players on a new market, with their ledger rows. */
+export async function storeBenchDay(db: Db, bids: number, players: number) {
   const at = new Date().toISOString();
   const { id: marketId } = await db
     .insertInto('markets')
@@ -72,6 +78,13 @@ export async function settlementBench(db: Db, bids: number, players: number): Pr
     .returning('id')
     .executeTakeFirstOrThrow();
   await setDefaultRates(db, MarketFamily.main);
+  // Each bid carries the rate in force when it was placed, as the service stores it.
+  const rates = new Map(
+    (await db.selectFrom('rates').selectAll().where('family', '=', MarketFamily.main).execute()).map((rate) => [
+      rate.bid_type,
+      rate,
+    ]),
+  );
 
   const started = Date.now();
   const bidsPerPlayer = Math.ceil(bids / players);
@@ -130,6 +143,8 @@ export async function settlementBench(db: Db, bids: number, players: number): Pr
         number: choices[Math.floor(n / 7) % choices.length],
         points: STAKE,
         bid_date: at,
+        rate_stake: rates.get(bidType)?.stake ?? null,
+        rate_payout: rates.get(bidType)?.payout ?? null,
         created_at: at,
         updated_at: at,
       });
@@ -150,8 +165,11 @@ export async function settlementBench(db: Db, bids: number, players: number): Pr
       }
     }
   });
-  const storeMs = Date.now() - started;
+  return { marketId, storeMs: Date.now() - started };
+}
 
+/** Declares the bench day's open and close results, timing each, and checks what they left. */
+export async function declareBenchDay(db: Db, marketId: number) {
   const timings: number[] = [];
   let settled = 0;
   let won = 0;
@@ -189,9 +207,6 @@ export async function settlementBench(db: Db, bids: number, players: number): Pr
     )
     .executeTakeFirstOrThrow();
   return {
-    bids,
-    players,
-    storeMs,
     openMs: timings[0],
     closeMs: timings[1],
     settled,
