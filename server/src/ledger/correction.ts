@@ -1,14 +1,15 @@
-import { MarketFamily, type BidType } from '@dhorva/contract/codes';
+import { MarketFamily } from '@dhorva/contract/codes';
 import { sql, type Transaction } from 'kysely';
 import { isPostgres, withinTransaction, type DbOrTx } from '../db/database';
-import { BidStatus, type Database, type Market, type Result } from '../db/tables';
+import type { Database, Market, Result } from '../db/tables';
 import { settledBy } from '../domain/bidRules';
 import { panaDigit } from '../domain/panas';
-import { Phase, winningKeys, type DeclaredResult, type PhaseName } from '../domain/settlement';
+import { Phase, type DeclaredResult, type PhaseName } from '../domain/settlement';
 import { findMarket } from './markets';
 import { declarationProblem, type DeclarationInput } from './results';
-import { WIN_AMOUNT } from './settlement';
-import { credit, debit } from './wallet';
+import { ensure } from './postconditions';
+import { keysInScope, ledgerOfSettlement, markSettled, winningsOf, type Marking } from './settlement';
+import { creditWinners, takeBackWinnings } from './wallet';
 
 /** A correction names the session and its right value as a declaration does. */
 export type CorrectionInput = DeclarationInput;
@@ -141,48 +142,32 @@ async function correctWithin(
     // An open correction reaches the close settlement only through the bids of both sessions.
     const wholeDayOnly = !gali && phase === Phase.open && settledPhase === Phase.close;
     if (!gali && phase === Phase.close && settledPhase === Phase.open) continue;
-    if (wholeDayOnly && wholeDayTypes(market.family).length === 0) continue;
-    const step = await resettle(tx, {
-      settlementId: settlement.id,
-      marketId: market.id,
-      marketDay,
-      phase: settledPhase,
-      result: declaredOf(result),
-      wholeDayOnly,
-      family: market.family,
-      at,
-    });
+    const scope = settledBy(market.family, settledPhase).filter((rule) => !wholeDayOnly || rule.session === null);
+    if (scope.length === 0) continue;
     const remark = `Correction of ${market.name}, ${settledPhase} of ${marketDay}`;
-    for (const [playerId, points] of step.reversed) {
-      await debit(
-        tx,
-        {
-          playerId,
-          amount: points,
-          reason: 'correction',
-          remark: `${remark}: winnings taken back, ${what}`,
-          settlementId: settlement.id,
-          at: input.at,
-        },
-        { mayGoBelowZero: true },
-      );
-      touched.add(playerId);
-    }
-    for (const [playerId, points] of step.paid) {
-      await credit(tx, {
-        playerId,
-        amount: points,
-        reason: 'correction',
-        remark: `${remark}: winnings by ${gali ? `number ${value}` : `${phase} ${value}`}`,
+    const step = await resettle(
+      tx,
+      {
         settlementId: settlement.id,
+        marketId: market.id,
+        marketDay,
+        scope,
+        partOfSettlement: wholeDayOnly,
+        keys: keysInScope(settledPhase, declaredOf(result), scope),
+        of: 'settled',
+        at,
+      },
+      {
+        takenBack: `${remark}: winnings taken back, ${what}`,
+        paid: `${remark}: winnings by ${gali ? `number ${value}` : `${phase} ${value}`}`,
         at: input.at,
-      });
-      touched.add(playerId);
-    }
+      },
+    );
+    for (const playerId of step.players) touched.add(playerId);
     summary.winningBids += step.winningBids;
-    summary.pointsPaid += sum(step.paid);
+    summary.pointsPaid += step.pointsPaid;
     summary.bidsReversed += step.bidsReversed;
-    summary.pointsReversed += sum(step.reversed);
+    summary.pointsReversed += step.pointsReversed;
   }
   if (touched.size > 0) {
     const below = await tx
@@ -196,93 +181,61 @@ async function correctWithin(
   return { ok: true, changed: true, previous, result, summary };
 }
 
-function sum(points: Map<number, number>): number {
-  let total = 0;
-  for (const value of points.values()) total += value;
-  return total;
-}
-
-type Resettle = {
-  settlementId: number;
-  /** The settlement's market day: its bids are found through the day's index (on PostgreSQL none names a settlement). */
-  marketId: number;
-  marketDay: string;
-  phase: PhaseName;
-  result: DeclaredResult;
-  /** Only the bids combining both sessions (jodis, sangams): the close session's own bids stand. */
-  wholeDayOnly: boolean;
-  family: MarketFamily;
-  at: string;
+type Resettled = Pick<CorrectionSummary, 'winningBids' | 'pointsPaid' | 'bidsReversed' | 'pointsReversed'> & {
+  /** The players whose balance it moved. */
+  players: number[];
 };
 
-type Resettled = {
-  reversed: Map<number, number>;
-  paid: Map<number, number>;
-  bidsReversed: number;
-  winningBids: number;
-};
-
-/** Winnings per player among the settlement's won bids in scope. */
-async function winningsByPlayer(tx: Transaction<Database>, step: Resettle): Promise<Map<number, number>> {
-  const rows = await tx
-    .selectFrom('bids')
-    .select(['player_id', sql<number>`sum(win_amount)`.as('total')])
-    .where('market_id', '=', step.marketId)
-    .where('market_day', '=', step.marketDay)
-    .where('settlement_id', '=', step.settlementId)
-    .where('status', '=', BidStatus.won)
-    .$if(step.wholeDayOnly, (query) => query.where('bid_type', 'in', wholeDayTypes(step.family)))
-    .groupBy('player_id')
-    .orderBy('player_id')
+/**
+ * Takes back what a settlement's bids in scope won, marks them again by the corrected result and pays what they
+ * win now. Before it returns, it checks that the ledger rows it wrote for the settlement take back exactly what
+ * the bids held won before and pay exactly what they hold won now; when either does not hold, the correction fails.
+ */
+async function resettle(
+  tx: Transaction<Database>,
+  marking: Marking,
+  ledger: { takenBack: string; paid: string; at: Date },
+): Promise<Resettled> {
+  const { settlementId } = marking;
+  const [last] = await tx
+    .selectFrom('wallet_ledger')
+    .select(sql<number>`coalesce(max(id), 0)`.as('id'))
+    .where('settlement_id', '=', settlementId)
     .execute();
-  const byPlayer = new Map<number, number>();
-  for (const row of rows) if (Number(row.total) > 0) byPlayer.set(row.player_id, Number(row.total));
-  return byPlayer;
-}
-
-/** The bid types of a family that combine both sessions' results (none for Star Line). */
-function wholeDayTypes(family: MarketFamily): BidType[] {
-  return settledBy(family, Phase.close)
-    .filter((rule) => rule.session === null)
-    .map((rule) => rule.bidType);
-}
-
-/** Takes a settlement's bids in scope back to lost, then marks the winners of the corrected result won again. */
-async function resettle(tx: Transaction<Database>, step: Resettle): Promise<Resettled> {
-  const reversed = await winningsByPlayer(tx, step);
-  const taken = await tx
-    .updateTable('bids')
-    .set({ status: BidStatus.lost, win_amount: 0, updated_at: step.at })
-    .where('market_id', '=', step.marketId)
-    .where('market_day', '=', step.marketDay)
-    .where('settlement_id', '=', step.settlementId)
-    .where('status', '=', BidStatus.won)
-    .$if(step.wholeDayOnly, (query) => query.where('bid_type', 'in', wholeDayTypes(step.family)))
-    .executeTakeFirst();
-
-  // The corrected result's winning keys among the bids this settlement decided (the table's rows for the family).
-  const rules = settledBy(step.family, step.phase).filter((rule) => !step.wholeDayOnly || rule.session === null);
-  const keys = winningKeys(step.phase, step.result).filter((key) =>
-    rules.some((rule) => rule.bidType === key.bidType && rule.session === key.session),
+  const before = await winningsOf(tx, marking);
+  const reversed = await takeBackWinnings(
+    tx,
+    before.winners.filter((winner) => winner.points > 0),
+    { reason: 'correction', remark: ledger.takenBack, settlementId, at: ledger.at },
   );
-  let winningBids = 0;
-  for (const key of keys) {
-    let update = tx
-      .updateTable('bids')
-      .set({
-        status: BidStatus.won,
-        win_amount: WIN_AMOUNT,
-        updated_at: step.at,
-      })
-      .where('market_id', '=', step.marketId)
-      .where('market_day', '=', step.marketDay)
-      .where('settlement_id', '=', step.settlementId)
-      .where('bid_type', '=', key.bidType)
-      .where('number', '=', key.number)
-      .where('status', '=', BidStatus.lost);
-    if (key.session !== null) update = update.where('session', '=', key.session);
-    winningBids += Number((await update.executeTakeFirst()).numUpdatedRows);
-  }
-  const paid = await winningsByPlayer(tx, step);
-  return { reversed, paid, bidsReversed: Number(taken.numUpdatedRows), winningBids };
+  const marked = await markSettled(tx, marking);
+  const paid = await creditWinners(
+    tx,
+    marked.winners.filter((winner) => winner.points > 0),
+    { reason: 'correction', remark: ledger.paid, settlementId, at: ledger.at },
+  );
+
+  const where = `correction of settlement ${settlementId}`;
+  const now = await winningsOf(tx, marking);
+  const nowPoints = now.winners.reduce((total, winner) => total + winner.points, 0);
+  ensure(
+    now.won === marked.won && nowPoints === paid.points,
+    () =>
+      `${where} marked ${marked.won} bids won paying ${paid.points} points, but its bids hold ${now.won} won paying ${nowPoints}`,
+  );
+  const written = await ledgerOfSettlement(tx, settlementId, Number(last?.id ?? 0));
+  ensure(
+    written.debited === reversed.points &&
+      written.credited === paid.points &&
+      written.rows === reversed.players + paid.players,
+    () =>
+      `${where} takes back ${reversed.points} points and pays ${paid.points}, but its ledger rows take back ${written.debited} and pay ${written.credited}`,
+  );
+  return {
+    winningBids: marked.won,
+    pointsPaid: paid.points,
+    bidsReversed: before.won,
+    pointsReversed: reversed.points,
+    players: [...before.winners, ...marked.winners].map((winner) => winner.playerId),
+  };
 }

@@ -1,8 +1,10 @@
-import { sql, type Transaction } from 'kysely';
+import { expressionBuilder, sql, type Expression, type SqlBool, type Transaction } from 'kysely';
 import { isPostgres } from '../db/database';
 import { BidStatus, type Database } from '../db/tables';
-import { settledBy } from '../domain/bidRules';
-import { winningKeys, type DeclaredResult, type PhaseName } from '../domain/settlement';
+import { settledBy, type BettingRule } from '../domain/bidRules';
+import { winningKeys, type DeclaredResult, type PhaseName, type WinningKey } from '../domain/settlement';
+import { ensure } from './postconditions';
+import { creditWinners, type PlayerPoints } from './wallet';
 
 export type Declaration = {
   marketId: number;
@@ -23,15 +25,197 @@ const storedRate = (part: 'stake' | 'payout') =>
  * What a winning bid pays: its points at the rate stored with it (a bid stored without one: the rate now),
  * multiplied as 64-bit integers and divided with the remainder dropped, alike on both engines.
  */
-export const WIN_AMOUNT = sql<number>`cast(points as bigint) * cast(${storedRate('payout')} as bigint) / cast(${storedRate('stake')} as bigint)`;
+const WIN_AMOUNT = sql<number>`cast(points as bigint) * cast(${storedRate('payout')} as bigint) / cast(${storedRate('stake')} as bigint)`;
 
-/** Written as a literal, so SQLite can use the index of won bids (a bound parameter would not match it). */
+/** Written as literals, so SQLite can use the index of won bids (a bound parameter would not match it). */
 const WON = sql.lit(BidStatus.won);
+const LOST = sql.lit(BidStatus.lost);
+
+/** The bids of a market day that one settlement decides: bid types, each on a session or on the whole day. */
+export type Scope = readonly Pick<BettingRule, 'bidType' | 'session'>[];
 
 /**
- * Settles what a declaration decides, inside the declaring transaction: the winning bids are marked won with
- * their payout (points x payout / stake, rounded down), the other bids the declaration decides are marked lost,
- * and each winner gets one ledger credit for the sum of their winnings. Every step is one set-based statement.
+ * What a marking rewrites: for a declaration, the pending bids its scope takes in; for a correction, the bids
+ * its settlement decided that won before or win now. Each is marked won with its payout or lost.
+ */
+export type Marking = {
+  settlementId: number;
+  marketId: number;
+  marketDay: string;
+  scope: Scope;
+  /** Whether the scope is only a part of what the settlement decided (a correction's whole-day bids). */
+  partOfSettlement: boolean;
+  /** The winning combinations of the result, among the scope's bids. */
+  keys: readonly WinningKey[];
+  of: 'pending' | 'settled';
+  at: string;
+};
+
+/** What a marking left: bids rewritten, bids of the scope that win, and what each of their players wins. */
+export type Marked = { settled: number; won: number; winners: PlayerPoints[] };
+
+/** A settlement's winning keys among the bids its scope takes in. */
+export function keysInScope(phase: PhaseName, result: DeclaredResult, scope: Scope): WinningKey[] {
+  return winningKeys(phase, result).filter((key) =>
+    scope.some((rule) => rule.bidType === key.bidType && rule.session === key.session),
+  );
+}
+
+const eb = expressionBuilder<Database, 'bids'>();
+
+function inScope(scope: Scope): Expression<SqlBool> {
+  return eb.or(
+    scope.map((rule) =>
+      rule.session === null
+        ? eb('bid_type', '=', rule.bidType)
+        : eb.and([eb('bid_type', '=', rule.bidType), eb('session', '=', rule.session)]),
+    ),
+  );
+}
+
+function wins(keys: readonly WinningKey[]): Expression<SqlBool> {
+  return eb.or(
+    keys.map((key) =>
+      eb.and([
+        eb('bid_type', '=', key.bidType),
+        eb('number', '=', key.number),
+        ...(key.session === null ? [] : [eb('session', '=', key.session)]),
+      ]),
+    ),
+  );
+}
+
+/**
+ * Marks each bid of a marking won, with what it pays, or lost, in one statement: the one place where a bid's
+ * outcome is written, for declarations and corrections alike.
+ *
+ * PostgreSQL rewrites the bids in their pages (no index names what it writes, so each rewrite is a HOT update)
+ * and sums the winnings per player from the rows it rewrote, in the same statement. SQLite rewrites the bids in
+ * the order of their row ids, so that each page is written once however the day's index orders them, then sums
+ * the winnings from its index of won bids.
+ */
+export async function markSettled(tx: Transaction<Database>, marking: Marking): Promise<Marked> {
+  const winning = wins(marking.keys);
+  const outcome = {
+    status: sql<BidStatus>`case when ${winning} then ${WON} else ${LOST} end`,
+    win_amount: sql<number>`case when ${winning} then ${WIN_AMOUNT} else 0 end`,
+    settlement_id: marking.settlementId,
+    updated_at: marking.at,
+  };
+  const ofTheDay = eb.and([
+    eb('market_id', '=', marking.marketId),
+    eb('market_day', '=', marking.marketDay),
+    inScope(marking.scope),
+  ]);
+  const rewritten =
+    marking.of === 'pending'
+      ? eb('status', '=', BidStatus.pending)
+      : eb.and([eb('settlement_id', '=', marking.settlementId), eb.or([eb('status', '=', WON), winning])]);
+
+  if (isPostgres(tx)) {
+    const rows = await tx
+      .with('marked', (db) =>
+        db
+          .updateTable('bids')
+          .set(outcome)
+          .where(ofTheDay)
+          .where(rewritten)
+          .returning(['player_id', 'status', 'win_amount']),
+      )
+      .selectFrom('marked')
+      .select([
+        'player_id',
+        sql<number>`count(*)`.as('settled'),
+        sql<number>`count(*) filter (where status = ${WON})`.as('won'),
+        sql<number>`coalesce(sum(win_amount) filter (where status = ${WON}), 0)`.as('total'),
+      ])
+      .groupBy('player_id')
+      .orderBy('player_id')
+      .execute();
+    let settled = 0;
+    let won = 0;
+    const winners: PlayerPoints[] = [];
+    for (const row of rows) {
+      settled += Number(row.settled);
+      won += Number(row.won);
+      if (Number(row.won) > 0) winners.push({ playerId: row.player_id, points: Number(row.total) });
+    }
+    return { settled, won, winners };
+  }
+
+  const update = await tx
+    .updateTable('bids')
+    .set(outcome)
+    .where('id', 'in', (db) => db.selectFrom('bids').select('id').where(ofTheDay))
+    .where(rewritten)
+    .executeTakeFirst();
+  const now = await winningsOf(tx, marking);
+  return { settled: Number(update.numUpdatedRows), ...now };
+}
+
+/** The bids of a marking's scope that its settlement holds won, and what they pay each player, by player id. */
+export async function winningsOf(
+  tx: Transaction<Database>,
+  marking: Pick<Marking, 'settlementId' | 'marketId' | 'marketDay' | 'scope' | 'partOfSettlement'>,
+): Promise<{ won: number; winners: PlayerPoints[] }> {
+  // SQLite finds them through its index of won bids by settlement; PostgreSQL has none and reads the day's.
+  const rows = await tx
+    .selectFrom('bids')
+    .select(['player_id', sql<number>`count(*)`.as('won'), sql<number>`sum(win_amount)`.as('total')])
+    .where('settlement_id', '=', marking.settlementId)
+    .where('status', '=', WON)
+    .$if(isPostgres(tx), (query) =>
+      query.where('market_id', '=', marking.marketId).where('market_day', '=', marking.marketDay),
+    )
+    .$if(marking.partOfSettlement, (query) => query.where(inScope(marking.scope)))
+    .groupBy('player_id')
+    .orderBy('player_id')
+    .execute();
+  let won = 0;
+  const winners: PlayerPoints[] = [];
+  for (const row of rows) {
+    won += Number(row.won);
+    winners.push({ playerId: row.player_id, points: Number(row.total) });
+  }
+  return { won, winners };
+}
+
+/** Bids of a market day in a scope, whatever their state (the day's index alone answers it). */
+async function countInScope(tx: Transaction<Database>, marking: Marking): Promise<number> {
+  const row = await tx
+    .selectFrom('bids')
+    .select(sql<number>`count(*)`.as('count'))
+    .where('market_id', '=', marking.marketId)
+    .where('market_day', '=', marking.marketDay)
+    .where(inScope(marking.scope))
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/** The points and the rows of the ledger that name a settlement, from `afterId` on. */
+export async function ledgerOfSettlement(
+  tx: Transaction<Database>,
+  settlementId: number,
+  afterId = 0,
+): Promise<{ rows: number; credited: number; debited: number }> {
+  const row = await tx
+    .selectFrom('wallet_ledger')
+    .select([
+      sql<number>`count(*)`.as('rows'),
+      sql<number>`coalesce(sum(case when kind = 'cr' then amount else 0 end), 0)`.as('credited'),
+      sql<number>`coalesce(sum(case when kind = 'dr' then amount else 0 end), 0)`.as('debited'),
+    ])
+    .where('settlement_id', '=', settlementId)
+    .where('id', '>', afterId)
+    .executeTakeFirstOrThrow();
+  return { rows: Number(row.rows), credited: Number(row.credited), debited: Number(row.debited) };
+}
+
+/**
+ * Settles what a declaration decides, inside the declaring transaction: each bid it decides is marked won with its
+ * payout (points x payout / stake, rounded down) or lost, and each winner gets one ledger credit for the sum of
+ * their winnings, in set-based statements. Before it returns, it checks that no bid it decides was left pending
+ * and that the ledger holds exactly the credits it counted; when either does not hold, the declaration fails.
  * A declaration already settled for the market day and phase settles nothing again: null.
  */
 export async function settleDeclaration(
@@ -56,138 +240,40 @@ export async function settleDeclaration(
   const settlementId = settlement.id;
 
   // Exactly the bids the family's table says this declaration settles: its winning keys among them.
-  const rules = settledBy(market.family, phase);
-  const keys = winningKeys(phase, declaration.result).filter((key) =>
-    rules.some((rule) => rule.bidType === key.bidType && rule.session === key.session),
-  );
-  let won = 0;
-  for (const key of keys) {
-    let update = tx
-      .updateTable('bids')
-      .set({
-        status: BidStatus.won,
-        settlement_id: settlementId,
-        win_amount: WIN_AMOUNT,
-        updated_at: at,
-      })
-      .where('market_id', '=', marketId)
-      .where('market_day', '=', marketDay)
-      .where('bid_type', '=', key.bidType)
-      .where('number', '=', key.number)
-      .where('status', '=', BidStatus.pending);
-    if (key.session !== null) update = update.where('session', '=', key.session);
-    won += Number((await update.executeTakeFirst()).numUpdatedRows);
-  }
-
-  const lost = await tx
-    .updateTable('bids')
-    .set({ status: BidStatus.lost, settlement_id: settlementId, updated_at: at })
-    .where('market_id', '=', marketId)
-    .where('market_day', '=', marketDay)
-    .where('status', '=', BidStatus.pending)
-    .where((eb) =>
-      eb.or(
-        rules.map((rule) =>
-          rule.session === null
-            ? eb('bid_type', '=', rule.bidType)
-            : eb.and([eb('bid_type', '=', rule.bidType), eb('session', '=', rule.session)]),
-        ),
-      ),
-    )
-    .executeTakeFirst();
-
-  // On PostgreSQL no index names a bid's status or settlement, so that the updates above rewrite each bid in its
-  // own page (HOT); the winners are found there by their winning keys, through the index of a day's numbers.
-  const wonHere = tx
-    .selectFrom('bids')
-    .where('settlement_id', '=', settlementId)
-    .where('status', '=', WON)
-    .$if(isPostgres(tx), (query) =>
-      query
-        .where('market_id', '=', marketId)
-        .where('market_day', '=', marketDay)
-        .where((eb) =>
-          eb.or(
-            keys.map((key) =>
-              eb.and([
-                eb('bid_type', '=', key.bidType),
-                eb('number', '=', key.number),
-                ...(key.session === null ? [] : [eb('session', '=', key.session)]),
-              ]),
-            ),
-          ),
-        ),
-    );
-  const winnings = wonHere.select(['player_id', sql<number>`sum(win_amount)`.as('total')]).groupBy('player_id');
-  const remark = `Winnings of ${market.name}, ${phase} of ${marketDay}`;
-
-  if (isPostgres(tx)) {
-    // Winners' rows are locked in id order, as transfers lock theirs, so the two never wait on each other in a ring.
-    await tx
-      .selectFrom('players')
-      .select('id')
-      .where('id', 'in', wonHere.select('player_id'))
-      .orderBy('id')
-      .forUpdate()
-      .execute();
-    // The winnings are summed once: the ledger rows and the credits both read the balances as they were.
-    const { rows } = await sql<{ winners: number; paid: number }>`
-      with w as materialized (${winnings}),
-      ledger as (
-        insert into wallet_ledger (player_id, kind, amount, balance_after, reason, remark, settlement_id, created_at)
-        select w.player_id, 'cr', w.total, players.balance + w.total, 'payout', cast(${remark} as text),
-          cast(${settlementId} as integer), cast(${at} as text)
-        from w join players on players.id = w.player_id
-        where w.total > 0
-      ),
-      credited as (
-        update players set balance = players.balance + w.total, updated_at = ${at}
-        from w where players.id = w.player_id
-        returning players.id
-      )
-      select (select count(*) from credited) as winners, (select coalesce(sum(total), 0) from w) as paid`.execute(tx);
-    return {
-      settled: won + Number(lost.numUpdatedRows),
-      won,
-      paid: Number(rows[0].paid),
-      winners: Number(rows[0].winners),
-    };
-  }
-
-  await tx
-    .insertInto('wallet_ledger')
-    .columns(['player_id', 'kind', 'amount', 'balance_after', 'reason', 'remark', 'settlement_id', 'created_at'])
-    .expression(
-      tx
-        .selectFrom(winnings.as('w'))
-        .innerJoin('players', 'players.id', 'w.player_id')
-        .select([
-          'w.player_id',
-          sql.lit('cr').as('kind'),
-          'w.total',
-          sql<number>`players.balance + w.total`.as('balance_after'),
-          sql.lit('payout').as('reason'),
-          sql<string>`${remark}`.as('remark'),
-          sql<number>`cast(${settlementId} as integer)`.as('settlement_id'),
-          sql<string>`${at}`.as('created_at'),
-        ])
-        .where('w.total', '>', 0),
-    )
-    .executeTakeFirst();
-
-  const paid = await tx
-    .updateTable('players')
-    .from(winnings.as('w'))
-    .set({ balance: sql<number>`players.balance + w.total`, updated_at: at })
-    .whereRef('players.id', '=', 'w.player_id')
-    .executeTakeFirst();
-
-  const total = await wonHere.select(sql<number>`coalesce(sum(win_amount), 0)`.as('paid')).executeTakeFirstOrThrow();
-
-  return {
-    settled: won + Number(lost.numUpdatedRows),
-    won,
-    paid: Number(total.paid),
-    winners: Number(paid.numUpdatedRows),
+  const scope = settledBy(market.family, phase);
+  const marking: Marking = {
+    settlementId,
+    marketId,
+    marketDay,
+    scope,
+    partOfSettlement: false,
+    keys: keysInScope(phase, declaration.result, scope),
+    of: 'pending',
+    at,
   };
+  const decided = await countInScope(tx, marking);
+  const marked = await markSettled(tx, marking);
+  const where = `settlement ${settlementId} (${market.name}, ${phase} of ${marketDay})`;
+  ensure(
+    marked.settled === decided,
+    () => `${where} decides ${decided} bids but settled ${marked.settled}: a bid it decides was not pending`,
+  );
+
+  const paid = await creditWinners(
+    tx,
+    marked.winners.filter((winner) => winner.points > 0),
+    {
+      reason: 'payout',
+      remark: `Winnings of ${market.name}, ${phase} of ${marketDay}`,
+      settlementId,
+      at: declaration.at,
+    },
+  );
+  const ledger = await ledgerOfSettlement(tx, settlementId);
+  ensure(
+    ledger.credited === paid.points && ledger.rows === paid.players && ledger.debited === 0,
+    () =>
+      `${where} pays ${paid.points} points to ${paid.players} winners, but its ledger holds ${ledger.rows} rows crediting ${ledger.credited} and debiting ${ledger.debited}`,
+  );
+  return { settled: marked.settled, won: marked.won, paid: paid.points, winners: marked.winners.length };
 }

@@ -1,8 +1,9 @@
-import { sql } from 'kysely';
-import { withinTransaction, type DbOrTx } from '../db/database';
+import { sql, type Transaction } from 'kysely';
+import { isPostgres, withinTransaction, type DbOrTx } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
 import { CreditKind } from '@dhorva/contract/codes';
-import { LedgerKind } from '../db/tables';
+import { LedgerKind, type Database } from '../db/tables';
+import { ensure } from './postconditions';
 
 /**
  * The only way a balance changes. Each change moves `players.balance` and writes one `wallet_ledger` row in the
@@ -168,4 +169,112 @@ export const BELOW_ZERO_REFUSAL =
 export async function spendRefusal(db: DbOrTx, playerId: number, shortfall: string): Promise<string> {
   const balance = await balanceOf(db, playerId);
   return balance !== null && balance < 0 ? BELOW_ZERO_REFUSAL : shortfall;
+}
+
+// Many players at once: a settlement's winners credited, a correction's winnings taken back.
+
+/** Points that one player gets or gives back; a list holds each player at most once. */
+export type PlayerPoints = { playerId: number; points: number };
+
+/** What every ledger row of a set-based change says: the winnings of one settlement. */
+export type WinningsChange = {
+  reason: 'payout' | 'correction';
+  remark: string;
+  settlementId: number;
+  /** The instant written on the ledger rows and the players (the service's clock). */
+  at: Date;
+};
+
+export type WinningsMoved = { players: number; points: number };
+
+/**
+ * Credits each player of `entries` their points, inside the settling transaction: one `cr` ledger row each and
+ * the balance moved, in set-based statements whatever the number of players.
+ */
+export function creditWinners(
+  tx: Transaction<Database>,
+  entries: readonly PlayerPoints[],
+  change: WinningsChange,
+): Promise<WinningsMoved> {
+  return moveMany(tx, LedgerKind.cr, entries, change);
+}
+
+/**
+ * Takes back winnings a corrected result no longer pays: one `dr` ledger row each, whatever the balance (the
+ * player may have spent them, and goes below zero).
+ */
+export function takeBackWinnings(
+  tx: Transaction<Database>,
+  entries: readonly PlayerPoints[],
+  change: WinningsChange,
+): Promise<WinningsMoved> {
+  return moveMany(tx, LedgerKind.dr, entries, change);
+}
+
+async function moveMany(
+  tx: Transaction<Database>,
+  kind: LedgerKind,
+  entries: readonly PlayerPoints[],
+  change: WinningsChange,
+): Promise<WinningsMoved> {
+  let points = 0;
+  for (const entry of entries) {
+    checkAmount(entry.points);
+    points += entry.points;
+  }
+  if (entries.length === 0) return { players: 0, points: 0 };
+  const move: Move = { kind, entries, change, at: change.at.toISOString() };
+  const moved = isPostgres(tx) ? await moveManyPostgres(tx, move) : await moveManySqlite(tx, move);
+  ensure(
+    moved.rows === entries.length && moved.balances === entries.length,
+    () =>
+      `${entries.length} players were to be moved ${points} points for settlement ${change.settlementId}, but ${moved.rows} ledger rows were written and ${moved.balances} balances moved`,
+  );
+  return { players: entries.length, points };
+}
+
+type Move = { kind: LedgerKind; entries: readonly PlayerPoints[]; change: WinningsChange; at: string };
+type Written = { rows: number; balances: number };
+
+/**
+ * PostgreSQL: the players locked in id order first, as transfers lock theirs, so that the two never wait on each
+ * other in a ring; then the ledger rows and the balances in one statement, reading the balances as they were.
+ */
+async function moveManyPostgres(tx: Transaction<Database>, { kind, entries, change, at }: Move): Promise<Written> {
+  const ids = entries.map((entry) => entry.playerId);
+  const amounts = entries.map((entry) => entry.points);
+  await sql`select id from players where id = any(cast(${ids} as integer[])) order by id for update`.execute(tx);
+  const signed = kind === LedgerKind.cr ? sql`w.total` : sql`-w.total`;
+  const { rows } = await sql<{ rows: number; balances: number }>`
+    with w as (select * from unnest(cast(${ids} as integer[]), cast(${amounts} as bigint[])) as w(player_id, total)),
+    ledger as (
+      insert into wallet_ledger (player_id, kind, amount, balance_after, reason, remark, settlement_id, created_at)
+      select w.player_id, ${kind}, w.total, players.balance + ${signed}, ${change.reason}, cast(${change.remark} as text),
+        cast(${change.settlementId} as integer), cast(${at} as text)
+      from w join players on players.id = w.player_id
+      returning 1
+    ),
+    moved as (
+      update players set balance = players.balance + ${signed}, updated_at = ${at}
+      from w where players.id = w.player_id
+      returning 1
+    )
+    select (select count(*) from ledger) as rows, (select count(*) from moved) as balances`.execute(tx);
+  return { rows: Number(rows[0].rows), balances: Number(rows[0].balances) };
+}
+
+/** SQLite: the entries as one JSON parameter, the ledger rows written from it before the balances move. */
+async function moveManySqlite(tx: Transaction<Database>, { kind, entries, change, at }: Move): Promise<Written> {
+  const json = JSON.stringify(entries.map((entry) => [entry.playerId, entry.points]));
+  const w = sql`(select json_extract(value, '$[0]') as player_id, json_extract(value, '$[1]') as total from json_each(${json}))`;
+  const signed = kind === LedgerKind.cr ? sql`w.total` : sql`-w.total`;
+  const ledger = await sql`
+    insert into wallet_ledger (player_id, kind, amount, balance_after, reason, remark, settlement_id, created_at)
+    select w.player_id, ${kind}, w.total, players.balance + ${signed}, ${change.reason}, ${change.remark},
+      ${change.settlementId}, ${at}
+    from ${w} as w join players on players.id = w.player_id`.execute(tx);
+  const moved = await sql`
+    update players set balance = players.balance + ${signed}, updated_at = ${at}
+    from ${w} as w where players.id = w.player_id`.execute(tx);
+  return { rows: Number(ledger.numAffectedRows ?? 0), balances: Number(moved.numAffectedRows ?? 0) };
 }
