@@ -25,7 +25,7 @@ const storedRate = (part: 'stake' | 'payout') =>
  * What a winning bid pays: its points at the rate stored with it (a bid stored without one: the rate now),
  * multiplied as 64-bit integers and divided with the remainder dropped, alike on both engines.
  */
-const WIN_AMOUNT = sql<number>`cast(points as bigint) * cast(${storedRate('payout')} as bigint) / cast(${storedRate('stake')} as bigint)`;
+export const WIN_AMOUNT = sql<number>`cast(points as bigint) * cast(${storedRate('payout')} as bigint) / cast(${storedRate('stake')} as bigint)`;
 
 /** Written as literals, so SQLite can use the index of won bids (a bound parameter would not match it). */
 const WON = sql.lit(BidStatus.won);
