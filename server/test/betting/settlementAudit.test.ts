@@ -1,8 +1,7 @@
+import { BidType, MarketFamily, Session } from '@dhorva/contract/codes';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import type { DatabaseHandle, Db } from '../../src/db/database';
-import { BidType, Session } from '../../src/domain/bidRules';
-import { MarketFamily } from '../../src/domain/marketCodes';
 import { Phase } from '../../src/domain/settlement';
 import { declareResult } from '../../src/ledger/results';
 import { settleDeclaration } from '../../src/ledger/settlement';

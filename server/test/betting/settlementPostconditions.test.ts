@@ -1,10 +1,10 @@
+import { BidType, MarketFamily } from '@dhorva/contract/codes';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { isPostgres, type DatabaseHandle, type Db } from '../../src/db/database';
 import { BidStatus } from '../../src/db/tables';
-import { BidType, type BidRequest } from '../../src/domain/bidRules';
+import type { BidRequest } from '../../src/domain/bidRules';
 import { marketMoment } from '../../src/domain/marketClock';
-import { MarketFamily } from '../../src/domain/marketCodes';
 import { Phase } from '../../src/domain/settlement';
 import { placeBid } from '../../src/ledger/bids';
 import { correctResult } from '../../src/ledger/correction';
