@@ -1,7 +1,7 @@
 import { BidType, MarketFamily } from '@dhorva/contract/codes';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { isPostgres, type DatabaseHandle, type Db } from '../../src/db/database';
+import { isPostgres, type Db } from '../../src/db/database';
 import { BidStatus } from '../../src/db/tables';
 import type { BidRequest } from '../../src/domain/bidRules';
 import { marketMoment } from '../../src/domain/marketClock';
@@ -12,7 +12,7 @@ import { PostconditionError } from '../../src/ledger/postconditions';
 import { declareResult } from '../../src/ledger/results';
 import { settleDeclaration } from '../../src/ledger/settlement';
 import { addMarket, addPlayer } from '../support/bettingFixtures';
-import { freshDatabase, TEST_START } from '../support/testApp';
+import { freshDatabase, TEST_START, type TestDatabase } from '../support/testApp';
 
 const now = new Date(TEST_START);
 const zone = 'Asia/Kolkata';
@@ -26,7 +26,10 @@ const openBid = (gameName: string, number: string): BidRequest => ({
   point: '100',
 });
 
-/** Makes every ledger row of `reason` written from now on hold one point more than it was written with. */
+/**
+ * Makes every ledger row of `reason` written from now on hold one point more than it was written with (a trigger,
+ * made by the tables' owner).
+ */
 async function skewLedgerRows(db: Db, reason: string): Promise<void> {
   if (isPostgres(db)) {
     await sql`create function skew_ledger_row() returns trigger language plpgsql as $$
@@ -51,7 +54,7 @@ async function stored(db: Db) {
 }
 
 describe('settlement and correction check what they stored, and keep nothing when it is not what they counted', () => {
-  let handle: DatabaseHandle;
+  let handle: TestDatabase;
   let db: Db;
   let marketId: number;
   const declare = (pana: string) =>
@@ -87,7 +90,7 @@ describe('settlement and correction check what they stored, and keep nothing whe
     },
     {
       name: "the ledger's payout rows do not hold what the winners were counted",
-      fault: () => skewLedgerRows(db, 'payout'),
+      fault: () => skewLedgerRows(handle.owner, 'payout'),
       message: /pays 28950 points to 2 winners, but its ledger holds 2 rows crediting 28952/,
     },
   ])('a declaration fails when $name', async ({ fault, message }) => {
@@ -101,7 +104,7 @@ describe('settlement and correction check what they stored, and keep nothing whe
 
   it("a correction fails when its ledger rows do not hold what the bids' winnings were, and keeps nothing", async () => {
     expect(await declare('134')).toMatchObject({ ok: true, changed: true });
-    await skewLedgerRows(db, 'correction');
+    await skewLedgerRows(handle.owner, 'correction');
     const before = await stored(db);
     const failed = correctResult(db, { marketId, marketDay: day, phase: Phase.open, pana: '128', at: now });
     await expect(failed).rejects.toThrow(PostconditionError);
