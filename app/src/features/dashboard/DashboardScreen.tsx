@@ -21,7 +21,7 @@ import { CustomDecorations } from '@/widgets/CustomDecorations';
 import { CustomDecorationsAppBar } from '@/widgets/CustomDecorationsAppBar';
 import { openWhatsApp } from '@/widgets/customContact';
 import { DecoratedBox } from '@/widgets/DecoratedBox';
-import { SideMenu } from '@/widgets/sideMenu/SideMenu';
+import { SideMenu } from '@/features/dashboard/sideMenu/SideMenu';
 import { ContactProvider } from '@/features/info/contact/ContactProvider';
 import { BannerCarousel } from './BannerCarousel';
 import { DashBoardProvider } from './DashBoardProvider';

@@ -10,7 +10,7 @@ import { CustomTextFormField } from '@/widgets/CustomTextFormField';
 import { DatePickerField } from '@/widgets/DatePickerField';
 import { dayOfInput, dayText } from '@/widgets/DatePickerFieldBox';
 import { InputFilters } from '@/widgets/inputFilters';
-import { ConfirmDialog } from '@/widgets/sideMenu/ConfirmDialog';
+import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import type { TextEntry } from '@/core/textEntry';
 import { MyLimitsProvider } from './MyLimitsProvider';
 

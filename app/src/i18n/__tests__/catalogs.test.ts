@@ -8,7 +8,7 @@ import { en } from '@/i18n/en';
 import { hi } from '@/i18n/hi';
 import { chooseLanguage, currentLanguage, Language, marketName, t, tr } from '@/i18n/i18n';
 import { sessionStore } from '@/services/sessionStore';
-import { sideMenuRows } from '@/widgets/sideMenu/sideMenuRows';
+import { sideMenuRows } from '@/features/dashboard/sideMenu/sideMenuRows';
 
 const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((match) => match[1]).sort();
 

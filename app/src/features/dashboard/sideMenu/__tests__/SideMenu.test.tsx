@@ -7,7 +7,7 @@ import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
 import { setUpAccountTests } from '@/testing/accountTestKit';
 import { sessionStore, type SessionKey } from '@/services/sessionStore';
 import { recordingContext } from '@/testing/recordingContext';
-import { SHARE_SUBJECT, SHARE_TEXT, SideMenu } from '@/widgets/sideMenu/SideMenu';
+import { SHARE_SUBJECT, SHARE_TEXT, SideMenu } from '@/features/dashboard/sideMenu/SideMenu';
 
 const kit = setUpAccountTests();
 

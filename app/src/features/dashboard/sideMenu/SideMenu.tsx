@@ -18,7 +18,7 @@ import { BrandGradient } from '@/widgets/BrandGradient';
 import { CustomImageView } from '@/widgets/CustomImageView';
 import { SectionTitle } from '@/widgets/SectionTitle';
 import { CloseIcon } from './CloseIcon';
-import { ConfirmDialog } from './ConfirmDialog';
+import { ConfirmDialog } from '@/widgets/ConfirmDialog';
 import { DrawerListTile } from './DrawerListTile';
 import { sideMenuRows, type MenuAction, type MenuItem } from './sideMenuRows';
 
