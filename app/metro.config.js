@@ -14,10 +14,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 const ZOD_FORMS = ['.js', '.cjs'];
 const zodEnglishOnly = {
-  '.js': path.join(__dirname, 'src', 'core', 'zodEnglishOnly.js'),
-  '.cjs': path.join(__dirname, 'src', 'core', 'zodEnglishOnly.cjs'),
+  '.js': path.join(__dirname, 'metro', 'zodEnglishOnly.js'),
+  '.cjs': path.join(__dirname, 'metro', 'zodEnglishOnly.cjs'),
 };
-const unusedZodModule = path.join(__dirname, 'src', 'core', 'unusedZodModule.js');
+const unusedZodModule = path.join(__dirname, 'metro', 'unusedZodModule.js');
 const zodEntryPoints = [path.join('zod', 'v4', 'core', 'index'), path.join('zod', 'v4', 'mini', 'external')];
 const zodLocales = '../locales/index';
 const unusedFromZodEntryPoints = new Set([
