@@ -29,12 +29,12 @@ const theme: Theme = {
   ...DefaultTheme,
   colors: {
     ...DefaultTheme.colors,
-    primary: '#6750A4',
-    background: '#FEF7FF',
-    card: '#FEF7FF',
-    text: '#1D1B20',
-    border: '#CAC4D0',
-    notification: '#B3261E',
+    primary: AppColors.framePrimary,
+    background: AppColors.frameBackground,
+    card: AppColors.frameBackground,
+    text: AppColors.frameText,
+    border: AppColors.frameBorder,
+    notification: AppColors.errorText,
   },
 };
 

@@ -4,6 +4,7 @@ import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type View
 import { assetImage } from '@/core/assetImages';
 import { PROFILE_USER_IMAGE } from '@/core/imageConstant';
 import { ImageType, imagetype } from '@/core/imageType';
+import { AppColors } from './appColors';
 
 export type CustomImageViewProps = {
   imagePath?: string | null;
@@ -144,6 +145,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   progressSquare: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
-  track: { width: 30, height: 4, backgroundColor: '#E0E0E0', overflow: 'hidden', borderRadius: 2 },
-  stripe: { width: 12, height: 4, backgroundColor: '#9E9E9E', borderRadius: 2 },
+  track: { width: 30, height: 4, backgroundColor: AppColors.placeholder, overflow: 'hidden', borderRadius: 2 },
+  stripe: { width: 12, height: 4, backgroundColor: AppColors.progressStripe, borderRadius: 2 },
 });

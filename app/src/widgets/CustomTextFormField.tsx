@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
     textAlign: 'left',
     fontSize: 16,
   },
-  idle: { borderWidth: 1, borderColor: '#79747E' },
+  idle: { borderWidth: 1, borderColor: AppColors.fieldOutline },
   focused: { borderWidth: 2, borderColor: AppColors.black },
   hint: { fontSize: 14, fontWeight: '400' },
 });

@@ -9,6 +9,40 @@ export const AppColors = {
   hint: '#707070',
   white: '#FFFFFF',
   black: '#000000',
+  /** The navigation frame behind every screen. */
+  framePrimary: '#6750A4',
+  frameBackground: '#FEF7FF',
+  frameText: '#1D1B20',
+  frameBorder: '#CAC4D0',
+  /** A refusal or a missing value spelled out in text (a rejected request, a day without a result). */
+  errorText: '#B3261E',
+  /** A request paid out. */
+  successText: '#1B7F3B',
+  /** The outline of a text field or date box that does not have the focus. */
+  fieldOutline: '#79747E',
+  /** The drawing inside a login field's icon. */
+  fieldIcon: '#555555',
+  /** A grey block that stands where content is still loading, and the light rule between table rows. */
+  placeholder: '#E0E0E0',
+  rowRule: '#E0E0E0',
+  /** The moving stripe of an image still loading. */
+  progressStripe: '#9E9E9E',
+  /** The box of the loading overlay: black at 80%. */
+  overlayBox: '#000000CC',
+  errorToast: '#FF73AA',
+  infoToast: '#959595',
+  snackBar: '#323232',
+  /** A session button not chosen. */
+  unchosen: '#959595',
+  tableHeader: '#3B5998',
+  link: '#1A73E8',
+  contactCard: '#8A8A8A',
+  /** A market's status on its card's white pill, green or red, both above 4.5:1; its result in bright green. */
+  marketRunning: '#0A7A33',
+  marketClosed: '#C21818',
+  marketResult: '#00E35B',
+  /** The circle of a banner that failed to load. */
+  bannerError: '#E53935',
 } as const;
 
 /** Black at 25% opacity, 4 down, blur 4: the shadow of the top bars and the bid-type tiles. */

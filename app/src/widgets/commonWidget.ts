@@ -1,7 +1,8 @@
 import Toast from 'react-native-toast-message';
+import { AppColors } from './appColors';
 
-export const ERROR_TOAST_COLOR = '#FF73AA';
-export const INFO_TOAST_COLOR = '#959595';
+export const ERROR_TOAST_COLOR = AppColors.errorToast;
+export const INFO_TOAST_COLOR = AppColors.infoToast;
 
 /** The phone's short toast duration. */
 export const SHORT_TOAST_MS = 2000;

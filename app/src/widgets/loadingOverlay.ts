@@ -15,7 +15,7 @@ export type OverlayLook = {
 };
 
 const DEFAULT_LOOK: OverlayLook = {
-  boxColor: '#000000CC',
+  boxColor: AppColors.overlayBox,
   boxRadius: 5,
   indicatorColor: AppColors.white,
   indicatorSize: 40,

@@ -40,6 +40,6 @@ export function PasswordFormField({ hintText, entry, inputFormatters, testID }: 
 
 const styles = StyleSheet.create({
   field: { height: 45, borderRadius: 5, paddingHorizontal: 12, color: AppColors.black, fontSize: 14 },
-  idle: { borderWidth: 1, borderColor: '#79747E' },
+  idle: { borderWidth: 1, borderColor: AppColors.fieldOutline },
   focused: { borderWidth: 2, borderColor: AppColors.black },
 });

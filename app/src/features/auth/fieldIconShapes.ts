@@ -1,3 +1,4 @@
+import { AppColors } from '@/widgets/appColors';
 /** The drawing of a field icon: SVG elements by their tag and attributes, on a 24 x 24 view box. */
 export type IconShape =
   | { kind: 'circle'; cx: number; cy: number; r: number; fill: string }
@@ -6,7 +7,7 @@ export type IconShape =
 
 export const ICON_SIZE = 22;
 export const ICON_VIEW_BOX = '0 0 24 24';
-const COLOR = '#555555';
+const COLOR = AppColors.fieldIcon;
 
 export const ICON_SHAPES = {
   /** A head and shoulders, for name and mobile fields. */

@@ -55,7 +55,7 @@ export function BannerPage({ banner }: { banner: Baneer }) {
 function ErrorIcon() {
   return (
     <Svg width={36} height={36} viewBox="0 0 24 24">
-      <Circle cx={12} cy={12} r={11} fill="#E53935" />
+      <Circle cx={12} cy={12} r={11} fill={AppColors.bannerError} />
       <Path d="M12 6v8" stroke={AppColors.white} strokeWidth={2.4} strokeLinecap="round" />
       <Circle cx={12} cy={17.5} r={1.4} fill={AppColors.white} />
     </Svg>

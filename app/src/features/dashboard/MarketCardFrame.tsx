@@ -9,11 +9,11 @@ import { CustomDecorations } from '@/widgets/CustomDecorations';
 import { DecoratedBox } from '@/widgets/DecoratedBox';
 
 /** The status in green or red on a white pill: both read at more than 4.5:1 wherever the pill sits on the card. */
-export const RUNNING_COLOR = '#0A7A33';
-export const CLOSED_COLOR = '#C21818';
+export const RUNNING_COLOR = AppColors.marketRunning;
+export const CLOSED_COLOR = AppColors.marketClosed;
 const STATUS_PILL_COLOR = AppColors.white;
 /** The result's bright green, drawn large and shadowed on the gradient. */
-const RESULT_COLOR = '#00E35B';
+const RESULT_COLOR = AppColors.marketResult;
 
 /** The fixed height of a card, so a list can place any card without measuring those before it. */
 export const MARKET_CARD_HEIGHT = 118;

@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
   box: {
     height: 45,
     borderWidth: 1,
-    borderColor: '#79747E',
+    borderColor: AppColors.fieldOutline,
     borderRadius: 5,
     paddingHorizontal: 12,
     flexDirection: 'row',

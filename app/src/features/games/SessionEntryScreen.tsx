@@ -13,7 +13,7 @@ import { GameProvider } from './GameProvider';
 import type { SessionEntryProvider } from './SessionEntryProvider';
 
 export const CHOSEN_COLOR = AppColors.amber;
-export const UNCHOSEN_COLOR = '#959595';
+export const UNCHOSEN_COLOR = AppColors.unchosen;
 
 export type SessionEntryLayout = {
   holder: new () => SessionEntryProvider;

@@ -3,7 +3,7 @@ import { AppColors } from '@/widgets/appColors';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 export const TABLE_BORDER = AppColors.brandBlue;
-export const TABLE_HEADER = '#3B5998';
+export const TABLE_HEADER = AppColors.tableHeader;
 
 export type HistoryTableProps = {
   headers: readonly string[];

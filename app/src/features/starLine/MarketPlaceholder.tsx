@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { SizeUtils } from '@/core/sizeUtils';
 
-const BLOCK = '#E0E0E0';
+const BLOCK = AppColors.placeholder;
 
 /** A white card in the shape of a market card, grey blocks in place of its parts, under a moving light sweep. */
 export function MarketPlaceholder() {

@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    backgroundColor: '#8A8A8A',
+    backgroundColor: AppColors.contactCard,
     borderRadius: 12,
     padding: 14,
   },

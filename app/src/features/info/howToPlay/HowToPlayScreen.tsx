@@ -31,5 +31,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
   band: { backgroundColor: AppColors.amber, paddingVertical: 22, alignItems: 'center' },
   bandText: { color: AppColors.white, fontSize: 28, fontWeight: '700' },
-  link: { margin: 16, color: '#1A73E8', fontSize: 16, textDecorationLine: 'underline' },
+  link: { margin: 16, color: AppColors.link, fontSize: 16, textDecorationLine: 'underline' },
 });

@@ -33,7 +33,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   button: {
-    backgroundColor: '#6750A4',
+    backgroundColor: AppColors.framePrimary,
     borderRadius: 20,
     paddingHorizontal: 24,
     paddingVertical: 12,

@@ -28,8 +28,8 @@ export function payoutText(request: WithdrawalRequest): string {
 
 const STATES: Record<string, { label: 'Pending' | 'Paid' | 'Rejected'; color: string }> = {
   [WithdrawalStatus.pending]: { label: 'Pending', color: AppColors.tileOrange },
-  [WithdrawalStatus.paid]: { label: 'Paid', color: '#1B7F3B' },
-  [WithdrawalStatus.rejected]: { label: 'Rejected', color: '#B3261E' },
+  [WithdrawalStatus.paid]: { label: 'Paid', color: AppColors.successText },
+  [WithdrawalStatus.rejected]: { label: 'Rejected', color: AppColors.errorText },
 };
 
 function RequestCard({ request }: { request: WithdrawalRequest }) {
@@ -110,5 +110,5 @@ const styles = StyleSheet.create({
   points: { fontSize: 18, fontWeight: '700', color: AppColors.black },
   state: { color: AppColors.white, fontWeight: '700', paddingHorizontal: 10, paddingVertical: 3, borderRadius: 12 },
   detail: { fontSize: 14, color: AppColors.black },
-  reason: { fontSize: 14, color: '#B3261E' },
+  reason: { fontSize: 14, color: AppColors.errorText },
 });
