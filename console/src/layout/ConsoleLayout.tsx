@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Layout } from 'react-admin';
-import { useSession } from '../operatorApi/useSession';
-import { ChangePasswordForm } from '../pages/account/ChangePasswordForm';
+import { useSession } from '@/operatorApi/useSession';
+import { ChangePasswordForm } from '@/pages/account/ChangePasswordForm';
 import { ConsoleMenu } from './ConsoleMenu';
 
 /** The console's frame; while a one-time password is still in use, the only page is the one that changes it. */

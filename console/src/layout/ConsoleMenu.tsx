@@ -15,8 +15,8 @@ import TodayIcon from '@mui/icons-material/Today';
 import VpnKeyIcon from '@mui/icons-material/VpnKey';
 import type { ReactElement } from 'react';
 import { Menu } from 'react-admin';
-import { useSession } from '../operatorApi/useSession';
-import { mayOpen, type ConsoleArea } from '../roles';
+import { useSession } from '@/operatorApi/useSession';
+import { mayOpen, type ConsoleArea } from '@/roles';
 
 type MenuEntry = { area: ConsoleArea; to: string; label: string; icon: ReactElement };
 

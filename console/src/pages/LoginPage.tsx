@@ -1,9 +1,9 @@
 import { Alert, Box, Card, CardContent, Stack, Typography } from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import { useLogin } from 'react-admin';
-import { endReason } from '../operatorApi/session';
-import { CodeBox, FormEnd, PasswordBox, RequiredBox } from '../widgets/formParts';
-import { useAttempt } from '../widgets/useAttempt';
+import { endReason } from '@/operatorApi/session';
+import { CodeBox, FormEnd, PasswordBox, RequiredBox } from '@/widgets/formParts';
+import { useAttempt } from '@/widgets/useAttempt';
 
 export function LoginPage() {
   const login = useLogin();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { panaKind } from '../../../server/src/domain/panas';
+import { panaKind } from '@/../../server/src/domain/panas';
 import { isPana, panaDigit, resultProblem } from './resultValue';
 
 describe('the result check', () => {

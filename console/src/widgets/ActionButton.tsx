@@ -12,9 +12,9 @@ import {
 } from '@mui/material';
 import { useState, type FormEvent, type ReactNode } from 'react';
 import { useNotify, useRefresh } from 'react-admin';
-import type { ActionAnswer } from '../operatorApi/dataProvider';
-import { describeRefusal } from '../operatorApi/refusal';
-import { useOperatorApi } from '../operatorApi/useOperatorApi';
+import type { ActionAnswer } from '@/operatorApi/dataProvider';
+import { describeRefusal } from '@/operatorApi/refusal';
+import { useOperatorApi } from '@/operatorApi/useOperatorApi';
 import { useAttempt } from './useAttempt';
 
 /** A field the dialog asks for; its value is sent under `name`. */

@@ -1,7 +1,7 @@
 import { Stack } from '@mui/material';
 import type { ReactNode } from 'react';
 import { DataTable, List, TextInput, useRecordContext, useResourceContext } from 'react-admin';
-import { formatPoints } from '../format/points';
+import { formatPoints } from '@/format/points';
 import { ActionButton, REASON } from './ActionButton';
 import { PointsField, StatusField, TimeField } from './fields';
 import { statusFilter } from './filters';

@@ -1,8 +1,8 @@
 import { Chip } from '@mui/material';
 import { useRecordContext } from 'react-admin';
-import { formatPoints } from '../format/points';
-import { formatTime } from '../format/times';
-import { useMarketTimeZone } from '../operatorApi/useSession';
+import { formatPoints } from '@/format/points';
+import { formatTime } from '@/format/times';
+import { useMarketTimeZone } from '@/operatorApi/useSession';
 
 type FieldProps = { source: string; label?: string; sortable?: boolean; sortBy?: string };
 

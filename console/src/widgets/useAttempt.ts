@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { describeRefusal } from '../operatorApi/refusal';
+import { describeRefusal } from '@/operatorApi/refusal';
 
 /**
  * A form's call of the service: `busy` while it runs, and `problem`, the sentence of why it failed (or of a

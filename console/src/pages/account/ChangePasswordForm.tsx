@@ -1,10 +1,10 @@
 import { Box, Card, CardContent, Stack, Typography } from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import { useNotify } from 'react-admin';
-import { updateSession } from '../../operatorApi/session';
-import { useOperatorApi } from '../../operatorApi/useOperatorApi';
-import { FormEnd, PasswordBox } from '../../widgets/formParts';
-import { useAttempt } from '../../widgets/useAttempt';
+import { updateSession } from '@/operatorApi/session';
+import { useOperatorApi } from '@/operatorApi/useOperatorApi';
+import { FormEnd, PasswordBox } from '@/widgets/formParts';
+import { useAttempt } from '@/widgets/useAttempt';
 
 /** A new password for the operator; `forced` on the first login, when the one-time password must go. */
 export function ChangePasswordForm({ forced = false }: { forced?: boolean }) {

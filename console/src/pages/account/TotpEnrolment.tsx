@@ -1,11 +1,11 @@
 import { Alert, Box, Button, Card, CardContent, Stack, Typography } from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import { useNotify } from 'react-admin';
-import { updateSession } from '../../operatorApi/session';
-import { useOperatorApi } from '../../operatorApi/useOperatorApi';
-import { useSession } from '../../operatorApi/useSession';
-import { CodeBox, FormEnd } from '../../widgets/formParts';
-import { useAttempt } from '../../widgets/useAttempt';
+import { updateSession } from '@/operatorApi/session';
+import { useOperatorApi } from '@/operatorApi/useOperatorApi';
+import { useSession } from '@/operatorApi/useSession';
+import { CodeBox, FormEnd } from '@/widgets/formParts';
+import { useAttempt } from '@/widgets/useAttempt';
 
 type Enrolment = { otpauthUrl: string; qrSvg: string };
 

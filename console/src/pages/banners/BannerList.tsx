@@ -1,11 +1,11 @@
 import { Alert, Box, Button, Card, CardContent, Stack, Typography } from '@mui/material';
 import { useEffect, useState, type ChangeEvent } from 'react';
 import { DataTable, List, useNotify, useRecordContext, useRefresh } from 'react-admin';
-import type { ActionAnswer } from '../../operatorApi/dataProvider';
-import { describeRefusal } from '../../operatorApi/refusal';
-import { useOperatorApi } from '../../operatorApi/useOperatorApi';
-import { ActionButton } from '../../widgets/ActionButton';
-import { TimeField } from '../../widgets/fields';
+import type { ActionAnswer } from '@/operatorApi/dataProvider';
+import { describeRefusal } from '@/operatorApi/refusal';
+import { useOperatorApi } from '@/operatorApi/useOperatorApi';
+import { ActionButton } from '@/widgets/ActionButton';
+import { TimeField } from '@/widgets/fields';
 
 type Banner = { id: number; fileName: string; url: string; shown: boolean };
 

@@ -11,12 +11,12 @@ import {
   TopToolbar,
   useListContext,
 } from 'react-admin';
-import { formatPoints } from '../../format/points';
-import { apiUrl } from '../../operatorApi/client';
-import { useOperatorApi } from '../../operatorApi/useOperatorApi';
-import { PointsField, StatusField, TimeField } from '../../widgets/fields';
-import { statusFilter } from '../../widgets/filters';
-import type { Today } from '../today/todayRecord';
+import { formatPoints } from '@/format/points';
+import { apiUrl } from '@/operatorApi/client';
+import { useOperatorApi } from '@/operatorApi/useOperatorApi';
+import { PointsField, StatusField, TimeField } from '@/widgets/fields';
+import { statusFilter } from '@/widgets/filters';
+import type { Today } from '@/pages/today/todayRecord';
 
 const BID_TYPES = [
   'Single Digit',

@@ -1,5 +1,5 @@
 import { DataTable } from 'react-admin';
-import { PayQueue } from '../../widgets/PayQueue';
+import { PayQueue } from '@/widgets/PayQueue';
 
 /** Requests made on the payment page: pending ones first, the oldest at the top. */
 export function DepositList() {

@@ -12,8 +12,8 @@ import {
   useRedirect,
   type RaRecord,
 } from 'react-admin';
-import { formatClock } from '../../format/times';
-import { useMarketTimeZone } from '../../operatorApi/useSession';
+import { formatClock } from '@/format/times';
+import { useMarketTimeZone } from '@/operatorApi/useSession';
 import { FAMILIES, familyName } from './families';
 
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;

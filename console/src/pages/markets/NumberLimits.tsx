@@ -1,6 +1,6 @@
 import { DataTable, List, ReferenceField, TextField, TopToolbar, useGetList, useRecordContext } from 'react-admin';
-import { ActionButton, type ActionField } from '../../widgets/ActionButton';
-import { PointsField } from '../../widgets/fields';
+import { ActionButton, type ActionField } from '@/widgets/ActionButton';
+import { PointsField } from '@/widgets/fields';
 
 type NumberLimit = { id: string; marketId: number; session: 'open' | 'close'; maxPoints: number };
 

@@ -1,5 +1,5 @@
 import { DataTable, List } from 'react-admin';
-import { TimeField } from '../../widgets/fields';
+import { TimeField } from '@/widgets/fields';
 
 /** The messages the service would have sent to players (reset codes): read out to a player who calls. */
 export function OutboxList() {

@@ -1,5 +1,5 @@
 import { DataTable, List, SearchInput, SelectInput, TextField } from 'react-admin';
-import { PointsField, StatusField, TimeField } from '../../widgets/fields';
+import { PointsField, StatusField, TimeField } from '@/widgets/fields';
 
 const STATUSES = [
   { id: 'active', name: 'Active' },

@@ -9,11 +9,11 @@ import {
   TextField,
   useRecordContext,
 } from 'react-admin';
-import { formatPoints } from '../../format/points';
-import { formatTime } from '../../format/times';
-import { useMarketTimeZone } from '../../operatorApi/useSession';
-import { ActionButton, REASON } from '../../widgets/ActionButton';
-import { PointsField, StatusField, TimeField } from '../../widgets/fields';
+import { formatPoints } from '@/format/points';
+import { formatTime } from '@/format/times';
+import { useMarketTimeZone } from '@/operatorApi/useSession';
+import { ActionButton, REASON } from '@/widgets/ActionButton';
+import { PointsField, StatusField, TimeField } from '@/widgets/fields';
 
 type SetBy = { by: string; at: string } | null;
 /** A player's own higher limit, or removal (null), that holds from its instant. */

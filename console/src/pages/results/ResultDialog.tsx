@@ -12,13 +12,13 @@ import {
 } from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import { useNotify } from 'react-admin';
-import { formatPoints } from '../../format/points';
-import { formatTime } from '../../format/times';
-import type { ActionAnswer } from '../../operatorApi/dataProvider';
-import { useOperatorApi } from '../../operatorApi/useOperatorApi';
-import { useMarketTimeZone } from '../../operatorApi/useSession';
-import { resultProblem } from '../../results/resultValue';
-import { useAttempt } from '../../widgets/useAttempt';
+import { formatPoints } from '@/format/points';
+import { formatTime } from '@/format/times';
+import type { ActionAnswer } from '@/operatorApi/dataProvider';
+import { useOperatorApi } from '@/operatorApi/useOperatorApi';
+import { useMarketTimeZone } from '@/operatorApi/useSession';
+import { resultProblem } from '@/results/resultValue';
+import { useAttempt } from '@/widgets/useAttempt';
 import { declaredValue, isDue, type MarketResult, type ResultOutcome } from './resultRecord';
 
 export type ResultTask = { result: MarketResult; session: SessionName; mode: 'declare' | 'correct' };

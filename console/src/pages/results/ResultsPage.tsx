@@ -16,10 +16,10 @@ import {
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Title } from 'react-admin';
-import { formatClock } from '../../format/times';
-import { describeRefusal } from '../../operatorApi/refusal';
-import { useOperatorApi } from '../../operatorApi/useOperatorApi';
-import { useMarketTimeZone } from '../../operatorApi/useSession';
+import { formatClock } from '@/format/times';
+import { describeRefusal } from '@/operatorApi/refusal';
+import { useOperatorApi } from '@/operatorApi/useOperatorApi';
+import { useMarketTimeZone } from '@/operatorApi/useSession';
 import { ResultDialog, type ResultTask } from './ResultDialog';
 import { isDeclared, isDue, nextSession, resultText, type MarketResult } from './resultRecord';
 

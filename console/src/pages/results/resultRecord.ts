@@ -1,5 +1,5 @@
 import type { MarketState, SessionName } from '@dhorva/contract/codes';
-import type { ResultKind } from '../../results/resultValue';
+import type { ResultKind } from '@/results/resultValue';
 
 /** One market's results on one day, as "results?day=" gives them. */
 export type MarketResult = {

@@ -2,11 +2,11 @@ import { Alert, Box, Card, CardContent, CircularProgress, Stack, TextField } fro
 import { useQuery } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
 import { Title, useNotify } from 'react-admin';
-import type { ActionAnswer } from '../../operatorApi/dataProvider';
-import { describeRefusal } from '../../operatorApi/refusal';
-import { useOperatorApi } from '../../operatorApi/useOperatorApi';
-import { FormEnd } from '../../widgets/formParts';
-import { useAttempt } from '../../widgets/useAttempt';
+import type { ActionAnswer } from '@/operatorApi/dataProvider';
+import { describeRefusal } from '@/operatorApi/refusal';
+import { useOperatorApi } from '@/operatorApi/useOperatorApi';
+import { FormEnd } from '@/widgets/formParts';
+import { useAttempt } from '@/widgets/useAttempt';
 
 const FIELDS = [
   { name: 'mobilenumber', label: 'Mobile number' },

@@ -1,7 +1,7 @@
 import { DataTable, List, useRecordContext } from 'react-admin';
-import { ActionButton } from '../../widgets/ActionButton';
-import { PointsField } from '../../widgets/fields';
-import { familyName } from '../markets/families';
+import { ActionButton } from '@/widgets/ActionButton';
+import { PointsField } from '@/widgets/fields';
+import { familyName } from '@/pages/markets/families';
 
 type Rate = { id: string; family: string; bidType: string; stake: number; payout: number };
 

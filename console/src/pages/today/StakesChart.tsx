@@ -1,5 +1,5 @@
 import { Bar, BarChart, CartesianGrid, Legend, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
-import { formatPoints } from '../../format/points';
+import { formatPoints } from '@/format/points';
 import type { TodayMarket } from './todayRecord';
 
 const ROW_HEIGHT = 28;

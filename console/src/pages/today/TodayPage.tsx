@@ -19,12 +19,12 @@ import { useQuery } from '@tanstack/react-query';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { Link } from 'react-router-dom';
 import { Title } from 'react-admin';
-import { formatPoints } from '../../format/points';
-import { formatAge, formatClock } from '../../format/times';
-import { describeRefusal } from '../../operatorApi/refusal';
-import { useOperatorApi } from '../../operatorApi/useOperatorApi';
-import { useMarketTimeZone, useSession } from '../../operatorApi/useSession';
-import { mayOpen } from '../../roles';
+import { formatPoints } from '@/format/points';
+import { formatAge, formatClock } from '@/format/times';
+import { describeRefusal } from '@/operatorApi/refusal';
+import { useOperatorApi } from '@/operatorApi/useOperatorApi';
+import { useMarketTimeZone, useSession } from '@/operatorApi/useSession';
+import { mayOpen } from '@/roles';
 import type { PendingQueue, Today, TodayMarket } from './todayRecord';
 
 // The chart library is the heaviest part of the page; the figures show before it arrives.

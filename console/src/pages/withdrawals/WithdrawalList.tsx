@@ -1,6 +1,6 @@
 import { DataTable } from 'react-admin';
-import { PayoutDetails } from '../../widgets/PayoutDetails';
-import { PayQueue } from '../../widgets/PayQueue';
+import { PayoutDetails } from '@/widgets/PayoutDetails';
+import { PayQueue } from '@/widgets/PayQueue';
 
 /** The queue: pending ones first, the oldest at the top. */
 export function WithdrawalList() {
