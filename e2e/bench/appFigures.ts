@@ -20,6 +20,7 @@ import { appBundleBreakdown } from './bundleBreakdown';
 import { bundleSize, type BundleSize } from './bundleSize';
 import { reportConsoleFigures } from './consoleFigures';
 import { serveStatic } from './staticServer';
+import { launchLoopbackBrowser, measureTransfer, transferLine, type TransferFigures } from './transferFigures';
 import { byTestId, byText, pageMarksScript, type PageMarks } from './pageMarks';
 
 const RUNS = 5;
@@ -151,17 +152,32 @@ async function main(): Promise<void> {
   const breakdown = appBundleBreakdown();
   const android = await measureAndroid();
   const browser = await chromium.launch(chromiumLaunchOptions());
+  const loopback = await launchLoopbackBrowser();
   try {
-    const { bare, bareDrawnMs } = await withBareAppExport(async (exportDir) => ({
+    const { bare, bareDrawnMs, bareTransfer } = await withBareAppExport(async (exportDir) => ({
       bare: bundleSize(exportDir),
       bareDrawnMs: await bareAppDrawTimes(browser, exportDir),
+      bareTransfer: await bareAppTransfer(loopback, exportDir),
     }));
-    await measureAndReport(browser, app, bare, bareDrawnMs);
+    await measureAndReport(browser, loopback, app, bare, bareDrawnMs, bareTransfer);
     printBreakdown("The largest parts of this app's web bundle", breakdown);
     printAndroid(android, app);
     await reportConsoleFigures(browser);
   } finally {
     await browser.close();
+    await loopback.close();
+  }
+}
+
+/** The bytes of the bare app's first and repeated load, from a plain static server (no compression, no caching). */
+async function bareAppTransfer(browser: Browser, exportDir: string): Promise<TransferFigures> {
+  const server = await serveStatic(exportDir);
+  try {
+    return await measureTransfer(browser, server.url, (page) =>
+      page.getByText('Home', { exact: true }).first().waitFor(),
+    );
+  } finally {
+    await server.close();
   }
 }
 
@@ -192,15 +208,26 @@ async function bareAppDrawTimes(browser: Browser, exportDir: string): Promise<nu
 
 async function measureAndReport(
   browser: Browser,
+  loopback: Browser,
   app: BundleSize,
   bare: BundleSize,
   bareDrawnMs: number[],
+  bareTransfer: TransferFigures,
 ): Promise<void> {
   const ratio = app.gzipBytes / bare.gzipBytes;
 
   const service = await startService({ serviceNow: serviceNowForToday(), logName: 'bench-service.log' });
   const runs: RunFigures[] = [];
+  let transfer: { app: TransferFigures; console: TransferFigures };
   try {
+    transfer = {
+      app: await measureTransfer(loopback, service.url, (page) =>
+        page.getByText('Login Now', { exact: true }).waitFor(),
+      ),
+      console: await measureTransfer(loopback, `${service.url}console/`, (page) =>
+        page.getByText('Log in', { exact: true }).first().waitFor(),
+      ),
+    };
     await addMarkets(service.databaseUrl, EXTRA_MARKETS, new Date());
     for (let run = 0; run < RUNS; run += 1) runs.push(await measureOnce(browser, service.url));
   } finally {
@@ -222,6 +249,10 @@ async function measureAndReport(
   console.log(
     `  ratio:     ${(app.rawBytes / bare.rawBytes).toFixed(2)}x raw, ${ratio.toFixed(2)}x gzip; goal at most ${GOALS.bundleRatio}x: ${verdict(ratio <= GOALS.bundleRatio)}`,
   );
+  console.log('Bytes a browser receives, headers included (a repeated load: the same browser opening the page again)');
+  console.log(transferLine('this app from the service', transfer.app));
+  console.log(transferLine('the console from the service', transfer.console));
+  console.log(transferLine('bare app from a plain file server', bareTransfer));
   console.log(`Page opened to login screen, beyond the splash's ${SPLASH_MS} ms (median of ${RUNS})`);
   console.log(
     `  ${beyondSplash.toFixed(0)} ms [${list(runs.map((r) => r.beyondSplashMs))}]; goal under ${GOALS.beyondSplashMs} ms: ${verdict(beyondSplash < GOALS.beyondSplashMs)}`,

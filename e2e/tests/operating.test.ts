@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { openDatabase } from '../../server/src/db/database';
 import { serviceNowForToday } from '../support/clock';
 import { repoDir } from '../support/paths';
@@ -167,6 +167,25 @@ describe('the service under a supervisor', () => {
       expect(player.balance).toBe(10_000 - STAKE * stored.length);
     } finally {
       await database.close();
+    }
+  });
+});
+
+describe('the web build as the service sends it', () => {
+  it('has its main script go out compressed and kept a year, the page asked for again', async () => {
+    const page = await fetch(inject('serviceUrl'));
+    expect(page.headers.get('cache-control')).toBe('no-cache');
+    const script = /<script[^>]*\ssrc="([^"]+\.js)"/.exec(await page.text())?.[1];
+    expect(script).toBeDefined();
+    for (const [accept, encoding] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+    ]) {
+      // fetch would decode the body; the bytes on the wire are what a browser receives.
+      const answer = await fetch(new URL(script!, inject('serviceUrl')), { headers: { 'accept-encoding': accept } });
+      expect(answer.headers.get('content-encoding')).toBe(encoding);
+      expect(answer.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect((await answer.text()).length).toBeGreaterThan(100_000);
     }
   });
 });

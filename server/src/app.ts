@@ -19,6 +19,7 @@ import { ApiError, unreadableRequest } from './http/envelope';
 import type { AppDeps, MessageSender, RouteModule } from './deps';
 import { capConnectionsPerAddress } from './http/connectionCap';
 import { isBusyError } from './db/errors';
+import { builtFiles } from './pages/builtFiles';
 import { pageSecurityHeaders } from './pages/pageHeaders';
 import { registerHealthRoutes, type Readiness } from './http/health';
 import { requestIds } from './http/requestIds';
@@ -192,11 +193,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const webRoot = options.webRoot && fs.existsSync(path.join(options.webRoot, 'index.html')) ? options.webRoot : null;
   // The web app's files and pages (its router's paths get index.html below) carry the pages' security headers;
-  // files whose names start with a dot are never served.
+  // its scripts and images are named by their content's hash (builtFiles.ts).
   if (webRoot)
     await app.register(async (scope) => {
       await scope.register(helmet, pageSecurityHeaders(config.publicUrl));
-      await scope.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, dotfiles: 'deny' });
+      await scope.register(fastifyStatic, {
+        ...builtFiles(webRoot, ['_expo/static', 'assets']),
+        prefix: '/',
+        wildcard: true,
+      });
     });
 
   app.setNotFoundHandler((request, reply) => {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { builtFiles } from './builtFiles';
 import { pageSecurityHeaders } from './pageHeaders';
 
 export const CONSOLE_PREFIX = '/console';
@@ -24,18 +25,11 @@ export async function serveConsole(
     async (scope) => {
       await scope.register(helmet, pageSecurityHeaders(publicUrl));
       await scope.register(fastifyStatic, {
-        root: consoleRoot,
+        ...builtFiles(consoleRoot, ['assets']),
         prefix: '/',
         index: false,
         list: false,
-        dotfiles: 'deny',
         decorateReply: false,
-        // Built assets carry their content's hash in the name; anything else is asked for again.
-        cacheControl: false,
-        setHeaders: (reply, filePath) => {
-          const hashed = filePath.includes(`${path.sep}assets${path.sep}`);
-          reply.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-        },
       });
       scope.get('/', (_request, reply) => sendIndex(reply));
       scope.setNotFoundHandler((request, reply) => {
