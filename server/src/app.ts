@@ -19,6 +19,7 @@ import { ApiError, unreadableRequest } from './http/envelope';
 import type { AppDeps, MessageSender, RouteModule } from './deps';
 import { capConnectionsPerAddress } from './http/connectionCap';
 import { isBusyError } from './db/errors';
+import { serveBannerImages } from './pages/bannerImages';
 import { builtFiles } from './pages/builtFiles';
 import { pageSecurityHeaders } from './pages/pageHeaders';
 import { registerHealthRoutes, type Readiness } from './http/health';
@@ -57,7 +58,7 @@ export type AppOptions = {
   sender?: MessageSender;
   /** Fastify's logger, to standard output or to the stream given; off unless asked for. Bodies and headers are never logged. */
   logger?: boolean | { stream: NodeJS.WritableStream };
-  /** The folder served under /admin/public/images/. */
+  /** The image folder, served under /admin/public/images/ for the images that are not in the database. */
   imagesDir?: string;
   /** The built web app, served at / with index.html for unknown GET paths; not served when absent. */
   webRoot?: string;
@@ -173,18 +174,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: API_PREFIX },
   );
 
-  await app.register((api) => operatorApi(api, { ...deps, imagesDir: options.imagesDir ?? DEFAULT_IMAGES_DIR }), {
-    prefix: OPERATOR_API_PREFIX,
-  });
+  await app.register((api) => operatorApi(api, deps), { prefix: OPERATOR_API_PREFIX });
 
-  await app.register(fastifyStatic, {
-    root: options.imagesDir ?? DEFAULT_IMAGES_DIR,
-    prefix: '/admin/public/images/',
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    decorateReply: false,
-  });
+  await serveBannerImages(app, deps.db, options.imagesDir ?? DEFAULT_IMAGES_DIR);
 
   await app.register((scope) => paymentRoutes(scope, deps));
 

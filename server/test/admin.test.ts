@@ -12,27 +12,22 @@ import { callApi, startTestApp, TEST_START, type TestApp } from './support/testA
 
 describe('the operator command line', () => {
   let test: TestApp;
-  let imagesDir: string;
   let out: string[];
   let err: string[];
 
   const admin = (line: string[]) =>
-    runAdmin(
-      line,
-      { db: test.db, config: test.config, clock: test.clock, imagesDir, out: (text) => out.push(text) },
-      (text) => err.push(text),
+    runAdmin(line, { db: test.db, config: test.config, clock: test.clock, out: (text) => out.push(text) }, (text) =>
+      err.push(text),
     );
   const marketId = async (name: string) =>
     (await test.db.selectFrom('markets').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id;
   const dashboard = async () => DashBoardModel.parse((await callApi(test.app, 'dashboard')).body).data!;
 
   beforeAll(async () => {
-    imagesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'banners-'));
     test = await startDemoApp();
   });
   afterAll(async () => {
     await test.close();
-    fs.rmSync(imagesDir, { recursive: true, force: true });
   });
   beforeEach(() => {
     out = [];
@@ -192,7 +187,9 @@ describe('the operator command line', () => {
     const banners = (await dashboard()).baneer!;
     const added = banners[banners.length - 1].image!;
     expect(added).toMatch(/^banner-[a-z0-9-]+\.png$/);
-    expect(fs.existsSync(path.join(imagesDir, added))).toBe(true);
+    const served = await test.app.inject({ method: 'GET', url: `/admin/public/images/${added}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]));
   });
 
   it('lists the outbox newest first', async () => {
@@ -219,7 +216,6 @@ describe('the command line on an empty database', () => {
             db: test.db,
             config: test.config,
             clock: test.clock,
-            imagesDir: os.tmpdir(),
             out: (text) => out.push(text),
           }),
         ).toBe(0);

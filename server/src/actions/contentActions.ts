@@ -1,11 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import { audited, type Actor } from '../audit/audit';
 import type { Db } from '../db/database';
 import type { Banner, Market } from '../db/tables';
 import { BannerStatus } from '../domain/marketCodes';
-import { addBanner } from '../ledger/banners';
+import { addBanner, storeBannerImage } from '../ledger/banners';
 import { addMarket, editMarket, findMarket, type MarketChange, type MarketInput } from '../ledger/markets';
 import { listRates, setRate, type Rate } from '../ledger/rates';
 import { contactSettings, setContactSettings, type ContactOutcome, type ContactSettings } from '../ledger/settings';
@@ -96,54 +94,54 @@ export async function setContactAs(
   });
 }
 
-const IMAGE_SIGNATURES: { extension: string; matches: (bytes: Buffer) => boolean }[] = [
+const IMAGE_SIGNATURES: { extension: string; contentType: string; matches: (bytes: Buffer) => boolean }[] = [
   {
     extension: '.png',
+    contentType: 'image/png',
     matches: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
   },
-  { extension: '.jpg', matches: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { extension: '.jpg', contentType: 'image/jpeg', matches: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
   {
     extension: '.webp',
+    contentType: 'image/webp',
     matches: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
   },
-  { extension: '.gif', matches: (b) => /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
+  {
+    extension: '.gif',
+    contentType: 'image/gif',
+    matches: (b) => /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')),
+  },
 ];
 
 /** The image's kind by its first bytes, whatever its name or the type it was sent as; null for anything else. */
-export function imageExtension(bytes: Buffer): string | null {
-  return IMAGE_SIGNATURES.find((signature) => signature.matches(bytes))?.extension ?? null;
+export function imageKind(bytes: Buffer): { extension: string; contentType: string } | null {
+  return IMAGE_SIGNATURES.find((signature) => signature.matches(bytes)) ?? null;
 }
 
 /**
  * Stores an uploaded or given image as a new banner, shown at once. The kind is read from the bytes, the size is
- * limited, and the file gets a name of our own: nothing of the outside name reaches the served folder.
+ * limited, and the image gets a name of our own: nothing of the outside name reaches the served address. The
+ * image goes into the database with its banner and its audit row, in one transaction, so every host serves it.
  */
 export async function addBannerAs(
   db: Db,
   actor: Actor,
-  image: { bytes: Buffer; imagesDir: string; maxBytes: number },
+  image: { bytes: Buffer; maxBytes: number },
   now: Date,
 ): Promise<Banner> {
   if (image.bytes.length > image.maxBytes)
     throw new OperatorError(400, `A banner image is at most ${Math.floor(image.maxBytes / 1024)} KB.`);
-  const extension = imageExtension(image.bytes);
-  if (!extension) throw new OperatorError(400, 'A banner is a PNG, JPEG, WebP or GIF image.');
-  const fileName = `banner-${now.getTime().toString(36)}-${randomBytes(4).toString('hex')}${extension}`;
-  fs.mkdirSync(image.imagesDir, { recursive: true });
-  const file = path.join(image.imagesDir, fileName);
-  fs.writeFileSync(file, image.bytes, { flag: 'wx' });
-  try {
-    return await audited(db, actor, now, async (tx) => {
-      const banner = await addBanner(tx, fileName, now);
-      return {
-        result: banner,
-        entry: { action: 'banner.add', target: `banner:${banner.id}`, after: { fileName, bytes: image.bytes.length } },
-      };
-    });
-  } catch (error) {
-    fs.rmSync(file, { force: true });
-    throw error;
-  }
+  const kind = imageKind(image.bytes);
+  if (!kind) throw new OperatorError(400, 'A banner is a PNG, JPEG, WebP or GIF image.');
+  const fileName = `banner-${now.getTime().toString(36)}-${randomBytes(4).toString('hex')}${kind.extension}`;
+  return audited(db, actor, now, async (tx) => {
+    await storeBannerImage(tx, { fileName, contentType: kind.contentType, bytes: image.bytes }, now);
+    const banner = await addBanner(tx, fileName, now);
+    return {
+      result: banner,
+      entry: { action: 'banner.add', target: `banner:${banner.id}`, after: { fileName, bytes: image.bytes.length } },
+    };
+  });
 }
 
 /** Shows or hides a banner on the home carousel. */

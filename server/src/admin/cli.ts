@@ -1,5 +1,4 @@
 import { pathToFileURL } from 'node:url';
-import { DEFAULT_IMAGES_DIR } from '../app';
 import { createClock } from '../clock';
 import { ConfigError, loadConfig } from '../config';
 import { openDatabase } from '../db/database';
@@ -92,7 +91,6 @@ async function main(): Promise<number> {
       db: database.db,
       config,
       clock: createClock(config.serviceNow),
-      imagesDir: DEFAULT_IMAGES_DIR,
       out: (line) => console.log(line),
     };
     return await runAdmin(argv, context);

@@ -8,7 +8,7 @@ import type { Db } from '../db/database';
 import { OperatorError } from '../operators/operators';
 
 /** What every operator command works with; `out` prints one line of the command's answer. */
-export type AdminContext = { db: Db; config: Config; clock: Clock; imagesDir: string; out: (line: string) => void };
+export type AdminContext = { db: Db; config: Config; clock: Clock; out: (line: string) => void };
 
 type OptionSpec = Record<string, { type: 'string' | 'boolean' }>;
 

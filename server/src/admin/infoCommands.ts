@@ -58,18 +58,13 @@ export const infoCommands: AdminCommand[] = [
   {
     name: 'banners add',
     usage: '<image file>',
-    summary: 'copy an image into the image folder and show it on the home carousel',
+    summary: 'store an image as a new banner (in the database) and show it on the home carousel',
     positionals: 1,
-    async run({ db, config, clock, imagesDir, out }, { positionals }) {
+    async run({ db, config, clock, out }, { positionals }) {
       const source = path.resolve(positionals[0]);
       if (!fs.existsSync(source) || !fs.statSync(source).isFile()) throw new AdminError(`No such file: ${source}`);
       const banner = await refusalsPrinted(() =>
-        addBannerAs(
-          db,
-          cliActor(),
-          { bytes: fs.readFileSync(source), imagesDir, maxBytes: config.bannerMaxBytes },
-          clock.now(),
-        ),
+        addBannerAs(db, cliActor(), { bytes: fs.readFileSync(source), maxBytes: config.bannerMaxBytes }, clock.now()),
       );
       out(`Added banner ${banner.id}: ${banner.file_name}`);
     },

@@ -176,6 +176,14 @@ export type BannersTable = {
   updated_at: string;
 };
 
+/** A banner's image, by the file name the banner and its address carry (uploads since images moved in). */
+export type BannerImagesTable = {
+  file_name: string;
+  content_type: string;
+  bytes: Buffer;
+  created_at: string;
+};
+
 /** One row (id 1) whose version database triggers move on every change to the markets, results or banners. */
 export type ContentVersionTable = { id: number; version: number };
 
@@ -358,6 +366,7 @@ export type Database = {
   rates: RatesTable;
   settings: SettingsTable;
   banners: BannersTable;
+  banner_images: BannerImagesTable;
   content_version: ContentVersionTable;
   bids: BidsTable;
   settlements: SettlementsTable;

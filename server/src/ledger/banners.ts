@@ -2,7 +2,11 @@ import type { DbOrTx } from '../db/database';
 import type { Banner } from '../db/tables';
 import { BannerStatus } from '../domain/marketCodes';
 
-/** The home carousel's banners, by the image file each shows from the image folder. */
+/**
+ * The home carousel's banners, by the file name of the image each shows: the image itself is in banner_images
+ * (every upload), or, for the demo's images and files from before images moved into the database, in the image
+ * folder of the service.
+ */
 
 export async function shownBanners(db: DbOrTx): Promise<Banner[]> {
   return db.selectFrom('banners').selectAll().where('status', '=', BannerStatus.shown).orderBy('id').execute();
@@ -16,4 +20,33 @@ export async function addBanner(db: DbOrTx, fileName: string, now: Date): Promis
     .values({ file_name: fileName, created_at: at, updated_at: at })
     .returningAll()
     .executeTakeFirstOrThrow();
+}
+
+/** Keeps an uploaded banner image in the database, in the transaction that records its banner. */
+export async function storeBannerImage(
+  db: DbOrTx,
+  image: { fileName: string; contentType: string; bytes: Buffer },
+  now: Date,
+): Promise<void> {
+  await db
+    .insertInto('banner_images')
+    .values({
+      file_name: image.fileName,
+      content_type: image.contentType,
+      bytes: image.bytes,
+      created_at: now.toISOString(),
+    })
+    .execute();
+}
+
+/** A banner image kept in the database, or undefined when it is not (the image folder may have it). */
+export async function bannerImage(
+  db: DbOrTx,
+  fileName: string,
+): Promise<{ content_type: string; bytes: Buffer } | undefined> {
+  return db
+    .selectFrom('banner_images')
+    .select(['content_type', 'bytes'])
+    .where('file_name', '=', fileName)
+    .executeTakeFirst();
 }

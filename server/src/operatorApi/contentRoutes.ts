@@ -205,7 +205,7 @@ export function contentRoutes(api: ApiInstance, deps: OperatorDeps): void {
       const banner = await addBannerAs(
         deps.db,
         actorOf(request),
-        { bytes, imagesDir: deps.imagesDir, maxBytes: deps.config.bannerMaxBytes },
+        { bytes, maxBytes: deps.config.bannerMaxBytes },
         now(),
       );
       return { message: 'The banner is added and shown.', data: bannerRecord(banner) };

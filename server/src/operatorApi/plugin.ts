@@ -20,8 +20,8 @@ import { todayRoutes } from './todayRoutes';
 
 export const OPERATOR_API_PREFIX = '/operator/api';
 
-/** What the operator routes are handed: the app's, and the folder banner images are stored in. */
-export type OperatorDeps = AppDeps & { imagesDir: string };
+/** What the operator routes are handed: the app's own. */
+export type OperatorDeps = AppDeps;
 
 export type OperatorRouteModule = (api: ApiInstance, deps: OperatorDeps) => void;
 

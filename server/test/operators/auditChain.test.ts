@@ -81,7 +81,6 @@ describe('the audit chain against whoever can write the database', () => {
         db: handle.db,
         config: loadConfig({}),
         clock: createManualClock(TEST_START),
-        imagesDir: '/nonexistent',
         out: (text) => out.push(text),
       },
       (text) => err.push(text),

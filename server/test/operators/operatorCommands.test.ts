@@ -15,10 +15,8 @@ describe('operators on the command line, and the audit chain they write', () => 
   let err: string[];
 
   const admin = (...line: string[]) =>
-    runAdmin(
-      line,
-      { db: test.db, config: test.config, clock: test.clock, imagesDir: '/nonexistent', out: (text) => out.push(text) },
-      (text) => err.push(text),
+    runAdmin(line, { db: test.db, config: test.config, clock: test.clock, out: (text) => out.push(text) }, (text) =>
+      err.push(text),
     );
   const logIn = (login: string, password: string, address = '10.0.0.1') =>
     logInOperator(test.db, { login, password, address }, test.config.operatorLogin, test.clock.now());

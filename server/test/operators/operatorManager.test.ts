@@ -130,7 +130,10 @@ describe('the manager: markets, rates, contact, banners, and declarations that w
     expect(stored.statusCode).toBe(200);
     const fileName = (stored.json() as { data: { fileName: string } }).data.fileName;
     expect(fileName).toMatch(/^banner-[a-z0-9]+-[0-9a-f]{8}\.png$/);
-    expect(fs.readFileSync(path.join(imagesDir, fileName))).toEqual(PNG);
+    // Kept in the database, so every host serves it; nothing is written to the image folder.
+    const served = await test.app.inject({ method: 'GET', url: `/admin/public/images/${fileName}` });
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.rawPayload).toEqual(PNG);
 
     // A script named and typed as a PNG is still a script.
     const script = await upload('banner.png', Buffer.from('<svg onload="alert(1)"></svg>'), 'image/png');
@@ -139,7 +142,7 @@ describe('the manager: markets, rates, contact, banners, and declarations that w
     expect(tooBig.json()).toEqual({ message: 'A banner image is at most 2 KB.' });
     const wrongField = await upload('banner.png', PNG, 'image/png', 'file');
     expect(wrongField.statusCode).toBe(400);
-    expect(fs.readdirSync(imagesDir)).toEqual([fileName]);
+    expect(fs.readdirSync(imagesDir)).toEqual([]);
 
     const id = (stored.json() as { data: { id: number } }).data.id;
     expect((await manager.call('POST', `banners/${id}/hide`, {})).body).toMatchObject({ data: { shown: false } });
@@ -269,7 +272,7 @@ describe('the manager: markets, rates, contact, banners, and declarations that w
     const out: string[] = [];
     const err: string[] = [];
     const admin = (...line: string[]) =>
-      runAdmin(line, { db: test.db, config: test.config, clock: test.clock, imagesDir, out: (t) => out.push(t) }, (t) =>
+      runAdmin(line, { db: test.db, config: test.config, clock: test.clock, out: (t) => out.push(t) }, (t) =>
         err.push(t),
       );
     const coral = String(await marketNamed('Coral Bazaar'));
@@ -331,11 +334,7 @@ describe('the manager: markets, rates, contact, banners, and declarations that w
 
     const out: string[] = [];
     const admin = (...line: string[]) =>
-      runAdmin(
-        line,
-        { db: test.db, config: test.config, clock: test.clock, imagesDir, out: (t) => out.push(t) },
-        () => {},
-      );
+      runAdmin(line, { db: test.db, config: test.config, clock: test.clock, out: (t) => out.push(t) }, () => {});
     const back = ['results', 'correct', '--market', String(silverKite), '--session', 'open', '--pana', '137'];
     expect(await admin(...back, '--day', '2026-12-19')).toBe(1);
     expect(await admin(...back, '--day', '2026-12-19', '--reason', 'back again', '--preview')).toBe(0);

@@ -227,10 +227,8 @@ describe('the cashier: players, withdrawals, deposit requests, bids', () => {
     const out: string[] = [];
     const err: string[] = [];
     const admin = (...line: string[]) =>
-      runAdmin(
-        line,
-        { db: test.db, config: test.config, clock: test.clock, imagesDir: '/nonexistent', out: (t) => out.push(t) },
-        (t) => err.push(t),
+      runAdmin(line, { db: test.db, config: test.config, clock: test.clock, out: (t) => out.push(t) }, (t) =>
+        err.push(t),
       );
     expect(await admin('deposits', 'list')).toBe(0);
     expect(out.filter((line) => line.includes(player.mobile))).toHaveLength(3);

@@ -18,7 +18,6 @@ describe('the operator session: cookie, CSRF, first password, idle end, login li
       db: test.db,
       config: test.config,
       clock: test.clock,
-      imagesDir: '/nonexistent',
       out: (line) => out.push(line),
     });
     expect(status).toBe(0);

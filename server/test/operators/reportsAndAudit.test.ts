@@ -21,10 +21,8 @@ describe('reports, and the settlement audit of a day', () => {
   const admin = async (...line: string[]) => {
     out = [];
     err = [];
-    return runAdmin(
-      line,
-      { db: test.db, config: test.config, clock: test.clock, imagesDir: '/nonexistent', out: (t) => out.push(t) },
-      (t) => err.push(t),
+    return runAdmin(line, { db: test.db, config: test.config, clock: test.clock, out: (t) => out.push(t) }, (t) =>
+      err.push(t),
     );
   };
   const bid = (
