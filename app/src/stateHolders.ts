@@ -26,6 +26,7 @@ import { UpiProvider } from './features/wallet/upi/UpiProvider';
 import { WithdrawHistoryProvider } from './features/wallet/withdraw/WithdrawHistoryProvider';
 import { WithdrawPointsProvider } from './features/wallet/withdraw/WithdrawPointsProvider';
 import { MyLimitsProvider } from './features/limits/MyLimitsProvider';
+import { BidListProvider } from './features/games/BidListProvider';
 
 // MyApp registers them in this order.
 export const STATE_HOLDERS: readonly StateHolderClass[] = [
@@ -56,4 +57,5 @@ export const STATE_HOLDERS: readonly StateHolderClass[] = [
   DeleteProvider,
   WithdrawHistoryProvider,
   MyLimitsProvider,
+  BidListProvider,
 ];

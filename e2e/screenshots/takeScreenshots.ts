@@ -75,6 +75,15 @@ async function main(): Promise<void> {
     await page.getByPlaceholder('Enter Digit').filter({ visible: true }).fill('7');
     await page.getByPlaceholder('Enter Points').filter({ visible: true }).fill('100');
     await shoot(page, 'single-digit');
+    // Numbers gathered in the market's list, placed later in one go.
+    await visibleTestId(page, 'bid-list-add').click();
+    for (const number of ['3', '9']) {
+      await page.getByPlaceholder('Enter Digit').filter({ visible: true }).fill(number);
+      await page.getByPlaceholder('Enter Points').filter({ visible: true }).fill('200');
+      await visibleTestId(page, 'bid-list-add').click();
+    }
+    await visibleTestId(page, 'bid-list-submit').scrollIntoViewIfNeeded();
+    await shoot(page, 'bid-list');
 
     await home(page);
     await visibleTestId(page, 'tile-star-line').click();
@@ -136,6 +145,16 @@ async function main(): Promise<void> {
     await visibleText(page, 'सिल्वर काइट').click();
     await visibleTestId(page, 'tile-SingleDigitScreen').waitFor();
     await shoot(page, 'hindi-bid-types');
+    await visibleTestId(page, 'tile-SingleDigitScreen').click();
+    await visibleTestId(page, 'session-open').click();
+    for (const number of ['3', '9']) {
+      await visibleTestId(page, 'bid-number').fill(number);
+      await visibleTestId(page, 'bid-points').fill('200');
+      await visibleTestId(page, 'bid-list-add').click();
+    }
+    await visibleTestId(page, 'bid-list-submit').scrollIntoViewIfNeeded();
+    await shoot(page, 'hindi-bid-list');
+    await page.getByLabel('वापस', { exact: true }).filter({ visible: true }).click();
     await page.getByLabel('वापस', { exact: true }).filter({ visible: true }).click();
     await visibleTestId(page, 'market-results-3').click();
     await visibleTestId(page, 'chart-jodi').click();

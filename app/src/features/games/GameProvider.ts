@@ -3,7 +3,7 @@ import { describeFailure } from '@/core/failure';
 import { debugLog } from '@/core/debugLog';
 import { Notifier } from '@/core/notifier';
 import type { ScreenContext } from '@/navigation/screenContext';
-import { answerSchemas } from '@/services/answers';
+import { answerSchemas, type AnswerSchemas } from '@/services/answers';
 import { ApiService } from '@/services/apiService';
 import { sessionStore } from '@/services/sessionStore';
 import { CommonWidget } from '@/widgets/commonWidget';
@@ -15,21 +15,34 @@ export const NO_POINTS = 'Please enter a number before placing your bet' as cons
 export const TOO_FEW_POINTS = 'Minimum bet amount is 100. Please enter a valid amount.' as const;
 const NOT_PLACED = 'The bid was not placed. Please try again.' as const;
 
-type Verdict = { stored: boolean; message: string | null | undefined };
+/** A bid answer as read: whether the bids are stored, the service's words, and the record when it could be read. */
+export type Verdict<T> = { stored: boolean; message: string | null | undefined; record: T | null };
+
+type BidAnswerSchema<T> = {
+  safeParse(value: unknown): { success: true; data: T } | { success: false; error: unknown };
+};
 
 /**
- * Reads the answer of "storeBid". "success" true means the bid is stored and paid for, so the echo
- * in "data", which nothing shows, is not allowed to turn that into a failure that invites a second bid.
+ * Reads the answer of a bid request. "success" true means the bids are stored and paid for, so the echo in
+ * "data", which nothing shows, is not allowed to turn that into a failure that invites a second bid.
  */
-async function readVerdict(answer: unknown): Promise<Verdict> {
-  const model = (await answerSchemas()).GameModel.safeParse(answer);
-  if (model.success) return { stored: model.data.success === true, message: model.data.message };
+export async function readVerdict<T extends { success?: boolean | null; message?: string | null }>(
+  pick: (schemas: AnswerSchemas) => BidAnswerSchema<T>,
+  answer: unknown,
+): Promise<Verdict<T>> {
+  const model = pick(await answerSchemas()).safeParse(answer);
+  if (model.success) return { stored: model.data.success === true, message: model.data.message, record: model.data };
   const envelope = answer as Record<string, unknown> | null;
   if (typeof envelope === 'object' && envelope !== null && envelope.success === true) {
     debugLog(`Error: the stored bid's echo is unreadable: ${describeFailure(model.error)}`);
-    return { stored: true, message: typeof envelope.message === 'string' ? envelope.message : null };
+    return { stored: true, message: typeof envelope.message === 'string' ? envelope.message : null, record: null };
   }
   throw model.error;
+}
+
+/** The error toast of a bid request whose exchange or answer failed, with the failure in words. */
+export function bidFailed(error: unknown): void {
+  CommonWidget.errorToast(t('An error occurred: {{reason}}', { reason: describeFailure(error) }));
 }
 
 /** Sends every bid of every type and family: one operation, `gameApi`. */
@@ -38,8 +51,6 @@ export class GameProvider extends Notifier {
 
   /** Checks the points, sends the bid and, once stored, refreshes the balance and opens a new home screen. */
   async gameApi(ctx: ScreenContext, ...bid: BidValues): Promise<void> {
-    const failed = (error: unknown) =>
-      CommonWidget.errorToast(t('An error occurred: {{reason}}', { reason: describeFailure(error) }));
     await runOperation(
       this,
       t('Loading...'),
@@ -54,7 +65,7 @@ export class GameProvider extends Notifier {
           CommonWidget.errorToast(t(TOO_FEW_POINTS));
           return;
         }
-        const verdict = await readVerdict(await this.api.game(userId, ...bid));
+        const verdict = await readVerdict((schemas) => schemas.GameModel, await this.api.game(userId, ...bid));
         if (verdict.stored) {
           void ctx.lookup(DashBoardProvider).fetchBalance();
           if (verdict.message) CommonWidget.infoToast(verdict.message);
@@ -64,7 +75,7 @@ export class GameProvider extends Notifier {
         }
         CommonWidget.errorToast(verdict.message || t(NOT_PLACED));
       },
-      failed,
+      bidFailed,
     );
   }
 }

@@ -23,6 +23,12 @@ export abstract class SangamEntryProvider extends Notifier {
     this.notifyListeners();
   }
 
+  /** Clears both numbers for the next bid of a list; the points stay. */
+  clearNumbers(): void {
+    this.open.clear();
+    this.close.clear();
+  }
+
   /** The session sent with the bid. */
   protected abstract sessionText(): string;
 

@@ -6,6 +6,7 @@ import { useScreenContext } from '@/navigation/useScreenContext';
 import { CustomButton } from '@/widgets/CustomButton';
 import { CustomTextFormField } from '@/widgets/CustomTextFormField';
 import { BidDateBox } from './BidDateBox';
+import { AddToListButton, BidListPanel } from './BidListPanel';
 import { EntryForm, EntryLabel, useEntryParams } from './EntryForm';
 import { GameProvider } from './GameProvider';
 import type { SangamEntryProvider } from './SangamEntryProvider';
@@ -45,6 +46,8 @@ export function SangamEntryScreen({ holder: holderClass, title, openLabel, openH
       <View style={styles.submit}>
         <CustomButton text={t('Submit')} onPressed={() => void game.gameApi(ctx, ...holder.bidValues(gameId))} />
       </View>
+      <AddToListButton values={() => holder.bidValues(gameId)} onKept={() => holder.clearNumbers()} />
+      <BidListPanel gameId={gameId} bidDate={holder.bidDate} />
     </EntryForm>
   );
 }

@@ -35,6 +35,11 @@ export abstract class SessionEntryProvider extends Notifier {
     this.notifyListeners();
   }
 
+  /** Clears the number for the next bid of a list; the session and the points stay. */
+  clearNumbers(): void {
+    this.number.clear();
+  }
+
   selectButton(index: number): void {
     this.session = index;
     this.notifyListeners();

@@ -7,6 +7,7 @@ import { AppColors } from '@/widgets/appColors';
 import { CustomButton } from '@/widgets/CustomButton';
 import { CustomTextFormField } from '@/widgets/CustomTextFormField';
 import { BidDateBox } from './BidDateBox';
+import { AddToListButton, BidListPanel } from './BidListPanel';
 import { SessionChoice } from './bidValues';
 import { EntryForm, EntryLabel, useEntryParams } from './EntryForm';
 import { GameProvider } from './GameProvider';
@@ -86,6 +87,8 @@ export function SessionEntryScreen({
           onPressed={() => void game.gameApi(ctx, ...holder.bidValues(gameId, family))}
         />
       </View>
+      <AddToListButton values={() => holder.bidValues(gameId, family)} onKept={() => holder.clearNumbers()} />
+      <BidListPanel gameId={gameId} bidDate={holder.bidDate} />
     </EntryForm>
   );
 }

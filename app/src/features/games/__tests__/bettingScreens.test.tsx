@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Orientation, SizeUtils } from '@/core/sizeUtils';
 import { RegistryProvider, StateRegistry } from '@/core/stateRegistry';
@@ -12,6 +12,9 @@ import { CommonWidget } from '@/widgets/commonWidget';
 import { DoublePanaScreen } from '@/features/games/doublePana/DoublePanaScreen';
 import { FullSangamScreen } from '@/features/games/fullSangam/FullSangamScreen';
 import { GameStatus } from '@/features/games/GameStatus';
+import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
+import { LIST_FULL, POINTS_NOT_WHOLE } from '@/features/games/BidListProvider';
+import { NO_POINTS, TOO_FEW_POINTS } from '@/features/games/GameProvider';
 import { HalfSangamScreen } from '@/features/games/halfSangam/HalfSangamScreen';
 import { JodiDigitScreen } from '@/features/games/jodiDigit/JodiDigitScreen';
 import { CHOSEN_COLOR, UNCHOSEN_COLOR } from '@/features/games/SessionEntryScreen';
@@ -43,10 +46,11 @@ beforeEach(async () => {
   await AsyncStorage.setItem('userId', '42');
 });
 
-/** The home screen with the chooser of market 7 opened on it for `family`. */
+/** The home screen with the chooser of market 7 opened on it for `family`; gives the registry back. */
 async function openChooser(family: string) {
+  const registry = new StateRegistry(STATE_HOLDERS);
   await render(
-    <RegistryProvider registry={new StateRegistry(STATE_HOLDERS)}>
+    <RegistryProvider registry={registry}>
       <NavigationContainer ref={navigation}>
         <Stack.Navigator initialRouteName="DashboardScreen">
           <Stack.Screen name="DashboardScreen" component={HomeStandIn} />
@@ -63,6 +67,7 @@ async function openChooser(family: string) {
     </RegistryProvider>,
   );
   await act(async () => navigation.navigate('GameStatus', { gameId: '7', family, gameName: 'Copper Heron' }));
+  return registry;
 }
 
 const press = async (element: Parameters<typeof fireEvent.press>[0]) => act(async () => fireEvent.press(element));
@@ -159,5 +164,140 @@ describe('the road of one bid', () => {
       open_pana: '4',
       close_pana: '1234567890',
     });
+  });
+});
+
+describe('the bid list of a market', () => {
+  const rows = () =>
+    screen.queryAllByTestId(/^bid-list-row-/).map((row) =>
+      within(row)
+        .getAllByText(/./)
+        .map((text) => text.props.children as string),
+    );
+  /** Types one digit or pana bid on the entry screen shown and presses "Add to list". */
+  const addBid = async (number: string, points: string) => {
+    await type('bid-number', number);
+    await type('bid-points', points);
+    await press(screen.getByTestId('bid-list-add'));
+  };
+  const openTile = async (tile: string) => {
+    if (routes().at(-1)?.[0] !== 'GameStatus') await act(async () => navigation.goBack());
+    await press(screen.getByTestId(`tile-${tile}`));
+  };
+
+  it('keeps typed bids under the forms of all bid types of its market, with the total and the balance after', async () => {
+    const registry = await openChooser('');
+    registry.lookup(DashBoardProvider).walletAmount = '900';
+    await openTile('SingleDigitScreen');
+    await press(screen.getByTestId('session-open'));
+    for (const [points, refusal] of [
+      ['', NO_POINTS],
+      ['99', TOO_FEW_POINTS],
+      ['1e3', POINTS_NOT_WHOLE],
+    ]) {
+      await addBid('5', points);
+      expect(errorToast).toHaveBeenLastCalledWith(refusal);
+    }
+    expect(screen.queryByTestId('bid-list')).toBeNull();
+    await addBid('5', '150');
+    // The number goes for the next one; the session and the points stay.
+    expect(screen.getByTestId('bid-number')).toHaveProp('value', '');
+    expect(screen.getByTestId('bid-points')).toHaveProp('value', '150');
+    expect(rows()).toEqual([['Single Digit 5', 'Open', '150 points', '×']]);
+
+    await openTile('HalfSangamScreen');
+    await type('bid-open', '4');
+    await type('bid-close', '239');
+    await type('bid-points', '300');
+    await press(screen.getByTestId('bid-list-add'));
+    await openTile('JodiDigitScreen');
+    await press(screen.getByTestId('session-open'));
+    await addBid('47', '200');
+    expect(rows()).toEqual([
+      ['Single Digit 5', 'Open', '150 points', '×'],
+      ['Half Sangam 4-239', '300 points', '×'],
+      ['Jodi Digit 47', 'Open', '200 points', '×'],
+    ]);
+    expect(screen.getByTestId('bid-list-total')).toHaveTextContent('Total: 650 points');
+    expect(screen.getByTestId('bid-list-balance')).toHaveTextContent('Balance after: 250 points');
+    await press(screen.getAllByRole('button', { name: /^Remove Half Sangam/ })[0]);
+    expect(screen.getByTestId('bid-list-total')).toHaveTextContent('Total: 350 points');
+    expect(server.requests).toEqual([]);
+
+    // Another market has a list of its own.
+    await act(async () => navigation.navigate('GameStatus', { gameId: '8', family: '', gameName: 'Iron Crane' }));
+    await press(screen.getByTestId('tile-SingleDigitScreen'));
+    expect(screen.queryByTestId('bid-list')).toBeNull();
+  });
+
+  it('places the whole list in one request with one key, then opens a new home screen and forgets the list', async () => {
+    server.answer('storeBidList', {
+      body: {
+        success: true,
+        message: '2 bids placed successfully, 350 points in all',
+        data: { bids: [], points: '350' },
+      },
+    });
+    await openChooser('Star Line');
+    await openTile('SingleDigitScreen');
+    await press(screen.getByTestId('session-close'));
+    await addBid('5', '150');
+    await openTile('SinglePanaScreen');
+    await addBid('128', '200');
+    await press(screen.getByTestId('bid-list-submit'));
+
+    await waitFor(() =>
+      expect(routes().map(([name]) => name)).toEqual(['DashboardScreen', 'GameStatus', 'DashboardScreen']),
+    );
+    const placed = server.requests.find((request) => request.endpoint === 'storeBidList');
+    expect(placed?.json).toEqual({
+      user_id: '42',
+      game_id: '7',
+      game_type: '2',
+      bid_date: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/),
+      bids: [
+        { game_name: 'Single Digit', session: '0', open_pana: '', close_pana: '5', point: '150' },
+        { game_name: 'Single Pana', session: '1', open_pana: '128', close_pana: '', point: '200' },
+      ],
+    });
+    expect(placed?.headers['idempotency-key']).toMatch(/^[\w-]{8,100}$/);
+    expect(infoToast).toHaveBeenCalledWith('2 bids placed successfully, 350 points in all');
+    await waitFor(() => expect(server.requests.some((request) => request.endpoint === 'getWalletAmount')).toBe(true));
+
+    await act(async () =>
+      navigation.navigate('GameStatus', { gameId: '7', family: 'Star Line', gameName: 'Copper Heron' }),
+    );
+    await press(screen.getByTestId('tile-SingleDigitScreen'));
+    expect(screen.queryByTestId('bid-list')).toBeNull();
+  });
+
+  it('marks the bid a refusal names and keeps the list as it was', async () => {
+    const refusal = 'Bid 2 (Single Pana 321): Please enter a valid Single Pana';
+    server.answer('storeBidList', { body: { success: false, message: refusal, data: { index: 1 } } });
+    await openChooser('');
+    await openTile('SinglePanaScreen');
+    await addBid('128', '100');
+    await addBid('321', '100');
+    await press(screen.getByTestId('bid-list-submit'));
+    await waitFor(() => expect(errorToast).toHaveBeenCalledWith(refusal));
+    const [first, second] = screen.getAllByTestId(/^bid-list-row-/);
+    expect(second).toHaveStyle({ borderWidth: 2 });
+    expect(first).not.toHaveStyle({ borderWidth: 2 });
+    expect(rows()).toHaveLength(2);
+    expect(routes().at(-1)?.[0]).toBe('SinglePanaScreen');
+  });
+
+  it('holds at most 50 bids, and none gathered by another player', async () => {
+    await openChooser('');
+    await openTile('TriplePanaScreen');
+    for (let n = 0; n < 50; n++) await addBid('111', '100');
+    expect(rows()).toHaveLength(50);
+    await addBid('222', '100');
+    expect(errorToast).toHaveBeenLastCalledWith(LIST_FULL);
+    expect(rows()).toHaveLength(50);
+
+    await AsyncStorage.setItem('userId', '43');
+    await openTile('SingleDigitScreen');
+    await waitFor(() => expect(screen.queryByTestId('bid-list')).toBeNull());
   });
 });
