@@ -1,9 +1,16 @@
 import { MarketFamily } from '@dhorva/contract/codes';
 import { connect } from 'node:net';
 import fc from 'fast-check';
+import Fastify from 'fastify';
+import { validatorCompiler } from 'fastify-type-provider-zod';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { outboxSender } from '../src/accounts/messageSender';
 import { PlaceBidMessage } from '../src/ledger/bids';
+import { OPERATOR_API_PREFIX, operatorApi } from '../src/operatorApi/plugin';
+import { addOperator } from '../src/operators/operators';
 import { addMarket, addPlayer, tokenFor } from './support/bettingFixtures';
+import { logInOperatorClient, operatorCall, sessionCookieOf } from './support/operatorClient';
 import { startTestApp, TEST_START, type TestApp } from './support/testApp';
 
 /** Every endpoint with the keys its body carries. */
@@ -484,4 +491,203 @@ describe.skipIf(process.env.TEST_DATABASE_ENGINE === 'postgres')('the body size 
       await t.close();
     }
   });
+});
+
+type RouteSchemas = { body?: z.ZodType; querystring?: z.ZodType; params?: z.ZodType };
+type OperatorRoute = { method: string; url: string; schema: RouteSchemas };
+
+/** Every route of the operator API with its schemas, as the operator API registers them. */
+async function operatorRoutes(test: TestApp): Promise<OperatorRoute[]> {
+  const scratch = Fastify();
+  scratch.setValidatorCompiler(validatorCompiler);
+  const routes: OperatorRoute[] = [];
+  scratch.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat())
+      if (method !== 'HEAD') routes.push({ method, url: route.url, schema: (route.schema ?? {}) as RouteSchemas });
+  });
+  await scratch.register(
+    (api) =>
+      operatorApi(api, {
+        db: test.db,
+        config: test.config,
+        clock: test.clock,
+        sender: outboxSender,
+        imagesDir: '/none',
+      }),
+    { prefix: OPERATOR_API_PREFIX },
+  );
+  await scratch.ready();
+  await scratch.close();
+  return routes;
+}
+
+/** A schema without its optional, nullable, default and transforming wrappers: what the input is checked as. */
+function inputSchema(schema: z.ZodType): z.ZodType {
+  const def = schema.def as { type: string; innerType?: z.ZodType; in?: z.ZodType };
+  if (def.type === 'pipe' && def.in) return inputSchema(def.in);
+  if (def.innerType) return inputSchema(def.innerType);
+  return schema;
+}
+
+function keysOf(schema: z.ZodType | undefined): Record<string, z.ZodType> {
+  if (!schema) return {};
+  const input = inputSchema(schema);
+  return input instanceof z.ZodObject ? (input.shape as Record<string, z.ZodType>) : {};
+}
+
+/** Every text schema a route reads, in its body, query string and path. */
+function textSchemas(route: OperatorRoute): { key: string; schema: z.ZodType }[] {
+  return Object.values(route.schema).flatMap((part) =>
+    Object.entries(keysOf(part))
+      .map(([key, schema]) => ({ key, schema: inputSchema(schema) }))
+      .filter(({ schema }) => schema.def.type === 'string'),
+  );
+}
+
+/** Values that pass a key's first checks (mostly), so that the checks and the storage behind them are reached. */
+function plausibleOperatorValue(key: string, schema: z.ZodType, ids: Record<string, number>): fc.Arbitrary<unknown> {
+  const input = inputSchema(schema);
+  const byKey: Record<string, fc.Arbitrary<unknown>> = {
+    day: dates('2026-12-19', '2026-12-18'),
+    from: dates('2026-12-01'),
+    to: dates('2026-12-19'),
+    excludedUntil: dates('2027-01-10'),
+    openTime: fc.constantFrom('10:00', '23:59', '24:00'),
+    closeTime: fc.constantFrom('11:00', '00:00'),
+    pana: fc.constantFrom('127', '550', '000', '321'),
+    number: fc.constantFrom('5', '85', '127'),
+    marketId: fc.constantFrom(ids.market, 2_147_483_647, 2_147_483_648),
+    playerId: fc.constantFrom(ids.player, 0),
+    login: fc.oneof(fc.constantFrom('owner', 'someone.else'), awkwardText),
+    code: fc.oneof(digits(6), awkwardText),
+  };
+  if (byKey[key]) return byKey[key];
+  if (input instanceof z.ZodEnum) return fc.constantFrom(...(input.options as unknown[]));
+  switch (input.def.type) {
+    case 'number':
+      return fc.oneof(fc.integer({ min: -5, max: 100_000 }), fc.constantFrom(2 ** 31, 2 ** 53, 1e300));
+    case 'boolean':
+      return fc.boolean();
+    case 'string':
+      return fc.oneof(freeText, fc.constantFrom('a reason for it', '1', 'id', 'asc'));
+    default:
+      return hostileValue;
+  }
+}
+
+/** An object of the schema's keys, some left out, each mostly plausible and otherwise hostile, and extra keys. */
+function operatorInput(
+  schema: z.ZodType | undefined,
+  ids: Record<string, number>,
+  asText: boolean,
+): fc.Arbitrary<Record<string, unknown>> {
+  const entries = Object.entries(keysOf(schema)).map(([key, keySchema]) => {
+    const plausible = plausibleOperatorValue(key, keySchema, ids);
+    const value = fc.oneof({ arbitrary: plausible, weight: 3 }, { arbitrary: hostileValue, weight: 1 });
+    return [key, asText ? value.map((v) => (typeof v === 'string' ? v : (JSON.stringify(v) ?? ''))) : value] as const;
+  });
+  return fc
+    .tuple(
+      fc.record(Object.fromEntries(entries), { requiredKeys: [] }),
+      fc.dictionary(fc.string({ maxLength: 12 }), asText ? fc.string() : hostileValue, { maxKeys: 2 }),
+    )
+    .map(([known, extra]) => ({ ...extra, ...known }));
+}
+
+/** A 4xx with a message, or an answer of the route's own: never a 5xx. */
+function expectOperatorAnswer(answer: Answer): void {
+  expect(answer.statusCode, answer.body.slice(0, 300)).toBeLessThan(500);
+  const type = String(answer.headers['content-type'] ?? '');
+  if (answer.statusCode >= 400) {
+    expect(type).toContain('application/json');
+    expect(typeof (JSON.parse(answer.body) as { message?: unknown }).message).toBe('string');
+  }
+}
+
+describe('hostile input to the operator API', () => {
+  let t: TestApp;
+  let routes: OperatorRoute[];
+  const ids: Record<string, number> = {};
+  const ownerPassword = 'owner password for hostile input';
+
+  beforeAll(async () => {
+    t = await startTestApp();
+    routes = await operatorRoutes(t);
+    ids.market = await addMarket(t.db, MarketFamily.main, '23:00', '23:45');
+    ids.player = (await addPlayer(t.db, 1_000, new Date(TEST_START))).id;
+    const actor = { name: 'test', address: null };
+    for (const [login, role] of [
+      ['owner', 'owner'],
+      ['target', 'cashier'],
+    ])
+      await addOperator(
+        t.db,
+        actor,
+        { login, role, password: ownerPassword, mustChangePassword: false },
+        t.clock.now(),
+      );
+    ids.operator = (
+      await t.db.selectFrom('operators').select('id').where('login', '=', 'target').executeTakeFirstOrThrow()
+    ).id;
+  });
+  afterAll(() => t.close());
+
+  it('reads every text through a schema that refuses a NUL character', () => {
+    const unchecked = routes.flatMap((route) =>
+      textSchemas(route)
+        .filter(({ schema }) => schema.safeParse('a\u0000b').success)
+        .map(({ key }) => `${route.method} ${route.url} ${key}`),
+    );
+    expect(unchecked).toEqual([]);
+  });
+
+  it('refuses a NUL character in a text with 400 in words, the login without a session among them', async () => {
+    const login = await operatorCall(t.app, 'POST', 'login', { body: { login: 'owner\u0000', password: 'x' } });
+    expect(login).toMatchObject({ status: 400, body: { message: 'login: A NUL character is not allowed here.' } });
+    const client = await logInOperatorClient(t.app, 'owner', ownerPassword);
+    const search = await client.call('GET', 'players?q=%00asha');
+    expect(search).toMatchObject({ status: 400, body: { message: 'q: A NUL character is not allowed here.' } });
+  });
+
+  it('answers generated bodies, query strings and ids on every route with a 4xx in words or its own answer, never a 5xx', async () => {
+    let calls = 0;
+    // Each call from an address of its own: generated logins would otherwise lock the test's address out.
+    const nextAddress = () => `10.${(calls >> 16) & 255}.${(calls >> 8) & 255}.${calls++ & 255}`;
+    for (const route of routes) {
+      // A fresh session per route: generated calls may end it (logout) or change its operator.
+      const login = await operatorCall(t.app, 'POST', 'login', {
+        body: { login: 'owner', password: ownerPassword },
+        address: nextAddress(),
+      });
+      const client = { cookie: sessionCookieOf(login), csrfToken: String(login.body.csrfToken) };
+      const idParam = fc.oneof(
+        { arbitrary: fc.constantFrom(ids.operator, ids.player, ids.market, 1), weight: 3 },
+        { arbitrary: fc.constantFrom('0', '-1', '2147483648', '1e3', '%00', 'x'), weight: 1 },
+      );
+      await fc.assert(
+        fc.asyncProperty(
+          operatorInput(route.schema.body, ids, false),
+          operatorInput(route.schema.querystring, ids, true),
+          idParam,
+          fc.boolean(),
+          async (body, query, id, withSession) => {
+            const path = route.url.replace(`${OPERATOR_API_PREFIX}/`, '').replace(':id', String(id));
+            const search = new URLSearchParams(query as Record<string, string>).toString();
+            const answer = await t.app.inject({
+              method: route.method as 'GET',
+              remoteAddress: nextAddress(),
+              url: `${OPERATOR_API_PREFIX}/${path}${search ? `?${search}` : ''}`,
+              headers: {
+                ...(withSession ? { cookie: client.cookie, 'x-csrf-token': client.csrfToken } : {}),
+                ...(route.method === 'GET' ? {} : { 'content-type': 'application/json' }),
+              },
+              ...(route.method === 'GET' ? {} : { payload: JSON.stringify(body) }),
+            });
+            expectOperatorAnswer(answer);
+          },
+        ),
+        { numRuns: 40 },
+      );
+    }
+  }, 240_000);
 });

@@ -25,9 +25,14 @@ export class ApiError extends Error {
 
 export const UNAUTHENTICATED = 'Unauthenticated.';
 
+/** PostgreSQL cannot store a NUL character in a text column, nor compare one: every text either API reads refuses it. */
+export function hasNoNul(value: string): boolean {
+  return !value.includes('\u0000');
+}
+
 /**
  * A body key the app always sends as text, named in words for the message when it is missing or not text. A NUL
- * character is refused: PostgreSQL cannot store one in a text column.
+ * character is refused (`hasNoNul`).
  */
 export function text(label: string) {
   return z
@@ -37,7 +42,7 @@ export function text(label: string) {
           ? `Please send ${label}.`
           : `${capitalised(label)} must be text.`,
     })
-    .refine((value) => !value.includes('\u0000'), `${capitalised(label)} contains a character that is not allowed.`);
+    .refine(hasNoNul, `${capitalised(label)} contains a character that is not allowed.`);
 }
 
 function capitalised(label: string): string {

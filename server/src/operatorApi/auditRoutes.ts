@@ -1,14 +1,13 @@
-import { z } from 'zod';
 import { verifyAuditChain } from '../audit/audit';
 import type { AuditRow } from '../db/tables';
 import type { ApiInstance, AppDeps } from '../deps';
 import { Roles } from './access';
-import { listQuery, pageOfRows } from './lists';
+import { listQuery, pageOfRows, textInput } from './lists';
 
 const AuditList = listQuery(['id', 'at'], {
-  actor: z.string().max(64).optional(),
-  action: z.string().max(64).optional(),
-  target: z.string().max(100).optional(),
+  actor: textInput().max(64).optional(),
+  action: textInput().max(64).optional(),
+  target: textInput().max(100).optional(),
 });
 
 function auditRecord(row: AuditRow) {

@@ -7,7 +7,7 @@ import { ALL_BID_TYPES } from '../domain/bidRules';
 import type { ApiInstance, AppDeps } from '../deps';
 import { Roles } from './access';
 import { sendCsv } from './csv';
-import { listQuery, offsetOf } from './lists';
+import { listQuery, offsetOf, textInput } from './lists';
 
 const STATUS_NAMES = { [BidStatus.pending]: 'pending', [BidStatus.won]: 'won', [BidStatus.lost]: 'lost' } as const;
 const STATUS_CODES = { pending: BidStatus.pending, won: BidStatus.won, lost: BidStatus.lost } as const;
@@ -17,7 +17,7 @@ const bidFilters = {
   day: z.iso.date('A day is written YYYY-MM-DD.').optional(),
   session: z.enum(['open', 'close']).optional(),
   type: z.enum(ALL_BID_TYPES as unknown as [BidType, ...BidType[]]).optional(),
-  number: z.string().trim().max(16).optional(),
+  number: textInput().trim().max(16).optional(),
   playerId: z.coerce.number().int().min(1).max(2_147_483_647).optional(),
   status: z.enum(['pending', 'won', 'lost']).optional(),
 };

@@ -20,11 +20,11 @@ import { setNumberLimitAs } from '../actions/protectionActions';
 import { actorOf, Roles } from './access';
 import { requestBody } from '../http/envelope';
 import type { ApiInstance } from '../deps';
-import { idParam, listQuery, optionalBody, pageOf } from './lists';
+import { idParam, listQuery, optionalBody, pageOf, textInput } from './lists';
 import { familyFields, familyOfKey, marketRecord } from './marketViews';
 import type { OperatorDeps } from './plugin';
 
-const familyKey = z.string({ error: 'The family is main, starLine or galiDesawar.' }).transform((key, context) => {
+const familyKey = textInput('The family is main, starLine or galiDesawar.').transform((key, context) => {
   const family = familyOfKey(key);
   if (family === null) {
     context.addIssue({ code: 'custom', message: 'The family is main, starLine or galiDesawar.' });
@@ -32,28 +32,28 @@ const familyKey = z.string({ error: 'The family is main, starLine or galiDesawar
   }
   return family;
 });
-const time = z.string().regex(/^([01]\d|2[0-3]):[0-5]\d$/, 'A time is HH:MM (24-hour), such as 09:30.');
+const time = textInput().regex(/^([01]\d|2[0-3]):[0-5]\d$/, 'A time is HH:MM (24-hour), such as 09:30.');
 // The Hindi name the app shows players who read Hindi; null or an empty text means none.
-const hindiName = z.string().trim().max(MARKET_NAME_MAX).nullable().optional();
+const hindiName = textInput().trim().max(MARKET_NAME_MAX).nullable().optional();
 const MarketBody = requestBody({
-  name: z.string({ error: 'Please send the name.' }).trim().min(1).max(MARKET_NAME_MAX),
+  name: textInput('Please send the name.').trim().min(1).max(MARKET_NAME_MAX),
   nameHindi: hindiName,
   family: familyKey,
   openTime: time,
   closeTime: time,
 });
 const MarketPatch = requestBody({
-  name: z.string().trim().min(1).max(MARKET_NAME_MAX).optional(),
+  name: textInput().trim().min(1).max(MARKET_NAME_MAX).optional(),
   nameHindi: hindiName,
   family: familyKey.optional(),
   openTime: time.optional(),
   closeTime: time.optional(),
   hidden: z.boolean().optional(),
-  reason: z.string().trim().max(500).optional(),
+  reason: textInput().trim().max(500).optional(),
 });
 
 const RateId = z.object({
-  id: z.string().regex(/^[1-3]:.+$/, 'A rate id is <family code>:<bid type>, such as 1:Single Digit.'),
+  id: textInput().regex(/^[1-3]:.+$/, 'A rate id is <family code>:<bid type>, such as 1:Single Digit.'),
 });
 const RateBody = requestBody({
   stake: z.number({ error: 'The stake is whole points.' }).int().min(1).max(1_000_000),
@@ -61,7 +61,7 @@ const RateBody = requestBody({
 });
 
 const ContactBody = requestBody(
-  Object.fromEntries(Object.keys(CONTACT_KEYS).map((field) => [field, z.string().max(300).optional()])) as Record<
+  Object.fromEntries(Object.keys(CONTACT_KEYS).map((field) => [field, textInput().max(300).optional()])) as Record<
     ContactField,
     z.ZodOptional<z.ZodString>
   >,
@@ -76,7 +76,7 @@ const NumberLimitBody = requestBody({
     .min(1)
     .max(1_000_000_000)
     .nullable(),
-  reason: z.string().trim().max(500).optional(),
+  reason: textInput().trim().max(500).optional(),
 });
 
 function bannerRecord(banner: Banner) {

@@ -1,5 +1,6 @@
 import type { SelectQueryBuilder } from 'kysely';
 import { z } from 'zod';
+import { hasNoNul } from '../http/envelope';
 
 /** The page, sort and order of a list request, as react-admin sends them. */
 export type ListQuery = { page: number; perPage: number; sort?: string; order: 'asc' | 'desc' };
@@ -30,9 +31,16 @@ export function offsetOf(list: ListQuery): number {
   return (list.page - 1) * list.perPage;
 }
 
+/**
+ * Every text the operator API reads, in a body, a query string or a path, starts from this schema: a NUL
+ * character is refused. `error` is the sentence for a key that is missing or not text.
+ */
+export function textInput(error?: string) {
+  return z.string(error === undefined ? undefined : { error }).refine(hasNoNul, 'A NUL character is not allowed here.');
+}
+
 /** A reason typed by the operator: some words, not an empty box. */
-export const reasonText = z
-  .string({ error: 'Please give a reason.' })
+export const reasonText = textInput('Please give a reason.')
   .trim()
   .min(3, 'Please give a reason of a few words.')
   .max(500, 'A reason has at most 500 characters.');

@@ -17,14 +17,14 @@ import {
   setOperatorStatus,
 } from '../operators/operators';
 import { actorOf, Roles } from './access';
-import { idParam, listQuery, optionalBody, pageOf } from './lists';
+import { idParam, listQuery, optionalBody, pageOf, textInput } from './lists';
 
 const role = z.enum([OperatorRole.owner, OperatorRole.manager, OperatorRole.cashier], {
   error: 'A role is owner, manager or cashier.',
 });
-const NewOperatorBody = requestBody({ login: z.string({ error: 'Please send the login name.' }).max(64), role });
-const RoleBody = requestBody({ role, reason: z.string().max(500).optional() });
-const ReasonBody = optionalBody({ reason: z.string().max(500).optional() });
+const NewOperatorBody = requestBody({ login: textInput('Please send the login name.').max(64), role });
+const RoleBody = requestBody({ role, reason: textInput().max(500).optional() });
+const ReasonBody = optionalBody({ reason: textInput().max(500).optional() });
 const OperatorList = listQuery(['id', 'login', 'role', 'status', 'createdAt'], {});
 
 export function operatorRoutes(api: ApiInstance, deps: AppDeps): void {

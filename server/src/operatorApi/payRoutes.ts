@@ -9,13 +9,13 @@ import { withdrawalChecks } from '../ledger/withdrawalChecks';
 import { OperatorError } from '../operators/operators';
 import { closeWithdrawalAs, type WithdrawalOutcome } from '../actions/withdrawalActions';
 import { actorOf, Roles } from './access';
-import { idParam, listQuery, optionalBody, pageOfRows, reasonText, type ListQuery } from './lists';
+import { idParam, listQuery, type ListQuery, optionalBody, pageOfRows, reasonText, textInput } from './lists';
 
 const OptionalReason = optionalBody({ reason: reasonText.optional() });
 const RequiredReason = optionalBody({ reason: reasonText });
 
 const RequestList = listQuery(['id', 'amount', 'createdAt', 'status'], {
-  status: z.string().max(20).optional(),
+  status: textInput().max(20).optional(),
   playerId: z.coerce.number().int().min(1).max(2_147_483_647).optional(),
 });
 

@@ -8,7 +8,7 @@ import { OperatorError } from '../operators/operators';
 import { changeBalance, creditWords, setPlayerBlocked } from '../actions/playerActions';
 import { limitsView, setPlayerLimitsAs } from '../actions/protectionActions';
 import { actorOf, Roles } from './access';
-import { idParam, listQuery, pageOfRows, reasonText } from './lists';
+import { idParam, listQuery, pageOfRows, reasonText, textInput } from './lists';
 
 export function playerRecord(player: Player, now: Date) {
   return {
@@ -32,7 +32,7 @@ const PLAYER_SORT = {
 } as const;
 
 const PlayerList = listQuery(['id', 'name', 'mobile', 'balance', 'status', 'createdAt'], {
-  q: z.string().trim().max(60).optional(),
+  q: textInput().trim().max(60).optional(),
   status: z.enum([PlayerStatus.active, PlayerStatus.blocked, PlayerStatus.deleted]).optional(),
   belowZero: z.enum(['true', 'false']).optional(),
 });

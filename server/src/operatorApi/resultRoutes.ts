@@ -8,15 +8,16 @@ import { correctResultAs, declareResultAs, previewCorrection, previewDeclaration
 import { settlementSeconds, timed } from '../metrics/metrics';
 import { actorOf, Roles } from './access';
 import { familyFields, marketDay } from './marketViews';
+import { textInput } from './lists';
 
 const DeclareBody = requestBody({
   marketId: z.number({ error: 'Please send the market id.' }).int().min(1).max(2_147_483_647),
   session: z.enum(['open', 'close'], { error: 'The session is open or close.' }),
-  pana: z.string().trim().max(3).optional(),
-  number: z.string().trim().max(2).optional(),
+  pana: textInput().trim().max(3).optional(),
+  number: textInput().trim().max(2).optional(),
   day: z.iso.date('A day is written YYYY-MM-DD.').optional(),
   force: z.boolean().optional(),
-  reason: z.string().trim().max(500).optional(),
+  reason: textInput().trim().max(500).optional(),
 });
 
 // A correction's reason is checked by the correction itself, which says it is missing.

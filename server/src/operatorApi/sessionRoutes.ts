@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import type { Operator } from '../db/tables';
 import { requestBody } from '../http/envelope';
 import type { ApiInstance, AppDeps } from '../deps';
@@ -12,19 +11,20 @@ import {
 } from '../operators/operators';
 import { beginTotpEnrolment, confirmTotpEnrolment } from '../operators/totp';
 import { actorOf, cookieOptions, OperatorApiError, operatorOf, Roles, SESSION_COOKIE } from './access';
+import { textInput } from './lists';
 
 const LoginBody = requestBody({
-  login: z.string({ error: 'Please send the login name.' }).max(64),
-  password: z.string({ error: 'Please send the password.' }).max(OPERATOR_PASSWORD_MAX),
-  code: z.string().max(12).optional(),
+  login: textInput('Please send the login name.').max(64),
+  password: textInput('Please send the password.').max(OPERATOR_PASSWORD_MAX),
+  code: textInput().max(12).optional(),
 });
 
 const PasswordBody = requestBody({
-  current: z.string({ error: 'Please send the current password.' }).max(OPERATOR_PASSWORD_MAX),
-  next: z.string({ error: 'Please send the new password.' }).max(OPERATOR_PASSWORD_MAX * 2),
+  current: textInput('Please send the current password.').max(OPERATOR_PASSWORD_MAX),
+  next: textInput('Please send the new password.').max(OPERATOR_PASSWORD_MAX * 2),
 });
 
-const CodeBody = requestBody({ code: z.string({ error: 'Please send the code.' }).max(12) });
+const CodeBody = requestBody({ code: textInput('Please send the code.').max(12) });
 
 function whoAmI(deps: AppDeps, operator: Operator, token: string) {
   const view = operatorView(operator);
