@@ -512,7 +512,6 @@ async function operatorRoutes(test: TestApp): Promise<OperatorRoute[]> {
         config: test.config,
         clock: test.clock,
         sender: outboxSender,
-        imagesDir: '/none',
       }),
     { prefix: OPERATOR_API_PREFIX },
   );
