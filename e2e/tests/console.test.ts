@@ -38,12 +38,14 @@ async function requestWithdrawal(player: RegisteredPlayer, points: number): Prom
   if (answer.success !== true) throw new Error(`Withdrawal refused: ${JSON.stringify(answer)}`);
 }
 
-/** Records a deposit request the way a player does: on the payment page the app opens. */
+/** Records a deposit request the way a player does: on the payment page the app opens, with its signed link. */
 async function requestDeposit(player: RegisteredPlayer, points: number, reference: string): Promise<void> {
+  const signed = await callService('paymentLink', { user_id: String(player.userId) }, player.token);
   const query = new URLSearchParams({
     phoneNumber: player.mobile,
     user_id: String(player.userId),
     amount: String(points),
+    signature: String((signed.data as { signature?: unknown } | undefined)?.signature),
   });
   const page = await openPage('payment page', PHONE, `/pay?${query}`);
   await page.getByLabel('Payment reference').fill(reference);

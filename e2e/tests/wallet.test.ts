@@ -119,7 +119,7 @@ describe('the wallet', () => {
     await expectBalance(page, 1_600);
   });
 
-  it('saves bank and UPI details and opens the payment page with the amount', async () => {
+  it('saves bank and UPI details, opens the payment page with the amount on a link signed for the player and files a request there', async () => {
     const player = await registerThroughService(newPlayer('Pooja Nair'));
     const page = await openApp('payout details and add funds');
     await logIn(page, player);
@@ -171,8 +171,16 @@ describe('the wallet', () => {
     await paymentPage.waitForLoadState();
     const link = new URL(paymentPage.url());
     expect(`${link.origin}${link.pathname}`).toBe(new URL('pay', page.url()).href);
-    expect(link.search).toBe(`?phoneNumber=${player.mobile}&user_id=${player.userId}&amount=1500`);
+    // The link carries the signature the service made for this player, which the page takes.
+    expect(link.search).toMatch(
+      new RegExp(
+        `^\\?phoneNumber=${player.mobile}&user_id=${player.userId}&amount=1500&signature=${player.userId}\\.\\d+\\.[\\w-]{43}$`,
+      ),
+    );
     await expect(paymentPage.getByRole('row', { name: 'Points 1500' }).count()).resolves.toBe(1);
+    await paymentPage.getByLabel('Payment reference').fill(`UTR ${player.mobile}`);
+    await paymentPage.getByRole('button', { name: 'Send for approval' }).click();
+    await paymentPage.getByRole('heading', { name: 'Request recorded' }).waitFor();
   });
 });
 

@@ -53,6 +53,10 @@ const EnvSchema = z.object({
   ALLOW_OWNER_ROLE: z.enum(['0', '1']).default('0'),
   /** The key of the audit chain's hashes; else the file audit.key in KEYS_DIR (generated when missing). */
   AUDIT_KEY: serviceKey.optional(),
+  /** The key that signs the payment page's links; else the file payment-link.key in KEYS_DIR. */
+  PAYMENT_LINK_KEY: serviceKey.optional(),
+  /** How long a payment page link the app asks for stays good. */
+  PAYMENT_LINK_MINUTES: integer(15, 1).pipe(z.number().max(24 * 60)),
   /** Where the keys not given as settings are kept (relative to the server folder); outside the database. */
   KEYS_DIR: z.string().min(1).default('data/keys'),
   MARKET_TZ: timeZone.default('Asia/Kolkata'),
@@ -106,6 +110,10 @@ const EnvSchema = z.object({
   DEPOSIT_MIN_POINTS: integer(100, 1),
   DEPOSIT_MAX_POINTS: integer(1_000_000, 1),
   DEPOSIT_PENDING_LIMIT: integer(3, 1),
+  /** Deposit requests filed on the payment page per client address, and per player, within the window. */
+  DEPOSIT_REQUESTS_PER_ADDRESS: integer(60, 1),
+  DEPOSIT_REQUESTS_PER_PLAYER: integer(10, 1),
+  DEPOSIT_REQUEST_WINDOW_MS: window(60 * 60_000),
   /** The largest banner image accepted, in bytes. */
   BANNER_MAX_BYTES: integer(2 * 1024 * 1024, 1024),
   /** The address players and operators reach the service at; an https one makes the operator cookie Secure. */
@@ -153,7 +161,8 @@ export type Config = {
   migrationDatabaseUrl: string;
   allowOwnerRole: boolean;
   /** The keys given as settings (hexadecimal), and the folder of those that are not. */
-  keys: { dir: string; audit: string | undefined };
+  keys: { dir: string; audit: string | undefined; paymentLink: string | undefined };
+  paymentLinkMinutes: number;
   marketTimeZone: string;
   homeStatus: number;
   serviceNow: string | undefined;
@@ -174,6 +183,8 @@ export type Config = {
   publicUrl: string | undefined;
   bannerMaxBytes: number;
   depositRequests: { minPoints: number; maxPoints: number; pendingLimit: number };
+  /** Deposit requests filed per client address and per player within `windowMs`. */
+  depositRequestLimits: { perAddress: number; perPlayer: number; windowMs: number };
   operatorSessionIdleMinutes: number;
   operatorLogin: {
     perLogin: { maxFailures: number; windowMinutes: number };
@@ -219,7 +230,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     keys: {
       dir: path.resolve(SERVER_ROOT, e.KEYS_DIR),
       audit: e.AUDIT_KEY,
+      paymentLink: e.PAYMENT_LINK_KEY,
     },
+    paymentLinkMinutes: e.PAYMENT_LINK_MINUTES,
     marketTimeZone: e.MARKET_TZ,
     homeStatus: e.HOME_STATUS,
     serviceNow: e.SERVICE_NOW,
@@ -248,6 +261,11 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       minPoints: e.DEPOSIT_MIN_POINTS,
       maxPoints: e.DEPOSIT_MAX_POINTS,
       pendingLimit: e.DEPOSIT_PENDING_LIMIT,
+    },
+    depositRequestLimits: {
+      perAddress: e.DEPOSIT_REQUESTS_PER_ADDRESS,
+      perPlayer: e.DEPOSIT_REQUESTS_PER_PLAYER,
+      windowMs: e.DEPOSIT_REQUEST_WINDOW_MS,
     },
     operatorSessionIdleMinutes: e.OPERATOR_SESSION_IDLE_MINUTES,
     operatorLogin: {

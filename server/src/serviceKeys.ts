@@ -4,10 +4,11 @@ import path from 'node:path';
 import { KEY_TEXT, type Config } from './config';
 
 /**
- * The service's own secrets, kept outside the database: the key of the audit chain's hashes. Each comes from its
- * setting, else from its file in KEYS_DIR, which a new installation gets generated.
+ * The service's own secrets, kept outside the database: the key of the audit chain's hashes and the key that signs
+ * the payment page's links. Each comes from its setting, else from its file in KEYS_DIR, which a new installation
+ * gets generated.
  */
-export type ServiceKeys = { audit: Buffer };
+export type ServiceKeys = { audit: Buffer; paymentLink: Buffer };
 
 /** A key's length in bytes; written as hexadecimal digits in its setting or file. */
 const KEY_BYTES = 32;
@@ -19,6 +20,13 @@ const KEYS = [
     setting: 'AUDIT_KEY',
     file: 'audit.key',
     care: 'keep a copy apart from the database and its backups (without it the audit chain cannot be checked)',
+  },
+  {
+    name: 'paymentLink',
+    label: 'payment link',
+    setting: 'PAYMENT_LINK_KEY',
+    file: 'payment-link.key',
+    care: 'every host of the service needs the same one',
   },
 ] as const;
 

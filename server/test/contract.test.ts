@@ -13,6 +13,7 @@ import { GameRateModel } from '../../app/src/features/info/gameRates/gameRateMod
 import { MyLimitsModel } from '../../app/src/features/limits/myLimitsModel';
 import { ResultModel } from '../../app/src/features/result/resultModel';
 import { StarLineModel } from '../../app/src/features/starLine/starLineModel';
+import { PaymentLinkModel } from '../../app/src/features/wallet/addMoney/paymentLinkModel';
 import { DEMO, logInAs, startDemoApp } from './support/demo';
 import { callApi, type TestApp } from './support/testApp';
 
@@ -148,6 +149,16 @@ describe('answers as the app reads them', () => {
       'Tripple Pana': '10-7000',
       'Half Sangam': '10-10000',
       'Full Sangam': '10-100000',
+    });
+  });
+
+  it('"paymentLink" gives the signature of the player\'s payment page link as a text', async () => {
+    const answer = PaymentLinkModel.parse(
+      (await callApi(test.app, 'paymentLink', { user_id: session.userId }, session.token)).body,
+    );
+    expect(answer).toMatchObject({
+      success: true,
+      data: { signature: expect.stringMatching(/^\d+\.\d+\.[\w-]{43}$/) },
     });
   });
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, logInAs, startDemoApp } from './support/demo';
+import { paymentLinkOf } from './support/paymentPage';
 import { callApi, startTestApp, type TestApp } from './support/testApp';
 
 describe('the request envelope', () => {
@@ -90,10 +91,8 @@ describe('the request envelope', () => {
   });
 
   it('shows the payment page with what was asked, escaped', async () => {
-    const response = await test.app.inject({
-      method: 'GET',
-      url: '/pay?phoneNumber=9000000001&user_id=1&amount=%3Cscript%3E500',
-    });
+    const link = paymentLinkOf(test, { id: 1, mobile: '9000000001' }, '<script>500');
+    const response = await test.app.inject({ method: 'GET', url: `/pay?${new URLSearchParams(link)}` });
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain('9000000001');
     expect(response.body).toContain('&#60;script&#62;500');

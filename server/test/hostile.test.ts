@@ -34,6 +34,7 @@ const ENDPOINTS: Record<string, readonly string[]> = {
   winningBidHistory: ['user_id'],
   requestWalletAmountWithdraw: ['amount', 'user_id'],
   withdrawHistory: ['user_id'],
+  paymentLink: ['user_id'],
   getMyLimits: ['user_id'],
   setMyLimits: ['user_id', 'daily_stake_limit', 'daily_loss_limit', 'paused_until'],
   transferPoint: ['user_id', 'mobile', 'amount'],

@@ -17,22 +17,27 @@ describe("the service's keys", () => {
   });
   afterEach(() => fs.rmSync(path.dirname(dir), { recursive: true, force: true }));
 
-  it('generates a missing key file once, readable by its owner only, says where, and reads it again after', () => {
+  it('generates missing key files once, readable by their owner only, says where, and reads them again after', () => {
     const first = load();
-    const file = path.join(dir, 'audit.key');
-    expect(said).toEqual([expect.stringContaining(`Generated a new audit key in ${file}`)]);
-    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    expect(said).toEqual([
+      expect.stringContaining(`Generated a new audit key in ${path.join(dir, 'audit.key')}`),
+      expect.stringContaining(`Generated a new payment link key in ${path.join(dir, 'payment-link.key')}`),
+    ]);
+    for (const file of fs.readdirSync(dir)) expect(fs.statSync(path.join(dir, file)).mode & 0o777).toBe(0o600);
     expect(first.audit).toHaveLength(32);
+    expect(first.paymentLink.equals(first.audit)).toBe(false);
 
     said = [];
-    expect(load().audit.equals(first.audit)).toBe(true);
+    const again = load();
+    expect([again.audit.equals(first.audit), again.paymentLink.equals(first.paymentLink)]).toEqual([true, true]);
     expect(said).toEqual([]);
-    expect(fs.readdirSync(dir)).toEqual(['audit.key']);
+    expect(fs.readdirSync(dir).sort()).toEqual(['audit.key', 'payment-link.key']);
   });
 
-  it('takes the setting before the file, and refuses a setting or a file that holds no key', () => {
-    const given = 'ab'.repeat(32);
-    expect(load({ AUDIT_KEY: given }).audit.toString('hex')).toBe(given);
+  it('takes the settings before the files, and refuses a setting or a file that holds no key', () => {
+    const [audit, paymentLink] = ['ab'.repeat(32), 'cd'.repeat(32)];
+    const keys = load({ AUDIT_KEY: audit, PAYMENT_LINK_KEY: paymentLink });
+    expect([keys.audit.toString('hex'), keys.paymentLink.toString('hex')]).toEqual([audit, paymentLink]);
     expect(fs.existsSync(dir)).toBe(false);
     expect(() => load({ AUDIT_KEY: 'secret' })).toThrow(ConfigError);
 

@@ -6,6 +6,7 @@ const SECRET_KEYS = new Set([
   'new_password',
   'new_password_confirmation',
   'resetToken',
+  'signature',
 ]);
 
 type LogSink = (line: string) => void;

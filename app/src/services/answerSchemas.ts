@@ -16,6 +16,7 @@ export { GameRateModel } from '@/features/info/gameRates/gameRateModel';
 export { MyLimitsModel } from '@/features/limits/myLimitsModel';
 export { ResultModel } from '@/features/result/resultModel';
 export { StarLineModel } from '@/features/starLine/starLineModel';
+export { PaymentLinkModel } from '@/features/wallet/addMoney/paymentLinkModel';
 export { ManageBankDetailModel } from '@/features/wallet/bankDetails/manageBankDetailModel';
 export { TransactionModel } from '@/features/wallet/statement/transactionModel';
 export { TransferModel } from '@/features/wallet/transfer/transferModel';

@@ -323,6 +323,11 @@ export class ApiService {
     return this.postJson('winningBidHistory', { user_id: userId });
   }
 
+  /** The service's signature for a payment page link of the logged-in player, good for a few minutes. */
+  paymentLink(userId: string) {
+    return this.postJson('paymentLink', { user_id: userId });
+  }
+
   withdrawHistory(userId: string) {
     return this.postJson('withdrawHistory', { user_id: userId });
   }

@@ -329,7 +329,10 @@ export type AuditLogTable = {
   after: string | null;
   reason: string | null;
   address: string | null;
-  /** The hash of the row before (64 zeros for the first) and this row's: SHA-256 of prev_hash and its content. */
+  /**
+   * The hash of the row before (64 zeros for the first) and this row's: HMAC-SHA-256 under the audit key of
+   * prev_hash and its content (the plain SHA-256 in rows written before the chain had a key).
+   */
   prev_hash: string;
   hash: string;
 };
@@ -340,6 +343,11 @@ export type DepositRequestsTable = {
   amount: number;
   /** What the payer typed to find the payment by, e.g. a bank transfer's reference number. */
   reference: string;
+  /**
+   * The reference in the form two requests are compared in (capitals, no spaces): one that is not rejected holds
+   * it alone. Null only on requests of earlier releases that repeated an older one's.
+   */
+  reference_key: string | null;
   status: DepositRequestStatus;
   created_at: string;
   decided_at: string | null;

@@ -1,5 +1,5 @@
 import { DepositRequestStatus } from '@dhorva/contract/codes';
-import { withinTransaction, type Db, type DbOrTx } from '../db/database';
+import { isPostgres, withinTransaction, type Db, type DbOrTx } from '../db/database';
 import { PlayerStatus, type DepositRequest } from '../db/tables';
 import { marketMoment } from '../domain/marketClock';
 import { isUniqueViolation } from '../db/errors';
@@ -7,9 +7,21 @@ import { credit } from './wallet';
 
 export const REFERENCE_MAX = 64;
 
+/**
+ * The one sentence for a payment link that is not good: forged, expired, made for another player or for an account
+ * that is no longer active. It says nothing of any account.
+ */
+export const PAYMENT_LINK_REFUSED = 'This payment link is not valid or has expired: open it again from the app.';
+
+/** A reference in the form two requests are compared in: capitals, without spaces. */
+export function referenceKey(reference: string): string {
+  return reference.replace(/ /g, '').toUpperCase();
+}
+
 export type DepositRequestInput = {
+  /** The player the payment link was signed for. */
+  playerId: number;
   /** As the payment page received them from the app: texts. */
-  playerId: string;
   mobile: string;
   amount: string;
   reference: string;
@@ -18,9 +30,11 @@ export type DepositRequestInput = {
 export type Recorded = { ok: true; request: DepositRequest } | { ok: false; message: string };
 
 /**
- * Records a request for points made on the payment page. The player id and mobile number the app put in the
- * link must name the same active player; the request waits for a cashier. A player has at most
- * `pendingLimit` requests waiting at once.
+ * Records a request for points made on the payment page, for the player its link was signed for; the mobile
+ * number the link carries must be that player's, and the player active. The request waits for a cashier. A player
+ * has at most `pendingLimit` requests waiting at once, counted under the player's row lock, so that requests filed
+ * at the same instant are counted one after the other. A reference is taken once (by requests not rejected),
+ * whatever its letters' case and spaces.
  */
 export async function recordDepositRequest(
   db: Db,
@@ -30,30 +44,29 @@ export async function recordDepositRequest(
   timeZone: string,
 ): Promise<Recorded> {
   const reference = input.reference.trim();
-  if (!/^\d{1,9}$/.test(input.playerId.trim()) || !/^\d{10}$/.test(input.mobile.trim()))
-    return { ok: false, message: 'This payment link is not complete: open it again from the app.' };
+  const mobile = input.mobile.trim();
+  if (!/^\d{10}$/.test(mobile)) return { ok: false, message: PAYMENT_LINK_REFUSED };
   if (!/^\d{1,9}$/.test(input.amount.trim())) return { ok: false, message: 'The amount must be whole points.' };
   const amount = Number(input.amount.trim());
   if (amount < limits.minPoints || amount > limits.maxPoints)
     return { ok: false, message: `The amount must be between ${limits.minPoints} and ${limits.maxPoints} points.` };
-  if (!/^[A-Za-z0-9 ./_-]{4,64}$/.test(reference))
+  const key = referenceKey(reference);
+  if (!/^[A-Za-z0-9 ./_-]{4,64}$/.test(reference) || key.length < 4)
     return {
       ok: false,
       message: `Please type the payment's reference: 4 to ${REFERENCE_MAX} letters, digits, spaces, ".", "/", "_" or "-".`,
     };
   try {
     return await db.transaction().execute(async (tx): Promise<Recorded> => {
-      const player = await tx
+      let read = tx
         .selectFrom('players')
         .select(['id', 'status', 'excluded_until'])
-        .where('id', '=', Number(input.playerId.trim()))
-        .where('mobile', '=', input.mobile.trim())
-        .executeTakeFirst();
-      if (!player || player.status !== PlayerStatus.active)
-        return {
-          ok: false,
-          message: 'This payment link does not match an active account: open it again from the app.',
-        };
+        .where('id', '=', input.playerId)
+        .where('mobile', '=', mobile);
+      // SQLite's transactions take the write lock as they begin; PostgreSQL's lock the row they count under.
+      if (isPostgres(tx)) read = read.forUpdate();
+      const player = await read.executeTakeFirst();
+      if (!player || player.status !== PlayerStatus.active) return { ok: false, message: PAYMENT_LINK_REFUSED };
       if (player.excluded_until !== null && marketMoment(now, timeZone).day < player.excluded_until)
         return {
           ok: false,
@@ -76,6 +89,7 @@ export async function recordDepositRequest(
           player_id: player.id,
           amount,
           reference,
+          reference_key: key,
           status: DepositRequestStatus.pending,
           created_at: now.toISOString(),
           decided_at: null,

@@ -1,6 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import { recordDepositRequest, REFERENCE_MAX } from '../ledger/depositRequests';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { countHit } from '../accounts/attempts';
+import { paymentLinkPlayer } from '../accounts/paymentLinks';
+import { PAYMENT_LINK_REFUSED, recordDepositRequest, REFERENCE_MAX } from '../ledger/depositRequests';
 import type { AppDeps } from '../deps';
+import { pageSecurityHeaders } from './pageHeaders';
 
 /** Text made safe to place inside HTML. */
 export function escapeHtml(value: string): string {
@@ -13,7 +17,8 @@ function field(source: unknown, key: string): string {
   return typeof first === 'string' ? first.slice(0, 100) : '';
 }
 
-type PagePayment = { phoneNumber: string; userId: string; amount: string };
+/** What the app's link carries: the player's number and id, the points, and the service's signature. */
+type PagePayment = { phoneNumber: string; userId: string; amount: string; signature: string };
 
 function page(title: string, body: string): string {
   return `<!doctype html>
@@ -50,7 +55,7 @@ ${paymentTable(payment)}
 <p>Pay the amount to the account the support team gives you, then type the payment's reference below. The points are credited once a cashier has checked the payment.</p>
 ${problem ? `<p class="problem">${escapeHtml(problem)}</p>` : ''}
 <form method="post" action="pay">
-${hidden('phoneNumber', payment.phoneNumber)}${hidden('user_id', payment.userId)}${hidden('amount', payment.amount)}
+${hidden('phoneNumber', payment.phoneNumber)}${hidden('user_id', payment.userId)}${hidden('amount', payment.amount)}${hidden('signature', payment.signature)}
 <label>Payment reference<br><input name="reference" required maxlength="${REFERENCE_MAX}" value="${escapeHtml(reference)}"></label><br>
 <button type="submit">Send for approval</button>
 </form>`,
@@ -65,34 +70,73 @@ function recordedPage(amount: number, reference: string): string {
   );
 }
 
+/** A page that only says why nothing can be done, the link's problem or a limit. */
+function refusalPage(sentence: string): string {
+  return page('Payment', `<h1>Add points</h1>\n<p class="problem">${escapeHtml(sentence)}</p>`);
+}
+
+const TOO_MANY = 'Too many attempts. Please wait a while and try again.';
+
 function paymentOf(source: unknown): PagePayment {
   return {
     phoneNumber: field(source, 'phoneNumber'),
     userId: field(source, 'user_id'),
     amount: field(source, 'amount'),
+    signature: field(source, 'signature'),
   };
 }
 
-/** GET /pay shows the page; POST /pay (the page's form) records the deposit request. */
+/** The player a page's link was signed for, if its signature is good now and names the link's player id. */
+function linkPlayer(payment: PagePayment, now: Date): number | null {
+  const playerId = paymentLinkPlayer(payment.signature, now);
+  return playerId !== null && String(playerId) === payment.userId.trim() ? playerId : null;
+}
+
+/**
+ * GET /pay shows the page of a link the app asked the service to sign for its player; POST /pay (the page's form)
+ * records the deposit request. Without a good signature there is one sentence and nothing else. Requests filed
+ * are counted in the database per client address (before anything else) and per player.
+ */
 export async function paymentRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+  await app.register(helmet, pageSecurityHeaders(deps.config.publicUrl));
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) =>
     done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
-  app.get('/pay', (request, reply) =>
-    reply.type('text/html; charset=utf-8').send(paymentPage(paymentOf(request.query))),
-  );
+  // The page shows the player's number: no cache keeps it.
+  const html = (reply: FastifyReply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+  const limits = deps.config.depositRequestLimits;
+  const overLimit = async (key: string, max: number) =>
+    (await countHit(deps.db, `pay ${key}`, limits.windowMs, deps.clock.now().getTime())).hits > max;
+
+  app.get('/pay', (request, reply) => {
+    const payment = paymentOf(request.query);
+    if (linkPlayer(payment, deps.clock.now()) === null)
+      return html(reply).code(403).send(refusalPage(PAYMENT_LINK_REFUSED));
+    return html(reply).send(paymentPage(payment));
+  });
+
   app.post('/pay', async (request, reply) => {
+    if (await overLimit(`address ${request.ip}`, limits.perAddress))
+      return html(reply).code(429).send(refusalPage(TOO_MANY));
     const payment = paymentOf(request.body);
+    const playerId = linkPlayer(payment, deps.clock.now());
+    if (playerId === null) return html(reply).code(403).send(refusalPage(PAYMENT_LINK_REFUSED));
+    if (await overLimit(`player ${playerId}`, limits.perPlayer))
+      return html(reply).code(429).send(refusalPage(TOO_MANY));
     const reference = field(request.body, 'reference');
     const recorded = await recordDepositRequest(
       deps.db,
-      { playerId: payment.userId, mobile: payment.phoneNumber, amount: payment.amount, reference },
+      { playerId, mobile: payment.phoneNumber, amount: payment.amount, reference },
       deps.config.depositRequests,
       deps.clock.now(),
       deps.config.marketTimeZone,
     );
-    reply.type('text/html; charset=utf-8');
-    if (!recorded.ok) return reply.code(400).send(paymentPage(payment, recorded.message, reference));
-    return reply.send(recordedPage(recorded.request.amount, recorded.request.reference));
+    if (!recorded.ok && recorded.message === PAYMENT_LINK_REFUSED)
+      return html(reply).code(403).send(refusalPage(PAYMENT_LINK_REFUSED));
+    if (!recorded.ok)
+      return html(reply)
+        .code(400)
+        .send(paymentPage(payment, recorded.message, reference));
+    return html(reply).send(recordedPage(recorded.request.amount, recorded.request.reference));
   });
 }

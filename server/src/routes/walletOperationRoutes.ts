@@ -1,4 +1,5 @@
 import { WithdrawalStatus } from '@dhorva/contract/codes';
+import { signPaymentLink } from '../accounts/paymentLinks';
 import { requirePlayer } from '../http/auth';
 import { answerOnce } from '../http/idempotency';
 import type { RouteModule } from '../deps';
@@ -48,6 +49,14 @@ export const walletOperationRoutes: RouteModule = (app, deps) => {
       );
       return outcome.ok ? ok(WithdrawalMessage.requested) : refuse(outcome.message, { error: outcome.message });
     });
+  });
+
+  // The payment page takes deposit requests only through a link signed here for the token's player, good for
+  // PAYMENT_LINK_MINUTES: the app asks for one each time it opens the page.
+  app.post('/paymentLink', { schema: { body: PlayerBody } }, async (request) => {
+    const player = await requirePlayer(deps, request, request.body.user_id);
+    const expiresAt = new Date(deps.clock.now().getTime() + deps.config.paymentLinkMinutes * 60_000);
+    return ok('Payment link', { signature: signPaymentLink(player.id, expiresAt) });
   });
 
   app.post('/withdrawHistory', { schema: { body: PlayerBody } }, async (request) => {

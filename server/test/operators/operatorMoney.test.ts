@@ -3,10 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../src/admin/cli';
 import { verifyAuditChain } from '../../src/audit/audit';
 import { placeBid } from '../../src/ledger/bids';
+import { PAYMENT_LINK_REFUSED } from '../../src/ledger/depositRequests';
 import { saveBankDetails } from '../../src/ledger/payoutDetails';
 import { requestWithdrawal } from '../../src/ledger/withdrawals';
 import { addMarket, addPlayer, balancesAndLedgers } from '../support/bettingFixtures';
 import { operatorOfRole, type OperatorClient } from '../support/operatorClient';
+import { paymentLinkOf, postPaymentForm } from '../support/paymentPage';
 import { startTestApp, type TestApp } from '../support/testApp';
 
 describe('the cashier: players, withdrawals, deposit requests, bids', () => {
@@ -14,13 +16,7 @@ describe('the cashier: players, withdrawals, deposit requests, bids', () => {
   let cashier: OperatorClient;
   let other: OperatorClient;
 
-  const pay = (query: Record<string, string>) =>
-    test.app.inject({
-      method: 'POST',
-      url: '/pay',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams(query).toString(),
-    });
+  const pay = (query: Record<string, string>) => postPaymentForm(test.app, query);
   /** A new player with `points` and a bank account at SBI's Fort branch, which withdrawals are paid to. */
   const withBankAccount = async (points: number, accountNumber: string) => {
     const player = await addPlayer(test.db, points);
@@ -179,14 +175,12 @@ describe('the cashier: players, withdrawals, deposit requests, bids', () => {
 
   it('records a deposit request from the payment page, approves it once, and limits the requests waiting', async () => {
     const player = await addPlayer(test.db, 0);
-    const link = { phoneNumber: player.mobile, user_id: String(player.id), amount: '500' };
+    const link = paymentLinkOf(test, player);
 
     const page = await test.app.inject({ method: 'GET', url: `/pay?${new URLSearchParams(link)}` });
     expect(page.body).toContain('<form method="post" action="pay">');
 
-    expect((await pay({ ...link, user_id: '1', reference: 'UTR 1234' })).body).toContain(
-      'does not match an active account',
-    );
+    expect((await pay({ ...link, user_id: '1', reference: 'UTR 1234' })).body).toContain(PAYMENT_LINK_REFUSED);
     expect((await pay({ ...link, reference: '' })).body).toContain('Please type the payment&#39;s reference');
     const recorded = await pay({ ...link, reference: 'UTR 88112233' });
     expect(recorded.statusCode).toBe(200);
@@ -266,7 +260,7 @@ describe('the cashier: players, withdrawals, deposit requests, bids', () => {
     },
     deposits: async () => {
       const player = await addPlayer(test.db, 0);
-      const link = { phoneNumber: player.mobile, user_id: String(player.id) };
+      const link = paymentLinkOf(test, player);
       // A reference is taken once, whoever typed it.
       for (const [amount, reference] of [
         ['400', `ORD-${player.id}-1`],

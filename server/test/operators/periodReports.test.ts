@@ -75,7 +75,7 @@ describe('reports over a period, against the ledger', () => {
     test.clock.set(at(second, '09:00'));
     const recorded = await recordDepositRequest(
       test.db,
-      { playerId: String(b), mobile: players[1].mobile, amount: '1000', reference: 'UTR 5511' },
+      { playerId: b, mobile: players[1].mobile, amount: '1000', reference: 'UTR 5511' },
       { minPoints: 100, maxPoints: 100_000, pendingLimit: 3 },
       test.clock.now(),
       zone(),

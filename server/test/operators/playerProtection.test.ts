@@ -4,6 +4,7 @@ import { placeBid } from '../../src/ledger/bids';
 import { requestWithdrawal } from '../../src/ledger/withdrawals';
 import { addMarket, addPlayer, balancesAndLedgers } from '../support/bettingFixtures';
 import { operatorOfRole, type OperatorClient } from '../support/operatorClient';
+import { paymentLinkOf, postPaymentForm } from '../support/paymentPage';
 import { startTestApp, type TestApp } from '../support/testApp';
 
 describe('player protection: daily stake and loss limits, a pause, and per-number limits on the bid path', () => {
@@ -74,17 +75,7 @@ describe('player protection: daily stake and loss limits, a pause, and per-numbe
     expect(
       await requestWithdrawal(test.db, player.id, '500', test.clock.now(), test.config.marketTimeZone),
     ).toMatchObject({ ok: true });
-    const page = await test.app.inject({
-      method: 'POST',
-      url: '/pay',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({
-        phoneNumber: player.mobile,
-        user_id: String(player.id),
-        amount: '500',
-        reference: 'UTR 5551',
-      }).toString(),
-    });
+    const page = await postPaymentForm(test.app, { ...paymentLinkOf(test, player), reference: 'UTR 5551' });
     expect(page.body).toContain('Your play is paused until 2027-01-10; deposits are taken again from that day.');
     const [audit] = await test.db
       .selectFrom('audit_log')

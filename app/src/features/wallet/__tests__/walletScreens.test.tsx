@@ -90,13 +90,16 @@ describe('AddMoneyScreen', () => {
   it('a preset overwrites the typed amount and opens the payment page with it', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockClear().mockResolvedValue(true);
     const opened = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    kit.server.answer('paymentLink', {
+      body: { success: true, message: 'Payment link', data: { signature: 's.1.x' } },
+    });
     const registry = await renderScreen('AddMoneyScreen', AddMoneyScreen);
     await type('add-money-amount', '300');
     await press('preset-5000');
     expect(shown('add-money-amount')).toBe('5000');
     await press('add-money-submit');
     await waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
-    expect(opened.mock.calls[0][0]).toMatch(/\?phoneNumber=9000000001&user_id=42&amount=5000$/);
+    expect(opened.mock.calls[0][0]).toMatch(/\?phoneNumber=9000000001&user_id=42&amount=5000&signature=s\.1\.x$/);
     expect(registry.lookup(AddMoneyProvider).amountField.text).toBe('5000');
   });
 
