@@ -102,12 +102,14 @@ async function prepareDatabase(
 ): Promise<{ database: DatabaseHandle; operatorMissing: boolean }> {
   const database = await openDatabase({ url: config.databaseUrl, lockWaitMs: config.sqliteLockWaitMs });
   try {
-    await upgradeDatabase(database.db, {
-      url: config.databaseUrl,
-      migrate: config.migrateOnStart,
-      log: (line) => console.log(line),
-      asOwner: (work) => withMigrationRole(config, database.db, work),
-    });
+    // On PostgreSQL with MIGRATION_DATABASE_URL, as the owner's role, which then grants the service's its share.
+    await withMigrationRole(config, database.db, (owner) =>
+      upgradeDatabase(owner, {
+        url: config.databaseUrl,
+        migrate: config.migrateOnStart,
+        log: (line) => console.log(line),
+      }),
+    );
     const ownership = await auditOwnershipProblem(database.db);
     if (ownership && !config.allowOwnerRole) throw new ConfigError(ownership);
     const seeded =

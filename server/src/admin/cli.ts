@@ -80,12 +80,14 @@ async function main(): Promise<number> {
   try {
     const argv = process.argv.slice(2);
     if (!commandNamed(argv)?.ownsMigrations) {
-      await upgradeDatabase(database.db, {
-        url: config.databaseUrl,
-        migrate: config.migrateOnStart,
-        log: (line) => console.log(line),
-        asOwner: (work) => withMigrationRole(config, database.db, work),
-      });
+      // On PostgreSQL with MIGRATION_DATABASE_URL, as the owner's role, which then grants the service's its share.
+      await withMigrationRole(config, database.db, (owner) =>
+        upgradeDatabase(owner, {
+          url: config.databaseUrl,
+          migrate: config.migrateOnStart,
+          log: (line) => console.log(line),
+        }),
+      );
     }
     const context: AdminContext = {
       db: database.db,

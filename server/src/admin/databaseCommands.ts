@@ -14,12 +14,14 @@ export const databaseCommands: AdminCommand[] = [
     summary: 'run the migrations this release carries (on SQLite, after a backup beside the file)',
     ownsMigrations: true,
     async run({ db, config, out }) {
-      await upgradeDatabase(db, {
-        url: config.databaseUrl,
-        migrate: true,
-        log: out,
-        asOwner: (work) => withMigrationRole(config, db, work),
-      });
+      // On PostgreSQL with MIGRATION_DATABASE_URL, as the owner's role, which then grants the service's its share.
+      await withMigrationRole(config, db, (owner) =>
+        upgradeDatabase(owner, {
+          url: config.databaseUrl,
+          migrate: true,
+          log: out,
+        }),
+      );
       out('The database is at this release.');
     },
   },

@@ -35,8 +35,6 @@ export type UpgradeOptions = {
   /** Whether pending migrations are run (the service's MIGRATE_ON_START; always for `admin migrate`). */
   migrate: boolean;
   log: (line: string) => void;
-  /** Runs the migrations' work on the connection that may migrate (PostgreSQL's owner role); the given one else. */
-  asOwner?: (work: (db: Db) => Promise<void>) => Promise<void>;
 };
 
 /**
@@ -70,10 +68,7 @@ export async function upgradeDatabase(db: Db, options: UpgradeOptions): Promise<
     await backupSqlite(connection, copy);
     options.log(`Backed up the database to ${copy} before migrating.`);
   }
-  let ran: string[] = [];
-  await (options.asOwner ?? ((work) => work(db)))(async (owner) => {
-    ran = await migrateToLatest(owner);
-  });
+  const ran = await migrateToLatest(db);
   // Another process starting at the same moment may have run them first.
   if (ran.length === 0) return;
   options.log(

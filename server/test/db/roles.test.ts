@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { audited, verifyAuditChain } from '../../src/audit/audit';
 import { auditOwnershipProblem } from '../../src/db/roles';
 import { serviceDatabase, startService } from '../support/serviceProcess';
-import { TEST_START } from '../support/testApp';
+import { serviceRole, TEST_START } from '../support/testApp';
 
 /** Whether the error is PostgreSQL's refusal for want of a right (insufficient_privilege: also "must be owner"). */
 const refusedForWantOfRight = (error: unknown) => (error as { code?: string }).code === '42501';
@@ -49,6 +49,18 @@ describe.skipIf(process.env.TEST_DATABASE_ENGINE !== 'postgres')("the service's 
       (error: unknown) => error,
     );
     expect(failed !== null && refusedForWantOfRight(failed), String(failed)).toBe(true);
+  });
+
+  it('gets its rights from the owner at every start, with no migration pending too', async () => {
+    // As after REASSIGN OWNED moved a one-role installation's tables to an owner of their own.
+    const { role } = await serviceRole();
+    const schema = sql.id(database.handle.schema!);
+    await sql`revoke all on all tables in schema ${schema} from ${sql.id(role)}`.execute(database.handle.owner);
+    await expect(sql`select 1 from players`.execute(database.handle.db)).rejects.toThrow(/permission denied/);
+    const service = await startService({ ...database.env, SERVICE_NOW: TEST_START, HTTP_WORKERS: '1' });
+    await service.stop();
+    expect(await verifyAuditChain(database.handle.db)).toMatchObject({ ok: true, checked: 1 });
+    expect(await auditOwnershipProblem(database.handle.db)).toBeNull();
   });
 
   it("is refused at the service's start when it owns the audit log, unless told it is a demo", async () => {
