@@ -32,16 +32,19 @@ async function waitingRequests(url: string): Promise<void> {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
       body: JSON.stringify(body),
-    }).then((answer) => answer.json())) as { data: { token: string; user_id: number } };
+    }).then((answer) => answer.json())) as { data: { token: string; user_id: number; signature: string } };
   const { data } = await call('login', DEMO_PLAYER);
   await call('requestWalletAmountWithdraw', { amount: '1200', user_id: String(data.user_id) }, data.token);
+  const signed = await call('paymentLink', { user_id: String(data.user_id) }, data.token);
   const form = new URLSearchParams({
     phoneNumber: DEMO_PLAYER.mobile,
     user_id: String(data.user_id),
     amount: '2500',
+    signature: signed.data.signature,
     reference: 'UTR 2026 1220 0451',
   });
-  await fetch(new URL('pay', url), { method: 'POST', body: form });
+  const filed = await fetch(new URL('pay', url), { method: 'POST', body: form });
+  if (!filed.ok) throw new Error(`The payment page refused the deposit request (${filed.status})`);
 }
 
 async function main(): Promise<void> {
