@@ -1,4 +1,5 @@
 import type { DbOrTx } from '../db/database';
+import { pageOfRows, type PageSpec } from '../db/pages';
 import type { OutboxMessage } from '../db/tables';
 import type { MessageSender } from '../deps';
 
@@ -12,4 +13,10 @@ export const outboxSender: MessageSender = {
 /** The latest `limit` messages of the outbox, newest first. */
 export async function sentMessages(db: DbOrTx, limit: number): Promise<OutboxMessage[]> {
   return db.selectFrom('outbox').selectAll().orderBy('id', 'desc').limit(limit).execute();
+}
+
+/** One page of the outbox by id, and how many messages it holds. */
+export async function outboxPage(db: DbOrTx, list: PageSpec) {
+  const query = db.selectFrom('outbox');
+  return pageOfRows(query, query.selectAll().orderBy('id', list.order), list);
 }

@@ -3,7 +3,7 @@ import { audited, type Actor } from '../audit/audit';
 import type { Db } from '../db/database';
 import type { Banner, Market } from '../db/tables';
 import { BannerStatus } from '../domain/marketCodes';
-import { addBanner, storeBannerImage } from '../ledger/banners';
+import { addBanner, findBanner, setBannerStatus, storeBannerImage } from '../ledger/banners';
 import { addMarket, editMarket, findMarket, type MarketChange, type MarketInput } from '../ledger/markets';
 import { listRates, setRate, type Rate } from '../ledger/rates';
 import { contactSettings, setContactSettings, type ContactOutcome, type ContactSettings } from '../ledger/settings';
@@ -154,15 +154,10 @@ export async function setBannerShownAs(
 ): Promise<Banner> {
   const status = shown ? BannerStatus.shown : BannerStatus.hidden;
   return audited(db, actor, now, async (tx) => {
-    const before = await tx.selectFrom('banners').selectAll().where('id', '=', bannerId).executeTakeFirst();
+    const before = await findBanner(tx, bannerId);
     if (!before) throw new OperatorError(404, `There is no banner ${bannerId}.`);
     if (before.status === status) return { result: before, entry: null };
-    const after = await tx
-      .updateTable('banners')
-      .set({ status, updated_at: now.toISOString() })
-      .where('id', '=', bannerId)
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const after = await setBannerStatus(tx, bannerId, status, now);
     return {
       result: after,
       entry: {

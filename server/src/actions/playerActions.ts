@@ -4,6 +4,7 @@ import type { Db, DbOrTx } from '../db/database';
 import { CreditKind } from '@dhorva/contract/codes';
 import { PlayerStatus, type Player } from '../db/tables';
 import { credit, debit, MANUAL_CREDIT_REASON } from '../ledger/wallet';
+import { findPlayer } from '../ledger/players';
 import { OperatorError } from '../operators/operators';
 
 /**
@@ -12,7 +13,7 @@ import { OperatorError } from '../operators/operators';
  */
 
 async function playerById(tx: DbOrTx, playerId: number): Promise<Player> {
-  const player = await tx.selectFrom('players').selectAll().where('id', '=', playerId).executeTakeFirst();
+  const player = await findPlayer(tx, playerId);
   if (!player) throw new OperatorError(404, `There is no player ${playerId}.`);
   return player;
 }

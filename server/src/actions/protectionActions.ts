@@ -5,6 +5,7 @@ import type { Player } from '../db/tables';
 import type { PhaseName } from '../domain/settlement';
 import { houseLimitsChange, type HouseLimitsChange } from '../domain/playerLimits';
 import { findMarket } from '../ledger/markets';
+import { setNumberLimit } from '../ledger/numberLimits';
 import { changePlayerLimits, limitsAt } from '../ledger/playerLimits';
 import { OperatorError } from '../operators/operators';
 
@@ -75,26 +76,13 @@ export async function setNumberLimitAs(
   const code = session === 'open' ? Session.open : Session.close;
   return audited(db, actor, now, async (tx) => {
     if (!(await findMarket(tx, marketId))) throw new OperatorError(404, `There is no market ${marketId}.`);
-    const before = await tx
-      .selectFrom('number_limits')
-      .select('max_points')
-      .where('market_id', '=', marketId)
-      .where('session', '=', code)
-      .executeTakeFirst();
-    if (maxPoints === null)
-      await tx.deleteFrom('number_limits').where('market_id', '=', marketId).where('session', '=', code).execute();
-    else
-      await tx
-        .insertInto('number_limits')
-        .values({ market_id: marketId, session: code, max_points: maxPoints })
-        .onConflict((conflict) => conflict.columns(['market_id', 'session']).doUpdateSet({ max_points: maxPoints }))
-        .execute();
+    const before = await setNumberLimit(tx, marketId, code, maxPoints);
     return {
       result: { marketId, session, maxPoints },
       entry: {
         action: 'market.number-limit',
         target: `market:${marketId}`,
-        before: { session, maxPoints: before ? Number(before.max_points) : null },
+        before: { session, maxPoints: before },
         after: { session, maxPoints },
         reason,
       },

@@ -2,18 +2,19 @@ import { WithdrawalStatus } from '@dhorva/contract/codes';
 import { audited, type Actor } from '../audit/audit';
 import type { Db } from '../db/database';
 import { type Withdrawal } from '../db/tables';
-import { closeWithdrawal, NoPayoutDetailsError, WithdrawalNotPendingError } from '../ledger/withdrawals';
+import {
+  closeWithdrawal,
+  NoPayoutDetailsError,
+  WithdrawalNotPendingError,
+  withdrawalDecision,
+} from '../ledger/withdrawals';
 import { OperatorError } from '../operators/operators';
 
 export type WithdrawalOutcome = typeof WithdrawalStatus.paid | typeof WithdrawalStatus.rejected;
 
 /** Why a request cannot be closed: who closed it and when. */
 async function alreadyClosed(db: Db, id: number): Promise<OperatorError> {
-  const request = await db
-    .selectFrom('withdrawals')
-    .select(['status', 'decided_by', 'updated_at'])
-    .where('id', '=', id)
-    .executeTakeFirst();
+  const request = await withdrawalDecision(db, id);
   if (!request) return new OperatorError(404, `There is no withdrawal request #${id}.`);
   const by = request.decided_by ? ` by ${request.decided_by} at ${request.updated_at}` : '';
   return new OperatorError(409, `Withdrawal request #${id} was already ${request.status}${by}.`);
@@ -34,10 +35,9 @@ export async function closeWithdrawalAs(
 ): Promise<Withdrawal> {
   try {
     return await audited(db, actor, now, async (tx) => {
-      const closed = await closeWithdrawal(tx, id, outcome, now);
-      await tx.updateTable('withdrawals').set({ decided_by: actor.name, reason }).where('id', '=', id).execute();
+      const closed = await closeWithdrawal(tx, id, outcome, { by: actor.name, reason }, now);
       return {
-        result: { ...closed, decided_by: actor.name, reason },
+        result: closed,
         entry: {
           action: outcome === WithdrawalStatus.paid ? 'withdrawal.pay' : 'withdrawal.reject',
           target: `withdrawal:${id}`,

@@ -1,5 +1,6 @@
 import { DepositRequestStatus } from '@dhorva/contract/codes';
 import { decideDepositAs } from '../actions/depositActions';
+import { pendingDepositRequests } from '../ledger/depositRequests';
 import { dailyReport, marketDayReport, numbersReport } from '../ledger/reports';
 import { marketMoment } from '../domain/marketClock';
 import {
@@ -51,25 +52,13 @@ export const moneyDeskCommands: AdminCommand[] = [
     usage: '',
     summary: 'the deposit requests waiting for approval, oldest first',
     async run({ db, out }) {
-      const waiting = await db
-        .selectFrom('deposit_requests')
-        .innerJoin('players', 'players.id', 'deposit_requests.player_id')
-        .select([
-          'deposit_requests.id',
-          'players.mobile',
-          'deposit_requests.amount',
-          'deposit_requests.reference',
-          'deposit_requests.created_at',
-        ])
-        .where('deposit_requests.status', '=', DepositRequestStatus.pending)
-        .orderBy('deposit_requests.id')
-        .execute();
+      const waiting = await pendingDepositRequests(db);
       printList(
         out,
         waiting,
         'No deposit requests waiting.',
         ['id', 'mobile', 'amount', 'reference', 'requested'],
-        (r) => [r.id, r.mobile, Number(r.amount), r.reference, r.created_at],
+        (r) => [r.id, r.mobile, r.amount, r.reference, r.created_at],
       );
     },
   },

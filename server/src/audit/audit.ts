@@ -1,6 +1,7 @@
 import { createHash, createHmac } from 'node:crypto';
 import { sql, type Transaction } from 'kysely';
 import { isPostgres, withinTransaction, type DbOrTx } from '../db/database';
+import { pageOfRows, type PageSpec } from '../db/pages';
 import type { AuditRow, Database } from '../db/tables';
 import { serviceKeys } from '../serviceKeys';
 
@@ -194,4 +195,16 @@ export async function verifyAuditChain(
 
 function isSealOf(row: AuditRow, unkeyed: number): boolean {
   return row.action === SEAL_ACTION && row.after === JSON.stringify({ unkeyedRows: unkeyed });
+}
+
+/** What the audit log is searched by: who, what and on what, each matched whole. */
+export type AuditFilter = { actor?: string; action?: string; target?: string };
+
+/** One page of the audit rows a search finds, by id, and how many it finds in all. */
+export async function auditPage(db: DbOrTx, filter: AuditFilter, list: PageSpec) {
+  let query = db.selectFrom('audit_log');
+  if (filter.actor) query = query.where('actor', '=', filter.actor);
+  if (filter.action) query = query.where('action', '=', filter.action);
+  if (filter.target) query = query.where('target', '=', filter.target);
+  return pageOfRows(query, query.selectAll().orderBy('id', list.order), list);
 }

@@ -8,6 +8,11 @@ import { BannerStatus } from '../domain/marketCodes';
  * folder of the service.
  */
 
+/** Every banner, shown or hidden, by id. */
+export async function listBanners(db: DbOrTx): Promise<Banner[]> {
+  return db.selectFrom('banners').selectAll().orderBy('id').execute();
+}
+
 export async function shownBanners(db: DbOrTx): Promise<Banner[]> {
   return db.selectFrom('banners').selectAll().where('status', '=', BannerStatus.shown).orderBy('id').execute();
 }
@@ -49,4 +54,18 @@ export async function bannerImage(
     .select(['content_type', 'bytes'])
     .where('file_name', '=', fileName)
     .executeTakeFirst();
+}
+
+export async function findBanner(db: DbOrTx, id: number): Promise<Banner | undefined> {
+  return db.selectFrom('banners').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Shows or hides a banner in the home carousel; gives it as it is now. */
+export async function setBannerStatus(db: DbOrTx, id: number, status: BannerStatus, now: Date): Promise<Banner> {
+  return db
+    .updateTable('banners')
+    .set({ status, updated_at: now.toISOString() })
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }

@@ -150,3 +150,21 @@ export async function decideDeposit(
 export async function findDepositRequest(db: DbOrTx, id: number): Promise<DepositRequest | undefined> {
   return db.selectFrom('deposit_requests').selectAll().where('id', '=', id).executeTakeFirst();
 }
+
+/** The requests waiting for a cashier, oldest first, with the mobile number of each one's player. */
+export async function pendingDepositRequests(db: DbOrTx) {
+  const rows = await db
+    .selectFrom('deposit_requests')
+    .innerJoin('players', 'players.id', 'deposit_requests.player_id')
+    .select([
+      'deposit_requests.id',
+      'players.mobile',
+      'deposit_requests.amount',
+      'deposit_requests.reference',
+      'deposit_requests.created_at',
+    ])
+    .where('deposit_requests.status', '=', DepositRequestStatus.pending)
+    .orderBy('deposit_requests.id')
+    .execute();
+  return rows.map((row) => ({ ...row, amount: Number(row.amount) }));
+}

@@ -27,10 +27,14 @@ export async function findMarket(db: DbOrTx, marketId: number): Promise<Market |
   return db.selectFrom('markets').selectAll().where('id', '=', marketId).executeTakeFirst();
 }
 
-/** Every market, listed or hidden, by family and open time; of one family when given. */
-export async function listMarkets(db: DbOrTx, filter: { family?: MarketFamily } = {}): Promise<Market[]> {
+/** Every market, listed or hidden, by family and open time; of one family, or the one market, when given. */
+export async function listMarkets(
+  db: DbOrTx,
+  filter: { family?: MarketFamily; marketId?: number } = {},
+): Promise<Market[]> {
   let query = db.selectFrom('markets').selectAll().orderBy('family').orderBy('open_time').orderBy('id');
   if (filter.family !== undefined) query = query.where('family', '=', filter.family);
+  if (filter.marketId !== undefined) query = query.where('id', '=', filter.marketId);
   return query.execute();
 }
 

@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import type { DbOrTx } from '../db/database';
-import type { Player } from '../db/tables';
+import type { Player, PlayerStatus } from '../db/tables';
+import { pageOfRows, type PageSpec } from '../db/pages';
 
 /** The players as the operator sees them; the account rules themselves live in accounts/. */
 
@@ -13,4 +15,44 @@ export async function listPlayers(db: DbOrTx): Promise<PlayerSummary[]> {
     .orderBy('id')
     .execute();
   return rows.map((row) => ({ ...row, balance: Number(row.balance) }));
+}
+
+export async function findPlayer(db: DbOrTx, id: number): Promise<Player | undefined> {
+  return db.selectFrom('players').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** What a search of the players narrows them by: a part of the name or the mobile number, a status, a debt. */
+export type PlayerFilter = { q?: string; status?: PlayerStatus; belowZero?: boolean };
+
+const PLAYER_SORT = {
+  id: 'id',
+  name: 'name',
+  mobile: 'mobile',
+  balance: 'balance',
+  status: 'status',
+  createdAt: 'created_at',
+} as const;
+export type PlayerSort = keyof typeof PLAYER_SORT;
+
+/** The LIKE pattern for text typed into a search box, its wildcards taken literally. */
+function containing(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}
+
+/** One page of the players a search finds, and how many it finds in all. */
+export async function searchPlayers(db: DbOrTx, filter: PlayerFilter, list: PageSpec & { sort?: PlayerSort }) {
+  let query = db.selectFrom('players');
+  if (filter.q) {
+    const pattern = containing(filter.q.toLowerCase());
+    query = query.where((eb) =>
+      eb.or([
+        eb(sql`lower(name)`, 'like', sql`${pattern} escape '\\'`),
+        eb(sql`mobile`, 'like', sql`${pattern} escape '\\'`),
+      ]),
+    );
+  }
+  if (filter.status) query = query.where('status', '=', filter.status);
+  if (filter.belowZero) query = query.where('balance', '<', 0);
+  const sort = PLAYER_SORT[list.sort ?? 'id'];
+  return pageOfRows(query, query.selectAll().orderBy(sort, list.order).orderBy('id', list.order), list);
 }

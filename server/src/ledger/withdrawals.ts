@@ -173,12 +173,13 @@ export async function closeWithdrawal(
   db: DbOrTx,
   id: number,
   outcome: typeof WithdrawalStatus.paid | typeof WithdrawalStatus.rejected,
+  decision: { by: string; reason: string | null },
   now: Date,
 ): Promise<Withdrawal> {
   return withinTransaction(db, async (tx) => {
     const closed = await tx
       .updateTable('withdrawals')
-      .set({ status: outcome, updated_at: now.toISOString() })
+      .set({ status: outcome, updated_at: now.toISOString(), decided_by: decision.by, reason: decision.reason })
       .where('id', '=', id)
       .where('status', '=', WithdrawalStatus.pending)
       .$if(outcome === WithdrawalStatus.paid, (query) => query.where(payableWithdrawal))
@@ -205,4 +206,13 @@ export async function closeWithdrawal(
     }
     return { ...closed, amount };
   });
+}
+
+/** Who closed a request and when, or undefined for no such request. */
+export async function withdrawalDecision(db: DbOrTx, id: number) {
+  return db
+    .selectFrom('withdrawals')
+    .select(['status', 'decided_by', 'updated_at'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }

@@ -1,8 +1,8 @@
-import { verifyAuditChain } from '../audit/audit';
+import { auditPage, verifyAuditChain } from '../audit/audit';
 import type { AuditRow } from '../db/tables';
 import type { ApiInstance, AppDeps } from '../deps';
 import { Roles } from './access';
-import { listQuery, pageOfRows, textInput } from './lists';
+import { listQuery, textInput } from './lists';
 
 const AuditList = listQuery(['id', 'at'], {
   actor: textInput().max(64).optional(),
@@ -30,14 +30,9 @@ function auditRecord(row: AuditRow) {
 
 export function auditRoutes(api: ApiInstance, deps: AppDeps): void {
   api.get('/audit', { config: { roles: Roles.owner }, schema: { querystring: AuditList } }, async (request) => {
-    const list = request.query;
-    const filter = request.query;
-    let query = deps.db.selectFrom('audit_log');
-    if (filter.actor) query = query.where('actor', '=', filter.actor);
-    if (filter.action) query = query.where('action', '=', filter.action);
-    if (filter.target) query = query.where('target', '=', filter.target);
-    const ordered = query.selectAll().orderBy('id', list.sort ? list.order : 'desc');
-    const { found, total } = await pageOfRows(query, ordered, list);
+    const { actor, action, target, ...list } = request.query;
+    const order = list.sort ? list.order : 'desc';
+    const { found, total } = await auditPage(deps.db, { actor, action, target }, { ...list, order });
     return { data: found.map(auditRecord), total };
   });
 

@@ -4,7 +4,9 @@ import { z } from 'zod';
 import type { Banner } from '../db/tables';
 import { ALL_BID_TYPES } from '../domain/bidRules';
 import { MarketStatus } from '../domain/marketCodes';
+import { listBanners } from '../ledger/banners';
 import { findMarket, listMarkets, MARKET_NAME_MAX } from '../ledger/markets';
+import { listNumberLimits } from '../ledger/numberLimits';
 import { listRates, rateKey } from '../ledger/rates';
 import { CONTACT_KEYS, contactSettings, type ContactField } from '../ledger/settings';
 import {
@@ -155,15 +157,9 @@ export function contentRoutes(api: ApiInstance, deps: OperatorDeps): void {
   });
 
   api.get('/number-limits', config, async () => {
-    const rows = await deps.db
-      .selectFrom('number_limits')
-      .selectAll()
-      .orderBy('market_id')
-      .orderBy('session', 'desc')
-      .execute();
-    const data = rows.map((row) => {
+    const data = (await listNumberLimits(deps.db)).map((row) => {
       const session = row.session === Session.open ? 'open' : 'close';
-      return { id: `${row.market_id}:${session}`, marketId: row.market_id, session, maxPoints: Number(row.max_points) };
+      return { id: `${row.market_id}:${session}`, marketId: row.market_id, session, maxPoints: row.max_points };
     });
     return { data, total: data.length };
   });
@@ -190,7 +186,7 @@ export function contentRoutes(api: ApiInstance, deps: OperatorDeps): void {
   });
 
   api.get('/banners', config, async () => {
-    const banners = await deps.db.selectFrom('banners').selectAll().orderBy('id').execute();
+    const banners = await listBanners(deps.db);
     return { data: banners.map(bannerRecord), total: banners.length };
   });
   api.register(async (uploads) => {

@@ -1,9 +1,9 @@
-import type { SelectQueryBuilder } from 'kysely';
 import { z } from 'zod';
+import { offsetOf, type PageSpec } from '../db/pages';
 import { hasNoNul } from '../http/envelope';
 
 /** The page, sort and order of a list request, as react-admin sends them. */
-export type ListQuery = { page: number; perPage: number; sort?: string; order: 'asc' | 'desc' };
+export type ListQuery = PageSpec & { sort?: string };
 
 export const MAX_PER_PAGE = 200;
 
@@ -25,10 +25,6 @@ export function listQuery<const Sort extends readonly [string, ...string[]], Sha
       .transform((order) => order.toLowerCase() as 'asc' | 'desc'),
     ...filters,
   });
-}
-
-export function offsetOf(list: ListQuery): number {
-  return (list.page - 1) * list.perPage;
 }
 
 /**
@@ -70,24 +66,4 @@ export function pageOf<T extends { [key in K]: string | number | boolean | null 
     });
   }
   return { data: records.slice(offsetOf(list), offsetOf(list) + list.perPage), total: records.length };
-}
-
-/**
- * A list's page of rows and the count of all of them: `rows` as filtered, `ordered` the same rows selected and
- * sorted for the page.
- */
-export async function pageOfRows<DB, TB extends keyof DB, Row>(
-  rows: SelectQueryBuilder<DB, TB, object>,
-  ordered: SelectQueryBuilder<DB, TB, Row>,
-  list: ListQuery,
-): Promise<{ found: Row[]; total: number }> {
-  const [found, count] = await Promise.all([
-    ordered.limit(list.perPage).offset(offsetOf(list)).execute(),
-    rows
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      // The one key the select adds, which TypeScript cannot see through the query's open types.
-      .$castTo<{ n: number }>()
-      .executeTakeFirstOrThrow(),
-  ]);
-  return { found, total: Number(count.n) };
 }

@@ -5,11 +5,12 @@ import type { Db } from '../db/database';
 import { type DepositRequest, type Withdrawal } from '../db/tables';
 import type { ApiInstance, AppDeps } from '../deps';
 import { decideDepositAs, type DepositDecision } from '../actions/depositActions';
+import { queuePage, type PlayerNames, type QueueFilter } from '../ledger/requestQueues';
 import { withdrawalChecks } from '../ledger/withdrawalChecks';
 import { OperatorError } from '../operators/operators';
 import { closeWithdrawalAs, type WithdrawalOutcome } from '../actions/withdrawalActions';
 import { actorOf, Roles } from './access';
-import { idParam, listQuery, type ListQuery, optionalBody, pageOfRows, reasonText, textInput } from './lists';
+import { idParam, listQuery, optionalBody, reasonText, textInput } from './lists';
 
 const OptionalReason = optionalBody({ reason: reasonText.optional() });
 const RequiredReason = optionalBody({ reason: reasonText });
@@ -19,49 +20,10 @@ const RequestList = listQuery(['id', 'amount', 'createdAt', 'status'], {
   playerId: z.coerce.number().int().min(1).max(2_147_483_647).optional(),
 });
 
-type RequestFilter = ListQuery & { status?: string; playerId?: number };
+type RequestFilter = QueueFilter;
 
 /** The first page of one request, as its own answer shows it. */
 const ONE: RequestFilter = { page: 1, perPage: 1, order: 'asc' };
-
-type PlayerNames = { name: string | null; mobile: string | null };
-type RequestStatus = WithdrawalStatus | DepositRequestStatus;
-/** Both queues name a waiting request so. */
-const PENDING = WithdrawalStatus.pending satisfies DepositRequestStatus;
-
-/**
- * A page of a queue's requests with their players' names; one request when `onlyId` is given. By default the
- * requests waiting come first, the oldest of them first.
- */
-async function queuePage(
-  db: Db,
-  table: 'withdrawals',
-  query: RequestFilter,
-  onlyId?: number,
-): Promise<{ found: (Withdrawal & PlayerNames)[]; total: number }>;
-async function queuePage(
-  db: Db,
-  table: 'deposit_requests',
-  query: RequestFilter,
-  onlyId?: number,
-): Promise<{ found: (DepositRequest & PlayerNames)[]; total: number }>;
-async function queuePage(db: Db, table: 'withdrawals' | 'deposit_requests', query: RequestFilter, onlyId?: number) {
-  let rows = db.selectFrom(table).innerJoin('players', 'players.id', `${table}.player_id`);
-  if (onlyId !== undefined) rows = rows.where(`${table}.id`, '=', onlyId);
-  if (query.status) rows = rows.where(`${table}.status`, '=', query.status as RequestStatus);
-  if (query.playerId) rows = rows.where(`${table}.player_id`, '=', query.playerId);
-  const selected = rows.selectAll(table).select(['players.name', 'players.mobile']);
-  // The id orders by the time made too: ids grow as requests come.
-  const sortColumn = { id: 'id', amount: 'amount', createdAt: 'id', status: 'status' } as const;
-  const ordered = query.sort
-    ? selected
-        .orderBy(`${table}.${sortColumn[query.sort as keyof typeof sortColumn]}`, query.order)
-        .orderBy(`${table}.id`, query.order)
-    : selected
-        .orderBy((eb) => eb.case().when(`${table}.status`, '=', PENDING).then(0).else(1).end())
-        .orderBy(`${table}.id`, 'asc');
-  return pageOfRows(rows, ordered, query);
-}
 
 /** What both queues show first of a request: its number, the player's, and the points. */
 function requestRecord(row: (Withdrawal | DepositRequest) & PlayerNames) {

@@ -1,14 +1,15 @@
 import { CreditKind } from '@dhorva/contract/codes';
-import { sql } from 'kysely';
 import { z } from 'zod';
 import { PlayerStatus, type Player } from '../db/tables';
 import { requestBody } from '../http/envelope';
 import type { ApiInstance, AppDeps } from '../deps';
+import { findPlayer, searchPlayers } from '../ledger/players';
+import { ledgerPage } from '../ledger/statement';
 import { OperatorError } from '../operators/operators';
 import { changeBalance, creditWords, setPlayerBlocked } from '../actions/playerActions';
 import { limitsView, setPlayerLimitsAs } from '../actions/protectionActions';
 import { actorOf, Roles } from './access';
-import { idParam, listQuery, pageOfRows, reasonText, textInput } from './lists';
+import { idParam, listQuery, reasonText, textInput } from './lists';
 
 export function playerRecord(player: Player, now: Date) {
   return {
@@ -21,15 +22,6 @@ export function playerRecord(player: Player, now: Date) {
     limits: limitsView(player, now),
   };
 }
-
-const PLAYER_SORT = {
-  id: 'id',
-  name: 'name',
-  mobile: 'mobile',
-  balance: 'balance',
-  status: 'status',
-  createdAt: 'created_at',
-} as const;
 
 const PlayerList = listQuery(['id', 'name', 'mobile', 'balance', 'status', 'createdAt'], {
   q: textInput().trim().max(60).optional(),
@@ -69,38 +61,18 @@ const LimitsBody = requestBody({
   reason: reasonText,
 });
 
-/** The LIKE pattern for text typed into a search box, its wildcards taken literally. */
-function containing(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
-}
-
 export function playerRoutes(api: ApiInstance, deps: AppDeps): void {
   const config = { config: { roles: Roles.cashier } };
   const withId = { ...config, schema: { params: idParam } };
   const playerOf = async ({ id }: { id: number }) => {
-    const player = await deps.db.selectFrom('players').selectAll().where('id', '=', id).executeTakeFirst();
+    const player = await findPlayer(deps.db, id);
     if (!player) throw new OperatorError(404, `There is no player ${id}.`);
     return player;
   };
 
   api.get('/players', { ...config, schema: { querystring: PlayerList } }, async (request) => {
-    const list = request.query;
-    const filter = request.query;
-    let query = deps.db.selectFrom('players');
-    if (filter.q) {
-      const pattern = containing(filter.q.toLowerCase());
-      query = query.where((eb) =>
-        eb.or([
-          eb(sql`lower(name)`, 'like', sql`${pattern} escape '\\'`),
-          eb(sql`mobile`, 'like', sql`${pattern} escape '\\'`),
-        ]),
-      );
-    }
-    if (filter.status) query = query.where('status', '=', filter.status);
-    if (filter.belowZero === 'true') query = query.where('balance', '<', 0);
-    const sort = PLAYER_SORT[list.sort ?? 'id'];
-    const ordered = query.selectAll().orderBy(sort, list.order).orderBy('id', list.order);
-    const { found, total } = await pageOfRows(query, ordered, list);
+    const { q, status, belowZero, ...list } = request.query;
+    const { found, total } = await searchPlayers(deps.db, { q, status, belowZero: belowZero === 'true' }, list);
     return { data: found.map((player) => playerRecord(player, deps.clock.now())), total };
   });
 
@@ -112,16 +84,17 @@ export function playerRoutes(api: ApiInstance, deps: AppDeps): void {
     async (request) => {
       const player = await playerOf(request.params);
       const list = request.query;
-      const query = deps.db.selectFrom('wallet_ledger').where('player_id', '=', player.id);
-      const ordered = query.selectAll().orderBy('id', list.sort ? list.order : 'desc');
-      const { found, total } = await pageOfRows(query, ordered, list);
+      const { found, total } = await ledgerPage(deps.db, player.id, {
+        ...list,
+        order: list.sort ? list.order : 'desc',
+      });
       return {
         data: found.map((row) => ({
           id: row.id,
           at: row.created_at,
           kind: row.kind,
-          amount: Number(row.amount),
-          balanceAfter: Number(row.balance_after),
+          amount: row.amount,
+          balanceAfter: row.balance_after,
           reason: row.reason,
           remark: row.remark,
         })),

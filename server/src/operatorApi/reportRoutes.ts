@@ -15,7 +15,8 @@ import { DAILY_REPORT_MAX_DAYS, dailyReport, marketDayReport, numbersReport } fr
 import { OperatorError } from '../operators/operators';
 import { Roles } from './access';
 import { sendCsv } from './csv';
-import { listQuery, offsetOf, recordId } from './lists';
+import { listQuery, recordId } from './lists';
+import { offsetOf } from '../db/pages';
 import type { OperatorDeps } from './plugin';
 
 const day = z.iso.date('A day is written YYYY-MM-DD.');

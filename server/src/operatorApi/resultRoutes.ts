@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { dayStart, marketMoment, secondOfDay } from '../domain/marketClock';
 import { requestBody } from '../http/envelope';
 import type { ApiInstance, AppDeps } from '../deps';
+import { listMarkets } from '../ledger/markets';
 import { listResults } from '../ledger/results';
 import { correctResultAs, declareResultAs, previewCorrection, previewDeclaration } from '../actions/resultActions';
 import { settlementSeconds, timed } from '../metrics/metrics';
@@ -42,9 +43,7 @@ export function resultRoutes(api: ApiInstance, deps: AppDeps): void {
     const moment = marketMoment(now, timeZone);
     const day = filter.day ?? moment.day;
     const nowSecond = day < moment.day ? Number.MAX_SAFE_INTEGER : day > moment.day ? -1 : moment.secondOfDay;
-    let markets = deps.db.selectFrom('markets').selectAll().orderBy('family').orderBy('open_time').orderBy('id');
-    if (filter.marketId) markets = markets.where('id', '=', filter.marketId);
-    const rows = await markets.execute();
+    const rows = await listMarkets(deps.db, filter.marketId ? { marketId: filter.marketId } : {});
     const results =
       filter.marketId && !filter.day
         ? await listResults(deps.db, { marketId: filter.marketId, limit: MARKET_HISTORY_DAYS })
