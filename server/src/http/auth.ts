@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { performance } from 'node:perf_hooks';
+import { playerOfTokenHash } from '../accounts/accounts';
 import { sha256Hex } from '../accounts/secrets';
-import { preparedQuery } from '../db/preparedQuery';
-import { PlayerStatus, type Player } from '../db/tables';
+import type { Player } from '../db/tables';
 import { ApiError, UNAUTHENTICATED } from './envelope';
 import type { AppDeps } from '../deps';
 
@@ -17,22 +17,11 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-const activeSessionPlayer = preparedQuery((db, tokenHash: string, now: string) =>
-  db
-    .selectFrom('sessions')
-    .innerJoin('players', 'players.id', 'sessions.player_id')
-    .selectAll('players')
-    .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.expires_at', '>', now)
-    .where('players.status', '=', PlayerStatus.active),
-);
-
 /** The active player whose unexpired session the request's token opens, or null. */
 export async function sessionPlayer(deps: AppDeps, request: FastifyRequest): Promise<Player | null> {
   const token = bearerToken(request);
   if (!token) return null;
-  const [player] = await activeSessionPlayer(deps.db, sha256Hex(token), deps.clock.now().toISOString());
-  return player ?? null;
+  return (await playerOfTokenHash(deps.db, sha256Hex(token), deps.clock.now())) ?? null;
 }
 
 /**
@@ -70,7 +59,7 @@ export class SessionCache {
     const now = performance.now();
     const cached = this.known.get(tokenHash);
     if (cached && cached.until > now) return cached.live;
-    const [player] = await activeSessionPlayer(this.deps.db, tokenHash, this.deps.clock.now().toISOString());
+    const player = await playerOfTokenHash(this.deps.db, tokenHash, this.deps.clock.now());
     if (this.ttlMs > 0) {
       if (this.known.size >= SESSION_CACHE_SIZE) this.known.clear();
       this.known.set(tokenHash, { live: player !== undefined, until: now + this.ttlMs });

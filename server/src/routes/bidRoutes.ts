@@ -2,7 +2,8 @@ import { dayOfLocalDateTime } from '../domain/marketClock';
 import { parseMarketFamily } from '../domain/marketCodes';
 import { requirePlayer } from '../http/auth';
 import { isPostgres } from '../db/database';
-import { answerEarlier, answerOnce, pruneNowAndThen, requestKey } from '../http/idempotency';
+import { answerEarlier, answerOnce, requestKey } from '../http/idempotency';
+import { pruneNowAndThen } from '../ledger/idempotencyKeys';
 import type { AppDeps, RouteModule } from '../deps';
 import type { BidRequest } from '../domain/bidRules';
 import { ok, refuse, requestBody, text } from '../http/envelope';
@@ -123,7 +124,7 @@ export const bidRoutes: RouteModule = (app, deps) => {
         refusal !== null ? refuse(refusal) : storeBidAnswer(countBid(await placeBid(deps.db, input))),
       );
     }
-    await pruneNowAndThen(deps, input.now);
+    await pruneNowAndThen(deps.db, input.now);
     const written = await placeBidOnce(deps.db, input, once);
     return 'earlier' in written
       ? answerEarlier(deps, player.id, once, written.earlier)
@@ -148,7 +149,7 @@ export const bidRoutes: RouteModule = (app, deps) => {
           : storeBidListAnswer(countBid(await placeBidList(deps.db, input), input.bids.length)),
       );
     }
-    await pruneNowAndThen(deps, input.now);
+    await pruneNowAndThen(deps.db, input.now);
     const written = await placeBidOnce(deps.db, input, once);
     return 'earlier' in written
       ? answerEarlier(deps, player.id, once, written.earlier)
