@@ -8,7 +8,7 @@ import { correctedPart, correctResult, type CorrectionSummary } from '../ledger/
 import { correctionDamage, type CorrectionDamage } from '../ledger/correctionDamage';
 import { standingDeclaration } from '../ledger/declarations';
 import { findMarket } from '../ledger/markets';
-import { declarationProblem, declareResult, type DeclarationInput } from '../ledger/results';
+import { declarationProblem, declareResult, type DeclarationInput, resultOfDay } from '../ledger/results';
 import { settleDeclaration, type SettlementSummary } from '../ledger/settlement';
 import { OperatorError } from '../operators/operators';
 
@@ -174,12 +174,7 @@ async function declarationRefusal(
   timeZone: string,
   refusal: string,
 ): Promise<string> {
-  const row = await tx
-    .selectFrom('results')
-    .selectAll()
-    .where('market_id', '=', market.id)
-    .where('market_day', '=', day)
-    .executeTakeFirst();
+  const row = await resultOfDay(tx, market.id, day);
   const standing = row ? correctedPart(market, request.session, row) : null;
   if (standing === null) return refusal;
   const declaration = await standingDeclaration(tx, market.id, day, request.session);

@@ -4,9 +4,9 @@ import { isPostgres, withinTransaction, type DbOrTx } from '../db/database';
 import type { Database, Market, Result } from '../db/tables';
 import { settledBy } from '../domain/bidRules';
 import { panaDigit } from '../domain/panas';
-import { Phase, type DeclaredResult, type PhaseName } from '../domain/settlement';
+import { Phase, type PhaseName } from '../domain/settlement';
 import { findMarket } from './markets';
-import { declarationProblem, type DeclarationInput } from './results';
+import { declarationProblem, type DeclarationInput, declaredResult } from './results';
 import { ensure } from './postconditions';
 import { keysInScope, ledgerOfSettlement, markSettled, winningsOf, type Marking } from './settlement';
 import { creditWinners, takeBackWinnings } from './wallet';
@@ -44,15 +44,6 @@ export function correctedPart(market: Pick<Market, 'family'>, phase: PhaseName, 
   if (market.family === MarketFamily.galiDesawar)
     return row.close_digit === null ? null : `${row.open_digit ?? ''}${row.close_digit}`;
   return phase === Phase.open ? row.open_pana : row.close_pana;
-}
-
-function declaredOf(row: Result): DeclaredResult {
-  return {
-    openPana: row.open_pana,
-    openDigit: Number(row.open_digit),
-    closePana: row.close_pana,
-    closeDigit: row.close_digit === null ? null : Number(row.close_digit),
-  };
 }
 
 /**
@@ -153,7 +144,7 @@ async function correctWithin(
         marketDay,
         scope,
         partOfSettlement: wholeDayOnly,
-        keys: keysInScope(settledPhase, declaredOf(result), scope),
+        keys: keysInScope(settledPhase, declaredResult(result), scope),
         of: 'settled',
         at,
       },

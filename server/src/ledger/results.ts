@@ -24,6 +24,16 @@ export async function resultsOfDay(db: DbOrTx, family: MarketFamily, day: string
 export const RESULT_HISTORY_LIMIT = 366;
 
 /** A market's results, newest market day first, up to `until` (today: nothing of days to come). */
+/** A market's result of one market day, as far as it is declared; undefined before any of it. */
+export async function resultOfDay(db: DbOrTx, marketId: number, marketDay: string): Promise<Result | undefined> {
+  return db
+    .selectFrom('results')
+    .selectAll()
+    .where('market_id', '=', marketId)
+    .where('market_day', '=', marketDay)
+    .executeTakeFirst();
+}
+
 export async function resultHistory(db: DbOrTx, marketId: number, until: string): Promise<Result[]> {
   return db
     .selectFrom('results')
@@ -77,7 +87,10 @@ export type SettleStep = (tx: Transaction<Database>, declared: DeclaredPhase) =>
 export type DeclarationOutcome =
   { ok: true; changed: boolean; result: Result; settlements: unknown[] } | { ok: false; message: string };
 
-function declaredResult(row: Result): DeclaredResult {
+/** A result row as settlement reads it: the panas as declared and the digits as numbers. */
+export function declaredResult(
+  row: Pick<Result, 'open_pana' | 'open_digit' | 'close_digit' | 'close_pana'>,
+): DeclaredResult {
   return {
     openPana: row.open_pana,
     openDigit: Number(row.open_digit),

@@ -3,7 +3,8 @@ import { sql, type Transaction } from 'kysely';
 import { isPostgres, sqliteConnection, type Db } from '../db/database';
 import { BidStatus, type Database } from '../db/tables';
 import { settledBy } from '../domain/bidRules';
-import { winningKeys, type DeclaredResult, type PhaseName } from '../domain/settlement';
+import { winningKeys, type PhaseName } from '../domain/settlement';
+import { declaredResult } from './results';
 
 export type SettlementCheck = {
   settlements: number;
@@ -18,20 +19,6 @@ const STATUS_NAME: Record<number, string> = {
   [BidStatus.won]: 'won',
   [BidStatus.lost]: 'lost',
 };
-
-function declaredOf(row: {
-  open_pana: string | null;
-  open_digit: string | null;
-  close_digit: string | null;
-  close_pana: string | null;
-}): DeclaredResult {
-  return {
-    openPana: row.open_pana,
-    openDigit: Number(row.open_digit),
-    closePana: row.close_pana,
-    closeDigit: row.close_digit === null ? null : Number(row.close_digit),
-  };
-}
 
 /** The columns of a bid that the audit compares, and nothing more. */
 const AUDITED = [
@@ -142,7 +129,7 @@ async function auditWithin(db: Db | Transaction<Database>, day: string): Promise
   for (const [order, settlement] of settlements.entries()) {
     const phase = settlement.phase as PhaseName;
     const winning = new Set(
-      winningKeys(phase, declaredOf(settlement)).map((key) =>
+      winningKeys(phase, declaredResult(settlement)).map((key) =>
         combination(key.bidType, key.session ?? ANY_SESSION, key.number),
       ),
     );
