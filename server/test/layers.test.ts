@@ -72,3 +72,23 @@ describe.skipIf(process.env.TEST_DATABASE_ENGINE === 'postgres')('the service im
     expect([...KNOWN_UPWARD].filter((line) => !upward.includes(line))).toEqual([]);
   });
 });
+
+/** The folders that hold the service's queries; the others call them. The demo seed writes its fixed data itself. */
+const QUERY_FOLDERS = new Set(['db', 'audit', 'ledger', 'accounts', 'operators', 'demo']);
+/** A Kysely query builder, a raw SQL template, or a statement prepared on the connection. */
+const QUERY = /\.(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|mergeInto)\(|\bsql(`|<)|\.prepare\(/;
+
+describe.skipIf(process.env.TEST_DATABASE_ENGINE === 'postgres')('queries', () => {
+  it('are written only in the folders that hold them', () => {
+    const outside = sourceFiles(SOURCE)
+      .map((file) => path.relative(SOURCE, file).split(path.sep).join('/'))
+      .filter((file) => !QUERY_FOLDERS.has(layerOf(file)))
+      .flatMap((file) =>
+        fs
+          .readFileSync(path.join(SOURCE, file), 'utf8')
+          .split('\n')
+          .flatMap((line, index) => (QUERY.test(line) ? [`${file}:${index + 1}: ${line.trim()}`] : [])),
+      );
+    expect(outside).toEqual([]);
+  });
+});
