@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import helmet from '@fastify/helmet';
+import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -165,6 +166,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      // In development the app's pages come from the Expo web dev server, another origin than this one.
+      if (config.devOrigins.length > 0)
+        await api.register(cors, {
+          origin: config.devOrigins,
+          methods: ['POST'],
+          allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', 'Accept-Language'],
+          maxAge: 600,
+        });
       // The sentences of "message" follow the language the app asks in.
       api.addHook('preSerialization', async (request, _reply, payload) =>
         answerIn(preferredLanguage(request.headers['accept-language']), payload),

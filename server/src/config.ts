@@ -148,7 +148,25 @@ const EnvSchema = z.object({
   /** How long /readyz waits for the database before it calls the process not ready. */
   READY_TIMEOUT_MS: integer(2_000, 1),
   /** The port of the Prometheus metrics (GET /metrics); unset, they are not served at all. */
-  METRICS_PORT: integer(0, 1).pipe(z.number().max(65535)).optional(),
+  METRICS_PORT: z.coerce.number().int().min(1).max(65535).optional(),
+  /**
+   * Development only: origins (comma-separated, e.g. the Expo web dev server's http://localhost:8081) whose pages
+   * may call the player API from the browser. Unset, as in production, no other origin may.
+   */
+  DEV_ORIGINS: z
+    .string()
+    .transform((text) =>
+      text
+        .split(',')
+        .map((origin) => origin.trim())
+        .filter((origin) => origin !== ''),
+    )
+    .pipe(
+      z.array(
+        z.string().regex(/^https?:\/\/[^/\s*]+$/, 'must be origins such as http://localhost:8081, comma-separated'),
+      ),
+    )
+    .default([]),
   /** The address the metrics port is bound to: the loopback unless a scraper elsewhere needs it. */
   METRICS_HOST: z.string().min(1).default('127.0.0.1'),
 });
@@ -200,6 +218,8 @@ export type Config = {
   migrateOnStart: boolean;
   shutdownGraceMs: number;
   readyTimeoutMs: number;
+  /** Origins whose pages may call the player API (the development servers'); none in production. */
+  devOrigins: string[];
   /** Where the metrics are served; null: not at all, and not gathered per request. */
   metrics: { port: number; host: string } | null;
 };
@@ -281,6 +301,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     migrateOnStart: e.MIGRATE_ON_START === '1',
     shutdownGraceMs: e.SHUTDOWN_GRACE_MS,
     readyTimeoutMs: e.READY_TIMEOUT_MS,
+    devOrigins: e.DEV_ORIGINS,
     metrics: e.METRICS_PORT === undefined ? null : { port: e.METRICS_PORT, host: e.METRICS_HOST },
   };
 }

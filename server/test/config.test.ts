@@ -19,7 +19,16 @@ describe('settings', () => {
       bodyLimit: 65536,
       demoMobile: '9000000001',
       demoPassword: '1234',
+      // The embedded default is the demo; nothing else is open or gathered unless asked for.
+      demoData: true,
+      migrateOnStart: true,
+      shutdownGraceMs: 10_000,
+      metrics: null,
+      devOrigins: [],
     });
+    expect(loadConfig({ DATABASE_URL: 'sqlite:data/production.db' }).demoData).toBe(false);
+    expect(loadConfig({ DATABASE_URL: 'sqlite:data/production.db', DEMO_DATA: '1' }).demoData).toBe(true);
+    expect(loadConfig({ METRICS_PORT: '9464' }).metrics).toEqual({ port: 9464, host: '127.0.0.1' });
   });
 
   it('reads the environment, empty values counting as unset', () => {
@@ -47,6 +56,8 @@ describe('settings', () => {
     ['MARKET_TZ', 'Mars/Olympus'],
     ['DEMO_MOBILE', '12345'],
     ['BODY_LIMIT', '10'],
+    ['METRICS_PORT', '0'],
+    ['DEMO_DATA', 'yes'],
   ])('refuses %s=%s, naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);
