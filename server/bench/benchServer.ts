@@ -29,6 +29,8 @@ const config = loadConfig({
   AUTH_RATE_LIMIT_MAX: String(1_000_000_000),
   MAX_BID_POINTS: String(100_000),
   HTTP_WORKERS: process.env.HTTP_WORKERS ?? '1',
+  // BENCH_METRICS=1: every request timed and counted, as with METRICS_PORT set (the port itself is not opened).
+  ...(process.env.BENCH_METRICS === '1' ? { METRICS_PORT: '9464' } : {}),
 });
 const clock = createClock(config.serviceNow);
 
