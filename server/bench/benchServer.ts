@@ -1,24 +1,20 @@
 /**
- * The service under load: a fresh database seeded with the bench's world, the app as production builds it plus
- * a bare GET /bench/ping (no database) as the ceiling of the HTTP stack, listening on a free loopback port.
- * Started by run.ts through fork(); it reports the port and the players' tokens over the IPC channel and runs
- * until it is told to stop. HTTP_WORKERS=n serves through n worker processes, as the service does. BENCH_LOGGER=info logs every request as `npm start` does (to its standard output,
- * which run.ts sends nowhere); off by default.
+ * The service under load: the app as production builds it plus a bare GET /bench/ping (no database), on the
+ * database run.ts seeded, listening on a free loopback port. Started by run.ts through fork(); it reports the port
+ * over the IPC channel and runs until it is told to stop. HTTP_WORKERS=n serves through n worker processes, as the
+ * service does. BENCH_LOGGER=info logs every request as `npm start` does (to its standard output, which run.ts
+ * sends nowhere); off by default.
  */
 import cluster from 'node:cluster';
 import { buildApp } from '../src/app';
 import { createClock } from '../src/clock';
+import { followPrimary, isHttpWorker, primaryBidWriter, startWorkers } from '../src/cluster/workers';
 import { loadConfig } from '../src/config';
 import { openDatabase, type Db } from '../src/db/database';
-import { followPrimary, isHttpWorker, primaryBidWriter, startWorkers } from '../src/cluster/workers';
 import { sendBidsTo } from '../src/ledger/bids';
-import { migrateToLatest } from '../src/db/migrator';
-import { BENCH_NOW, seedBenchData, type BenchData } from './benchData';
+import { BENCH_NOW } from './benchData';
 
-export type ServerReady = { port: number; kind: 'sqlite' | 'postgres' } & BenchData;
-
-if (!process.env.BENCH_DATABASE_URL)
-  throw new Error('benchServer.ts is started by run.ts, on a fresh database of its own');
+if (!process.env.BENCH_DATABASE_URL) throw new Error('benchServer.ts is started by run.ts, on a database it seeded');
 const schema = process.env.BENCH_SCHEMA || undefined;
 const config = loadConfig({
   DATABASE_URL: process.env.BENCH_DATABASE_URL,
@@ -27,6 +23,7 @@ const config = loadConfig({
   LOG_LEVEL: process.env.BENCH_LOGGER === 'info' ? 'info' : 'silent',
   // Every request of the bench comes from one address.
   AUTH_RATE_LIMIT_MAX: String(1_000_000_000),
+  CONNECTIONS_PER_ADDRESS: String(100_000),
   MAX_BID_POINTS: String(100_000),
   HTTP_WORKERS: process.env.HTTP_WORKERS ?? '1',
   // BENCH_METRICS=1: every request timed and counted, as with METRICS_PORT set (the port itself is not opened).
@@ -53,14 +50,6 @@ if (isHttpWorker()) {
   });
 } else {
   const database = await openDatabase({ url: config.databaseUrl, schema });
-  await migrateToLatest(database.db, schema);
-  const data = await seedBenchData(database.db, {
-    players: Number(process.env.BENCH_PLAYERS ?? 1000),
-    markets: Number(process.env.BENCH_MARKETS ?? 200),
-    points: 100_000_000,
-    timeZone: config.marketTimeZone,
-  });
-
   let port: number;
   let stop: () => Promise<void>;
   if (config.httpWorkers === 1) {
@@ -89,6 +78,5 @@ if (isHttpWorker()) {
       .then(() => database.close())
       .then(() => process.exit(0));
   });
-  const ready: ServerReady = { port, kind: database.kind, ...data };
-  process.send?.(ready);
+  process.send?.({ port });
 }

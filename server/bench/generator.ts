@@ -4,17 +4,18 @@
  * generator near a full core was the limit of the run, not the server.
  */
 import { performance } from 'node:perf_hooks';
-import type { ServerReady } from './benchServer';
 import { runLoad, type LoadFigures } from './load';
-import { scenarioRun, type ScenarioName } from './scenarios';
+import { scenarioRun, type BenchWorld, type ScenarioName } from './scenarios';
 
 export type GeneratorTask = {
   url: string;
   seconds: number;
   connections: number;
   scenario: ScenarioName;
-  ready: ServerReady;
+  world: BenchWorld;
   homeTag: string;
+  /** Requests a second (an open loop); a closed loop when absent. */
+  rate?: number;
 };
 export type GeneratorReport = LoadFigures & { generatorCpu: number };
 
@@ -25,7 +26,8 @@ process.once('message', (task: GeneratorTask) => {
     url: task.url,
     seconds: task.seconds,
     connections: task.connections,
-    ...scenarioRun(task.scenario, task.ready, task.homeTag),
+    ...(task.rate !== undefined && { rate: task.rate }),
+    ...scenarioRun(task.scenario, task.world, task.homeTag),
   }).then((figures) => {
     const cpu = process.cpuUsage(startedCpu);
     const wallMs = performance.now() - startedAt;

@@ -1,7 +1,6 @@
+import { randomUUID } from 'node:crypto';
 import { BidType } from '@dhorva/contract/codes';
-import { randomBytes } from 'node:crypto';
 import { BENCH_PASSWORD } from './benchData';
-import type { ServerReady } from './benchServer';
 import type { LoadRun } from './load';
 
 /** One of each bid type a main market takes, on the Open session (both parts for sangams). */
@@ -17,6 +16,16 @@ const BIDS = [
 
 /** What the app's fetch sends (Chromium's; Android's OkHttp sends "gzip"). */
 export const APP_ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
+
+/** The headers every request of the app carries: its content type with the charset, and its language, half in Hindi. */
+function appHeaders(n: number, token: string | undefined): Record<string, string> {
+  return {
+    'content-type': 'application/json; charset=utf-8',
+    'accept-encoding': APP_ACCEPT_ENCODING,
+    'accept-language': n % 2 === 0 ? 'en' : 'hi',
+    authorization: `Bearer ${token ?? ''}`,
+  };
+}
 
 export const SCENARIO_NAMES = [
   'ceiling',
@@ -37,16 +46,19 @@ export const SCENARIO_LABELS: Record<ScenarioName, string> = {
   login: 'login',
 };
 
-/** Starts the request keys of one generator run apart from every other run's. */
-const RUN_KEY = randomBytes(6).toString('hex');
+/** The players and markets a bench server was seeded with, as the load needs them. */
+export type BenchWorld = {
+  players: { id: number; mobile: string; token: string }[];
+  openMarkets: number[];
+};
 
 /** The scenario's requests against the seeded world; `homeTag` is the logged-in home answer's ETag. */
 export function scenarioRun(
   name: ScenarioName,
-  ready: ServerReady,
+  world: BenchWorld,
   homeTag: string,
 ): Omit<LoadRun, 'url' | 'seconds' | 'connections'> {
-  const player = (n: number) => ready.players[n % ready.players.length];
+  const player = (n: number) => world.players[n % world.players.length];
   const api = (endpoint: string) => `/app/api/${endpoint}`;
   switch (name) {
     case 'ceiling':
@@ -60,18 +72,22 @@ export function scenarioRun(
         request: (n) => {
           const bidder = player(n);
           return {
-            token: bidder.token,
             body: {
               user_id: String(bidder.id),
+              game_name: BIDS[n % BIDS.length].game_name,
               game_type: '1',
-              bid_date: '2026-12-19 09:29:58',
+              bid_date: '2026-12-19 09:29:58.120',
               session: '1',
+              open_pana: BIDS[n % BIDS.length].open_pana,
+              close_pana: BIDS[n % BIDS.length].close_pana,
               point: '100',
-              game_id: String(ready.openMarkets[n % ready.openMarkets.length]),
-              ...BIDS[n % BIDS.length],
+              game_id: String(world.openMarkets[n % world.openMarkets.length]),
             },
-            // The app sends a new key with every bid it submits.
-            ...(name === 'storeBid' && { headers: { 'idempotency-key': `${RUN_KEY}-${n}` } }),
+            headers: {
+              ...appHeaders(n, bidder.token),
+              // The app sends a new key with every bid it submits.
+              ...(name === 'storeBid' && { 'idempotency-key': randomUUID() }),
+            },
           };
         },
       };
@@ -79,24 +95,24 @@ export function scenarioRun(
       return {
         method: 'POST',
         path: api('dashboard'),
-        request: (n) => ({ token: player(n).token, headers: { 'accept-encoding': APP_ACCEPT_ENCODING } }),
+        request: (n) => ({ headers: appHeaders(n, player(n).token) }),
       };
     case 'dashboard poll':
       return {
         method: 'POST',
         path: api('dashboard'),
         expectedStatus: 304,
-        request: (n) => ({
-          token: player(n).token,
-          headers: { 'accept-encoding': APP_ACCEPT_ENCODING, 'if-none-match': homeTag },
-        }),
+        request: (n) => ({ headers: { ...appHeaders(n, player(n).token), 'if-none-match': homeTag } }),
       };
     case 'login':
       return {
         method: 'POST',
         path: api('login'),
         countRefusals: true,
-        request: (n) => ({ body: { mobile: player(n).mobile, password: BENCH_PASSWORD } }),
+        request: (n) => ({
+          body: { mobile: player(n).mobile, password: BENCH_PASSWORD },
+          headers: appHeaders(n, undefined),
+        }),
       };
   }
 }
