@@ -16,7 +16,7 @@ import { createClock, type Clock } from './clock';
 import { SERVER_ROOT, type Config } from './config';
 import type { Db } from './db/database';
 import { serveConsole } from './pages/consolePages';
-import { ApiError, unreadableRequest } from './http/envelope';
+import { ApiError, BUSY_MESSAGE, unreadableRequest } from './http/envelope';
 import type { AppDeps, MessageSender, RouteModule } from './deps';
 import { capConnectionsPerAddress } from './http/connectionCap';
 import { isBusyError } from './db/errors';
@@ -70,7 +70,6 @@ export type AppOptions = {
 };
 
 const API_PREFIX = '/app/api';
-export const BUSY_MESSAGE = 'The service is busy and nothing was changed. Please try again in a moment.';
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config } = options;

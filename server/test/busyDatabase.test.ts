@@ -5,13 +5,16 @@ import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BUSY_MESSAGE, buildApp } from '../src/app';
+import { buildApp } from '../src/app';
 import { createManualClock } from '../src/clock';
 import { loadConfig, SERVER_ROOT } from '../src/config';
 import { openDatabase, type DatabaseHandle } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrator';
+import { BUSY_MESSAGE } from '../src/http/envelope';
 import { PlaceBidMessage } from '../src/ledger/bids';
+import { addOperator } from '../src/operators/operators';
 import { addMarket, addPlayer, balancesAndLedgers, tokenFor } from './support/bettingFixtures';
+import { logInOperatorClient } from './support/operatorClient';
 import { TEST_START } from './support/testApp';
 
 /** The operator's writes run in a process of their own, each with its own transactions, against the same file. */
@@ -138,6 +141,45 @@ describe.skipIf(process.env.TEST_DATABASE_ENGINE === 'postgres')('bids while an 
       expect((await bid()).json()).toMatchObject({ success: true });
       const [row] = (await balancesAndLedgers(handle.db)).filter((entry) => entry.id === player.id);
       expect(row).toEqual({ id: player.id, balance: 900, ledger: 900 });
+    } finally {
+      holder.close();
+      await app.close();
+      await waiting.close();
+    }
+  });
+
+  it('answers an operator action that cannot write past the wait with 503 in words, changing nothing', async () => {
+    const at = new Date(TEST_START);
+    const player = await addPlayer(handle.db, 1000, at);
+    const actor = { name: 'test', address: null };
+    await addOperator(
+      handle.db,
+      actor,
+      { login: 'cashbox', role: 'cashier', password: 'cash box password', mustChangePassword: false },
+      at,
+    );
+    const waiting = await openDatabase({ url, lockWaitMs: 200 });
+    const app = await buildApp({
+      db: waiting.db,
+      config: loadConfig({ LOG_LEVEL: 'silent' }),
+      clock: createManualClock(TEST_START),
+    });
+    const holder = new SQLite(url.slice('sqlite:'.length));
+    try {
+      const cashier = await logInOperatorClient(app, 'cashbox', 'cash box password');
+      const credit = () =>
+        cashier.call('POST', `players/${player.id}/credit`, { points: 50, reason: 'paid at the counter' });
+      holder.exec('BEGIN IMMEDIATE');
+      const refused = await credit();
+      expect({ status: refused.status, body: refused.body, retry: refused.headers['retry-after'] }).toEqual({
+        status: 503,
+        body: { message: BUSY_MESSAGE },
+        retry: '1',
+      });
+      holder.exec('ROLLBACK');
+      expect((await credit()).status).toBe(200);
+      const [row] = (await balancesAndLedgers(handle.db)).filter((entry) => entry.id === player.id);
+      expect(row).toEqual({ id: player.id, balance: 1050, ledger: 1050 });
     } finally {
       holder.close();
       await app.close();

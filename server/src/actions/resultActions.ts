@@ -1,6 +1,6 @@
 import { MarketFamily } from '@dhorva/contract/codes';
 import { audited, type Actor } from '../audit/audit';
-import type { Db, DbOrTx } from '../db/database';
+import { withinRetriedTransaction, type Db, type DbOrTx } from '../db/database';
 import type { Market, Result } from '../db/tables';
 import { marketMoment, marketTimeText, secondOfDay } from '../domain/marketClock';
 import { Phase, type PhaseName } from '../domain/settlement';
@@ -47,7 +47,7 @@ class PreviewDone extends Error {
 /** Runs an action in a transaction that is then rolled back: its outcome, nothing written. */
 async function rolledBack<T>(db: Db, work: (tx: DbOrTx) => Promise<T>): Promise<T> {
   try {
-    await db.transaction().execute(async (tx) => {
+    await withinRetriedTransaction(db, async (tx) => {
       throw new PreviewDone(await work(tx));
     });
   } catch (error) {

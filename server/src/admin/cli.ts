@@ -2,8 +2,10 @@ import { pathToFileURL } from 'node:url';
 import { createClock } from '../clock';
 import { ConfigError, loadConfig } from '../config';
 import { openDatabase } from '../db/database';
+import { isBusyError } from '../db/errors';
 import { withMigrationRole } from '../db/roles';
 import { upgradeDatabase } from '../db/upgrade';
+import { BUSY_MESSAGE } from '../http/envelope';
 import { AdminError, parseCommandArgs, type AdminCommand, type AdminContext } from './command';
 import { databaseCommands } from './databaseCommands';
 import { infoCommands } from './infoCommands';
@@ -67,6 +69,10 @@ export async function runAdmin(
   } catch (error) {
     if (error instanceof AdminError) {
       err(error.message);
+      return 1;
+    }
+    if (isBusyError(error)) {
+      err(BUSY_MESSAGE);
       return 1;
     }
     throw error;

@@ -1,6 +1,6 @@
 import { createHash, createHmac } from 'node:crypto';
 import { sql, type Transaction } from 'kysely';
-import { isPostgres, withinTransaction, type DbOrTx } from '../db/database';
+import { isPostgres, withinRetriedTransaction, type DbOrTx } from '../db/database';
 import { pageOfRows, type PageSpec } from '../db/pages';
 import type { AuditRow, Database } from '../db/tables';
 import { serviceKeys } from '../serviceKeys';
@@ -93,8 +93,8 @@ export async function writeAudit(tx: Transaction<Database>, actor: Actor, entry:
 }
 
 /**
- * Runs a change and its audit row in one transaction (the one given, or a new one); `work` gives its result and
- * the entry to record.
+ * Runs a change and its audit row in one transaction (the one given, or a new one, run again when PostgreSQL
+ * ends it in a deadlock or serialization failure); `work` gives its result and the entry to record.
  */
 export async function audited<T>(
   db: DbOrTx,
@@ -102,7 +102,7 @@ export async function audited<T>(
   at: Date,
   work: (tx: Transaction<Database>) => Promise<{ result: T; entry: AuditEntry | null }>,
 ): Promise<T> {
-  return withinTransaction(db, async (tx) => {
+  return withinRetriedTransaction(db, async (tx) => {
     const { result, entry } = await work(tx);
     if (entry) await writeAudit(tx, actor, entry, at);
     return result;

@@ -20,7 +20,7 @@ import {
 import pg from 'pg';
 import { SERVER_ROOT } from '../config';
 import { startCheckpointer, WAL_BOUND_BYTES } from './checkpointer';
-import { isBusyError } from './errors';
+import { isBusyError, isConflictError } from './errors';
 import type { Database } from './tables';
 
 export type Db = Kysely<Database>;
@@ -30,6 +30,30 @@ export type DbOrTx = Kysely<Database> | Transaction<Database>;
 /** Runs the work in the open transaction given, or in a new one: a step can then join a larger change. */
 export function withinTransaction<T>(db: DbOrTx, work: (tx: Transaction<Database>) => Promise<T>): Promise<T> {
   return db.isTransaction ? work(db as Transaction<Database>) : db.transaction().execute(work);
+}
+
+/** How many times a transaction that PostgreSQL ended in a conflict is run again before its error is given. */
+export const CONFLICT_RETRIES = 3;
+
+/**
+ * As `withinTransaction`, and a new transaction that PostgreSQL ends to break a deadlock or for a serialization
+ * failure (rolled back whole) runs again, up to CONFLICT_RETRIES times after a short pause, before the error
+ * reaches the caller. The work must do nothing outside the transaction that may not be done twice.
+ */
+export async function withinRetriedTransaction<T>(
+  db: DbOrTx,
+  work: (tx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
+  if (db.isTransaction) return work(db as Transaction<Database>);
+  for (let retry = 1; ; retry += 1) {
+    try {
+      return await db.transaction().execute(work);
+    } catch (error) {
+      if (!isConflictError(error) || retry > CONFLICT_RETRIES) throw error;
+      // Apart, so that the transactions that met do not meet again at once.
+      await new Promise((resolve) => setTimeout(resolve, retry * 10 + Math.random() * 20));
+    }
+  }
 }
 
 export type DatabaseKind = 'sqlite' | 'postgres';

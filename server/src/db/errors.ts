@@ -14,3 +14,12 @@ export function isBusyError(error: unknown): boolean {
   // SQLite: busy or locked (and their extended codes); PostgreSQL: serialization failure, deadlock, lock timeout.
   return /^SQLITE_(BUSY|LOCKED)/.test(code) || code === '40001' || code === '40P01' || code === '55P03';
 }
+
+/**
+ * Whether PostgreSQL ended a transaction to break a deadlock, or for a serialization failure: it was rolled back
+ * whole, and the same work run again in a new transaction may well pass.
+ */
+export function isConflictError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '40P01' || code === '40001';
+}

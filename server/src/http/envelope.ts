@@ -25,6 +25,9 @@ export class ApiError extends Error {
 
 export const UNAUTHENTICATED = 'Unauthenticated.';
 
+/** The answer, in either API, to a request that met the database busy (or in conflict) past its waits and tries. */
+export const BUSY_MESSAGE = 'The service is busy and nothing was changed. Please try again in a moment.';
+
 /** PostgreSQL cannot store a NUL character in a text column, nor compare one: every text either API reads refuses it. */
 export function hasNoNul(value: string): boolean {
   return !value.includes('\u0000');

@@ -47,11 +47,15 @@ function postgresKeyWrites(db: Db): KeyWrites {
         if (!first.has(keyId(row))) first.set(keyId(row), index);
       });
       const fresh = [...first.values()].map((index) => rows[index]);
+      // Each row's foreign key check takes its player's row (for key share) as the row is inserted: in id order,
+      // as every other writer locks players, or the claim and a settlement, correction or bid holding players met
+      // in a ring (a deadlock).
       const { rows: claimed } = await sql<{ player_id: number; key: string }>`
         insert into idempotency_keys (player_id, key, request_hash, answer, created_at)
         select player_id, key, request_hash, null, created_at
         from jsonb_to_recordset(${JSON.stringify(fresh)}::jsonb)
           as v(player_id integer, key text, request_hash text, created_at text)
+        order by player_id
         on conflict (player_id, key) do nothing
         returning player_id, key`.execute(db);
       const taken = new Set(claimed.map(keyId));

@@ -2,7 +2,8 @@ import fastifyCookie from '@fastify/cookie';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { hasZodFastifySchemaValidationErrors, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { ApiInstance, AppDeps } from '../deps';
-import { ApiError, unreadableRequest } from '../http/envelope';
+import { isBusyError } from '../db/errors';
+import { ApiError, BUSY_MESSAGE, unreadableRequest } from '../http/envelope';
 import { OperatorError } from '../operators/operators';
 import { guard, OperatorApiError } from './access';
 import { auditRoutes } from './auditRoutes';
@@ -61,6 +62,9 @@ export async function operatorApi(api: FastifyInstance, deps: OperatorDeps): Pro
       return reply
         .code(error instanceof OperatorError ? error.status : error.statusCode)
         .send({ message: error.message });
+    // Another writer held the database past the wait, or PostgreSQL ended the action in a conflict each time it
+    // ran: nothing of it was written, and trying again later may pass.
+    if (isBusyError(error)) return reply.code(503).header('Retry-After', '1').send({ message: BUSY_MESSAGE });
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.code(413).send({ message: 'The request is too large.' });
     if (status === 415) return reply.code(415).send({ message: 'Send the request as JSON.' });
