@@ -6,6 +6,7 @@ import { validatorCompiler } from 'fastify-type-provider-zod';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { outboxSender } from '../src/accounts/messageSender';
+import { hashPassword } from '../src/accounts/secrets';
 import { PlaceBidMessage } from '../src/ledger/bids';
 import { OPERATOR_API_PREFIX, operatorApi } from '../src/operatorApi/plugin';
 import { addOperator } from '../src/operators/operators';
@@ -653,8 +654,15 @@ describe('hostile input to the operator API', () => {
     let calls = 0;
     // Each call from an address of its own: generated logins would otherwise lock the test's address out.
     const nextAddress = () => `10.${(calls >> 16) & 255}.${(calls >> 8) & 255}.${calls++ & 255}`;
+    const passwordHash = await hashPassword(ownerPassword);
     for (const route of routes) {
-      // A fresh session per route: generated calls may end it (logout) or change its operator.
+      // A fresh session per route, of the owner as it was: generated calls may end it (logout) or change its
+      // operator (a new password, a second factor), the owner's id being also a player's or a market's.
+      await t.db
+        .updateTable('operators')
+        .set({ password_hash: passwordHash, totp_secret: null, must_change_password: 0, status: 'active' })
+        .where('login', '=', 'owner')
+        .execute();
       const login = await operatorCall(t.app, 'POST', 'login', {
         body: { login: 'owner', password: ownerPassword },
         address: nextAddress(),
