@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyAuditChain } from '../src/audit/audit';
@@ -126,6 +127,39 @@ describe.skipIf(process.env.TEST_DATABASE_ENGINE === 'postgres')('a SQLite backu
     }
   }, 60_000);
 });
+
+describe.skipIf(process.env.TEST_DATABASE_ENGINE === 'postgres')(
+  'a SQLite backup of a database whose audit chain is broken',
+  () => {
+    it("is refused, and nothing takes the backup's name", async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'backup-bad-'));
+      try {
+        const url = `sqlite:${path.join(dir, 'tampered.db')}`;
+        const database = await openDatabase({ url });
+        try {
+          await migrateToLatest(database.db);
+          await seedDemo(database.db, DEMO_OPTIONS);
+          // Someone with the file took the guard away and rewrote what the demo owner's audit row says.
+          const guards = await sql<{
+            name: string;
+          }>`select name from sqlite_master where type = 'trigger' and tbl_name = 'audit_log'`.execute(database.db);
+          for (const { name } of guards.rows) await sql`drop trigger ${sql.id(name)}`.execute(database.db);
+          await database.db.updateTable('audit_log').set({ action: 'nothing.happened' }).execute();
+        } finally {
+          await database.close();
+        }
+        const target = path.join(dir, 'copy.db');
+        const refused = await runAdmin({ DATABASE_URL: url }, 'backup', target);
+        expect(refused.status).toBe(1);
+        expect(refused.out).toContain('The copy is not sound');
+        expect(refused.out).toContain('audit chain broken at row 1');
+        expect(fs.readdirSync(dir).filter((name) => name.startsWith('copy'))).toEqual([]);
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    }, 30_000);
+  },
+);
 
 describe.runIf(onPostgres)('a PostgreSQL backup with pg_dump', () => {
   const names = [`dh_ops_dump_${randomBytes(4).toString('hex')}`, `dh_ops_restore_${randomBytes(4).toString('hex')}`];

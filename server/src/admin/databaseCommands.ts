@@ -37,24 +37,29 @@ export const databaseCommands: AdminCommand[] = [
       const connection = sqliteConnection(db);
       if (!connection) throw new AdminError('No SQLite connection to copy.');
       const target = path.resolve(positionals[0]);
+      let kept = '';
+      // The copy is checked before it takes the backup's name: an unsound one is not kept.
+      const check = async (copy: string) => {
+        const found = await checkSqliteCopy(copy, verifyAuditChain);
+        const audit = found.inspected;
+        if (found.integrity !== 'ok' || !audit.ok) {
+          throw new AdminError(
+            `The copy is not sound (integrity check "${found.integrity}", audit chain ` +
+              `${audit.ok ? 'unbroken' : `broken at row ${audit.firstBadId}`}): nothing was written to ${target}. ` +
+              'Keep the earlier backups, and check the database with `npm run admin -- audit verify`.',
+          );
+        }
+        kept =
+          `Backed up to ${target} (${(found.bytes / 1_048_576).toFixed(1)} MiB): integrity ok, audit chain of ` +
+          `${audit.checked} row(s) unbroken.`;
+      };
       try {
-        await backupSqlite(connection, target);
+        await backupSqlite(connection, target, check);
       } catch (error) {
+        if (error instanceof AdminError) throw error;
         throw new AdminError(`The backup failed: ${error instanceof Error ? error.message : String(error)}`);
       }
-      const check = await checkSqliteCopy(target, verifyAuditChain);
-      const audit = check.inspected;
-      if (check.integrity !== 'ok' || !audit.ok) {
-        throw new AdminError(
-          `The copy at ${target} is not sound: integrity check "${check.integrity}", audit chain ` +
-            (audit.ok ? 'unbroken' : `broken at row ${audit.firstBadId}`) +
-            '. Keep the earlier backups.',
-        );
-      }
-      out(
-        `Backed up to ${target} (${(check.bytes / 1_048_576).toFixed(1)} MiB): integrity ok, audit chain of ` +
-          `${audit.checked} row(s) unbroken.`,
-      );
+      out(kept);
     },
   },
 ];

@@ -7,10 +7,15 @@ import type { Database } from './tables';
 /**
  * Copies a live SQLite database to `target` with SQLite's online backup, while the service goes on writing: the
  * copy, a single file, is one consistent moment of the database (its pages are read in a single step, under one read
- * transaction of the WAL, which never blocks a writer). The copy is written beside the target and renamed into
- * place only when whole, and an existing file is never overwritten.
+ * transaction of the WAL, which never blocks a writer). The copy is written beside the target and put in place
+ * only when whole and when `accept` (given the copy's file) has not refused it; an existing file is never
+ * overwritten.
  */
-export async function backupSqlite(source: SQLite.Database, target: string): Promise<void> {
+export async function backupSqlite(
+  source: SQLite.Database,
+  target: string,
+  accept: (copy: string) => Promise<void> = async () => undefined,
+): Promise<void> {
   const file = path.resolve(target);
   if (fs.existsSync(file)) throw new Error(`${file} exists already: choose a new file for the backup.`);
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -21,6 +26,7 @@ export async function backupSqlite(source: SQLite.Database, target: string): Pro
     const copy = new SQLite(partial);
     copy.pragma('journal_mode = DELETE');
     copy.close();
+    await accept(partial);
     fs.linkSync(partial, file);
   } finally {
     fs.rmSync(partial, { force: true });
