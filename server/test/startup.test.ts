@@ -156,28 +156,40 @@ describe.skipIf(process.env.TEST_DATABASE_ENGINE === 'postgres')('starting on a 
 });
 
 describe.runIf(onPostgres)('starting on a PostgreSQL database of its own', () => {
-  const name = `dh_ops_start_${randomBytes(4).toString('hex')}`;
-  let url: string;
-  const server = () => new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-  beforeAll(async () => {
-    const client = server();
+  const names = ['together', 'production'].map((what) => `dh_ops_${what}_${randomBytes(4).toString('hex')}`);
+  const urls: string[] = [];
+  const server = async (statement: string) => {
+    const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
     await client.connect();
-    await client.query(`CREATE DATABASE ${name}`);
-    await client.end();
-    const address = new URL(process.env.TEST_DATABASE_URL!);
-    address.pathname = `/${name}`;
-    url = address.toString();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  beforeAll(async () => {
+    for (const name of names) {
+      await server(`CREATE DATABASE ${name}`);
+      const address = new URL(process.env.TEST_DATABASE_URL!);
+      address.pathname = `/${name}`;
+      urls.push(address.toString());
+    }
   });
   afterAll(async () => {
-    const client = server();
-    await client.connect();
-    await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    await client.end();
+    for (const name of names) await server(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
   });
+
+  it('seeds no demo and says how to make the first owner', async () => {
+    const service = await started({ DATABASE_URL: urls[1], ALLOW_OWNER_ROLE: '1' });
+    expect(service.output()).toContain(FIRST_OWNER_COMMAND);
+    expect(service.output()).not.toMatch(/Demo (player|owner)|Seeded/);
+    expect(await service.stop()).toBe(0);
+    await withDatabase(urls[1], async (db) => expect(await count(db, 'players')).toBe(0));
+  }, 60_000);
 
   it('comes up twice at the same moment on the empty database, each migration and the demo done once', async () => {
     // One role for the demo: the tables' owner serves too.
-    const env = { DATABASE_URL: url, DEMO_DATA: '1', ALLOW_OWNER_ROLE: '1' };
+    const env = { DATABASE_URL: urls[0], DEMO_DATA: '1', ALLOW_OWNER_ROLE: '1' };
     const both = await Promise.all([0, 1].map(() => tryStart(env)));
     const outputs = both.map((service) => ('failed' in service ? service.failed : service.output()));
     for (const service of both) if (!('failed' in service)) expect(await service.stop()).toBe(0);
@@ -187,7 +199,7 @@ describe.runIf(onPostgres)('starting on a PostgreSQL database of its own', () =>
     ).toEqual([]);
     expect(outputs.filter((output) => output.includes('Seeded the demo data'))).toHaveLength(1);
     expect(outputs.filter((output) => output.includes('Made the tables'))).toHaveLength(1);
-    await withDatabase(url, async (db) => {
+    await withDatabase(urls[0], async (db) => {
       expect(await count(db, 'operators')).toBe(1);
       expect(await count(db, 'markets')).toBe(18);
     });
