@@ -25,6 +25,8 @@ const OutboxList = laterPage('OutboxList');
 const PlayerList = laterPage('PlayerList');
 const PlayerShow = laterPage('PlayerShow');
 const RatesPage = laterPage('RatesPage');
+const ExposurePage = laterPage('ExposurePage');
+const ReportsPage = laterPage('ReportsPage');
 const ResultsPage = laterPage('ResultsPage');
 const WithdrawalList = laterPage('WithdrawalList');
 
@@ -48,7 +50,11 @@ function resourcesFor(role: OperatorRole) {
     <CustomRoutes key="own">
       <Route path="/account" element={<AccountPage />} />
       {mayOpen(role, 'results') && <Route path="/results" element={<ResultsPage />} />}
+      {mayOpen(role, 'results') && (
+        <Route path="/results/exposure/:marketId/:day/:session" element={<ExposurePage />} />
+      )}
       {mayOpen(role, 'contact') && <Route path="/contact" element={<ContactPage />} />}
+      <Route path="/reports" element={<ReportsPage />} />
     </CustomRoutes>,
   ];
 }

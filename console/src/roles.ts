@@ -14,6 +14,7 @@ export const AREA_ROLES = {
   contact: ['owner', 'manager'],
   banners: ['owner', 'manager'],
   outbox: ['owner', 'cashier'],
+  reports: ['owner', 'manager', 'cashier'],
   audit: ['owner'],
   operators: ['owner'],
   account: ['owner', 'manager', 'cashier'],

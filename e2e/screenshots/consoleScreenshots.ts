@@ -1,7 +1,7 @@
 /**
  * `npm run screenshots:console -w e2e`: draws the operator console's main pages at 1280 x 800 (and Today at a
  * 768 px tablet) into docs/screenshots/, against a fresh demo with a busy morning: bids on every market, a
- * withdrawal and a deposit request waiting.
+ * withdrawal (to the demo player's bank account) and a deposit request waiting.
  */
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -34,6 +34,20 @@ async function waitingRequests(url: string): Promise<void> {
       body: JSON.stringify(body),
     }).then((answer) => answer.json())) as { data: { token: string; user_id: number; signature: string } };
   const { data } = await call('login', DEMO_PLAYER);
+  const account = '501234567890';
+  await call(
+    'manageBankDetails',
+    {
+      user_id: String(data.user_id),
+      account_holder_name: 'Demo Player',
+      account_number: account,
+      confirm_account_number: account,
+      ifsc_code: 'SBIN0001234',
+      bank_name: 'SBI',
+      branch_name: 'Fort',
+    },
+    data.token,
+  );
   await call('requestWalletAmountWithdraw', { amount: '1200', user_id: String(data.user_id) }, data.token);
   const signed = await call('paymentLink', { user_id: String(data.user_id) }, data.token);
   const form = new URLSearchParams({
@@ -77,6 +91,24 @@ async function main(): Promise<void> {
     await form.getByTestId('result-preview').waitFor();
     await shoot(page, 'console-results');
     await form.getByRole('button', { name: 'Cancel' }).click();
+
+    await page.getByRole('link', { name: 'Exposure of open' }).nth(2).click();
+    await page.getByText('What each result would pay').first().waitFor();
+    await shoot(page, 'console-exposure');
+
+    await openMenuEntry(page, 'Results');
+    await page.getByRole('button', { name: 'Correct open' }).first().click();
+    const correction = await dialog(page, 'Correct the open result');
+    await consoleField(correction, 'Pana (three digits)').fill('370');
+    await consoleField(correction, 'Reason').fill('The open pana was typed wrong');
+    await correction.getByRole('button', { name: 'Preview' }).click();
+    await correction.getByTestId('correction-preview').waitFor();
+    await shoot(page, 'console-correction');
+    await correction.getByRole('button', { name: 'Cancel' }).click();
+
+    await openMenuEntry(page, 'Reports');
+    await page.getByTestId('Profit and loss totals').waitFor();
+    await shoot(page, 'console-reports');
 
     await openMenuEntry(page, 'Withdrawals');
     await page.getByRole('button', { name: 'Pay', exact: true }).waitFor();

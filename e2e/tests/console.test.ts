@@ -74,9 +74,10 @@ const MANAGER_MENU = [
   'Rates',
   'Contact',
   'Banners',
+  'Reports',
   'My account',
 ];
-const CASHIER_MENU = ['Today', 'Players', 'Withdrawals', 'Deposit requests', 'Bids', 'Outbox', 'My account'];
+const CASHIER_MENU = ['Today', 'Players', 'Withdrawals', 'Deposit requests', 'Bids', 'Outbox', 'Reports', 'My account'];
 
 describe('the operator console', () => {
   it('opens a deep link on the login page at tablet width, with nothing refused by the security policy', async () => {
@@ -223,11 +224,14 @@ describe('the operator console', () => {
       await consoleField(form, 'Pana (three digits)').fill('124');
       await consoleField(form, 'Reason').fill('The open pana was typed wrong');
       await form.getByRole('button', { name: 'Preview' }).click();
-      await expect(form.getByTestId('result-preview').textContent()).resolves.toBe(
-        '0 winning bids, 0 points paid, 950 points reversed.',
-      );
+      await form
+        .getByTestId('correction-preview')
+        .getByText('Takes back 950 points from 1 bids; pays 0 points to 0 bids by the right value.')
+        .waitFor();
+      await form.getByTestId('correction-preview').getByText('Leaves no player below zero.').waitFor();
       expect(await walletOf(player)).toBe(2_700);
-      await form.getByRole('button', { name: 'Confirm: correct 124' }).click();
+      await consoleField(form, 'Type 124 again to confirm').fill('124');
+      await form.getByRole('button', { name: 'Correct to 124 and take back 950 points' }).click();
       await expectNotice(page, 'Corrected: 950 points taken back from 1 bids, 0 winning bids paid 0 points.');
       await expect.poll(() => row.getByRole('cell').nth(3).textContent()).toBe('124-73-139');
       expect(await walletOf(player)).toBe(1_750);

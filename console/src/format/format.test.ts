@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatPoints } from './points';
-import { formatAge, formatClock, formatTime, marketDay } from './times';
+import { daysBefore, formatAge, formatClock, formatTime, marketDay } from './times';
 
 describe('points', () => {
   it.each([
@@ -27,6 +27,14 @@ describe('times in the market time zone', () => {
     const lateUtc = new Date('2026-12-20T19:00:00Z');
     expect(marketDay('Asia/Kolkata', lateUtc)).toBe('2026-12-21');
     expect(marketDay('UTC', lateUtc)).toBe('2026-12-20');
+  });
+
+  it.each([
+    ['2026-12-20', 29, '2026-11-21'],
+    ['2026-03-01', 1, '2026-02-28'],
+    ['2027-01-01', 0, '2027-01-01'],
+  ])('counts %s back %i days to %s, across months and years', (day, days, before) => {
+    expect(daysBefore(day, days)).toBe(before);
   });
 
   it('names the zone of a market clock time', () => {

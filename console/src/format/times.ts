@@ -45,3 +45,9 @@ export function formatAge(iso: string | null | undefined, now: Date = new Date()
 export function marketDay(timeZone: string, now: Date = new Date()): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
 }
+
+/** The market day `days` days before `day` ("YYYY-MM-DD"): 2026-12-20 less 29 days is 2026-11-21. */
+export function daysBefore(day: string, days: number): string {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(Date.UTC(year, month - 1, date - days)).toISOString().slice(0, 10);
+}

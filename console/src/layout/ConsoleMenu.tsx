@@ -1,4 +1,5 @@
 import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
+import AssessmentIcon from '@mui/icons-material/Assessment';
 import CallIcon from '@mui/icons-material/Call';
 import CasinoIcon from '@mui/icons-material/Casino';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
@@ -33,6 +34,7 @@ export const MENU: readonly MenuEntry[] = [
   { area: 'contact', to: '/contact', label: 'Contact', icon: <CallIcon /> },
   { area: 'banners', to: '/banners', label: 'Banners', icon: <ImageIcon /> },
   { area: 'outbox', to: '/outbox', label: 'Outbox', icon: <MailIcon /> },
+  { area: 'reports', to: '/reports', label: 'Reports', icon: <AssessmentIcon /> },
   { area: 'audit', to: '/audit', label: 'Audit log', icon: <FactCheckIcon /> },
   { area: 'operators', to: '/operators', label: 'Operators', icon: <AdminPanelSettingsIcon /> },
   { area: 'account', to: '/account', label: 'My account', icon: <VpnKeyIcon /> },

@@ -11,6 +11,8 @@ export { OperatorList } from './operators/OperatorList';
 export { OutboxList } from './outbox/OutboxList';
 export { PlayerList } from './players/PlayerList';
 export { PlayerShow } from './players/PlayerShow';
+export { ReportsPage } from './reports/ReportsPage';
+export { ExposurePage } from './results/ExposurePage';
 export { ResultsPage } from './results/ResultsPage';
 export { ContactPage } from './settings/ContactPage';
 export { RatesPage } from './settings/RatesPage';

@@ -1,5 +1,6 @@
-import { Stack } from '@mui/material';
+import { Button, Link as MuiLink, Stack, Tooltip } from '@mui/material';
 import type { ReactNode } from 'react';
+import { Link } from 'react-router-dom';
 import { DataTable, List, TextInput, useRecordContext, useResourceContext } from 'react-admin';
 import { formatPoints } from '@/format/points';
 import { ActionButton, REASON } from './ActionButton';
@@ -8,12 +9,19 @@ import { statusFilter } from './filters';
 
 type Choice = { id: string; name: string };
 
-type QueueRequest = { id: number; playerName?: string; mobile: string; amount: number; status: string };
+export type QueueRequest = {
+  id: number;
+  playerId: number;
+  playerName?: string | null;
+  mobile: string | null;
+  amount: number;
+  status: string;
+};
 
-/** The questions are asked of "#<id> of <points> points <towards> <player>". */
-type Question = (what: string) => string;
+/** The questions are asked of "#<id> of <points> points <towards> <player>", with the request itself. */
+type Question<R> = (what: string, request: R) => string;
 
-type PayQueueProps = {
+type PayQueueProps<R extends QueueRequest> = {
   title: string;
   /** The way a request ends well, beside "Rejected", for the status filter. */
   done: Choice;
@@ -21,39 +29,69 @@ type PayQueueProps = {
   askedLabel: string;
   /** How the points stand to the player in the questions: "to" or "for". */
   towards: string;
-  /** The action that settles a request, with its label and question. */
-  settle: { action: string; label: string; question: Question };
-  rejectQuestion: Question;
+  /**
+   * The action that settles a request, with its label and question; `refusedBecause` says why a request cannot be
+   * settled at all (the service refuses it too), which holds the button back.
+   */
+  settle: { action: string; label: string; question: Question<R>; refusedBecause?: (request: R) => string | null };
+  rejectQuestion: Question<R>;
   /** What the cashier checks a request by, shown between its points and its status. */
   children: ReactNode;
 };
 
-function Decide({ towards, settle, rejectQuestion }: Pick<PayQueueProps, 'towards' | 'settle' | 'rejectQuestion'>) {
+function Decide<R extends QueueRequest>({
+  towards,
+  settle,
+  rejectQuestion,
+}: Pick<PayQueueProps<R>, 'towards' | 'settle' | 'rejectQuestion'>) {
   const resource = useResourceContext();
-  const request = useRecordContext<QueueRequest>();
+  const request = useRecordContext<R>();
   if (!request || request.status !== 'pending') return null;
   const what = `#${request.id} of ${formatPoints(request.amount)} points ${towards} ${request.playerName ?? request.mobile}`;
+  const refused = settle.refusedBecause?.(request) ?? null;
   return (
     <Stack direction="row" spacing={1}>
-      <ActionButton
-        path={`${resource}/${request.id}/${settle.action}`}
-        label={settle.label}
-        colour="success"
-        question={settle.question(what)}
-      />
+      {refused ? (
+        <Tooltip title={refused}>
+          {/* A disabled button takes no pointer, so its wrapper carries the tooltip. */}
+          <span data-testid={`${settle.action}-refused-${request.id}`}>
+            <Button size="small" color="success" variant="outlined" disabled>
+              {settle.label}
+            </Button>
+          </span>
+        </Tooltip>
+      ) : (
+        <ActionButton
+          path={`${resource}/${request.id}/${settle.action}`}
+          label={settle.label}
+          colour="success"
+          question={settle.question(what, request)}
+        />
+      )}
       <ActionButton
         path={`${resource}/${request.id}/reject`}
         label="Reject"
         colour="error"
-        question={rejectQuestion(what)}
+        question={rejectQuestion(what, request)}
         fields={[REASON]}
       />
     </Stack>
   );
 }
 
+/** The player of a request, opening the player's page. */
+function PlayerLink() {
+  const request = useRecordContext<QueueRequest>();
+  if (!request) return null;
+  return (
+    <MuiLink component={Link} to={`/players/${request.playerId}/show`}>
+      {request.playerName ?? `Player ${request.playerId}`}
+    </MuiLink>
+  );
+}
+
 /** A queue of the players' requests a cashier decides: pending ones first, the oldest at the top. */
-export function PayQueue({ title, done, askedLabel, children, ...decide }: PayQueueProps) {
+export function PayQueue<R extends QueueRequest>({ title, done, askedLabel, children, ...decide }: PayQueueProps<R>) {
   return (
     <List
       title={title}
@@ -69,14 +107,14 @@ export function PayQueue({ title, done, askedLabel, children, ...decide }: PayQu
       <DataTable bulkActionButtons={false} rowClick={false}>
         <DataTable.Col source="id" label="#" />
         <DataTable.Col source="createdAt" label={askedLabel} field={TimeField} />
-        <DataTable.Col source="playerName" label="Player" disableSort />
+        <DataTable.Col source="playerName" label="Player" field={PlayerLink} disableSort />
         <DataTable.Col source="mobile" disableSort />
         <DataTable.Col source="amount" field={PointsField} align="right" />
         {children}
         <DataTable.Col source="status" field={StatusField} disableSort />
         <DataTable.Col source="decidedBy" label="Decided by" disableSort />
         <DataTable.Col label="" disableSort>
-          <Decide {...decide} />
+          <Decide<R> {...decide} />
         </DataTable.Col>
       </DataTable>
     </List>

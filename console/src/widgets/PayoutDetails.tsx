@@ -1,6 +1,6 @@
 import { useRecordContext } from 'react-admin';
 
-/** The payout fields of a withdrawal, as the player saved them, with the words an operator pays by. */
+/** The payout fields of a withdrawal, as the request kept them when it was asked, with the words an operator pays by. */
 const PAYOUT_FIELDS = [
   ['bankAccountHolder', 'Holder'],
   ['bankAccountNumber', 'Account'],
@@ -11,11 +11,21 @@ const PAYOUT_FIELDS = [
   ['googlePay', 'Google Pay'],
 ] as const;
 
-/** Where a withdrawal is to be paid, one saved detail per line; a line saying so when the player saved none. */
+/**
+ * Where a withdrawal is to be paid, one kept detail per line. An older bank request kept only the account's last
+ * digits, and says so; one that kept nothing says that.
+ */
 export function PayoutDetails() {
   const record = useRecordContext();
   const lines = PAYOUT_FIELDS.filter(([key]) => record?.[key]);
-  if (lines.length === 0) return <span>No payout details saved</span>;
+  if (lines.length === 0)
+    return (
+      <span>
+        {record?.payoutMethod === 'bank' && record.payoutAccount
+          ? `Bank account ending ${String(record.payoutAccount)} (the request kept no more of it)`
+          : 'No payout details with the request'}
+      </span>
+    );
   return (
     <span>
       {lines.map(([key, label]) => (

@@ -118,8 +118,11 @@ describe('each role against each operator route', () => {
 });
 
 describe("the console's role table", () => {
-  // Each area of the console lists what its route of the same path gives; the operator's own page reads "me".
-  const routeOf = (area: string) => ROUTES.find(([method, path]) => method === 'GET' && path === area);
+  // Each area of the console lists what its route of the same path gives; the operator's own page reads "me",
+  // the reports open on profit and loss.
+  const AREA_ROUTES: Record<string, string> = { reports: 'reports/profit?from=2026-12-01&to=2026-12-02' };
+  const routeOf = (area: string) =>
+    ROUTES.find(([method, path]) => method === 'GET' && path === (AREA_ROUTES[area] ?? area));
 
   it('opens each area to the roles its route lets in, as checked above', () => {
     const areas = Object.entries(AREA_ROLES).filter(([area]) => area !== 'account');

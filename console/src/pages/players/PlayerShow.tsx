@@ -12,8 +12,9 @@ import {
 import { formatPoints } from '@/format/points';
 import { formatTime } from '@/format/times';
 import { useMarketTimeZone } from '@/operatorApi/useSession';
-import { ActionButton, REASON } from '@/widgets/ActionButton';
+import { ActionButton, REASON, type ActionField } from '@/widgets/ActionButton';
 import { PointsField, StatusField, TimeField } from '@/widgets/fields';
+import { PlayerTotals } from './PlayerTotals';
 
 type SetBy = { by: string; at: string } | null;
 /** A player's own higher limit, or removal (null), that holds from its instant. */
@@ -68,6 +69,18 @@ type PlayerRecord = {
   status: string;
   createdAt: string;
   limits?: PlayerLimits;
+};
+
+/** What a credit by hand is, so that the reports tell deposits from goodwill. */
+const CREDIT_KIND: ActionField = {
+  name: 'kind',
+  label: 'Kind',
+  choices: [
+    { id: 'deposit', name: 'Deposit (points paid in)' },
+    { id: 'goodwill', name: 'Goodwill' },
+    { id: 'bonus', name: 'Bonus' },
+    { id: 'correction', name: 'Correction of a mistake' },
+  ],
 };
 
 function Summary() {
@@ -142,8 +155,8 @@ function Summary() {
           <ActionButton
             path={`players/${player.id}/credit`}
             label="Credit points"
-            question={`Add points to ${player.name}'s balance.`}
-            fields={[points, REASON]}
+            question={`Add points to ${player.name}'s balance. Say what they are: goodwill and bonuses are not deposits.`}
+            fields={[points, CREDIT_KIND, REASON]}
           />
           <ActionButton
             path={`players/${player.id}/debit`}
@@ -185,6 +198,11 @@ function Summary() {
       </CardContent>
     </Card>
   );
+}
+
+function Totals() {
+  const player = useRecordContext<PlayerRecord>();
+  return player ? <PlayerTotals playerId={player.id} /> : null;
 }
 
 /** One of the player's own lists: the newest first, ten a page. */
@@ -231,6 +249,7 @@ export function PlayerShow() {
     <Show title="Player" actions={false}>
       <Box sx={{ p: 2 }}>
         <Summary />
+        <Totals />
       </Box>
       <TabbedShowLayout>
         <TabbedShowLayout.Tab label="Ledger">

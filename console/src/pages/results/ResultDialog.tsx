@@ -19,7 +19,10 @@ import { useOperatorApi } from '@/operatorApi/useOperatorApi';
 import { useMarketTimeZone } from '@/operatorApi/useSession';
 import { resultProblem } from '@/results/resultValue';
 import { useAttempt } from '@/widgets/useAttempt';
-import { declaredValue, isDue, type MarketResult, type ResultOutcome } from './resultRecord';
+import { CorrectionPreview } from './CorrectionPreview';
+import { useExposure } from './ExposurePage';
+import { costSentence } from './exposureRecord';
+import { declaredValue, isDue, type CorrectionOutcome, type MarketResult, type ResultOutcome } from './resultRecord';
 
 export type ResultTask = { result: MarketResult; session: SessionName; mode: 'declare' | 'correct' };
 
@@ -42,8 +45,13 @@ export function ResultDialog({ task, onClose }: { task: ResultTask; onClose: (do
   const needsReason = mode === 'correct' || early;
   const [value, setValue] = useState(mode === 'correct' ? declaredValue(result, session) : '');
   const [reason, setReason] = useState('');
-  const [preview, setPreview] = useState<ResultOutcome | null>(null);
+  const [preview, setPreview] = useState<ResultOutcome | CorrectionOutcome | null>(null);
+  // A correction is confirmed by typing its value once more: it takes points back from players.
+  const [again, setAgain] = useState('');
   const { problem, setProblem, busy, run } = useAttempt();
+  const exposure = useExposure(result.marketId, result.day, session);
+  const typed = value.trim();
+  const cost = exposure.data && resultProblem(kind, typed) === null ? costSentence(exposure.data, typed) : null;
 
   const body = () => ({
     marketId: result.marketId,
@@ -59,6 +67,7 @@ export function ResultDialog({ task, onClose }: { task: ResultTask; onClose: (do
     event.preventDefault();
     const wrong = resultProblem(kind, value);
     if (wrong) return setProblem(wrong);
+    setAgain('');
     return run(async () => setPreview(await api.call<ResultOutcome>(`${path}/preview`, { body: body() })));
   };
 
@@ -70,9 +79,11 @@ export function ResultDialog({ task, onClose }: { task: ResultTask; onClose: (do
     });
 
   const verb = mode === 'correct' ? 'Correct' : 'Declare';
+  // The value that stands already: the service says nothing would change, and there is nothing to confirm.
+  const standing = preview !== null && !preview.changed;
   const what = kind === 'number' ? 'number' : 'pana';
   return (
-    <Dialog open onClose={() => !busy && onClose(false)} fullWidth maxWidth="xs">
+    <Dialog open onClose={() => !busy && onClose(false)} fullWidth maxWidth={mode === 'correct' ? 'sm' : 'xs'}>
       <form onSubmit={askPreview}>
         <DialogTitle>
           {verb} the {session} result of {result.name}, {result.day}
@@ -116,14 +127,33 @@ export function ResultDialog({ task, onClose }: { task: ResultTask; onClose: (do
                 multiline
               />
             )}
-            {preview && (
+            {cost && (
+              <Typography variant="body2" color="text.secondary" data-testid="result-cost">
+                {cost}
+              </Typography>
+            )}
+            {preview && standing && (
+              <Alert severity="info" data-testid="result-unchanged">
+                The result already stands at {typed}: nothing changes.
+              </Alert>
+            )}
+            {preview && !standing && mode === 'declare' && (
               <Alert severity="info" data-testid="result-preview">
                 {formatPoints(preview.winningBids)} winning bids, {formatPoints(preview.pointsPaid)} points paid
-                {mode === 'correct' || preview.pointsReversed > 0
-                  ? `, ${formatPoints(preview.pointsReversed)} points reversed`
-                  : ''}
-                .
+                {preview.pointsReversed > 0 ? `, ${formatPoints(preview.pointsReversed)} points reversed` : ''}.
               </Alert>
+            )}
+            {preview && !standing && mode === 'correct' && (
+              <>
+                <CorrectionPreview outcome={preview as CorrectionOutcome} />
+                <TextField
+                  label={`Type ${typed} again to confirm`}
+                  value={again}
+                  onChange={(event) => setAgain(event.target.value)}
+                  slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: kind === 'number' ? 2 : 3 } }}
+                  required
+                />
+              </>
             )}
             {problem && <Alert severity="error">{problem}</Alert>}
           </Stack>
@@ -132,9 +162,13 @@ export function ResultDialog({ task, onClose }: { task: ResultTask; onClose: (do
           <Button onClick={() => onClose(false)} disabled={busy}>
             Cancel
           </Button>
-          {preview ? (
+          {preview && standing ? null : preview && mode === 'correct' ? (
+            <Button variant="contained" color="error" onClick={confirm} disabled={busy || again.trim() !== typed}>
+              Correct to {typed} and take back {formatPoints(preview.pointsReversed)} points
+            </Button>
+          ) : preview ? (
             <Button variant="contained" onClick={confirm} disabled={busy}>
-              Confirm: {verb.toLowerCase()} {value.trim()}
+              Confirm: {verb.toLowerCase()} {typed}
             </Button>
           ) : (
             <Button type="submit" variant="contained" disabled={busy}>

@@ -16,6 +16,7 @@ import {
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Title } from 'react-admin';
+import { Link } from 'react-router-dom';
 import { formatClock } from '@/format/times';
 import { describeRefusal } from '@/operatorApi/refusal';
 import { useOperatorApi } from '@/operatorApi/useOperatorApi';
@@ -35,6 +36,11 @@ function Actions({ result, onTask }: { result: MarketResult; onTask: (task: Resu
           onClick={() => onTask({ result, session: next, mode: 'declare' })}
         >
           {isDue(result, next) ? `Declare ${next}` : `Declare ${next} early`}
+        </Button>
+      )}
+      {next && (
+        <Button size="small" component={Link} to={`/results/exposure/${result.marketId}/${result.day}/${next}`}>
+          Exposure of {next}
         </Button>
       )}
       {declared.map((session) => (

@@ -23,7 +23,21 @@ export type MarketResult = {
 };
 
 /** What a declaration or a correction would do, and did. */
-export type ResultOutcome = { winningBids: number; pointsPaid: number; pointsReversed: number };
+export type ResultOutcome = { changed: boolean; winningBids: number; pointsPaid: number; pointsReversed: number };
+
+/** A player a correction leaves below zero. */
+export type PlayerBelowZero = { playerId: number; name: string | null; mobile: string | null; balance: number };
+
+/** What a correction would do beyond a declaration: what it takes back, and from whom. */
+export type CorrectionOutcome = ResultOutcome & {
+  bidsReversed: number;
+  playersBelowZero: number;
+  belowZero: PlayerBelowZero[];
+  belowZeroTotal: number;
+  withdrawnPaid: number;
+  withdrawnPending: number;
+  previous: string | null;
+};
 
 export function isDeclared(result: MarketResult, session: SessionName): boolean {
   return (session === 'open' ? result.openDigit : result.closeDigit) !== null;
