@@ -1,10 +1,8 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyAuditChain } from '../src/audit/audit';
 import { SERVER_ROOT } from '../src/config';
@@ -13,6 +11,7 @@ import { migrateToLatest, migrationState } from '../src/db/migrator';
 import { seedDemo } from '../src/demo/seed';
 import { balancesAndLedgers } from './support/bettingFixtures';
 import { TEST_KEY_SETTINGS } from './support/keys';
+import { useOwnPostgresDatabases } from './support/ownDatabases';
 import { startServiceProcess } from './support/serviceProcess';
 import { TEST_START } from './support/testApp';
 
@@ -162,28 +161,12 @@ describe.skipIf(process.env.TEST_DATABASE_ENGINE === 'postgres')(
 );
 
 describe.runIf(onPostgres)('a PostgreSQL backup with pg_dump', () => {
-  const names = [`dh_ops_dump_${randomBytes(4).toString('hex')}`, `dh_ops_restore_${randomBytes(4).toString('hex')}`];
-  const urls = names.map((name) => {
-    const address = new URL(process.env.TEST_DATABASE_URL ?? 'postgres://unset');
-    address.pathname = `/${name}`;
-    return address.toString();
-  });
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
+  const urls = useOwnPostgresDatabases('dump', 'restore');
   let dir: string;
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pgdump-'));
-    for (const name of names) await admin(`CREATE DATABASE ${name}`);
   });
   afterAll(async () => {
-    for (const name of names) await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
     fs.rmSync(dir, { recursive: true, force: true });
   });
 

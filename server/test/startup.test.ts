@@ -1,15 +1,14 @@
 import { spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Migrator, sql } from 'kysely';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVER_ROOT } from '../src/config';
 import { openDatabase, type Db } from '../src/db/database';
 import { migrateToLatest, migrationFiles } from '../src/db/migrator';
 import { TEST_KEY_SETTINGS } from './support/keys';
+import { useOwnPostgresDatabases } from './support/ownDatabases';
 import { startServiceProcess, type ServiceProcess } from './support/serviceProcess';
 
 const onPostgres = process.env.TEST_DATABASE_ENGINE === 'postgres' && !!process.env.TEST_DATABASE_URL;
@@ -45,6 +44,24 @@ function admin(env: Record<string, string>, ...argv: string[]) {
     cwd: SERVER_ROOT,
     env: { ...process.env, LOG_LEVEL: 'warn', ...TEST_KEY_SETTINGS, ...env },
     encoding: 'utf8',
+  });
+}
+
+/** Starts two services at the same moment on one empty database; both must come up, the first-start work done once. */
+async function startTwoAtOnce(env: Record<string, string>): Promise<void> {
+  const both = await Promise.all([0, 1].map(() => tryStart({ DEMO_DATA: '1', ...env })));
+  const outputs = both.map((service) => ('failed' in service ? service.failed : service.output()));
+  for (const service of both) if (!('failed' in service)) expect(await service.stop()).toBe(0);
+  expect(
+    both.filter((service) => 'failed' in service),
+    outputs.join('\n----\n'),
+  ).toEqual([]);
+  expect(outputs.filter((output) => output.includes('Made the tables'))).toHaveLength(1);
+  expect(outputs.filter((output) => output.includes('Seeded the demo data'))).toHaveLength(1);
+  await withDatabase(env.DATABASE_URL, async (db) => {
+    expect(await count(db, 'operators')).toBe(1);
+    expect(await count(db, 'players')).toBe(1);
+    expect(await count(db, 'markets')).toBe(18);
   });
 }
 
@@ -94,20 +111,7 @@ describe.skipIf(process.env.TEST_DATABASE_ENGINE === 'postgres')('starting on a 
   }, 60_000);
 
   it('comes up twice at the same moment on one empty file, with the demo seeded once', async () => {
-    const url = fileUrl('together.db');
-    const both = await Promise.all([0, 1].map(() => tryStart({ DATABASE_URL: url, DEMO_DATA: '1' })));
-    const outputs = both.map((service) => ('failed' in service ? service.failed : service.output()));
-    for (const service of both) if (!('failed' in service)) expect(await service.stop()).toBe(0);
-    expect(
-      both.filter((service) => 'failed' in service),
-      outputs.join('\n----\n'),
-    ).toEqual([]);
-    expect(outputs.filter((output) => output.includes('Seeded the demo data'))).toHaveLength(1);
-    await withDatabase(url, async (db) => {
-      expect(await count(db, 'operators')).toBe(1);
-      expect(await count(db, 'players')).toBe(1);
-      expect(await count(db, 'markets')).toBe(18);
-    });
+    await startTwoAtOnce({ DATABASE_URL: fileUrl('together.db') });
   }, 60_000);
 
   it('refuses a database a newer release has migrated, naming that release and the backup to restore', async () => {
@@ -156,28 +160,7 @@ describe.skipIf(process.env.TEST_DATABASE_ENGINE === 'postgres')('starting on a 
 });
 
 describe.runIf(onPostgres)('starting on a PostgreSQL database of its own', () => {
-  const names = ['together', 'production'].map((what) => `dh_ops_${what}_${randomBytes(4).toString('hex')}`);
-  const urls: string[] = [];
-  const server = async (statement: string) => {
-    const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  beforeAll(async () => {
-    for (const name of names) {
-      await server(`CREATE DATABASE ${name}`);
-      const address = new URL(process.env.TEST_DATABASE_URL!);
-      address.pathname = `/${name}`;
-      urls.push(address.toString());
-    }
-  });
-  afterAll(async () => {
-    for (const name of names) await server(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  });
+  const urls = useOwnPostgresDatabases('together', 'production');
 
   it('seeds no demo and says how to make the first owner', async () => {
     const service = await started({ DATABASE_URL: urls[1], ALLOW_OWNER_ROLE: '1' });
@@ -189,19 +172,6 @@ describe.runIf(onPostgres)('starting on a PostgreSQL database of its own', () =>
 
   it('comes up twice at the same moment on the empty database, each migration and the demo done once', async () => {
     // One role for the demo: the tables' owner serves too.
-    const env = { DATABASE_URL: urls[0], DEMO_DATA: '1', ALLOW_OWNER_ROLE: '1' };
-    const both = await Promise.all([0, 1].map(() => tryStart(env)));
-    const outputs = both.map((service) => ('failed' in service ? service.failed : service.output()));
-    for (const service of both) if (!('failed' in service)) expect(await service.stop()).toBe(0);
-    expect(
-      both.filter((service) => 'failed' in service),
-      outputs.join('\n----\n'),
-    ).toEqual([]);
-    expect(outputs.filter((output) => output.includes('Seeded the demo data'))).toHaveLength(1);
-    expect(outputs.filter((output) => output.includes('Made the tables'))).toHaveLength(1);
-    await withDatabase(urls[0], async (db) => {
-      expect(await count(db, 'operators')).toBe(1);
-      expect(await count(db, 'markets')).toBe(18);
-    });
+    await startTwoAtOnce({ DATABASE_URL: urls[0], ALLOW_OWNER_ROLE: '1' });
   }, 90_000);
 });
