@@ -13,7 +13,7 @@ export const AREA_ROLES = {
   rates: ['owner', 'manager'],
   contact: ['owner', 'manager'],
   banners: ['owner', 'manager'],
-  outbox: ['owner', 'cashier'],
+  outbox: ['owner'],
   reports: ['owner', 'manager', 'cashier'],
   audit: ['owner'],
   operators: ['owner'],

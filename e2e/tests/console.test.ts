@@ -77,7 +77,7 @@ const MANAGER_MENU = [
   'Reports',
   'My account',
 ];
-const CASHIER_MENU = ['Today', 'Players', 'Withdrawals', 'Deposit requests', 'Bids', 'Outbox', 'Reports', 'My account'];
+const CASHIER_MENU = ['Today', 'Players', 'Withdrawals', 'Deposit requests', 'Bids', 'Reports', 'My account'];
 
 describe('the operator console', () => {
   it('opens a deep link on the login page at tablet width, with nothing refused by the security policy', async () => {

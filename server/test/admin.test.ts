@@ -6,6 +6,7 @@ import { DashBoardModel } from '../../app/src/features/dashboard/dashBoardModel'
 import { ResultModel } from '../../app/src/features/result/resultModel';
 import { StarLineModel } from '../../app/src/features/starLine/starLineModel';
 import { runAdmin } from '../src/admin/cli';
+import { cliActor } from '../src/admin/command';
 import { ledgerSum } from '../src/ledger/wallet';
 import { DEMO, logInAs, startDemoApp } from './support/demo';
 import { callApi, startTestApp, TEST_START, type TestApp } from './support/testApp';
@@ -202,6 +203,18 @@ describe('the operator command line', () => {
     expect(await admin(['outbox'])).toBe(0);
     expect(out[1]).toContain(codes[1]);
     expect(out[2]).toContain(codes[0]);
+    // Reset codes set passwords: each reading is audited, with the messages read.
+    const reading = await test.db
+      .selectFrom('audit_log')
+      .select(['actor', 'action', 'after'])
+      .where('action', '=', 'outbox.read')
+      .executeTakeFirstOrThrow();
+    const ids = await test.db.selectFrom('outbox').select('id').orderBy('id', 'desc').execute();
+    expect(reading).toEqual({
+      actor: cliActor().name,
+      action: 'outbox.read',
+      after: JSON.stringify({ messages: ids.map((row) => row.id) }),
+    });
   });
 });
 

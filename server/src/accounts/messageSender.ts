@@ -1,6 +1,5 @@
 import type { DbOrTx } from '../db/database';
 import { pageOfRows, type PageSpec } from '../db/pages';
-import type { OutboxMessage } from '../db/tables';
 import type { MessageSender } from '../deps';
 
 /** The default sender: keeps each message in the outbox table, which the operator's command line lists. */
@@ -9,11 +8,6 @@ export const outboxSender: MessageSender = {
     await db.insertInto('outbox').values({ recipient, body, created_at: at.toISOString() }).execute();
   },
 };
-
-/** The latest `limit` messages of the outbox, newest first. */
-export async function sentMessages(db: DbOrTx, limit: number): Promise<OutboxMessage[]> {
-  return db.selectFrom('outbox').selectAll().orderBy('id', 'desc').limit(limit).execute();
-}
 
 /** One page of the outbox by id, and how many messages it holds. */
 export async function outboxPage(db: DbOrTx, list: PageSpec) {

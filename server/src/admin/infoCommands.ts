@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { sentMessages } from '../accounts/messageSender';
 import { contactSettings, type ContactField } from '../ledger/settings';
 import { addBannerAs, setContactAs } from '../actions/contentActions';
+import { readOutboxAs } from '../actions/outboxActions';
 import {
   AdminError,
   cliActor,
@@ -72,11 +72,12 @@ export const infoCommands: AdminCommand[] = [
   {
     name: 'outbox',
     usage: '[--limit <n>]',
-    summary: 'the messages sent (reset codes), newest first',
+    summary: 'the messages sent (reset codes), newest first; each reading is audited',
     options: textOptions('limit'),
-    async run({ db, out }, { values }) {
+    async run({ db, clock, out }, { values }) {
       const limit = typeof values.limit === 'string' ? wholeNumber(values.limit, '--limit') : 20;
-      printList(out, await sentMessages(db, limit), 'The outbox is empty.', ['sent', 'to', 'message'], (row) => [
+      const { found } = await readOutboxAs(db, cliActor(), { page: 1, perPage: limit, order: 'desc' }, clock.now());
+      printList(out, found, 'The outbox is empty.', ['sent', 'to', 'message'], (row) => [
         row.created_at,
         row.recipient,
         row.body,

@@ -44,7 +44,7 @@ const ROUTES: [Method, string, unknown, Role[]][] = [
   ['GET', 'deposits/999999', undefined, ['owner', 'cashier']],
   ['POST', 'deposits/999999/approve', {}, ['owner', 'cashier']],
   ['POST', 'deposits/999999/reject', { reason: 'no such payment' }, ['owner', 'cashier']],
-  ['GET', 'outbox', undefined, ['owner', 'cashier']],
+  ['GET', 'outbox', undefined, ['owner']],
   ['GET', 'markets', undefined, ['owner', 'manager']],
   ['GET', 'markets/999999', undefined, ['owner', 'manager']],
   ['POST', 'markets', { name: '' }, ['owner', 'manager']],
@@ -111,9 +111,16 @@ describe('each role against each operator route', () => {
     }
   });
 
-  it('changed nothing and audited nothing for the refused and the not-found calls', async () => {
-    const audit = await test.db.selectFrom('audit_log').select('actor').execute();
-    expect(audit.filter((row) => row.actor.startsWith('role-'))).toEqual([]);
+  it('changed nothing and audited nothing for the refused and the not-found calls, only the owner reading the outbox', async () => {
+    const audit = await test.db.selectFrom('audit_log').select(['actor', 'action', 'after']).execute();
+    const messages = await test.db.selectFrom('outbox').select('id').orderBy('id', 'desc').execute();
+    expect(audit.filter((row) => row.actor.startsWith('role-'))).toEqual([
+      {
+        actor: 'role-owner',
+        action: 'outbox.read',
+        after: JSON.stringify({ messages: messages.map((row) => row.id).slice(0, 25) }),
+      },
+    ]);
   });
 });
 
