@@ -538,7 +538,8 @@ function keysOf(schema: z.ZodType | undefined): Record<string, z.ZodType> {
 
 /** Every text schema a route reads, in its body, query string and path. */
 function textSchemas(route: OperatorRoute): { key: string; schema: z.ZodType }[] {
-  return Object.values(route.schema).flatMap((part) =>
+  const { body, querystring, params } = route.schema;
+  return [body, querystring, params].flatMap((part) =>
     Object.entries(keysOf(part))
       .map(([key, schema]) => ({ key, schema: inputSchema(schema) }))
       .filter(({ schema }) => schema.def.type === 'string'),

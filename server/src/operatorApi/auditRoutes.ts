@@ -1,3 +1,4 @@
+import { AuditRecord, ChainCheck, listOf } from '@dhorva/contract/operatorApi';
 import { auditPage, verifyAuditChain } from '../audit/audit';
 import type { AuditRow } from '../db/tables';
 import type { ApiInstance, AppDeps } from '../deps';
@@ -29,14 +30,18 @@ function auditRecord(row: AuditRow) {
 }
 
 export function auditRoutes(api: ApiInstance, deps: AppDeps): void {
-  api.get('/audit', { config: { roles: Roles.owner }, schema: { querystring: AuditList } }, async (request) => {
-    const { actor, action, target, ...list } = request.query;
-    const order = list.sort ? list.order : 'desc';
-    const { found, total } = await auditPage(deps.db, { actor, action, target }, { ...list, order });
-    return { data: found.map(auditRecord), total };
-  });
+  api.get(
+    '/audit',
+    { config: { roles: Roles.owner }, schema: { querystring: AuditList, response: { 200: listOf(AuditRecord) } } },
+    async (request) => {
+      const { actor, action, target, ...list } = request.query;
+      const order = list.sort ? list.order : 'desc';
+      const { found, total } = await auditPage(deps.db, { actor, action, target }, { ...list, order });
+      return { data: found.map(auditRecord), total };
+    },
+  );
 
-  api.get('/audit/verify', { config: { roles: Roles.owner } }, async () => {
+  api.get('/audit/verify', { config: { roles: Roles.owner }, schema: { response: { 200: ChainCheck } } }, async () => {
     const { ok, checked, firstBadId } = await verifyAuditChain(deps.db);
     return { ok, checked, firstBadId };
   });

@@ -1,4 +1,5 @@
 import { Session, type BidType } from '@dhorva/contract/codes';
+import { BidList, BidRecord } from '@dhorva/contract/operatorApi';
 import { z } from 'zod';
 import { BidStatus } from '../db/tables';
 import { ALL_BID_TYPES } from '../domain/bidRules';
@@ -20,12 +21,12 @@ const bidFilters = {
   status: z.enum(['pending', 'won', 'lost']).optional(),
 };
 const BidFilter = z.object(bidFilters);
-const BidList = listQuery(['id', 'points', 'winAmount', 'createdAt'], bidFilters);
+const BidListQuery = listQuery(['id', 'points', 'winAmount', 'createdAt'], bidFilters);
 
 /** The most rows one CSV export holds; a wider one is refused with the advice to filter. */
 export const CSV_EXPORT_LIMIT = 100_000;
 
-function bidRecord(row: BidRow) {
+function bidRecord(row: BidRow): z.input<typeof BidRecord> {
   return {
     id: row.id,
     playerId: row.player_id,
@@ -47,20 +48,24 @@ function bidRecord(row: BidRow) {
 export function bidRoutes(api: ApiInstance, deps: AppDeps): void {
   const config = { config: { roles: Roles.everyone } };
 
-  api.get('/bids', { ...config, schema: { querystring: BidList } }, async (request) => {
-    const { page, perPage, sort, order, ...filter } = request.query;
-    const { rows, totals } = await bidPage(deps.db, filter, {
-      page,
-      perPage,
-      sort,
-      order: sort ? order : 'desc',
-    });
-    return {
-      data: rows.map(bidRecord),
-      total: totals.count,
-      totals,
-    };
-  });
+  api.get(
+    '/bids',
+    { ...config, schema: { querystring: BidListQuery, response: { 200: BidList } } },
+    async (request) => {
+      const { page, perPage, sort, order, ...filter } = request.query;
+      const { rows, totals } = await bidPage(deps.db, filter, {
+        page,
+        perPage,
+        sort,
+        order: sort ? order : 'desc',
+      });
+      return {
+        data: rows.map(bidRecord),
+        total: totals.count,
+        totals,
+      };
+    },
+  );
 
   api.get('/bids/export.csv', { ...config, schema: { querystring: BidFilter } }, async (request, reply) => {
     const rows = await bidsInOrder(deps.db, request.query, CSV_EXPORT_LIMIT + 1);

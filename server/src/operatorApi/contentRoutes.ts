@@ -1,4 +1,13 @@
 import { Session, type BidType } from '@dhorva/contract/codes';
+import {
+  BannerRecord,
+  ContactRecord,
+  doneWith,
+  listOf,
+  MarketRecord,
+  NumberLimitRecord,
+  RateRecord,
+} from '@dhorva/contract/operatorApi';
 import multipart from '@fastify/multipart';
 import { z } from 'zod';
 import type { Banner } from '../db/tables';
@@ -96,30 +105,45 @@ const NoBody = optionalBody({});
 
 export function contentRoutes(api: ApiInstance, deps: OperatorDeps): void {
   const config = { config: { roles: Roles.manager } };
-  const withId = { ...config, schema: { params: idParam } };
   const now = () => deps.clock.now();
 
-  api.get('/markets', { ...config, schema: { querystring: MarketList } }, async (request) => {
-    return pageOf((await listMarkets(deps.db)).map(marketRecord), request.query);
-  });
-  api.get('/markets/:id', withId, async (request) => {
-    const { id } = request.params;
-    const market = await findMarket(deps.db, id);
-    if (!market) throw new OperatorError(404, `There is no market ${id}.`);
-    return marketRecord(market);
-  });
-  api.post('/markets', { ...config, schema: { body: MarketBody } }, async (request) => {
-    const { body } = request;
-    const market = await addMarketAs(deps.db, actorOf(request), body, now());
-    return { message: `Market ${market.name} is added.`, data: marketRecord(market) };
-  });
-  api.patch('/markets/:id', { ...config, schema: { params: idParam, body: MarketPatch } }, async (request) => {
-    const { id } = request.params;
-    const { body } = request;
-    const status = body.hidden === undefined ? undefined : body.hidden ? MarketStatus.hidden : MarketStatus.listed;
-    const market = await editMarketAs(deps.db, actorOf(request), id, { ...body, status }, now(), body.reason ?? null);
-    return { message: `Market ${market.name} is saved.`, data: marketRecord(market) };
-  });
+  api.get(
+    '/markets',
+    { ...config, schema: { querystring: MarketList, response: { 200: listOf(MarketRecord) } } },
+    async (request) => {
+      return pageOf((await listMarkets(deps.db)).map(marketRecord), request.query);
+    },
+  );
+  api.get(
+    '/markets/:id',
+    { ...config, schema: { params: idParam, response: { 200: MarketRecord } } },
+    async (request) => {
+      const { id } = request.params;
+      const market = await findMarket(deps.db, id);
+      if (!market) throw new OperatorError(404, `There is no market ${id}.`);
+      return marketRecord(market);
+    },
+  );
+  api.post(
+    '/markets',
+    { ...config, schema: { body: MarketBody, response: { 200: doneWith(MarketRecord) } } },
+    async (request) => {
+      const { body } = request;
+      const market = await addMarketAs(deps.db, actorOf(request), body, now());
+      return { message: `Market ${market.name} is added.`, data: marketRecord(market) };
+    },
+  );
+  api.patch(
+    '/markets/:id',
+    { ...config, schema: { params: idParam, body: MarketPatch, response: { 200: doneWith(MarketRecord) } } },
+    async (request) => {
+      const { id } = request.params;
+      const { body } = request;
+      const status = body.hidden === undefined ? undefined : body.hidden ? MarketStatus.hidden : MarketStatus.listed;
+      const market = await editMarketAs(deps.db, actorOf(request), id, { ...body, status }, now(), body.reason ?? null);
+      return { message: `Market ${market.name} is saved.`, data: marketRecord(market) };
+    },
+  );
 
   const rateRecord = (rate: { family: number; bidType: BidType; stake: number; payout: number }) => ({
     id: `${rate.family}:${rate.bidType}`,
@@ -129,69 +153,84 @@ export function contentRoutes(api: ApiInstance, deps: OperatorDeps): void {
     stake: rate.stake,
     payout: rate.payout,
   });
-  api.get('/rates', config, async () => {
+  api.get('/rates', { ...config, schema: { response: { 200: listOf(RateRecord) } } }, async () => {
     const rates = (await listRates(deps.db)).map(rateRecord);
     return { data: rates, total: rates.length };
   });
-  api.patch('/rates/:id', { ...config, schema: { params: RateId, body: RateBody } }, async (request) => {
-    const { id } = request.params;
-    const [familyText, bidTypeText] = [id.slice(0, 1), id.slice(2)];
-    const bidType = ALL_BID_TYPES.find((type) => type === bidTypeText);
-    if (!bidType) throw new OperatorError(404, `There is no bid type "${bidTypeText}".`);
-    const { body } = request;
-    const rate = await setRateAs(
-      deps.db,
-      actorOf(request),
-      { family: Number(familyText) as 1 | 2 | 3, bidType, stake: body.stake, payout: body.payout },
-      now(),
-    );
-    return { message: `${bidType} now pays ${rate.stake}-${rate.payout}.`, data: rateRecord(rate) };
-  });
+  api.patch(
+    '/rates/:id',
+    { ...config, schema: { params: RateId, body: RateBody, response: { 200: doneWith(RateRecord) } } },
+    async (request) => {
+      const { id } = request.params;
+      const [familyText, bidTypeText] = [id.slice(0, 1), id.slice(2)];
+      const bidType = ALL_BID_TYPES.find((type) => type === bidTypeText);
+      if (!bidType) throw new OperatorError(404, `There is no bid type "${bidTypeText}".`);
+      const { body } = request;
+      const rate = await setRateAs(
+        deps.db,
+        actorOf(request),
+        { family: Number(familyText) as 1 | 2 | 3, bidType, stake: body.stake, payout: body.payout },
+        now(),
+      );
+      return { message: `${bidType} now pays ${rate.stake}-${rate.payout}.`, data: rateRecord(rate) };
+    },
+  );
 
-  api.get('/contact', config, async () => ({ id: 'contact', ...(await contactSettings(deps.db)) }));
-  api.put('/contact', { ...config, schema: { body: ContactBody } }, async (request) => {
-    const { body } = request;
-    const outcome = await setContactAs(deps.db, actorOf(request), body, now());
-    if (!outcome.ok) throw new OperatorError(400, `${outcome.field}: ${outcome.problem}.`);
-    return { message: 'The contact settings are saved.', data: { id: 'contact', ...outcome.settings } };
-  });
+  api.get('/contact', { ...config, schema: { response: { 200: ContactRecord } } }, async () => ({
+    id: 'contact' as const,
+    ...(await contactSettings(deps.db)),
+  }));
+  api.put(
+    '/contact',
+    { ...config, schema: { body: ContactBody, response: { 200: doneWith(ContactRecord) } } },
+    async (request) => {
+      const { body } = request;
+      const outcome = await setContactAs(deps.db, actorOf(request), body, now());
+      if (!outcome.ok) throw new OperatorError(400, `${outcome.field}: ${outcome.problem}.`);
+      return { message: 'The contact settings are saved.', data: { id: 'contact' as const, ...outcome.settings } };
+    },
+  );
 
-  api.get('/number-limits', config, async () => {
+  api.get('/number-limits', { ...config, schema: { response: { 200: listOf(NumberLimitRecord) } } }, async () => {
     const data = (await listNumberLimits(deps.db)).map((row) => {
-      const session = row.session === Session.open ? 'open' : 'close';
+      const session = row.session === Session.open ? ('open' as const) : ('close' as const);
       return { id: `${row.market_id}:${session}`, marketId: row.market_id, session, maxPoints: row.max_points };
     });
     return { data, total: data.length };
   });
-  api.put('/number-limits', { ...config, schema: { body: NumberLimitBody } }, async (request) => {
-    const { body } = request;
-    const limit = await setNumberLimitAs(
-      deps.db,
-      actorOf(request),
-      body.marketId,
-      body.session,
-      body.maxPoints,
-      body.reason ?? null,
-      now(),
-    );
-    // The limit was set on a market that exists: the operator is told it by its name.
-    const market = (await findMarket(deps.db, limit.marketId))!;
-    return {
-      message:
-        limit.maxPoints === null
-          ? `The ${limit.session} session of ${market.name} has no number limit now.`
-          : `The ${limit.session} session of ${market.name} takes at most ${limit.maxPoints} points on one number.`,
-      data: { id: `${limit.marketId}:${limit.session}`, ...limit },
-    };
-  });
+  api.put(
+    '/number-limits',
+    { ...config, schema: { body: NumberLimitBody, response: { 200: doneWith(NumberLimitRecord) } } },
+    async (request) => {
+      const { body } = request;
+      const limit = await setNumberLimitAs(
+        deps.db,
+        actorOf(request),
+        body.marketId,
+        body.session,
+        body.maxPoints,
+        body.reason ?? null,
+        now(),
+      );
+      // The limit was set on a market that exists: the operator is told it by its name.
+      const market = (await findMarket(deps.db, limit.marketId))!;
+      return {
+        message:
+          limit.maxPoints === null
+            ? `The ${limit.session} session of ${market.name} has no number limit now.`
+            : `The ${limit.session} session of ${market.name} takes at most ${limit.maxPoints} points on one number.`,
+        data: { id: `${limit.marketId}:${limit.session}`, ...limit },
+      };
+    },
+  );
 
-  api.get('/banners', config, async () => {
+  api.get('/banners', { ...config, schema: { response: { 200: listOf(BannerRecord) } } }, async () => {
     const banners = await listBanners(deps.db);
     return { data: banners.map(bannerRecord), total: banners.length };
   });
   api.register(async (uploads) => {
     await uploads.register(multipart, { limits: { files: 1, fileSize: deps.config.bannerMaxBytes, fields: 4 } });
-    uploads.post('/banners', config, async (request) => {
+    uploads.post('/banners', { ...config, schema: { response: { 200: doneWith(BannerRecord) } } }, async (request) => {
       const file = await request.file();
       if (!file || file.fieldname !== 'image')
         throw new OperatorError(400, 'Send the image as a multipart form with one file in the field "image".');
@@ -211,10 +250,14 @@ export function contentRoutes(api: ApiInstance, deps: OperatorDeps): void {
     ['show', true],
     ['hide', false],
   ] as const) {
-    api.post(`/banners/:id/${action}`, { ...config, schema: { params: idParam, body: NoBody } }, async (request) => {
-      const { id } = request.params;
-      const banner = await setBannerShownAs(deps.db, actorOf(request), id, shown, now());
-      return { message: `Banner ${id} is ${shown ? 'shown' : 'hidden'}.`, data: bannerRecord(banner) };
-    });
+    api.post(
+      `/banners/:id/${action}`,
+      { ...config, schema: { params: idParam, body: NoBody, response: { 200: doneWith(BannerRecord) } } },
+      async (request) => {
+        const { id } = request.params;
+        const banner = await setBannerShownAs(deps.db, actorOf(request), id, shown, now());
+        return { message: `Banner ${id} is ${shown ? 'shown' : 'hidden'}.`, data: bannerRecord(banner) };
+      },
+    );
   }
 }

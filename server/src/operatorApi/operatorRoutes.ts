@@ -1,4 +1,5 @@
 import { OperatorRole } from '@dhorva/contract/codes';
+import { doneWith, listOf, OperatorRecord } from '@dhorva/contract/operatorApi';
 import { z } from 'zod';
 import type { Actor } from '../audit/audit';
 import { OperatorStatus } from '../db/tables';
@@ -27,6 +28,9 @@ const RoleBody = requestBody({ role, reason: textInput().max(500).optional() });
 const ReasonBody = optionalBody({ reason: textInput().max(500).optional() });
 const OperatorList = listQuery(['id', 'login', 'role', 'status', 'createdAt'], {});
 
+/** A change of an operator: what was done, the operator now, and a new one-time password where one was made. */
+const OperatorDone = doneWith(OperatorRecord).extend({ oneTimePassword: z.string().optional() });
+
 export function operatorRoutes(api: ApiInstance, deps: AppDeps): void {
   const now = () => deps.clock.now();
   const operatorOf = async (id: number) => {
@@ -35,7 +39,6 @@ export function operatorRoutes(api: ApiInstance, deps: AppDeps): void {
     return operator;
   };
   const config = { config: { roles: Roles.owner } };
-  const withId = { ...config, schema: { params: idParam } };
 
   /** A change of the operator at /operators/:id/<action>, with an optional reason; `answer` says what was done. */
   const operatorAction = <Done>(
@@ -45,35 +48,51 @@ export function operatorRoutes(api: ApiInstance, deps: AppDeps): void {
   ) =>
     api.post(
       `/operators/:id/${action}`,
-      { ...config, schema: { params: idParam, body: ReasonBody } },
+      { ...config, schema: { params: idParam, body: ReasonBody, response: { 200: OperatorDone } } },
       async (request) => {
         const { login } = await operatorOf(request.params.id);
         return answer(await change(actorOf(request), login, request.body.reason ?? null));
       },
     );
 
-  api.get('/operators', { ...config, schema: { querystring: OperatorList } }, async (request) => {
-    return pageOf((await listOperators(deps.db)).map(operatorView), request.query);
-  });
+  api.get(
+    '/operators',
+    { ...config, schema: { querystring: OperatorList, response: { 200: listOf(OperatorRecord) } } },
+    async (request) => {
+      return pageOf((await listOperators(deps.db)).map(operatorView), request.query);
+    },
+  );
 
-  api.get('/operators/:id', withId, async (request) => operatorView(await operatorOf(request.params.id)));
+  api.get(
+    '/operators/:id',
+    { ...config, schema: { params: idParam, response: { 200: OperatorRecord } } },
+    async (request) => operatorView(await operatorOf(request.params.id)),
+  );
 
-  api.post('/operators', { ...config, schema: { body: NewOperatorBody } }, async (request) => {
-    const { body } = request;
-    const made = await addOperator(deps.db, actorOf(request), body, now());
-    return {
-      message: `Operator ${made.operator.login} is made; give them the one-time password, which is shown only once.`,
-      data: made.operator,
-      oneTimePassword: made.password,
-    };
-  });
+  api.post(
+    '/operators',
+    { ...config, schema: { body: NewOperatorBody, response: { 200: OperatorDone } } },
+    async (request) => {
+      const { body } = request;
+      const made = await addOperator(deps.db, actorOf(request), body, now());
+      return {
+        message: `Operator ${made.operator.login} is made; give them the one-time password, which is shown only once.`,
+        data: made.operator,
+        oneTimePassword: made.password,
+      };
+    },
+  );
 
-  api.patch('/operators/:id', { ...config, schema: { params: idParam, body: RoleBody } }, async (request) => {
-    const { body } = request;
-    const { login } = await operatorOf(request.params.id);
-    const operator = await setOperatorRole(deps.db, actorOf(request), login, body.role, now(), body.reason ?? null);
-    return { message: `Operator ${operator.login} is now ${operator.role}.`, data: operator };
-  });
+  api.patch(
+    '/operators/:id',
+    { ...config, schema: { params: idParam, body: RoleBody, response: { 200: OperatorDone } } },
+    async (request) => {
+      const { body } = request;
+      const { login } = await operatorOf(request.params.id);
+      const operator = await setOperatorRole(deps.db, actorOf(request), login, body.role, now(), body.reason ?? null);
+      return { message: `Operator ${operator.login} is now ${operator.role}.`, data: operator };
+    },
+  );
 
   for (const [action, status] of [
     ['disable', OperatorStatus.disabled],

@@ -1,3 +1,4 @@
+import { listOf, OutboxRecord } from '@dhorva/contract/operatorApi';
 import { readOutboxAs } from '../actions/outboxActions';
 import type { ApiInstance, AppDeps } from '../deps';
 import { actorOf, Roles } from './access';
@@ -10,17 +11,21 @@ import { listQuery } from './lists';
 const OutboxList = listQuery(['id'], {});
 
 export function outboxRoutes(api: ApiInstance, deps: AppDeps): void {
-  api.get('/outbox', { config: { roles: Roles.owner }, schema: { querystring: OutboxList } }, async (request) => {
-    const list = request.query;
-    const { found, total } = await readOutboxAs(
-      deps.db,
-      actorOf(request),
-      { ...list, order: list.sort ? list.order : 'desc' },
-      deps.clock.now(),
-    );
-    return {
-      data: found.map((row) => ({ id: row.id, recipient: row.recipient, body: row.body, createdAt: row.created_at })),
-      total,
-    };
-  });
+  api.get(
+    '/outbox',
+    { config: { roles: Roles.owner }, schema: { querystring: OutboxList, response: { 200: listOf(OutboxRecord) } } },
+    async (request) => {
+      const list = request.query;
+      const { found, total } = await readOutboxAs(
+        deps.db,
+        actorOf(request),
+        { ...list, order: list.sort ? list.order : 'desc' },
+        deps.clock.now(),
+      );
+      return {
+        data: found.map((row) => ({ id: row.id, recipient: row.recipient, body: row.body, createdAt: row.created_at })),
+        total,
+      };
+    },
+  );
 }

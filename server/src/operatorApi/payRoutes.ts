@@ -1,4 +1,5 @@
 import { DepositRequestStatus, PayoutMethod, WithdrawalStatus } from '@dhorva/contract/codes';
+import { DepositRecord, doneWith, listOf, WithdrawalRecord } from '@dhorva/contract/operatorApi';
 import { z } from 'zod';
 import type { Actor } from '../audit/audit';
 import type { Db } from '../db/database';
@@ -37,7 +38,7 @@ function requestRecord(row: (Withdrawal | DepositRequest) & PlayerNames) {
 async function withdrawalPage(db: Db, query: RequestFilter, onlyId?: number) {
   const { found, total } = await queuePage(db, 'withdrawals', query, onlyId);
   const checks = await withdrawalChecks(db, found);
-  const data = found.map((row) => {
+  const data = found.map((row): z.input<typeof WithdrawalRecord> => {
     const { payout, balance, flags } = checks.get(row.id)!;
     return {
       ...requestRecord(row),
@@ -65,7 +66,7 @@ async function withdrawalPage(db: Db, query: RequestFilter, onlyId?: number) {
 
 async function depositPage(db: Db, query: RequestFilter, onlyId?: number) {
   const { found, total } = await queuePage(db, 'deposit_requests', query, onlyId);
-  const data = found.map((row) => ({
+  const data = found.map((row): z.input<typeof DepositRecord> => ({
     ...requestRecord(row),
     reference: row.reference,
     status: row.status,
@@ -97,28 +98,34 @@ function queueRoutes<Done>(
   deps: AppDeps,
   queue: string,
   what: string,
-  page: (db: Db, query: RequestFilter, onlyId?: number) => Promise<{ data: unknown[] }>,
+  record: z.ZodType,
+  page: (db: Db, query: RequestFilter, onlyId?: number) => Promise<{ data: unknown[]; total: number }>,
   decisions: Decision<Done>[],
 ): void {
   const config = { config: { roles: Roles.cashier } };
-  api.get(`/${queue}`, { ...config, schema: { querystring: RequestList } }, (request) => page(deps.db, request.query));
-  api.get(`/${queue}/:id`, { ...config, schema: { params: idParam } }, async (request) => {
+  const list = { querystring: RequestList, response: { 200: listOf(record) } };
+  api.get(`/${queue}`, { ...config, schema: list }, (request) => page(deps.db, request.query));
+  api.get(`/${queue}/:id`, { ...config, schema: { params: idParam, response: { 200: record } } }, async (request) => {
     const { id } = request.params;
     return one(page(deps.db, ONE, id), what, id);
   });
   for (const { action, body, decide, message } of decisions)
-    api.post(`/${queue}/:id/${action}`, { ...config, schema: { params: idParam, body } }, async (request) => {
-      const { id } = request.params;
-      const { reason } = request.body;
-      const done = await decide(actorOf(request), id, reason ?? null, deps.clock.now());
-      return { message: message(id, done), data: await one(page(deps.db, ONE, id), what, id) };
-    });
+    api.post(
+      `/${queue}/:id/${action}`,
+      { ...config, schema: { params: idParam, body, response: { 200: doneWith(record) } } },
+      async (request) => {
+        const { id } = request.params;
+        const { reason } = request.body;
+        const done = await decide(actorOf(request), id, reason ?? null, deps.clock.now());
+        return { message: message(id, done), data: await one(page(deps.db, ONE, id), what, id) };
+      },
+    );
 }
 
 export function payRoutes(api: ApiInstance, deps: AppDeps): void {
   const closeAs = (outcome: WithdrawalOutcome) => (actor: Actor, id: number, reason: string | null, now: Date) =>
     closeWithdrawalAs(deps.db, actor, id, outcome, reason, now);
-  queueRoutes(api, deps, 'withdrawals', 'withdrawal request', withdrawalPage, [
+  queueRoutes(api, deps, 'withdrawals', 'withdrawal request', WithdrawalRecord, withdrawalPage, [
     {
       action: 'pay',
       body: OptionalReason,
@@ -136,7 +143,7 @@ export function payRoutes(api: ApiInstance, deps: AppDeps): void {
 
   const decideAs = (decision: DepositDecision) => (actor: Actor, id: number, reason: string | null, now: Date) =>
     decideDepositAs(deps.db, actor, id, decision, reason, now);
-  queueRoutes(api, deps, 'deposits', 'deposit request', depositPage, [
+  queueRoutes(api, deps, 'deposits', 'deposit request', DepositRecord, depositPage, [
     {
       action: 'approve',
       body: OptionalReason,

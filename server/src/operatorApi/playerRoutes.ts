@@ -1,4 +1,5 @@
 import { CreditKind } from '@dhorva/contract/codes';
+import { doneWith, LedgerRecord, listOf, PlayerRecord } from '@dhorva/contract/operatorApi';
 import { z } from 'zod';
 import { PlayerStatus, type Player } from '../db/tables';
 import { requestBody } from '../http/envelope';
@@ -63,24 +64,31 @@ const LimitsBody = requestBody({
 
 export function playerRoutes(api: ApiInstance, deps: AppDeps): void {
   const config = { config: { roles: Roles.cashier } };
-  const withId = { ...config, schema: { params: idParam } };
   const playerOf = async ({ id }: { id: number }) => {
     const player = await findPlayer(deps.db, id);
     if (!player) throw new OperatorError(404, `There is no player ${id}.`);
     return player;
   };
 
-  api.get('/players', { ...config, schema: { querystring: PlayerList } }, async (request) => {
-    const { q, status, belowZero, ...list } = request.query;
-    const { found, total } = await searchPlayers(deps.db, { q, status, belowZero: belowZero === 'true' }, list);
-    return { data: found.map((player) => playerRecord(player, deps.clock.now())), total };
-  });
+  api.get(
+    '/players',
+    { ...config, schema: { querystring: PlayerList, response: { 200: listOf(PlayerRecord) } } },
+    async (request) => {
+      const { q, status, belowZero, ...list } = request.query;
+      const { found, total } = await searchPlayers(deps.db, { q, status, belowZero: belowZero === 'true' }, list);
+      return { data: found.map((player) => playerRecord(player, deps.clock.now())), total };
+    },
+  );
 
-  api.get('/players/:id', withId, async (request) => playerRecord(await playerOf(request.params), deps.clock.now()));
+  api.get(
+    '/players/:id',
+    { ...config, schema: { params: idParam, response: { 200: PlayerRecord } } },
+    async (request) => playerRecord(await playerOf(request.params), deps.clock.now()),
+  );
 
   api.get(
     '/players/:id/ledger',
-    { ...config, schema: { params: idParam, querystring: LedgerList } },
+    { ...config, schema: { params: idParam, querystring: LedgerList, response: { 200: listOf(LedgerRecord) } } },
     async (request) => {
       const player = await playerOf(request.params);
       const list = request.query;
@@ -106,7 +114,7 @@ export function playerRoutes(api: ApiInstance, deps: AppDeps): void {
   for (const action of ['block', 'unblock'] as const) {
     api.post(
       `/players/:id/${action}`,
-      { ...config, schema: { params: idParam, body: ReasonBody } },
+      { ...config, schema: { params: idParam, body: ReasonBody, response: { 200: doneWith(PlayerRecord) } } },
       async (request) => {
         const { reason } = request.body;
         const { id } = await playerOf(request.params);
@@ -129,7 +137,10 @@ export function playerRoutes(api: ApiInstance, deps: AppDeps): void {
   // Limits are set by a cashier at the player's request, or by a manager for the house.
   api.post(
     '/players/:id/limits',
-    { config: { roles: Roles.everyone }, schema: { params: idParam, body: LimitsBody } },
+    {
+      config: { roles: Roles.everyone },
+      schema: { params: idParam, body: LimitsBody, response: { 200: doneWith(PlayerRecord) } },
+    },
     async (request) => {
       const { reason, ...change } = request.body;
       const { id } = await playerOf(request.params);
@@ -144,7 +155,14 @@ export function playerRoutes(api: ApiInstance, deps: AppDeps): void {
   for (const direction of ['credit', 'debit'] as const) {
     api.post(
       `/players/:id/${direction}`,
-      { ...config, schema: { params: idParam, body: direction === 'credit' ? CreditBody : PointsBody } },
+      {
+        ...config,
+        schema: {
+          params: idParam,
+          body: direction === 'credit' ? CreditBody : PointsBody,
+          response: { 200: doneWith(PlayerRecord) },
+        },
+      },
       async (request) => {
         const { points, reason } = request.body;
         const kind = 'kind' in request.body ? (request.body.kind as CreditKind | undefined) : undefined;

@@ -1,6 +1,10 @@
 import fastifyCookie from '@fastify/cookie';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { hasZodFastifySchemaValidationErrors, type ZodTypeProvider } from 'fastify-type-provider-zod';
+import {
+  hasZodFastifySchemaValidationErrors,
+  serializerCompiler,
+  type ZodTypeProvider,
+} from 'fastify-type-provider-zod';
 import type { ApiInstance, AppDeps } from '../deps';
 import { isBusyError } from '../db/errors';
 import { ApiError, BUSY_MESSAGE, unreadableRequest } from '../http/envelope';
@@ -49,6 +53,8 @@ const ROUTE_MODULES: readonly OperatorRouteModule[] = [
 export async function operatorApi(api: FastifyInstance, deps: OperatorDeps): Promise<void> {
   await api.register(fastifyCookie);
   api.decorateRequest('operatorState', null);
+  // The routes declare their answers with the contract's zod schemas: each answer is checked against its schema.
+  api.setSerializerCompiler(serializerCompiler);
 
   api.setErrorHandler((error: FastifyError | OperatorApiError | OperatorError | ApiError, request, reply) => {
     if (error instanceof OperatorApiError)

@@ -1,4 +1,5 @@
 import { MarketFamily } from '@dhorva/contract/codes';
+import { listOf, MarketResult } from '@dhorva/contract/operatorApi';
 import { z } from 'zod';
 import { dayStart, marketMoment, secondOfDay } from '../domain/marketClock';
 import { requestBody } from '../http/envelope';
@@ -37,55 +38,59 @@ export function resultRoutes(api: ApiInstance, deps: AppDeps): void {
   const timeZone = deps.config.marketTimeZone;
 
   /** One record per market for a day (today by default), with what is declared and what is due; or one market's past days. */
-  api.get('/results', { ...config, schema: { querystring: ResultFilter } }, async (request) => {
-    const filter = request.query;
-    const now = deps.clock.now();
-    const moment = marketMoment(now, timeZone);
-    const day = filter.day ?? moment.day;
-    const nowSecond = day < moment.day ? Number.MAX_SAFE_INTEGER : day > moment.day ? -1 : moment.secondOfDay;
-    const rows = await listMarkets(deps.db, filter.marketId ? { marketId: filter.marketId } : {});
-    const results =
-      filter.marketId && !filter.day
-        ? await listResults(deps.db, { marketId: filter.marketId, limit: MARKET_HISTORY_DAYS })
-        : await listResults(deps.db, { day });
-    const marketOf = new Map(rows.map((market) => [market.id, market]));
-    const records = (
-      filter.marketId && !filter.day
-        ? results.map((r) => [marketOf.get(r.market_id)!, r] as const)
-        : rows.map((market) => [market, results.find((r) => r.market_id === market.id)] as const)
-    )
-      .filter(([market]) => market !== undefined)
-      .map(([market, result]) => {
-        const resultDay = result?.market_day ?? day;
-        const dayNow = resultDay === day ? nowSecond : Number.MAX_SAFE_INTEGER;
-        const standing = marketDay(market, result, dayNow);
-        const gali = market.family === MarketFamily.galiDesawar;
-        const dueAt =
-          standing.dueTime === null
-            ? null
-            : new Date(
-                dayStart(resultDay, timeZone).getTime() + (secondOfDay(standing.dueTime) ?? 0) * 1000,
-              ).toISOString();
-        return {
-          id: `${market.id}:${resultDay}`,
-          marketId: market.id,
-          day: resultDay,
-          name: market.name,
-          ...familyFields(market.family),
-          openTime: market.open_time,
-          closeTime: market.close_time,
-          state: standing.state,
-          openPana: gali ? null : (result?.open_pana ?? null),
-          openDigit: result?.open_digit ?? null,
-          closePana: gali ? null : (result?.close_pana ?? null),
-          closeDigit: result?.close_digit ?? null,
-          number: gali && result?.close_digit ? `${result.open_digit}${result.close_digit}` : null,
-          dueSession: standing.dueSession,
-          dueAt,
-        };
-      });
-    return { data: records, total: records.length };
-  });
+  api.get(
+    '/results',
+    { ...config, schema: { querystring: ResultFilter, response: { 200: listOf(MarketResult) } } },
+    async (request) => {
+      const filter = request.query;
+      const now = deps.clock.now();
+      const moment = marketMoment(now, timeZone);
+      const day = filter.day ?? moment.day;
+      const nowSecond = day < moment.day ? Number.MAX_SAFE_INTEGER : day > moment.day ? -1 : moment.secondOfDay;
+      const rows = await listMarkets(deps.db, filter.marketId ? { marketId: filter.marketId } : {});
+      const results =
+        filter.marketId && !filter.day
+          ? await listResults(deps.db, { marketId: filter.marketId, limit: MARKET_HISTORY_DAYS })
+          : await listResults(deps.db, { day });
+      const marketOf = new Map(rows.map((market) => [market.id, market]));
+      const records = (
+        filter.marketId && !filter.day
+          ? results.map((r) => [marketOf.get(r.market_id)!, r] as const)
+          : rows.map((market) => [market, results.find((r) => r.market_id === market.id)] as const)
+      )
+        .filter(([market]) => market !== undefined)
+        .map(([market, result]) => {
+          const resultDay = result?.market_day ?? day;
+          const dayNow = resultDay === day ? nowSecond : Number.MAX_SAFE_INTEGER;
+          const standing = marketDay(market, result, dayNow);
+          const gali = market.family === MarketFamily.galiDesawar;
+          const dueAt =
+            standing.dueTime === null
+              ? null
+              : new Date(
+                  dayStart(resultDay, timeZone).getTime() + (secondOfDay(standing.dueTime) ?? 0) * 1000,
+                ).toISOString();
+          return {
+            id: `${market.id}:${resultDay}`,
+            marketId: market.id,
+            day: resultDay,
+            name: market.name,
+            ...familyFields(market.family),
+            openTime: market.open_time,
+            closeTime: market.close_time,
+            state: standing.state,
+            openPana: gali ? null : (result?.open_pana ?? null),
+            openDigit: result?.open_digit ?? null,
+            closePana: gali ? null : (result?.close_pana ?? null),
+            closeDigit: result?.close_digit ?? null,
+            number: gali && result?.close_digit ? `${result.open_digit}${result.close_digit}` : null,
+            dueSession: standing.dueSession,
+            dueAt,
+          };
+        });
+      return { data: records, total: records.length };
+    },
+  );
 
   for (const [path, work] of [
     ['/results', declareResultAs],

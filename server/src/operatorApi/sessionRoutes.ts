@@ -1,3 +1,4 @@
+import { OperatorSession, Said, TotpEnrolment } from '@dhorva/contract/operatorApi';
 import type { Operator } from '../db/tables';
 import { requestBody } from '../http/envelope';
 import type { ApiInstance, AppDeps } from '../deps';
@@ -40,53 +41,75 @@ function whoAmI(deps: AppDeps, operator: Operator, token: string) {
 }
 
 export function sessionRoutes(api: ApiInstance, deps: AppDeps): void {
-  api.post('/login', { config: { open: true }, schema: { body: LoginBody } }, async (request, reply) => {
-    const { body } = request;
-    const outcome = await logInOperator(
-      deps.db,
-      { login: body.login, password: body.password, code: body.code, address: request.ip },
-      deps.config.operatorLogin,
-      deps.clock.now(),
-    );
-    if (!outcome.ok) throw new OperatorApiError(outcome.status, outcome.message);
-    reply.setCookie(SESSION_COOKIE, outcome.token, cookieOptions(deps));
-    return whoAmI(deps, outcome.operator, outcome.token);
-  });
-
-  api.post('/logout', { config: { whilePasswordDue: true } }, async (request, reply) => {
-    await closeOperatorSession(deps.db, operatorOf(request).token);
-    reply.clearCookie(SESSION_COOKIE, cookieOptions(deps));
-    return { message: 'You are logged out.' };
-  });
-
-  api.get('/me', { config: { whilePasswordDue: true } }, async (request) => {
-    const { operator, token } = operatorOf(request);
-    return whoAmI(deps, operator, token);
-  });
-
-  api.post('/password', { config: { whilePasswordDue: true }, schema: { body: PasswordBody } }, async (request) => {
-    const { body } = request;
-    const { operator, sessionId } = operatorOf(request);
-    await changeOwnPassword(
-      deps.db,
-      actorOf(request),
-      operator.id,
-      sessionId,
-      body.current,
-      body.next,
-      deps.clock.now(),
-    );
-    return { message: 'Your password is changed.' };
-  });
-
-  api.post('/totp/enrol', { config: { roles: Roles.everyone } }, async (request) =>
-    beginTotpEnrolment(deps.db, operatorOf(request).operator, deps.clock.now()),
+  api.post(
+    '/login',
+    { config: { open: true }, schema: { body: LoginBody, response: { 200: OperatorSession } } },
+    async (request, reply) => {
+      const { body } = request;
+      const outcome = await logInOperator(
+        deps.db,
+        { login: body.login, password: body.password, code: body.code, address: request.ip },
+        deps.config.operatorLogin,
+        deps.clock.now(),
+      );
+      if (!outcome.ok) throw new OperatorApiError(outcome.status, outcome.message);
+      reply.setCookie(SESSION_COOKIE, outcome.token, cookieOptions(deps));
+      return whoAmI(deps, outcome.operator, outcome.token);
+    },
   );
 
-  api.post('/totp/confirm', { config: { roles: Roles.everyone }, schema: { body: CodeBody } }, async (request) => {
-    const { code } = request.body;
-    const { operator } = operatorOf(request);
-    await confirmTotpEnrolment(deps.db, actorOf(request), operator, code.trim(), deps.clock.now());
-    return { message: 'The second factor is set up: every login now asks for a code.' };
-  });
+  api.post(
+    '/logout',
+    { config: { whilePasswordDue: true }, schema: { response: { 200: Said } } },
+    async (request, reply) => {
+      await closeOperatorSession(deps.db, operatorOf(request).token);
+      reply.clearCookie(SESSION_COOKIE, cookieOptions(deps));
+      return { message: 'You are logged out.' };
+    },
+  );
+
+  api.get(
+    '/me',
+    { config: { whilePasswordDue: true }, schema: { response: { 200: OperatorSession } } },
+    async (request) => {
+      const { operator, token } = operatorOf(request);
+      return whoAmI(deps, operator, token);
+    },
+  );
+
+  api.post(
+    '/password',
+    { config: { whilePasswordDue: true }, schema: { body: PasswordBody, response: { 200: Said } } },
+    async (request) => {
+      const { body } = request;
+      const { operator, sessionId } = operatorOf(request);
+      await changeOwnPassword(
+        deps.db,
+        actorOf(request),
+        operator.id,
+        sessionId,
+        body.current,
+        body.next,
+        deps.clock.now(),
+      );
+      return { message: 'Your password is changed.' };
+    },
+  );
+
+  api.post(
+    '/totp/enrol',
+    { config: { roles: Roles.everyone }, schema: { response: { 200: TotpEnrolment } } },
+    async (request) => beginTotpEnrolment(deps.db, operatorOf(request).operator, deps.clock.now()),
+  );
+
+  api.post(
+    '/totp/confirm',
+    { config: { roles: Roles.everyone }, schema: { body: CodeBody, response: { 200: Said } } },
+    async (request) => {
+      const { code } = request.body;
+      const { operator } = operatorOf(request);
+      await confirmTotpEnrolment(deps.db, actorOf(request), operator, code.trim(), deps.clock.now());
+      return { message: 'The second factor is set up: every login now asks for a code.' };
+    },
+  );
 }

@@ -1,3 +1,4 @@
+import { TodayAnswer } from '@dhorva/contract/operatorApi';
 import { dayStart, marketMoment } from '../domain/marketClock';
 import type { ApiInstance, AppDeps } from '../deps';
 import { dayFigures } from '../ledger/today';
@@ -5,7 +6,7 @@ import { Roles } from './access';
 import { marketDay, marketRecord } from './marketViews';
 
 export function todayRoutes(api: ApiInstance, deps: AppDeps): void {
-  api.get('/today', { config: { roles: Roles.everyone } }, async () => {
+  api.get('/today', { config: { roles: Roles.everyone }, schema: { response: { 200: TodayAnswer } } }, async () => {
     const now = deps.clock.now();
     const { day, secondOfDay } = marketMoment(now, deps.config.marketTimeZone);
     const { markets, results, sums, withdrawals, deposits, newPlayers } = await dayFigures(

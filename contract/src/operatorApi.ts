@@ -1,0 +1,270 @@
+import { z } from 'zod';
+import { DepositRequestStatus, MarketFamily, MarketState, OperatorRole, PayoutMethod, WithdrawalStatus } from './codes';
+
+// The answers of the operator API under /operator/api/, as the service declares them on its routes and the console
+// reads them. Each record names the keys the console relies on, with their JSON types; an answer may carry more.
+// Each schema and the type of what it reads share a name.
+/* eslint-disable @typescript-eslint/no-redeclare */
+
+const values = <T extends Record<string, string | number>>(codes: T) =>
+  Object.values(codes) as [T[keyof T], ...T[keyof T][]];
+const keys = <T extends Record<string, unknown>>(codes: T) =>
+  Object.keys(codes) as [keyof T & string, ...(keyof T & string)[]];
+
+const instant = z.string();
+const day = z.string();
+const sessionName = z.enum(['open', 'close']);
+const operatorRole = z.enum(values(OperatorRole));
+
+/** A page of a list: its records and how many there are in all. */
+export const listOf = <Item extends z.ZodType>(item: Item) => z.looseObject({ data: z.array(item), total: z.number() });
+/** A change done: the sentence that says what was done, and the record as it is now. */
+export const doneWith = <Item extends z.ZodType>(item: Item) => z.looseObject({ message: z.string(), data: item });
+/** A change done that has no record to show. */
+export const Said = z.looseObject({ message: z.string() });
+
+export const OperatorSession = z.looseObject({
+  id: z.number(),
+  login: z.string(),
+  role: operatorRole,
+  mustChangePassword: z.boolean(),
+  totpEnrolled: z.boolean(),
+  csrfToken: z.string(),
+  marketTimeZone: z.string(),
+});
+export type OperatorSession = z.output<typeof OperatorSession>;
+
+export const TotpEnrolment = z.looseObject({ otpauthUrl: z.string(), qrSvg: z.string() });
+export type TotpEnrolment = z.output<typeof TotpEnrolment>;
+
+export const OperatorRecord = z.looseObject({
+  id: z.number(),
+  login: z.string(),
+  role: operatorRole,
+  status: z.string(),
+  mustChangePassword: z.boolean(),
+  totpEnrolled: z.boolean(),
+  createdAt: instant,
+});
+export type OperatorRecord = z.output<typeof OperatorRecord>;
+
+/** A market's family as the operator API names it, with what it declares and on which sessions. */
+const familyFields = {
+  family: z.enum(keys(MarketFamily)),
+  familyCode: z.number(),
+  resultKind: z.enum(['pana', 'number']),
+  sessions: z.array(sessionName).readonly(),
+};
+
+export const MarketRecord = z.looseObject({
+  id: z.number(),
+  name: z.string(),
+  nameHindi: z.string().nullable(),
+  ...familyFields,
+  openTime: z.string(),
+  closeTime: z.string(),
+  hidden: z.boolean(),
+  createdAt: instant,
+  updatedAt: instant,
+});
+export type MarketRecord = z.output<typeof MarketRecord>;
+
+const waitingQueue = z.looseObject({ count: z.number(), oldestAt: instant.nullable() });
+
+export const TodayAnswer = z.looseObject({
+  day,
+  markets: z.array(
+    MarketRecord.extend({ state: z.enum(values(MarketState)), stakes: z.number(), payouts: z.number() }),
+  ),
+  pendingWithdrawals: waitingQueue,
+  pendingDeposits: waitingQueue,
+  newPlayers: z.number(),
+});
+export type TodayAnswer = z.output<typeof TodayAnswer>;
+
+export const MarketResult = z.looseObject({
+  id: z.string(),
+  marketId: z.number(),
+  day,
+  name: z.string(),
+  ...familyFields,
+  openTime: z.string(),
+  closeTime: z.string(),
+  state: z.enum(values(MarketState)),
+  openPana: z.string().nullable(),
+  openDigit: z.string().nullable(),
+  closePana: z.string().nullable(),
+  closeDigit: z.string().nullable(),
+  number: z.string().nullable(),
+  dueSession: sessionName.nullable(),
+  dueAt: instant.nullable(),
+});
+export type MarketResult = z.output<typeof MarketResult>;
+
+/** What a declaration or a correction would do, or did. */
+export const ResultOutcome = z.looseObject({
+  winningBids: z.number(),
+  pointsPaid: z.number(),
+  pointsReversed: z.number(),
+});
+export type ResultOutcome = z.output<typeof ResultOutcome>;
+
+const setBy = z.looseObject({ by: z.string(), at: instant }).nullable();
+const waitingLimit = z.looseObject({ limit: z.number().nullable(), from: instant }).nullable();
+
+export const PlayerLimits = z.looseObject({
+  dailyStake: z.number().nullable(),
+  dailyLoss: z.number().nullable(),
+  excludedUntil: day.nullable(),
+  dailyStakeSet: setBy,
+  dailyLossSet: setBy,
+  excludedUntilSet: setBy,
+  dailyStakeNext: waitingLimit,
+  dailyLossNext: waitingLimit,
+});
+export type PlayerLimits = z.output<typeof PlayerLimits>;
+
+export const PlayerRecord = z.looseObject({
+  id: z.number(),
+  name: z.string().nullable(),
+  mobile: z.string().nullable(),
+  balance: z.number(),
+  status: z.string(),
+  createdAt: instant,
+  limits: PlayerLimits,
+});
+export type PlayerRecord = z.output<typeof PlayerRecord>;
+
+export const LedgerRecord = z.looseObject({
+  id: z.number(),
+  at: instant,
+  kind: z.enum(['cr', 'dr']),
+  amount: z.number(),
+  balanceAfter: z.number(),
+  reason: z.string(),
+  remark: z.string().nullable(),
+});
+export type LedgerRecord = z.output<typeof LedgerRecord>;
+
+export const BidRecord = z.looseObject({
+  id: z.number(),
+  playerId: z.number(),
+  playerName: z.string().nullable(),
+  mobile: z.string().nullable(),
+  marketId: z.number(),
+  marketName: z.string(),
+  day,
+  session: sessionName,
+  type: z.string(),
+  number: z.string(),
+  points: z.number(),
+  status: z.enum(['pending', 'won', 'lost']),
+  winAmount: z.number(),
+  createdAt: instant,
+});
+export type BidRecord = z.output<typeof BidRecord>;
+
+export const BidTotals = z.looseObject({ points: z.number(), payout: z.number(), count: z.number() });
+export type BidTotals = z.output<typeof BidTotals>;
+export const BidList = listOf(BidRecord).extend({ totals: BidTotals });
+
+/** What both queues show of a request: its number, its player's, and the points. */
+const queueRequest = {
+  id: z.number(),
+  playerId: z.number(),
+  playerName: z.string().nullable(),
+  mobile: z.string().nullable(),
+  amount: z.number(),
+  createdAt: instant,
+  decidedBy: z.string().nullable(),
+  reason: z.string().nullable(),
+};
+
+export const WithdrawalRecord = z.looseObject({
+  ...queueRequest,
+  status: z.enum(values(WithdrawalStatus)),
+  decidedAt: instant.nullable(),
+  playerBalance: z.number(),
+  payoutMethod: z.enum(values(PayoutMethod)).nullable(),
+  payoutAccount: z.string().nullable(),
+  bankAccountHolder: z.string().nullable(),
+  bankAccountNumber: z.string().nullable(),
+  bankIfsc: z.string().nullable(),
+  bankName: z.string().nullable(),
+  bankBranch: z.string().nullable(),
+  phonePe: z.string().nullable(),
+  googlePay: z.string().nullable(),
+  flags: z.array(z.string()),
+});
+export type WithdrawalRecord = z.output<typeof WithdrawalRecord>;
+
+export const DepositRecord = z.looseObject({
+  ...queueRequest,
+  status: z.enum(values(DepositRequestStatus)),
+  decidedAt: instant.nullable(),
+  reference: z.string(),
+});
+export type DepositRecord = z.output<typeof DepositRecord>;
+
+export const RateRecord = z.looseObject({
+  id: z.string(),
+  ...familyFields,
+  bidType: z.string(),
+  appName: z.string(),
+  stake: z.number(),
+  payout: z.number(),
+});
+export type RateRecord = z.output<typeof RateRecord>;
+
+export const ContactRecord = z.looseObject({
+  id: z.literal('contact'),
+  mobilenumber: z.string(),
+  whatsappnumber: z.string(),
+  email: z.string(),
+  howtoplay: z.string(),
+});
+export type ContactRecord = z.output<typeof ContactRecord>;
+
+export const NumberLimitRecord = z.looseObject({
+  id: z.string(),
+  marketId: z.number(),
+  session: sessionName,
+  maxPoints: z.number().nullable(),
+});
+export type NumberLimitRecord = z.output<typeof NumberLimitRecord>;
+
+export const BannerRecord = z.looseObject({
+  id: z.number(),
+  fileName: z.string(),
+  url: z.string(),
+  shown: z.boolean(),
+  createdAt: instant,
+});
+export type BannerRecord = z.output<typeof BannerRecord>;
+
+export const OutboxRecord = z.looseObject({
+  id: z.number(),
+  recipient: z.string(),
+  body: z.string(),
+  createdAt: instant,
+});
+export type OutboxRecord = z.output<typeof OutboxRecord>;
+
+export const AuditRecord = z.looseObject({
+  id: z.number(),
+  at: instant,
+  actor: z.string(),
+  action: z.string(),
+  target: z.string(),
+  targetType: z.string(),
+  targetId: z.string(),
+  before: z.unknown(),
+  after: z.unknown(),
+  reason: z.string().nullable(),
+  address: z.string().nullable(),
+  hash: z.string(),
+});
+export type AuditRecord = z.output<typeof AuditRecord>;
+
+export const ChainCheck = z.looseObject({ ok: z.boolean(), checked: z.number(), firstBadId: z.number().nullable() });
+export type ChainCheck = z.output<typeof ChainCheck>;
