@@ -41,6 +41,21 @@ export type MarketState = ValueOf<typeof MarketState>;
 export const WithdrawalStatus = { pending: 'pending', paid: 'paid', rejected: 'rejected' } as const;
 export type WithdrawalStatus = ValueOf<typeof WithdrawalStatus>;
 
+/** What a cashier is warned of before paying a request. */
+export const WithdrawalFlag = {
+  /** The player's details of the request's way are not those the request kept: someone changed them since. */
+  detailsChanged: 'detailsChanged',
+  /** The bank account's holder is someone else than the player. */
+  holderNotPlayer: 'holderNotPlayer',
+  /** A corrected result took the player below zero. */
+  belowZero: 'belowZero',
+  /** Winnings of the market day it was asked on paid for some of its points. */
+  fundedByWinnings: 'fundedByWinnings',
+  /** It holds nothing to pay it to: Pay is refused. */
+  noPayoutDetails: 'noPayoutDetails',
+} as const;
+export type WithdrawalFlag = ValueOf<typeof WithdrawalFlag>;
+
 /** A deposit request's status. */
 export const DepositRequestStatus = { pending: 'pending', approved: 'approved', rejected: 'rejected' } as const;
 export type DepositRequestStatus = ValueOf<typeof DepositRequestStatus>;

@@ -1,5 +1,13 @@
 import { z } from 'zod';
-import { DepositRequestStatus, MarketFamily, MarketState, OperatorRole, PayoutMethod, WithdrawalStatus } from './codes';
+import {
+  DepositRequestStatus,
+  MarketFamily,
+  MarketState,
+  OperatorRole,
+  PayoutMethod,
+  WithdrawalFlag,
+  WithdrawalStatus,
+} from './codes';
 
 // The answers of the operator API under /operator/api/, as the service declares them on its routes and the console
 // reads them. Each record names the keys the console relies on, with their JSON types; an answer may carry more.
@@ -101,14 +109,6 @@ export const MarketResult = z.looseObject({
 });
 export type MarketResult = z.output<typeof MarketResult>;
 
-/** What a declaration or a correction would do, or did. */
-export const ResultOutcome = z.looseObject({
-  winningBids: z.number(),
-  pointsPaid: z.number(),
-  pointsReversed: z.number(),
-});
-export type ResultOutcome = z.output<typeof ResultOutcome>;
-
 const setBy = z.looseObject({ by: z.string(), at: instant }).nullable();
 const waitingLimit = z.looseObject({ limit: z.number().nullable(), from: instant }).nullable();
 
@@ -194,7 +194,8 @@ export const WithdrawalRecord = z.looseObject({
   bankBranch: z.string().nullable(),
   phonePe: z.string().nullable(),
   googlePay: z.string().nullable(),
-  flags: z.array(z.string()),
+  winningsFunded: z.number().nullable(),
+  flags: z.array(z.enum(values(WithdrawalFlag))),
 });
 export type WithdrawalRecord = z.output<typeof WithdrawalRecord>;
 

@@ -1,6 +1,7 @@
 import { HttpError, type AuthProvider } from 'react-admin';
+import type { OperatorSession } from '@dhorva/contract/operatorApi';
 import { callApi, forgetEarlyAnswers } from './client';
-import { currentSession, endSession, setSession, type OperatorSession } from './session';
+import { currentSession, endSession, setSession } from './session';
 import { mayOpen, type ConsoleArea } from '@/roles';
 
 export const SESSION_ENDED = 'Your session has ended. Please log in again.';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { endReason, endSession, setSession, type OperatorSession } from './session';
+import type { OperatorSession } from '@dhorva/contract/operatorApi';
+import { endReason, endSession, setSession } from './session';
 
 const OWNER: OperatorSession = {
   id: 1,

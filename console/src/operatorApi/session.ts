@@ -1,16 +1,5 @@
-import type { OperatorRole } from '@dhorva/contract/codes';
+import type { OperatorSession } from '@dhorva/contract/operatorApi';
 import { setCsrfToken } from './client';
-
-/** The answer of "login" and "me". */
-export type OperatorSession = {
-  id: number;
-  login: string;
-  role: OperatorRole;
-  mustChangePassword: boolean;
-  totpEnrolled: boolean;
-  csrfToken: string;
-  marketTimeZone: string;
-};
 
 let current: OperatorSession | null = null;
 /**

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { currentSession, subscribeSession, type OperatorSession } from './session';
+import type { OperatorSession } from '@dhorva/contract/operatorApi';
+import { currentSession, subscribeSession } from './session';
 
 /** The operator now logged in, kept current when the session changes. */
 export function useSession(): OperatorSession | null {

@@ -2,6 +2,7 @@ import { Button, Link as MuiLink, Stack, Tooltip } from '@mui/material';
 import type { ReactNode } from 'react';
 import { Link } from 'react-router-dom';
 import { DataTable, List, TextInput, useRecordContext, useResourceContext } from 'react-admin';
+import type { DepositRecord, WithdrawalRecord } from '@dhorva/contract/operatorApi';
 import { formatPoints } from '@/format/points';
 import { ActionButton, REASON } from './ActionButton';
 import { PointsField, StatusField, TimeField } from './fields';
@@ -9,14 +10,8 @@ import { statusFilter } from './filters';
 
 type Choice = { id: string; name: string };
 
-export type QueueRequest = {
-  id: number;
-  playerId: number;
-  playerName?: string | null;
-  mobile: string | null;
-  amount: number;
-  status: string;
-};
+/** A request of either queue. */
+export type QueueRequest = WithdrawalRecord | DepositRecord;
 
 /** The questions are asked of "#<id> of <points> points <towards> <player>", with the request itself. */
 type Question<R> = (what: string, request: R) => string;

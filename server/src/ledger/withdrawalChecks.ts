@@ -1,24 +1,7 @@
-// The flag object and its type share a name.
-/* eslint-disable @typescript-eslint/no-redeclare */
-import { PayoutMethod } from '@dhorva/contract/codes';
+import { PayoutMethod, WithdrawalFlag } from '@dhorva/contract/codes';
 import type { DbOrTx } from '../db/database';
 import { type Withdrawal } from '../db/tables';
 import { payoutDetailsOf, type BankAccount, type PayoutDetailsNow } from './payoutDetails';
-
-/** What a cashier is warned of before paying a request. */
-export const WithdrawalFlag = {
-  /** The player's details of the request's way are not those the request kept: someone changed them since. */
-  detailsChanged: 'detailsChanged',
-  /** The bank account's holder is someone else than the player. */
-  holderNotPlayer: 'holderNotPlayer',
-  /** A corrected result took the player below zero. */
-  belowZero: 'belowZero',
-  /** Winnings of the market day it was asked on paid for some of its points. */
-  fundedByWinnings: 'fundedByWinnings',
-  /** It holds nothing to pay it to: Pay is refused. */
-  noPayoutDetails: 'noPayoutDetails',
-} as const;
-export type WithdrawalFlag = (typeof WithdrawalFlag)[keyof typeof WithdrawalFlag];
 
 /** The details a request is paid to, as it kept them when it was asked. */
 export type RequestedPayout = {

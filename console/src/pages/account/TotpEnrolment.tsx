@@ -1,13 +1,12 @@
 import { Alert, Box, Button, Card, CardContent, Stack, Typography } from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import { useNotify } from 'react-admin';
+import type { TotpEnrolment as Enrolment } from '@dhorva/contract/operatorApi';
 import { updateSession } from '@/operatorApi/session';
 import { useOperatorApi } from '@/operatorApi/useOperatorApi';
 import { useSession } from '@/operatorApi/useSession';
 import { CodeBox, FormEnd } from '@/widgets/formParts';
 import { useAttempt } from '@/widgets/useAttempt';
-
-type Enrolment = { otpauthUrl: string; qrSvg: string };
 
 /** Sets up the second factor: the QR code for an authenticator app, then one of its codes to confirm. */
 export function TotpEnrolment() {

@@ -1,12 +1,11 @@
 import { Alert, Button, Stack } from '@mui/material';
 import { useState } from 'react';
 import { DataTable, List, TextInput, TopToolbar } from 'react-admin';
+import type { ChainCheck } from '@dhorva/contract/operatorApi';
 import { formatPoints } from '@/format/points';
 import { describeRefusal } from '@/operatorApi/refusal';
 import { useOperatorApi } from '@/operatorApi/useOperatorApi';
 import { TimeField } from '@/widgets/fields';
-
-type ChainCheck = { ok: boolean; checked: number; firstBadId: number | null };
 
 const filters = [
   <TextInput key="actor" source="actor" label="Operator" alwaysOn />,

@@ -1,13 +1,12 @@
 import { Alert, Box, Button, Card, CardContent, Stack, Typography } from '@mui/material';
 import { useEffect, useState, type ChangeEvent } from 'react';
 import { DataTable, List, useNotify, useRecordContext, useRefresh } from 'react-admin';
+import type { BannerRecord } from '@dhorva/contract/operatorApi';
 import type { ActionAnswer } from '@/operatorApi/dataProvider';
 import { describeRefusal } from '@/operatorApi/refusal';
 import { useOperatorApi } from '@/operatorApi/useOperatorApi';
 import { ActionButton } from '@/widgets/ActionButton';
 import { TimeField } from '@/widgets/fields';
-
-type Banner = { id: number; fileName: string; url: string; shown: boolean };
 
 /** Picks an image, shows it as the players would see it, and sends it only when asked. */
 function BannerUpload() {
@@ -39,7 +38,7 @@ function BannerUpload() {
     setBusy(true);
     setProblem(null);
     try {
-      const answer = await api.call<ActionAnswer<Banner>>('banners', { body: form });
+      const answer = await api.call<ActionAnswer<BannerRecord>>('banners', { body: form });
       notify(answer.message, { type: 'success' });
       setPicked(null);
       refresh();
@@ -78,14 +77,14 @@ function BannerUpload() {
 }
 
 function Picture() {
-  const banner = useRecordContext<Banner>();
+  const banner = useRecordContext<BannerRecord>();
   return banner ? (
     <Box component="img" src={banner.url} alt={banner.fileName} sx={{ height: 64, borderRadius: 1 }} />
   ) : null;
 }
 
 function ShowOrHide() {
-  const banner = useRecordContext<Banner>();
+  const banner = useRecordContext<BannerRecord>();
   if (!banner) return null;
   return banner.shown ? (
     <ActionButton path={`banners/${banner.id}/hide`} label="Hide" question="Players no longer see this banner." />

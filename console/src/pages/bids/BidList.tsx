@@ -11,6 +11,7 @@ import {
   TopToolbar,
   useListContext,
 } from 'react-admin';
+import type { BidTotals } from '@dhorva/contract/operatorApi';
 import { formatPoints } from '@/format/points';
 import { apiUrl } from '@/operatorApi/client';
 import { useOperatorApi } from '@/operatorApi/useOperatorApi';
@@ -27,8 +28,6 @@ const BID_TYPES = [
   'Half Sangam',
   'Full Sangam',
 ].map((name) => ({ id: name, name }));
-
-type BidTotals = { points: number; payout: number; count: number };
 
 /** Today's markets, for the market filter; every role may read them. */
 function useMarketChoices() {

@@ -1,8 +1,7 @@
 import { DataTable, List, ReferenceField, TextField, TopToolbar, useGetList, useRecordContext } from 'react-admin';
+import type { NumberLimitRecord } from '@dhorva/contract/operatorApi';
 import { ActionButton, type ActionField } from '@/widgets/ActionButton';
 import { PointsField } from '@/widgets/fields';
-
-type NumberLimit = { id: string; marketId: number; session: 'open' | 'close'; maxPoints: number };
 
 const SESSIONS = [
   { id: 'open', name: 'Open' },
@@ -41,7 +40,7 @@ function SetLimit() {
 }
 
 function ChangeLimit() {
-  const limit = useRecordContext<NumberLimit>();
+  const limit = useRecordContext<NumberLimitRecord>();
   if (!limit) return null;
   return (
     <ActionButton

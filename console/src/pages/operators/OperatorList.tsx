@@ -1,12 +1,12 @@
 import { Alert, Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
 import { DataTable, List, TopToolbar, useRecordContext } from 'react-admin';
+import type { OperatorRecord } from '@dhorva/contract/operatorApi';
 import type { ActionAnswer } from '@/operatorApi/dataProvider';
 import { useSession } from '@/operatorApi/useSession';
 import { ActionButton } from '@/widgets/ActionButton';
 import { StatusField, TimeField } from '@/widgets/fields';
 
-type OperatorRecord = { id: number; login: string; role: string; status: string; totpEnrolled: boolean };
 type PasswordAnswer = ActionAnswer<OperatorRecord> & { oneTimePassword?: string };
 
 const ROLES = [

@@ -9,6 +9,7 @@ import {
   TextField,
   useRecordContext,
 } from 'react-admin';
+import type { PlayerLimits, PlayerRecord } from '@dhorva/contract/operatorApi';
 import { formatPoints } from '@/format/points';
 import { formatTime } from '@/format/times';
 import { useMarketTimeZone } from '@/operatorApi/useSession';
@@ -16,19 +17,9 @@ import { ActionButton, REASON, type ActionField } from '@/widgets/ActionButton';
 import { PointsField, StatusField, TimeField } from '@/widgets/fields';
 import { PlayerTotals } from './PlayerTotals';
 
-type SetBy = { by: string; at: string } | null;
+type SetBy = PlayerLimits['dailyStakeSet'];
 /** A player's own higher limit, or removal (null), that holds from its instant. */
-type Waiting = { limit: number | null; from: string } | null;
-type PlayerLimits = {
-  dailyStake: number | null;
-  dailyLoss: number | null;
-  excludedUntil: string | null;
-  dailyStakeSet?: SetBy;
-  dailyLossSet?: SetBy;
-  excludedUntilSet?: SetBy;
-  dailyStakeNext?: Waiting;
-  dailyLossNext?: Waiting;
-};
+type Waiting = PlayerLimits['dailyStakeNext'];
 
 /** Who set a limit and when; a player's own setting is named as his. */
 function setByText(set: SetBy | undefined, timeZone: string): string {
@@ -61,15 +52,6 @@ function LimitLine({
     </Typography>
   );
 }
-type PlayerRecord = {
-  id: number;
-  name: string;
-  mobile: string;
-  balance: number;
-  status: string;
-  createdAt: string;
-  limits?: PlayerLimits;
-};
 
 /** What a credit by hand is, so that the reports tell deposits from goodwill. */
 const CREDIT_KIND: ActionField = {

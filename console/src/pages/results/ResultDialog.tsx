@@ -12,6 +12,7 @@ import {
 } from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import { useNotify } from 'react-admin';
+import type { MarketResult } from '@dhorva/contract/operatorApi';
 import { formatPoints } from '@/format/points';
 import { formatTime } from '@/format/times';
 import type { ActionAnswer } from '@/operatorApi/dataProvider';
@@ -22,7 +23,7 @@ import { useAttempt } from '@/widgets/useAttempt';
 import { CorrectionPreview } from './CorrectionPreview';
 import { useExposure } from './ExposurePage';
 import { costSentence } from './exposureRecord';
-import { declaredValue, isDue, type CorrectionOutcome, type MarketResult, type ResultOutcome } from './resultRecord';
+import { declaredValue, isDue, type CorrectionOutcome, type ResultOutcome } from './resultRecord';
 
 export type ResultTask = { result: MarketResult; session: SessionName; mode: 'declare' | 'correct' };
 

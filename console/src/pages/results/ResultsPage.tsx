@@ -17,12 +17,13 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Title } from 'react-admin';
 import { Link } from 'react-router-dom';
+import type { MarketResult } from '@dhorva/contract/operatorApi';
 import { formatClock } from '@/format/times';
 import { describeRefusal } from '@/operatorApi/refusal';
 import { useOperatorApi } from '@/operatorApi/useOperatorApi';
 import { useMarketTimeZone } from '@/operatorApi/useSession';
 import { ResultDialog, type ResultTask } from './ResultDialog';
-import { isDeclared, isDue, nextSession, resultText, type MarketResult } from './resultRecord';
+import { isDeclared, isDue, nextSession, resultText } from './resultRecord';
 
 function Actions({ result, onTask }: { result: MarketResult; onTask: (task: ResultTask) => void }) {
   const next = nextSession(result);

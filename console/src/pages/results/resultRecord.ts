@@ -1,26 +1,5 @@
-import type { MarketState, SessionName } from '@dhorva/contract/codes';
-import type { ResultKind } from '@/results/resultValue';
-
-/** One market's results on one day, as "results?day=" gives them. */
-export type MarketResult = {
-  id: string;
-  marketId: number;
-  day: string;
-  name: string;
-  family: string;
-  resultKind: ResultKind;
-  sessions: SessionName[];
-  openTime: string;
-  closeTime: string;
-  state: MarketState;
-  openPana: string | null;
-  openDigit: string | null;
-  closePana: string | null;
-  closeDigit: string | null;
-  number: string | null;
-  dueSession: SessionName | null;
-  dueAt: string | null;
-};
+import type { SessionName } from '@dhorva/contract/codes';
+import type { MarketResult } from '@dhorva/contract/operatorApi';
 
 /** What a declaration or a correction would do, and did. */
 export type ResultOutcome = { changed: boolean; winningBids: number; pointsPaid: number; pointsReversed: number };

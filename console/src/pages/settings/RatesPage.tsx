@@ -1,12 +1,11 @@
 import { DataTable, List, useRecordContext } from 'react-admin';
+import type { RateRecord } from '@dhorva/contract/operatorApi';
 import { ActionButton } from '@/widgets/ActionButton';
 import { PointsField } from '@/widgets/fields';
 import { familyName } from '@/pages/markets/families';
 
-type Rate = { id: string; family: string; bidType: string; stake: number; payout: number };
-
 function EditRate() {
-  const rate = useRecordContext<Rate>();
+  const rate = useRecordContext<RateRecord>();
   if (!rate) return null;
   return (
     <ActionButton

@@ -1,23 +1,6 @@
-import type { MarketState } from '@dhorva/contract/codes';
+import type { TodayAnswer } from '@dhorva/contract/operatorApi';
 
-/** The answer of "today". */
-export type TodayMarket = {
-  id: number;
-  name: string;
-  family: string;
-  openTime: string;
-  closeTime: string;
-  state: MarketState;
-  stakes: number;
-  payouts: number;
-};
-
-export type PendingQueue = { count: number; oldestAt: string | null };
-
-export type Today = {
-  day: string;
-  markets: TodayMarket[];
-  pendingWithdrawals: PendingQueue;
-  pendingDeposits: PendingQueue;
-  newPlayers: number;
-};
+/** The answer of "today", as the contract declares it. */
+export type Today = TodayAnswer;
+export type TodayMarket = TodayAnswer['markets'][number];
+export type PendingQueue = TodayAnswer['pendingWithdrawals'];

@@ -1,26 +1,9 @@
-import type { PayoutMethod } from '@dhorva/contract/codes';
+import type { WithdrawalFlag } from '@dhorva/contract/codes';
+import type { WithdrawalRecord } from '@dhorva/contract/operatorApi';
 import { formatPoints } from '@/format/points';
 
-/** What the service warns a cashier of before paying a withdrawal. */
-export type WithdrawalFlag =
-  'detailsChanged' | 'holderNotPlayer' | 'belowZero' | 'fundedByWinnings' | 'noPayoutDetails';
-
 /** One withdrawal request as the queue lists it: the details it kept when it was asked, never the player's current ones. */
-export type WithdrawalRequest = {
-  id: number;
-  playerId: number;
-  playerName: string | null;
-  mobile: string | null;
-  playerBalance: number;
-  amount: number;
-  status: string;
-  payoutMethod: PayoutMethod | null;
-  payoutAccount: string | null;
-  bankAccountHolder: string | null;
-  bankAccountNumber: string | null;
-  winningsFunded: number | null;
-  flags: WithdrawalFlag[];
-};
+export type WithdrawalRequest = WithdrawalRecord;
 
 /** Each warning in the words the queue shows it, the most serious first. */
 export function warningsOf(request: Pick<WithdrawalRequest, 'flags' | 'winningsFunded'>): string[] {
