@@ -18,7 +18,7 @@ import type { Db } from './db/database';
 import { serveConsole } from './pages/consolePages';
 import { ApiError, BUSY_MESSAGE, unreadableRequest } from './http/envelope';
 import type { AppDeps, MessageSender, RouteModule } from './deps';
-import { capConnectionsPerAddress } from './http/connectionCap';
+import { capConnections } from './http/connectionCap';
 import { isBusyError } from './db/errors';
 import { serveBannerImages } from './pages/bannerImages';
 import { builtFiles } from './pages/builtFiles';
@@ -112,7 +112,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       connectionsCheckingInterval: Math.min(1000, config.timeouts.headersMs),
     },
   });
-  capConnectionsPerAddress(app.server, config.connectionsPerAddress);
+  capConnections(app.server, { perAddress: config.connectionsPerAddress, total: config.maxConnections });
   if (config.metrics) instrumentRequests(app);
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-request-id', request.id);

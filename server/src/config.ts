@@ -87,6 +87,8 @@ const EnvSchema = z.object({
   IDLE_TIMEOUT_MS: integer(30_000, 1000),
   /** Open connections one client address may hold; more are closed at once. */
   CONNECTIONS_PER_ADDRESS: integer(256, 1),
+  /** Open connections one process holds in all; more are closed at once, leaving files for its database and logs. */
+  MAX_CONNECTIONS: integer(4096, 1),
   /** SQLite: how long a write waits for another process's write to end before it is refused. */
   SQLITE_LOCK_WAIT_MS: integer(5_000, 0),
   /** How long a login session lasts. */
@@ -190,6 +192,7 @@ export type Config = {
   resetCodesPerHour: number;
   timeouts: { requestMs: number; headersMs: number; keepAliveMs: number; idleMs: number };
   connectionsPerAddress: number;
+  maxConnections: number;
   sqliteLockWaitMs: number;
   sessionDays: number;
   resetCodeMinutes: number;
@@ -267,6 +270,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       idleMs: e.IDLE_TIMEOUT_MS,
     },
     connectionsPerAddress: e.CONNECTIONS_PER_ADDRESS,
+    maxConnections: e.MAX_CONNECTIONS,
     sqliteLockWaitMs: e.SQLITE_LOCK_WAIT_MS,
     sessionDays: e.SESSION_DAYS,
     resetCodeMinutes: e.RESET_CODE_MINUTES,

@@ -7,9 +7,9 @@ const ATTACKER = '127.0.0.2';
 
 type Held = { socket: Socket; closed: boolean };
 
-function open(port: number, send: (socket: Socket) => void): Promise<Held> {
+function open(port: number, send: (socket: Socket) => void, from = ATTACKER): Promise<Held> {
   return new Promise((resolve) => {
-    const socket = connect({ host: '127.0.0.1', port, localAddress: ATTACKER });
+    const socket = connect({ host: '127.0.0.1', port, localAddress: from });
     const held: Held = { socket, closed: false };
     socket.on('error', () => {});
     // Read what comes: a socket whose answer lies unread never sees the server's end.
@@ -82,4 +82,32 @@ describe.skipIf(process.env.TEST_DATABASE_ENGINE === 'postgres')('idle and slow 
       dribbles.forEach(clearInterval);
     }
   }, 30_000);
+});
+
+describe.skipIf(process.env.TEST_DATABASE_ENGINE === 'postgres')('connections of many clients together', () => {
+  it('are capped per process in all, beside the cap per address, and a closed one makes room', async () => {
+    const test = await startTestApp({ MAX_CONNECTIONS: '30', CONNECTIONS_PER_ADDRESS: '20' });
+    const held: Held[] = [];
+    try {
+      await test.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = test.app.server.address() as { port: number };
+      for (const from of ['127.0.0.2', '127.0.0.3'])
+        for (let n = 0; n < 20; n += 1) held.push(await open(port, () => {}, from));
+      expect(await eventually(() => held.filter((h) => h.closed).length === 10, 2000)).toBe(true);
+      // The second address got in only as far as the total let it, under its own cap.
+      expect(held.slice(20).filter((h) => !h.closed)).toHaveLength(10);
+
+      held
+        .filter((h) => !h.closed)
+        .slice(0, 5)
+        .forEach((h) => h.socket.destroy());
+      await eventually(() => held.filter((h) => !h.closed).length === 25, 2000);
+      const newcomer = await open(port, () => {}, '127.0.0.4');
+      held.push(newcomer);
+      expect(await eventually(() => newcomer.closed, 300)).toBe(false);
+    } finally {
+      for (const h of held) h.socket.destroy();
+      await test.close();
+    }
+  });
 });
