@@ -38,3 +38,9 @@ export type ApiInstance = FastifyInstance<
  * once in ROUTE_MODULES of app.ts.
  */
 export type RouteModule = (app: ApiInstance, deps: AppDeps) => void | Promise<void>;
+
+/** What the operator routes are handed: the app's own. */
+export type OperatorDeps = AppDeps;
+
+/** A group of operator endpoints under operatorApi/, listed once in ROUTE_MODULES of its plugin.ts. */
+export type OperatorRouteModule = (api: ApiInstance, deps: OperatorDeps) => void;

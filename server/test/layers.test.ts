@@ -71,6 +71,20 @@ describe.skipIf(process.env.TEST_DATABASE_ENGINE === 'postgres')('the service im
     // An exception that no longer occurs comes off the list.
     expect([...KNOWN_UPWARD].filter((line) => !upward.includes(line))).toEqual([]);
   });
+
+  it('has no circle of imports between files, type imports included', () => {
+    const imports = new Map(files.map((file) => [file, importsOf(path.join(SOURCE, file))]));
+    const done = new Set<string>();
+    const circles: string[] = [];
+    const walk = (file: string, trail: string[]) => {
+      if (trail.includes(file)) return void circles.push([...trail.slice(trail.indexOf(file)), file].join(' -> '));
+      if (done.has(file)) return;
+      for (const next of imports.get(file) ?? []) walk(next, [...trail, file]);
+      done.add(file);
+    };
+    for (const file of files) walk(file, []);
+    expect(circles).toEqual([]);
+  });
 });
 
 /** The folders that hold the service's queries; the others call them. The demo seed writes its fixed data itself. */

@@ -30,10 +30,9 @@ import { OperatorError } from '../operators/operators';
 import { setNumberLimitAs } from '../actions/protectionActions';
 import { actorOf, Roles } from './access';
 import { requestBody } from '../http/envelope';
-import type { ApiInstance } from '../deps';
+import type { ApiInstance, OperatorDeps } from '../deps';
 import { idParam, listQuery, optionalBody, pageOf, textInput } from './lists';
 import { familyFields, familyOfKey, marketRecord } from './marketViews';
-import type { OperatorDeps } from './plugin';
 
 const familyKey = textInput('The family is main, starLine or galiDesawar.').transform((key, context) => {
   const family = familyOfKey(key);

@@ -5,7 +5,7 @@ import {
   serializerCompiler,
   type ZodTypeProvider,
 } from 'fastify-type-provider-zod';
-import type { ApiInstance, AppDeps } from '../deps';
+import type { OperatorDeps, OperatorRouteModule } from '../deps';
 import { isBusyError } from '../db/errors';
 import { ApiError, BUSY_MESSAGE, unreadableRequest } from '../http/envelope';
 import { OperatorError } from '../operators/operators';
@@ -24,11 +24,6 @@ import { sessionRoutes } from './sessionRoutes';
 import { todayRoutes } from './todayRoutes';
 
 export const OPERATOR_API_PREFIX = '/operator/api';
-
-/** What the operator routes are handed: the app's own. */
-export type OperatorDeps = AppDeps;
-
-export type OperatorRouteModule = (api: ApiInstance, deps: OperatorDeps) => void;
 
 /** Every group of operator endpoints; a new one: write <name>Routes.ts here and list it. */
 const ROUTE_MODULES: readonly OperatorRouteModule[] = [

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import type { ApiInstance } from '../deps';
+import type { ApiInstance, OperatorDeps } from '../deps';
 import { z } from 'zod';
 import { marketMoment } from '../domain/marketClock';
 import {
@@ -17,7 +17,6 @@ import { Roles } from './access';
 import { sendCsv } from './csv';
 import { listQuery, recordId } from './lists';
 import { offsetOf } from '../db/pages';
-import type { OperatorDeps } from './plugin';
 
 const day = z.iso.date('A day is written YYYY-MM-DD.');
 const marketId = z.coerce.number().int().min(1).max(2_147_483_647);
