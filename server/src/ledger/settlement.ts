@@ -1,4 +1,4 @@
-import { expressionBuilder, sql, type Expression, type SqlBool, type Transaction } from 'kysely';
+import { expressionBuilder, sql, type Expression, type RawBuilder, type SqlBool, type Transaction } from 'kysely';
 import { isPostgres } from '../db/database';
 import { BidStatus, type Database } from '../db/tables';
 import { settledBy, type BettingRule } from '../domain/bidRules';
@@ -51,8 +51,11 @@ export type Marking = {
   at: string;
 };
 
-/** What a marking left: bids rewritten, bids of the scope that win, and what each of their players wins. */
-export type Marked = { settled: number; won: number; winners: PlayerPoints[] };
+/**
+ * What a marking left: the bids of its scope it found (for a declaration, every one of them), those it rewrote,
+ * those that win, and what each of their players wins.
+ */
+export type Marked = { found: number; settled: number; won: number; winners: PlayerPoints[] };
 
 /** A settlement's winning keys among the bids its scope takes in. */
 export function keysInScope(phase: PhaseName, result: DeclaredResult, scope: Scope): WinningKey[] {
@@ -90,67 +93,89 @@ function wins(keys: readonly WinningKey[]): Expression<SqlBool> {
  * outcome is written, for declarations and corrections alike.
  *
  * PostgreSQL rewrites the bids in their pages (no index names what it writes, so each rewrite is a HOT update)
- * and sums the winnings per player from the rows it rewrote, in the same statement. SQLite rewrites the bids in
- * the order of their row ids, so that each page is written once however the day's index orders them, then sums
- * the winnings from its index of won bids.
+ * and sums the winnings per player from the rows it rewrote, in the same statement; a declaration's statement
+ * takes in every bid of its scope, rewriting only the pending ones, so that the one pass also tells whether any
+ * was not pending. SQLite counts the scope's bids from the day's index, rewrites the pending ones in the order of
+ * their row ids, so that each page is written once however the day's index orders them, then sums the winnings
+ * from its index of won bids.
  */
 export async function markSettled(tx: Transaction<Database>, marking: Marking): Promise<Marked> {
   const winning = wins(marking.keys);
   const outcome = {
     status: sql<BidStatus>`case when ${winning} then ${WON} else ${LOST} end`,
     win_amount: sql<number>`case when ${winning} then ${WIN_AMOUNT} else 0 end`,
-    settlement_id: marking.settlementId,
-    updated_at: marking.at,
+    settlement_id: sql<number>`${marking.settlementId}`,
+    updated_at: sql<string>`${marking.at}`,
   };
   const ofTheDay = eb.and([
     eb('market_id', '=', marking.marketId),
     eb('market_day', '=', marking.marketDay),
     inScope(marking.scope),
   ]);
-  const rewritten =
-    marking.of === 'pending'
-      ? eb('status', '=', BidStatus.pending)
-      : eb.and([eb('settlement_id', '=', marking.settlementId), eb.or([eb('status', '=', WON), winning])]);
+  const pending = eb('status', '=', BidStatus.pending);
 
   if (isPostgres(tx)) {
+    const declaring = marking.of === 'pending';
+    // A declaration's statement leaves a bid that was not pending as it was.
+    const unlessSettled = <T>(
+      value: RawBuilder<T>,
+      column: 'status' | 'win_amount' | 'settlement_id' | 'updated_at',
+    ) => (declaring ? sql<T>`case when ${pending} then ${value} else ${sql.ref(column)} end` : value);
     const rows = await tx
       .with('marked', (db) =>
         db
           .updateTable('bids')
-          .set(outcome)
+          .set({
+            status: unlessSettled(outcome.status, 'status'),
+            win_amount: unlessSettled(outcome.win_amount, 'win_amount'),
+            settlement_id: unlessSettled(outcome.settlement_id, 'settlement_id'),
+            updated_at: unlessSettled(outcome.updated_at, 'updated_at'),
+          })
           .where(ofTheDay)
-          .where(rewritten)
-          .returning(['player_id', 'status', 'win_amount']),
+          .$if(!declaring, (query) =>
+            query.where('settlement_id', '=', marking.settlementId).where(eb.or([eb('status', '=', WON), winning])),
+          )
+          .returning(['player_id', 'status', 'win_amount', 'settlement_id']),
       )
       .selectFrom('marked')
       .select([
         'player_id',
-        sql<number>`count(*)`.as('settled'),
-        sql<number>`count(*) filter (where status = ${WON})`.as('won'),
-        sql<number>`coalesce(sum(win_amount) filter (where status = ${WON}), 0)`.as('total'),
+        sql<number>`count(*)`.as('found'),
+        sql<number>`count(*) filter (where settlement_id = ${marking.settlementId})`.as('settled'),
+        sql<number>`count(*) filter (where settlement_id = ${marking.settlementId} and status = ${WON})`.as('won'),
+        sql<number>`coalesce(sum(win_amount) filter (where settlement_id = ${marking.settlementId} and status = ${WON}), 0)`.as(
+          'total',
+        ),
       ])
       .groupBy('player_id')
       .orderBy('player_id')
       .execute();
+    let found = 0;
     let settled = 0;
     let won = 0;
     const winners: PlayerPoints[] = [];
     for (const row of rows) {
+      found += Number(row.found);
       settled += Number(row.settled);
       won += Number(row.won);
       if (Number(row.won) > 0) winners.push({ playerId: row.player_id, points: Number(row.total) });
     }
-    return { settled, won, winners };
+    return { found, settled, won, winners };
   }
 
+  const found = marking.of === 'pending' ? await countInScope(tx, marking) : null;
   const update = await tx
     .updateTable('bids')
     .set(outcome)
     .where('id', 'in', (db) => db.selectFrom('bids').select('id').where(ofTheDay))
-    .where(rewritten)
+    .where(
+      marking.of === 'pending'
+        ? pending
+        : eb.and([eb('settlement_id', '=', marking.settlementId), eb.or([eb('status', '=', WON), winning])]),
+    )
     .executeTakeFirst();
-  const now = await winningsOf(tx, marking);
-  return { settled: Number(update.numUpdatedRows), ...now };
+  const settled = Number(update.numUpdatedRows);
+  return { found: found ?? settled, settled, ...(await winningsOf(tx, marking)) };
 }
 
 /** The bids of a marking's scope that its settlement holds won, and what they pay each player, by player id. */
@@ -251,12 +276,11 @@ export async function settleDeclaration(
     of: 'pending',
     at,
   };
-  const decided = await countInScope(tx, marking);
   const marked = await markSettled(tx, marking);
   const where = `settlement ${settlementId} (${market.name}, ${phase} of ${marketDay})`;
   ensure(
-    marked.settled === decided,
-    () => `${where} decides ${decided} bids but settled ${marked.settled}: a bid it decides was not pending`,
+    marked.settled === marked.found,
+    () => `${where} decides ${marked.found} bids but settled ${marked.settled}: a bid it decides was not pending`,
   );
 
   const paid = await creditWinners(
