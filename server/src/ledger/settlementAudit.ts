@@ -3,7 +3,7 @@ import { sql, type Transaction } from 'kysely';
 import { isPostgres, sqliteConnection, type Db } from '../db/database';
 import { BidStatus, type Database } from '../db/tables';
 import { settledBy } from '../domain/bidRules';
-import { winningKeys, type PhaseName } from '../domain/settlement';
+import { winningKeys, type PhaseName, type WinningKey } from '../domain/settlement';
 import { declaredResult } from './results';
 
 export type SettlementCheck = {
@@ -56,7 +56,7 @@ type Audited = {
   where: string;
   payoutRemark: string;
   correctionPrefix: string;
-  winning: Set<string>;
+  winning: readonly WinningKey[];
   rates: Map<string, Rate>;
   bids: number;
   due: Map<number, number>;
@@ -66,8 +66,11 @@ type Audited = {
 
 type Difference = { order: number; kind: 0 | 1; id: number; text: string };
 
-const ANY_SESSION = '*';
-const combination = (bidType: string, session: number | string, number: string) => `${bidType}|${session}|${number}`;
+/** The settlement that decides a bid of one type and session, and the numbers that win there. */
+type Decider = { settlement: Audited; winningNumbers: ReadonlySet<string> };
+/** Deciders by bid type, then by session (`ANY_SESSION` for the whole day's bids). */
+type Deciders = Map<string, Map<number, Decider>>;
+const ANY_SESSION = -1;
 
 /** Bids read and handed on at a time: the audit holds no more of the day's bids than this. */
 const CHUNK = 5000;
@@ -128,11 +131,7 @@ async function auditWithin(db: Db | Transaction<Database>, day: string): Promise
   const byMarket = new Map<number, { family: MarketFamily; settlements: (Audited & { phase: PhaseName })[] }>();
   for (const [order, settlement] of settlements.entries()) {
     const phase = settlement.phase as PhaseName;
-    const winning = new Set(
-      winningKeys(phase, declaredResult(settlement)).map((key) =>
-        combination(key.bidType, key.session ?? ANY_SESSION, key.number),
-      ),
-    );
+    const winning = winningKeys(phase, declaredResult(settlement));
     const market = byMarket.get(settlement.market_id) ?? { family: settlement.family, settlements: [] };
     market.settlements.push({
       id: settlement.id,
@@ -155,16 +154,24 @@ async function auditWithin(db: Db | Transaction<Database>, day: string): Promise
   const legacy = await unnamedWinnings(db, day, settlements.length);
   for (const [marketId, market] of byMarket) {
     // Which of the market's settlements decides a bid, by its type and session (or its type alone).
-    const decider = new Map<string, Audited>();
+    const deciders: Deciders = new Map();
     for (const settlement of market.settlements)
-      for (const rule of settledBy(market.family, settlement.phase))
-        decider.set(`${rule.bidType}|${rule.session ?? ANY_SESSION}`, settlement);
+      for (const rule of settledBy(market.family, settlement.phase)) {
+        const bySession = deciders.get(rule.bidType) ?? new Map<number, Decider>();
+        const winningNumbers = new Set(
+          settlement.winning
+            .filter((key) => key.bidType === rule.bidType && (key.session === null || key.session === rule.session))
+            .map((key) => key.number),
+        );
+        bySession.set(rule.session ?? ANY_SESSION, { settlement, winningNumbers });
+        deciders.set(rule.bidType, bySession);
+      }
 
     await eachChunkOfBids(db, marketId, day, (bids) => {
       for (const bid of bids) {
-        const settlement =
-          decider.get(`${bid.bid_type}|${bid.session}`) ?? decider.get(`${bid.bid_type}|${ANY_SESSION}`);
-        if (settlement) auditBid(settlement, bid, differences);
+        const bySession = deciders.get(bid.bid_type);
+        const decider = bySession?.get(bid.session) ?? bySession?.get(ANY_SESSION);
+        if (decider) auditBid(decider, bid, differences);
       }
     });
 
@@ -221,11 +228,9 @@ function addCredit(settlement: Audited, playerId: number, points: number, rows: 
   settlement.rows += rows;
 }
 
-function auditBid(settlement: Audited, bid: AuditedBid, differences: Difference[]): void {
+function auditBid({ settlement, winningNumbers }: Decider, bid: AuditedBid, differences: Difference[]): void {
   settlement.bids += 1;
-  const wins =
-    settlement.winning.has(combination(bid.bid_type, bid.session, bid.number)) ||
-    settlement.winning.has(combination(bid.bid_type, ANY_SESSION, bid.number));
+  const wins = winningNumbers.has(bid.number);
   // The rate stored with the bid pays it; a bid stored without one is paid at the rate now.
   const rate =
     bid.rate_stake !== null && bid.rate_payout !== null
