@@ -116,51 +116,53 @@ export async function markSettled(tx: Transaction<Database>, marking: Marking): 
 
   if (isPostgres(tx)) {
     const declaring = marking.of === 'pending';
-    // A declaration's statement leaves a bid that was not pending as it was.
-    const unlessSettled = <T>(
-      value: RawBuilder<T>,
-      column: 'status' | 'win_amount' | 'settlement_id' | 'updated_at',
-    ) => (declaring ? sql<T>`case when ${pending} then ${value} else ${sql.ref(column)} end` : value);
-    const rows = await tx
-      .with('marked', (db) =>
-        db
-          .updateTable('bids')
-          .set({
-            status: unlessSettled(outcome.status, 'status'),
-            win_amount: unlessSettled(outcome.win_amount, 'win_amount'),
-            settlement_id: unlessSettled(outcome.settlement_id, 'settlement_id'),
-            updated_at: unlessSettled(outcome.updated_at, 'updated_at'),
-          })
-          .where(ofTheDay)
-          .$if(!declaring, (query) =>
-            query.where('settlement_id', '=', marking.settlementId).where(eb.or([eb('status', '=', WON), winning])),
-          )
-          .returning(['player_id', 'status', 'win_amount', 'settlement_id']),
-      )
-      .selectFrom('marked')
-      .select([
-        'player_id',
-        sql<number>`count(*)`.as('found'),
-        sql<number>`count(*) filter (where settlement_id = ${marking.settlementId})`.as('settled'),
-        sql<number>`count(*) filter (where settlement_id = ${marking.settlementId} and status = ${WON})`.as('won'),
-        sql<number>`coalesce(sum(win_amount) filter (where settlement_id = ${marking.settlementId} and status = ${WON}), 0)`.as(
-          'total',
-        ),
-      ])
-      .groupBy('player_id')
-      .orderBy('player_id')
-      .execute();
-    let found = 0;
-    let settled = 0;
-    let won = 0;
-    const winners: PlayerPoints[] = [];
-    for (const row of rows) {
-      found += Number(row.found);
-      settled += Number(row.settled);
-      won += Number(row.won);
-      if (Number(row.won) > 0) winners.push({ playerId: row.player_id, points: Number(row.total) });
-    }
-    return { found, settled, won, winners };
+    return readingWholeDays(tx, async () => {
+      // A declaration's statement leaves a bid that was not pending as it was.
+      const unlessSettled = <T>(
+        value: RawBuilder<T>,
+        column: 'status' | 'win_amount' | 'settlement_id' | 'updated_at',
+      ) => (declaring ? sql<T>`case when ${pending} then ${value} else ${sql.ref(column)} end` : value);
+      const rows = await tx
+        .with('marked', (db) =>
+          db
+            .updateTable('bids')
+            .set({
+              status: unlessSettled(outcome.status, 'status'),
+              win_amount: unlessSettled(outcome.win_amount, 'win_amount'),
+              settlement_id: unlessSettled(outcome.settlement_id, 'settlement_id'),
+              updated_at: unlessSettled(outcome.updated_at, 'updated_at'),
+            })
+            .where(ofTheDay)
+            .$if(!declaring, (query) =>
+              query.where('settlement_id', '=', marking.settlementId).where(eb.or([eb('status', '=', WON), winning])),
+            )
+            .returning(['player_id', 'status', 'win_amount', 'settlement_id']),
+        )
+        .selectFrom('marked')
+        .select([
+          'player_id',
+          sql<number>`count(*)`.as('found'),
+          sql<number>`count(*) filter (where settlement_id = ${marking.settlementId})`.as('settled'),
+          sql<number>`count(*) filter (where settlement_id = ${marking.settlementId} and status = ${WON})`.as('won'),
+          sql<number>`coalesce(sum(win_amount) filter (where settlement_id = ${marking.settlementId} and status = ${WON}), 0)`.as(
+            'total',
+          ),
+        ])
+        .groupBy('player_id')
+        .orderBy('player_id')
+        .execute();
+      let found = 0;
+      let settled = 0;
+      let won = 0;
+      const winners: PlayerPoints[] = [];
+      for (const row of rows) {
+        found += Number(row.found);
+        settled += Number(row.settled);
+        won += Number(row.won);
+        if (Number(row.won) > 0) winners.push({ playerId: row.player_id, points: Number(row.total) });
+      }
+      return { found, settled, won, winners };
+    });
   }
 
   const found = marking.of === 'pending' ? await countInScope(tx, marking) : null;
@@ -178,13 +180,26 @@ export async function markSettled(tx: Transaction<Database>, marking: Marking): 
   return { found: found ?? settled, settled, ...(await winningsOf(tx, marking)) };
 }
 
+/**
+ * PostgreSQL: runs a statement that reads a whole market day of bids without a plain index scan, which visits the
+ * bids in the index's order, each page many times. The planner takes one when it expects few rows, as it does
+ * before the table has statistics, or when today's market day is newer than them; a bitmap or sequential scan
+ * reads each page once, in order. The setting is the transaction's own and is put back after the statement.
+ */
+export async function readingWholeDays<T>(tx: Transaction<Database>, statement: () => Promise<T>): Promise<T> {
+  await sql`set local enable_indexscan = off`.execute(tx);
+  const result = await statement();
+  await sql`set local enable_indexscan to default`.execute(tx);
+  return result;
+}
+
 /** The bids of a marking's scope that its settlement holds won, and what they pay each player, by player id. */
 export async function winningsOf(
   tx: Transaction<Database>,
   marking: Pick<Marking, 'settlementId' | 'marketId' | 'marketDay' | 'scope' | 'partOfSettlement'>,
 ): Promise<{ won: number; winners: PlayerPoints[] }> {
   // SQLite finds them through its index of won bids by settlement; PostgreSQL has none and reads the day's.
-  const rows = await tx
+  const query = tx
     .selectFrom('bids')
     .select(['player_id', sql<number>`count(*)`.as('won'), sql<number>`sum(win_amount)`.as('total')])
     .where('settlement_id', '=', marking.settlementId)
@@ -194,8 +209,8 @@ export async function winningsOf(
     )
     .$if(marking.partOfSettlement, (query) => query.where(inScope(marking.scope)))
     .groupBy('player_id')
-    .orderBy('player_id')
-    .execute();
+    .orderBy('player_id');
+  const rows = isPostgres(tx) ? await readingWholeDays(tx, () => query.execute()) : await query.execute();
   let won = 0;
   const winners: PlayerPoints[] = [];
   for (const row of rows) {

@@ -5,6 +5,7 @@ import { BidStatus, type Database } from '../db/tables';
 import { settledBy } from '../domain/bidRules';
 import { winningKeys, type PhaseName, type WinningKey } from '../domain/settlement';
 import { declaredResult } from './results';
+import { readingWholeDays } from './settlement';
 
 export type SettlementCheck = {
   settlements: number;
@@ -300,12 +301,16 @@ async function eachChunkOfBids(
     if (chunk.length > 0) each(chunk);
     return;
   }
-  await sql`set local cursor_tuple_fraction = 1`.execute(db);
-  await sql`declare audited_bids no scroll cursor for ${ofTheDay.select(AUDITED)}`.execute(db);
-  for (;;) {
-    const { rows } = await sql<AuditedBid>`fetch forward ${sql.lit(CHUNK)} from audited_bids`.execute(db);
-    if (rows.length === 0) break;
-    each(rows);
-  }
-  await sql`close audited_bids`.execute(db);
+  const tx = db as Transaction<Database>;
+  // Planned for the whole day, read in the order of its pages.
+  await sql`set local cursor_tuple_fraction = 1`.execute(tx);
+  await readingWholeDays(tx, async () => {
+    await sql`declare audited_bids no scroll cursor for ${ofTheDay.select(AUDITED)}`.execute(tx);
+    for (;;) {
+      const { rows } = await sql<AuditedBid>`fetch forward ${sql.lit(CHUNK)} from audited_bids`.execute(tx);
+      if (rows.length === 0) break;
+      each(rows);
+    }
+    await sql`close audited_bids`.execute(tx);
+  });
 }
