@@ -2,7 +2,12 @@ import { Writable } from 'node:stream';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import { loadConfig } from '../src/config';
+import { openDatabase } from '../src/db/database';
+import { migrateToLatest } from '../src/db/migrator';
 import type { Readiness } from '../src/http/health';
+import { useOwnPostgresDatabases } from './support/ownDatabases';
 import { callApi, startTestApp, type TestApp } from './support/testApp';
 
 const onPostgres = process.env.TEST_DATABASE_ENGINE === 'postgres' && !!process.env.TEST_DATABASE_URL;
@@ -104,5 +109,44 @@ describe('request ids', () => {
     const id = String(answer.headers['x-request-id']);
     if (kept) expect(id).toBe(kept);
     else expect(id).toMatch(/^[\w-]{8}-[0-9a-z]+$/);
+  });
+});
+
+describe.runIf(onPostgres)('/readyz of a service whose PostgreSQL goes away', () => {
+  const [url] = useOwnPostgresDatabases('down');
+  const onServer = async (statement: string) => {
+    const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+
+  it('fails within the bound while the database refuses connections, and passes again when it is back', async () => {
+    const database = await openDatabase({ url });
+    const app = await buildApp({
+      db: database.db,
+      config: loadConfig({ LOG_LEVEL: 'silent', READY_TIMEOUT_MS: '1000' }),
+    });
+    const name = new URL(url).pathname.slice(1);
+    try {
+      await migrateToLatest(database.db);
+      const probe = async () => (await app.inject({ method: 'GET', url: '/readyz' })).json() as { reason?: string };
+      expect(await probe()).toEqual({ status: 'ready' });
+      await onServer(`ALTER DATABASE ${name} WITH ALLOW_CONNECTIONS false`);
+      // The pool's idle connections end with it: the service lives on (an unhandled pool error would end it).
+      await onServer(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = '${name}'`);
+      const started = Date.now();
+      expect(await probe()).toMatchObject({ status: 'unavailable', reason: 'database' });
+      expect(Date.now() - started).toBeLessThan(3_000);
+      await onServer(`ALTER DATABASE ${name} WITH ALLOW_CONNECTIONS true`);
+      await expect.poll(probe).toEqual({ status: 'ready' });
+    } finally {
+      await onServer(`ALTER DATABASE ${name} WITH ALLOW_CONNECTIONS true`);
+      await app.close();
+      await database.close();
+    }
   });
 });

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registry } from '../src/metrics/metrics';
 import { callApi, type TestApp } from './support/testApp';
@@ -71,16 +74,22 @@ describe('metrics of one process', () => {
 describe.skipIf(process.env.TEST_DATABASE_ENGINE === 'postgres')('metrics of the HTTP workers', () => {
   let service: ServiceProcess;
   let metricsUrl: string;
+  let dir: string;
   beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'metrics-'));
     const port = await freePort();
     metricsUrl = `http://127.0.0.1:${port}/metrics`;
     service = await startServiceProcess({
+      DATABASE_URL: `sqlite:${path.join(dir, 'service.db')}`,
       DEMO_DATA: '1',
       METRICS_PORT: String(port),
       SERVICE_NOW: '2026-12-19T04:00:00Z',
     });
   });
-  afterAll(() => service.stop());
+  afterAll(async () => {
+    await service?.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
 
   it('are added up by the primary on a port of their own, worker restarts among them', async () => {
     const requests = 12;

@@ -131,6 +131,20 @@ describe.skipIf(process.env.TEST_DATABASE_ENGINE === 'postgres')('starting on a 
     expect(output).not.toMatch(/corrupted migrations|\n\s+at /);
   }, 60_000);
 
+  it('refuses a migration named before one the database has run, instead of Kysely\'s "corrupted migrations"', async () => {
+    const url = fileUrl('behind.db');
+    // Changes nothing on SQLite, so its row alone can be taken back.
+    const early = '0640_bid_settlement_in_place';
+    await withDatabase(url, async (db) => {
+      await migrateToLatest(db);
+      await sql`delete from kysely_migration where name = ${early}`.execute(db);
+    });
+    const refused = await tryStart({ DATABASE_URL: url });
+    const output = (refused as { failed: string }).failed;
+    expect(output).toContain(`This release adds migration ${early}, named before`);
+    expect(output).not.toMatch(/corrupted migrations|\n\s+at /);
+  }, 60_000);
+
   it('leaves migrations to `admin migrate` with MIGRATE_ON_START=0, which backs the file up first', async () => {
     const url = fileUrl('upgrade.db');
     const first = await started({ DATABASE_URL: url, DEMO_DATA: '1' });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
+  sql,
   Kysely,
   PostgresAdapter,
   PostgresDialect,
@@ -278,9 +279,40 @@ async function openPostgres(url: string, schema: string | undefined, poolSize: n
     max: poolSize,
     ...(schema ? { options: `-c search_path="${schema}"` } : {}),
   });
+  // An idle connection that the server closes (a restart, a network cut) is reported here and replaced on the
+  // next use; without a listener the pool's error would end the process.
+  pool.on('error', (error: Error & { code?: string }) =>
+    console.error(
+      `PostgreSQL closed an idle connection (${error.code ?? error.message}); the next query opens another.`,
+    ),
+  );
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   poolUses.set(db, () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }));
+  postgresSettings.set(db, { connectionString: url, ...(schema ? { options: `-c search_path="${schema}"` } : {}) });
   return { db, kind: 'postgres', close: () => db.destroy() };
+}
+
+/** How each PostgreSQL handle connects, for the probes that open a connection of their own. */
+const postgresSettings = new WeakMap<Db, pg.ClientConfig>();
+
+/**
+ * Runs one read on a connection of its own, given up after `timeoutMs` (PostgreSQL): whether the database
+ * answers, without waiting behind the pool's busy connections, and without a connection left waiting on a
+ * network that went away (the next probe connects afresh). SQLite, in this process, answers through the handle.
+ */
+export async function probeQuery<R>(db: Db, query: string, timeoutMs: number): Promise<R[]> {
+  const settings = postgresSettings.get(db);
+  if (!settings) return (await sql.raw<R>(query).execute(db)).rows;
+  const client = new pg.Client({ ...settings, connectionTimeoutMillis: timeoutMs, query_timeout: timeoutMs });
+  // What goes wrong reaches the caller through the connect or the query; a late error has no one to tell.
+  client.on('error', () => undefined);
+  try {
+    await client.connect();
+    return (await client.query(query)).rows as R[];
+  } finally {
+    // Not waited for: on a cut network the goodbye never arrives.
+    client.end().catch(() => undefined);
+  }
 }
 
 /** Which engine a Kysely instance (or transaction) talks to; migrations use it for the few differing column types. */

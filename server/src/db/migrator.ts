@@ -41,28 +41,39 @@ export const migrationFiles: MigrationProvider = {
 /**
  * Where a database stands against this code: `applied`, the migrations it has run (none for an empty database);
  * `pending`, this code's migrations it has not run yet; `unknown`, migrations it has run that this code does not
- * carry (a newer release upgraded it).
+ * carry (a newer release upgraded it); `behind`, pending ones named before the last it ran, which the migrator
+ * will not run (written before it, they reached this code after it).
  */
-export type MigrationState = { applied: string[]; pending: string[]; unknown: string[] };
+export type MigrationState = { applied: string[]; pending: string[]; unknown: string[]; behind: string[] };
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any database type: the bookkeeping table is Kysely's
 export async function migrationState(db: Kysely<any>, schema?: string): Promise<MigrationState> {
+  const table = schema ? db.withSchema(schema) : db;
+  return stateOf(() => table.selectFrom(MIGRATION_TABLE).select('name').execute() as Promise<{ name: string }[]>);
+}
+
+/** The bookkeeping table's rows, read by whatever means the caller has (a probe's connection of its own). */
+export const MIGRATION_NAMES_QUERY = `select name from ${MIGRATION_TABLE}`;
+
+/** Where a database stands, from a read of its bookkeeping table's names (none: a table not made yet). */
+export async function stateOf(readNames: () => Promise<{ name: string }[]>): Promise<MigrationState> {
   const known = await knownMigrations();
   let applied: string[];
   try {
-    const table = schema ? db.withSchema(schema) : db;
-    const rows = (await table.selectFrom(MIGRATION_TABLE).select('name').execute()) as { name: string }[];
-    applied = rows.map((row) => row.name).sort();
+    applied = (await readNames()).map((row) => row.name).sort();
   } catch (error) {
     if (!isMissingTable(error)) throw error;
     applied = [];
   }
   const done = new Set(applied);
   const carried = new Set(known);
+  const pending = known.filter((name) => !done.has(name));
+  const last = applied[applied.length - 1] ?? '';
   return {
     applied,
-    pending: known.filter((name) => !done.has(name)),
+    pending,
     unknown: applied.filter((name) => !carried.has(name)),
+    behind: pending.filter((name) => name < last),
   };
 }
 
@@ -88,6 +99,18 @@ export function newerDatabaseSentence(state: MigrationState, backupHint: string)
     `This database was upgraded by a newer release of the service: it has run migration ${newest}, which this code ` +
     `does not carry. Start the release that includes ${newest} (or a later one), or, to go back to this release, ` +
     `${backupHint}.`
+  );
+}
+
+/**
+ * The sentence for pending migrations named before one the database has run: the migrator runs migrations only in
+ * their order, so the code must name them after it; a database made only to try the code can start afresh.
+ */
+export function behindSentence(state: MigrationState): string {
+  return (
+    `This release adds migration ${state.behind.join(', ')}, named before ${state.applied[state.applied.length - 1]}, ` +
+    'which the database has run already: migrations run only in the order of their names. The release must name ' +
+    'it after that one; a database made only to try the code can be started afresh.'
   );
 }
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { backupSqlite } from './backup';
 import { isPostgres, sqliteConnection, sqliteFilePath, type Db } from './database';
-import { migrateToLatest, migrationState, newerDatabaseSentence, MigrationRefusal } from './migrator';
+import { behindSentence, migrateToLatest, migrationState, newerDatabaseSentence, MigrationRefusal } from './migrator';
 
 /** The folder beside a SQLite file where the copies taken before migrations are kept. */
 export const backupFolder = (databaseFile: string) => path.join(path.dirname(databaseFile), 'backups');
@@ -48,6 +48,7 @@ export async function upgradeDatabase(db: Db, options: UpgradeOptions): Promise<
   const state = await migrationState(db);
   if (state.unknown.length > 0) throw new MigrationRefusal(newerDatabaseSentence(state, restoreHint(db, options.url)));
   if (state.pending.length === 0) return;
+  if (state.behind.length > 0) throw new MigrationRefusal(behindSentence(state));
   if (!options.migrate) {
     throw new MigrationRefusal(
       `The database lacks ${state.pending.length} migration(s) of this release (${state.pending.join(', ')}) and ` +

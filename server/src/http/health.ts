@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/database';
-import { migrationState, type MigrationState } from '../db/migrator';
+import { probeQuery, type Db } from '../db/database';
+import { MIGRATION_NAMES_QUERY, stateOf, type MigrationState } from '../db/migrator';
 
 /**
  * The probes of a process supervisor or load balancer. `/healthz`: the process answers. `/readyz`: it should be
@@ -22,7 +22,9 @@ export function registerHealthRoutes(
   // One database check at a time: probes of a database that hangs wait for the same one, never pile up.
   let inFlight: Promise<MigrationState> | null = null;
   const readMigrations = () => {
-    inFlight ??= migrationState(db).finally(() => (inFlight = null));
+    inFlight ??= stateOf(() => probeQuery<{ name: string }>(db, MIGRATION_NAMES_QUERY, timeoutMs)).finally(
+      () => (inFlight = null),
+    );
     return inFlight;
   };
 
