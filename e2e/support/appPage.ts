@@ -46,6 +46,19 @@ export async function openPage(title: string, device: BrowserContextOptions, sta
   return page;
 }
 
+/**
+ * Starts noting the page's errors and whatever its security policy refuses (a script, a style, an image, an
+ * eval); the list is read at the road's end.
+ */
+export function watchProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content.Security.Policy/i.test(message.text())) problems.push(message.text());
+  });
+  return problems;
+}
+
 export type OpenOptions = {
   /** A service of the road's own instead of the run's. */
   serviceUrl?: string;

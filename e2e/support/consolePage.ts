@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { openPage } from './appPage';
+import { openPage, watchProblems } from './appPage';
 import { MARKET_TIME_ZONE } from './clock';
 
 /** The operators' screens: a 1280 x 800 desktop, and the smallest tablet the console is made for. */
@@ -16,13 +16,9 @@ export async function openConsole(
   title: string,
   options: { path?: string; viewport?: { width: number; height: number } } = {},
 ): Promise<ConsolePage> {
-  const problems: string[] = [];
   const device = { viewport: options.viewport ?? DESKTOP, timezoneId: MARKET_TIME_ZONE, locale: 'en-US' };
   const page = await openPage(title, device, 'about:blank');
-  page.on('pageerror', (error) => problems.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error' && /Content.Security.Policy/i.test(message.text())) problems.push(message.text());
-  });
+  const problems = watchProblems(page);
   await page.goto(`/console/${options.path ?? ''}`);
   return Object.assign(page, { problems });
 }

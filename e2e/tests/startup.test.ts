@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, openPage } from '../support/appPage';
+import { openApp, openPage, watchProblems } from '../support/appPage';
 import { PHONE } from '../support/phone';
+import { logIn, newPlayer } from '../support/player';
+import { registerThroughService } from '../support/serviceApi';
 
 describe('start-up', () => {
   it('draws the splash first, then the login screen of a player without a session', async () => {
@@ -14,6 +16,16 @@ describe('start-up', () => {
     }
     expect(await page.getByTestId('splash-logo').count()).toBe(0);
     expect(await page.title()).toBe('Dhorva Sovintara');
+  });
+
+  it("runs under the pages' security policy to the home screen, nothing refused and no page error", async () => {
+    const player = await registerThroughService(newPlayer('Policy Test'));
+    const page = await openPage('security policy', PHONE, 'about:blank');
+    const problems = watchProblems(page);
+    await page.goto('/');
+    await logIn(page, player);
+    await page.getByTestId('balance').waitFor();
+    expect(problems).toEqual([]);
   });
 
   it('draws the logo with the page itself, before any of its scripts has run', async () => {
