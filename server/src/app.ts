@@ -19,7 +19,7 @@ import { serveConsole } from './pages/consolePages';
 import { ApiError, BUSY_MESSAGE, unreadableRequest } from './http/envelope';
 import type { AppDeps, MessageSender, RouteModule } from './deps';
 import { capConnections } from './http/connectionCap';
-import { isBusyError } from './db/errors';
+import { DATABASE_AWAY_MESSAGE, isBusyError, isUnreachableError } from './db/errors';
 import { serveBannerImages } from './pages/bannerImages';
 import { builtFiles } from './pages/builtFiles';
 import { pageSecurityHeaders } from './pages/pageHeaders';
@@ -138,6 +138,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return reply.code(400).send({ success: false, message: error.validation[0].message });
     // Another process held the database's write lock past the wait: nothing of the request was stored.
     if (isBusyError(error)) return reply.code(200).send({ success: false, message: BUSY_MESSAGE });
+    // PostgreSQL restarting, or out of reach: the client tries again, a money-moving request with its key.
+    if (isUnreachableError(error))
+      return reply.code(503).header('Retry-After', '1').send({ success: false, message: DATABASE_AWAY_MESSAGE });
     const status = error.statusCode ?? 500;
     if (status === 429)
       return reply.code(429).send({ success: false, message: 'Too many attempts. Please wait a while and try again.' });

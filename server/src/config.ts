@@ -147,8 +147,13 @@ const EnvSchema = z.object({
   MIGRATE_ON_START: z.enum(['0', '1']).default('1'),
   /** After SIGTERM, how long requests under way are waited for before their connections are cut. */
   SHUTDOWN_GRACE_MS: integer(10_000),
-  /** How long /readyz waits for the database before it calls the process not ready. */
+  /**
+   * How long /readyz waits for the database before it calls the process not ready; on PostgreSQL also how long
+   * the check each second may take before the database counts as away.
+   */
   READY_TIMEOUT_MS: integer(2_000, 1),
+  /** PostgreSQL: how long a query waits for a connection (opened, or free in the pool) before it fails. */
+  DATABASE_CONNECT_TIMEOUT_MS: integer(5_000, 1),
   /** The port of the Prometheus metrics (GET /metrics); unset, they are not served at all. */
   METRICS_PORT: z.coerce.number().int().min(1).max(65535).optional(),
   /**
@@ -223,6 +228,8 @@ export type Config = {
   readyTimeoutMs: number;
   /** Origins whose pages may call the player API (the development servers'); none in production. */
   devOrigins: string[];
+  /** PostgreSQL: how long a query waits for a connection (opened, or free in the pool) before it fails. */
+  databaseConnectTimeoutMs: number;
   /** Where the metrics are served; null: not at all, and not gathered per request. */
   metrics: { port: number; host: string } | null;
 };
@@ -306,6 +313,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     shutdownGraceMs: e.SHUTDOWN_GRACE_MS,
     readyTimeoutMs: e.READY_TIMEOUT_MS,
     devOrigins: e.DEV_ORIGINS,
+    databaseConnectTimeoutMs: e.DATABASE_CONNECT_TIMEOUT_MS,
     metrics: e.METRICS_PORT === undefined ? null : { port: e.METRICS_PORT, host: e.METRICS_HOST },
   };
 }

@@ -44,6 +44,9 @@ async function serveHttp(config: Config, worker: boolean) {
     url: config.databaseUrl,
     lockWaitMs: config.sqliteLockWaitMs,
     checkpoints: !worker,
+    connectTimeoutMs: config.databaseConnectTimeoutMs,
+    // While PostgreSQL does not answer, what needs it is refused at once and /readyz fails.
+    watch: { answerWithinMs: config.readyTimeoutMs, log: (line) => console.error(line) },
     ...(worker ? { poolSize: WORKER_POOL_SIZE } : {}),
   });
   if (worker && database.kind === 'sqlite') sendBidsTo(database.db, primaryBidWriter());
@@ -100,7 +103,11 @@ async function prepareDatabase(
   config: Config,
   clock: Clock,
 ): Promise<{ database: DatabaseHandle; operatorMissing: boolean }> {
-  const database = await openDatabase({ url: config.databaseUrl, lockWaitMs: config.sqliteLockWaitMs });
+  const database = await openDatabase({
+    url: config.databaseUrl,
+    lockWaitMs: config.sqliteLockWaitMs,
+    connectTimeoutMs: config.databaseConnectTimeoutMs,
+  });
   try {
     // On PostgreSQL with MIGRATION_DATABASE_URL, as the owner's role, which then grants the service's its share.
     await withMigrationRole(config, database.db, (owner) =>

@@ -1,6 +1,10 @@
 import { MarketFamily } from '@dhorva/contract/codes';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { IdempotencyMessage } from '../src/http/idempotency';
+import type { FastifyRequest } from 'fastify';
+import { outboxSender } from '../src/accounts/messageSender';
+import { DatabaseUnavailableError } from '../src/db/errors';
+import { ok } from '../src/http/envelope';
+import { answerOnce, IdempotencyMessage } from '../src/http/idempotency';
 import { addMarket, addPlayer, balancesAndLedgers, tokenFor } from './support/bettingFixtures';
 import { startTestApp, TEST_START, type TestApp } from './support/testApp';
 
@@ -143,5 +147,49 @@ describe('money-moving requests with an Idempotency-Key', () => {
       { success: false, message: IdempotencyMessage.unreadable },
     ]);
     expect(await moves(player)).toBe(0);
+  });
+});
+
+describe('a first request with a key whose work failed', () => {
+  let test: TestApp;
+  beforeAll(async () => {
+    test = await startTestApp();
+  });
+  afterAll(() => test.close());
+
+  // What answerOnce reads of a request: the key, the path and the body.
+  const request = (key: string) =>
+    ({
+      headers: { 'idempotency-key': key },
+      url: '/app/api/transferPoint',
+      body: { amount: '1' },
+    }) as unknown as FastifyRequest;
+  const claimed = (playerId: number, key: string) =>
+    test.db
+      .selectFrom('idempotency_keys')
+      .select('answer')
+      .where('player_id', '=', playerId)
+      .where('key', '=', key)
+      .executeTakeFirst();
+
+  it.each([
+    { failure: 'a refusal thrown', error: new Error('refused'), keyKept: false },
+    { failure: 'no database connection to be had', error: new DatabaseUnavailableError(), keyKept: false },
+    {
+      failure: 'a connection broken under way, perhaps after the commit',
+      error: new Error('Connection terminated unexpectedly'),
+      keyKept: true,
+    },
+  ])('on $failure keeps the key taken only if the work may have been done', async ({ error, keyKept }) => {
+    const deps = { db: test.db, config: test.config, clock: test.clock, sender: outboxSender };
+    const player = await addPlayer(test.db, 0, test.clock.now());
+    const key = `failed-${player.id}`;
+    await expect(answerOnce(deps, request(key), player.id, () => Promise.reject(error))).rejects.toBe(error);
+    expect(await claimed(player.id, key)).toEqual(keyKept ? { answer: null } : undefined);
+    if (keyKept) return;
+    // Given back: the repeat does the work.
+    let done = 0;
+    const answer = await answerOnce(deps, request(key), player.id, async () => ok(`done ${++done}`));
+    expect([answer, done]).toEqual([ok('done 1'), 1]);
   });
 });

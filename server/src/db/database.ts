@@ -22,6 +22,7 @@ import pg from 'pg';
 import { SERVER_ROOT } from '../config';
 import { startCheckpointer, WAL_BOUND_BYTES } from './checkpointer';
 import { isBusyError, isConflictError } from './errors';
+import { watchedPostgresPool } from './postgresPool';
 import type { Database } from './tables';
 
 export type Db = Kysely<Database>;
@@ -79,6 +80,13 @@ export type DatabaseOptions = {
   poolSize?: number;
   /** SQLite only: how long a write waits for another process's write to end (5 seconds unless given). */
   lockWaitMs?: number;
+  /** PostgreSQL only: how long a query waits for a connection, opened or free (5 seconds unless given). */
+  connectTimeoutMs?: number;
+  /**
+   * PostgreSQL only: ask the database each second whether it answers, and refuse at once what needs it while it
+   * does not (see `watchedPostgresPool`); `log` says when it goes and comes back. Off unless given.
+   */
+  watch?: { answerWithinMs: number; log: (line: string) => void };
 };
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
@@ -96,7 +104,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
   if (options.url.startsWith('sqlite:')) {
     return openSqlite(sqliteFilePath(options.url), options.checkpoints ?? true, options.lockWaitMs ?? 5000);
   }
-  return openPostgres(options.url, options.schema, options.poolSize ?? 10);
+  return openPostgres(options);
 }
 
 /** SQLite's `synchronous` level FULL: each commit reaches the disk before it is answered, even past a power loss. */
@@ -261,7 +269,8 @@ function withStatementCache(connection: SQLite.Database): SqliteDatabase {
   };
 }
 
-async function openPostgres(url: string, schema: string | undefined, poolSize: number): Promise<DatabaseHandle> {
+async function openPostgres(options: DatabaseOptions): Promise<DatabaseHandle> {
+  const { url, schema } = options;
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error(`Unusable schema name: ${schema}`);
   if (schema) {
     const client = new pg.Client({ connectionString: url });
@@ -274,22 +283,36 @@ async function openPostgres(url: string, schema: string | undefined, poolSize: n
       await client.end();
     }
   }
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: poolSize,
-    ...(schema ? { options: `-c search_path="${schema}"` } : {}),
+  const pool = watchedPostgresPool({
+    config: {
+      connectionString: url,
+      max: options.poolSize ?? 10,
+      ...(schema ? { options: `-c search_path="${schema}"` } : {}),
+    },
+    connectTimeoutMs: options.connectTimeoutMs ?? 5000,
+    watch: options.watch ? { answerWithinMs: options.watch.answerWithinMs } : null,
+    log: options.watch?.log ?? ((line) => console.error(line)),
   });
-  // An idle connection that the server closes (a restart, a network cut) is reported here and replaced on the
-  // next use; without a listener the pool's error would end the process.
-  pool.on('error', (error: Error & { code?: string }) =>
-    console.error(
-      `PostgreSQL closed an idle connection (${error.code ?? error.message}); the next query opens another.`,
-    ),
-  );
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  poolUses.set(db, () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }));
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: pool.pool }) });
+  poolUses.set(db, pool.totals);
+  databaseAway.set(db, pool.away);
   postgresSettings.set(db, { connectionString: url, ...(schema ? { options: `-c search_path="${schema}"` } : {}) });
-  return { db, kind: 'postgres', close: () => db.destroy() };
+  return {
+    db,
+    kind: 'postgres',
+    async close() {
+      await pool.stopWatching();
+      // Kysely ends the pool.
+      await db.destroy();
+    },
+  };
+}
+
+const databaseAway = new WeakMap<Db, () => boolean>();
+
+/** Whether a watched PostgreSQL database is counted away right now (never for SQLite or an unwatched one). */
+export function isDatabaseAway(db: Db): boolean {
+  return databaseAway.get(db)?.() ?? false;
 }
 
 /** How each PostgreSQL handle connects, for the probes that open a connection of their own. */

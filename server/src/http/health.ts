@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { probeQuery, type Db } from '../db/database';
+import { isDatabaseAway, probeQuery, type Db } from '../db/database';
 import { MIGRATION_NAMES_QUERY, stateOf, type MigrationState } from '../db/migrator';
 
 /**
@@ -30,6 +30,7 @@ export function registerHealthRoutes(
 
   const check = async (): Promise<Check> => {
     if (readiness.stopping) return { ready: false, reason: 'stopping', detail: 'The service is stopping.' };
+    if (isDatabaseAway(db)) return { ready: false, reason: 'database', detail: 'The database does not answer.' };
     let timer: NodeJS.Timeout | undefined;
     const timedOut = new Promise<'timeout'>((resolve) => (timer = setTimeout(() => resolve('timeout'), timeoutMs)));
     try {

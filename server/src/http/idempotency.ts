@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { mayHaveCommitted } from '../db/errors';
 import { sha256Hex } from '../accounts/secrets';
 import {
   claimKey,
@@ -43,8 +44,10 @@ export async function answerOnce<T>(
     try {
       answer = await act();
     } catch (error) {
-      // Nothing was stored (the error handler answers): a retry with the key may act.
-      await forgetKey(deps.db, playerId, header);
+      // Nothing was stored (the error handler answers): a retry with the key may act. Unless the database's
+      // connection broke under way, perhaps after the commit: the key then stays taken, and a repeat is told
+      // that the first is still being handled rather than acting a second time.
+      if (!mayHaveCommitted(error)) await forgetKey(deps.db, playerId, header);
       throw error;
     }
     await keepAnswer(deps.db, { player_id: playerId, key: header, answer: JSON.stringify(answer) });

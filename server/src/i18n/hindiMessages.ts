@@ -1,3 +1,4 @@
+import { DATABASE_AWAY_MESSAGE } from '../db/errors';
 import { BidMessage } from '../domain/bidRules';
 import { MAX_DAILY_LIMIT, OwnLimitsMessage } from '../domain/playerLimits';
 import { BID_LIST_LIMIT, BidListMessage, PlaceBidMessage } from '../ledger/bids';
@@ -59,6 +60,7 @@ const HINDI: Record<string, string> = {
   [OwnLimitsMessage.pauseAfterToday]: 'रोक आज के बाद के किसी दिन ही खत्म हो सकती है।',
   [OwnLimitsMessage.saved]: 'आपकी सीमाएँ सेव हो गईं।',
   [OwnLimitsMessage.savedWaiting]: 'आपकी सीमाएँ सेव हो गईं; बढ़ाई गई या हटाई गई सीमा अब से 24 घंटे बाद लागू होगी।',
+  [DATABASE_AWAY_MESSAGE]: 'सर्विस अभी अपने डेटाबेस तक नहीं पहुँच पा रही है। कृपया थोड़ी देर में फिर कोशिश करें।',
   'Login successful.': 'लॉगिन हो गया।',
   'Registration successful.': 'रजिस्ट्रेशन हो गया।',
   'Please enter your name.': 'कृपया अपना नाम डालें।',

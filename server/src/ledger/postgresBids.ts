@@ -1,6 +1,7 @@
 import type { MarketFamily } from '@dhorva/contract/codes';
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
+import { isUnreachableError } from '../db/errors';
 import type { LimitRefusal } from '../domain/playerLimits';
 
 /** A listed market as a bid is judged by: what place_bids_within_limits() (migration 0402) compares and sends back. */
@@ -56,7 +57,8 @@ const batchers = new WeakMap<Db, Batcher>();
 /**
  * Gathers the bids that arrive while earlier calls are in flight and sends them to place_bids_within_limits() together, at
  * most CALLS_IN_FLIGHT calls at a time. A failed call has written nothing (it is one statement): its bids are
- * sent again one by one, so that one bad bid fails alone.
+ * sent again one by one, so that one bad bid fails alone; unless its connection broke, which may have been after
+ * the commit.
  */
 class Batcher {
   private waiting: Waiting[] = [];
@@ -89,7 +91,9 @@ class Batcher {
       const outcomes = await this.call(batch.map((waiting) => waiting.bid));
       batch.forEach((waiting, index) => waiting.resolve(outcomes[index]));
     } catch (error) {
-      if (batch.length === 1) batch[0].reject(error);
+      // A connection that broke may have broken after the commit: what it wrote is not known, so nothing is sent
+      // again (the app sends its bid again with its key).
+      if (batch.length === 1 || isUnreachableError(error)) for (const waiting of batch) waiting.reject(error);
       else
         for (const waiting of batch)
           await this.call([waiting.bid]).then(([outcome]) => waiting.resolve(outcome), waiting.reject);

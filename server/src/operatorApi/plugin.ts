@@ -6,7 +6,7 @@ import {
   type ZodTypeProvider,
 } from 'fastify-type-provider-zod';
 import type { OperatorDeps, OperatorRouteModule } from '../deps';
-import { isBusyError } from '../db/errors';
+import { DATABASE_AWAY_MESSAGE, isBusyError, isUnreachableError } from '../db/errors';
 import { ApiError, BUSY_MESSAGE, unreadableRequest } from '../http/envelope';
 import { OperatorError } from '../operators/operators';
 import { guard, OperatorApiError } from './access';
@@ -66,6 +66,8 @@ export async function operatorApi(api: FastifyInstance, deps: OperatorDeps): Pro
     // Another writer held the database past the wait, or PostgreSQL ended the action in a conflict each time it
     // ran: nothing of it was written, and trying again later may pass.
     if (isBusyError(error)) return reply.code(503).header('Retry-After', '1').send({ message: BUSY_MESSAGE });
+    if (isUnreachableError(error))
+      return reply.code(503).header('Retry-After', '1').send({ message: DATABASE_AWAY_MESSAGE });
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.code(413).send({ message: 'The request is too large.' });
     if (status === 415) return reply.code(415).send({ message: 'Send the request as JSON.' });
