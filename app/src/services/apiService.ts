@@ -121,6 +121,7 @@ export class ApiService {
     const { baseUrl, transport, timeoutMs } = this.options;
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
+    let status: number | undefined;
     try {
       const token = sending.token ?? (await this.getAccessToken());
       const url = `${baseUrl}app/api/${endpoint}`;
@@ -147,6 +148,7 @@ export class ApiService {
         debugLog(`Error in post request: ${cause}`);
         return errorMap(SERVICE_UNREACHABLE, { reached: false });
       }
+      status = response.status;
       debugLog(`Response status: ${response.status}`);
       // Told before the caller reads the answer, so that the session ends ahead of the caller's own toast.
       if (response.status === 401 && token !== '') for (const listener of rejectedTokenListeners) listener(token);
@@ -162,7 +164,8 @@ export class ApiService {
       return errorMap((decoded as JsonObject).message ?? null, { httpStatus: response.status });
     } catch (error) {
       logFailure(error, 'Error in post request');
-      return errorMap(describeFailure(error));
+      // A 5xx that is not the envelope (a balancer's page) still tells the caller that no verdict came.
+      return errorMap(describeFailure(error), status !== undefined && status >= 500 ? { httpStatus: status } : {});
     } finally {
       clearTimeout(timer);
     }
@@ -170,14 +173,17 @@ export class ApiService {
 
   /**
    * Sends a money-moving request with an Idempotency-Key: a new key for each submission, and the same key again
-   * when the same values are sent after a try that got no answer at all, so that the service acts at most once.
+   * when the same values are sent after a try that got no verdict (no answer at all, or a 5xx: a balancer's
+   * answer for a host that failed under way, or the service's while its database is away, when the first try
+   * may have been done), so that the service acts at most once.
    */
   private async postOnce(endpoint: string, fields: JsonObject): Promise<PostResult> {
     const body = JSON.stringify(fields);
     const earlier = unanswered.get(endpoint);
     const key = earlier?.body === body ? earlier.key : newIdempotencyKey();
     const result = await this.post(endpoint, body, { headers: { 'Idempotency-Key': key } });
-    if (isErrorMap(result) && result.reached === false) unanswered.set(endpoint, { body, key });
+    if (isErrorMap(result) && (result.reached === false || (result.httpStatus ?? 0) >= 500))
+      unanswered.set(endpoint, { body, key });
     else unanswered.delete(endpoint);
     return result;
   }

@@ -94,7 +94,7 @@ describe('the answer', () => {
     [
       '500 with an HTML body',
       { status: 500, body: html, contentType: 'text/html; charset=utf-8' },
-      { status: 'Error', message: expect.stringMatching(/JSON|token/i) },
+      { status: 'Error', message: expect.stringMatching(/JSON|token/i), httpStatus: 500 },
     ],
     [
       '201 with an HTML body',
@@ -104,7 +104,7 @@ describe('the answer', () => {
     [
       '500 with a JSON array',
       { status: 500, body: ['x'] },
-      { status: 'Error', message: 'Expected a JSON object, got array' },
+      { status: 'Error', message: 'Expected a JSON object, got array', httpStatus: 500 },
     ],
   ])('%s', async (_name, reply, expected) => {
     expect(await answering(reply).post('login', '{}')).toEqual(expected);
@@ -281,6 +281,26 @@ describe('the Idempotency-Key of money-moving requests', () => {
     expect(keyOf(0)).toBe(keyOf(1));
     expect(keyOf(2)).not.toBe(keyOf(1));
   });
+
+  it.each<[string, Reply, boolean]>([
+    ["a balancer's 502 page", { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' }, true],
+    [
+      "the service's 503 while its database is away",
+      { status: 503, body: { success: false, message: 'The service cannot reach its database just now.' } },
+      true,
+    ],
+    ['a refusal', { status: 200, body: { success: false, message: 'Insufficient balance' } }, false],
+    ['a 400', { status: 400, body: { success: false, message: 'Please send the points.' } }, false],
+  ])(
+    'after %s, sends the same values again with the same key only while no verdict came',
+    async (_what, reply, same) => {
+      const api = answering(reply);
+      await api.withdrawPoints('9', '500');
+      server.setHandler(() => ({ body: { success: true } }));
+      await api.withdrawPoints('9', '500');
+      expect(keyOf(1) === keyOf(0)).toBe(same);
+    },
+  );
 
   it('sends no key with other requests', async () => {
     await new ApiService().balance('9');
