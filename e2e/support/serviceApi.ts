@@ -23,3 +23,19 @@ export async function registerThroughService(player: Player): Promise<Registered
   }
   return { ...player, userId: data.user_id, token: data.token };
 }
+
+/** The balance the player API reports for `player`. */
+export async function walletOf(player: RegisteredPlayer): Promise<number> {
+  const answer = await callService('getWalletAmount', { user_id: String(player.userId) }, player.token);
+  return Number(answer.data);
+}
+
+/** Asks for a withdrawal as the app does; throws when the service refuses it. */
+export async function requestWithdrawal(player: RegisteredPlayer, points: number): Promise<void> {
+  const answer = await callService(
+    'requestWalletAmountWithdraw',
+    { amount: String(points), user_id: String(player.userId) },
+    player.token,
+  );
+  if (answer.success !== true) throw new Error(`Withdrawal refused: ${JSON.stringify(answer)}`);
+}

@@ -20,23 +20,14 @@ import { openConsole, TABLET } from '../support/consolePage';
 import { PHONE } from '../support/phone';
 import { logIn, newPlayer } from '../support/player';
 import { field, text } from '../support/screen';
-import { callService, registerThroughService, type RegisteredPlayer } from '../support/serviceApi';
+import {
+  callService,
+  registerThroughService,
+  requestWithdrawal,
+  walletOf,
+  type RegisteredPlayer,
+} from '../support/serviceApi';
 import { expectToast } from '../support/toast';
-
-/** The balance the player API reports for `player`. */
-async function walletOf(player: RegisteredPlayer): Promise<number> {
-  const answer = await callService('getWalletAmount', { user_id: String(player.userId) }, player.token);
-  return Number(answer.data);
-}
-
-async function requestWithdrawal(player: RegisteredPlayer, points: number): Promise<void> {
-  const answer = await callService(
-    'requestWalletAmountWithdraw',
-    { amount: String(points), user_id: String(player.userId) },
-    player.token,
-  );
-  if (answer.success !== true) throw new Error(`Withdrawal refused: ${JSON.stringify(answer)}`);
-}
 
 /** Records a deposit request the way a player does: on the payment page the app opens, with its signed link. */
 async function requestDeposit(player: RegisteredPlayer, points: number, reference: string): Promise<void> {

@@ -16,13 +16,13 @@ import {
 } from '../support/console';
 import { operatorOfRole } from '../support/operators';
 import { newPlayer } from '../support/player';
-import { callService, registerThroughService, type RegisteredPlayer } from '../support/serviceApi';
-
-/** The balance the player API reports for `player`. */
-async function walletOf(player: RegisteredPlayer): Promise<number> {
-  const answer = await callService('getWalletAmount', { user_id: String(player.userId) }, player.token);
-  return Number(answer.data);
-}
+import {
+  callService,
+  registerThroughService,
+  requestWithdrawal,
+  walletOf,
+  type RegisteredPlayer,
+} from '../support/serviceApi';
 
 /** A new player holding `points`, credited on the command line as a deposit. */
 async function playerWith(name: string, points: number): Promise<RegisteredPlayer> {
@@ -48,15 +48,6 @@ async function bid(player: RegisteredPlayer, marketId: number, gameName: string,
     player.token,
   );
   if (answer.success !== true) throw new Error(`Bid refused: ${JSON.stringify(answer)}`);
-}
-
-async function requestWithdrawal(player: RegisteredPlayer, points: number): Promise<void> {
-  const answer = await callService(
-    'requestWalletAmountWithdraw',
-    { amount: String(points), user_id: String(player.userId) },
-    player.token,
-  );
-  if (answer.success !== true) throw new Error(`Withdrawal refused: ${JSON.stringify(answer)}`);
 }
 
 async function saveBank(player: RegisteredPlayer, holder: string, account: string): Promise<void> {

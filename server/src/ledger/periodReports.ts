@@ -103,7 +103,8 @@ export type PlayerFigures = {
   net: number;
 };
 
-const PLAYER_FIGURES = [
+/** The figures of the players' report, in the order they add up to the net. */
+export const PLAYER_FIGURES = [
   'deposits',
   'withdrawals',
   'stakes',

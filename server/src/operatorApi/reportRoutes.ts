@@ -6,6 +6,7 @@ import {
   daysIn,
   operatorsReport,
   PERIOD_MAX_DAYS,
+  PLAYER_FIGURES,
   PLAYER_PERIOD_MAX_DAYS,
   PLAYER_REPORT_SORT,
   playersReport,
@@ -42,19 +43,7 @@ function checkedPeriod(period: { from: string; to: string }, maxDays: number): v
 }
 
 const PROFIT_COLUMNS = ['day', 'marketId', 'marketName', 'bids', 'pendingBids', 'stakes', 'payouts', 'houseNet'];
-const PLAYER_COLUMNS = [
-  'playerId',
-  'name',
-  'mobile',
-  'deposits',
-  'withdrawals',
-  'stakes',
-  'winnings',
-  'corrections',
-  'transfers',
-  'bonuses',
-  'net',
-];
+const PLAYER_COLUMNS = ['playerId', 'name', 'mobile', ...PLAYER_FIGURES];
 const OPERATOR_COLUMNS = [
   'day',
   'operator',

@@ -113,6 +113,23 @@ describe("a session's exposure: what each possible result would pay, against set
     reason,
   });
 
+  const now = () => test.clock.now();
+  const zone = () => test.config.marketTimeZone;
+  const previewing = (marketId: number, session: 'open' | 'close', key: 'pana' | 'number') => (value: string) =>
+    previewDeclaration(test.db, actor, declaration(marketId, session, key, value), now(), zone());
+  /** Settles each value in a transaction rolled back afterwards, and checks that it pays what the exposure said. */
+  const settlesAsCosted = async (
+    shown: Exposure,
+    values: string[],
+    settle: (value: string) => Promise<{ pointsPaid: number; winningBids: number }>,
+  ) => {
+    for (const value of values) {
+      const settled = await settle(value);
+      const cost = costOf(shown, value);
+      expect([value, settled.pointsPaid, settled.winningBids]).toEqual([value, cost.pays, cost.winningBids]);
+    }
+  };
+
   it('on a main market: the open, the close once the open stands, and an open corrected after the close', async () => {
     const marketId = await addMarket(test.db, MarketFamily.main, '11:00', '17:00');
     const next = generator(27);
@@ -195,30 +212,11 @@ describe("a session's exposure: what each possible result would pay, against set
       const most = Math.max(...ALL_PANAS.map((close) => sum(dayBids, (bid) => paysAlone(bid, value, close, false))));
       expect(costOf(open, value).dayMostPays).toBe(most);
     }
-    for (const value of sampled(open)) {
-      const settled = await previewDeclaration(
-        test.db,
-        actor,
-        declaration(marketId, 'open', 'pana', value),
-        test.clock.now(),
-        test.config.marketTimeZone,
-      );
-      expect([value, settled.pointsPaid, settled.winningBids]).toEqual([
-        value,
-        costOf(open, value).pays,
-        costOf(open, value).winningBids,
-      ]);
-    }
+    await settlesAsCosted(open, sampled(open), previewing(marketId, 'open', 'pana'));
 
     // The close, once the costliest open stands: the jodis and sangams count in each close pana's cost.
     const openPana = open.costs[0].value;
-    await declareResultAs(
-      test.db,
-      actor,
-      declaration(marketId, 'open', 'pana', openPana),
-      test.clock.now(),
-      test.config.marketTimeZone,
-    );
+    await declareResultAs(test.db, actor, declaration(marketId, 'open', 'pana', openPana), now(), zone());
     const close = await exposure(marketId, 'close');
     expect(close.dayStakes).toMatchObject({ settledHere: true });
     const closePoints = sum([...sessionBids(0), ...dayBids], (bid) => Number(bid.points));
@@ -228,46 +226,18 @@ describe("a session's exposure: what each possible result would pay, against set
       );
       expect([cost.houseNet, cost.dayMostPays]).toEqual([closePoints - cost.pays, null]);
     }
-    for (const value of sampled(close)) {
-      const settled = await previewDeclaration(
-        test.db,
-        actor,
-        declaration(marketId, 'close', 'pana', value),
-        test.clock.now(),
-        test.config.marketTimeZone,
-      );
-      expect([value, settled.pointsPaid, settled.winningBids]).toEqual([
-        value,
-        costOf(close, value).pays,
-        costOf(close, value).winningBids,
-      ]);
-    }
+    await settlesAsCosted(close, sampled(close), previewing(marketId, 'close', 'pana'));
 
     // An open corrected after the close is settled settles the day's bids again too: they count in its cost.
     const closePana = close.costs[0].value;
-    await declareResultAs(
-      test.db,
-      actor,
-      declaration(marketId, 'close', 'pana', closePana),
-      test.clock.now(),
-      test.config.marketTimeZone,
-    );
+    await declareResultAs(test.db, actor, declaration(marketId, 'close', 'pana', closePana), now(), zone());
     const corrected = await exposure(marketId, 'open');
     expect(corrected.dayStakes).toMatchObject({ settledHere: true });
-    for (const value of sampled(corrected).filter((value) => value !== openPana)) {
-      const settled = await previewCorrection(
-        test.db,
-        actor,
-        { marketId, session: 'open', pana: value, reason },
-        test.clock.now(),
-        test.config.marketTimeZone,
-      );
-      expect([value, settled.pointsPaid, settled.winningBids]).toEqual([
-        value,
-        costOf(corrected, value).pays,
-        costOf(corrected, value).winningBids,
-      ]);
-    }
+    await settlesAsCosted(
+      corrected,
+      sampled(corrected).filter((value) => value !== openPana),
+      (value) => previewCorrection(test.db, actor, { marketId, session: 'open', pana: value, reason }, now(), zone()),
+    );
   });
 
   it.each([
@@ -323,20 +293,7 @@ describe("a session's exposure: what each possible result would pay, against set
       );
       expect([cost.value, cost.pays, cost.dayMostPays]).toEqual([cost.value, pays, null]);
     }
-    for (const value of sampled(shown)) {
-      const settled = await previewDeclaration(
-        test.db,
-        actor,
-        declaration(marketId, session, key, value),
-        test.clock.now(),
-        test.config.marketTimeZone,
-      );
-      expect([value, settled.pointsPaid, settled.winningBids]).toEqual([
-        value,
-        costOf(shown, value).pays,
-        costOf(shown, value).winningBids,
-      ]);
-    }
+    await settlesAsCosted(shown, sampled(shown), previewing(marketId, session, key));
   });
 
   it('refuses a Gali Desawar open session and a market that does not exist', async () => {
