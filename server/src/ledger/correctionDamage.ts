@@ -2,6 +2,7 @@ import { WithdrawalStatus } from '@dhorva/contract/codes';
 import { sql } from 'kysely';
 import type { DbOrTx } from '../db/database';
 import { LedgerKind } from '../db/tables';
+import { WITHDRAWAL_REMARK } from './withdrawals';
 
 /** A player a correction leaves below zero. */
 export type PlayerBelowZero = { playerId: number; name: string | null; mobile: string | null; balance: number };
@@ -24,8 +25,8 @@ export const BELOW_ZERO_LISTED = 100;
 
 /**
  * What a correction just written (in the same transaction, at `at`) did beyond moving winnings: the players its
- * ledger rows left below zero, and how much of what it took back each player had withdrawn since the
- * settlements it corrected were paid.
+ * ledger rows left below zero, and how much of what it took back each player had withdrawn since the first
+ * winnings of the settlements it corrected were credited to them.
  */
 export async function correctionDamage(
   tx: DbOrTx,
@@ -42,7 +43,7 @@ export async function correctionDamage(
     .where('reason', '=', 'correction')
     .where('created_at', '=', at)
     .where('settlement_id', 'in', settlements);
-  const [touched, takenBack, paidSince] = await Promise.all([
+  const [touched, takenBack] = await Promise.all([
     tx
       .selectFrom('players')
       .select(['id', 'name', 'mobile', 'balance'])
@@ -56,28 +57,34 @@ export async function correctionDamage(
       .where('kind', '=', LedgerKind.dr)
       .groupBy('player_id')
       .execute(),
-    // The first payout of the corrected settlements: winnings withdrawn since came out of what it takes back.
-    tx
-      .selectFrom('settlements')
-      .select((eb) => eb.fn.min('created_at').as('at'))
-      .where('market_id', '=', correction.marketId)
-      .where('market_day', '=', correction.marketDay)
-      .executeTakeFirst(),
   ]);
   let withdrawnPaid = 0;
   let withdrawnPending = 0;
-  if (takenBack.length > 0 && paidSince?.at) {
+  if (takenBack.length > 0) {
+    const players = takenBack.map((row) => row.player_id);
+    // Each player's first winnings of the corrected settlements; requests debited after it came out of them. The
+    // ledger's order is the order rows were written, whatever clock each process keeps.
+    const firstWinnings = tx
+      .selectFrom('wallet_ledger')
+      .select(['player_id', (eb) => eb.fn.min('id').as('first_id')])
+      .where('settlement_id', 'in', settlements)
+      .where('kind', '=', LedgerKind.cr)
+      .where('player_id', 'in', players)
+      .groupBy('player_id');
     const withdrawn = await tx
-      .selectFrom('withdrawals')
-      .select(['player_id', 'status', sql<number>`sum(amount)`.as('points')])
-      .where(
-        'player_id',
-        'in',
-        takenBack.map((row) => row.player_id),
+      .selectFrom('wallet_ledger')
+      .innerJoin(firstWinnings.as('first'), 'first.player_id', 'wallet_ledger.player_id')
+      .innerJoin('withdrawals', (join) =>
+        join
+          .onRef('withdrawals.player_id', '=', 'wallet_ledger.player_id')
+          .on(sql`wallet_ledger.remark`, '=', sql`${WITHDRAWAL_REMARK} || cast(withdrawals.id as text)`),
       )
-      .where('status', 'in', [WithdrawalStatus.paid, WithdrawalStatus.pending])
-      .where('created_at', '>=', paidSince.at)
-      .groupBy(['player_id', 'status'])
+      .select(['wallet_ledger.player_id', 'withdrawals.status', sql<number>`sum(withdrawals.amount)`.as('points')])
+      .where('wallet_ledger.reason', '=', 'withdrawal')
+      .where('wallet_ledger.kind', '=', LedgerKind.dr)
+      .whereRef('wallet_ledger.id', '>', 'first.first_id')
+      .where('withdrawals.status', 'in', [WithdrawalStatus.paid, WithdrawalStatus.pending])
+      .groupBy(['wallet_ledger.player_id', 'withdrawals.status'])
       .execute();
     for (const { player_id: playerId, points } of takenBack) {
       const of = (status: WithdrawalStatus) =>

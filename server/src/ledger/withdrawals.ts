@@ -28,6 +28,9 @@ export function waitingWithdrawalOf(db: DbOrTx, playerId: number) {
 
 export type Requested = { ok: true; withdrawal: Withdrawal } | { ok: false; message: string };
 
+/** The remark of a request's debit: "Withdrawal request #" and its id, which ties the ledger row to the request. */
+export const WITHDRAWAL_REMARK = 'Withdrawal request #';
+
 const AMOUNT = /^[0-9]{1,12}$/;
 
 class Refused extends Error {}
@@ -88,7 +91,7 @@ export async function requestWithdrawal(
         playerId,
         amount,
         reason: 'withdrawal',
-        remark: `Withdrawal request #${withdrawal.id}`,
+        remark: `${WITHDRAWAL_REMARK}${withdrawal.id}`,
         at: now,
       });
       if (!debited) throw new Refused(await spendRefusal(tx, playerId, WithdrawalMessage.insufficientBalance));

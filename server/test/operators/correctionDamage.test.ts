@@ -52,9 +52,8 @@ describe('what a correction takes, and who declared what a declaration would ove
     const spender = await backer('Asha Spender', 100, marketId);
     const waiting = await backer('Bala Waiting', 100, marketId);
     const saver = await backer('Chitra Saver', 5_000, marketId);
-    // Withdrawn before the winnings were paid: not out of them.
+    // Withdrawn before the winnings were paid, at the same instant by the clock: not out of them.
     await cashier.call('POST', `withdrawals/${await withdraw(saver.id, 300)}/pay`, {});
-    test.clock.advance(60_000);
     expect((await declare(mira, marketId, '134')).status).toBe(200);
     // 950 won each; then the spender's 900 are paid out and the waiting player asks for 500.
     await cashier.call('POST', `withdrawals/${await withdraw(spender.id, 900)}/pay`, {});
