@@ -269,3 +269,163 @@ export type AuditRecord = z.output<typeof AuditRecord>;
 
 export const ChainCheck = z.looseObject({ ok: z.boolean(), checked: z.number(), firstBadId: z.number().nullable() });
 export type ChainCheck = z.output<typeof ChainCheck>;
+
+/** What a declaration would do, or did: the result as it stands with it, the bids it pays and the points. */
+export const DeclareOutcome = z.looseObject({
+  changed: z.boolean(),
+  marketId: z.number(),
+  day,
+  openPana: z.string().nullable(),
+  openDigit: z.string().nullable(),
+  closePana: z.string().nullable(),
+  closeDigit: z.string().nullable(),
+  winningBids: z.number(),
+  pointsPaid: z.number(),
+  pointsReversed: z.number(),
+});
+export type DeclareOutcome = z.output<typeof DeclareOutcome>;
+
+/** A player a correction leaves below zero. */
+export const PlayerBelowZero = z.looseObject({
+  playerId: z.number(),
+  name: z.string().nullable(),
+  mobile: z.string().nullable(),
+  balance: z.number(),
+});
+export type PlayerBelowZero = z.output<typeof PlayerBelowZero>;
+
+/** What a correction would do, or did, beyond a declaration: what it takes back, from whom, and what was withdrawn. */
+export const CorrectOutcome = DeclareOutcome.extend({
+  bidsReversed: z.number(),
+  playersBelowZero: z.number(),
+  belowZero: z.array(PlayerBelowZero),
+  belowZeroTotal: z.number(),
+  withdrawnPaid: z.number(),
+  withdrawnPending: z.number(),
+  previous: z.string().nullable(),
+});
+export type CorrectOutcome = z.output<typeof CorrectOutcome>;
+
+/** What one possible result of a session would pay; `dayMostPays` apart while the day's other part is to come. */
+export const ResultCost = z.looseObject({
+  value: z.string(),
+  digit: z.number().nullable(),
+  pays: z.number(),
+  winningBids: z.number(),
+  houseNet: z.number(),
+  dayMostPays: z.number().nullable(),
+});
+export type ResultCost = z.output<typeof ResultCost>;
+
+/** The bids of a market day on one number; `session` null for the whole day's (jodis, sangams). */
+export const NumberStake = z.looseObject({
+  bidType: z.string(),
+  session: sessionName.nullable(),
+  number: z.string(),
+  bids: z.number(),
+  points: z.number(),
+  pays: z.number(),
+});
+export type NumberStake = z.output<typeof NumberStake>;
+
+const staked = z.looseObject({ bids: z.number(), points: z.number() });
+
+export const ExposureAnswer = z.looseObject({
+  marketId: z.number(),
+  marketName: z.string(),
+  ...familyFields,
+  day,
+  session: sessionName,
+  declared: z.string().nullable(),
+  openPana: z.string().nullable(),
+  closePana: z.string().nullable(),
+  sessionStakes: staked,
+  dayStakes: staked.extend({ settledHere: z.boolean() }).nullable(),
+  least: z.number(),
+  most: z.number(),
+  costs: z.array(ResultCost),
+  numbers: z.array(NumberStake),
+});
+export type ExposureAnswer = z.output<typeof ExposureAnswer>;
+
+const profitFigures = {
+  bids: z.number(),
+  pendingBids: z.number(),
+  stakes: z.number(),
+  payouts: z.number(),
+  houseNet: z.number(),
+};
+export const ProfitFigures = z.looseObject(profitFigures);
+export type ProfitFigures = z.output<typeof ProfitFigures>;
+
+export const ProfitReport = z.looseObject({
+  data: z.array(z.looseObject({ id: z.string(), day, marketId: z.number(), marketName: z.string(), ...profitFigures })),
+  byMarket: z.array(z.looseObject({ id: z.number(), marketId: z.number(), marketName: z.string(), ...profitFigures })),
+  byDay: z.array(z.looseObject({ id: z.string(), day, ...profitFigures })),
+  totals: ProfitFigures,
+  total: z.number(),
+});
+export type ProfitReport = z.output<typeof ProfitReport>;
+
+const playerFigures = {
+  deposits: z.number(),
+  withdrawals: z.number(),
+  stakes: z.number(),
+  winnings: z.number(),
+  corrections: z.number(),
+  transfers: z.number(),
+  bonuses: z.number(),
+  net: z.number(),
+};
+export const PlayerFigures = z.looseObject(playerFigures);
+export type PlayerFigures = z.output<typeof PlayerFigures>;
+
+export const PlayerReportRow = z.looseObject({
+  id: z.number(),
+  playerId: z.number(),
+  name: z.string().nullable(),
+  mobile: z.string().nullable(),
+  ...playerFigures,
+});
+export type PlayerReportRow = z.output<typeof PlayerReportRow>;
+export const PlayersReport = listOf(PlayerReportRow).extend({ totals: PlayerFigures });
+export type PlayersReport = z.output<typeof PlayersReport>;
+
+const operatorFigures = {
+  depositsApproved: z.number(),
+  depositsApprovedPoints: z.number(),
+  manualDeposits: z.number(),
+  manualDepositPoints: z.number(),
+  withdrawalsPaid: z.number(),
+  withdrawalsPaidPoints: z.number(),
+};
+export const OperatorDayRow = z.looseObject({ id: z.string(), day, operator: z.string(), ...operatorFigures });
+export type OperatorDayRow = z.output<typeof OperatorDayRow>;
+export const OperatorsReport = listOf(OperatorDayRow).extend({ totals: z.looseObject(operatorFigures) });
+export type OperatorsReport = z.output<typeof OperatorsReport>;
+
+export const DailyRow = z.looseObject({
+  id: z.string(),
+  day,
+  newPlayers: z.number(),
+  deposits: z.number(),
+  depositRequestsApproved: z.number(),
+  bonuses: z.number(),
+  withdrawalsPaid: z.number(),
+  withdrawalsPaidCount: z.number(),
+  pointsHeld: z.number(),
+});
+export type DailyRow = z.output<typeof DailyRow>;
+export const DailyReport = listOf(DailyRow).extend({ maxDays: z.number() });
+export type DailyReport = z.output<typeof DailyReport>;
+
+export const NumbersReportRow = z.looseObject({
+  id: z.string(),
+  part: z.enum(['open', 'close', 'day']),
+  bidType: z.string(),
+  number: z.string(),
+  bids: z.number(),
+  points: z.number(),
+  pays: z.number(),
+});
+export type NumbersReportRow = z.output<typeof NumbersReportRow>;

@@ -183,11 +183,10 @@ describe('the operator decides with the numbers in front of them', () => {
     await row.getByText('Holder: Lakshmi Rao').waitFor();
     await row.getByText('Account: 111122223333').waitFor();
     await expect(row.getByText('999988887777').count()).resolves.toBe(0);
-    await row.getByText('Payout details changed since the request').waitFor();
+    await row.getByText('Details changed', { exact: true }).waitFor();
     await row.getByText('2,200').waitFor();
     const unpaid = rowWith(page, 'Nirmala Nowhere');
     await unpaid.getByText('No payout details with the request').waitFor();
-    await unpaid.getByText('No payout details: it cannot be paid').waitFor();
     await expect(unpaid.getByRole('button', { name: 'Pay', exact: true }).isDisabled()).resolves.toBe(true);
 
     await row.getByRole('button', { name: 'Pay', exact: true }).click();

@@ -1,3 +1,4 @@
+import { ExposureAnswer } from '@dhorva/contract/operatorApi';
 import { MarketFamily, Session } from '@dhorva/contract/codes';
 import { z } from 'zod';
 import type { ApiInstance, AppDeps } from '../deps';
@@ -21,7 +22,7 @@ export function exposureRoutes(api: ApiInstance, deps: AppDeps): void {
   /** What each possible result of a market session would pay and leave the house, for whoever declares it. */
   api.get(
     '/results/exposure',
-    { config: { roles: Roles.manager }, schema: { querystring: ExposureQuery } },
+    { config: { roles: Roles.manager }, schema: { querystring: ExposureQuery, response: { 200: ExposureAnswer } } },
     async (request) => {
       const { marketId, session } = request.query;
       const day = request.query.day ?? marketMoment(deps.clock.now(), deps.config.marketTimeZone).day;

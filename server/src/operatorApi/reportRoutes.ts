@@ -1,3 +1,11 @@
+import {
+  DailyReport,
+  listOf,
+  NumbersReportRow,
+  OperatorsReport,
+  PlayersReport,
+  ProfitReport,
+} from '@dhorva/contract/operatorApi';
 import type { FastifyReply } from 'fastify';
 import type { ApiInstance, OperatorDeps } from '../deps';
 import { z } from 'zod';
@@ -94,10 +102,14 @@ export function reportRoutes(api: ApiInstance, deps: OperatorDeps): void {
     if (period.from > period.to) throw new OperatorError(400, 'The first day comes after the last.');
     return dailyReport(deps.db, period.from, period.to, timeZone);
   };
-  api.get('/reports/daily', { ...config, schema: { querystring: Period } }, async (request) => {
-    const data = await daily(request.query);
-    return { data, total: data.length, maxDays: DAILY_REPORT_MAX_DAYS };
-  });
+  api.get(
+    '/reports/daily',
+    { ...config, schema: { querystring: Period, response: { 200: DailyReport } } },
+    async (request) => {
+      const data = await daily(request.query);
+      return { data, total: data.length, maxDays: DAILY_REPORT_MAX_DAYS };
+    },
+  );
   api.get('/reports/daily.csv', { ...config, schema: { querystring: Period } }, async (request, reply) =>
     csvOf(reply, 'daily', DAILY_COLUMNS, await daily(request.query)),
   );
@@ -106,30 +118,38 @@ export function reportRoutes(api: ApiInstance, deps: OperatorDeps): void {
     checkedPeriod(query, PERIOD_MAX_DAYS);
     return profitReport(deps.db, query.from, query.to, query.marketId);
   };
-  api.get('/reports/profit', { ...config, schema: { querystring: ProfitQuery } }, async (request) => {
-    const report = await profit(request.query);
-    return { ...report, total: report.data.length };
-  });
+  api.get(
+    '/reports/profit',
+    { ...config, schema: { querystring: ProfitQuery, response: { 200: ProfitReport } } },
+    async (request) => {
+      const report = await profit(request.query);
+      return { ...report, total: report.data.length };
+    },
+  );
   api.get('/reports/profit.csv', { ...config, schema: { querystring: ProfitQuery } }, async (request, reply) => {
     const report = await profit(request.query);
     return csvOf(reply, 'profit', PROFIT_COLUMNS, report.data, report.totals);
   });
 
-  api.get('/reports/players', { ...cashiers, schema: { querystring: PlayersQuery } }, async (request) => {
-    const { query } = request;
-    checkedPeriod(query, PLAYER_PERIOD_MAX_DAYS);
-    return playersReport(
-      deps.db,
-      {
-        ...query,
-        sort: query.sort ?? 'net',
-        order: query.sort ? query.order : 'desc',
-        limit: query.perPage,
-        offset: offsetOf(query),
-      },
-      timeZone,
-    );
-  });
+  api.get(
+    '/reports/players',
+    { ...cashiers, schema: { querystring: PlayersQuery, response: { 200: PlayersReport } } },
+    async (request) => {
+      const { query } = request;
+      checkedPeriod(query, PLAYER_PERIOD_MAX_DAYS);
+      return playersReport(
+        deps.db,
+        {
+          ...query,
+          sort: query.sort ?? 'net',
+          order: query.sort ? query.order : 'desc',
+          limit: query.perPage,
+          offset: offsetOf(query),
+        },
+        timeZone,
+      );
+    },
+  );
   api.get('/reports/players.csv', { ...cashiers, schema: { querystring: PlayersCsvQuery } }, async (request, reply) => {
     const { query } = request;
     checkedPeriod(query, PLAYER_PERIOD_MAX_DAYS);
@@ -145,18 +165,26 @@ export function reportRoutes(api: ApiInstance, deps: OperatorDeps): void {
     checkedPeriod(period, PERIOD_MAX_DAYS);
     return operatorsReport(deps.db, period.from, period.to, timeZone);
   };
-  api.get('/reports/operators', { ...cashiers, schema: { querystring: Period } }, async (request) => {
-    const report = await operators(request.query);
-    return { ...report, total: report.data.length };
-  });
+  api.get(
+    '/reports/operators',
+    { ...cashiers, schema: { querystring: Period, response: { 200: OperatorsReport } } },
+    async (request) => {
+      const report = await operators(request.query);
+      return { ...report, total: report.data.length };
+    },
+  );
   api.get('/reports/operators.csv', { ...cashiers, schema: { querystring: Period } }, async (request, reply) => {
     const report = await operators(request.query);
     return csvOf(reply, 'operators', OPERATOR_COLUMNS, report.data, report.totals);
   });
 
-  api.get('/reports/numbers', { ...config, schema: { querystring: NumbersQuery } }, async (request) => {
-    const { query } = request;
-    const data = await numbersReport(deps.db, query.marketId, query.day ?? today(), query.session);
-    return { data, total: data.length };
-  });
+  api.get(
+    '/reports/numbers',
+    { ...config, schema: { querystring: NumbersQuery, response: { 200: listOf(NumbersReportRow) } } },
+    async (request) => {
+      const { query } = request;
+      const data = await numbersReport(deps.db, query.marketId, query.day ?? today(), query.session);
+      return { data, total: data.length };
+    },
+  );
 }

@@ -1,5 +1,5 @@
 import { MarketFamily } from '@dhorva/contract/codes';
-import { listOf, MarketResult } from '@dhorva/contract/operatorApi';
+import { CorrectOutcome, DeclareOutcome, doneWith, listOf, MarketResult } from '@dhorva/contract/operatorApi';
 import { z } from 'zod';
 import { dayStart, marketMoment, secondOfDay } from '../domain/marketClock';
 import { requestBody } from '../http/envelope';
@@ -92,36 +92,45 @@ export function resultRoutes(api: ApiInstance, deps: AppDeps): void {
     },
   );
 
-  for (const [path, work] of [
-    ['/results', declareResultAs],
-    ['/results/preview', previewDeclaration],
-  ] as const) {
-    api.post(path, { ...config, schema: { body: DeclareBody } }, async (request) => {
-      const { body } = request;
-      const declare = () => work(deps.db, actorOf(request), body, deps.clock.now(), timeZone);
-      if (work === previewDeclaration) return declare();
-      const outcome = await timed(settlementSeconds, { kind: 'declaration' }, declare);
+  api.post(
+    '/results',
+    { ...config, schema: { body: DeclareBody, response: { 200: doneWith(DeclareOutcome) } } },
+    async (request) => {
+      const outcome = await timed(settlementSeconds, { kind: 'declaration' }, () =>
+        declareResultAs(deps.db, actorOf(request), request.body, deps.clock.now(), timeZone),
+      );
       return {
         message: outcome.changed
           ? `Declared: ${outcome.winningBids} winning bids, ${outcome.pointsPaid} points paid.`
           : 'That result was declared already; nothing changed.',
         data: outcome,
       };
-    });
-  }
+    },
+  );
+  api.post(
+    '/results/preview',
+    { ...config, schema: { body: DeclareBody, response: { 200: DeclareOutcome } } },
+    async (request) => previewDeclaration(deps.db, actorOf(request), request.body, deps.clock.now(), timeZone),
+  );
 
-  api.post('/results/correct', { ...config, schema: { body: CorrectBody } }, async (request) => {
-    const outcome = await timed(settlementSeconds, { kind: 'correction' }, () =>
-      correctResultAs(deps.db, actorOf(request), request.body, deps.clock.now(), timeZone),
-    );
-    return {
-      message: outcome.changed
-        ? `Corrected: ${outcome.pointsReversed} points taken back from ${outcome.bidsReversed} bids, ${outcome.winningBids} winning bids paid ${outcome.pointsPaid} points.`
-        : 'The result already stands at that value; nothing changed.',
-      data: outcome,
-    };
-  });
-  api.post('/results/correct/preview', { ...config, schema: { body: CorrectBody } }, async (request) =>
-    previewCorrection(deps.db, actorOf(request), request.body, deps.clock.now(), timeZone),
+  api.post(
+    '/results/correct',
+    { ...config, schema: { body: CorrectBody, response: { 200: doneWith(CorrectOutcome) } } },
+    async (request) => {
+      const outcome = await timed(settlementSeconds, { kind: 'correction' }, () =>
+        correctResultAs(deps.db, actorOf(request), request.body, deps.clock.now(), timeZone),
+      );
+      return {
+        message: outcome.changed
+          ? `Corrected: ${outcome.pointsReversed} points taken back from ${outcome.bidsReversed} bids, ${outcome.winningBids} winning bids paid ${outcome.pointsPaid} points.`
+          : 'The result already stands at that value; nothing changed.',
+        data: outcome,
+      };
+    },
+  );
+  api.post(
+    '/results/correct/preview',
+    { ...config, schema: { body: CorrectBody, response: { 200: CorrectOutcome } } },
+    async (request) => previewCorrection(deps.db, actorOf(request), request.body, deps.clock.now(), timeZone),
   );
 }

@@ -29,6 +29,7 @@ import {
   type DailyRow,
   type OperatorDayRow,
   type OperatorReport,
+  type PlayerFigure,
   type PlayerFigures,
   type PlayerReportRow,
   type ProfitFigures,
@@ -156,7 +157,7 @@ const PER_PAGE = 25;
 function PlayersReportView() {
   const { period, setPeriod } = usePeriod(30);
   const [page, setPage] = useState(0);
-  const [sort, setSort] = useState<keyof PlayerFigures>('net');
+  const [sort, setSort] = useState<PlayerFigure>('net');
   const answer = useReport<{ data: PlayerReportRow[]; total: number; totals: PlayerFigures }>(
     'reports/players',
     period,
@@ -198,7 +199,7 @@ function PlayersReportView() {
           value={sort}
           onChange={(event) => {
             setPage(0);
-            setSort(event.target.value as keyof PlayerFigures);
+            setSort(event.target.value as PlayerFigure);
           }}
           sx={{ minWidth: 180 }}
         >

@@ -1,24 +1,24 @@
-/** What a player's ledger moved over a period, as the players' report gives it. */
-export type PlayerFigures = {
-  deposits: number;
-  withdrawals: number;
-  stakes: number;
-  winnings: number;
-  corrections: number;
-  transfers: number;
-  bonuses: number;
-  net: number;
-};
+import type { ProfitReport } from '@dhorva/contract/operatorApi';
 
-export type PlayerReportRow = PlayerFigures & {
-  id: number;
-  playerId: number;
-  name: string | null;
-  mobile: string | null;
-};
+export type {
+  DailyRow,
+  OperatorDayRow,
+  OperatorsReport as OperatorReport,
+  PlayerFigures,
+  PlayerReportRow,
+  ProfitFigures,
+  ProfitReport,
+} from '@dhorva/contract/operatorApi';
+
+/** A row of profit and loss per market and day. */
+export type ProfitRow = ProfitReport['data'][number];
+
+/** A figure of the players' report. */
+export type PlayerFigure =
+  'deposits' | 'withdrawals' | 'stakes' | 'winnings' | 'corrections' | 'transfers' | 'bonuses' | 'net';
 
 /** The players' report's figures in the order they add up to the net, with the words the console heads them by. */
-export const PLAYER_FIGURES: readonly [keyof PlayerFigures, string][] = [
+export const PLAYER_FIGURES: readonly [PlayerFigure, string][] = [
   ['deposits', 'Deposits'],
   ['withdrawals', 'Withdrawals'],
   ['stakes', 'Stakes'],
@@ -28,37 +28,3 @@ export const PLAYER_FIGURES: readonly [keyof PlayerFigures, string][] = [
   ['bonuses', 'Goodwill and bonuses'],
   ['net', 'Net'],
 ];
-
-export type ProfitFigures = { bids: number; pendingBids: number; stakes: number; payouts: number; houseNet: number };
-export type ProfitRow = ProfitFigures & { id: string; day: string; marketId: number; marketName: string };
-export type ProfitReport = {
-  data: ProfitRow[];
-  byMarket: (ProfitFigures & { id: number; marketId: number; marketName: string })[];
-  byDay: (ProfitFigures & { id: string; day: string })[];
-  totals: ProfitFigures;
-};
-
-export type OperatorDayRow = {
-  id: string;
-  day: string;
-  operator: string;
-  depositsApproved: number;
-  depositsApprovedPoints: number;
-  manualDeposits: number;
-  manualDepositPoints: number;
-  withdrawalsPaid: number;
-  withdrawalsPaidPoints: number;
-};
-export type OperatorReport = { data: OperatorDayRow[]; totals: Omit<OperatorDayRow, 'id' | 'day' | 'operator'> };
-
-export type DailyRow = {
-  id: string;
-  day: string;
-  newPlayers: number;
-  deposits: number;
-  depositRequestsApproved: number;
-  bonuses: number;
-  withdrawalsPaid: number;
-  withdrawalsPaidCount: number;
-  pointsHeld: number;
-};

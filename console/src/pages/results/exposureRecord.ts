@@ -1,40 +1,8 @@
-import type { SessionName } from '@dhorva/contract/codes';
+import type { ExposureAnswer, ResultCost } from '@dhorva/contract/operatorApi';
 import { formatPoints } from '@/format/points';
 
-/** What one possible result of a session would pay, as "results/exposure" gives it. */
-export type ResultCost = {
-  value: string;
-  digit: number | null;
-  pays: number;
-  winningBids: number;
-  houseNet: number;
-  /** The most the day's jodis and sangams could pay at the close with this result, while the close is to come. */
-  dayMostPays: number | null;
-};
-
-export type NumberStake = {
-  bidType: string;
-  session: SessionName | null;
-  number: string;
-  bids: number;
-  points: number;
-  pays: number;
-};
-
-export type Exposure = {
-  marketId: number;
-  marketName: string;
-  day: string;
-  session: SessionName;
-  resultKind: 'pana' | 'number';
-  declared: string | null;
-  sessionStakes: { bids: number; points: number };
-  dayStakes: { bids: number; points: number; settledHere: boolean } | null;
-  least: number;
-  most: number;
-  costs: ResultCost[];
-  numbers: NumberStake[];
-};
+export type { ResultCost, NumberStake } from '@dhorva/contract/operatorApi';
+export type Exposure = ExposureAnswer;
 
 /** A result the house would lose on: it pays more than what it settles took in. */
 export function isHeavy(cost: ResultCost): boolean {

@@ -1,22 +1,9 @@
 import type { SessionName } from '@dhorva/contract/codes';
-import type { MarketResult } from '@dhorva/contract/operatorApi';
+import type { CorrectOutcome, DeclareOutcome, MarketResult } from '@dhorva/contract/operatorApi';
 
-/** What a declaration or a correction would do, and did. */
-export type ResultOutcome = { changed: boolean; winningBids: number; pointsPaid: number; pointsReversed: number };
-
-/** A player a correction leaves below zero. */
-export type PlayerBelowZero = { playerId: number; name: string | null; mobile: string | null; balance: number };
-
-/** What a correction would do beyond a declaration: what it takes back, and from whom. */
-export type CorrectionOutcome = ResultOutcome & {
-  bidsReversed: number;
-  playersBelowZero: number;
-  belowZero: PlayerBelowZero[];
-  belowZeroTotal: number;
-  withdrawnPaid: number;
-  withdrawnPending: number;
-  previous: string | null;
-};
+/** What a declaration would do, and did; a correction's answer says more. */
+export type ResultOutcome = DeclareOutcome;
+export type CorrectionOutcome = CorrectOutcome;
 
 export function isDeclared(result: MarketResult, session: SessionName): boolean {
   return (session === 'open' ? result.openDigit : result.closeDigit) !== null;

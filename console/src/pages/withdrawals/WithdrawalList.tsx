@@ -1,4 +1,4 @@
-import { Chip, Stack, Typography } from '@mui/material';
+import { Chip, Stack, Tooltip, Typography } from '@mui/material';
 import { DataTable, useRecordContext } from 'react-admin';
 import { formatPoints } from '@/format/points';
 import { PayoutDetails } from '@/widgets/PayoutDetails';
@@ -9,12 +9,16 @@ import { warningsOf, type WithdrawalRequest } from './withdrawalRecord';
 function PayTo() {
   const request = useRecordContext<WithdrawalRequest>();
   if (!request) return null;
-  const warnings = request.status === 'pending' ? warningsOf(request) : [];
+  // A request with nothing to pay to says so in its details, and its Pay stays held back.
+  const warnings =
+    request.status === 'pending' ? warningsOf(request).filter((warning) => warning.flag !== 'noPayoutDetails') : [];
   return (
     <Stack spacing={0.5}>
       <PayoutDetails />
       {warnings.map((warning) => (
-        <Chip key={warning} size="small" color="warning" label={warning} sx={{ alignSelf: 'flex-start' }} />
+        <Tooltip key={warning.flag} title={warning.sentence}>
+          <Chip size="small" color="warning" label={warning.label} sx={{ alignSelf: 'flex-start' }} />
+        </Tooltip>
       ))}
     </Stack>
   );
@@ -43,7 +47,7 @@ export function WithdrawalList() {
         action: 'pay',
         label: 'Pay',
         question: (what, request) => {
-          const warnings = warningsOf(request);
+          const warnings = warningsOf(request).map((warning) => warning.sentence);
           const heed = warnings.length > 0 ? ` Before you do: ${warnings.join('; ').toLowerCase()}.` : '';
           return `Mark withdrawal ${what} as paid? Pay it first to the details shown, which the player gave with the request.${heed}`;
         },
@@ -54,7 +58,7 @@ export function WithdrawalList() {
       }}
       rejectQuestion={(what) => `Reject withdrawal ${what}? The points go back to the player.`}
     >
-      <DataTable.Col label="Pay to, as asked" field={PayTo} disableSort />
+      <DataTable.Col label="Pay to" field={PayTo} disableSort />
       <DataTable.Col source="playerBalance" label="Balance" field={Balance} align="right" disableSort />
     </PayQueue>
   );

@@ -5,14 +5,21 @@ import { formatPoints } from '@/format/points';
 /** One withdrawal request as the queue lists it: the details it kept when it was asked, never the player's current ones. */
 export type WithdrawalRequest = WithdrawalRecord;
 
-/** Each warning in the words the queue shows it, the most serious first. */
-export function warningsOf(request: Pick<WithdrawalRequest, 'flags' | 'winningsFunded'>): string[] {
-  const words: Record<WithdrawalFlag, string> = {
-    noPayoutDetails: 'No payout details: it cannot be paid',
-    detailsChanged: 'Payout details changed since the request',
-    holderNotPlayer: 'The account holder is not the player',
-    belowZero: 'The player is below zero',
-    fundedByWinnings: `${formatPoints(request.winningsFunded)} points of it are the day's winnings`,
+/** A warning as the queue shows it: a few words on its chip, and the whole sentence. */
+export type Warning = { flag: WithdrawalFlag; label: string; sentence: string };
+
+/** Each warning of a request, the most serious first. */
+export function warningsOf(request: Pick<WithdrawalRequest, 'flags' | 'winningsFunded'>): Warning[] {
+  const funded = formatPoints(request.winningsFunded);
+  const words: Record<WithdrawalFlag, Omit<Warning, 'flag'>> = {
+    noPayoutDetails: { label: 'No payout details', sentence: 'No payout details: it cannot be paid' },
+    detailsChanged: { label: 'Details changed', sentence: 'Payout details changed since the request' },
+    holderNotPlayer: { label: 'Holder not the player', sentence: 'The account holder is not the player' },
+    belowZero: { label: 'Below zero', sentence: 'The player is below zero' },
+    fundedByWinnings: {
+      label: `${funded} won today`,
+      sentence: `${funded} points of it are the day's winnings`,
+    },
   };
   const order: WithdrawalFlag[] = [
     'noPayoutDetails',
@@ -21,5 +28,5 @@ export function warningsOf(request: Pick<WithdrawalRequest, 'flags' | 'winningsF
     'belowZero',
     'fundedByWinnings',
   ];
-  return order.filter((flag) => request.flags.includes(flag)).map((flag) => words[flag]);
+  return order.filter((flag) => request.flags.includes(flag)).map((flag) => ({ flag, ...words[flag] }));
 }
