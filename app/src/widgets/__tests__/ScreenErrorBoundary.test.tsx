@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setDebugLogSink } from '@/core/debugLog';
+import { SPLASH_WAIT_MS } from '@/features/splash/checkAuth';
 import { MyApp } from '@/main';
 import { SCREEN_FAILED_TEXT, START_AGAIN_TEXT } from '@/widgets/ScreenErrorBoundary';
 import { loadingOverlay } from '@/widgets/loadingOverlay';
@@ -24,17 +25,22 @@ jest.mock('@/features/auth/LoginScreen', () => {
 describe('a screen that fails while drawing', () => {
   const lines: string[] = [];
   beforeEach(() => {
+    // The splash stands two seconds before each of the two login screens: the clock is moved on instead.
+    jest.useFakeTimers();
     setDebugLogSink((line) => lines.push(line));
     // React reports a caught drawing error on the console as well; the debug log is what the app writes.
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => {
+    jest.useRealTimers();
     setDebugLogSink(null);
     jest.restoreAllMocks();
   });
 
   it('leaves a plain sentence, logs the error, frees the screen and starts again from the splash', async () => {
+    const splashEnds = () => act(async () => void (await jest.advanceTimersByTimeAsync(SPLASH_WAIT_MS)));
     await render(<MyApp />);
+    await splashEnds();
 
     // No session is stored: after the splash comes the login screen, which fails.
     expect(await screen.findByText(SCREEN_FAILED_TEXT)).toBeOnTheScreen();
@@ -45,6 +51,7 @@ describe('a screen that fails while drawing', () => {
     await act(async () => fireEvent.press(screen.getByText(START_AGAIN_TEXT)));
     expect(await screen.findByTestId('splash-logo')).toBeOnTheScreen();
     expect(screen.queryByText(SCREEN_FAILED_TEXT)).toBeNull();
+    await splashEnds();
     expect(await screen.findByText('Login Now')).toBeOnTheScreen();
     await screen.unmount();
   });
