@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { creditPoints, operator, runAdmin } from '../support/admin';
+import { creditPoints, marketId, operator, runAdmin } from '../support/admin';
 import { openApp } from '../support/appPage';
 import {
   closeWelcome,
@@ -16,6 +16,7 @@ import { registerThroughService } from '../support/serviceApi';
 import { expectToast, expectToastOnTop, recordToasts, waitForToastsGone } from '../support/toast';
 
 const SESSION_ENDED = 'Your session has ended. Please log in again.';
+const SCREEN_FAILED = 'Something went wrong and this screen could not be shown.';
 
 function pathOf(url: string): string {
   return new URL(url).pathname;
@@ -112,6 +113,22 @@ describe('the browser', () => {
     await goBack(page);
     await closeWelcome(page);
     expect(pathOf(page.url())).toBe('/home');
+  });
+
+  it('opens the short forms of its addresses with their defaults', async () => {
+    const player = await registerThroughService(newPlayer('Hema Nair'));
+    const market = await marketId('Silver Kite');
+    const page = await openApp('short addresses');
+    await logIn(page, player);
+    for (const [address, title] of [
+      [`/market/${market}`, 'Silver Kite'],
+      [`/market/${market}/results`, 'Panel Chart'],
+      ['/bid-history', 'Bid History'],
+    ]) {
+      await page.goto(address);
+      await expectScreen(page, title);
+      await expect(text(page, SCREEN_FAILED).count()).resolves.toBe(0);
+    }
   });
 
   it('takes a link to a screen that needs a session through login, then to that screen', async () => {

@@ -9,6 +9,8 @@ type AddressTables = {
   paths: PathConfigMap<RouteParams>;
   /** The screens a player reaches without a session, each above the screens it is opened from. */
   withoutSession: Partial<Record<RouteName, readonly RouteName[]>>;
+  /** The parameters a screen takes when its address leaves them out. */
+  defaults: Partial<Record<RouteName, object>>;
 };
 let addressTables: AddressTables | null = null;
 
@@ -21,19 +23,25 @@ function tables(): AddressTables {
     withoutSession: Object.fromEntries(
       entries.flatMap(([name, entry]) => (entry.withoutSession ? [[name, entry.withoutSession]] : [])),
     ),
+    defaults: Object.fromEntries(entries.flatMap(([name, entry]) => (entry.defaults ? [[name, entry.defaults]] : []))),
   };
   return addressTables;
 }
 
 export type LinkedRoute = { name: RouteName; params?: object };
 
-/** The screen an address names, or null for the app's root and for addresses of no screen. */
+/**
+ * The screen an address names, or null for the app's root and for addresses of no screen. A short form of an
+ * address (`/market/3`, without the market's family and name) gives the screen its defaults for what it leaves out.
+ */
 export function routeOfPath(path: string): LinkedRoute | null {
-  const { paths } = tables();
+  const { paths, defaults } = tables();
   const state = parsePath(path, { screens: paths });
   const route = state?.routes[state.routes.length - 1];
   if (!route || route.name === 'SplashScreen' || !(route.name in paths)) return null;
-  return { name: route.name as RouteName, params: route.params };
+  const name = route.name as RouteName;
+  const preset = defaults[name];
+  return { name, params: preset ? { ...preset, ...route.params } : route.params };
 }
 
 /**

@@ -14,15 +14,21 @@ const later = (name: keyof LaterScreens) =>
 
 /**
  * One screen of the app: what draws it, its address in the browser (parameters not in the path go in the query),
- * its navigator options, and, for a screen a player reaches without a session, the screens it is opened above.
+ * its navigator options, the parameters it takes when an address leaves them out, and, for a screen a player
+ * reaches without a session, the screens it is opened above.
  */
 export type ScreenEntry = {
   /** Drawn with its route's props (`never`: the table holds screens of every route). */
   screen: ComponentType<never>;
   path: string;
   options?: NativeStackNavigationOptions;
+  defaults?: object;
   withoutSession?: readonly RouteName[];
 };
+
+/** What a market's screens take when an address names only the market: a main market, its name looked up. */
+const marketDefaults = { family: '', gameName: '' } as const;
+const entryDefaults = { family: '' } as const;
 
 /**
  * Every screen of the app, in the navigator's order. A new screen: its parameters in routes.ts, its export in
@@ -47,17 +53,45 @@ export const SCREENS = {
     withoutSession: ['LoginScreen', 'ForgotPasswordScreen', 'OtpVerifyScreen'],
   },
   ChangePasswordScreen: { screen: later('ChangePasswordScreen'), path: 'change-password' },
-  GameStatus: { screen: later('GameStatus'), path: 'market/:gameId' },
-  SingleDigitScreen: { screen: later('SingleDigitScreen'), path: 'market/:gameId/single-digit' },
-  JodiDigitScreen: { screen: later('JodiDigitScreen'), path: 'market/:gameId/jodi-digit' },
-  SinglePanaScreen: { screen: later('SinglePanaScreen'), path: 'market/:gameId/single-pana' },
-  DoublePanaScreen: { screen: later('DoublePanaScreen'), path: 'market/:gameId/double-pana' },
-  TriplePanaScreen: { screen: later('TriplePanaScreen'), path: 'market/:gameId/triple-pana' },
-  HalfSangamScreen: { screen: later('HalfSangamScreen'), path: 'market/:gameId/half-sangam' },
-  FullSangamScreen: { screen: later('FullSangamScreen'), path: 'market/:gameId/full-sangam' },
+  GameStatus: { screen: later('GameStatus'), path: 'market/:gameId', defaults: marketDefaults },
+  SingleDigitScreen: {
+    screen: later('SingleDigitScreen'),
+    path: 'market/:gameId/single-digit',
+    defaults: entryDefaults,
+  },
+  JodiDigitScreen: {
+    screen: later('JodiDigitScreen'),
+    path: 'market/:gameId/jodi-digit',
+    defaults: entryDefaults,
+  },
+  SinglePanaScreen: {
+    screen: later('SinglePanaScreen'),
+    path: 'market/:gameId/single-pana',
+    defaults: entryDefaults,
+  },
+  DoublePanaScreen: {
+    screen: later('DoublePanaScreen'),
+    path: 'market/:gameId/double-pana',
+    defaults: entryDefaults,
+  },
+  TriplePanaScreen: {
+    screen: later('TriplePanaScreen'),
+    path: 'market/:gameId/triple-pana',
+    defaults: entryDefaults,
+  },
+  HalfSangamScreen: {
+    screen: later('HalfSangamScreen'),
+    path: 'market/:gameId/half-sangam',
+    defaults: entryDefaults,
+  },
+  FullSangamScreen: {
+    screen: later('FullSangamScreen'),
+    path: 'market/:gameId/full-sangam',
+    defaults: entryDefaults,
+  },
   StarLineScreen: { screen: later('StarLineScreen'), path: 'star-line' },
   GaliDeshawarScreen: { screen: later('GaliDeshawarScreen'), path: 'gali-desawar' },
-  ResultScreen: { screen: later('ResultScreen'), path: 'market/:gameId/results' },
+  ResultScreen: { screen: later('ResultScreen'), path: 'market/:gameId/results', defaults: { gameName: '' } },
   DashboardScreen: { screen: later('DashboardScreen'), path: 'home' },
   GameRatesScreen: { screen: later('GameRatesScreen'), path: 'game-rates' },
   HowToPlayScreen: { screen: later('HowToPlayScreen'), path: 'how-to-play' },
@@ -76,6 +110,6 @@ export const SCREENS = {
   BankAccountScreen: { screen: later('BankAccountScreen'), path: 'bank-details' },
   ManagePhonePeScreen: { screen: later('ManagePhonePeScreen'), path: 'phonepe' },
   ManageGooglePeScreen: { screen: later('ManageGooglePeScreen'), path: 'google-pay' },
-  BidHistoryScreen: { screen: later('BidHistoryScreen'), path: 'bid-history' },
+  BidHistoryScreen: { screen: later('BidHistoryScreen'), path: 'bid-history', defaults: { gameType: '1' } },
   WinningHistoryScreen: { screen: later('WinningHistoryScreen'), path: 'winning-history' },
 } as const satisfies Record<RouteName, ScreenEntry>;

@@ -1,3 +1,4 @@
+import { marketName } from '@/i18n/i18n';
 import type { Game, GameResults } from './dashBoardModel';
 
 /** The result a market without one is drawn with: XXX XX XXX, betting running. */
@@ -26,4 +27,10 @@ export function valueText(result: GameResults): string {
 /** A market takes bids until both of its panas are declared; the clock plays no part. */
 export function isBettingOpen(result: GameResults): boolean {
   return isAbsent(result.open_pana) || isAbsent(result.close_pana);
+}
+
+/** The name of market `gameId` among `markets`, as the player reads it; "" for a market not among them. */
+export function marketNameOf(gameId: string, markets: readonly Game[]): string {
+  const market = markets.find((game) => String(game.id) === gameId);
+  return market ? marketName(market) : '';
 }

@@ -7,6 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assetImage } from '@/core/assetImages';
 import { ImageConstant } from '@/core/imageConstant';
 import { SizeUtils } from '@/core/sizeUtils';
+import { useWatch } from '@/core/stateRegistry';
+import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
+import { marketNameOf } from '@/features/dashboard/marketResult';
+import { StarLineProvider } from '@/features/starLine/StarLineProvider';
 import type { RouteParams } from '@/navigation/routes';
 import { AppColors, DROP_SHADOW } from '@/widgets/appColors';
 import { customGameBox } from '@/widgets/customGameBox';
@@ -19,7 +23,11 @@ type Props = NativeStackScreenProps<RouteParams, 'GameStatus'>;
 
 /** The bid-type chooser of one market: a staggered two-column grid of the tiles its family allows. */
 export function GameStatus({ route, navigation }: Props) {
-  const { gameId, family, gameName } = route.params;
+  const { gameId, family } = route.params;
+  // An address that names only the market leaves its name to the markets the app holds.
+  const dashboard = useWatch(DashBoardProvider);
+  const starLine = useWatch(StarLineProvider);
+  const gameName = route.params.gameName || marketNameOf(gameId, [...dashboard.games, ...starLine.gameNames]);
   const insets = useSafeAreaInsets();
   const tiles = tilesOf(family);
   const rows: GameTile[][] = [];

@@ -77,8 +77,10 @@ function ChartSwitch({ chart, onChange }: { chart: Chart; onChange: (chart: Char
 
 /** One market's past results as its panel chart, in the order the service sends them, or as its jodi chart. */
 export function ResultScreen({ route }: Props) {
-  const { gameId, gameName } = route.params;
+  const { gameId } = route.params;
   const provider = useWatch(ResultProvider);
+  // An address that names only the market leaves its name to the rows, which carry it.
+  const gameName = route.params.gameName || String(provider.rowsFor(gameId)[0]?.game_name ?? '');
   const [chart, setChart] = useState<Chart>('panel');
   // The load starts before the first drawing, so that drawing already shows the spinner.
   useState(() => void provider.fetchResultApi(gameId));

@@ -56,6 +56,16 @@ describe('the browser addresses', () => {
     expect(pathOf({ name: 'WithdrawPointScreen' })).toBe('/withdraw-points');
   });
 
+  it.each<[string, LinkedRoute]>([
+    ['/market/3', { name: 'GameStatus', params: { gameId: '3', family: '', gameName: '' } }],
+    ['/market/3/results', { name: 'ResultScreen', params: { gameId: '3', gameName: '' } }],
+    ['/market/3/jodi-digit', { name: 'JodiDigitScreen', params: { gameId: '3', family: '' } }],
+    ['/bid-history', { name: 'BidHistoryScreen', params: { gameType: '1' } }],
+    ['/bid-history?gameType=2', { name: 'BidHistoryScreen', params: { gameType: '2' } }],
+  ])('give the short form %p the screen with defaults for what it leaves out', (path, route) => {
+    expect(routeOfPath(path)).toEqual(route);
+  });
+
   it.each(['/', '/no-such-screen', '/?link=%2Fhome'])('take %p as no screen', (path) => {
     expect(routeOfPath(path)).toBeNull();
   });

@@ -87,6 +87,16 @@ describe('ResultScreen', () => {
     expect(cells()).toEqual([]);
   });
 
+  it('names a market opened by its address alone after its rows', async () => {
+    await openChart(
+      new StateRegistry(STATE_HOLDERS),
+      '7',
+      '',
+      rows([{ id: 1, result_date: '2024-03-05', game_name: 'Copper Heron' }]),
+    );
+    expect(screen.getByText('COPPER HERON DAY PANEL CHART')).toBeOnTheScreen();
+  });
+
   it('never shows one market’s rows under another market’s name', async () => {
     const registry = new StateRegistry(STATE_HOLDERS);
     await openChart(
