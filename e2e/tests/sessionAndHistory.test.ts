@@ -11,7 +11,7 @@ import {
   pullToRefresh,
   waitForLoginScreen,
 } from '../support/player';
-import { expectScreen, field, goBack, testId, text } from '../support/screen';
+import { expectScreen, field, testId, text } from '../support/screen';
 import { registerThroughService } from '../support/serviceApi';
 import { expectToast, expectToastOnTop, recordToasts, waitForToastsGone } from '../support/toast';
 
@@ -109,8 +109,8 @@ describe('the browser', () => {
     await expectScreen(page, 'Game Rates');
     await page.reload();
     await expectScreen(page, 'Game Rates');
-    // Home lies beneath, and greets once it comes into view.
-    await goBack(page);
+    // Home lies beneath, in the browser's history too, and greets once it comes into view.
+    await page.goBack();
     await closeWelcome(page);
     expect(pathOf(page.url())).toBe('/home');
   });
@@ -140,8 +140,9 @@ describe('the browser', () => {
     await field(page, 'Enter your password').fill(player.password);
     await text(page, 'Login Now').click();
     await expectScreen(page, 'Wallet Statement');
-    await goBack(page);
+    await page.goBack();
     await closeWelcome(page);
+    expect(pathOf(page.url())).toBe('/home');
   });
 
   it('refreshes the market list on a pull that begins on a card, without opening the card', async () => {

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import type { RouteName, RouteParams } from './routes';
 import type { Nav } from './screenContext';
 import { SCREENS, type ScreenEntry } from './screens';
+import { openAbove } from './stackHistory';
 
 type AddressTables = {
   /** The address of every screen in the browser. */
@@ -64,10 +65,12 @@ const login: LinkedRoute = { name: 'LoginScreen' };
 /** A screen linked to before login, opened above the home screen once the player is in. */
 let keptForLogin: LinkedRoute | null = null;
 
-/** Stacks the screens, bottom first, in place of the calling screen. */
+/** Stacks the screens, bottom first, in place of the calling screen: in a browser, each with a history entry. */
 export function openStack(nav: Nav, stack: LinkedRoute[]): void {
-  const loose = nav as unknown as Record<'replace' | 'open', (name: RouteName, params?: object) => void>;
-  stack.forEach((route, index) => loose[index === 0 ? 'replace' : 'open'](route.name, route.params));
+  const [bottom, ...above] = stack;
+  const replace = nav.replace as (name: RouteName, params?: object) => void;
+  replace(bottom.name, bottom.params);
+  openAbove(nav, above);
 }
 
 /** Leads on from the splash screen to where the browser's address points, or to home or login when it points nowhere. */
