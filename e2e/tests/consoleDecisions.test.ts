@@ -6,7 +6,6 @@ import { MARKET_TIME_ZONE } from '../support/clock';
 import {
   consoleAs,
   consoleField,
-  DEMO_OWNER,
   dialog,
   expectNotice,
   openMenuEntry,
@@ -276,7 +275,7 @@ describe('the operator decides with the numbers in front of them', () => {
 
   it("gives reports whose totals are the ledger's: profit and loss against the bids, the players' net against their balances", async () => {
     const goodwill = await playerWith('Gita Goodwill', 2_000);
-    const page = await consoleAs('owner reads the reports', DEMO_OWNER);
+    const page = await consoleAs('cashier reads the reports', cashier);
     // A credit by hand says what it is: goodwill is not a deposit.
     await page.goto(`/console/players/${goodwill.userId}/show`);
     await page.getByRole('button', { name: 'Credit points' }).click();
