@@ -1,0 +1,87 @@
+import fc from 'fast-check';
+import { describe, it } from 'vitest';
+import { STEPS } from './simulation/generator';
+import { bidOutcome, type SimModel } from './simulation/model';
+import { SimService } from './simulation/service';
+import { prepareRun } from './simulation/setup';
+
+/**
+ * The money, simulated: random runs of what players, cashiers and managers do (accounts, deposits, credits and
+ * debits, bids of every type on every family, lists of bids, transfers, withdrawals, declarations, corrections,
+ * limits, pauses, blocks, deletions, logouts) with the service killed and started again between steps, against the
+ * real service over HTTP and its command line, each run on a fresh database. After every step the books are checked
+ * afresh (simulation/invariants.ts). A failure prints its seed and the shortest run found that still fails, which
+ * SIM_SEED, SIM_PATH and SIM_REPLAY replay; SIM_RUNS runs more, from a new seed unless SIM_SEED gives one; SIM_LOG=1
+ * prints every run's steps.
+ */
+
+/** The seed CI runs, and its runs: fixed, so that every CI run simulates the same steps. */
+const CI_SEED = 20_261_219;
+const CI_RUNS = 6;
+const STEPS_PER_RUN = 60;
+
+const env = process.env;
+const runs = env.SIM_RUNS ? Number(env.SIM_RUNS) : CI_RUNS;
+const seed = env.SIM_SEED ? Number(env.SIM_SEED) : env.SIM_RUNS ? Date.now() % 2 ** 31 : CI_SEED;
+
+/** What a run did, for SIM_LOG. */
+function summary(model: SimModel): string {
+  const won = model.bids.filter((bid) => {
+    const outcome = bidOutcome(model, bid);
+    return outcome.settled && outcome.won;
+  });
+  return [
+    `${model.steps.length} steps, ${model.players.length} players, ${model.bids.length} bids (${won.length} winning),`,
+    `${model.results.size} results, ${model.withdrawals.length} withdrawals, ${model.deposits.length} deposit requests:`,
+    ...model.steps.map((step) => `  ${step}`),
+  ].join('\n');
+}
+
+describe('the simulated money', () => {
+  it(
+    `holds its invariants over ${runs} runs of up to ${STEPS_PER_RUN} steps (seed ${seed})`,
+    async () => {
+      // The steps each run took, with what the service answered, by the run's commands: printed for the shortest.
+      const taken = new WeakMap<object, string[]>();
+      const property = fc.asyncProperty(
+        fc.commands(STEPS, { maxCommands: STEPS_PER_RUN, size: 'max', replayPath: env.SIM_REPLAY }),
+        async (steps) => {
+          const service = await SimService.start();
+          let model: SimModel | undefined;
+          try {
+            await fc.asyncModelRun(async () => ({ model: (model = await prepareRun(service)), real: service }), steps);
+          } finally {
+            if (model) taken.set(steps, model.steps);
+            if (env.SIM_LOG && model) console.log(summary(model));
+            await service.close();
+          }
+        },
+      );
+      const details = await fc.check(property, {
+        seed,
+        numRuns: runs,
+        // Unbiased, runs are as long as their steps allow, not mostly short.
+        unbiased: true,
+        ...(env.SIM_PATH ? { path: env.SIM_PATH, endOnFailure: true } : {}),
+      });
+      if (!details.failed) return;
+      const [shortest] = details.counterexample ?? [];
+      const replayPath = /replayPath="([^"]*)"/.exec(String(shortest))?.[1];
+      const stepsTaken = (shortest && taken.get(shortest)) ?? [];
+      const replay = [
+        `SIM_SEED=${details.seed}`,
+        `SIM_PATH=${details.counterexamplePath}`,
+        ...(replayPath ? [`SIM_REPLAY='${replayPath}'`] : []),
+      ].join(' ');
+      throw new Error(
+        [
+          `The simulation failed on seed ${details.seed} (shrunk ${details.numShrinks} times). The shortest failing run:`,
+          ...stepsTaken.map((step, index) => `  ${index + 1}. ${step}`),
+          `failed at step ${stepsTaken.length}: ${details.errorInstance instanceof Error ? details.errorInstance.message : String(details.errorInstance)}`,
+          `Replay it: ${replay} npx vitest run test/simulation.test.ts`,
+        ].join('\n'),
+      );
+    },
+    20 * 60_000,
+  );
+});

@@ -1,0 +1,270 @@
+import { BidType, Session } from '@dhorva/contract/codes';
+import {
+  FAMILY_TYPES,
+  MAX_BID,
+  MIN_BID,
+  Step,
+  bidder,
+  expect,
+  expectSameAnswerAgain,
+  loggedIn,
+  moment,
+  nextSerial,
+  succeeded,
+} from './step';
+import {
+  dayFigures,
+  expectedBalance,
+  pick,
+  rateKey,
+  resultKey,
+  secondOf,
+  type SimMarket,
+  type SimModel,
+  type SimPlayer,
+} from './model';
+import type { SimService } from './service';
+import { PANAS, panaType, type PanaType } from './winnings';
+
+/** A bid as generated: its type picked among the family's (or any type), its number from a seed. */
+export type BidSpec = {
+  typeSeed: number;
+  anyType: boolean;
+  /** Open ("1") or close ("0"); the app sends a session for a jodi too, and "1" for the sangams. */
+  open: boolean;
+  numberSeed: number;
+  points: number;
+};
+
+type BidRequest = { game_name: string; session: string; open_pana: string; close_pana: string; point: string };
+
+const PANAS_OF: Record<PanaType, readonly string[]> = {
+  [BidType.singlePana]: PANAS.filter((pana) => panaType(pana) === BidType.singlePana),
+  [BidType.doublePana]: PANAS.filter((pana) => panaType(pana) === BidType.doublePana),
+  [BidType.triplePana]: PANAS.filter((pana) => panaType(pana) === BidType.triplePana),
+};
+
+/** The bid the app sends for a spec, and the number it plays as the winnings work it out. */
+export function bidOf(
+  market: SimMarket,
+  spec: BidSpec,
+): { request: BidRequest; type: BidType; session: Session; number: string } {
+  const types = spec.anyType ? Object.values(BidType) : FAMILY_TYPES[market.family];
+  const type = types[spec.typeSeed % types.length];
+  const n = spec.numberSeed;
+  const panaOf = (seed: number) => PANAS[seed % PANAS.length];
+  const point = String(spec.points);
+  const session = spec.open ? Session.open : Session.close;
+  const sessionBid = (number: string) => ({
+    request: {
+      game_name: type,
+      session: String(session),
+      open_pana: spec.open ? number : '',
+      close_pana: spec.open ? '' : number,
+      point,
+    },
+    type,
+    session,
+    number,
+  });
+  switch (type) {
+    case BidType.singleDigit:
+      return sessionBid(String(n % 10));
+    case BidType.jodiDigit:
+      return sessionBid(String(n % 100).padStart(2, '0'));
+    case BidType.singlePana:
+    case BidType.doublePana:
+    case BidType.triplePana:
+      return sessionBid(pick(PANAS_OF[type], n)!);
+    case BidType.halfSangam: {
+      const [open, close] = n % 2 === 0 ? [String(n % 10), panaOf(n)] : [panaOf(n), String(n % 10)];
+      return {
+        request: { game_name: type, session: '1', open_pana: open, close_pana: close, point },
+        type,
+        session: Session.open,
+        number: `${open}-${close}`,
+      };
+    }
+    case BidType.fullSangam: {
+      const [open, close] = [panaOf(n), panaOf(Math.floor(n / 7) + 3)];
+      return {
+        request: { game_name: type, session: '1', open_pana: open, close_pana: close, point },
+        type,
+        session: Session.open,
+        number: `${open}-${close}`,
+      };
+    }
+  }
+}
+
+export const isSessionType = (type: BidType) =>
+  type === BidType.singleDigit ||
+  type === BidType.singlePana ||
+  type === BidType.doublePana ||
+  type === BidType.triplePana;
+
+/**
+ * Whether the service may take the bid (`may`), and whether it must (`must`): the rules the simulation knows of its
+ * type, points, market clock and results, the balance and the player's limits.
+ */
+function bidRules(
+  model: SimModel,
+  service: SimService,
+  player: SimPlayer,
+  market: SimMarket,
+  bid: ReturnType<typeof bidOf>,
+  points: number,
+  earlier: { points: number; balance: number },
+) {
+  const now = moment(service);
+  const result = model.results.get(resultKey(market.id, now.day)) ?? {};
+  const closesAtOpen = !isSessionType(bid.type) || bid.session === Session.open;
+  const closed =
+    result.closeDigit !== undefined ||
+    (closesAtOpen && result.openDigit !== undefined) ||
+    now.second >= secondOf(closesAtOpen ? market.openTime : market.closeTime);
+  const valid = FAMILY_TYPES[market.family].includes(bid.type) && points >= MIN_BID && points <= MAX_BID;
+  const balance = earlier.balance;
+  const { staked, won } = dayFigures(model, player.id, now.day);
+  const dayStake = staked + earlier.points + points;
+  const limits = player.limits;
+  const paused = limits.pausedUntil !== null && now.day < limits.pausedUntil;
+  const overStake = limits.stake !== null && dayStake > limits.stake;
+  const overLoss = limits.loss !== null && dayStake - won > limits.loss;
+  const may = valid && !closed && balance >= points && !paused && !overStake && !overLoss;
+  return { may, must: may && balance > 0 };
+}
+
+export class PlaceBid extends Step {
+  constructor(
+    readonly who: number,
+    readonly where: number,
+    readonly spec: BidSpec,
+    readonly keyed: boolean,
+    readonly funded: boolean,
+  ) {
+    super();
+  }
+
+  check(model: Readonly<SimModel>) {
+    return loggedIn(model).length > 0;
+  }
+
+  async act(model: SimModel, service: SimService) {
+    const player = bidder(model, this.who, this.funded, this.spec.points);
+    const market = pick(model.markets, this.where)!;
+    const bid = bidOf(market, this.spec);
+    const balance = expectedBalance(model, player);
+    const rules = bidRules(model, service, player, market, bid, this.spec.points, { points: 0, balance });
+    const key = this.keyed ? `bid-${nextSerial(model)}` : undefined;
+    const body = {
+      user_id: String(player.id),
+      game_type: String(market.family),
+      game_id: String(market.id),
+      bid_date: `${moment(service).day} 10:00:00`,
+      ...bid.request,
+    };
+    const answer = await service.player('storeBid', body, player.token, key);
+    const what = `${bid.type} ${bid.number} (${bid.session ? 'open' : 'close'}) of ${this.spec.points} on ${market.name} by player ${player.id} holding ${balance}`;
+    this.note = `${what}: ${answer.body.message}`;
+    if (!succeeded(answer)) {
+      expect(!rules.must, `${what} was refused`, answer);
+    } else {
+      expect(rules.may, `${what} was taken against the rules`, answer);
+      recordBid(model, service, player, market, bid, this.spec.points, Number((answer.body.data as { id: number }).id));
+    }
+    if (key) await expectSameAnswerAgain(service, 'storeBid', body, player.token, key, answer);
+    return succeeded(answer);
+  }
+
+  toString() {
+    return `PlaceBid(player #${this.who}${this.funded ? ' holding the points' : ''}, market #${this.where}, ${JSON.stringify(this.spec)}${this.keyed ? ', keyed' : ''})`;
+  }
+}
+
+function recordBid(
+  model: SimModel,
+  service: SimService,
+  player: SimPlayer,
+  market: SimMarket,
+  bid: ReturnType<typeof bidOf>,
+  points: number,
+  id: number,
+) {
+  player.flows -= points;
+  model.bids.push({
+    id,
+    playerId: player.id,
+    marketId: market.id,
+    day: moment(service).day,
+    family: market.family,
+    bidType: bid.type,
+    session: bid.session,
+    number: bid.number,
+    openPana: bid.request.open_pana,
+    points,
+    rate: model.rates.get(rateKey(market.family, bid.type))!,
+  });
+}
+
+export class PlaceBidList extends Step {
+  constructor(
+    readonly who: number,
+    readonly where: number,
+    readonly specs: BidSpec[],
+    readonly keyed: boolean,
+    readonly funded: boolean,
+  ) {
+    super();
+  }
+
+  check(model: Readonly<SimModel>) {
+    return loggedIn(model).length > 0;
+  }
+
+  async act(model: SimModel, service: SimService) {
+    const total = this.specs.reduce((sum, spec) => sum + spec.points, 0);
+    const player = bidder(model, this.who, this.funded, total);
+    const market = pick(model.markets, this.where)!;
+    const bids = this.specs.map((spec) => bidOf(market, spec));
+    // Each bid counts the ones before it in the list: all are taken or none.
+    let may = true;
+    let must = true;
+    const earlier = { points: 0, balance: expectedBalance(model, player) };
+    bids.forEach((bid, index) => {
+      const points = this.specs[index].points;
+      const rules = bidRules(model, service, player, market, bid, points, earlier);
+      may &&= rules.may;
+      must &&= rules.must;
+      earlier.points += points;
+      earlier.balance -= points;
+    });
+    const key = this.keyed ? `list-${nextSerial(model)}` : undefined;
+    const body = {
+      user_id: String(player.id),
+      game_type: String(market.family),
+      game_id: String(market.id),
+      bid_date: `${moment(service).day} 10:00:00`,
+      bids: bids.map((bid) => bid.request),
+    };
+    const answer = await service.player('storeBidList', body, player.token, key);
+    const what = `A list of ${bids.length} bids on ${market.name} by player ${player.id}`;
+    this.note = `${what}: ${answer.body.message}`;
+    if (!succeeded(answer)) {
+      expect(!must, `${what} was refused`, answer);
+    } else {
+      expect(may, `${what} was taken against the rules`, answer);
+      const stored = (answer.body.data as { bids: { id: number }[] }).bids;
+      expect(stored.length === bids.length, `${what} stored ${stored.length} bids`, answer);
+      bids.forEach((bid, index) =>
+        recordBid(model, service, player, market, bid, this.specs[index].points, Number(stored[index].id)),
+      );
+    }
+    if (key) await expectSameAnswerAgain(service, 'storeBidList', body, player.token, key, answer);
+    return succeeded(answer);
+  }
+
+  toString() {
+    return `PlaceBidList(player #${this.who}${this.funded ? ' holding the points' : ''}, market #${this.where}, ${JSON.stringify(this.specs)}${this.keyed ? ', keyed' : ''})`;
+  }
+}

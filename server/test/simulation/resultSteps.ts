@@ -1,0 +1,207 @@
+import { BidType, MarketFamily, Session } from '@dhorva/contract/codes';
+import { isSessionType } from './bidSteps';
+import { FAMILY_TYPES, Step, expect, moment } from './step';
+import { bidOutcome, pick, rateKey, resultKey, secondOf, type SimBid, type SimMarket, type SimModel } from './model';
+import type { SimService } from './service';
+import { PANAS, panaDigit, type DayResult } from './winnings';
+
+/** The session whose result decides a bid: an open session's number the open, everything else the close. */
+const decidedByOpen = (bid: SimBid) => isSessionType(bid.bidType) && bid.session === Session.open;
+
+/**
+ * The value a declaration or correction of the session gives: a pana (a number for Gali Desawar) that makes the
+ * target bid win where that session can, else one drawn from the seed.
+ */
+export function resultValue(market: SimMarket, open: boolean, target: SimBid | undefined, seed: number): string {
+  const panaWithDigit = (digit: string) =>
+    pick(
+      PANAS.filter((pana) => panaDigit(pana) === digit),
+      seed,
+    )!;
+  if (market.family === MarketFamily.galiDesawar) {
+    const drawn = String(seed % 100).padStart(2, '0');
+    if (!target) return drawn;
+    if (target.bidType === BidType.jodiDigit) return target.number;
+    return target.session === Session.open ? `${target.number}${drawn[1]}` : `${drawn[0]}${target.number}`;
+  }
+  const drawn = pick(PANAS, seed)!;
+  if (!target) return drawn;
+  const [first, second] = target.number.split('-');
+  switch (target.bidType) {
+    case BidType.singleDigit:
+      return decidedByOpen(target) === open ? panaWithDigit(target.number) : drawn;
+    case BidType.singlePana:
+    case BidType.doublePana:
+    case BidType.triplePana:
+      return decidedByOpen(target) === open ? target.number : drawn;
+    case BidType.jodiDigit:
+      return panaWithDigit(target.number[open ? 0 : 1]);
+    case BidType.halfSangam:
+    case BidType.fullSangam: {
+      const part = open ? first : second;
+      return part.length === 1 ? panaWithDigit(part) : part;
+    }
+  }
+}
+
+/** The result after a session's value is given: the digits worked out here, not taken from the service. */
+export function withValue(result: DayResult, family: MarketFamily, open: boolean, value: string): DayResult {
+  if (family === MarketFamily.galiDesawar) return { openDigit: value[0], closeDigit: value[1] };
+  return open
+    ? { ...result, openPana: value, openDigit: panaDigit(value) }
+    : { ...result, closePana: value, closeDigit: panaDigit(value) };
+}
+
+/** The value that stands for a session, as the operator gives it (a Gali Desawar number whole). */
+function standingValue(result: DayResult, family: MarketFamily, open: boolean): string | undefined {
+  if (family === MarketFamily.galiDesawar)
+    return result.closeDigit === undefined ? undefined : `${result.openDigit}${result.closeDigit}`;
+  return open ? result.openPana : result.closePana;
+}
+
+function declarationArgs(market: SimMarket, open: boolean, value: string) {
+  const gali = market.family === MarketFamily.galiDesawar;
+  return { session: open ? 'open' : 'close', [gali ? 'number' : 'pana']: value } as Record<string, string>;
+}
+
+/**
+ * Where a declaration or correction goes: at a target bid's market and the session that decides it, so that it
+ * settles (and often pays) bids; a close that needs its open first declares the open. Without a target, at the
+ * market and session generated.
+ */
+function resultTarget(model: SimModel, targets: SimBid[], aim: number | null, where: number, open: boolean) {
+  const target = aim === null ? undefined : pick(targets, aim);
+  const market = target
+    ? model.markets.find((candidate) => candidate.id === target.marketId)!
+    : pick(model.markets, where)!;
+  const gali = market.family === MarketFamily.galiDesawar;
+  return { target, market, gali, open: gali ? false : target ? decidedByOpen(target) : open };
+}
+
+export class Declare extends Step {
+  constructor(
+    readonly where: number,
+    readonly open: boolean,
+    readonly aim: number | null,
+    readonly seed: number,
+    readonly viaCommandLine: boolean,
+  ) {
+    super();
+  }
+
+  async act(model: SimModel, service: SimService) {
+    const pending = model.bids.filter((bid) => !bidOutcome(model, bid).settled);
+    const { target, market, gali, ...aimed } = resultTarget(model, pending, this.aim, this.where, this.open);
+    const day = moment(service).day;
+    const key = resultKey(market.id, day);
+    const result = model.results.get(key) ?? {};
+    const open = aimed.open || (!gali && result.openPana === undefined && target !== undefined);
+    const value = resultValue(market, open, target, this.seed);
+    const args = declarationArgs(market, open, value);
+    const force = moment(service).second < secondOf(open ? market.openTime : market.closeTime);
+    const done = await this.declare(service, market.id, args, force);
+    const standing = standingValue(result, market.family, open);
+    const mayDeclare = standing === undefined && (open || gali || result.openPana !== undefined);
+    const what = `Declaring ${value} for the ${args.session} of ${market.name} (standing: ${standing ?? 'none'})`;
+    this.note = what;
+    // Declaring the value that stands again is answered, and changes nothing.
+    expect(done === (mayDeclare || standing === value), `${what}: ${done ? 'done' : 'refused'}`);
+    if (!mayDeclare) return false;
+    model.results.set(key, withValue(result, market.family, open, value));
+    return true;
+  }
+
+  private async declare(service: SimService, marketId: number, args: Record<string, string>, force: boolean) {
+    const reason = 'drawn early by the simulation';
+    if (this.viaCommandLine) {
+      const flags = Object.entries(args).flatMap(([name, value]) => [`--${name}`, value]);
+      const forced = force ? ['--force', '--reason', reason] : [];
+      const argv = ['results', 'declare', '--market', String(marketId), ...flags, ...forced];
+      return (await service.admin(argv)).status === 0;
+    }
+    const body = { marketId, ...args, ...(force ? { force: true, reason } : {}) };
+    return (await service.operator('manager', 'POST', 'results', body)).status === 200;
+  }
+
+  toString() {
+    return `Declare(market #${this.where}, ${this.open ? 'open' : 'close'}, aim ${this.aim}, seed ${this.seed}${this.viaCommandLine ? ', command line' : ''})`;
+  }
+}
+
+export class Correct extends Step {
+  constructor(
+    readonly where: number,
+    readonly open: boolean,
+    readonly aim: number | null,
+    readonly seed: number,
+    readonly viaCommandLine: boolean,
+  ) {
+    super();
+  }
+
+  check(model: Readonly<SimModel>) {
+    return model.results.size > 0;
+  }
+
+  async act(model: SimModel, service: SimService) {
+    // A lost bid is corrected into a win, a winning one (more often than not) out of it.
+    const settled = model.bids.filter((bid) => bidOutcome(model, bid).settled);
+    const { target, market, ...aimed } = resultTarget(model, settled, this.aim, this.where, this.open);
+    const outcome = target ? bidOutcome(model, target) : undefined;
+    const day = moment(service).day;
+    const key = resultKey(market.id, day);
+    const result = model.results.get(key) ?? {};
+    const open = aimed.open;
+    const standing = standingValue(result, market.family, open);
+    const value = resultValue(market, open, outcome?.settled && !outcome.won ? target : undefined, this.seed);
+    const args = declarationArgs(market, open, value);
+    const reason = 'corrected by the simulation';
+    let done: boolean;
+    if (this.viaCommandLine) {
+      const flags = Object.entries(args).flatMap(([name, text]) => [`--${name}`, text]);
+      const argv = ['results', 'correct', '--market', String(market.id), ...flags, '--reason', reason];
+      done = (await service.admin(argv)).status === 0;
+    } else {
+      const body = { marketId: market.id, ...args, reason };
+      done = (await service.operator('manager', 'POST', 'results/correct', body)).status === 200;
+    }
+    const what = `Correcting the ${args.session} of ${market.name} from ${standing ?? 'nothing'} to ${value}`;
+    this.note = what;
+    expect(done === (standing !== undefined), `${what}: ${done ? 'done' : 'refused'}`);
+    if (standing === undefined || standing === value) return false;
+    model.results.set(key, withValue(result, market.family, open, value));
+    return true;
+  }
+
+  toString() {
+    return `Correct(market #${this.where}, ${this.open ? 'open' : 'close'}, aim ${this.aim}, seed ${this.seed}${this.viaCommandLine ? ', command line' : ''})`;
+  }
+}
+
+/** A family's rates changed: bids placed from now on are paid at the new ones, the earlier ones at theirs. */
+export class ChangeRates extends Step {
+  constructor(
+    readonly family: MarketFamily,
+    readonly percent: number,
+  ) {
+    super();
+  }
+
+  async act(model: SimModel, service: SimService) {
+    for (const type of FAMILY_TYPES[this.family]) {
+      const rate = model.rates.get(rateKey(this.family, type))!;
+      const payout = Math.max(1, Math.round((rate.payout * this.percent) / 100));
+      const answer = await service.operator('manager', 'PATCH', `rates/${this.family}:${encodeURIComponent(type)}`, {
+        stake: rate.stake,
+        payout,
+      });
+      expect(answer.status === 200, `The rate of ${type} could not be set`, answer);
+      model.rates.set(rateKey(this.family, type), { stake: rate.stake, payout });
+    }
+    return false;
+  }
+
+  toString() {
+    return `ChangeRates(family ${this.family}, ${this.percent}%)`;
+  }
+}
