@@ -44,9 +44,11 @@ describe('the simulated money', () => {
       // The steps each run took, with what the service answered, by the run's commands: printed for the shortest.
       const taken = new WeakMap<object, string[]>();
       const property = fc.asyncProperty(
+        // One HTTP process, or two workers beside the process that writes (the SQLite writer's own path).
+        fc.constantFrom(1, 2),
         fc.commands(STEPS, { maxCommands: STEPS_PER_RUN, size: 'max', replayPath: env.SIM_REPLAY }),
-        async (steps) => {
-          const service = await SimService.start();
+        async (workers, steps) => {
+          const service = await SimService.start(workers);
           let model: SimModel | undefined;
           try {
             await fc.asyncModelRun(async () => ({ model: (model = await prepareRun(service)), real: service }), steps);
@@ -65,7 +67,7 @@ describe('the simulated money', () => {
         ...(env.SIM_PATH ? { path: env.SIM_PATH, endOnFailure: true } : {}),
       });
       if (!details.failed) return;
-      const [shortest] = details.counterexample ?? [];
+      const [workers, shortest] = details.counterexample ?? [];
       const replayPath = /replayPath="([^"]*)"/.exec(String(shortest))?.[1];
       const stepsTaken = (shortest && taken.get(shortest)) ?? [];
       const replay = [
@@ -75,7 +77,7 @@ describe('the simulated money', () => {
       ].join(' ');
       throw new Error(
         [
-          `The simulation failed on seed ${details.seed} (shrunk ${details.numShrinks} times). The shortest failing run:`,
+          `The simulation failed on seed ${details.seed} (shrunk ${details.numShrinks} times). The shortest failing run, with ${workers} HTTP process(es):`,
           ...stepsTaken.map((step, index) => `  ${index + 1}. ${step}`),
           `failed at step ${stepsTaken.length}: ${details.errorInstance instanceof Error ? details.errorInstance.message : String(details.errorInstance)}`,
           `Replay it: ${replay} npx vitest run test/simulation.test.ts`,

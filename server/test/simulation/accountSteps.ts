@@ -9,7 +9,7 @@ import {
   succeeded,
   MIN_WITHDRAWAL,
 } from './step';
-import { expectedBalance, pick, type SimModel, type SimPlayer } from './model';
+import { expectedBalance, houseLimit, ownLimit, pick, type SimModel, type SimPlayer } from './model';
 import type { SimService } from './service';
 
 /** Registers a new player through the app's "register"; the model follows. */
@@ -29,7 +29,7 @@ export async function registerPlayer(model: SimModel, service: SimService): Prom
     status: 'active',
     payoutOnFile: false,
     flows: 0,
-    limits: { stake: null, loss: null, pausedUntil: null },
+    limits: { stake: { limit: null, next: null }, loss: { limit: null, next: null }, pausedUntil: null },
     wrongPasswords: 0,
   };
   model.players.push(player);
@@ -242,24 +242,35 @@ export class SetOwnLimits extends Step {
     if (loss !== undefined) body.daily_loss_limit = loss === null ? '' : String(loss);
     const until = pauseDays === undefined ? undefined : dayAfter(today, pauseDays);
     if (until !== undefined) body.paused_until = until;
+    const now = service.clock.now();
     const answer = await service.player('setMyLimits', body, player.token);
     const held = player.limits.pausedUntil !== null && today < player.limits.pausedUntil;
     const mayChange = until === undefined || (until > today && !(held && until < player.limits.pausedUntil!));
     expect(succeeded(answer) === mayChange, `Player ${player.id}'s own limits ${JSON.stringify(this.change)}`, answer);
     if (!mayChange) return false;
-    // A stricter limit holds at once; a looser one, or none, only a day later.
-    const stricter = (now: number | null, wanted: number | null | undefined) =>
-      wanted === undefined || wanted === null || (now !== null && wanted >= now) ? now : wanted;
     const limits = player.limits;
-    limits.stake = stricter(limits.stake, stake);
-    limits.loss = stricter(limits.loss, loss);
+    limits.stake = ownLimit(limits.stake, stake, now);
+    limits.loss = ownLimit(limits.loss, loss, now);
     if (until !== undefined) limits.pausedUntil = until;
-    const data = answer.body.data as Record<string, unknown>;
-    expect(
-      data.daily_stake_limit === limits.stake && data.daily_loss_limit === limits.loss,
-      `Player ${player.id}'s limits in force are not the stricter ones: ${JSON.stringify(limits)}`,
-      answer,
-    );
+    // The answer says what holds and what waits; a waiting one's instant is the service's a day from its clock.
+    const data = answer.body.data as Record<string, number | string | null>;
+    for (const [name, limit] of [
+      ['daily_stake_limit', limits.stake],
+      ['daily_loss_limit', limits.loss],
+    ] as const) {
+      const from = data[`${name}_from`];
+      expect(
+        data[name] === limit.limit &&
+          data[`${name}_next`] === (limit.next?.limit ?? null) &&
+          (from === null) === (limit.next === null),
+        `Player ${player.id}'s ${name} should be ${JSON.stringify(limit)}`,
+        answer,
+      );
+      if (limit.next && typeof from === 'string') {
+        expect(Math.abs(Date.parse(from) - limit.next.from) < 60_000, `${name} waits until ${from}`, answer);
+        limit.next.from = Date.parse(from);
+      }
+    }
     return false;
   }
 
@@ -301,8 +312,9 @@ export class SetHouseLimits extends Step {
       done = (await service.operator('cashier', 'POST', `players/${player.id}/limits`, body)).status === 200;
     }
     expect(done, `The house could not set player ${player.id}'s limits ${JSON.stringify(this.change)}`);
-    if (stake !== undefined) player.limits.stake = stake;
-    if (loss !== undefined) player.limits.loss = loss;
+    const now = service.clock.now();
+    player.limits.stake = houseLimit(player.limits.stake, stake, now);
+    player.limits.loss = houseLimit(player.limits.loss, loss, now);
     if (until !== undefined) player.limits.pausedUntil = until;
     return false;
   }

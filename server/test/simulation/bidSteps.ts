@@ -15,6 +15,8 @@ import {
 import {
   dayFigures,
   expectedBalance,
+  limitAt,
+  numberLimitKey,
   pick,
   rateKey,
   resultKey,
@@ -33,6 +35,8 @@ export type BidSpec = {
   /** Open ("1") or close ("0"); the app sends a session for a jodi too, and "1" for the sangams. */
   open: boolean;
   numberSeed: number;
+  /** A number no bid of its type plays, such as 321 for a pana: refused whatever else holds. */
+  garbled: boolean;
   points: number;
 };
 
@@ -44,11 +48,17 @@ const PANAS_OF: Record<PanaType, readonly string[]> = {
   [BidType.triplePana]: PANAS.filter((pana) => panaType(pana) === BidType.triplePana),
 };
 
+type SpecBid = { request: BidRequest; type: BidType; session: Session; number: string };
+
 /** The bid the app sends for a spec, and the number it plays as the winnings work it out. */
-export function bidOf(
-  market: SimMarket,
-  spec: BidSpec,
-): { request: BidRequest; type: BidType; session: Session; number: string } {
+export function bidOf(market: SimMarket, spec: BidSpec): SpecBid & { garbled: boolean } {
+  const bid = playedBid(market, spec);
+  if (!spec.garbled) return { ...bid, garbled: false };
+  const side = bid.request.open_pana === '' ? 'close_pana' : 'open_pana';
+  return { ...bid, request: { ...bid.request, [side]: '321' }, garbled: true };
+}
+
+function playedBid(market: SimMarket, spec: BidSpec): SpecBid {
   const types = spec.anyType ? Object.values(BidType) : FAMILY_TYPES[market.family];
   const type = types[spec.typeSeed % types.length];
   const n = spec.numberSeed;
@@ -103,35 +113,56 @@ export const isSessionType = (type: BidType) =>
   type === BidType.doublePana ||
   type === BidType.triplePana;
 
+type Judged = ReturnType<typeof bidOf> & { points: number };
+
 /**
  * Whether the service may take the bid (`may`), and whether it must (`must`): the rules the simulation knows of its
- * type, points, market clock and results, the balance and the player's limits.
+ * type, points, market clock and results, the balance, the player's limits and the number limits. The bids before it
+ * in its list count as taken.
  */
 function bidRules(
   model: SimModel,
   service: SimService,
   player: SimPlayer,
   market: SimMarket,
-  bid: ReturnType<typeof bidOf>,
-  points: number,
-  earlier: { points: number; balance: number },
+  bid: Judged,
+  before: Judged[],
 ) {
-  const now = moment(service);
-  const result = model.results.get(resultKey(market.id, now.day)) ?? {};
+  const now = service.clock.now();
+  const { day, second } = moment(service);
+  const result = model.results.get(resultKey(market.id, day)) ?? {};
   const closesAtOpen = !isSessionType(bid.type) || bid.session === Session.open;
   const closed =
     result.closeDigit !== undefined ||
     (closesAtOpen && result.openDigit !== undefined) ||
-    now.second >= secondOf(closesAtOpen ? market.openTime : market.closeTime);
-  const valid = FAMILY_TYPES[market.family].includes(bid.type) && points >= MIN_BID && points <= MAX_BID;
-  const balance = earlier.balance;
-  const { staked, won } = dayFigures(model, player.id, now.day);
-  const dayStake = staked + earlier.points + points;
-  const limits = player.limits;
-  const paused = limits.pausedUntil !== null && now.day < limits.pausedUntil;
-  const overStake = limits.stake !== null && dayStake > limits.stake;
-  const overLoss = limits.loss !== null && dayStake - won > limits.loss;
-  const may = valid && !closed && balance >= points && !paused && !overStake && !overLoss;
+    second >= secondOf(closesAtOpen ? market.openTime : market.closeTime);
+  const { points } = bid;
+  const valid =
+    FAMILY_TYPES[market.family].includes(bid.type) && !bid.garbled && points >= MIN_BID && points <= MAX_BID;
+  const earlier = before.reduce((sum, other) => sum + other.points, 0);
+  const balance = expectedBalance(model, player) - earlier;
+  const { staked, won } = dayFigures(model, player.id, day);
+  const dayStake = staked + earlier + points;
+  const { stake, loss, pausedUntil } = player.limits;
+  const stakeLimit = limitAt(stake, now).limit;
+  const lossLimit = limitAt(loss, now).limit;
+  const sameNumber = (other: { type: BidType; number: string; session: Session }) =>
+    other.type === bid.type && other.number === bid.number && other.session === bid.session;
+  const numberMax = model.numberLimits.get(numberLimitKey(market.id, bid.session));
+  const numberTaken =
+    model.bids
+      .filter((other) => other.marketId === market.id && other.day === day)
+      .filter((other) => sameNumber({ ...other, type: other.bidType }))
+      .reduce((sum, other) => sum + other.points, 0) +
+    before.filter(sameNumber).reduce((sum, other) => sum + other.points, 0);
+  const may =
+    valid &&
+    !closed &&
+    balance >= points &&
+    !(pausedUntil !== null && day < pausedUntil) &&
+    !(stakeLimit !== null && dayStake > stakeLimit) &&
+    !(lossLimit !== null && dayStake - won > lossLimit) &&
+    !(numberMax !== undefined && numberTaken + points > numberMax);
   return { may, must: may && balance > 0 };
 }
 
@@ -155,7 +186,7 @@ export class PlaceBid extends Step {
     const market = pick(model.markets, this.where)!;
     const bid = bidOf(market, this.spec);
     const balance = expectedBalance(model, player);
-    const rules = bidRules(model, service, player, market, bid, this.spec.points, { points: 0, balance });
+    const rules = bidRules(model, service, player, market, { ...bid, points: this.spec.points }, []);
     const key = this.keyed ? `bid-${nextSerial(model)}` : undefined;
     const body = {
       user_id: String(player.id),
@@ -226,19 +257,11 @@ export class PlaceBidList extends Step {
     const total = this.specs.reduce((sum, spec) => sum + spec.points, 0);
     const player = bidder(model, this.who, this.funded, total);
     const market = pick(model.markets, this.where)!;
-    const bids = this.specs.map((spec) => bidOf(market, spec));
+    const bids = this.specs.map((spec) => ({ ...bidOf(market, spec), points: spec.points }));
     // Each bid counts the ones before it in the list: all are taken or none.
-    let may = true;
-    let must = true;
-    const earlier = { points: 0, balance: expectedBalance(model, player) };
-    bids.forEach((bid, index) => {
-      const points = this.specs[index].points;
-      const rules = bidRules(model, service, player, market, bid, points, earlier);
-      may &&= rules.may;
-      must &&= rules.must;
-      earlier.points += points;
-      earlier.balance -= points;
-    });
+    const rules = bids.map((bid, index) => bidRules(model, service, player, market, bid, bids.slice(0, index)));
+    const may = rules.every((rule) => rule.may);
+    const must = rules.every((rule) => rule.must);
     const key = this.keyed ? `list-${nextSerial(model)}` : undefined;
     const body = {
       user_id: String(player.id),

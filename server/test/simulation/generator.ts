@@ -25,9 +25,9 @@ import {
   type Recipient,
 } from './moneySteps';
 import type { SimModel } from './model';
-import { ChangeRates, Correct, Declare } from './resultSteps';
+import { ChangeRates, Correct, Declare, SetNumberLimit } from './resultSteps';
 import type { SimService } from './service';
-import { Crash } from './step';
+import { Crash, CrashDuring, NextDay } from './step';
 
 const who = fc.nat({ max: 20 });
 const market = fc.nat({ max: 4 });
@@ -44,6 +44,7 @@ const bidSpec: fc.Arbitrary<BidSpec> = fc.record({
   anyType: fc.nat({ max: 9 }).map((n) => n === 0),
   open: fc.boolean(),
   numberSeed: fc.nat({ max: 999 }),
+  garbled: fc.nat({ max: 11 }).map((n) => n === 0),
   points,
 });
 const limit = fc.option(fc.constantFrom(300, 1000, 5000), { nil: null });
@@ -135,6 +136,32 @@ const WEIGHTED_STEPS: [number, fc.Arbitrary<fc.AsyncCommand<SimModel, SimService
       .map(([family, percent]) => new ChangeRates(family, percent)),
   ],
   [1, fc.constant(null).map(() => new Crash())],
+  [1, fc.constant(null).map(() => new NextDay())],
+  [
+    2,
+    fc
+      .tuple(
+        fc.oneof(
+          fc.tuple(who, market, bidSpec, funded).map(([n, m, spec, paid]) => new PlaceBid(n, m, spec, true, paid)),
+          fc
+            .tuple(who, market, fc.array(bidSpec, { minLength: 1, maxLength: 4 }), funded)
+            .map(([n, m, specs, paid]) => new PlaceBidList(n, m, specs, true, paid)),
+          fc.tuple(who, fc.constantFrom(100, 300)).map(([n, amount]) => new Withdraw(n, amount, true)),
+          fc
+            .tuple(who, who, fc.constantFrom(100, 250))
+            .map(([n, which, amount]) => new Transfer(n, { kind: 'player', which }, amount, true)),
+        ),
+        // From before the request reaches the service to after it is answered.
+        fc.nat({ max: 25 }),
+      )
+      .map(([step, delay]) => new CrashDuring(step, delay)),
+  ],
+  [
+    1,
+    fc
+      .tuple(market, fc.boolean(), fc.option(fc.constantFrom(200, 1000), { nil: null }))
+      .map(([m, open, max]) => new SetNumberLimit(m, open, max)),
+  ],
 ];
 
 /** The steps for `fc.commands`, each as many times as its weight: it draws among them alike. */

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../src/db/database';
 import { BidStatus, type LedgerEntry } from '../../src/db/tables';
 import { MarketFamily } from '@dhorva/contract/codes';
-import { bidOutcome, expectedBalance, kolkataMoment, type SimModel } from './model';
+import { bidOutcome, expectedBalance, type SimModel } from './model';
 import type { SimService } from './service';
 
 /** A broken invariant of the books, with what was found. */
@@ -358,12 +358,13 @@ export async function checkInvariants(model: SimModel, service: SimService): Pro
   );
 
   // The operator's own checks, on the command line.
-  const day = kolkataMoment(service.clock.now()).day;
-  const resultsAudit = await service.admin(['results', 'audit', '--day', day]);
-  ensure(
-    resultsAudit.status === 0,
-    `results audit --day ${day} found differences:\n  ${resultsAudit.lines.join('\n  ')}`,
-  );
+  for (const day of model.days) {
+    const resultsAudit = await service.admin(['results', 'audit', '--day', day]);
+    ensure(
+      resultsAudit.status === 0,
+      `results audit --day ${day} found differences:\n  ${resultsAudit.lines.join('\n  ')}`,
+    );
+  }
   const chain = await service.admin(['audit', 'verify']);
   ensure(chain.status === 0, `audit verify: ${chain.lines.join(' ')}`);
 

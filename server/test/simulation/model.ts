@@ -8,13 +8,42 @@ import { outcomeOf, type DayResult, type PlacedBid, type Rate } from './winnings
 
 export type PlayerStatus = 'active' | 'blocked' | 'deleted';
 
+/** A daily limit (null: none) and the player's own looser one waiting for its instant (ms since the epoch). */
+export type SimDailyLimit = { limit: number | null; next: { limit: number | null; from: number } | null };
+
 export type SimLimits = {
-  /** The daily limits in force, null for none; the player's own looser ones wait a day and never come due here. */
-  stake: number | null;
-  loss: number | null;
+  stake: SimDailyLimit;
+  loss: SimDailyLimit;
   /** No bids and no deposit requests before this market day. */
   pausedUntil: string | null;
 };
+
+/** How long the player's own higher limit, or a limit removed, waits before it holds. */
+export const LOOSER_LIMIT_WAIT_MS = 24 * 3600_000;
+
+/** The limit in force at `now`: a waiting one once its instant has come. */
+export function limitAt(limit: SimDailyLimit, now: Date): SimDailyLimit {
+  return limit.next && limit.next.from <= now.getTime() ? { limit: limit.next.limit, next: null } : limit;
+}
+
+/**
+ * A player's own change of a daily limit: a lower one holds at once, a higher one or none waits a day (asking the
+ * same waiting value again keeps its instant), and asking for the limit in force drops what waits.
+ */
+export function ownLimit(current: SimDailyLimit, wanted: number | null | undefined, now: Date): SimDailyLimit {
+  const limit = limitAt(current, now);
+  if (wanted === undefined) return limit;
+  if (wanted !== null && (limit.limit === null || wanted < limit.limit)) return { limit: wanted, next: null };
+  if (wanted === limit.limit) return { limit: wanted, next: null };
+  if (limit.next?.limit === wanted) return limit;
+  return { limit: limit.limit, next: { limit: wanted, from: now.getTime() + LOOSER_LIMIT_WAIT_MS } };
+}
+
+/** The house's change holds at once and drops what waits, unless it gives the limit in force again. */
+export function houseLimit(current: SimDailyLimit, wanted: number | null | undefined, now: Date): SimDailyLimit {
+  const limit = limitAt(current, now);
+  return wanted === undefined || wanted === limit.limit ? limit : { limit: wanted, next: null };
+}
 
 export type SimPlayer = {
   id: number;
@@ -53,6 +82,9 @@ export type SimDeposit = {
   id?: number;
 };
 
+/** The most points a market session takes on one number of one bid type, by market and session. */
+export const numberLimitKey = (marketId: number, session: number) => `${marketId}|${session}`;
+
 export type SimModel = {
   players: SimPlayer[];
   markets: SimMarket[];
@@ -63,6 +95,9 @@ export type SimModel = {
   rates: Map<string, Rate>;
   withdrawals: SimWithdrawal[];
   deposits: SimDeposit[];
+  numberLimits: Map<string, number>;
+  /** The market days the run has seen. */
+  days: Set<string>;
   /** Numbers handed out for mobiles, keys and references, unique within a run. */
   serial: number;
   /** The steps so far, printed with a failure. */

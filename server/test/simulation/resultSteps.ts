@@ -1,7 +1,17 @@
 import { BidType, MarketFamily, Session } from '@dhorva/contract/codes';
 import { isSessionType } from './bidSteps';
 import { FAMILY_TYPES, Step, expect, moment } from './step';
-import { bidOutcome, pick, rateKey, resultKey, secondOf, type SimBid, type SimMarket, type SimModel } from './model';
+import {
+  bidOutcome,
+  numberLimitKey,
+  pick,
+  rateKey,
+  resultKey,
+  secondOf,
+  type SimBid,
+  type SimMarket,
+  type SimModel,
+} from './model';
 import type { SimService } from './service';
 import { PANAS, panaDigit, type DayResult } from './winnings';
 
@@ -59,9 +69,10 @@ function standingValue(result: DayResult, family: MarketFamily, open: boolean): 
   return open ? result.openPana : result.closePana;
 }
 
-function declarationArgs(market: SimMarket, open: boolean, value: string) {
+/** A declaration's or correction's values, as the console sends them and the command line takes them. */
+function declarationArgs(market: SimMarket, open: boolean, value: string, day: string): Record<string, string> {
   const gali = market.family === MarketFamily.galiDesawar;
-  return { session: open ? 'open' : 'close', [gali ? 'number' : 'pana']: value } as Record<string, string>;
+  return { session: open ? 'open' : 'close', [gali ? 'number' : 'pana']: value, day };
 }
 
 /**
@@ -92,17 +103,19 @@ export class Declare extends Step {
   async act(model: SimModel, service: SimService) {
     const pending = model.bids.filter((bid) => !bidOutcome(model, bid).settled);
     const { target, market, gali, ...aimed } = resultTarget(model, pending, this.aim, this.where, this.open);
-    const day = moment(service).day;
+    const today = moment(service);
+    // A bid of an earlier day is settled by that day's result, declared late.
+    const day = target?.day ?? today.day;
     const key = resultKey(market.id, day);
     const result = model.results.get(key) ?? {};
     const open = aimed.open || (!gali && result.openPana === undefined && target !== undefined);
     const value = resultValue(market, open, target, this.seed);
-    const args = declarationArgs(market, open, value);
-    const force = moment(service).second < secondOf(open ? market.openTime : market.closeTime);
+    const args = declarationArgs(market, open, value, day);
+    const force = day === today.day && today.second < secondOf(open ? market.openTime : market.closeTime);
     const done = await this.declare(service, market.id, args, force);
     const standing = standingValue(result, market.family, open);
     const mayDeclare = standing === undefined && (open || gali || result.openPana !== undefined);
-    const what = `Declaring ${value} for the ${args.session} of ${market.name} (standing: ${standing ?? 'none'})`;
+    const what = `Declaring ${value} for the ${args.session} of ${market.name} on ${day} (standing: ${standing ?? 'none'})`;
     this.note = what;
     // Declaring the value that stands again is answered, and changes nothing.
     expect(done === (mayDeclare || standing === value), `${what}: ${done ? 'done' : 'refused'}`);
@@ -148,13 +161,13 @@ export class Correct extends Step {
     const settled = model.bids.filter((bid) => bidOutcome(model, bid).settled);
     const { target, market, ...aimed } = resultTarget(model, settled, this.aim, this.where, this.open);
     const outcome = target ? bidOutcome(model, target) : undefined;
-    const day = moment(service).day;
+    const day = target?.day ?? moment(service).day;
     const key = resultKey(market.id, day);
     const result = model.results.get(key) ?? {};
     const open = aimed.open;
     const standing = standingValue(result, market.family, open);
     const value = resultValue(market, open, outcome?.settled && !outcome.won ? target : undefined, this.seed);
-    const args = declarationArgs(market, open, value);
+    const args = declarationArgs(market, open, value, day);
     const reason = 'corrected by the simulation';
     let done: boolean;
     if (this.viaCommandLine) {
@@ -165,7 +178,7 @@ export class Correct extends Step {
       const body = { marketId: market.id, ...args, reason };
       done = (await service.operator('manager', 'POST', 'results/correct', body)).status === 200;
     }
-    const what = `Correcting the ${args.session} of ${market.name} from ${standing ?? 'nothing'} to ${value}`;
+    const what = `Correcting the ${args.session} of ${market.name} on ${day} from ${standing ?? 'nothing'} to ${value}`;
     this.note = what;
     expect(done === (standing !== undefined), `${what}: ${done ? 'done' : 'refused'}`);
     if (standing === undefined || standing === value) return false;
@@ -203,5 +216,36 @@ export class ChangeRates extends Step {
 
   toString() {
     return `ChangeRates(family ${this.family}, ${this.percent}%)`;
+  }
+}
+
+/** A manager caps the points one number of a market session takes, or lifts the cap. */
+export class SetNumberLimit extends Step {
+  constructor(
+    readonly where: number,
+    readonly open: boolean,
+    readonly maxPoints: number | null,
+  ) {
+    super();
+  }
+
+  async act(model: SimModel, service: SimService) {
+    const market = pick(model.markets, this.where)!;
+    const session = this.open ? 'open' : 'close';
+    const answer = await service.operator('manager', 'PUT', 'number-limits', {
+      marketId: market.id,
+      session,
+      maxPoints: this.maxPoints,
+      reason: 'set by the simulation',
+    });
+    expect(answer.status === 200, `The number limit of ${market.name}'s ${session} could not be set`, answer);
+    const key = numberLimitKey(market.id, this.open ? Session.open : Session.close);
+    if (this.maxPoints === null) model.numberLimits.delete(key);
+    else model.numberLimits.set(key, this.maxPoints);
+    return false;
+  }
+
+  toString() {
+    return `SetNumberLimit(market #${this.where}, ${this.open ? 'open' : 'close'}, ${this.maxPoints})`;
   }
 }

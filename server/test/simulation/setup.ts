@@ -59,6 +59,8 @@ export async function prepareRun(service: SimService): Promise<SimModel> {
     rates,
     withdrawals: [],
     deposits: [],
+    numberLimits: new Map(),
+    days: new Set(),
     serial: 0,
     steps: [],
   };

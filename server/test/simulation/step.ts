@@ -42,6 +42,7 @@ export abstract class Step implements fc.AsyncCommand<SimModel, SimService> {
   }
 
   async run(model: SimModel, service: SimService): Promise<void> {
+    model.days.add(moment(service).day);
     const step = model.steps.push(this.toString()) - 1;
     const before = await fingerprint(service.db);
     this.note = '';
@@ -55,7 +56,7 @@ export abstract class Step implements fc.AsyncCommand<SimModel, SimService> {
   }
 
   /** Gives whether the service did something; false: it refused, and nothing may have changed. */
-  protected abstract act(model: SimModel, service: SimService): Promise<boolean>;
+  abstract act(model: SimModel, service: SimService): Promise<boolean>;
 
   abstract toString(): string;
 }
@@ -109,3 +110,46 @@ export class Crash extends Step {
     return 'Crash()';
   }
 }
+
+/** A keyed request cut by a crash after `delayMs`, and sent again with its key once the service is back. */
+export class CrashDuring extends Step {
+  constructor(
+    readonly step: Step,
+    readonly delayMs: number,
+  ) {
+    super();
+  }
+
+  check(model: Readonly<SimModel>) {
+    return this.step.check(model);
+  }
+
+  async act(model: SimModel, service: SimService) {
+    service.crashDuringNextKeyedRequest(this.delayMs);
+    try {
+      return await this.step.act(model, service);
+    } finally {
+      service.crashDuringNextKeyedRequest(null);
+    }
+  }
+
+  toString() {
+    return `CrashDuring(${this.step}, after ${this.delayMs} ms)`;
+  }
+}
+
+/** The service stops for the night and starts again the next morning: a new market day. */
+export class NextDay extends Step {
+  async act(model: SimModel, service: SimService) {
+    await service.sleep(DAY_AND_AN_HOUR_MS);
+    // The wrong passwords of the day before are forgotten after a quiet day, and any lock they made is over.
+    for (const player of model.players) player.wrongPasswords = 0;
+    return false;
+  }
+
+  toString() {
+    return 'NextDay()';
+  }
+}
+
+const DAY_AND_AN_HOUR_MS = 25 * 3600_000;
