@@ -18,7 +18,7 @@ import { prepareRun } from './simulation/setup';
 /** The seed CI runs, and its runs: fixed, so that every CI run simulates the same steps. */
 const CI_SEED = 20_261_219;
 const CI_RUNS = 6;
-const STEPS_PER_RUN = 60;
+const STEPS_PER_RUN = 90;
 
 const env = process.env;
 const runs = env.SIM_RUNS ? Number(env.SIM_RUNS) : CI_RUNS;

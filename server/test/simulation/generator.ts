@@ -92,7 +92,7 @@ function cutRequests(): fc.Arbitrary<Step>[] {
 /** Every step the simulation takes, with its weight: how many times in twenty it is drawn beside the others. */
 const WEIGHTED_STEPS: [number, fc.Arbitrary<fc.AsyncCommand<SimModel, SimService>>][] = [
   [2, fc.nat({ max: 5 }).map((n) => new Register(n === 0))],
-  [1, fc.tuple(who, fc.boolean()).map(([n, wrong]) => new LogIn(n, wrong))],
+  [3, fc.tuple(who, fc.nat({ max: 3 })).map(([n, wrong]) => new LogIn(n, wrong === 0))],
   [1, who.map((n) => new LogOut(n))],
   [1, who.map((n) => new UseEndedSession(n))],
   [1, fc.tuple(who, fc.boolean()).map(([n, bank]) => new SavePayoutDetails(n, bank))],
