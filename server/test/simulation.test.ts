@@ -80,7 +80,7 @@ describe('the simulated money', () => {
           `The simulation failed on seed ${details.seed} (shrunk ${details.numShrinks} times). The shortest failing run, with ${workers} HTTP process(es):`,
           ...stepsTaken.map((step, index) => `  ${index + 1}. ${step}`),
           `failed at step ${stepsTaken.length}: ${details.errorInstance instanceof Error ? details.errorInstance.message : String(details.errorInstance)}`,
-          `Replay it: ${replay} npx vitest run test/simulation.test.ts`,
+          `Replay it, in server/: ${replay} npx vitest run test/simulation.test.ts --project ${env.TEST_DATABASE_ENGINE}`,
         ].join('\n'),
       );
     },
