@@ -2,18 +2,20 @@ import { DepositRequestStatus } from '@dhorva/contract/codes';
 import { audited, type Actor } from '../audit/audit';
 import type { Db } from '../db/database';
 import { type DepositRequest } from '../db/tables';
+import { marketTimeText } from '../domain/marketClock';
 import { decideDeposit, DepositNotPendingError, findDepositRequest } from '../ledger/depositRequests';
 import { OperatorError } from '../operators/operators';
 
 export type DepositDecision = typeof DepositRequestStatus.approved | typeof DepositRequestStatus.rejected;
 
-/** Why a request cannot be decided: who decided it and when. */
-async function alreadyDecided(db: Db, id: number): Promise<OperatorError> {
+/** Why a request cannot be decided: who decided it and when, on the market's clock. */
+async function alreadyDecided(db: Db, id: number, timeZone: string): Promise<OperatorError> {
   const request = await findDepositRequest(db, id);
   if (!request) return new OperatorError(404, `There is no deposit request #${id}.`);
+  const when = request.decided_at ? marketTimeText(new Date(request.decided_at), timeZone) : 'an earlier time';
   return new OperatorError(
     409,
-    `Deposit request #${id} was already ${request.status} by ${request.decided_by ?? 'someone'} at ${request.decided_at ?? 'an earlier time'}.`,
+    `Deposit request #${id} was already ${request.status} by ${request.decided_by ?? 'someone'} at ${when}.`,
   );
 }
 
@@ -28,6 +30,7 @@ export async function decideDepositAs(
   decision: DepositDecision,
   reason: string | null,
   now: Date,
+  timeZone: string,
 ): Promise<DepositRequest> {
   try {
     return await audited(db, actor, now, async (tx) => {
@@ -44,7 +47,7 @@ export async function decideDepositAs(
       };
     });
   } catch (error) {
-    if (error instanceof DepositNotPendingError) throw await alreadyDecided(db, id);
+    if (error instanceof DepositNotPendingError) throw await alreadyDecided(db, id, timeZone);
     throw error;
   }
 }

@@ -2,6 +2,7 @@ import { WithdrawalStatus } from '@dhorva/contract/codes';
 import { audited, type Actor } from '../audit/audit';
 import type { Db } from '../db/database';
 import { type Withdrawal } from '../db/tables';
+import { marketTimeText } from '../domain/marketClock';
 import {
   closeWithdrawal,
   NoPayoutDetailsError,
@@ -12,11 +13,13 @@ import { OperatorError } from '../operators/operators';
 
 export type WithdrawalOutcome = typeof WithdrawalStatus.paid | typeof WithdrawalStatus.rejected;
 
-/** Why a request cannot be closed: who closed it and when. */
-async function alreadyClosed(db: Db, id: number): Promise<OperatorError> {
+/** Why a request cannot be closed: who closed it and when, on the market's clock. */
+async function alreadyClosed(db: Db, id: number, timeZone: string): Promise<OperatorError> {
   const request = await withdrawalDecision(db, id);
   if (!request) return new OperatorError(404, `There is no withdrawal request #${id}.`);
-  const by = request.decided_by ? ` by ${request.decided_by} at ${request.updated_at}` : '';
+  const by = request.decided_by
+    ? ` by ${request.decided_by} at ${marketTimeText(new Date(request.updated_at), timeZone)}`
+    : '';
   return new OperatorError(409, `Withdrawal request #${id} was already ${request.status}${by}.`);
 }
 
@@ -32,6 +35,7 @@ export async function closeWithdrawalAs(
   outcome: WithdrawalOutcome,
   reason: string | null,
   now: Date,
+  timeZone: string,
 ): Promise<Withdrawal> {
   try {
     return await audited(db, actor, now, async (tx) => {
@@ -55,7 +59,7 @@ export async function closeWithdrawalAs(
       };
     });
   } catch (error) {
-    if (error instanceof WithdrawalNotPendingError) throw await alreadyClosed(db, id);
+    if (error instanceof WithdrawalNotPendingError) throw await alreadyClosed(db, id, timeZone);
     if (error instanceof NoPayoutDetailsError) throw new OperatorError(409, error.message);
     throw error;
   }

@@ -32,11 +32,13 @@ const decideCommand = (verb: 'approve' | 'reject'): AdminCommand => ({
       : 'reject a deposit request with the reason',
   positionals: 1,
   options: { reason: { type: 'string' } },
-  async run({ db, clock, out }, { positionals, values }) {
+  async run({ db, config, clock, out }, { positionals, values }) {
     const id = wholeNumber(positionals[0] ?? '', 'A deposit request id');
     const reason = verb === 'reject' ? required(values, 'reason') : reasonOf(values);
     const decision = verb === 'approve' ? DepositRequestStatus.approved : DepositRequestStatus.rejected;
-    const decided = await refusalsPrinted(() => decideDepositAs(db, cliActor(), id, decision, reason, clock.now()));
+    const decided = await refusalsPrinted(() =>
+      decideDepositAs(db, cliActor(), id, decision, reason, clock.now(), config.marketTimeZone),
+    );
     out(
       verb === 'approve'
         ? `Deposit request #${id} is approved: ${decided.amount} points are credited.`

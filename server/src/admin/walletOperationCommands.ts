@@ -29,7 +29,15 @@ async function closeOne(
 ) {
   const id = withdrawalId(args.positionals[0]);
   const closed = await refusalsPrinted(() =>
-    closeWithdrawalAs(context.db, cliActor(), id, outcome, reasonOf(args.values), context.clock.now()),
+    closeWithdrawalAs(
+      context.db,
+      cliActor(),
+      id,
+      outcome,
+      reasonOf(args.values),
+      context.clock.now(),
+      context.config.marketTimeZone,
+    ),
   );
   context.out(
     outcome === WithdrawalStatus.paid

@@ -6,7 +6,7 @@ import { ALL_BID_TYPES } from '../domain/bidRules';
 import type { ApiInstance, AppDeps } from '../deps';
 import { bidPage, bidsInOrder, type BidRow } from '../ledger/bidSearch';
 import { Roles } from './access';
-import { sendCsv } from './csv';
+import { csvTime, sendCsv } from './csv';
 import { listQuery, textInput } from './lists';
 
 const STATUS_NAMES = { [BidStatus.pending]: 'pending', [BidStatus.won]: 'won', [BidStatus.lost]: 'lost' } as const;
@@ -73,6 +73,7 @@ export function bidRoutes(api: ApiInstance, deps: AppDeps): void {
       return reply
         .code(400)
         .send({ message: `The export holds at most ${CSV_EXPORT_LIMIT} bids; narrow the filters (a day, a market).` });
+    const createdAt = `createdAt (${deps.config.marketTimeZone})`;
     const columns = [
       'id',
       'playerId',
@@ -87,8 +88,12 @@ export function bidRoutes(api: ApiInstance, deps: AppDeps): void {
       'points',
       'status',
       'winAmount',
-      'createdAt',
+      createdAt,
     ];
-    return sendCsv(reply, 'bids.csv', columns, rows.map(bidRecord));
+    const records = rows.map((row) => ({
+      ...bidRecord(row),
+      [createdAt]: csvTime(row.created_at, deps.config.marketTimeZone),
+    }));
+    return sendCsv(reply, 'bids.csv', columns, records);
   });
 }

@@ -1,4 +1,15 @@
 import type { FastifyReply } from 'fastify';
+import { marketMoment } from '../domain/marketClock';
+
+/**
+ * An instant as a spreadsheet reads a date and time ("2026-12-19 10:05:03"), on the market's clock; the column's
+ * heading names the zone.
+ */
+export function csvTime(iso: string, timeZone: string): string {
+  const { day, secondOfDay } = marketMoment(new Date(iso), timeZone);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${day} ${two(Math.floor(secondOfDay / 3600))}:${two(Math.floor(secondOfDay / 60) % 60)}:${two(secondOfDay % 60)}`;
+}
 
 /** One CSV cell: quoted where it must be, and never read as a formula by a spreadsheet. */
 export function csvCell(value: unknown): string {

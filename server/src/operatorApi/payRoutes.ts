@@ -124,7 +124,7 @@ function queueRoutes<Done>(
 
 export function payRoutes(api: ApiInstance, deps: AppDeps): void {
   const closeAs = (outcome: WithdrawalOutcome) => (actor: Actor, id: number, reason: string | null, now: Date) =>
-    closeWithdrawalAs(deps.db, actor, id, outcome, reason, now);
+    closeWithdrawalAs(deps.db, actor, id, outcome, reason, now, deps.config.marketTimeZone);
   queueRoutes(api, deps, 'withdrawals', 'withdrawal request', WithdrawalRecord, withdrawalPage, [
     {
       action: 'pay',
@@ -142,7 +142,7 @@ export function payRoutes(api: ApiInstance, deps: AppDeps): void {
   ]);
 
   const decideAs = (decision: DepositDecision) => (actor: Actor, id: number, reason: string | null, now: Date) =>
-    decideDepositAs(deps.db, actor, id, decision, reason, now);
+    decideDepositAs(deps.db, actor, id, decision, reason, now, deps.config.marketTimeZone);
   queueRoutes(api, deps, 'deposits', 'deposit request', DepositRecord, depositPage, [
     {
       action: 'approve',

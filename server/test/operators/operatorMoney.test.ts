@@ -2,6 +2,7 @@ import { MarketFamily } from '@dhorva/contract/codes';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../src/admin/cli';
 import { verifyAuditChain } from '../../src/audit/audit';
+import { marketTimeText } from '../../src/domain/marketClock';
 import { placeBid } from '../../src/ledger/bids';
 import { PAYMENT_LINK_REFUSED } from '../../src/ledger/depositRequests';
 import { saveBankDetails } from '../../src/ledger/payoutDetails';
@@ -162,7 +163,9 @@ describe('the cashier: players, withdrawals, deposit requests, bids', () => {
     const outcome = first.status === 200 ? 'paid' : 'rejected';
     expect(done.body).toMatchObject({ data: { status: outcome, decidedBy: winner } });
     expect(String(refused.body.message)).toMatch(
-      new RegExp(`^Withdrawal request #${id} was already ${outcome} by ${winner} at 20`),
+      new RegExp(
+        `^Withdrawal request #${id} was already ${outcome} by ${winner} at 20\\d\\d-\\d\\d-\\d\\d \\d\\d:\\d\\d Asia/Kolkata\\.$`,
+      ),
     );
     expect(
       await test.db.selectFrom('audit_log').select('action').where('target', '=', `withdrawal:${id}`).execute(),
@@ -196,7 +199,9 @@ describe('the cashier: players, withdrawals, deposit requests, bids', () => {
     expect([first.status, second.status].sort()).toEqual([200, 409]);
     const refused = first.status === 409 ? first : second;
     expect(String(refused.body.message)).toMatch(
-      new RegExp(`^Deposit request #${request.id} was already approved by (asha|bela) at 20`),
+      new RegExp(
+        `^Deposit request #${request.id} was already approved by (asha|bela) at 20\\d\\d-\\d\\d-\\d\\d \\d\\d:\\d\\d Asia/Kolkata\\.$`,
+      ),
     );
     const balance = await test.db
       .selectFrom('players')
@@ -337,11 +342,13 @@ describe('the cashier: players, withdrawals, deposit requests, bids', () => {
     const csv = await cashier.call('GET', `bids/export.csv?marketId=${marketId}&type=Single%20Digit`);
     const lines = String(csv.body.text).trim().split('\r\n');
     expect(lines[0]).toBe(
-      'id,playerId,playerName,mobile,marketId,marketName,day,session,type,number,points,status,winAmount,createdAt',
+      'id,playerId,playerName,mobile,marketId,marketName,day,session,type,number,points,status,winAmount,createdAt (Asia/Kolkata)',
     );
-    expect(lines.slice(1).map((line) => line.split(',').slice(8, 12))).toEqual([
-      ['Single Digit', '5', '100', 'pending'],
-      ['Single Digit', '7', '200', 'pending'],
+    // Placed at the test clock's instant, shown on the market's clock as every other time is.
+    const placedAt = marketTimeText(test.clock.now(), 'Asia/Kolkata').replace(' Asia/Kolkata', '');
+    expect(lines.slice(1).map((line) => line.split(',').slice(8, 14))).toEqual([
+      ['Single Digit', '5', '100', 'pending', '0', expect.stringMatching(new RegExp(`^${placedAt}:\\d\\d$`))],
+      ['Single Digit', '7', '200', 'pending', '0', expect.stringMatching(new RegExp(`^${placedAt}:\\d\\d$`))],
     ]);
   });
 });

@@ -70,7 +70,7 @@ describe('reports over a period, against the ledger', () => {
     await declare(markets[1], '134'); // the pana wins 14,000
     const asked = await requestWithdrawal(test.db, b, '2000', test.clock.now(), zone());
     if (!asked.ok) throw new Error(asked.message);
-    await closeWithdrawalAs(test.db, asha, asked.withdrawal.id, 'paid', null, test.clock.now());
+    await closeWithdrawalAs(test.db, asha, asked.withdrawal.id, 'paid', null, test.clock.now(), 'UTC');
 
     test.clock.set(at(second, '09:00'));
     const recorded = await recordDepositRequest(
@@ -81,7 +81,7 @@ describe('reports over a period, against the ledger', () => {
       zone(),
     );
     if (!recorded.ok) throw new Error(recorded.message);
-    await decideDepositAs(test.db, bela, recorded.request.id, 'approved', null, test.clock.now());
+    await decideDepositAs(test.db, bela, recorded.request.id, 'approved', null, test.clock.now(), 'UTC');
     await transferPoints(test.db, a, players[1].mobile, '500', test.clock.now());
     await credit(a, 250, 'bonus');
     await credit(b, 40, 'correction');

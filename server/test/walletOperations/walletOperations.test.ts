@@ -87,7 +87,7 @@ describe('wallet operations', () => {
       expect(await history()).toEqual({ success: true, message: 'Withdrawal requests', data: [] });
       await callApi(t.app, 'saveUpiDetail', { type: '2', user_id: String(me.id), upiname: 'asha@ybl' }, me.token);
       const rejected = await withdraw('300');
-      await closeWithdrawalAs(t.db, cashier, rejected, 'rejected', 'The UPI id does not take payments', at);
+      await closeWithdrawalAs(t.db, cashier, rejected, 'rejected', 'The UPI id does not take payments', at, 'UTC');
       const details = { account_holder_name: 'Asha Rao', account_number: '123456789012', bank_name: 'Dhorva Bank' };
       await callApi(
         t.app,
@@ -102,7 +102,7 @@ describe('wallet operations', () => {
         me.token,
       );
       const paid = await withdraw('200');
-      await closeWithdrawalAs(t.db, cashier, paid, 'paid', 'Sent by IMPS, cashier note', at);
+      await closeWithdrawalAs(t.db, cashier, paid, 'paid', 'Sent by IMPS, cashier note', at, 'UTC');
       const pending = await withdraw('100');
       await withdrawAs(friend, '100');
 
