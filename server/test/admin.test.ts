@@ -10,6 +10,7 @@ import { cliActor } from '../src/admin/command';
 import { ledgerSum } from '../src/ledger/wallet';
 import { DEMO, logInAs, startDemoApp } from './support/demo';
 import { callApi, startTestApp, TEST_START, type TestApp } from './support/testApp';
+import { ONE_PIXEL_PNG } from './support/images';
 
 describe('the operator command line', () => {
   let test: TestApp;
@@ -179,7 +180,7 @@ describe('the operator command line', () => {
 
   it('adds a banner under a name of its own, listed on the home screen', async () => {
     const source = path.join(os.tmpdir(), `our banner ${process.pid}.png`);
-    fs.writeFileSync(source, Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]));
+    fs.writeFileSync(source, ONE_PIXEL_PNG);
     try {
       expect(await admin(['banners', 'add', source])).toBe(0);
     } finally {
@@ -190,7 +191,7 @@ describe('the operator command line', () => {
     expect(added).toMatch(/^banner-[a-z0-9-]+\.png$/);
     const served = await test.app.inject({ method: 'GET', url: `/admin/public/images/${added}` });
     expect(served.statusCode).toBe(200);
-    expect(served.rawPayload).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]));
+    expect(served.rawPayload).toEqual(ONE_PIXEL_PNG);
   });
 
   it('lists the outbox newest first', async () => {

@@ -10,8 +10,9 @@ import { migrateToLatest, migrationFiles } from '../src/db/migrator';
 import { bannerImage } from '../src/ledger/banners';
 import { operatorOfRole } from './support/operatorClient';
 import { startTestApp, type TestApp } from './support/testApp';
+import { ONE_PIXEL_PNG } from './support/images';
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
+const PNG = ONE_PIXEL_PNG;
 
 describe('banner images', () => {
   let folders: string[];

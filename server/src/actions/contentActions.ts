@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import sharp from 'sharp';
 import { audited, type Actor } from '../audit/audit';
 import type { Db } from '../db/database';
 import type { Banner, Market } from '../db/tables';
@@ -118,10 +119,29 @@ export function imageKind(bytes: Buffer): { extension: string; contentType: stri
   return IMAGE_SIGNATURES.find((signature) => signature.matches(bytes)) ?? null;
 }
 
+/** The most pixels a banner may decode to: far more than any phone shows, far less than a decompression bomb. */
+const BANNER_MAX_PIXELS = 40_000_000;
+
+/**
+ * Why an image that starts as one of the kinds taken cannot be shown, or null when it decodes whole: bytes after a
+ * signature that are something else, a file cut short, or more pixels than a banner needs.
+ */
+async function undecodable(bytes: Buffer): Promise<string | null> {
+  try {
+    await sharp(bytes, { failOn: 'error', limitInputPixels: BANNER_MAX_PIXELS, animated: true }).raw().toBuffer();
+    return null;
+  } catch (error) {
+    return /pixel limit/i.test((error as Error).message)
+      ? `A banner image has at most ${BANNER_MAX_PIXELS / 1_000_000} million pixels.`
+      : 'The image cannot be read: it is damaged, cut short, or not really a PNG, JPEG, WebP or GIF image.';
+  }
+}
+
 /**
  * Stores an uploaded or given image as a new banner, shown at once. The kind is read from the bytes, the size is
- * limited, and the image gets a name of our own: nothing of the outside name reaches the served address. The
- * image goes into the database with its banner and its audit row, in one transaction, so every host serves it.
+ * limited, the image must decode whole, and it gets a name of our own: nothing of the outside name reaches the
+ * served address. The image goes into the database with its banner and its audit row, in one transaction, so
+ * every host serves it.
  */
 export async function addBannerAs(
   db: Db,
@@ -133,6 +153,8 @@ export async function addBannerAs(
     throw new OperatorError(400, `A banner image is at most ${Math.floor(image.maxBytes / 1024)} KB.`);
   const kind = imageKind(image.bytes);
   if (!kind) throw new OperatorError(400, 'A banner is a PNG, JPEG, WebP or GIF image.');
+  const problem = await undecodable(image.bytes);
+  if (problem) throw new OperatorError(400, problem);
   const fileName = `banner-${now.getTime().toString(36)}-${randomBytes(4).toString('hex')}${kind.extension}`;
   return audited(db, actor, now, async (tx) => {
     await storeBannerImage(tx, { fileName, contentType: kind.contentType, bytes: image.bytes }, now);

@@ -9,8 +9,9 @@ import { addPlayer, balancesAndLedgers } from '../support/bettingFixtures';
 import { startDemoApp } from '../support/demo';
 import { operatorOfRole, type OperatorClient } from '../support/operatorClient';
 import { TEST_START, type TestApp } from '../support/testApp';
+import { ONE_PIXEL_PNG } from '../support/images';
 
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+const PNG = ONE_PIXEL_PNG;
 
 function multipart(field: string, fileName: string, bytes: Buffer, type: string) {
   const boundary = '----dhorva-test-boundary';
@@ -138,6 +139,16 @@ describe('the manager: markets, rates, contact, banners, and declarations that w
     // A script named and typed as a PNG is still a script.
     const script = await upload('banner.png', Buffer.from('<svg onload="alert(1)"></svg>'), 'image/png');
     expect(script.json()).toEqual({ message: 'A banner is a PNG, JPEG, WebP or GIF image.' });
+    // A signature in front of something else, or a picture cut short, does not decode: players would see nothing.
+    const unreadable =
+      'The image cannot be read: it is damaged, cut short, or not really a PNG, JPEG, WebP or GIF image.';
+    for (const bytes of [
+      Buffer.concat([PNG.subarray(0, 8), Buffer.from('<script>alert(1)</script>')]),
+      PNG.subarray(0, PNG.length - 20),
+      Buffer.from('GIF89a and then words'),
+      Buffer.from([0xff, 0xd8, 0xff, ...Buffer.from('not a picture')]),
+    ])
+      expect((await upload('banner.png', bytes, 'image/png')).json()).toEqual({ message: unreadable });
     const tooBig = await upload('big.png', Buffer.concat([PNG, Buffer.alloc(4096)]), 'image/png');
     expect(tooBig.json()).toEqual({ message: 'A banner image is at most 2 KB.' });
     const wrongField = await upload('banner.png', PNG, 'image/png', 'file');
