@@ -2,8 +2,10 @@ import type { OperatorRole } from '@dhorva/contract/codes';
 import { Admin, CustomRoutes, Resource } from 'react-admin';
 import { BrowserRouter, Route } from 'react-router-dom';
 import { ConsoleLayout } from './layout/ConsoleLayout';
+import { LatestNotification } from './layout/LatestNotification';
 import { authProvider } from './operatorApi/authProvider';
 import { dataProvider } from './operatorApi/dataProvider';
+import { queryClient } from './operatorApi/queryClient';
 import { LoginPage } from './pages/LoginPage';
 import { TodayPage } from './pages/today/TodayPage';
 import { mayOpen } from './roles';
@@ -67,6 +69,8 @@ export function ConsoleApp() {
         title="Dhorva Sovintara console"
         dataProvider={dataProvider}
         authProvider={authProvider}
+        queryClient={queryClient}
+        notification={LatestNotification}
         loginPage={LoginPage}
         dashboard={TodayPage}
         layout={ConsoleLayout}

@@ -1,6 +1,7 @@
 /**
- * The console's figures for `npm run bench:app`: the size of its built JavaScript, and the time from opening the
- * console (an operator already logged in) to the Today page drawn, with 200 markets and 10,000 bids on the day.
+ * The console's figures for `npm run bench:app`: the size of its built JavaScript, the time from opening the console
+ * logged out to its login form, and from opening it (an operator already logged in) to the Today page drawn, with
+ * 200 markets and 10,000 bids on the day.
  */
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -62,6 +63,24 @@ async function measure(browser: Browser, url: string, lastMarket: string): Promi
   return runs;
 }
 
+/** The milliseconds from opening the console without a session to its login form, once per run. */
+async function measureLoginForm(browser: Browser, url: string): Promise<number[]> {
+  const runs: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const context = await browser.newContext({ baseURL: url, viewport: { width: 1280, height: 800 } });
+    try {
+      const page = await context.newPage();
+      const opened = Date.now();
+      await page.goto('console/');
+      await page.getByRole('button', { name: 'Log in' }).waitFor({ timeout: 20_000 });
+      runs.push(Date.now() - opened);
+    } finally {
+      await context.close();
+    }
+  }
+  return runs;
+}
+
 /** Builds the console, measures it against a service holding a busy day, and prints the figures. */
 export async function reportConsoleFigures(browser: Browser): Promise<void> {
   console.log('');
@@ -72,8 +91,10 @@ export async function reportConsoleFigures(browser: Browser): Promise<void> {
   const serviceNow = serviceNowForToday();
   const service = await startService({ serviceNow, logName: 'bench-console-service.log' });
   let runs: Run[];
+  let loginRuns: number[];
   try {
     const lastMarket = await fillTheDay(service.databaseUrl, new Date(serviceNow), { markets: MARKETS, bids: BIDS });
+    loginRuns = await measureLoginForm(browser, service.url);
     runs = await measure(browser, service.url, lastMarket);
   } finally {
     await service.stop();
@@ -85,6 +106,11 @@ export async function reportConsoleFigures(browser: Browser): Promise<void> {
   console.log(`  at opening: ${kib(size.rawBytes)} raw, ${kib(size.gzipBytes)} gzip (${size.files} file(s))`);
   console.log(
     `  loaded on first use (the chart, the pages other than Today): ${kib(size.onDemandRawBytes)} raw (${size.onDemandFiles} file(s))`,
+  );
+  const loginForm = median(loginRuns);
+  console.log(`Console opened logged out to its login form (median of ${RUNS})`);
+  console.log(
+    `  ${loginForm.toFixed(0)} ms [${list(loginRuns)}]; goal under ${GOAL_MS} ms: ${loginForm < GOAL_MS ? 'meets the goal' : 'MISSES the goal'}`,
   );
   console.log(`Console opened to the Today page, ${MARKETS} markets and ${BIDS} bids on the day (median of ${RUNS})`);
   console.log(

@@ -23,11 +23,13 @@ export async function logInToConsole(page: Page, operator: Operator): Promise<vo
   await page.getByRole('button', { name: 'Log in' }).click();
 }
 
-/** Opens the console and logs `operator` in, landing on the Today page. */
+/** Opens the console at `path` and logs `operator` in, landing on that page (the Today page when none is given). */
 export async function consoleAs(title: string, operator: Operator, path = ''): Promise<ConsolePage> {
   const page = await openConsole(title, { path });
   await logInToConsole(page, operator);
-  await page.getByTestId('today-page').or(page.getByText('Choose your own password')).first().waitFor();
+  const forced = page.getByText('Choose your own password');
+  if (path) await page.waitForURL((url) => url.pathname === `/console/${path.split('?')[0]}`);
+  else await page.getByTestId('today-page').or(forced).first().waitFor();
   return page;
 }
 

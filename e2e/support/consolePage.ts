@@ -14,11 +14,17 @@ export type ConsolePage = Page & { problems: string[] };
 
 export async function openConsole(
   title: string,
-  options: { path?: string; viewport?: { width: number; height: number } } = {},
+  options: {
+    path?: string;
+    viewport?: { width: number; height: number };
+    /** Called before the console is opened: to watch its requests from the first. */
+    beforeOpening?: (page: Page) => void;
+  } = {},
 ): Promise<ConsolePage> {
   const device = { viewport: options.viewport ?? DESKTOP, timezoneId: MARKET_TIME_ZONE, locale: 'en-US' };
   const page = await openPage(title, device, 'about:blank');
   const problems = watchProblems(page);
+  options.beforeOpening?.(page);
   await page.goto(`/console/${options.path ?? ''}`);
   return Object.assign(page, { problems });
 }

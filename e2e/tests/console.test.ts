@@ -1,4 +1,6 @@
 import { randomInt } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { creditPoints, marketId } from '../support/admin';
@@ -10,6 +12,7 @@ import {
   DEMO_OWNER,
   dialog,
   expectNotice,
+  logInToConsole,
   menuEntries,
   openMenuEntry,
   operatorCall,
@@ -17,6 +20,7 @@ import {
   type Operator,
 } from '../support/console';
 import { openConsole, TABLET } from '../support/consolePage';
+import { serverDir } from '../support/paths';
 import { PHONE } from '../support/phone';
 import { logIn, newPlayer } from '../support/player';
 import { field, text } from '../support/screen';
@@ -71,11 +75,24 @@ const MANAGER_MENU = [
 const CASHIER_MENU = ['Today', 'Players', 'Withdrawals', 'Deposit requests', 'Bids', 'Reports', 'My account'];
 
 describe('the operator console', () => {
-  it('opens a deep link on the login page at tablet width, with nothing refused by the security policy', async () => {
-    const page = await openConsole('console login page', { path: 'players', viewport: TABLET });
+  it('opens a deep link logged out on the login form at once, at tablet width, and goes on to it after the login', async () => {
+    const asked: string[] = [];
+    const page = await openConsole('console login page', {
+      path: 'players?perPage=10',
+      viewport: TABLET,
+      beforeOpening: (opening) =>
+        opening.on('request', (request) => {
+          if (new URL(request.url()).pathname === '/operator/api/me') asked.push(request.url());
+        }),
+    });
     await page.getByRole('button', { name: 'Log in' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/console/login');
+    // "me" answers 401 while logged out: asked by the page's preload and once more, never again and again.
+    expect(asked.length).toBeLessThanOrEqual(2);
     await expect(page.getByLabel(/^Login name/).isVisible()).resolves.toBe(true);
+    await logInToConsole(page, DEMO_OWNER);
+    await page.waitForURL(/\/console\/players\?perPage=10$/);
+    await page.getByPlaceholder('Name or mobile').waitFor();
     expect(page.problems).toEqual([]);
   });
 
@@ -86,6 +103,46 @@ describe('the operator console', () => {
     await openMenuEntry(page, 'Bids');
     await page.getByRole('alert').filter({ hasText: 'Your session has ended. Please log in again.' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/console/login');
+  });
+
+  it('shows a refusal at once over the success just before it, and refuses a banner that does not decode', async () => {
+    const player = await registerThroughService(newPlayer('Neha Notified'));
+    const page = await consoleAs('owner sees the newest sentence', DEMO_OWNER, `players/${player.userId}/show`);
+    await page.getByTestId('player-balance').waitFor();
+    await page.getByRole('button', { name: 'Credit points' }).click();
+    const credit = await dialog(page, 'Credit points');
+    await consoleField(credit, 'Points').fill('100');
+    await consoleField(credit, 'Kind').click();
+    await page.getByRole('option', { name: 'Goodwill' }).click();
+    await consoleField(credit, 'Reason').fill('Waited long on the phone');
+    await credit.getByRole('button', { name: 'Credit points' }).click();
+    await expectNotice(page, 'Credited 100 points as goodwill; the balance is 100.');
+    // The success is still showing when the refusal comes: the refusal replaces it at once instead of waiting.
+    await page.getByRole('button', { name: 'Debit points' }).click();
+    const debit = await dialog(page, 'Debit points');
+    await consoleField(debit, 'Points').fill('5000');
+    await consoleField(debit, 'Reason').fill('Credited twice by mistake');
+    await debit.getByRole('button', { name: 'Debit points' }).click();
+    const refusal = `Player ${player.userId} holds 100 points, fewer than the 5000 to debit.`;
+    await debit.getByRole('alert').filter({ hasText: refusal }).waitFor();
+    await expect.poll(() => page.locator('.MuiSnackbar-root').allInnerTexts(), { timeout: 2_000 }).toEqual([refusal]);
+
+    await page.goto('/console/banners');
+    const picker = page.locator('input[type="file"]');
+    const good = readFileSync(path.join(serverDir, 'public', 'images', 'banner-1.png'));
+    await picker.setInputFiles({ name: 'ours.png', mimeType: 'image/png', buffer: good });
+    await page.getByRole('button', { name: 'Upload and show' }).click();
+    await expectNotice(page, 'The banner is added and shown.');
+    const broken = Buffer.concat([good.subarray(0, 8), Buffer.from('<script>alert(1)</script>')]);
+    await picker.setInputFiles({ name: 'broken.png', mimeType: 'image/png', buffer: broken });
+    await page.getByRole('button', { name: 'Upload and show' }).click();
+    await page
+      .getByRole('alert')
+      .filter({
+        hasText: 'The image cannot be read: it is damaged, cut short, or not really a PNG, JPEG, WebP or GIF image.',
+      })
+      .waitFor();
+    expect(page.problems).toEqual([]);
   });
 
   describe('a day of a team', () => {
@@ -286,7 +343,12 @@ describe('the operator console', () => {
         'result.declare-forced',
         'result.declare-forced',
       ]);
-      expect(await actionsOf(DEMO_OWNER.login)).toEqual(['operator.add', 'operator.add']);
+      expect(await actionsOf(DEMO_OWNER.login)).toEqual([
+        'banner.add',
+        'operator.add',
+        'operator.add',
+        'player.credit',
+      ]);
       await page.getByRole('button', { name: 'Check the chain' }).click();
       await expect(page.getByTestId('audit-chain').textContent()).resolves.toMatch(
         /^The chain is unbroken: [\d,]+ rows checked\.$/,
@@ -297,6 +359,9 @@ describe('the operator console', () => {
       const id = await marketId('Star Falak');
       const page = await consoleAs('manager names a market and limits a number', manager);
       await page.goto(`/console/markets/${id}`);
+      // Markets are never removed: the form offers Save alone.
+      await page.getByRole('button', { name: 'Save' }).waitFor();
+      await expect(page.getByRole('button', { name: 'Delete' }).count()).resolves.toBe(0);
       await consoleField(page, 'Name in Hindi').fill('स्टार फ़लक');
       await page.getByRole('button', { name: 'Save' }).click();
       await expectNotice(page, 'Market Star Falak is saved.');

@@ -32,7 +32,7 @@ export const authProvider: AuthProvider = {
     });
     forgetEarlyAnswers();
     setSession(session);
-    return { redirectTo: '/' };
+    // No page of our own: the login goes on to the page that was asked for when it was needed.
   },
 
   async logout() {

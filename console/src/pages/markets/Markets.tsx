@@ -5,9 +5,11 @@ import {
   Edit,
   List,
   required,
+  SaveButton,
   SelectInput,
   SimpleForm,
   TextInput,
+  Toolbar,
   useNotify,
   useRedirect,
   type RaRecord,
@@ -77,10 +79,19 @@ export function MarketList() {
   );
 }
 
+/** Markets are never removed (their bids and results stay): the form only saves. */
+function SaveOnly() {
+  return (
+    <Toolbar>
+      <SaveButton />
+    </Toolbar>
+  );
+}
+
 export function MarketEdit() {
   return (
     <Edit title="Market" mutationMode="pessimistic" mutationOptions={useSaved('saved')}>
-      <SimpleForm>
+      <SimpleForm toolbar={<SaveOnly />}>
         <MarketFields editing />
       </SimpleForm>
     </Edit>
