@@ -245,6 +245,11 @@ describe('reports over a period, against the ledger', () => {
     ['reports/profit?from=2026-12-19&to=2026-12-18', 'The first day comes after the last.'],
     ['reports/operators?from=2026-09-01&to=2026-12-19', 'A report covers at most 92 days; choose a shorter range.'],
     ['reports/players?from=2025-01-01&to=2026-12-19', 'A report covers at most 366 days; choose a shorter range.'],
+    ...['daily', 'daily.csv', 'players', 'players.csv', 'operators', 'operators.csv', 'profit'].flatMap((report) => [
+      [`reports/${report}?from=9999-12-31&to=9999-12-31`, 'from: A day is from 2000-01-01 to 2099-12-31.'],
+      [`reports/${report}?from=2026-12-19&to=2100-01-01`, 'to: A day is from 2000-01-01 to 2099-12-31.'],
+    ]),
+    ['reports/market-day?day=2100-01-01', 'day: A day is from 2000-01-01 to 2099-12-31.'],
     [
       'reports/players?from=2026-12-01&to=2026-12-19&sort=name',
       'sort: A list can be sorted by net, deposits, withdrawals, stakes, winnings, corrections.',
