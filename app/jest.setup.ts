@@ -1,9 +1,6 @@
 import { setDebugLogSink } from '@/core/debugLog';
 
 // Native modules that cannot run under jest, each replaced by its library's own test stand-in.
-require('react-native-gesture-handler/jestSetup');
-jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // The phone's stores cannot run here: AsyncStorage uses its official in-memory mock,

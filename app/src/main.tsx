@@ -9,7 +9,6 @@ import { holdAssetImages } from './core/assetImages';
 import { installCrashHandlers } from './core/crashReporting';
 import { Sizer } from './core/Sizer';
 import { RegistryProvider, StateRegistry } from './core/stateRegistry';
-import { GestureRoot } from './GestureRoot';
 import { AppNavigator } from './navigation/AppNavigator';
 import { linking } from './navigation/linking';
 import { rootNavigation } from './navigation/rootNavigation';
@@ -101,13 +100,11 @@ function AppFrame() {
 export function MyApp() {
   const [registry] = useState(() => new StateRegistry(STATE_HOLDERS));
   return (
-    <GestureRoot>
-      <SafeAreaProvider>
-        <RegistryProvider registry={registry}>
-          <Sizer builder={() => <AppFrame />} />
-        </RegistryProvider>
-      </SafeAreaProvider>
-    </GestureRoot>
+    <SafeAreaProvider>
+      <RegistryProvider registry={registry}>
+        <Sizer builder={() => <AppFrame />} />
+      </RegistryProvider>
+    </SafeAreaProvider>
   );
 }
 

@@ -41,6 +41,8 @@ export const AppColors = {
   marketRunning: '#0A7A33',
   marketClosed: '#C21818',
   marketResult: '#00E35B',
+  /** What covers the home screen while the side menu is open: black at 50%. */
+  drawerBackdrop: '#00000080',
   /** The circle of a banner that failed to load. */
   bannerError: '#E53935',
 } as const;

@@ -5,7 +5,6 @@ import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/n
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import { assetImage } from '@/core/assetImages';
@@ -21,6 +20,7 @@ import { CustomDecorations } from '@/widgets/CustomDecorations';
 import { CustomDecorationsAppBar } from '@/widgets/CustomDecorationsAppBar';
 import { openWhatsApp } from '@/widgets/customContact';
 import { DecoratedBox } from '@/widgets/DecoratedBox';
+import { SlidingDrawer } from '@/widgets/SlidingDrawer';
 import { SideMenu } from '@/features/dashboard/sideMenu/SideMenu';
 import { ContactProvider } from '@/features/info/contact/ContactProvider';
 import { BannerCarousel } from './BannerCarousel';
@@ -114,11 +114,11 @@ export function DashboardScreen() {
   const refresh = useCallback(() => dashboard.refreshGames(), [dashboard]);
 
   return (
-    <Drawer
+    <SlidingDrawer
       open={drawerOpen}
       onOpen={openMenu}
       onClose={() => setDrawerOpen(false)}
-      drawerStyle={{ width: SizeUtils.width * 0.8 }}
+      width={SizeUtils.width * 0.8}
       renderDrawerContent={() => <SideMenu key={menuOpenings} ctx={context} onClose={() => setDrawerOpen(false)} />}
     >
       <BrandGradient style={styles.screen}>
@@ -201,7 +201,7 @@ export function DashboardScreen() {
           exitApp();
         }}
       />
-    </Drawer>
+    </SlidingDrawer>
   );
 }
 
