@@ -11,7 +11,7 @@ import { createClock } from '../src/clock';
 import { followPrimary, isHttpWorker, primaryBidWriter, startWorkers } from '../src/cluster/workers';
 import { loadConfig } from '../src/config';
 import { openDatabase, type Db } from '../src/db/database';
-import { sendBidsTo } from '../src/ledger/bids';
+import { useBidWriter } from '../src/ledger/bidWriter';
 import { BENCH_NOW } from './benchData';
 
 if (!process.env.BENCH_DATABASE_URL) throw new Error('benchServer.ts is started by run.ts, on a database it seeded');
@@ -41,15 +41,21 @@ async function serve(db: Db) {
 }
 
 if (isHttpWorker()) {
-  const database = await openDatabase({ url: config.databaseUrl, schema, checkpoints: false, poolSize: 4 });
-  if (database.kind === 'sqlite') sendBidsTo(database.db, primaryBidWriter());
+  const database = await openDatabase({
+    url: config.databaseUrl,
+    schema,
+    checkpoints: false,
+    poolSize: 4,
+    cacheMib: config.sqliteCacheMib,
+  });
+  if (database.kind === 'sqlite') useBidWriter(database.db, primaryBidWriter(database.db));
   const { app } = await serve(database.db);
   followPrimary(async () => {
     await app.close();
     await database.close();
   });
 } else {
-  const database = await openDatabase({ url: config.databaseUrl, schema });
+  const database = await openDatabase({ url: config.databaseUrl, schema, cacheMib: config.sqliteCacheMib });
   let port: number;
   let stop: () => Promise<void>;
   if (config.httpWorkers === 1) {

@@ -549,3 +549,5 @@ console.log(
     .map((n) => n.toFixed(1))
     .join(' ')}`,
 );
+// Whatever a client library keeps open (a kept-alive socket, a pool) does not hold the printed run up.
+process.exit(0);

@@ -39,6 +39,8 @@ const databaseUrl = z
 
 /** One HTTP process per core, leaving one for the writer, and no more than eight. */
 const DEFAULT_HTTP_WORKERS = Math.max(1, Math.min(os.availableParallelism() - 1, 8));
+/** SQLite's page cache per connection, in MiB, unless SQLITE_CACHE_MIB says. */
+export const DEFAULT_SQLITE_CACHE_MIB = 32;
 
 const EnvSchema = z.object({
   PORT: integer(8080).pipe(z.number().max(65535)),
@@ -91,6 +93,8 @@ const EnvSchema = z.object({
   MAX_CONNECTIONS: integer(4096, 1),
   /** SQLite: how long a write waits for another process's write to end before it is refused. */
   SQLITE_LOCK_WAIT_MS: integer(5_000, 0),
+  /** SQLite: the page cache of each connection, in MiB: a full day's bid indexes stay in memory while they are written. */
+  SQLITE_CACHE_MIB: integer(DEFAULT_SQLITE_CACHE_MIB, 1),
   /** How long a login session lasts. */
   SESSION_DAYS: integer(30, 1),
   /** How long a reset code may be used. */
@@ -199,6 +203,7 @@ export type Config = {
   connectionsPerAddress: number;
   maxConnections: number;
   sqliteLockWaitMs: number;
+  sqliteCacheMib: number;
   sessionDays: number;
   resetCodeMinutes: number;
   minBidPoints: number;
@@ -279,6 +284,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     connectionsPerAddress: e.CONNECTIONS_PER_ADDRESS,
     maxConnections: e.MAX_CONNECTIONS,
     sqliteLockWaitMs: e.SQLITE_LOCK_WAIT_MS,
+    sqliteCacheMib: e.SQLITE_CACHE_MIB,
     sessionDays: e.SESSION_DAYS,
     resetCodeMinutes: e.RESET_CODE_MINUTES,
     minBidPoints: e.MIN_BID_POINTS,

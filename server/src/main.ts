@@ -11,7 +11,7 @@ import { upgradeDatabase } from './db/upgrade';
 import type { Readiness } from './http/health';
 import { serveMetrics } from './http/metricsServer';
 import { followPrimary, isHttpWorker, primaryBidWriter, startWorkers } from './cluster/workers';
-import { sendBidsTo } from './ledger/bids';
+import { useBidWriter } from './ledger/bidWriter';
 import { loadServiceKeys } from './serviceKeys';
 import { collectProcessMetrics, metricsText, watchPool } from './metrics/metrics';
 
@@ -43,13 +43,14 @@ async function serveHttp(config: Config, worker: boolean) {
   const database = await openDatabase({
     url: config.databaseUrl,
     lockWaitMs: config.sqliteLockWaitMs,
+    cacheMib: config.sqliteCacheMib,
     checkpoints: !worker,
     connectTimeoutMs: config.databaseConnectTimeoutMs,
     // While PostgreSQL does not answer, what needs it is refused at once and /readyz fails.
     watch: { answerWithinMs: config.readyTimeoutMs, log: (line) => console.error(line) },
     ...(worker ? { poolSize: WORKER_POOL_SIZE } : {}),
   });
-  if (worker && database.kind === 'sqlite') sendBidsTo(database.db, primaryBidWriter());
+  if (worker && database.kind === 'sqlite') useBidWriter(database.db, primaryBidWriter(database.db));
   const readiness: Readiness = { stopping: false };
   const app = await buildApp({
     db: database.db,
@@ -107,6 +108,7 @@ async function prepareDatabase(
     url: config.databaseUrl,
     lockWaitMs: config.sqliteLockWaitMs,
     connectTimeoutMs: config.databaseConnectTimeoutMs,
+    cacheMib: config.sqliteCacheMib,
   });
   try {
     // On PostgreSQL with MIGRATION_DATABASE_URL, as the owner's role, which then grants the service's its share.

@@ -5,9 +5,10 @@ import path from 'node:path';
 import { Agent, request } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BidMessage } from '../src/domain/bidRules';
+import { IdempotencyMessage } from '../src/http/idempotency';
 import { PlaceBidMessage } from '../src/ledger/bids';
 import { addMarket, addPlayer, balancesAndLedgers, tokenFor } from './support/bettingFixtures';
-import { onPostgres, serviceDatabase, startService } from './support/serviceProcess';
+import { serviceDatabase, startService } from './support/serviceProcess';
 import { TEST_START } from './support/testApp';
 
 const PLAYERS = 20;
@@ -161,11 +162,12 @@ describe.each([
       }
 
       // A keyed bid sent again gets its first answer and is stored once. One the kill left unanswered is answered
-      // from what its transaction kept, or placed now if it never committed; on PostgreSQL, whose keys are kept
-      // apart from the bid, such a repeat may wait for an answer that never comes, so only answered ones go again.
+      // from what its transaction kept, or placed now if it never committed: the key, the bid and its answer are
+      // kept in one transaction on either engine, so no repeat finds its key still being handled.
       for (let n = 0; n < sent; n++) {
-        if (!keyOf(n) || (onPostgres() && !keyedAnswers.has(n))) continue;
+        if (!keyOf(n)) continue;
         const { body } = await sendBid(restarted.url, n);
+        expect(body.message, bidDate(n)).not.toBe(IdempotencyMessage.stillRunning);
         const first = keyedAnswers.get(n);
         if (first) expect(body, bidDate(n)).toEqual(first);
         const id = storedByTag.get(bidDate(n))?.id;

@@ -22,7 +22,7 @@ const LAYERS: readonly (readonly string[])[] = [
 ];
 
 /** Imports that still point up, each to be turned round: the bid writer keeps the "storeBid" answer it built. */
-const KNOWN_UPWARD = new Set(['ledger/bids.ts -> http/envelope.ts']);
+const KNOWN_UPWARD = new Set(['ledger/bidOrders.ts -> http/envelope.ts']);
 
 const SOURCE = path.join(SERVER_ROOT, 'src');
 

@@ -8,7 +8,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import SQLite from 'better-sqlite3';
 import { openDatabase, sqliteFilePath } from '../../src/db/database';
-import { placeBidOnce } from '../../src/ledger/bids';
+import { placeOrder } from '../../src/ledger/bidWriter';
 import { BENCH_NOW } from '../benchData';
 import { minimalStatements, writeMinimalBids, type MinimalBid } from './minimalWriter';
 
@@ -64,19 +64,17 @@ if (process.env.BENCH_WRITER === 'minimal') {
     await Promise.all(
       Array.from({ length: batchSize }, () => {
         const n = sent++;
-        return placeBidOnce(
-          handle.db,
-          {
-            playerId: players[n % players.length],
-            gameId: String(markets[n % markets.length]),
-            bid: { gameName: 'Single Pana', session: '1', openPana: '127', closePana: '', point: '100' },
-            bidDate: '2026-12-19 09:29:58.120',
-            now,
-            timeZone: 'Asia/Kolkata',
-            limits: { minBid: 100, maxBid: 100_000 },
-          },
-          { key: randomUUID(), requestHash: hash(n) },
-        );
+        return placeOrder(handle.db, {
+          kind: 'one',
+          caller: { playerId: players[n % players.length] },
+          gameId: String(markets[n % markets.length]),
+          bids: [{ gameName: 'Single Pana', session: '1', openPana: '127', closePana: '', point: '100' }],
+          bidDate: '2026-12-19 09:29:58.120',
+          now,
+          timeZone: 'Asia/Kolkata',
+          limits: { minBid: 100, maxBid: 100_000 },
+          once: { key: randomUUID(), requestHash: hash(n) },
+        });
       }),
     );
   }

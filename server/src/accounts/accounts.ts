@@ -1,6 +1,5 @@
 import { withinTransaction, type Db, type DbOrTx } from '../db/database';
 import { isUniqueViolation } from '../db/errors';
-import { preparedQuery } from '../db/preparedQuery';
 import { PlayerStatus, type Player } from '../db/tables';
 import type { AppDeps } from '../deps';
 import { erasePayoutDetails } from '../ledger/payoutDetails';
@@ -43,22 +42,6 @@ export async function openSession(db: DbOrTx, playerId: number, now: Date, days:
     })
     .execute();
   return token;
-}
-
-const activeSessionPlayer = preparedQuery((db, tokenHash: string, now: string) =>
-  db
-    .selectFrom('sessions')
-    .innerJoin('players', 'players.id', 'sessions.player_id')
-    .selectAll('players')
-    .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.expires_at', '>', now)
-    .where('players.status', '=', PlayerStatus.active),
-);
-
-/** The active player whose unexpired session a token opens (by the token's SHA-256), or undefined. */
-export async function playerOfTokenHash(db: Db, tokenHash: string, now: Date): Promise<Player | undefined> {
-  const [player] = await activeSessionPlayer(db, tokenHash, now.toISOString());
-  return player;
 }
 
 export async function findByMobile(db: DbOrTx, mobile: string): Promise<Player | undefined> {

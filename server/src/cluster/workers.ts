@@ -1,7 +1,10 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
-import { placeBid, placeBidList, placeBidOnce, type BidWriter, type KeyedBid, type Written } from '../ledger/bids';
+import { batcher } from '../db/batcher';
+import type { Envelope } from '../http/envelope';
+import type { BidOrder, OrderResult, PlayerOrder } from '../ledger/bidOrders';
+import { orderForPlayer, placeOrder, type BidWriter } from '../ledger/bidWriter';
 import { ownMetrics, workerRestarts, type MetricsJson } from '../metrics/metrics';
 
 /**
@@ -12,11 +15,31 @@ import { ownMetrics, workerRestarts, type MetricsJson } from '../metrics/metrics
  * after its commit, so a process killed at any moment loses no answered bid.
  */
 
-/** A value as it crosses the process boundary: its instant as ISO text. */
-type OnWire<T> = T extends unknown ? Omit<T, 'now'> & { now: string } : never;
-type WireBid = OnWire<KeyedBid>;
-type BidsMessage = { kind: 'bids'; batch: number; bids: WireBid[] };
-type PlacedMessage = { kind: 'placed'; batch: number; results: ({ placed: Written } | { error: string })[] };
+/**
+ * An order as it crosses to the primary, its session already checked: positional, its instant in milliseconds,
+ * its bids' five texts one after the other (a message per turn of the event loop, serialized as JSON).
+ */
+type WireOrder = [
+  kind: 0 | 1,
+  playerId: number,
+  gameId: string,
+  bidDate: string,
+  now: number,
+  timeZone: string,
+  minBid: number,
+  maxBid: number,
+  key: string | null,
+  requestHash: string | null,
+  refusal: string | null,
+  bids: string[],
+];
+/** A result as it comes back: answered, a key used before, or the writer's failure. */
+type WireResult =
+  | [0, answer: Envelope<unknown>]
+  | [1, requestHash: string, answer: string | null]
+  | [2, message: string, code: string | null];
+type BidsMessage = { kind: 'bids'; batch: number; orders: WireOrder[] };
+type PlacedMessage = { kind: 'placed'; batch: number; results: WireResult[] };
 type CloseMessage = { kind: 'close' };
 type MetricsAsk = { kind: 'metrics-ask'; ask: number };
 type MetricsAnswer = { kind: 'metrics'; ask: number; metrics: MetricsJson };
@@ -25,51 +48,109 @@ function isMessage<M extends { kind: string }>(message: unknown, kind: M['kind']
   return typeof message === 'object' && message !== null && (message as { kind?: unknown }).kind === kind;
 }
 
-/** In an HTTP process: a bid writer that sends the bids of each turn of the event loop to the primary. */
-export function primaryBidWriter(): BidWriter {
-  type Waiting = { resolve(placed: Written): void; reject(error: unknown): void };
-  let queue: { bid: WireBid; waiting: Waiting }[] = [];
-  let nextBatch = 0;
-  const sent = new Map<number, Waiting[]>();
-  process.on('message', (message: unknown) => {
-    if (!isMessage<PlacedMessage>(message, 'placed')) return;
-    const waiting = sent.get(message.batch) ?? [];
-    sent.delete(message.batch);
-    message.results.forEach((result, index) => {
-      if ('placed' in result) waiting[index]?.resolve(result.placed);
-      else waiting[index]?.reject(new Error(`The bid writer failed: ${result.error}`));
-    });
-  });
-  const flush = () => {
-    const batch = nextBatch++;
-    sent.set(
-      batch,
-      queue.map((entry) => entry.waiting),
-    );
-    const message: BidsMessage = { kind: 'bids', batch, bids: queue.map((entry) => entry.bid) };
-    queue = [];
-    process.send?.(message);
-  };
-  return (input) =>
-    new Promise<Written>((resolve, reject) => {
-      queue.push({ bid: { ...input, now: input.now.toISOString() } as WireBid, waiting: { resolve, reject } });
-      if (queue.length === 1) setImmediate(flush);
-    });
+function toWire(order: PlayerOrder): WireOrder {
+  return [
+    order.kind === 'one' ? 0 : 1,
+    order.playerId,
+    order.gameId,
+    order.bidDate,
+    order.now.getTime(),
+    order.timeZone,
+    order.limits.minBid,
+    order.limits.maxBid,
+    order.once?.key ?? null,
+    order.once?.requestHash ?? null,
+    order.refusal ?? null,
+    order.bids.flatMap((bid) => [bid.gameName, bid.session, bid.openPana, bid.closePana, bid.point]),
+  ];
 }
 
-/** In the primary: writes the bids the HTTP processes send; those of one turn of its loop share a transaction. */
-function serveBids(db: Db, worker: Worker, message: BidsMessage): void {
-  const write = (wire: WireBid): Promise<Written> => {
-    const { once, ...input } = { ...wire, now: new Date(wire.now) } as KeyedBid;
-    if (once) return placeBidOnce(db, input, once);
-    return 'bids' in input ? placeBidList(db, input) : placeBid(db, input);
+function fromWire([
+  kind,
+  playerId,
+  gameId,
+  bidDate,
+  now,
+  timeZone,
+  minBid,
+  maxBid,
+  key,
+  hash,
+  refusal,
+  texts,
+]: WireOrder): BidOrder {
+  const bids = [];
+  for (let n = 0; n < texts.length; n += 5)
+    bids.push({
+      gameName: texts[n],
+      session: texts[n + 1],
+      openPana: texts[n + 2],
+      closePana: texts[n + 3],
+      point: texts[n + 4],
+    });
+  return {
+    kind: kind === 0 ? 'one' : 'list',
+    caller: { playerId },
+    gameId,
+    bidDate,
+    now: new Date(now),
+    timeZone,
+    limits: { minBid, maxBid },
+    bids,
+    ...(key !== null && hash !== null && { once: { key, requestHash: hash } }),
+    ...(refusal !== null && { refusal }),
   };
-  void Promise.allSettled(message.bids.map(write)).then((settled) => {
-    const results = settled.map((outcome) =>
-      outcome.status === 'fulfilled'
-        ? { placed: outcome.value }
-        : { error: outcome.reason instanceof Error ? outcome.reason.message : String(outcome.reason) },
-    );
+}
+
+function resultToWire(result: OrderResult): WireResult {
+  if (result.kind === 'answered') return [0, result.answer];
+  if (result.kind === 'earlier') return [1, result.earlier.requestHash, result.earlier.answer];
+  // The worker checked the session before sending: the writer has no other refusal of its caller.
+  return [2, `The bid writer refused a checked order as ${result.kind}`, null];
+}
+
+function resultFromWire(wire: WireResult, playerId: number): OrderResult {
+  if (wire[0] === 0) return { kind: 'answered', playerId, answer: wire[1] };
+  if (wire[0] === 1) return { kind: 'earlier', playerId, earlier: { requestHash: wire[1], answer: wire[2] } };
+  throw Object.assign(new Error(`The bid writer failed: ${wire[1]}`), wire[2] === null ? {} : { code: wire[2] });
+}
+
+/**
+ * In an HTTP process on SQLite: a bid writer that checks each order's session here and sends the orders of each
+ * turn of the event loop to the primary in one message.
+ */
+export function primaryBidWriter(db: Db): BidWriter {
+  let nextBatch = 0;
+  const sent = new Map<number, { resolve(results: WireResult[]): void; reject(error: unknown): void }>();
+  process.on('message', (message: unknown) => {
+    if (!isMessage<PlacedMessage>(message, 'placed')) return;
+    sent.get(message.batch)?.resolve(message.results);
+    sent.delete(message.batch);
+  });
+  const send = batcher<PlayerOrder, OrderResult>({
+    run: (orders) =>
+      new Promise<WireResult[]>((resolve, reject) => {
+        const batch = nextBatch++;
+        sent.set(batch, { resolve, reject });
+        const message: BidsMessage = { kind: 'bids', batch, orders: orders.map(toWire) };
+        process.send?.(message);
+      }).then((results) => results.map((result, index) => resultFromWire(result, orders[index].playerId))),
+  });
+  return async (order) => {
+    const forPlayer = await orderForPlayer(db, order);
+    return 'order' in forPlayer ? send(forPlayer.order) : forPlayer.refused;
+  };
+}
+
+/** In the primary: writes the orders an HTTP process sends, with the orders every other one sends meanwhile. */
+function serveBids(db: Db, worker: Worker, message: BidsMessage): void {
+  const write = (wire: WireOrder): Promise<WireResult> =>
+    placeOrder(db, fromWire(wire)).then(resultToWire, (error: unknown) => [
+      2,
+      error instanceof Error ? error.message : String(error),
+      typeof (error as { code?: unknown })?.code === 'string' ? (error as { code: string }).code : null,
+    ]);
+  void Promise.all(message.orders.map(write)).then((results) => {
     const answer: PlacedMessage = { kind: 'placed', batch: message.batch, results };
     // A worker that died meanwhile has nobody to answer: its bids are stored, none of them was answered.
     if (worker.isConnected()) worker.send(answer);

@@ -77,7 +77,7 @@ export function startCheckpointer(
   };
 }
 
-function walBytes(file: string): number {
+export function walBytes(file: string): number {
   try {
     return fs.statSync(`${file}-wal`).size;
   } catch {

@@ -19,7 +19,7 @@ import {
   type Transaction,
 } from 'kysely';
 import pg from 'pg';
-import { SERVER_ROOT } from '../config';
+import { DEFAULT_SQLITE_CACHE_MIB, SERVER_ROOT } from '../config';
 import { startCheckpointer, WAL_BOUND_BYTES } from './checkpointer';
 import { isBusyError, isConflictError } from './errors';
 import { watchedPostgresPool } from './postgresPool';
@@ -87,6 +87,8 @@ export type DatabaseOptions = {
    * does not (see `watchedPostgresPool`); `log` says when it goes and comes back. Off unless given.
    */
   watch?: { answerWithinMs: number; log: (line: string) => void };
+  /** SQLite only: the page cache of each connection, in MiB (SQLITE_CACHE_MIB's default unless given). */
+  cacheMib?: number;
 };
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
@@ -102,7 +104,12 @@ export function sqliteFilePath(url: string): string {
 
 export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHandle> {
   if (options.url.startsWith('sqlite:')) {
-    return openSqlite(sqliteFilePath(options.url), options.checkpoints ?? true, options.lockWaitMs ?? 5000);
+    return openSqlite(
+      sqliteFilePath(options.url),
+      options.checkpoints ?? true,
+      options.lockWaitMs ?? 5000,
+      (options.cacheMib ?? DEFAULT_SQLITE_CACHE_MIB) * 1024,
+    );
   }
   return openPostgres(options);
 }
@@ -110,10 +117,13 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
 /** SQLite's `synchronous` level FULL: each commit reaches the disk before it is answered, even past a power loss. */
 const SYNCHRONOUS_FULL = 2;
 
-function openSqlite(file: string, checkpoints: boolean, lockWaitMs: number): DatabaseHandle {
-  const inMemory = file === ':memory:';
-  if (!inMemory) fs.mkdirSync(path.dirname(file), { recursive: true });
-  const connection = new SQLite(file);
+/**
+ * The settings every connection of the service's SQLite file has: WAL, commits that reach the disk before they
+ * are answered (checked), foreign keys, checkpoints left to the background (db/checkpointer.ts, never inside a
+ * commit that answers a request) and a page cache of `cacheKib`.
+ */
+export function configureSqlite(connection: SQLite.Database, options: { cacheKib: number }): void {
+  const inMemory = connection.memory;
   connection.pragma('journal_mode = WAL');
   // better-sqlite3 builds with NORMAL for WAL, which a power loss can roll back past an answered commit.
   connection.pragma('synchronous = FULL');
@@ -123,28 +133,53 @@ function openSqlite(file: string, checkpoints: boolean, lockWaitMs: number): Dat
     throw new Error(`SQLite would not commit durably (synchronous is ${String(synchronous)}, not FULL)`);
   }
   connection.pragma('foreign_keys = ON');
-  // SQLite's own wait would block the event loop; the driver below waits between tries instead.
-  connection.pragma('busy_timeout = 0');
-  // Checkpoints run in the background (db/checkpointer.ts), never inside a commit that answers a request.
   connection.pragma(`wal_autocheckpoint = ${inMemory ? 1000 : 0}`);
   connection.pragma(`journal_size_limit = ${WAL_BOUND_BYTES}`);
+  // A negative size is in KiB.
+  connection.pragma(`cache_size = -${Math.max(1, Math.round(options.cacheKib))}`);
+}
+
+function openSqlite(file: string, checkpoints: boolean, lockWaitMs: number, cacheKib: number): DatabaseHandle {
+  const inMemory = file === ':memory:';
+  if (!inMemory) fs.mkdirSync(path.dirname(file), { recursive: true });
+  const connection = new SQLite(file);
+  configureSqlite(connection, { cacheKib });
+  // SQLite's own wait would block the event loop; the driver below waits between tries instead.
+  connection.pragma('busy_timeout = 0');
   const checkpointer = inMemory || !checkpoints ? null : startCheckpointer(file, connection);
   const dialect = new WaitingSqliteDialect({ database: withStatementCache(connection) }, lockWaitMs);
   const db = new Kysely<Database>({ dialect });
-  sqliteConnections.set(db, connection);
+  const closing: (() => Promise<void>)[] = [];
+  sqliteFiles.set(db, { connection, file, lockWaitMs, cacheKib, closing });
   poolUses.set(db, () => ({ total: 1, idle: connection.inTransaction ? 0 : 1, waiting: 0 }));
   return {
     db,
     kind: 'sqlite',
     // Kysely's SQLite driver closes the connection when the instance is destroyed.
     async close() {
+      for (const close of closing.splice(0).reverse()) await close();
       await checkpointer?.stop();
       await db.destroy();
     },
   };
 }
 
-const sqliteConnections = new WeakMap<Db, SQLite.Database>();
+/** A SQLite database handle's connection, its file (":memory:" for none) and how long a write waits for the lock. */
+export type SqliteFile = {
+  connection: SQLite.Database;
+  file: string;
+  lockWaitMs: number;
+  /** The page cache each connection to the file gets, in KiB. */
+  cacheKib: number;
+  /** Run, last first, as the handle closes: whatever was opened beside its connection. */
+  closing: (() => Promise<void>)[];
+};
+const sqliteFiles = new WeakMap<Db, SqliteFile>();
+
+/** The SQLite file under a Kysely instance, or undefined on PostgreSQL. */
+export function sqliteFileOf(db: Db): SqliteFile | undefined {
+  return sqliteFiles.get(db);
+}
 
 /** Connections of a database handle: open, idle, and queries waiting for one (PostgreSQL's pool; SQLite's one). */
 export type PoolUse = { total: number; idle: number; waiting: number };
@@ -160,7 +195,7 @@ export function poolUse(db: Db): PoolUse {
  * Use it only inside a transaction that Kysely opened on `db`: Kysely then holds the connection for the caller.
  */
 export function sqliteConnection(db: Db): SQLite.Database | undefined {
-  return sqliteConnections.get(db);
+  return sqliteFiles.get(db)?.connection;
 }
 
 /** Runs `attempt` until it does not fail as busy, pausing a little longer each time, for at most `waitMs`. */

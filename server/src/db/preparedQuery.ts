@@ -15,25 +15,46 @@ type Template = Pick<CompiledQuery, 'sql' | 'query' | 'queryId'> & { parameters:
  * values (no lists of varying length, no branches on an argument); `build` takes exactly its declared
  * arguments, no optional or rest ones. Gives the rows.
  */
+export type PreparedQuery<A extends unknown[], R> = ((db: DbOrTx, ...args: A) => Promise<R[]>) & {
+  /**
+   * The query as compiled for `db`'s engine, with its parameters for given arguments: for running it as a
+   * statement of a driver's own (a SQLite connection beside Kysely's).
+   */
+  compiledFor(db: DbOrTx): { sql: string; bind(...args: A): unknown[] };
+};
+
 export function preparedQuery<A extends unknown[], R>(
   build: (db: DbOrTx, ...args: A) => Compilable<R>,
-): (db: DbOrTx, ...args: A) => Promise<R[]> {
+): PreparedQuery<A, R> {
   const arity = build.length - 1;
   const templates = new Map<boolean, Template>();
-  const compile = (db: DbOrTx): Template => {
-    const slots = Array.from({ length: arity }, (_, index) => new Slot(index)) as unknown as A;
-    const compiled = build(db, ...slots).compile();
-    return { sql: compiled.sql, query: compiled.query, queryId: compiled.queryId, parameters: compiled.parameters };
-  };
-  return async (db, ...args) => {
+  const templateFor = (db: DbOrTx): Template => {
     const postgres = isPostgres(db);
     let template = templates.get(postgres);
     if (!template) {
-      template = compile(db);
+      const slots = Array.from({ length: arity }, (_, index) => new Slot(index)) as unknown as A;
+      const compiled = build(db, ...slots).compile();
+      template = {
+        sql: compiled.sql,
+        query: compiled.query,
+        queryId: compiled.queryId,
+        parameters: compiled.parameters,
+      };
       templates.set(postgres, template);
     }
-    const parameters = template.parameters.map((value) => (value instanceof Slot ? args[value.index] : value));
-    const result = await db.executeQuery<R>({ ...template, parameters });
+    return template;
+  };
+  const bind = (template: Template, args: A) =>
+    template.parameters.map((value) => (value instanceof Slot ? args[value.index] : value));
+  const run = async (db: DbOrTx, ...args: A) => {
+    const template = templateFor(db);
+    const result = await db.executeQuery<R>({ ...template, parameters: bind(template, args) });
     return result.rows;
   };
+  return Object.assign(run, {
+    compiledFor(db: DbOrTx) {
+      const template = templateFor(db);
+      return { sql: template.sql, bind: (...args: A) => bind(template, args) };
+    },
+  });
 }

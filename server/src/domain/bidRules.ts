@@ -180,44 +180,54 @@ export function isBettingOpen(bidType: BidType, session: Session, market: Market
   return deadline !== null && market.now < deadline;
 }
 
-/** Judges one bid by the rules of its type, its market family, the market's clock and the bid limits. */
-export function judgeBid(request: BidRequest, market: MarketState, limits: BidLimits): Verdict {
-  const bidType = ALL_BID_TYPES.find((type) => type === request.gameName);
-  if (!bidType) return refuse(BidMessage.unknownType);
-  if (!FAMILY_BID_TYPES[market.family].includes(bidType)) return refuse(BidMessage.notPlayed(bidType, market.family));
+/** What a bid plays, read from its request alone: its session and its numbers, the one settlement compares too. */
+export type PlayedNumber = { session: Session; openPana: string; closePana: string; number: string };
 
-  let session: Session;
-  let openPana = '';
-  let closePana = '';
-  let number: string;
+/** The number a bid of `bidType` plays, or the refusal of a request that names none. */
+function readPlayed(bidType: BidType, request: BidRequest): PlayedNumber | string {
   if (bidType === BidType.halfSangam || bidType === BidType.fullSangam) {
-    session = Session.open;
-    openPana = request.openPana;
-    closePana = request.closePana;
+    const { openPana, closePana } = request;
     const combined =
       bidType === BidType.halfSangam
         ? halfSangamNumber(openPana, closePana)
         : panaKind(openPana) && panaKind(closePana)
           ? `${openPana}-${closePana}`
           : null;
-    if (!combined)
-      return refuse(bidType === BidType.halfSangam ? BidMessage.invalidHalfSangam : BidMessage.invalidFullSangam);
-    number = combined;
-  } else {
-    const chosen = parseSession(request.session);
-    if (chosen === null) return refuse(BidMessage.chooseSession);
-    session = chosen;
-    number = session === Session.open ? request.openPana : request.closePana;
-    const wrongNumber = judgeNumber(bidType, number);
-    if (wrongNumber) return refuse(wrongNumber);
-    if (session === Session.open) openPana = number;
-    else closePana = number;
+    if (!combined) return bidType === BidType.halfSangam ? BidMessage.invalidHalfSangam : BidMessage.invalidFullSangam;
+    return { session: Session.open, openPana, closePana, number: combined };
   }
+  const session = parseSession(request.session);
+  if (session === null) return BidMessage.chooseSession;
+  const number = session === Session.open ? request.openPana : request.closePana;
+  const wrongNumber = judgeNumber(bidType, number);
+  if (wrongNumber) return wrongNumber;
+  return session === Session.open
+    ? { session, openPana: number, closePana: '', number }
+    : { session, openPana: '', closePana: number, number };
+}
 
+/**
+ * The type, session and number a request plays whatever its market, or null when it names none: what a bid
+ * would count against before it is judged (a per-number limit's room).
+ */
+export function playedNumber(request: BidRequest): ({ bidType: BidType } & PlayedNumber) | null {
+  const bidType = ALL_BID_TYPES.find((type) => type === request.gameName);
+  const played = bidType ? readPlayed(bidType, request) : null;
+  return bidType && played !== null && typeof played !== 'string' ? { bidType, ...played } : null;
+}
+
+/** Judges one bid by the rules of its type, its market family, the market's clock and the bid limits. */
+export function judgeBid(request: BidRequest, market: MarketState, limits: BidLimits): Verdict {
+  const bidType = ALL_BID_TYPES.find((type) => type === request.gameName);
+  if (!bidType) return refuse(BidMessage.unknownType);
+  if (!FAMILY_BID_TYPES[market.family].includes(bidType)) return refuse(BidMessage.notPlayed(bidType, market.family));
+  const played = readPlayed(bidType, request);
+  if (typeof played === 'string') return refuse(played);
+  const { session } = played;
   if (!bettingRule(market.family, bidType, isSessionType(bidType) ? session : null))
     return refuse(BidMessage.notPlayed(bidType, market.family));
   const points = judgePoints(request.point, limits);
   if (typeof points === 'string') return refuse(points);
   if (!isBettingOpen(bidType, session, market)) return refuse(BidMessage.closed);
-  return { ok: true, bid: { bidType, session, openPana, closePana, number, points } };
+  return { ok: true, bid: { bidType, ...played, points } };
 }

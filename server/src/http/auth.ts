@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { performance } from 'node:perf_hooks';
-import { playerOfTokenHash } from '../accounts/accounts';
+import { playerOfTokenHash } from '../ledger/sessions';
 import { sha256Hex } from '../accounts/secrets';
 import type { Player } from '../db/tables';
 import { ApiError, UNAUTHENTICATED } from './envelope';
@@ -24,6 +24,9 @@ export async function sessionPlayer(deps: AppDeps, request: FastifyRequest): Pro
   return (await playerOfTokenHash(deps.db, sha256Hex(token), deps.clock.now())) ?? null;
 }
 
+/** The refusal (403) of a request whose body names another player than its session's. */
+export const OTHER_PLAYER = 'This request is not for the player who is logged in.';
+
 /**
  * The player the request speaks for; 401 "Unauthenticated." without a valid session. A body "user_id" is never
  * trusted: when given, it must name the token's own player, else the request is refused with 403.
@@ -32,7 +35,7 @@ export async function requirePlayer(deps: AppDeps, request: FastifyRequest, body
   const player = await sessionPlayer(deps, request);
   if (!player) throw new ApiError(401, UNAUTHENTICATED);
   if (bodyUserId !== undefined && bodyUserId.trim() !== String(player.id)) {
-    throw new ApiError(403, 'This request is not for the player who is logged in.');
+    throw new ApiError(403, OTHER_PLAYER);
   }
   return player;
 }

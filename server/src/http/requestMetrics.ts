@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { BidMessage } from '../domain/bidRules';
-import { PlaceBidMessage, type Placed, type PlacedList } from '../ledger/bids';
+import { PlaceBidMessage } from '../ledger/bids';
+import type { Envelope } from './envelope';
 import { BELOW_ZERO_REFUSAL } from '../ledger/wallet';
 import { bidsTotal, bidsWaiting, httpRequestSeconds } from '../metrics/metrics';
 
@@ -66,11 +67,11 @@ function refusalReason(message: string): string {
 }
 
 /**
- * Counts the bids of a request the service judged, placed or refused by reason (a list is placed or refused
- * whole: `size` bids); gives the verdict back for the answer.
+ * Counts the `size` bids of a request the service judged, placed or refused by reason (a list is placed or
+ * refused whole); gives the answer back.
  */
-export function countBid<T extends Placed | PlacedList>(placed: T, size = 1): T {
-  if (placed.ok) bidsTotal.inc({ outcome: 'placed', reason: '' }, 'bids' in placed ? placed.bids.length : 1);
-  else bidsTotal.inc({ outcome: 'refused', reason: refusalReason(placed.message) }, size);
-  return placed;
+export function countBids<T extends Envelope<unknown>>(answer: T, size: number): T {
+  if (answer.success) bidsTotal.inc({ outcome: 'placed', reason: '' }, size);
+  else bidsTotal.inc({ outcome: 'refused', reason: refusalReason(answer.message) }, size);
+  return answer;
 }

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { isPostgres, type Db } from '../db/database';
-import { batchedPerTick } from '../db/tickBatch';
+import { batcher } from '../db/batcher';
 
 /** An Idempotency-Key as the request carried it, and the digest of the request it was first sent with. */
 export type RequestKey = { key: string; requestHash: string };
@@ -40,17 +40,18 @@ function postgresKeyWrites(db: Db): KeyWrites {
   let writes = keyWrites.get(db);
   if (writes) return writes;
   writes = {
-    claim: batchedPerTick(async (rows: KeyClaim[]) => {
-      // A key sent twice within the batch is claimed by its first request alone.
-      const first = new Map<string, number>();
-      rows.forEach((row, index) => {
-        if (!first.has(keyId(row))) first.set(keyId(row), index);
-      });
-      const fresh = [...first.values()].map((index) => rows[index]);
-      // Each row's foreign key check takes its player's row (for key share) as the row is inserted: in id order,
-      // as every other writer locks players, or the claim and a settlement, correction or bid holding players met
-      // in a ring (a deadlock).
-      const { rows: claimed } = await sql<{ player_id: number; key: string }>`
+    claim: batcher({
+      run: async (rows: KeyClaim[]) => {
+        // A key sent twice within the batch is claimed by its first request alone.
+        const first = new Map<string, number>();
+        rows.forEach((row, index) => {
+          if (!first.has(keyId(row))) first.set(keyId(row), index);
+        });
+        const fresh = [...first.values()].map((index) => rows[index]);
+        // Each row's foreign key check takes its player's row (for key share) as the row is inserted: in id order,
+        // as every other writer locks players, or the claim and a settlement, correction or bid holding players met
+        // in a ring (a deadlock).
+        const { rows: claimed } = await sql<{ player_id: number; key: string }>`
         insert into idempotency_keys (player_id, key, request_hash, answer, created_at)
         select player_id, key, request_hash, null, created_at
         from jsonb_to_recordset(${JSON.stringify(fresh)}::jsonb)
@@ -58,15 +59,18 @@ function postgresKeyWrites(db: Db): KeyWrites {
         order by player_id
         on conflict (player_id, key) do nothing
         returning player_id, key`.execute(db);
-      const taken = new Set(claimed.map(keyId));
-      return rows.map((row, index) => first.get(keyId(row)) === index && taken.has(keyId(row)));
+        const taken = new Set(claimed.map(keyId));
+        return rows.map((row, index) => first.get(keyId(row)) === index && taken.has(keyId(row)));
+      },
     }),
-    keep: batchedPerTick(async (rows: KeptAnswer[]) => {
-      await sql`
+    keep: batcher({
+      run: async (rows: KeptAnswer[]) => {
+        await sql`
         update idempotency_keys as k set answer = v.answer
         from jsonb_to_recordset(${JSON.stringify(rows)}::jsonb) as v(player_id integer, key text, answer text)
         where k.player_id = v.player_id and k.key = v.key`.execute(db);
-      return rows.map(() => undefined);
+        return rows.map(() => undefined);
+      },
     }),
   };
   keyWrites.set(db, writes);

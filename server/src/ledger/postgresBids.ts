@@ -1,181 +1,164 @@
-import type { MarketFamily } from '@dhorva/contract/codes';
-import { sql } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { Db } from '../db/database';
-import { isUnreachableError } from '../db/errors';
-import type { LimitRefusal } from '../domain/playerLimits';
+import { BidStatus, type Database } from '../db/tables';
+import { marketMoment } from '../domain/marketClock';
+import { ensure } from './postconditions';
+import {
+  judgeOrders,
+  orderMarketId,
+  orderNumbers,
+  type BidOrder,
+  type Figures,
+  type MarketFigure,
+  type OrderResult,
+  playerFigureOf,
+  type PlayerFigure,
+  type PlayerOrder,
+  type PlayerRow,
+} from './bidOrders';
+import { keyExpiredBefore } from './idempotencyKeys';
+import { ensureStakesDebited, postgresStakeDebits, STAKES_DEBITED } from './wallet';
 
-/** A listed market as a bid is judged by: what place_bids_within_limits() (migration 0402) compares and sends back. */
-export type MarketState = {
-  name: string;
-  family: number;
-  open_time: string;
-  close_time: string;
-  open_declared: boolean;
-  close_declared: boolean;
+/** What bid_batch_read() (the migration of that name) gives for a batch. */
+type BatchRead = {
+  orders: { player: number | null; other: boolean }[];
+  markets: Record<
+    string,
+    {
+      name: string;
+      family: number;
+      open_time: string;
+      close_time: string;
+      open_declared: boolean;
+      close_declared: boolean;
+    }
+  >;
+  players: Record<string, PlayerRow & { staked: number; won: number }>;
+  limits: Record<string, number>;
+  taken: Record<string, number>;
+  keys: Record<string, { request_hash: string; answer: string | null; created_at: string }>;
+  ids: number[];
 };
 
-/** What a judged bid stores; absent when the verdict refused it and only the market state is to be confirmed. */
-export type BidWrite = {
-  family: MarketFamily;
-  bid_type: string;
-  session: number;
-  open_pana: string;
-  close_pana: string;
-  number: string;
-  points: number;
-  bid_date: string;
-  at: string;
-  remark: string;
-};
-
-export type BatchedBid = {
-  player: number;
-  market: number;
-  day: string;
-  /** The state the bid was judged by; null for no listed market, undefined when not known yet. */
-  expect: MarketState | null | undefined;
-  write: BidWrite | null;
-};
-
-export type BatchOutcome =
-  | { outcome: 'placed'; bidId: number }
-  | { outcome: 'insufficient' | 'checked' }
-  | { outcome: 'stale'; state: MarketState | null }
-  | { outcome: 'limited'; refusal: LimitRefusal };
-
-type Waiting = { bid: BatchedBid; resolve(outcome: BatchOutcome): void; reject(error: unknown): void };
-/** `state` is the market's state for a stale bid, the limit broken for a limited one. */
-type Row = { idx: number; outcome: string; bid_id: number | null; state: MarketState | LimitRefusal | null };
-
-/** Calls at once per database: enough to keep the pool's backends busy while Node gathers the next batch. */
-const CALLS_IN_FLIGHT = 4;
-/** The most bids in one call. */
-const BATCH_LIMIT = 500;
-
-const batchers = new WeakMap<Db, Batcher>();
-
-/**
- * Gathers the bids that arrive while earlier calls are in flight and sends them to place_bids_within_limits() together, at
- * most CALLS_IN_FLIGHT calls at a time. A failed call has written nothing (it is one statement): its bids are
- * sent again one by one, so that one bad bid fails alone; unless its connection broke, which may have been after
- * the commit.
- */
-class Batcher {
-  private waiting: Waiting[] = [];
-  private inFlight = 0;
-  private scheduled = false;
-
-  constructor(private readonly db: Db) {}
-
-  submit(bid: BatchedBid): Promise<BatchOutcome> {
-    return new Promise((resolve, reject) => {
-      this.waiting.push({ bid, resolve, reject });
-      if (this.scheduled) return;
-      this.scheduled = true;
-      setImmediate(() => {
-        this.scheduled = false;
-        this.pump();
-      });
-    });
-  }
-
-  private pump(): void {
-    while (this.inFlight < CALLS_IN_FLIGHT && this.waiting.length > 0) {
-      void this.send(this.waiting.splice(0, BATCH_LIMIT));
-    }
-  }
-
-  private async send(batch: Waiting[]): Promise<void> {
-    this.inFlight++;
-    try {
-      const outcomes = await this.call(batch.map((waiting) => waiting.bid));
-      batch.forEach((waiting, index) => waiting.resolve(outcomes[index]));
-    } catch (error) {
-      // A connection that broke may have broken after the commit: what it wrote is not known, so nothing is sent
-      // again (the app sends its bid again with its key).
-      if (batch.length === 1 || isUnreachableError(error)) for (const waiting of batch) waiting.reject(error);
-      else
-        for (const waiting of batch)
-          await this.call([waiting.bid]).then(([outcome]) => waiting.resolve(outcome), waiting.reject);
-    } finally {
-      this.inFlight--;
-      this.pump();
-    }
-  }
-
-  private async call(bids: BatchedBid[]): Promise<BatchOutcome[]> {
-    // An unknown state goes as {}, which matches no state: the answer brings the state to judge by.
-    const batch = JSON.stringify(
-      bids.map((bid, i) => ({
-        i,
-        ...bid,
-        ...bid.write,
-        expect: bid.expect === undefined ? {} : bid.expect,
-        write: bid.write !== null,
-      })),
-    );
-    const { rows } =
-      await sql<Row>`select idx, outcome, bid_id, state from place_bids_within_limits(${batch}::jsonb)`.execute(
-        this.db,
-      );
-    const outcomes: BatchOutcome[] = new Array(bids.length);
-    for (const row of rows) outcomes[row.idx] = toOutcome(row);
-    return outcomes;
-  }
-}
-
-function toOutcome(row: Row): BatchOutcome {
-  switch (row.outcome) {
-    case 'placed':
-      return { outcome: 'placed', bidId: Number(row.bid_id) };
-    case 'stale':
-      return { outcome: 'stale', state: row.state as MarketState | null };
-    case 'limited': {
-      const refusal = row.state as LimitRefusal;
-      return {
-        outcome: 'limited',
-        refusal:
-          refusal.limit === 'excluded' ? refusal : { ...refusal, max: Number(refusal.max), left: Number(refusal.left) },
-      };
-    }
-    case 'insufficient':
-    case 'checked':
-      return { outcome: row.outcome };
-    default:
-      throw new Error(`place_bids_within_limits() answered an unknown outcome: ${row.outcome}`);
-  }
-}
-
-/** Stores or confirms one bid through the database's batcher; resolves with its own outcome. */
-export function submitBid(db: Db, bid: BatchedBid): Promise<BatchOutcome> {
-  let batcher = batchers.get(db);
-  if (!batcher) {
-    batcher = new Batcher(db);
-    batchers.set(db, batcher);
-  }
-  return batcher.submit(bid);
-}
-
-/** The most market days whose state is remembered; past it, the memory starts over. */
-const KNOWN_STATES_LIMIT = 10_000;
-const knownStates = new WeakMap<Db, Map<string, MarketState | null>>();
-
-/**
- * The market states last seen, per market day: a guess that place_bids_within_limits() checks before it writes, and corrects
- * when it is wrong, so that a bid usually takes a single round trip.
- */
-export function marketStates(db: Db) {
-  let states = knownStates.get(db);
-  if (!states) {
-    states = new Map();
-    knownStates.set(db, states);
-  }
-  const known = states;
+/** The figures of a batch as bid_batch_read() read them, under the locks it took. */
+function figuresOf(read: BatchRead): Figures {
+  let next = 0;
   return {
-    get: (market: number, day: string) => known.get(`${market}/${day}`),
-    set(market: number, day: string, state: MarketState | null) {
-      if (known.size >= KNOWN_STATES_LIMIT) known.clear();
-      known.set(`${market}/${day}`, state);
+    market(marketId, day): MarketFigure | null {
+      const row = read.markets[`${marketId}/${day}`];
+      return row
+        ? {
+            name: row.name,
+            family: row.family,
+            openTime: row.open_time,
+            closeTime: row.close_time,
+            openDeclared: row.open_declared,
+            closeDeclared: row.close_declared,
+          }
+        : null;
+    },
+    player(playerId, day): PlayerFigure | undefined {
+      const row = read.players[`${playerId}/${day}`];
+      return row && playerFigureOf(row, row);
+    },
+    numberMax: (marketId, session) => {
+      const max = read.limits[`${marketId}/${session}`];
+      return max === undefined ? null : Number(max);
+    },
+    numberTaken: (marketId, day, session, bidType, number) =>
+      Number(read.taken[`${marketId}/${day}/${session}/${bidType}/${number}`] ?? 0),
+    key(playerId, key) {
+      const row = read.keys[`${playerId}\n${key}`];
+      return row && { requestHash: row.request_hash, answer: row.answer, createdAt: row.created_at };
+    },
+    nextBidId() {
+      const id = read.ids[next++];
+      if (id === undefined) throw new Error('The batch stored more bids than it was given ids for');
+      return Number(id);
     },
   };
+}
+
+/** An order as bid_batch_read() takes it: its player or token, its market day, the numbers it plays, its key. */
+function readOrder(order: BidOrder, index: number) {
+  const { day } = marketMoment(order.now, order.timeZone);
+  const numbers = order.refusal === undefined ? orderNumbers(order) : [];
+  return {
+    i: index,
+    ...('playerId' in order.caller
+      ? { player: order.caller.playerId }
+      : { token: order.caller.tokenHash, user: order.caller.userId.trim() }),
+    market: orderMarketId(order),
+    day,
+    numbers: numbers.flatMap((played) => (played ? [[played.session, played.bidType, played.number]] : [])),
+    at: order.now.toISOString(),
+    ...(order.once && { key: order.once.key, hash: order.once.requestHash, expired: keyExpiredBefore(order.now) }),
+  };
+}
+
+/**
+ * PostgreSQL: a batch of orders in one transaction: bid_batch_read() checks the sessions, takes the locks, claims
+ * the request keys and reads the figures; the orders are judged by the service's own rules (judgeOrders, as on
+ * SQLite); one statement writes the stakes (wallet.ts), the bids and the answers kept under the keys. A crash at
+ * any point leaves all of a batch or none of it: a key is never kept without its bid's verdict.
+ */
+export async function writeOrdersPostgres(db: Db, orders: BidOrder[]): Promise<OrderResult[]> {
+  return db.transaction().execute(async (tx) => {
+    const bids = orders.reduce((sum, order) => sum + (order.refusal === undefined ? order.bids.length : 0), 0);
+    const batch = JSON.stringify({ orders: orders.map(readOrder), bids });
+    const { rows } = await sql<{ read: BatchRead }>`select bid_batch_read(cast(${batch} as jsonb)) as read`.execute(tx);
+    const read = rows[0].read;
+    const results: OrderResult[] = new Array(orders.length);
+    const placed: PlayerOrder[] = [];
+    const placedAt: number[] = [];
+    orders.forEach((order, index) => {
+      const { player, other } = read.orders[index];
+      if (player === null) results[index] = { kind: 'unauthenticated' };
+      else if (other) results[index] = { kind: 'otherPlayer' };
+      else {
+        const { caller: _caller, ...rest } = order;
+        placed.push({ ...rest, playerId: player });
+        placedAt.push(index);
+      }
+    });
+    const judged = judgeOrders(placed, figuresOf(read));
+    judged.results.forEach((result, n) => (results[placedAt[n]] = result));
+    await writeBatch(tx, judged.writes);
+    return results;
+  });
+}
+
+async function writeBatch(tx: Transaction<Database>, writes: ReturnType<typeof judgeOrders>['writes']) {
+  const { stakes, bids, keys } = writes;
+  if (stakes.length === 0 && bids.length === 0 && keys.length === 0) return;
+  const bidRows = JSON.stringify(bids);
+  const keyRows = JSON.stringify(keys.map((key) => ({ player_id: key.playerId, key: key.key, answer: key.answer })));
+  const { rows } = await sql<{ debited: boolean; bids: number; keys: number }>`
+    with ${postgresStakeDebits(stakes)},
+    stored as (
+      insert into bids (id, player_id, market_id, market_day, family, bid_type, session, open_pana, close_pana, number,
+        points, bid_date, status, rate_stake, rate_payout, created_at, updated_at)
+      select b.id, b.player_id, b.market_id, b.market_day, b.family, b.bid_type, b.session, b.open_pana, b.close_pana,
+        b.number, b.points, b.bid_date, ${BidStatus.pending}, r.stake, r.payout, b.at, b.at
+      from jsonb_to_recordset(cast(${bidRows} as jsonb)) as b(id integer, player_id integer, market_id integer,
+        market_day text, family integer, bid_type text, session integer, open_pana text, close_pana text,
+        number text, points bigint, bid_date text, at text)
+      left join rates r on r.family = b.family and r.bid_type = b.bid_type
+      returning 1
+    ),
+    answered as (
+      update idempotency_keys as k set answer = v.answer
+      from jsonb_to_recordset(cast(${keyRows} as jsonb)) as v(player_id integer, key text, answer text)
+      where k.player_id = v.player_id and k.key = v.key
+      returning 1
+    )
+    select ${STAKES_DEBITED} as debited, (select count(*) from stored) as bids, (select count(*) from answered) as keys`.execute(
+    tx,
+  );
+  ensureStakesDebited(rows[0].debited, stakes);
+  ensure(
+    Number(rows[0].bids) === bids.length && Number(rows[0].keys) === keys.length,
+    () =>
+      `a batch was to store ${bids.length} bids and ${keys.length} answers, not ${rows[0].bids} and ${rows[0].keys}`,
+  );
 }

@@ -1,3 +1,4 @@
+import type SQLite from 'better-sqlite3';
 import { sql, type Transaction } from 'kysely';
 import { isPostgres, withinTransaction, type DbOrTx } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
@@ -277,4 +278,80 @@ async function moveManySqlite(tx: Transaction<Database>, { kind, entries, change
     update players set balance = players.balance + ${signed}, updated_at = ${at}
     from ${w} as w where players.id = w.player_id`.execute(tx);
   return { rows: Number(ledger.numAffectedRows ?? 0), balances: Number(moved.numAffectedRows ?? 0) };
+}
+
+// A batch of bids' stakes, inside the bid writer's transaction.
+
+/** A bid's stake, with the balance after it as the bid writer judged it under the write lock. */
+export type StakeDebit = { playerId: number; amount: number; balanceAfter: number; remark: string; at: Date };
+
+/**
+ * SQLite: the statements that take a batch's stakes on the bid writer's own connection, inside its transaction:
+ * each stake a conditional debit and its `dr` ledger row. The writer judged every balance under the write lock,
+ * so a debit that does not leave the balance it judged fails the whole transaction.
+ */
+export function sqliteStakeDebits(connection: SQLite.Database): (stakes: readonly StakeDebit[]) => void {
+  const debited = connection.prepare<{ amount: number; playerId: number }, { balance: number }>(
+    'update players set balance = balance - @amount where id = @playerId and balance >= @amount returning balance',
+  );
+  const ledger = connection.prepare<
+    [playerId: number, amount: number, balanceAfter: number, remark: string, createdAt: string]
+  >(
+    `insert into wallet_ledger (player_id, kind, amount, balance_after, reason, remark, created_at)
+     values (?, '${LedgerKind.dr}', ?, ?, 'stake', ?, ?)`,
+  );
+  return (stakes) => {
+    for (const stake of stakes) {
+      checkAmount(stake.amount);
+      const row = debited.get({ amount: stake.amount, playerId: stake.playerId });
+      ensure(
+        row?.balance === stake.balanceAfter,
+        () =>
+          `a stake of ${stake.amount} was to leave player ${stake.playerId} ${stake.balanceAfter} points, not ${row?.balance ?? 'an uncovered balance'}`,
+      );
+      ledger.run(stake.playerId, stake.amount, stake.balanceAfter, stake.remark, stake.at.toISOString());
+    }
+  };
+}
+
+/**
+ * PostgreSQL: a batch's stakes as common table expressions of the bid writer's one statement, the players'
+ * rows already locked by it: `stakes` (the rows given), `debited` (one balance moved per player, by the sum of
+ * their stakes, where it covers them) and `staked` (the `dr` ledger rows). The statement states that every
+ * player's balance moved (`STAKES_DEBITED`).
+ */
+export function postgresStakeDebits(stakes: readonly StakeDebit[]) {
+  for (const stake of stakes) checkAmount(stake.amount);
+  const rows = JSON.stringify(
+    stakes.map((stake) => ({
+      player_id: stake.playerId,
+      amount: stake.amount,
+      balance_after: stake.balanceAfter,
+      remark: stake.remark,
+      created_at: stake.at.toISOString(),
+    })),
+  );
+  return sql`stakes as (
+      select * from jsonb_to_recordset(cast(${rows} as jsonb))
+        as s(player_id integer, amount bigint, balance_after bigint, remark text, created_at text)
+    ),
+    debited as (
+      update players set balance = players.balance - t.total
+      from (select player_id, sum(amount) as total from stakes group by player_id) as t
+      where players.id = t.player_id and players.balance >= t.total
+      returning players.id
+    ),
+    staked as (
+      insert into wallet_ledger (player_id, kind, amount, balance_after, reason, remark, created_at)
+      select player_id, cast(${LedgerKind.dr} as text), amount, balance_after, 'stake', remark, created_at from stakes
+      returning 1
+    )`;
+}
+
+/** The check of a statement built on postgresStakeDebits: every player with a stake had their balance moved. */
+export const STAKES_DEBITED = sql`(select count(*) from debited) = (select count(distinct player_id) from stakes)`;
+
+/** Fails the bid writer's transaction when `debitedAll` (STAKES_DEBITED's value) says a balance did not move. */
+export function ensureStakesDebited(debitedAll: boolean, stakes: readonly StakeDebit[]): void {
+  ensure(debitedAll, () => `the stakes of ${stakes.length} bids did not all find their balances covered`);
 }

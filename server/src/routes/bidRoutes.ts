@@ -1,29 +1,19 @@
-import { dayOfLocalDateTime } from '../domain/marketClock';
-import { parseMarketFamily } from '../domain/marketCodes';
-import { requirePlayer } from '../http/auth';
-import { isPostgres } from '../db/database';
-import { answerEarlier, answerOnce, requestKey } from '../http/idempotency';
-import { pruneNowAndThen } from '../ledger/idempotencyKeys';
+import { z } from 'zod';
+import { sha256Hex } from '../accounts/secrets';
 import type { AppDeps, RouteModule } from '../deps';
 import type { BidRequest } from '../domain/bidRules';
-import { ok, refuse, requestBody, text } from '../http/envelope';
-import { z } from 'zod';
-import {
-  BID_LIST_LIMIT,
-  BidListMessage,
-  bidsBetween,
-  placeBid,
-  placeBidList,
-  placeBidOnce,
-  storeBidAnswer,
-  storeBidListAnswer,
-  winningBids,
-  type BidRow,
-  type PlaceBid,
-  type PlaceBidList,
-} from '../ledger/bids';
+import { dayOfLocalDateTime } from '../domain/marketClock';
+import { parseMarketFamily } from '../domain/marketCodes';
+import { bearerToken, OTHER_PLAYER, requirePlayer } from '../http/auth';
+import { ApiError, ok, refuse, requestBody, text, UNAUTHENTICATED, type Envelope } from '../http/envelope';
+import { answerEarlier, requestKey } from '../http/idempotency';
+import { countBids } from '../http/requestMetrics';
+import type { BidOrder } from '../ledger/bidOrders';
+import { BID_LIST_LIMIT, BidListMessage, bidsBetween, winningBids, type BidRow } from '../ledger/bids';
+import { placeOrder } from '../ledger/bidWriter';
+import { pruneNowAndThen } from '../ledger/idempotencyKeys';
 import { dayRange } from './dateRange';
-import { countBid } from '../http/requestMetrics';
+import type { FastifyRequest } from 'fastify';
 
 const StoreBidBody = requestBody({
   user_id: text('the player id'),
@@ -99,10 +89,28 @@ function bidOf(entry: z.infer<typeof BidListEntry>): BidRequest {
   };
 }
 
-/** What every bid of a request shares: the player, the market, the app's date, and the service's clock and limits. */
-function orderOf(deps: AppDeps, playerId: number, body: { game_id: string; bid_date: string }) {
+/**
+ * What every bid of a request shares: who sends it (the session's token, checked as the bids are written), its
+ * request key, the market, the app's date, and the service's clock and limits.
+ */
+async function orderOf(
+  deps: AppDeps,
+  request: FastifyRequest,
+  body: { user_id: string; game_id: string; bid_date: string },
+) {
+  const token = bearerToken(request);
+  if (!token) throw new ApiError(401, UNAUTHENTICATED);
+  let once;
+  try {
+    once = requestKey(request);
+  } catch (error) {
+    // Whose request it is goes first, as for every other request.
+    await requirePlayer(deps, request, body.user_id);
+    throw error;
+  }
   return {
-    playerId,
+    caller: { tokenHash: sha256Hex(token), userId: body.user_id },
+    ...(once && { once }),
     gameId: body.game_id.trim(),
     bidDate: body.bid_date,
     now: deps.clock.now(),
@@ -111,49 +119,51 @@ function orderOf(deps: AppDeps, playerId: number, body: { game_id: string; bid_d
   };
 }
 
+/**
+ * Hands a request's bids to the bid writer and answers as it decided: the session's refusal, the answer kept under
+ * its request key for a repeat, or the verdict, placed whole or refused whole.
+ */
+async function answerOrder(deps: AppDeps, order: BidOrder): Promise<Envelope<unknown>> {
+  if (order.once) await pruneNowAndThen(deps.db, order.now);
+  const result = await placeOrder(deps.db, order);
+  switch (result.kind) {
+    case 'unauthenticated':
+      throw new ApiError(401, UNAUTHENTICATED);
+    case 'otherPlayer':
+      throw new ApiError(403, OTHER_PLAYER);
+    case 'earlier':
+      return answerEarlier(deps, result.playerId, order.once!, result.earlier);
+    case 'answered':
+      return order.refusal === undefined ? countBids(result.answer, order.bids.length) : result.answer;
+  }
+}
+
 export const bidRoutes: RouteModule = (app, deps) => {
   app.post('/storeBid', { schema: { body: StoreBidBody } }, async (request) => {
     const { body } = request;
-    const player = await requirePlayer(deps, request, body.user_id);
-    const once = requestKey(request);
     const refusal = sharedRefusal(body);
-    const input: PlaceBid = { ...orderOf(deps, player.id, body), bid: bidOf(body) };
-    // On SQLite the bid's own transaction keeps its request key; a body refused unread keeps it as other requests do.
-    if (!once || refusal !== null || isPostgres(deps.db)) {
-      return answerOnce(deps, request, player.id, async () =>
-        refusal !== null ? refuse(refusal) : storeBidAnswer(countBid(await placeBid(deps.db, input))),
-      );
-    }
-    await pruneNowAndThen(deps.db, input.now);
-    const written = await placeBidOnce(deps.db, input, once);
-    return 'earlier' in written
-      ? answerEarlier(deps, player.id, once, written.earlier)
-      : storeBidAnswer(countBid(written));
+    return answerOrder(deps, {
+      kind: 'one',
+      ...(await orderOf(deps, request, body)),
+      bids: [bidOf(body)],
+      ...(refusal !== null && { refusal }),
+    });
   });
 
   app.post('/storeBidList', { schema: { body: StoreBidListBody } }, async (request) => {
     const { body } = request;
-    const player = await requirePlayer(deps, request, body.user_id);
-    const once = requestKey(request);
     const refusal =
       body.bids.length === 0
         ? BidListMessage.empty
         : body.bids.length > BID_LIST_LIMIT
           ? BidListMessage.tooMany
           : sharedRefusal(body);
-    const input: PlaceBidList = { ...orderOf(deps, player.id, body), bids: body.bids.map(bidOf) };
-    if (!once || refusal !== null || isPostgres(deps.db)) {
-      return answerOnce(deps, request, player.id, async () =>
-        refusal !== null
-          ? refuse(refusal)
-          : storeBidListAnswer(countBid(await placeBidList(deps.db, input), input.bids.length)),
-      );
-    }
-    await pruneNowAndThen(deps.db, input.now);
-    const written = await placeBidOnce(deps.db, input, once);
-    return 'earlier' in written
-      ? answerEarlier(deps, player.id, once, written.earlier)
-      : storeBidListAnswer(countBid(written, input.bids.length));
+    return answerOrder(deps, {
+      kind: 'list',
+      ...(await orderOf(deps, request, body)),
+      bids: body.bids.map(bidOf),
+      ...(refusal !== null && { refusal }),
+    });
   });
 
   app.post('/bidHistory', { schema: { body: BidHistoryBody } }, async (request) => {
