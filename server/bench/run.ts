@@ -29,7 +29,7 @@ import { openDatabase } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrator';
 import { MINIMAL_POSTGRES_FUNCTION } from './anchors/minimalPostgres';
 import { newBenchDatabase, type BenchDatabase } from './benchDatabase';
-import { seedBenchData } from './benchData';
+import { BENCH_NOW, seedBenchData } from './benchData';
 import { fillMarketDay } from './fullDay';
 import type { GeneratorReport, GeneratorTask } from './generator';
 import { backendCpu, cpuBetween, watchMemory, type MemoryPeak } from './measure';
@@ -81,6 +81,7 @@ function startServer(file: string, database: BenchDatabase, env: Record<string, 
       BENCH_DATABASE_URL: postgresUrl(database.url),
       BENCH_SCHEMA: database.schema ?? '',
       BENCH_APPLICATION_NAME: APPLICATION_NAME,
+      BENCH_NOW,
     },
     // The request log goes nowhere, as fast as a pipe would take it.
     stdio: ['ignore', process.env.BENCH_SERVER_LOG ? 'inherit' : 'ignore', 'inherit', 'ipc'],
@@ -301,6 +302,14 @@ console.log(`${seconds} s per run, ${players} players, 200 markets, ${workers} H
 
 const wants = (scenario: ScenarioName) => !only || scenario === only || scenario === 'ceiling';
 
+const memory: { label: string; peak: MemoryPeak }[] = [];
+/** The largest figures of a server's runs. */
+const peakOf = (peaks: MemoryPeak[]): MemoryPeak =>
+  peaks.reduce((a, b) => ({
+    largestProcess: Math.max(a.largestProcess, b.largestProcess),
+    allProcesses: Math.max(a.allProcesses, b.allProcesses),
+  }));
+
 const ceilings: Record<string, number> = {};
 let minimalOne = 0;
 let minimalMany = 0;
@@ -332,14 +341,10 @@ if (parts.has('anchors')) {
     );
     await anchorRuns(path.join('anchors', 'minimalSqlite.ts'), {}, async (target, world) => {
       await warm(target, world, 'storeBid');
-      const { closed } = await keyedRuns(
-        'minimal keyed-bid server, commit on a thread',
-        target,
-        world,
-        undefined,
-        'minimal',
-      );
-      minimalOne = closed.report.requestsPerSecond;
+      const section = 'minimal keyed-bid server, commit on a thread';
+      const keyed = await keyedRuns(section, target, world, undefined, 'minimal');
+      minimalOne = keyed.closed.report.requestsPerSecond;
+      memory.push({ label: section, peak: peakOf(keyed.memory) });
     });
   } else {
     for (const processes of [1, workers]) {
@@ -349,7 +354,12 @@ if (parts.has('anchors')) {
         async (target, world) => {
           await warm(target, world, 'storeBid');
           const section = `minimal one-call-per-batch server, ${processes === 1 ? 'one process' : `${processes} processes`}`;
-          const { closed, many } = await keyedRuns(section, target, world, undefined, `minimal ${processes}`);
+          const {
+            closed,
+            many,
+            memory: peaks,
+          } = await keyedRuns(section, target, world, undefined, `minimal ${processes}`);
+          memory.push({ label: section, peak: peakOf(peaks) });
           const best = Math.max(closed.report.requestsPerSecond, many.report.requestsPerSecond);
           if (processes === 1) minimalOne = best;
           else minimalMany = best;
@@ -385,7 +395,6 @@ const SETUPS: Setup[] = [
     : []),
 ];
 
-const memory: { label: string; peak: MemoryPeak }[] = [];
 let postgresCpu: { label: string; perBid: number }[] = [];
 let emptyDay: GeneratorReport | undefined;
 
@@ -407,13 +416,7 @@ if (parts.has('service')) {
               ? { name: 'minimal', perSecond: minimalOne }
               : { name: 'writer', perSecond: writerMinimal };
           const keyed = await keyedRuns(section, target, world, keyAnchor, `service ${setup.processes}`);
-          memory.push({
-            label: setup.label,
-            peak: keyed.memory.reduce((a, b) => ({
-              largestProcess: Math.max(a.largestProcess, b.largestProcess),
-              allProcesses: Math.max(a.allProcesses, b.allProcesses),
-            })),
-          });
+          memory.push({ label: setup.label, peak: peakOf(keyed.memory) });
           if (setup.processes > 1) emptyDay = keyed.closed.report;
           if (keyed.closed.backendSeconds !== null)
             postgresCpu.push({ label: setup.label, perBid: keyed.closed.backendSeconds / keyed.closed.report.total });

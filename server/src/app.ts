@@ -4,7 +4,14 @@ import helmet from '@fastify/helmet';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import {
   hasZodFastifySchemaValidationErrors,
   serializerCompiler,
@@ -30,7 +37,6 @@ import { databaseRateLimitStore } from './http/rateLimitStore';
 import { paymentRoutes } from './pages/paymentPage';
 import { operatorApi, OPERATOR_API_PREFIX } from './operatorApi/plugin';
 import { answerIn, preferredLanguage } from './i18n/hindiMessages';
-import { registerSecurityHeaders } from './operatorApi/securityHeaders';
 import { accountRoutes } from './routes/accountRoutes';
 import { homeRoutes } from './routes/homeRoutes';
 import { limitRoutes } from './routes/limitRoutes';
@@ -71,6 +77,20 @@ export type AppOptions = {
 
 const API_PREFIX = '/app/api';
 
+/**
+ * One log line per request, as it is answered, with its method, path, address, status and time, instead of
+ * Fastify's two (one as it arrives): half the log's cost a request.
+ */
+class OneLinePerRequest extends LogController {
+  incomingRequest(): void {}
+
+  requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config } = options;
   const deps: AppDeps = {
@@ -94,6 +114,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger,
+    logController: new OneLinePerRequest(),
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxyHops > 0 ? (_address: string, hop: number) => hop < config.trustProxyHops : false,
     routerOptions: { ignoreTrailingSlash: true },
@@ -114,8 +135,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   capConnections(app.server, { perAddress: config.connectionsPerAddress, total: config.maxConnections });
   if (config.metrics) instrumentRequests(app);
+  // Every answer carries its request's id, and tells browsers not to guess its type from its bytes (an uploaded
+  // banner that holds script stays an image).
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-request-id', request.id);
+    reply.header('X-Content-Type-Options', 'nosniff');
     done();
   });
 
@@ -153,7 +177,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(500).send({ success: false, message: 'Something went wrong. Please try again.' });
   });
 
-  await registerSecurityHeaders(app);
   registerHealthRoutes(app, {
     db: deps.db,
     readiness: options.readiness ?? { stopping: false },
@@ -177,8 +200,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           maxAge: 600,
         });
       // The sentences of "message" follow the language the app asks in.
-      api.addHook('preSerialization', async (request, _reply, payload) =>
-        answerIn(preferredLanguage(request.headers['accept-language']), payload),
+      api.addHook('preSerialization', (request, _reply, payload, done) =>
+        done(null, answerIn(preferredLanguage(request.headers['accept-language']), payload)),
       );
       for (const register of ROUTE_MODULES) await register(api.withTypeProvider<ZodTypeProvider>(), deps);
     },

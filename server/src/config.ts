@@ -39,7 +39,7 @@ const databaseUrl = z
 
 /** One HTTP process per core, leaving one for the writer, and no more than eight. */
 const DEFAULT_HTTP_WORKERS = Math.max(1, Math.min(os.availableParallelism() - 1, 8));
-/** SQLite's page cache per connection, in MiB, unless SQLITE_CACHE_MIB says. */
+/** The bid writer's SQLite page cache, in MiB, unless SQLITE_CACHE_MIB says. */
 export const DEFAULT_SQLITE_CACHE_MIB = 32;
 
 const EnvSchema = z.object({
@@ -93,7 +93,7 @@ const EnvSchema = z.object({
   MAX_CONNECTIONS: integer(4096, 1),
   /** SQLite: how long a write waits for another process's write to end before it is refused. */
   SQLITE_LOCK_WAIT_MS: integer(5_000, 0),
-  /** SQLite: the page cache of each connection, in MiB: a full day's bid indexes stay in memory while they are written. */
+  /** SQLite: the page cache of the connection that writes the bids, in MiB: a full day's bid indexes stay in memory. */
   SQLITE_CACHE_MIB: integer(DEFAULT_SQLITE_CACHE_MIB, 1),
   /** How long a login session lasts. */
   SESSION_DAYS: integer(30, 1),

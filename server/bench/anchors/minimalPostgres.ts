@@ -8,7 +8,6 @@
 import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import pg from 'pg';
-import { BENCH_NOW } from '../benchData';
 import { bodyOf, reportReady, servedOn } from './cluster';
 
 /** The function the anchor calls; created in the bench's schema by run.ts before the anchor starts. */
@@ -68,6 +67,8 @@ begin
 end $$`;
 
 const CALLS_IN_FLIGHT = 4;
+/** The bench's clock, handed over by run.ts: the anchor imports nothing of the service it is compared with. */
+const BENCH_NOW = process.env.BENCH_NOW ?? '';
 
 const served = await servedOn(Number(process.env.BENCH_PROCESSES ?? 1), async () => {
   const schema = process.env.BENCH_SCHEMA ?? '';

@@ -10,16 +10,16 @@ import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
-import { sqliteFilePath } from '../../src/db/database';
 import { startThread } from '../../src/db/thread';
-import { BENCH_NOW } from '../benchData';
 import { reportReady, servedOn, bearerOf, bodyOf } from './cluster';
 import { minimalStatements, writeMinimalBids, type MinimalBid } from './minimalWriter';
 
 type Answered = { id: number; answer: string };
+/** The bench's clock, handed over by run.ts: the anchor imports nothing of the service it is compared with. */
+const BENCH_NOW = process.env.BENCH_NOW ?? '';
 
 if (isMainThread) {
-  const file = sqliteFilePath(process.env.BENCH_DATABASE_URL ?? '');
+  const file = (process.env.BENCH_DATABASE_URL ?? '').slice('sqlite:'.length);
   const reader = new SQLite(file, { readonly: true });
   const session = reader.prepare<[string, string], { id: number }>(
     `select players.id from sessions join players on players.id = sessions.player_id

@@ -87,7 +87,7 @@ export type DatabaseOptions = {
    * does not (see `watchedPostgresPool`); `log` says when it goes and comes back. Off unless given.
    */
   watch?: { answerWithinMs: number; log: (line: string) => void };
-  /** SQLite only: the page cache of each connection, in MiB (SQLITE_CACHE_MIB's default unless given). */
+  /** SQLite only: the page cache of the connection that writes the bids, in MiB (SQLITE_CACHE_MIB's default unless given). */
   cacheMib?: number;
 };
 
@@ -120,9 +120,9 @@ const SYNCHRONOUS_FULL = 2;
 /**
  * The settings every connection of the service's SQLite file has: WAL, commits that reach the disk before they
  * are answered (checked), foreign keys, checkpoints left to the background (db/checkpointer.ts, never inside a
- * commit that answers a request) and a page cache of `cacheKib`.
+ * commit that answers a request) and a page cache of `cacheKib` where given.
  */
-export function configureSqlite(connection: SQLite.Database, options: { cacheKib: number }): void {
+export function configureSqlite(connection: SQLite.Database, options: { cacheKib?: number } = {}): void {
   const inMemory = connection.memory;
   connection.pragma('journal_mode = WAL');
   // better-sqlite3 builds with NORMAL for WAL, which a power loss can roll back past an answered commit.
@@ -135,15 +135,16 @@ export function configureSqlite(connection: SQLite.Database, options: { cacheKib
   connection.pragma('foreign_keys = ON');
   connection.pragma(`wal_autocheckpoint = ${inMemory ? 1000 : 0}`);
   connection.pragma(`journal_size_limit = ${WAL_BOUND_BYTES}`);
-  // A negative size is in KiB.
-  connection.pragma(`cache_size = -${Math.max(1, Math.round(options.cacheKib))}`);
+  // A negative size is in KiB; without one, SQLite's default (2 MiB).
+  if (options.cacheKib !== undefined) connection.pragma(`cache_size = -${Math.max(1, Math.round(options.cacheKib))}`);
 }
 
 function openSqlite(file: string, checkpoints: boolean, lockWaitMs: number, cacheKib: number): DatabaseHandle {
   const inMemory = file === ':memory:';
   if (!inMemory) fs.mkdirSync(path.dirname(file), { recursive: true });
   const connection = new SQLite(file);
-  configureSqlite(connection, { cacheKib });
+  // The bids are written by a connection of their own (ledger/bidWriter.ts), which gets the large page cache.
+  configureSqlite(connection);
   // SQLite's own wait would block the event loop; the driver below waits between tries instead.
   connection.pragma('busy_timeout = 0');
   const checkpointer = inMemory || !checkpoints ? null : startCheckpointer(file, connection);
@@ -169,7 +170,7 @@ export type SqliteFile = {
   connection: SQLite.Database;
   file: string;
   lockWaitMs: number;
-  /** The page cache each connection to the file gets, in KiB. */
+  /** The page cache of the connection that writes the bids, in KiB. */
   cacheKib: number;
   /** Run, last first, as the handle closes: whatever was opened beside its connection. */
   closing: (() => Promise<void>)[];

@@ -1,3 +1,4 @@
+import { registerOperatorSecurityHeaders } from './securityHeaders';
 import fastifyCookie from '@fastify/cookie';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import {
@@ -46,6 +47,7 @@ const ROUTE_MODULES: readonly OperatorRouteModule[] = [
  * behind the session, CSRF and role guard of access.ts.
  */
 export async function operatorApi(api: FastifyInstance, deps: OperatorDeps): Promise<void> {
+  await registerOperatorSecurityHeaders(api);
   await api.register(fastifyCookie);
   api.decorateRequest('operatorState', null);
   // The routes declare their answers with the contract's zod schemas: each answer is checked against its schema.
