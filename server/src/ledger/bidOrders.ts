@@ -160,6 +160,13 @@ export const hasDailyLimit = (row: PlayerRow) =>
   row.daily_loss_limit !== null ||
   row.daily_loss_limit_next_from !== null;
 
+/**
+ * The earliest instant a bid of market day `day` can have been stored at, whatever the market's time zone (a day
+ * before its UTC midnight): the day's sums of a player search the player's bids by instant from there (the index
+ * of the histories) and keep those of the day.
+ */
+export const dayBidsFrom = (day: string) => new Date(Date.parse(`${day}T00:00:00.000Z`) - 86_400_000).toISOString();
+
 const numeric = (value: number | string | null) => (value === null ? null : Number(value));
 
 /** A player's figure from the row and the day's sums (PostgreSQL sends its big numbers as text or numbers). */

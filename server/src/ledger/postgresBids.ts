@@ -5,6 +5,7 @@ import { marketMoment } from '../domain/marketClock';
 import { ensure } from './postconditions';
 import {
   judgeOrders,
+  dayBidsFrom,
   orderMarketId,
   orderNumbers,
   type BidOrder,
@@ -90,6 +91,7 @@ function readOrder(order: BidOrder, index: number) {
       : { token: order.caller.tokenHash, user: order.caller.userId.trim() }),
     market: orderMarketId(order),
     day,
+    since: dayBidsFrom(day),
     numbers: numbers.flatMap((played) => (played ? [[played.session, played.bidType, played.number]] : [])),
     at: order.now.toISOString(),
     ...(order.once && { key: order.once.key, hash: order.once.requestHash, expired: keyExpiredBefore(order.now) }),

@@ -8,6 +8,7 @@ import {
   type KeyFigure,
   type MarketFigure,
   type OrderResult,
+  dayBidsFrom,
   hasDailyLimit,
   playerFigureOf,
   type PlayerFigure,
@@ -37,9 +38,9 @@ function prepare(connection: SQLite.Database) {
          daily_loss_limit, daily_loss_limit_next, daily_loss_limit_next_from, excluded_until
        from players where id = ?`,
     ),
-    playerDay: connection.prepare<[playerId: number, day: string], { staked: number; won: number }>(
+    playerDay: connection.prepare<[playerId: number, since: string, day: string], { staked: number; won: number }>(
       `select coalesce(sum(points), 0) as staked, coalesce(sum(win_amount), 0) as won
-       from bids where player_id = ? and market_day = ?`,
+       from bids where player_id = ? and created_at >= ? and market_day = ?`,
     ),
     numberMax: connection.prepare<[marketId: number, session: number], { max_points: number }>(
       'select max_points from number_limits where market_id = ? and session = ?',
@@ -149,7 +150,10 @@ function figuresOf(statements: Statements): Figures {
 /** A player's figures on a market day; the day's sums are read only when a daily limit is stored. */
 function playerFigure(statements: Statements, playerId: number, day: string): PlayerFigure | undefined {
   const row = statements.player.get(playerId);
-  return row && playerFigureOf(row, hasDailyLimit(row) ? statements.playerDay.get(playerId, day) : undefined);
+  return (
+    row &&
+    playerFigureOf(row, hasDailyLimit(row) ? statements.playerDay.get(playerId, dayBidsFrom(day), day) : undefined)
+  );
 }
 
 /**

@@ -62,7 +62,8 @@ begin
       where o->>'player' is not null and not (o->>'other')::boolean)
     order by players.id for no key update;
 
-  -- A player's stakes and winnings of the day are summed only where a daily limit is stored, in force or waiting.
+  -- A player's stakes and winnings of the day are summed only where a daily limit is stored, in force or waiting,
+  -- over the player's bids since the earliest instant one of that day can have (the histories' index).
   select coalesce(jsonb_object_agg(w.player || '/' || w.day, jsonb_build_object(
       'balance', p.balance,
       'daily_stake_limit', p.daily_stake_limit, 'daily_stake_limit_next', p.daily_stake_limit_next,
@@ -71,14 +72,15 @@ begin
       'daily_loss_limit_next_from', p.daily_loss_limit_next_from,
       'excluded_until', p.excluded_until, 'staked', coalesce(d.staked, 0), 'won', coalesce(d.won, 0))), '{}'::jsonb)
     into players
-    from (select distinct (o->>'player')::integer as player, o->>'day' as day from jsonb_array_elements(orders) o
+    from (select distinct (o->>'player')::integer as player, o->>'day' as day, o->>'since' as since
+          from jsonb_array_elements(orders) o
           where o->>'player' is not null and not (o->>'other')::boolean) w
     join players p on p.id = w.player
     left join lateral (
       select sum(b.points) as staked, sum(b.win_amount) as won from bids b
       where (p.daily_stake_limit is not null or p.daily_stake_limit_next_from is not null
           or p.daily_loss_limit is not null or p.daily_loss_limit_next_from is not null)
-        and b.player_id = w.player and b.market_day = w.day
+        and b.player_id = w.player and b.created_at >= w.since and b.market_day = w.day
     ) d on true;
 
   select coalesce(jsonb_object_agg(l.market_id || '/' || l.session, l.max_points), '{}'::jsonb)
