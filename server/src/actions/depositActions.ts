@@ -3,7 +3,12 @@ import { audited, type Actor } from '../audit/audit';
 import type { Db } from '../db/database';
 import { type DepositRequest } from '../db/tables';
 import { marketTimeText } from '../domain/marketClock';
-import { decideDeposit, DepositNotPendingError, findDepositRequest } from '../ledger/depositRequests';
+import {
+  decideDeposit,
+  DepositAccountDeletedError,
+  DepositNotPendingError,
+  findDepositRequest,
+} from '../ledger/depositRequests';
 import { OperatorError } from '../operators/operators';
 
 export type DepositDecision = typeof DepositRequestStatus.approved | typeof DepositRequestStatus.rejected;
@@ -21,7 +26,8 @@ async function alreadyDecided(db: Db, id: number, timeZone: string): Promise<Ope
 
 /**
  * Approves (crediting the points) or rejects a pending deposit request, with its audit row, in one
- * transaction. Of two decisions at once, one is done and the other refused with who did it.
+ * transaction. Of two decisions at once, one is done and the other refused with who did it; a request of an
+ * account deleted since is only rejected.
  */
 export async function decideDepositAs(
   db: Db,
@@ -48,6 +54,7 @@ export async function decideDepositAs(
     });
   } catch (error) {
     if (error instanceof DepositNotPendingError) throw await alreadyDecided(db, id, timeZone);
+    if (error instanceof DepositAccountDeletedError) throw new OperatorError(409, error.message);
     throw error;
   }
 }

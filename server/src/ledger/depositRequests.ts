@@ -112,9 +112,17 @@ export class DepositNotPendingError extends Error {
   }
 }
 
+/** An approval of a request whose player has deleted the account since: its points could never be used. */
+export class DepositAccountDeletedError extends Error {
+  constructor(id: number, playerId: number) {
+    super(`Player ${playerId} has deleted the account: deposit request #${id} can only be rejected.`);
+  }
+}
+
 /**
  * Approves (crediting the points) or rejects a pending request, in one transaction. The status moves only from
- * pending, so of two decisions at once one is done and the other refused.
+ * pending, so of two decisions at once one is done and the other refused. A deleted account's request is only
+ * rejected.
  */
 export async function decideDeposit(
   db: DbOrTx,
@@ -125,6 +133,15 @@ export async function decideDeposit(
   now: Date,
 ): Promise<DepositRequest> {
   return withinTransaction(db, async (tx) => {
+    // The player's row first, as the other writers take it: a deletion at the same moment either waits for this
+    // decision or comes first, and then the request is only rejected (on SQLite the write lock orders them).
+    const filed = await tx.selectFrom('deposit_requests').select('player_id').where('id', '=', id).executeTakeFirst();
+    if (!filed) throw new DepositNotPendingError(id);
+    let owner = tx.selectFrom('players').select('status').where('id', '=', filed.player_id);
+    if (isPostgres(tx)) owner = owner.forUpdate();
+    const { status } = await owner.executeTakeFirstOrThrow();
+    if (decision === DepositRequestStatus.approved && status === PlayerStatus.deleted)
+      throw new DepositAccountDeletedError(id, filed.player_id);
     const decided = await tx
       .updateTable('deposit_requests')
       .set({ status: decision, decided_at: now.toISOString(), decided_by: decidedBy, reason })

@@ -7,10 +7,10 @@ import { placeBid } from '../../src/ledger/bids';
 import { PAYMENT_LINK_REFUSED } from '../../src/ledger/depositRequests';
 import { saveBankDetails } from '../../src/ledger/payoutDetails';
 import { requestWithdrawal } from '../../src/ledger/withdrawals';
-import { addMarket, addPlayer, balancesAndLedgers } from '../support/bettingFixtures';
+import { addMarket, addPlayer, balancesAndLedgers, tokenFor } from '../support/bettingFixtures';
 import { operatorOfRole, type OperatorClient } from '../support/operatorClient';
 import { paymentLinkOf, postPaymentForm } from '../support/paymentPage';
-import { startTestApp, type TestApp } from '../support/testApp';
+import { callApi, startTestApp, type TestApp } from '../support/testApp';
 
 describe('the cashier: players, withdrawals, deposit requests, bids', () => {
   let test: TestApp;
@@ -295,6 +295,61 @@ describe('the cashier: players, withdrawals, deposit requests, bids', () => {
         expected.map((index) => ids[index]),
       );
     }
+  });
+
+  it('approves no deposit request of an account deleted since, which only a rejection decides', async () => {
+    const player = await addPlayer(test.db, 0);
+    const token = await tokenFor(test.db, player.id);
+    const link = paymentLinkOf(test, player);
+    for (const reference of ['UTR 5550001', 'UTR 5550002'])
+      expect((await pay({ ...link, reference })).statusCode).toBe(200);
+    const waiting = (await cashier.call('GET', `deposits?playerId=${player.id}&status=pending`)).body.data as {
+      id: number;
+    }[];
+    expect((await callApi(test.app, 'deleteAccount', { user_id: String(player.id) }, token)).body).toMatchObject({
+      success: true,
+    });
+
+    const refusal = `Player ${player.id} has deleted the account: deposit request #${waiting[0].id} can only be rejected.`;
+    expect(await cashier.call('POST', `deposits/${waiting[0].id}/approve`, {})).toMatchObject({
+      status: 409,
+      body: { message: refusal },
+    });
+    const err: string[] = [];
+    const context = { db: test.db, config: test.config, clock: test.clock, out: () => {} };
+    expect(await runAdmin(['deposits', 'approve', String(waiting[1].id)], context, (line) => err.push(line))).toBe(1);
+    expect(err).toEqual([refusal.replace(`#${waiting[0].id}`, `#${waiting[1].id}`)]);
+    for (const { id } of waiting)
+      expect((await cashier.call('POST', `deposits/${id}/reject`, { reason: 'the account is deleted' })).status).toBe(
+        200,
+      );
+    const ledger = await test.db.selectFrom('wallet_ledger').select('id').where('player_id', '=', player.id).execute();
+    expect(ledger).toEqual([]);
+  });
+
+  it('approves a deposit request or deletes its account, never both, when the two come at once', async () => {
+    for (let round = 0; round < 8; round++) {
+      const player = await addPlayer(test.db, 0);
+      const token = await tokenFor(test.db, player.id);
+      expect((await pay({ ...paymentLinkOf(test, player), reference: `RACE 77${round}` })).statusCode).toBe(200);
+      const [request] = (await cashier.call('GET', `deposits?playerId=${player.id}&status=pending`)).body.data as {
+        id: number;
+      }[];
+      const [approved, deleted] = await Promise.all([
+        cashier.call('POST', `deposits/${request.id}/approve`, {}),
+        callApi(test.app, 'deleteAccount', { user_id: String(player.id) }, token),
+      ]);
+      const stored = await test.db
+        .selectFrom('players')
+        .select(['status', 'balance'])
+        .where('id', '=', player.id)
+        .executeTakeFirstOrThrow();
+      // Approved first, the points stop the deletion; deleted first, the approval is refused.
+      if (approved.status === 200)
+        expect([stored, deleted.body]).toMatchObject([{ status: 'active' }, { success: false }]);
+      else expect([stored.status, approved.status, deleted.body]).toMatchObject(['deleted', 409, { success: true }]);
+    }
+    await everyBalanceMatchesItsLedger();
   });
 
   it('lists bids with their totals under the same filters, and exports them as CSV', async () => {

@@ -104,13 +104,18 @@ export class DecideDeposit extends Step {
             reason: 'checked with the bank',
           })
         ).status === 200;
+    const player = model.players.find((candidate) => candidate.id === deposit.playerId)!;
     if (deposit.status !== 'pending') {
       expect(!done, `Deposit request #${deposit.id}, already ${deposit.status}, was decided again`);
       return false;
     }
+    // Points credited to a deleted account could never be played or withdrawn: such a request is only rejected.
+    if (this.approve && player.status === 'deleted') {
+      expect(!done, `Deposit request #${deposit.id} of deleted player ${player.id} was approved`);
+      return false;
+    }
     expect(done, `Deposit request #${deposit.id} could not be ${verb}d`);
     deposit.status = this.approve ? 'approved' : 'rejected';
-    const player = model.players.find((candidate) => candidate.id === deposit.playerId)!;
     if (this.approve) player.flows += deposit.amount;
     return true;
   }
