@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../src/db/database';
 import { BidStatus, type LedgerEntry } from '../../src/db/tables';
 import { MarketFamily } from '@dhorva/contract/codes';
-import { bidOutcome, expectedBalance, type SimModel } from './model';
+import { bidOutcome, expectedBalance, type SimModel, type SimPlayer } from './model';
 import type { SimService } from './service';
 
 /** A broken invariant of the books, with what was found. */
@@ -368,14 +368,62 @@ export async function checkInvariants(model: SimModel, service: SimService): Pro
   const chain = await service.admin(['audit', 'verify']);
   ensure(chain.status === 0, `audit verify: ${chain.lines.join(' ')}`);
 
-  // And what the app shows: the balance of one player with a session, a different one each step.
+  // And what the app shows one player with a session, a different one each step.
   const shown = model.players.filter((player) => player.token !== null);
-  if (shown.length > 0) {
-    const player = shown[model.steps.length % shown.length];
-    const answer = await service.player('getWalletAmount', { user_id: String(player.id) }, player.token);
+  if (shown.length > 0) await checkAppViews(model, service, shown[model.steps.length % shown.length]);
+}
+
+/**
+ * What the app shows a player: the balance, a statement whose rows add up to it, the bid history of each family
+ * and the winning history as the results make them, and the withdrawals in their states.
+ */
+async function checkAppViews(model: SimModel, service: SimService, player: SimPlayer): Promise<void> {
+  const user_id = String(player.id);
+  const ask = async (endpoint: string, body: Record<string, unknown> = {}) => {
+    const answer = await service.player(endpoint, { user_id, ...body }, player.token);
+    ensure(answer.body.success === true, `"${endpoint}" for player ${player.id}: ${answer.text}`);
+    return answer.body.data;
+  };
+  const balance = expectedBalance(model, player);
+  const shownBalance = Number(await ask('getWalletAmount'));
+  ensure(
+    shownBalance === balance,
+    `The app shows player ${player.id} ${shownBalance} points; the balance is ${balance}`,
+  );
+  const days = [...model.days].sort();
+  const range = { start_date: days[0], end_date: days[days.length - 1] };
+  const statement = (await ask('getTransactionStatement', range)) as { cr: number; dr: number }[];
+  const total = statement.reduce((sum, row) => sum + row.cr - row.dr, 0);
+  ensure(total === balance, `Player ${player.id}'s statement adds up to ${total}; the balance is ${balance}`);
+
+  const ids = (rows: unknown) => (rows as { id: number }[]).map((row) => row.id).sort((a, b) => a - b);
+  const own = model.bids.filter((bid) => bid.playerId === player.id);
+  for (const family of Object.values(MarketFamily)) {
+    const listed = ids(await ask('bidHistory', { ...range, game_type: String(family) }));
+    const placed = own.filter((bid) => bid.family === family).map((bid) => bid.id);
     ensure(
-      answer.body.success === true && Number(answer.body.data) === expectedBalance(model, player),
-      `The app shows player ${player.id} ${answer.text}; the balance is ${expectedBalance(model, player)}`,
+      sameTally(listed.map(String), placed.map(String)),
+      `Player ${player.id}'s bid history of family ${family} lists ${listed}, not ${placed}`,
     );
   }
+  const winning = ids(await ask('winningBidHistory'));
+  const won = own.filter((bid) => {
+    const outcome = bidOutcome(model, bid);
+    return outcome.settled && outcome.won;
+  });
+  ensure(
+    sameTally(
+      winning.map(String),
+      won.map((bid) => String(bid.id)),
+    ),
+    `Player ${player.id}'s winning history lists ${winning}, the results make ${won.map((bid) => bid.id)} win`,
+  );
+  const withdrawals = (await ask('withdrawHistory')) as { amount: number; status: string }[];
+  ensure(
+    sameTally(
+      withdrawals.map((row) => `${Number(row.amount)} ${row.status}`),
+      model.withdrawals.filter((w) => w.playerId === player.id).map((w) => `${w.amount} ${w.status}`),
+    ),
+    `Player ${player.id}'s withdrawals show ${JSON.stringify(withdrawals)}`,
+  );
 }
