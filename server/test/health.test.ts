@@ -136,8 +136,11 @@ describe.runIf(onPostgres)('/readyz of a service whose PostgreSQL goes away', ()
       const probe = async () => (await app.inject({ method: 'GET', url: '/readyz' })).json() as { reason?: string };
       expect(await probe()).toEqual({ status: 'ready' });
       await onServer(`ALTER DATABASE ${name} WITH ALLOW_CONNECTIONS false`);
-      // The pool's idle connections end with it: the service lives on (an unhandled pool error would end it).
-      await onServer(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = '${name}'`);
+      // The pool's idle connections end with it: the service lives on (an unhandled pool error would end it). Only
+      // this role's sessions: an autovacuum worker in the database may be ended by none but a superuser.
+      await onServer(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = '${name}' AND usename = current_user`,
+      );
       const started = Date.now();
       expect(await probe()).toMatchObject({ status: 'unavailable', reason: 'database' });
       expect(Date.now() - started).toBeLessThan(3_000);

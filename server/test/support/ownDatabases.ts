@@ -2,14 +2,45 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { afterAll, beforeAll } from 'vitest';
 
-async function onServer(statement: string): Promise<void> {
+async function onServer<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
   await client.connect();
   try {
-    await client.query(statement);
+    return await work(client);
   } finally {
     await client.end();
   }
+}
+
+const OBJECT_IN_USE = '55006';
+
+/**
+ * Drops a database the tests made, with whatever sessions of the tests' role are still in it. Not WITH (FORCE):
+ * that refuses, to any role but a superuser, a database an autovacuum worker happens to be in (PostgreSQL 15),
+ * which a freshly filled database often is; a plain DROP stops autovacuum workers itself, so the tests' own
+ * sessions are ended first and no new one may start meanwhile.
+ */
+export async function dropOwnDatabase(name: string): Promise<void> {
+  await onServer(async (client) => {
+    const found = await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
+    if (found.rowCount === 0) return;
+    const database = client.escapeIdentifier(name);
+    await client.query(`ALTER DATABASE ${database} WITH ALLOW_CONNECTIONS false`);
+    for (let attempt = 1; ; attempt++) {
+      await client.query(
+        `SELECT pg_terminate_backend(pid, 10000) FROM pg_stat_activity
+          WHERE datname = $1 AND usename = current_user AND pid <> pg_backend_pid()`,
+        [name],
+      );
+      try {
+        await client.query(`DROP DATABASE ${database}`);
+        return;
+      } catch (error) {
+        // An autovacuum worker slower than DROP's five seconds to stop: the next attempt waits again.
+        if ((error as { code?: string }).code !== OBJECT_IN_USE || attempt === 5) throw error;
+      }
+    }
+  });
 }
 
 /**
@@ -25,10 +56,10 @@ export function useOwnPostgresDatabases(...purposes: string[]): readonly string[
     return address.toString();
   });
   beforeAll(async () => {
-    for (const name of names) await onServer(`CREATE DATABASE ${name}`);
+    for (const name of names) await onServer((client) => client.query(`CREATE DATABASE ${name}`));
   });
   afterAll(async () => {
-    for (const name of names) await onServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    for (const name of names) await dropOwnDatabase(name);
   });
   return urls;
 }
