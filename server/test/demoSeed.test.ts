@@ -6,7 +6,7 @@ import { verifyAuditChain } from '../src/audit/audit';
 import type { Db } from '../src/db/database';
 import { isEmpty, seedDemo, type SeedOptions } from '../src/demo/seed';
 import { addOperator } from '../src/operators/operators';
-import { holdingSchemaLock, TEST_START, useFreshDatabase } from './support/testApp';
+import { reshapingOwnTables, TEST_START, useFreshDatabase } from './support/testApp';
 
 const OPTIONS: SeedOptions = {
   now: new Date(TEST_START),
@@ -45,15 +45,9 @@ async function expectWholeDemo(db: Db) {
   expect(await verifyAuditChain(db)).toMatchObject({ ok: true, checked: 1 });
 }
 
-/**
- * Renames a table of this file's own database. On PostgreSQL the other test files' migrators read every schema's
- * tables, and a table renamed in the middle of that read fails theirs, so the rename waits for none to be reading.
- */
-async function renameTable(owner: Db, from: string, to: string): Promise<void> {
-  const rename = () => sql`ALTER TABLE ${sql.table(from)} RENAME TO ${sql.id(to)}`.execute(owner);
-  const url = process.env.TEST_DATABASE_URL;
-  if (process.env.TEST_DATABASE_ENGINE === 'postgres' && url) await holdingSchemaLock(url, 'exclusive', rename);
-  else await rename();
+/** Renames a table of this file's own database. */
+function renameTable(owner: Db, from: string, to: string): Promise<unknown> {
+  return reshapingOwnTables(() => sql`ALTER TABLE ${sql.table(from)} RENAME TO ${sql.id(to)}`.execute(owner));
 }
 
 describe('a demo seed that stops half-way', () => {

@@ -4,7 +4,7 @@ import { down, up } from '../../src/db/migrations/202612312110_withdrawal_payout
 import { credit, debit } from '../../src/ledger/wallet';
 import { addPlayer, tokenFor } from '../support/bettingFixtures';
 import { operatorOfRole, type OperatorClient } from '../support/operatorClient';
-import { callApi, freshDatabase, startTestApp, type TestApp } from '../support/testApp';
+import { callApi, freshDatabase, reshapingOwnTables, startTestApp, type TestApp } from '../support/testApp';
 
 type Bank = { holder: string; number: string; ifsc?: string };
 
@@ -149,7 +149,7 @@ describe('older withdrawals, from before requests kept the whole bank account', 
     // Migrations run as the tables' owner.
     const db = handle.owner;
     try {
-      await down(db);
+      await reshapingOwnTables(() => down(db));
       const requestedAt = '2026-12-10T10:00:00.000Z';
       const rows: [string, string, string][] = [
         // The account saved before the request and untouched since: the request's own.

@@ -117,6 +117,18 @@ export async function holdingSchemaLock<T>(
   }
 }
 
+/**
+ * Runs `work`, which drops or renames tables or columns of a test's own database (a migration's `down`, a table
+ * taken away). On PostgreSQL the other test files' migrators read every schema's tables and columns, looking each
+ * up again by name, and one dropped or renamed in the middle of that read fails theirs ("relation/column ... does
+ * not exist"), so the change waits, as dropping a schema does, for none to be reading.
+ */
+export async function reshapingOwnTables<T>(work: () => Promise<T>): Promise<T> {
+  const url = process.env.TEST_DATABASE_URL;
+  if (process.env.TEST_DATABASE_ENGINE === 'postgres' && url) return holdingSchemaLock(url, 'exclusive', work);
+  return work();
+}
+
 export const TEST_START = '2026-12-19T04:00:00.000Z';
 
 export type TestApp = {

@@ -7,7 +7,7 @@ import { PAYMENT_LINK_REFUSED } from '../../src/ledger/depositRequests';
 import * as referenceKeyMigration from '../../src/db/migrations/202612312150_deposit_reference_key';
 import { addPlayer, tokenFor } from '../support/bettingFixtures';
 import { paymentLinkOf, postPaymentForm } from '../support/paymentPage';
-import { callApi, freshDatabase, startTestApp, TEST_START, type TestApp } from '../support/testApp';
+import { callApi, freshDatabase, reshapingOwnTables, startTestApp, TEST_START, type TestApp } from '../support/testApp';
 
 type Player = { id: number; mobile: string };
 
@@ -229,7 +229,7 @@ describe('references of earlier releases', () => {
     // Migrations run as the tables' owner.
     const db = handle.owner;
     try {
-      await referenceKeyMigration.down(db);
+      await reshapingOwnTables(() => referenceKeyMigration.down(db));
       const { id } = await addPlayer(db);
       for (const [reference, status] of [
         ['UTR 1', 'pending'],
