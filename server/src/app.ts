@@ -23,7 +23,13 @@ import { createClock, type Clock } from './clock';
 import { SERVER_ROOT, type Config } from './config';
 import type { Db } from './db/database';
 import { serveConsole } from './pages/consolePages';
-import { ApiError, BUSY_MESSAGE, unreadableRequest } from './http/envelope';
+import {
+  ApiError,
+  BUSY_MESSAGE,
+  SERVICE_FAULT_MESSAGE,
+  TOO_MANY_ATTEMPTS_MESSAGE,
+  unreadableRequest,
+} from './http/envelope';
 import type { AppDeps, MessageSender, RouteModule } from './deps';
 import { capConnections } from './http/connectionCap';
 import { DATABASE_AWAY_MESSAGE, isBusyError, isUnreachableError } from './db/errors';
@@ -166,15 +172,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (isUnreachableError(error))
       return reply.code(503).header('Retry-After', '1').send({ success: false, message: DATABASE_AWAY_MESSAGE });
     const status = error.statusCode ?? 500;
-    if (status === 429)
-      return reply.code(429).send({ success: false, message: 'Too many attempts. Please wait a while and try again.' });
+    if (status === 429) return reply.code(429).send({ success: false, message: TOO_MANY_ATTEMPTS_MESSAGE });
     if (status === 413) return reply.code(413).send({ success: false, message: 'The request is too large.' });
     // The static files' refusal of a dotfile: answered as a file that is not there.
     if (status === 403) return reply.code(404).send({ success: false, message: 'There is no such file.' });
     if (status >= 400 && status < 500)
       return reply.code(400).send({ success: false, message: unreadableRequest(error) });
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ success: false, message: 'Something went wrong. Please try again.' });
+    return reply.code(500).send({ success: false, message: SERVICE_FAULT_MESSAGE });
   });
 
   registerHealthRoutes(app, {

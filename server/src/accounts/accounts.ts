@@ -17,9 +17,47 @@ export const NAME_MAX = 60;
 /** Compared against when the mobile number is unknown, so that a wrong number takes as long as a wrong password. */
 const UNKNOWN_PLAYER_HASH = hashPassword('not a password of anyone');
 
+/** The sentences of the account endpoints, for the player ("message"); in Hindi through the service's catalogue. */
+export const AccountMessage = {
+  loggedIn: 'Login successful.',
+  blocked: 'This account is blocked. Please contact support.',
+  wrongLogin: 'The mobile number or password is wrong.',
+  /** A number's password login locked after wrong passwords, for the time `wait` (as `waitInWords` writes it). */
+  locked: (wait: string) =>
+    `Too many wrong passwords for this number. Please try again in ${wait}, or reset your password with a code.`,
+  nameMissing: 'Please enter your name.',
+  nameTooLong: (max: number) => `The name may be at most ${max} characters.`,
+  mobileInvalid: 'The mobile number must be exactly 10 digits.',
+  mobileTaken: 'The mobile has already been taken.',
+  registered: 'Registration successful.',
+  notRegistered: 'This mobile number is not registered.',
+  codeSent: (minutes: number) =>
+    `A reset code has been sent to your mobile number. It is valid for ${minutes} minutes.`,
+  tooManyCodes: (wait: string) => `Too many reset codes were asked for this number. Please try again in ${wait}.`,
+  codeWrong: 'The reset code is wrong or has expired.',
+  codeVoid: 'The reset code was wrong too many times and no longer works. Please ask for a new code.',
+  passwordReset: 'Your password has been reset. Please log in with the new password.',
+  confirmationDiffers: 'The new password and its confirmation do not match.',
+  oldPasswordWrong: 'The old password is wrong.',
+  oldPasswordTooOften: (wait: string) =>
+    `The old password was wrong too many times, so you have been logged out. Please try again in ${wait}, or reset your password with a code.`,
+  passwordChanged: 'Your password has been changed.',
+  deleted: 'Your account has been deleted.',
+  deletionWhileWithdrawalWaits:
+    'Your account cannot be deleted while a withdrawal is waiting to be paid. Please try again once it is paid or rejected.',
+  deletionWhilePointsHeld: (points: number) =>
+    `Your account cannot be deleted while it holds ${points} points. Please withdraw them first.`,
+  loggedOut: 'You have been logged out.',
+} as const;
+
+export const PasswordMessage = {
+  tooShort: (min: number) => `The password must be at least ${min} characters.`,
+  tooLong: (max: number) => `The password may be at most ${max} characters.`,
+} as const;
+
 export function passwordProblem(password: string): string | null {
-  if (password.length < PASSWORD_MIN) return `The password must be at least ${PASSWORD_MIN} characters.`;
-  if (password.length > PASSWORD_MAX) return `The password may be at most ${PASSWORD_MAX} characters.`;
+  if (password.length < PASSWORD_MIN) return PasswordMessage.tooShort(PASSWORD_MIN);
+  if (password.length > PASSWORD_MAX) return PasswordMessage.tooLong(PASSWORD_MAX);
   return null;
 }
 

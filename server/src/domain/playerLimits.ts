@@ -48,17 +48,28 @@ function longDay(day: string): string {
   });
 }
 
-/** The sentence a refused bid answers with: which limit, and until when for a limit of time. */
+/** The refusals of a bid over a limit: which limit, and until when for a limit of time. */
+export const LimitMessage = {
+  paused: (day: string) => `You have paused your play until ${longDay(day)}; bids are taken again from that day.`,
+  dailyStake: (max: number, left: number) =>
+    `This bid is over your daily stake limit of ${max} points: ${left} points are left until midnight.`,
+  dailyLoss: (max: number, left: number) =>
+    `This bid could take you over your daily loss limit of ${max} points: ${left} points are left until midnight.`,
+  number: (max: number, bidType: string, number: string, left: number) =>
+    `This session takes at most ${max} points on ${bidType} ${number}: ${left} points are left.`,
+} as const;
+
+/** The sentence a refused bid answers with. */
 export function limitSentence(refusal: LimitRefusal, bid: { bidType: string; number: string }): string {
   switch (refusal.limit) {
     case 'excluded':
-      return `You have paused your play until ${longDay(refusal.until)}; bids are taken again from that day.`;
+      return LimitMessage.paused(refusal.until);
     case 'dailyStake':
-      return `This bid is over your daily stake limit of ${refusal.max} points: ${refusal.left} points are left until midnight.`;
+      return LimitMessage.dailyStake(refusal.max, refusal.left);
     case 'dailyLoss':
-      return `This bid could take you over your daily loss limit of ${refusal.max} points: ${refusal.left} points are left until midnight.`;
+      return LimitMessage.dailyLoss(refusal.max, refusal.left);
     case 'number':
-      return `This session takes at most ${refusal.max} points on ${bid.bidType} ${bid.number}: ${refusal.left} points are left.`;
+      return LimitMessage.number(refusal.max, bid.bidType, bid.number, refusal.left);
   }
 }
 

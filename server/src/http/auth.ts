@@ -25,7 +25,7 @@ export async function sessionPlayer(deps: AppDeps, request: FastifyRequest): Pro
 }
 
 /** The refusal (403) of a request whose body names another player than its session's. */
-export const OTHER_PLAYER = 'This request is not for the player who is logged in.';
+export const OTHER_PLAYER_MESSAGE = 'This request is not for the player who is logged in.';
 
 /**
  * The player the request speaks for; 401 "Unauthenticated." without a valid session. A body "user_id" is never
@@ -35,7 +35,7 @@ export async function requirePlayer(deps: AppDeps, request: FastifyRequest, body
   const player = await sessionPlayer(deps, request);
   if (!player) throw new ApiError(401, UNAUTHENTICATED);
   if (bodyUserId !== undefined && bodyUserId.trim() !== String(player.id)) {
-    throw new ApiError(403, OTHER_PLAYER);
+    throw new ApiError(403, OTHER_PLAYER_MESSAGE);
   }
   return player;
 }

@@ -25,6 +25,12 @@ export class ApiError extends Error {
 
 export const UNAUTHENTICATED = 'Unauthenticated.';
 
+/** A failure of the service's own: nothing the player did. */
+export const SERVICE_FAULT_MESSAGE = 'Something went wrong. Please try again.';
+
+/** A rate limit's refusal (429). */
+export const TOO_MANY_ATTEMPTS_MESSAGE = 'Too many attempts. Please wait a while and try again.';
+
 /** The answer, in either API, to a request that met the database busy (or in conflict) past its waits and tries. */
 export const BUSY_MESSAGE = 'The service is busy and nothing was changed. Please try again in a moment.';
 

@@ -1,10 +1,19 @@
+import { BidType, MarketFamily } from '@dhorva/contract/codes';
+import { AccountMessage } from '../accounts/accounts';
 import { DATABASE_AWAY_MESSAGE } from '../db/errors';
 import { BidMessage } from '../domain/bidRules';
+import { MARKET_FAMILY_NAMES } from '../domain/marketCodes';
 import { MAX_DAILY_LIMIT, OwnLimitsMessage } from '../domain/playerLimits';
+import { BUSY_MESSAGE, SERVICE_FAULT_MESSAGE, TOO_MANY_ATTEMPTS_MESSAGE } from '../http/envelope';
+import { OTHER_PLAYER_MESSAGE } from '../http/auth';
+import { IdempotencyMessage } from '../http/idempotency';
 import { BID_LIST_LIMIT, BidListMessage, PlaceBidMessage } from '../ledger/bids';
+import { MarketMessage } from '../ledger/markets';
+import { PayoutDetailsMessage } from '../ledger/payoutDetails';
 import { TransferMessage } from '../ledger/transfers';
 import { BELOW_ZERO_REFUSAL } from '../ledger/wallet';
 import { MIN_WITHDRAWAL, WithdrawalMessage } from '../ledger/withdrawals';
+import { REVERSED_RANGE_MESSAGE } from '../domain/dateRange';
 
 /** The languages the service writes its "message" texts in; English unless the app asks for Hindi. */
 export type MessageLanguage = 'en' | 'hi';
@@ -27,8 +36,34 @@ export function preferredLanguage(header: string | string[] | undefined): Messag
   return ranked[0]?.primary === 'hi' ? 'hi' : 'en';
 }
 
-// The sentences the app shows from "message"; what the app compares ("Validation Error.", "Unauthenticated.") and
-// what it never shows stay in English.
+/** Game words as players say them in Hindi (the app's catalogue uses the same). */
+const BID_TYPE_HINDI: Record<string, string> = {
+  [BidType.singleDigit]: 'सिंगल अंक',
+  [BidType.jodiDigit]: 'जोड़ी अंक',
+  [BidType.singlePana]: 'सिंगल पाना',
+  [BidType.doublePana]: 'डबल पाना',
+  [BidType.triplePana]: 'ट्रिपल पाना',
+  [BidType.halfSangam]: 'हाफ संगम',
+  [BidType.fullSangam]: 'फुल संगम',
+};
+const FAMILY_HINDI: Record<string, string> = {
+  [MARKET_FAMILY_NAMES[MarketFamily.main]]: 'मेन मार्केट',
+  [MARKET_FAMILY_NAMES[MarketFamily.starLine]]: 'स्टार लाइन',
+  [MARKET_FAMILY_NAMES[MarketFamily.galiDesawar]]: 'गली दिसावर',
+};
+const gameWord = (words: Record<string, string>, word: string) => words[word] ?? word;
+
+/** A wait as `waitInWords` writes it ("15 minutes", "1 hour"), in Hindi. */
+function waitHindi(wait: string): string {
+  const [count, unit = ''] = wait.split(' ');
+  return `${count} ${unit.startsWith('hour') ? 'घंटे' : 'मिनट'}`;
+}
+
+/** A wait as `waitInWords` writes it, inside a pattern. */
+const WAIT = '(\\d+ (?:minutes?|hours?))';
+
+// The sentences a player can read from "message". What the app compares ("Validation Error.", "Unauthenticated.")
+// and what it never shows (a body it never sends) stay in English.
 const HINDI: Record<string, string> = {
   [PlaceBidMessage.unknownMarket]: 'कृपया सही मार्केट चुनें',
   [PlaceBidMessage.insufficientBalance]: 'बैलेंस कम है',
@@ -60,33 +95,76 @@ const HINDI: Record<string, string> = {
   [OwnLimitsMessage.pauseAfterToday]: 'रोक आज के बाद के किसी दिन ही खत्म हो सकती है।',
   [OwnLimitsMessage.saved]: 'आपकी सीमाएँ सेव हो गईं।',
   [OwnLimitsMessage.savedWaiting]: 'आपकी सीमाएँ सेव हो गईं; बढ़ाई गई या हटाई गई सीमा अब से 24 घंटे बाद लागू होगी।',
+  [AccountMessage.loggedIn]: 'लॉगिन हो गया।',
+  [AccountMessage.blocked]: 'यह खाता बंद कर दिया गया है। कृपया सपोर्ट से संपर्क करें।',
+  [AccountMessage.wrongLogin]: 'मोबाइल नंबर या पासवर्ड गलत है।',
+  [AccountMessage.nameMissing]: 'कृपया अपना नाम डालें।',
+  [AccountMessage.mobileInvalid]: 'मोबाइल नंबर ठीक 10 अंकों का होना चाहिए।',
+  [AccountMessage.mobileTaken]: 'यह मोबाइल नंबर पहले से रजिस्टर है।',
+  [AccountMessage.registered]: 'रजिस्ट्रेशन हो गया।',
+  [AccountMessage.notRegistered]: 'यह मोबाइल नंबर रजिस्टर नहीं है।',
+  [AccountMessage.codeWrong]: 'रीसेट कोड गलत है या उसका समय निकल गया है।',
+  [AccountMessage.codeVoid]: 'रीसेट कोड बहुत बार गलत डाला गया, इसलिए अब यह काम नहीं करेगा। कृपया नया कोड माँगें।',
+  [AccountMessage.passwordReset]: 'आपका पासवर्ड रीसेट हो गया है। कृपया नए पासवर्ड से लॉगिन करें।',
+  [AccountMessage.confirmationDiffers]: 'नया पासवर्ड और उसकी पुष्टि मेल नहीं खाते।',
+  [AccountMessage.oldPasswordWrong]: 'पुराना पासवर्ड गलत है।',
+  [AccountMessage.passwordChanged]: 'आपका पासवर्ड बदल गया है।',
+  [AccountMessage.deleted]: 'आपका खाता हटा दिया गया है।',
+  [AccountMessage.deletionWhileWithdrawalWaits]:
+    'जब तक कोई निकासी भुगतान के लिए बाकी है, आपका खाता हटाया नहीं जा सकता। उसका भुगतान होने या उसके नामंज़ूर होने के बाद फिर कोशिश करें।',
+  [AccountMessage.loggedOut]: 'आप लॉगआउट हो गए हैं।',
+  [PayoutDetailsMessage.holderMissing]: 'खाताधारक का नाम डालें',
+  [PayoutDetailsMessage.accountMissing]: 'खाता नंबर डालें',
+  [PayoutDetailsMessage.accountInvalid]: 'खाता नंबर गलत है। इसमें 9 से 18 अंक होने चाहिए।',
+  [PayoutDetailsMessage.confirmationMissing]: 'खाता नंबर दोबारा डालें',
+  [PayoutDetailsMessage.confirmationDiffers]: 'दोनों खाता नंबर मेल नहीं खाते।',
+  [PayoutDetailsMessage.ifscMissing]: 'IFSC कोड डालें',
+  [PayoutDetailsMessage.ifscInvalid]: 'IFSC कोड गलत है।',
+  [PayoutDetailsMessage.branchMissing]: 'शाखा का नाम डालें',
+  [PayoutDetailsMessage.bankMissing]: 'बैंक का नाम डालें',
+  [PayoutDetailsMessage.bankSaved]: 'बैंक विवरण सेव हो गया',
+  [PayoutDetailsMessage.upiAppUnknown]: 'कृपया PhonePe या Google Pay चुनें',
+  [PayoutDetailsMessage.upiMissing]: 'UPI ID डालें',
+  [PayoutDetailsMessage.upiSaved]: 'UPI विवरण सेव हो गया',
+  [MarketMessage.noMarket]: 'ऐसा कोई मार्केट नहीं है।',
+  [MarketMessage.noFamily]: 'ऐसी कोई मार्केट श्रेणी नहीं है।',
+  [OTHER_PLAYER_MESSAGE]: 'यह माँग लॉगिन किए हुए खिलाड़ी की नहीं है।',
+  [REVERSED_RANGE_MESSAGE]: 'शुरू की तारीख आखिरी तारीख के बाद की नहीं हो सकती।',
+  [BUSY_MESSAGE]: 'सर्विस अभी व्यस्त है और कुछ नहीं बदला गया। कृपया थोड़ी देर में फिर कोशिश करें।',
   [DATABASE_AWAY_MESSAGE]: 'सर्विस अभी अपने डेटाबेस तक नहीं पहुँच पा रही है। कृपया थोड़ी देर में फिर कोशिश करें।',
-  'Login successful.': 'लॉगिन हो गया।',
-  'Registration successful.': 'रजिस्ट्रेशन हो गया।',
-  'Please enter your name.': 'कृपया अपना नाम डालें।',
-  'The mobile has already been taken.': 'यह मोबाइल नंबर पहले से रजिस्टर है।',
-  'The mobile number must be exactly 10 digits.': 'मोबाइल नंबर ठीक 10 अंकों का होना चाहिए।',
-  'The mobile number or password is wrong.': 'मोबाइल नंबर या पासवर्ड गलत है।',
-  'This mobile number is not registered.': 'यह मोबाइल नंबर रजिस्टर नहीं है।',
-  'The reset code is wrong or has expired.': 'रीसेट कोड गलत है या उसका समय निकल गया है।',
-  'Your account has been deleted.': 'आपका खाता हटा दिया गया है।',
-  'Your password has been changed.': 'आपका पासवर्ड बदल गया है।',
-  'Your password has been reset. Please log in with the new password.':
-    'आपका पासवर्ड रीसेट हो गया है। कृपया नए पासवर्ड से लॉगिन करें।',
-  'Bank details saved successfully': 'बैंक विवरण सेव हो गया',
-  'UPI details saved successfully': 'UPI विवरण सेव हो गया',
-  'Enter Upi ID': 'UPI ID डालें',
-  'Please choose PhonePe or Google Pay': 'कृपया PhonePe या Google Pay चुनें',
-  'There is no such market.': 'ऐसा कोई मार्केट नहीं है।',
-  'There is no such market family.': 'ऐसी कोई मार्केट श्रेणी नहीं है।',
-  'This request is not for the player who is logged in.': 'यह माँग लॉगिन किए हुए खिलाड़ी की नहीं है।',
+  [SERVICE_FAULT_MESSAGE]: 'कुछ गड़बड़ हो गई। कृपया फिर कोशिश करें।',
+  [TOO_MANY_ATTEMPTS_MESSAGE]: 'बहुत बार कोशिश की गई। कृपया थोड़ा रुककर फिर कोशिश करें।',
+  [IdempotencyMessage.otherRequest]: 'यह माँग की कुंजी किसी दूसरी माँग के लिए इस्तेमाल हो चुकी है। कृपया फ़ॉर्म फिर से भेजें।',
+  [IdempotencyMessage.stillRunning]: 'आपकी पिछली माँग पर अभी काम चल रहा है। फिर कोशिश करने से पहले अपना इतिहास देख लें।',
 };
 
-// Sentences with a number in them, matched whole.
+// Sentences with a figure or a name in them, matched whole.
 const HINDI_PATTERNS: [RegExp, (...parts: string[]) => string][] = [
   [
     /^Your pause holds until (\d{1,2} \w{3} \d{4}); it cannot be shortened or ended before that day\.$/,
     (day) => `आपकी रोक ${day} तक है; उस दिन से पहले इसे घटाया या खत्म नहीं किया जा सकता।`,
+  ],
+  [
+    /^You have paused your play until (\d{1,2} \w{3} \d{4}); bids are taken again from that day\.$/,
+    (day) => `आपने ${day} तक अपना खेल रोका है; उस दिन से फिर बोली ली जाएगी।`,
+  ],
+  [
+    /^This bid is over your daily stake limit of (\d+) points: (\d+) points are left until midnight\.$/,
+    (max, left) => `यह बोली आपकी ${max} पॉइंट की दैनिक बोली सीमा से ज़्यादा है: आधी रात तक ${left} पॉइंट बाकी हैं।`,
+  ],
+  [
+    /^This bid could take you over your daily loss limit of (\d+) points: (\d+) points are left until midnight\.$/,
+    (max, left) => `यह बोली आपको ${max} पॉइंट की दैनिक हानि सीमा से ऊपर ले जा सकती है: आधी रात तक ${left} पॉइंट बाकी हैं।`,
+  ],
+  [
+    /^This session takes at most (\d+) points on (.+) (\S+): (\d+) points are left\.$/,
+    (max, bidType, number, left) =>
+      `यह सेशन ${gameWord(BID_TYPE_HINDI, bidType)} ${number} पर ज़्यादा से ज़्यादा ${max} पॉइंट लेता है: ${left} पॉइंट बाकी हैं।`,
+  ],
+  [/^Invalid pana for (.+)$/, (kind) => `${gameWord(BID_TYPE_HINDI, kind)} के लिए पाना गलत है`],
+  [
+    /^(.+) is not played on (.+) markets$/,
+    (bidType, family) => `${gameWord(FAMILY_HINDI, family)} पर ${gameWord(BID_TYPE_HINDI, bidType)} नहीं खेला जाता`,
   ],
   [/^Minimum bid is (\d+) points$/, (min) => `कम से कम बोली ${min} पॉइंट की है`],
   [/^Maximum bid is (\d+) points$/, (max) => `ज़्यादा से ज़्यादा बोली ${max} पॉइंट की है`],
@@ -100,10 +178,39 @@ const HINDI_PATTERNS: [RegExp, (...parts: string[]) => string][] = [
     (position, label, reason) => `बोली ${position} (${label}): ${messageIn('hi', reason)}`,
   ],
   [
-    /^Too many wrong passwords for this number\. Please try again in (\d+) (minutes?|hours?), or reset your password with a code\.$/,
-    (count, unit) =>
-      `इस नंबर पर बहुत बार गलत पासवर्ड डाला गया। कृपया ${count} ${unit.startsWith('hour') ? 'घंटे' : 'मिनट'} बाद फिर कोशिश करें, या कोड से अपना पासवर्ड रीसेट करें।`,
+    new RegExp(
+      `^Too many wrong passwords for this number\\. Please try again in ${WAIT}, or reset your password with a code\\.$`,
+    ),
+    (wait) =>
+      `इस नंबर पर बहुत बार गलत पासवर्ड डाला गया। कृपया ${waitHindi(wait)} बाद फिर कोशिश करें, या कोड से अपना पासवर्ड रीसेट करें।`,
   ],
+  [
+    new RegExp(`^Too many reset codes were asked for this number\\. Please try again in ${WAIT}\\.$`),
+    (wait) => `इस नंबर के लिए बहुत बार रीसेट कोड माँगा गया। कृपया ${waitHindi(wait)} बाद फिर कोशिश करें।`,
+  ],
+  [
+    new RegExp(
+      `^The old password was wrong too many times, so you have been logged out\\. Please try again in ${WAIT}, or reset your password with a code\\.$`,
+    ),
+    (wait) =>
+      `पुराना पासवर्ड बहुत बार गलत डाला गया, इसलिए आपको लॉगआउट कर दिया गया है। कृपया ${waitHindi(wait)} बाद फिर कोशिश करें, या कोड से अपना पासवर्ड रीसेट करें।`,
+  ],
+  [
+    /^A reset code has been sent to your mobile number\. It is valid for (\d+) minutes\.$/,
+    (minutes) => `आपके मोबाइल नंबर पर रीसेट कोड भेज दिया गया है। यह ${minutes} मिनट तक काम करेगा।`,
+  ],
+  [
+    /^Your account cannot be deleted while it holds (\d+) points\. Please withdraw them first\.$/,
+    (points) => `जब तक आपके खाते में ${points} पॉइंट हैं, इसे हटाया नहीं जा सकता। कृपया पहले उन्हें निकाल लें।`,
+  ],
+  [/^The name may be at most (\d+) characters\.$/, (max) => `नाम में ज़्यादा से ज़्यादा ${max} अक्षर हो सकते हैं।`],
+  [/^The password must be at least (\d+) characters\.$/, (min) => `पासवर्ड कम से कम ${min} अक्षरों का होना चाहिए।`],
+  [/^The password may be at most (\d+) characters\.$/, (max) => `पासवर्ड में ज़्यादा से ज़्यादा ${max} अक्षर हो सकते हैं।`],
+  [
+    /^Names and addresses may have at most (\d+) characters$/,
+    (max) => `नाम और पते में ज़्यादा से ज़्यादा ${max} अक्षर हो सकते हैं`,
+  ],
+  [/^A UPI id may have at most (\d+) characters$/, (max) => `UPI ID में ज़्यादा से ज़्यादा ${max} अक्षर हो सकते हैं`],
 ];
 
 /** A "message" of the service in `language`; a sentence without a Hindi text stays in English. */

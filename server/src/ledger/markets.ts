@@ -5,6 +5,12 @@ import { MarketStatus } from '../domain/marketCodes';
 
 /** The markets: what the app lists and what the operator adds, edits and hides. */
 
+/** The player API's refusals of a market or family it does not know. */
+export const MarketMessage = {
+  noFamily: 'There is no such market family.',
+  noMarket: 'There is no such market.',
+} as const;
+
 /** The version that every change to the markets, the results or the banners moves (see migration 0200). */
 export async function contentVersion(db: DbOrTx): Promise<number> {
   const row = await db.selectFrom('content_version').select('version').where('id', '=', 1).executeTakeFirst();

@@ -14,20 +14,38 @@ const ACCOUNT_NUMBER = /^[0-9]{9,18}$/;
 const IFSC = /^[A-Z]{4}[0-9]{7}$/;
 const MAX_TEXT = 120;
 
+/** The payout details' sentences for the player: the app's own checks in its words, and what saving says. */
+export const PayoutDetailsMessage = {
+  holderMissing: 'Enter Account Holder Name',
+  accountMissing: 'Enter Account Number',
+  accountInvalid: 'Invalid Account Number. It should contain 9-18 digits.',
+  confirmationMissing: 'Enter Confirm Account Number',
+  confirmationDiffers: 'Account Number and Confirm Account Number do not match.',
+  ifscMissing: 'Enter IFSC Code',
+  ifscInvalid: 'Invalid IFSC Code.',
+  branchMissing: 'Enter Branch Name',
+  bankMissing: 'Enter Bank Name',
+  textTooLong: (max: number) => `Names and addresses may have at most ${max} characters`,
+  bankSaved: 'Bank details saved successfully',
+  upiAppUnknown: 'Please choose PhonePe or Google Pay',
+  upiMissing: 'Enter Upi ID',
+  upiTooLong: (max: number) => `A UPI id may have at most ${max} characters`,
+  upiSaved: 'UPI details saved successfully',
+} as const;
+
 /** The checks the app makes before sending, in its order and words, plus a length bound on the free texts. */
 export function bankDetailsProblem(input: BankDetailsInput): string | null {
-  if (!input.accountHolderName) return 'Enter Account Holder Name';
-  if (!input.accountNumber) return 'Enter Account Number';
-  if (!ACCOUNT_NUMBER.test(input.accountNumber)) return 'Invalid Account Number. It should contain 9-18 digits.';
-  if (!input.confirmAccountNumber) return 'Enter Confirm Account Number';
-  if (input.confirmAccountNumber !== input.accountNumber)
-    return 'Account Number and Confirm Account Number do not match.';
-  if (!input.ifscCode) return 'Enter IFSC Code';
-  if (!IFSC.test(input.ifscCode)) return 'Invalid IFSC Code.';
-  if (!input.branchName) return 'Enter Branch Name';
-  if (!input.bankName) return 'Enter Bank Name';
+  if (!input.accountHolderName) return PayoutDetailsMessage.holderMissing;
+  if (!input.accountNumber) return PayoutDetailsMessage.accountMissing;
+  if (!ACCOUNT_NUMBER.test(input.accountNumber)) return PayoutDetailsMessage.accountInvalid;
+  if (!input.confirmAccountNumber) return PayoutDetailsMessage.confirmationMissing;
+  if (input.confirmAccountNumber !== input.accountNumber) return PayoutDetailsMessage.confirmationDiffers;
+  if (!input.ifscCode) return PayoutDetailsMessage.ifscMissing;
+  if (!IFSC.test(input.ifscCode)) return PayoutDetailsMessage.ifscInvalid;
+  if (!input.branchName) return PayoutDetailsMessage.branchMissing;
+  if (!input.bankName) return PayoutDetailsMessage.bankMissing;
   if ([input.accountHolderName, input.bankName, input.branchName].some((text) => text.length > MAX_TEXT)) {
-    return `Names and addresses may have at most ${MAX_TEXT} characters`;
+    return PayoutDetailsMessage.textTooLong(MAX_TEXT);
   }
   return null;
 }

@@ -4,6 +4,7 @@ import { countHit } from '../accounts/attempts';
 import { paymentLinkPlayer } from '../accounts/paymentLinks';
 import { PAYMENT_LINK_REFUSED, recordDepositRequest, REFERENCE_MAX } from '../ledger/depositRequests';
 import type { AppDeps } from '../deps';
+import { TOO_MANY_ATTEMPTS_MESSAGE } from '../http/envelope';
 import { pageSecurityHeaders } from './pageHeaders';
 
 /** Text made safe to place inside HTML. */
@@ -75,8 +76,6 @@ function refusalPage(sentence: string): string {
   return page('Payment', `<h1>Add points</h1>\n<p class="problem">${escapeHtml(sentence)}</p>`);
 }
 
-const TOO_MANY = 'Too many attempts. Please wait a while and try again.';
-
 function paymentOf(source: unknown): PagePayment {
   return {
     phoneNumber: field(source, 'phoneNumber'),
@@ -117,12 +116,12 @@ export async function paymentRoutes(app: FastifyInstance, deps: AppDeps): Promis
 
   app.post('/pay', async (request, reply) => {
     if (await overLimit(`address ${request.ip}`, limits.perAddress))
-      return html(reply).code(429).send(refusalPage(TOO_MANY));
+      return html(reply).code(429).send(refusalPage(TOO_MANY_ATTEMPTS_MESSAGE));
     const payment = paymentOf(request.body);
     const playerId = linkPlayer(payment, deps.clock.now());
     if (playerId === null) return html(reply).code(403).send(refusalPage(PAYMENT_LINK_REFUSED));
     if (await overLimit(`player ${playerId}`, limits.perPlayer))
-      return html(reply).code(429).send(refusalPage(TOO_MANY));
+      return html(reply).code(429).send(refusalPage(TOO_MANY_ATTEMPTS_MESSAGE));
     const reference = field(request.body, 'reference');
     const recorded = await recordDepositRequest(
       deps.db,

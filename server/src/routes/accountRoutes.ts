@@ -1,4 +1,5 @@
 import {
+  AccountMessage,
   MOBILE,
   NAME_MAX,
   changePassword,
@@ -35,14 +36,12 @@ const UpdateBody = requestBody({
 });
 const DeleteBody = requestBody({ user_id: text('the player id') });
 
-const WRONG_CODE = 'The reset code is wrong or has expired.';
-
 /**
  * The refusal while a number's password login is locked, with the sentence also as "data" where the endpoint's
  * refusals carry it there. "retry_after" (seconds until the lock ends) tells the app it is the lock in any language.
  */
 function lockedRefusal(retryInMs: number, sentenceAsData = false): Envelope<string> & { retry_after: number } {
-  const sentence = `Too many wrong passwords for this number. Please try again in ${waitInWords(retryInMs)}, or reset your password with a code.`;
+  const sentence = AccountMessage.locked(waitInWords(retryInMs));
   return { ...refuse(sentence, sentenceAsData ? sentence : undefined), retry_after: Math.ceil(retryInMs / 1000) };
 }
 
@@ -59,50 +58,42 @@ export const accountRoutes: RouteModule = (app, deps) => {
     const outcome = await logIn(deps, body.mobile.trim(), body.password);
     if (!outcome.ok) {
       if (outcome.reason === 'locked') return lockedRefusal(outcome.retryInMs);
-      return refuse(
-        outcome.reason === 'blocked'
-          ? 'This account is blocked. Please contact support.'
-          : 'The mobile number or password is wrong.',
-      );
+      return refuse(outcome.reason === 'blocked' ? AccountMessage.blocked : AccountMessage.wrongLogin);
     }
     const { player, token } = outcome;
-    return ok('Login successful.', { token, user_id: player.id, name: player.name ?? '', mobile: player.mobile ?? '' });
+    return ok(AccountMessage.loggedIn, {
+      token,
+      user_id: player.id,
+      name: player.name ?? '',
+      mobile: player.mobile ?? '',
+    });
   });
 
   app.post('/register', { ...authLimit, schema: { body: RegisterBody } }, async (request) => {
     const { body } = request;
     const name = body.name.trim();
     const mobile = body.mobile.trim();
-    if (!name) return refuse('Please enter your name.');
-    if (name.length > NAME_MAX) return refuse(`The name may be at most ${NAME_MAX} characters.`);
-    if (!MOBILE.test(mobile)) return refuse('The mobile number must be exactly 10 digits.');
+    if (!name) return refuse(AccountMessage.nameMissing);
+    if (name.length > NAME_MAX) return refuse(AccountMessage.nameTooLong(NAME_MAX));
+    if (!MOBILE.test(mobile)) return refuse(AccountMessage.mobileInvalid);
     const weak = passwordProblem(body.password);
     if (weak) return refuse(weak);
     const outcome = await registerPlayer(deps, { name, mobile, password: body.password });
-    if (!outcome.ok) return refuse('The mobile has already been taken.');
-    return ok('Registration successful.', { token: outcome.token, user_id: outcome.player.id, name });
+    if (!outcome.ok) return refuse(AccountMessage.mobileTaken);
+    return ok(AccountMessage.registered, { token: outcome.token, user_id: outcome.player.id, name });
   });
 
   app.post('/forgotPassword', { ...authLimit, schema: { body: ForgotBody } }, async (request) => {
     const mobile = request.body.mobile.trim();
-    if (!MOBILE.test(mobile)) return refuse('The mobile number must be exactly 10 digits.');
+    if (!MOBILE.test(mobile)) return refuse(AccountMessage.mobileInvalid);
     const outcome = await requestReset(deps, mobile);
     if (!outcome.ok) {
       if (outcome.reason === 'tooMany') {
-        return refuse(
-          `Too many reset codes were asked for this number. Please try again in ${waitInWords(outcome.retryInMs)}.`,
-        );
+        return refuse(AccountMessage.tooManyCodes(waitInWords(outcome.retryInMs)));
       }
-      return refuse(
-        outcome.reason === 'blocked'
-          ? 'This account is blocked. Please contact support.'
-          : 'This mobile number is not registered.',
-      );
+      return refuse(outcome.reason === 'blocked' ? AccountMessage.blocked : AccountMessage.notRegistered);
     }
-    return ok(
-      `A reset code has been sent to your mobile number. It is valid for ${outcome.minutes} minutes.`,
-      outcome.minutes,
-    );
+    return ok(AccountMessage.codeSent(outcome.minutes), outcome.minutes);
   });
 
   app.post('/verifyResetToken', { ...resetLimit, schema: { body: ResetBody } }, async (request) => {
@@ -111,21 +102,18 @@ export const accountRoutes: RouteModule = (app, deps) => {
     if (weak) return refuse(weak);
     const code = body.resetToken.trim();
     const mobile = body.mobile.trim();
-    if (!/^\d{8}$/.test(code) || !MOBILE.test(mobile)) return refuse(WRONG_CODE);
+    if (!/^\d{8}$/.test(code) || !MOBILE.test(mobile)) return refuse(AccountMessage.codeWrong);
     const outcome = await resetPassword(deps, mobile, code, body.password);
-    if (outcome === 'void') {
-      return refuse('The reset code was wrong too many times and no longer works. Please ask for a new code.');
-    }
-    if (outcome === 'wrong') return refuse(WRONG_CODE);
-    return ok('Your password has been reset. Please log in with the new password.', 1);
+    if (outcome === 'void') return refuse(AccountMessage.codeVoid);
+    if (outcome === 'wrong') return refuse(AccountMessage.codeWrong);
+    return ok(AccountMessage.passwordReset, 1);
   });
 
   app.post('/updatePassword', { schema: { body: UpdateBody } }, async (request) => {
     const { body } = request;
     const player = await requirePlayer(deps, request, body.user_id);
     const refusal = (sentence: string) => refuse(sentence, sentence);
-    if (body.new_password !== body.new_password_confirmation)
-      return refusal('The new password and its confirmation do not match.');
+    if (body.new_password !== body.new_password_confirmation) return refusal(AccountMessage.confirmationDiffers);
     const weak = passwordProblem(body.new_password);
     if (weak) return refusal(weak);
     const outcome = await changePassword(
@@ -136,30 +124,28 @@ export const accountRoutes: RouteModule = (app, deps) => {
       bearerToken(request) ?? '',
     );
     if (!outcome.ok) {
-      if (outcome.reason === 'wrongOld') return refusal('The old password is wrong.');
+      if (outcome.reason === 'wrongOld') return refusal(AccountMessage.oldPasswordWrong);
       if (outcome.reason === 'locked') return lockedRefusal(outcome.retryInMs, true);
-      return refusal(
-        `The old password was wrong too many times, so you have been logged out. Please try again in ${waitInWords(outcome.retryInMs)}, or reset your password with a code.`,
-      );
+      return refusal(AccountMessage.oldPasswordTooOften(waitInWords(outcome.retryInMs)));
     }
-    return ok('Your password has been changed.');
+    return ok(AccountMessage.passwordChanged);
   });
 
   app.post('/deleteAccount', { schema: { body: DeleteBody } }, async (request) => {
     const { body } = request;
     const player = await requirePlayer(deps, request, body.user_id);
     const outcome = await deleteAccount(deps.db, player.id, deps.clock.now());
-    if (outcome.ok) return ok('Your account has been deleted.');
+    if (outcome.ok) return ok(AccountMessage.deleted);
     return refuse(
       outcome.reason === 'pendingWithdrawal'
-        ? 'Your account cannot be deleted while a withdrawal is waiting to be paid. Please try again once it is paid or rejected.'
-        : `Your account cannot be deleted while it holds ${outcome.balance} points. Please withdraw them first.`,
+        ? AccountMessage.deletionWhileWithdrawalWaits
+        : AccountMessage.deletionWhilePointsHeld(outcome.balance),
     );
   });
 
   app.post('/logout', async (request) => {
     await requirePlayer(deps, request);
     await endSession(deps.db, bearerToken(request) ?? '');
-    return ok('You have been logged out.');
+    return ok(AccountMessage.loggedOut);
   });
 };

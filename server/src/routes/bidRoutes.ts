@@ -4,7 +4,7 @@ import type { AppDeps, RouteModule } from '../deps';
 import type { BidRequest } from '../domain/bidRules';
 import { dayOfLocalDateTime } from '../domain/marketClock';
 import { parseMarketFamily } from '../domain/marketCodes';
-import { bearerToken, OTHER_PLAYER, requirePlayer } from '../http/auth';
+import { bearerToken, OTHER_PLAYER_MESSAGE, requirePlayer } from '../http/auth';
 import { ApiError, ok, refuse, requestBody, text, UNAUTHENTICATED, type Envelope } from '../http/envelope';
 import { answerEarlier, requestKey } from '../http/idempotency';
 import { countBids } from '../http/requestMetrics';
@@ -12,7 +12,7 @@ import type { BidOrder } from '../ledger/bidOrders';
 import { BID_LIST_LIMIT, BidListMessage, bidsBetween, winningBids, type BidRow } from '../ledger/bids';
 import { placeOrder } from '../ledger/bidWriter';
 import { pruneNowAndThen } from '../ledger/idempotencyKeys';
-import { dayRange } from './dateRange';
+import { dayRange } from '../domain/dateRange';
 import type { FastifyRequest } from 'fastify';
 
 const StoreBidBody = requestBody({
@@ -130,7 +130,7 @@ async function answerOrder(deps: AppDeps, order: BidOrder): Promise<Envelope<unk
     case 'unauthenticated':
       throw new ApiError(401, UNAUTHENTICATED);
     case 'otherPlayer':
-      throw new ApiError(403, OTHER_PLAYER);
+      throw new ApiError(403, OTHER_PLAYER_MESSAGE);
     case 'earlier':
       return answerEarlier(deps, result.playerId, order.once!, result.earlier);
     case 'answered':

@@ -8,7 +8,7 @@ import { ContentWatch, encodeShared, SharedAnswers, sendShared } from '../http/s
 import type { Banner, Market, Result } from '../db/tables';
 import { balanceOf } from '../ledger/wallet';
 import { shownBanners } from '../ledger/banners';
-import { listedMarkets, listMarkets } from '../ledger/markets';
+import { listedMarkets, listMarkets, MarketMessage } from '../ledger/markets';
 import { listRates, rateKey, type Rate } from '../ledger/rates';
 import { resultHistory, resultsOfDay } from '../ledger/results';
 import { contactSettings } from '../ledger/settings';
@@ -110,7 +110,7 @@ export const homeRoutes: RouteModule = (app, deps) => {
 
   app.post('/getGameName', { schema: { body: FamilyBody } }, async (request, reply) => {
     const family = parseMarketFamily(request.body.game_type.trim());
-    if (family === null) return refuse('There is no such market family.');
+    if (family === null) return refuse(MarketMessage.noFamily);
     const day = today();
     const answer = await shared.get(`markets:${family}`, day, async () => {
       const [markets, results, rates] = await Promise.all([
@@ -138,7 +138,7 @@ export const homeRoutes: RouteModule = (app, deps) => {
     });
     const marketId = /^\d{1,9}$/.test(id) ? Number(id) : null;
     const name = marketId === null ? undefined : names.get(marketId);
-    if (marketId === null || name === undefined) return refuse('There is no such market.');
+    if (marketId === null || name === undefined) return refuse(MarketMessage.noMarket);
     const day = today();
     const answer = await shared.get(`results:${marketId}`, day, async () => {
       const rows = await resultHistory(deps.db, marketId, day);
@@ -154,7 +154,7 @@ export const homeRoutes: RouteModule = (app, deps) => {
 
   app.post('/getGameRate', { schema: { body: FamilyBody } }, async (request, reply) => {
     const family = parseMarketFamily(request.body.game_type.trim());
-    if (family === null) return refuse('There is no such market family.');
+    if (family === null) return refuse(MarketMessage.noFamily);
     const answer = await shared.get(`rates:${family}`, '', async () =>
       encodeShared(ok('Game rates', rateTexts(await listRates(deps.db, { family })))),
     );

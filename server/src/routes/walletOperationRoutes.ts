@@ -4,11 +4,18 @@ import { requirePlayer } from '../http/auth';
 import { answerOnce } from '../http/idempotency';
 import type { RouteModule } from '../deps';
 import { ok, refuse, requestBody, text } from '../http/envelope';
-import { bankDetailsProblem, MAX_UPI_ID, saveBankDetails, saveUpiId, UpiApp } from '../ledger/payoutDetails';
+import {
+  bankDetailsProblem,
+  MAX_UPI_ID,
+  PayoutDetailsMessage,
+  saveBankDetails,
+  saveUpiId,
+  UpiApp,
+} from '../ledger/payoutDetails';
 import { ledgerBetween } from '../ledger/statement';
 import { TransferMessage, transferPoints } from '../ledger/transfers';
 import { requestWithdrawal, WithdrawalMessage, withdrawalsOf } from '../ledger/withdrawals';
-import { dayRange } from './dateRange';
+import { dayRange } from '../domain/dateRange';
 
 const WithdrawBody = requestBody({ amount: text('the amount'), user_id: text('the player id') });
 const PlayerBody = requestBody({ user_id: text('the player id') });
@@ -129,7 +136,7 @@ export const walletOperationRoutes: RouteModule = (app, deps) => {
     const problem = bankDetailsProblem(input);
     if (problem) return refuse(problem);
     const saved = await saveBankDetails(deps.db, player.id, input, deps.clock.now());
-    return ok('Bank details saved successfully', {
+    return ok(PayoutDetailsMessage.bankSaved, {
       id: saved.id,
       user_id: saved.player_id,
       account_holder_name: saved.account_holder_name,
@@ -147,10 +154,10 @@ export const walletOperationRoutes: RouteModule = (app, deps) => {
     const player = await requirePlayer(deps, request, body.user_id);
     const type = body.type.trim();
     const upiId = body.upiname.trim();
-    if (!UPI_APPS.has(type)) return refuse('Please choose PhonePe or Google Pay');
-    if (!upiId) return refuse('Enter Upi ID');
-    if (upiId.length > MAX_UPI_ID) return refuse(`A UPI id may have at most ${MAX_UPI_ID} characters`);
+    if (!UPI_APPS.has(type)) return refuse(PayoutDetailsMessage.upiAppUnknown);
+    if (!upiId) return refuse(PayoutDetailsMessage.upiMissing);
+    if (upiId.length > MAX_UPI_ID) return refuse(PayoutDetailsMessage.upiTooLong(MAX_UPI_ID));
     const saved = await saveUpiId(deps.db, player.id, type, upiId, deps.clock.now());
-    return ok('UPI details saved successfully', { user_id: String(saved.player_id), phonePe: saved.upi_id });
+    return ok(PayoutDetailsMessage.upiSaved, { user_id: String(saved.player_id), phonePe: saved.upi_id });
   });
 };

@@ -1,4 +1,4 @@
-import { dayOfLocalDateTime, dayStart, nextDay } from '../domain/marketClock';
+import { dayOfLocalDateTime, dayStart, nextDay } from './marketClock';
 
 /** The refusal the app turns into "The start date field must be a valid date.". */
 export const INVALID_DATE_MESSAGE = 'Validation Error.';
