@@ -23,6 +23,13 @@ describe('the app in Hindi', () => {
     await text(page, 'Login Now').waitFor();
     await testId(page, 'language-hi').click();
     await text(page, 'अभी लॉगिन करें').waitFor();
+    await text(page, 'पासवर्ड भूल गए?').click();
+    await expectScreen(page, 'पासवर्ड भूल गए');
+    await field(page, 'अपना फ़ोन नंबर डालें').fill(player.mobile);
+    await text(page, 'जमा करें').click();
+    await expectToast(page, 'info', 'आपके मोबाइल नंबर पर रीसेट कोड भेज दिया गया है। यह 10 मिनट तक काम करेगा।');
+    await label(page, 'वापस').click();
+    await label(page, 'वापस').click();
     await field(page, 'अपना मोबाइल नंबर डालें').fill(player.mobile);
     await field(page, 'अपना पासवर्ड डालें').fill(player.password);
     await text(page, 'अभी लॉगिन करें').click();
@@ -58,6 +65,9 @@ describe('the app in Hindi', () => {
     await closeWelcomeInHindi(page);
     await openMenu(page);
     await text(page, 'पॉइंट निकालें').waitFor();
+    await testId(page, 'menu:row:Manage Bank Details').nth(1).click();
+    await expectScreen(page, 'भुगतान लिंक');
+    await page.goBack();
     await testId(page, 'language-en').click();
     await text(page, 'Withdraw Points').waitFor();
     await text(page, 'Wallet Statement').waitFor();

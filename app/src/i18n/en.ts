@@ -125,6 +125,10 @@ export const en = {
   'Triple pana': 'Triple pana',
   'How To Play': 'How To Play',
   'Open Payment Link': 'Open Payment Link',
+  'WebView Example': 'WebView Example',
+  'Something went wrong and this screen could not be shown.':
+    'Something went wrong and this screen could not be shown.',
+  'Start again': 'Start again',
   'An error occurred. Please try again later.': 'An error occurred. Please try again later.',
   '{{from}}\nto\n{{to}}': '{{from}}\nto\n{{to}}',
   'Panel Chart': 'Panel Chart',

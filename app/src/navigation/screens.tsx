@@ -99,7 +99,7 @@ export const SCREENS = {
   WebViewScreen: {
     screen: later('WebViewScreen'),
     path: 'payment-page',
-    options: { headerShown: true, title: 'WebView Example' },
+    options: { headerShown: true },
   },
   AddMoneyScreen: { screen: later('AddMoneyScreen'), path: 'add-fund' },
   WithdrawPointScreen: { screen: later('WithdrawPointScreen'), path: 'withdraw-points' },

@@ -53,7 +53,7 @@ function isErrorMap(answer: unknown): answer is ErrorMap {
  */
 export function failureOfExchange(answer: unknown): string | null {
   if (!isErrorMap(answer)) return null;
-  if (answer.reached === false) return t(SERVICE_UNREACHABLE);
+  if (answer.reached === false) return String(answer.message);
   if (answer.httpStatus === 429 && typeof answer.message === 'string') return answer.message;
   return null;
 }
@@ -146,7 +146,7 @@ export class ApiService {
           ? `No answer within ${timeoutMs / 1000} seconds`
           : describeFailure(error);
         debugLog(`Error in post request: ${cause}`);
-        return errorMap(SERVICE_UNREACHABLE, { reached: false });
+        return errorMap(t(SERVICE_UNREACHABLE), { reached: false });
       }
       status = response.status;
       debugLog(`Response status: ${response.status}`);

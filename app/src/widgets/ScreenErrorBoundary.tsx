@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { reportCrash } from '@/core/crashReporting';
+import { t } from '@/i18n/i18n';
 import { AppColors } from './appColors';
 import { loadingOverlay } from './loadingOverlay';
 
@@ -12,8 +13,8 @@ type Props = {
 
 type State = { failed: boolean };
 
-export const SCREEN_FAILED_TEXT = 'Something went wrong and this screen could not be shown.';
-export const START_AGAIN_TEXT = 'Start again';
+export const SCREEN_FAILED_TEXT = 'Something went wrong and this screen could not be shown.' as const;
+export const START_AGAIN_TEXT = 'Start again' as const;
 
 /**
  * Catches a screen that fails while drawing: instead of a blank or red screen, a plain sentence and a button
@@ -41,9 +42,9 @@ export class ScreenErrorBoundary extends Component<Props, State> {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.page}>
-        <Text style={styles.sentence}>{SCREEN_FAILED_TEXT}</Text>
+        <Text style={styles.sentence}>{t(SCREEN_FAILED_TEXT)}</Text>
         <Pressable accessibilityRole="button" onPress={this.startAgain} style={styles.button}>
-          <Text style={styles.buttonLabel}>{START_AGAIN_TEXT}</Text>
+          <Text style={styles.buttonLabel}>{t(START_AGAIN_TEXT)}</Text>
         </Pressable>
       </View>
     );

@@ -44,7 +44,7 @@ export class ChangePasswordProvider extends Notifier {
         this.resetData();
       } else {
         // A refusal carries its sentence in "data"; a failed exchange only has the error map's "message".
-        CommonWidget.errorToast(answer.data ?? answer.message ?? TRY_AGAIN);
+        CommonWidget.errorToast(answer.data ?? answer.message ?? t(TRY_AGAIN));
       }
     });
   }

@@ -156,7 +156,7 @@ export class AuthProvider extends Notifier {
         CommonWidget.infoToast(toText(answer.message));
         ctx.nav.open('OtpVerifyScreen');
       } else {
-        CommonWidget.errorToast(answer.message ?? TRY_AGAIN);
+        CommonWidget.errorToast(answer.message ?? t(TRY_AGAIN));
       }
     });
   }

@@ -9,6 +9,19 @@ import { hi } from '@/i18n/hi';
 import { chooseLanguage, currentLanguage, Language, marketName, t, tr } from '@/i18n/i18n';
 import { sessionStore } from '@/services/sessionStore';
 import { sideMenuRows } from '@/features/dashboard/sideMenu/sideMenuRows';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const SOURCE = path.join(__dirname, '../..');
+
+/** The app's source files, tests and test helpers left out. */
+function sourceFiles(folder: string): string[] {
+  return fs.readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(folder, entry.name);
+    if (entry.isDirectory()) return ['__tests__', 'testing'].includes(entry.name) ? [] : sourceFiles(full);
+    return /\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+}
 
 const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((match) => match[1]).sort();
 
@@ -42,6 +55,21 @@ describe('the catalogs', () => {
       ...STATEMENT_HEADERS,
     ];
     expect(tables.filter((text) => !(text in en))).toEqual([]);
+  });
+
+  it('holds every fixed sentence of the code and every text written into a screen', () => {
+    const outside = sourceFiles(SOURCE).flatMap((file) => {
+      const code = fs.readFileSync(file, 'utf8');
+      // A fixed text of the app is a constant `'...' as const`; a text between a screen's tags is drawn as it is.
+      const constants = [...code.matchAll(/'([^'\n]*[A-Za-z][^'\n]*)' as const/g)].map((match) => match[1]);
+      const drawn = [...code.matchAll(/(?<![=-])>\s*([^<>{}()=;]*[A-Za-z]{2,}[^<>{}()=;]*?)\s*<\//g)].map(
+        (match) => match[1],
+      );
+      return [...constants, ...drawn]
+        .filter((text) => /\s/.test(text) && !(text in en))
+        .map((text) => `${path.relative(SOURCE, file)}: ${text}`);
+    });
+    expect(outside).toEqual([]);
   });
 });
 

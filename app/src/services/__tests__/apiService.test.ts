@@ -1,4 +1,6 @@
 import { setDebugLogSink } from '@/core/debugLog';
+import { hi } from '@/i18n/hi';
+import { chooseLanguage, Language } from '@/i18n/i18n';
 import { startLocalServer, useLocalServerForApi, type LocalServer, type Reply } from '@/testing/localServer';
 import {
   ApiService,
@@ -170,6 +172,19 @@ describe('failures that never reach an answer', () => {
     const result = await new ApiService({ timeoutMs: 300 }).post('login', '{}');
     expect(result).toEqual(unreachable);
     expect(lines).toContain('Error in post request: No answer within 0.3 seconds');
+  });
+
+  it('says so in the language chosen', async () => {
+    const closed = await startLocalServer();
+    await closed.close();
+    await chooseLanguage(Language.hindi);
+    try {
+      const result = await new ApiService({ baseUrl: closed.baseUrl }).post('login', '{}');
+      expect(result).toEqual({ ...unreachable, message: hi[SERVICE_UNREACHABLE] });
+      expect(failureOfExchange(result)).toBe(hi[SERVICE_UNREACHABLE]);
+    } finally {
+      await chooseLanguage(Language.english);
+    }
   });
 });
 

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setDebugLogSink } from '@/core/debugLog';
 import { SPLASH_WAIT_MS } from '@/features/splash/checkAuth';
+import { hi } from '@/i18n/hi';
+import { chooseLanguage, Language } from '@/i18n/i18n';
 import { MyApp } from '@/main';
-import { SCREEN_FAILED_TEXT, START_AGAIN_TEXT } from '@/widgets/ScreenErrorBoundary';
+import { SCREEN_FAILED_TEXT, ScreenErrorBoundary, START_AGAIN_TEXT } from '@/widgets/ScreenErrorBoundary';
 import { loadingOverlay } from '@/widgets/loadingOverlay';
 
 // The login screen fails while drawing, under the loading overlay of what led to it, until the test mends it.
@@ -54,5 +56,23 @@ describe('a screen that fails while drawing', () => {
     await splashEnds();
     expect(await screen.findByText('Login Now')).toBeOnTheScreen();
     await screen.unmount();
+  });
+
+  it('says so in the language chosen', async () => {
+    const Broken = () => {
+      throw new Error('a screen that cannot draw');
+    };
+    await chooseLanguage(Language.hindi);
+    try {
+      await render(
+        <ScreenErrorBoundary onStartAgain={() => undefined}>
+          <Broken />
+        </ScreenErrorBoundary>,
+      );
+      expect(screen.getByText(hi[SCREEN_FAILED_TEXT])).toBeOnTheScreen();
+      expect(screen.getByText(hi[START_AGAIN_TEXT])).toBeOnTheScreen();
+    } finally {
+      await chooseLanguage(Language.english);
+    }
   });
 });

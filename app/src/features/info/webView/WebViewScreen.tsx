@@ -1,5 +1,7 @@
 import { t } from '@/i18n/i18n';
 import { AppColors } from '@/widgets/appColors';
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { debugLog } from '@/core/debugLog';
 import { urlLauncher } from '@/services/urlLauncher';
@@ -13,6 +15,10 @@ export async function _launchURL(): Promise<void> {
 
 /** The payment-link page: one button that opens the fixed sample payment link. */
 export function WebViewScreen() {
+  const navigation = useNavigation();
+  // The platform's own top bar, titled in the language chosen.
+  const title = t('WebView Example');
+  useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
   return (
     <View style={styles.screen}>
       <View style={styles.centre}>
