@@ -8,6 +8,7 @@ import { startService, type RunningService } from '../support/service';
 import { expectToast } from '../support/toast';
 
 const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
+const NO_ANSWER_TO_WITHDRAWAL = 'No answer came. Check My Withdrawals before asking again.';
 const LONG_NAME = 'Zebra Crossing Without Any End';
 
 // These roads stop their service, so they run on one of their own.
@@ -111,7 +112,7 @@ describe('on a 320 x 568 phone', () => {
 });
 
 describe('when the service stops', () => {
-  it("says it could not be reached, draws the app's own images, and keeps the session of a deletion", async () => {
+  it("says it could not be reached or that no answer came, draws the app's own images, and keeps the session of a deletion", async () => {
     const home = await openApp('service away: home', { serviceUrl: service.url });
     await registerOn(home, 'Vikram Shah');
     const login = await openApp('service away: login', { serviceUrl: service.url });
@@ -134,7 +135,8 @@ describe('when the service stops', () => {
     await field(home, 'Enter Upi Id/Number').fill('vikram@upi');
     await field(home, 'Enter Enter Points').fill('500');
     await testId(home, 'withdraw-submit').click();
-    await expectToast(home, 'error', UNREACHABLE);
+    // The request may have been taken: the player is told where to look before asking again.
+    await expectToast(home, 'error', NO_ANSWER_TO_WITHDRAWAL);
 
     await label(home, 'Back').click();
     await openMenu(home);

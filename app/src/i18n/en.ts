@@ -79,6 +79,12 @@ export const en = {
   'Please enter a number before placing your bet': 'Please enter a number before placing your bet',
   'Minimum bet amount is 100. Please enter a valid amount.': 'Minimum bet amount is 100. Please enter a valid amount.',
   'The bid was not placed. Please try again.': 'The bid was not placed. Please try again.',
+  'No answer came. Check your bid history before bidding again.':
+    'No answer came. Check your bid history before bidding again.',
+  'No answer came. Check My Withdrawals before asking again.':
+    'No answer came. Check My Withdrawals before asking again.',
+  'No answer came. Check your wallet statement before transferring again.':
+    'No answer came. Check your wallet statement before transferring again.',
   Back: 'Back',
   'Choose Date': 'Choose Date',
   'Close Paana': 'Close Paana',

@@ -80,6 +80,11 @@ export const hi: Record<CatalogKey, string> = {
   'Please enter a number before placing your bet': 'बोली लगाने से पहले नंबर डालें',
   'Minimum bet amount is 100. Please enter a valid amount.': 'कम से कम बोली 100 की है। सही रकम डालें।',
   'The bid was not placed. Please try again.': 'बोली नहीं लगी। फिर से कोशिश करें।',
+  'No answer came. Check your bid history before bidding again.':
+    'कोई जवाब नहीं आया। दोबारा बोली लगाने से पहले अपनी बोली का इतिहास देख लें।',
+  'No answer came. Check My Withdrawals before asking again.': 'कोई जवाब नहीं आया। दोबारा माँगने से पहले मेरी निकासी देख लें।',
+  'No answer came. Check your wallet statement before transferring again.':
+    'कोई जवाब नहीं आया। दोबारा भेजने से पहले अपना वॉलेट स्टेटमेंट देख लें।',
   Back: 'वापस',
   'Choose Date': 'तारीख चुनें',
   'Close Paana': 'क्लोज़ पाना',

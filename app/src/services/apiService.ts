@@ -10,8 +10,9 @@ export type JsonObject = Record<string, unknown>;
 /** What `post` gives back: the decoded answer object, the JSON null, or the error map. */
 export type PostResult = JsonObject | null;
 /**
- * The error map. `reached` is false when no answer came at all; `httpStatus` is the status of an answer that was
- * not 200. Neither is a key the Parts' callers read: they see "status" and "message" alone.
+ * The error map. `reached` is false when the service's answer did not come: none at all, or a balancer's page for
+ * a host that failed (a 5xx that is not the envelope); `httpStatus` is the status of an answer that was not 200.
+ * Neither is a key the Parts' callers read: they see "status" and "message" alone.
  */
 export type ErrorMap = { status: 'Error'; message: unknown; reached?: false; httpStatus?: number };
 
@@ -56,6 +57,14 @@ export function failureOfExchange(answer: unknown): string | null {
   if (answer.reached === false) return String(answer.message);
   if (answer.httpStatus === 429 && typeof answer.message === 'string') return answer.message;
   return null;
+}
+
+/**
+ * Whether the service's answer to a request did not come, so that a request that moves points may have been done
+ * all the same: its form says to look before sending it again.
+ */
+export function answerMissing(answer: unknown): boolean {
+  return isErrorMap(answer) && answer.reached === false;
 }
 
 /** The last unanswered money-moving request per endpoint: its body and the key it went with. */
@@ -164,8 +173,10 @@ export class ApiService {
       return errorMap((decoded as JsonObject).message ?? null, { httpStatus: response.status });
     } catch (error) {
       logFailure(error, 'Error in post request');
-      // A 5xx that is not the envelope (a balancer's page) still tells the caller that no verdict came.
-      return errorMap(describeFailure(error), status !== undefined && status >= 500 ? { httpStatus: status } : {});
+      // A 5xx that is not the envelope is a balancer's page in place of the service's answer: no verdict came.
+      if (status !== undefined && status >= 500)
+        return errorMap(t(SERVICE_UNREACHABLE), { reached: false, httpStatus: status });
+      return errorMap(describeFailure(error));
     } finally {
       clearTimeout(timer);
     }

@@ -2,13 +2,13 @@ import { localDateTimeText } from '@/core/dateTimeText';
 import { Notifier } from '@/core/notifier';
 import { t } from '@/i18n/i18n';
 import type { ScreenContext } from '@/navigation/screenContext';
-import { ApiService } from '@/services/apiService';
+import { answerMissing, ApiService } from '@/services/apiService';
 import { sessionStore } from '@/services/sessionStore';
 import { CommonWidget } from '@/widgets/commonWidget';
 import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
 import { runOperation } from '@/features/operation';
 import type { BidValues } from './bidValues';
-import { bidFailed, NO_POINTS, readVerdict, TOO_FEW_POINTS } from './GameProvider';
+import { bidFailed, NO_ANSWER_TO_BID, NO_POINTS, readVerdict, TOO_FEW_POINTS } from './GameProvider';
 
 /** The most bids one list holds, as "storeBidList" takes them. */
 export const BID_LIST_LIMIT = 50;
@@ -102,6 +102,7 @@ export class BidListProvider extends Notifier {
         }));
         const gameType = list[0].values[1];
         const answer = await this.api.storeBidList(userId, gameId, gameType, localDateTimeText(bidDate), bids);
+        if (answerMissing(answer)) return CommonWidget.errorToast(t(NO_ANSWER_TO_BID));
         const verdict = await readVerdict((schemas) => schemas.BidListModel, answer);
         if (verdict.stored) {
           this.lists.delete(gameId);

@@ -4,7 +4,7 @@ import { debugLog } from '@/core/debugLog';
 import { Notifier } from '@/core/notifier';
 import type { ScreenContext } from '@/navigation/screenContext';
 import { answerSchemas, type AnswerSchemas } from '@/services/answers';
-import { ApiService } from '@/services/apiService';
+import { answerMissing, ApiService } from '@/services/apiService';
 import { sessionStore } from '@/services/sessionStore';
 import { CommonWidget } from '@/widgets/commonWidget';
 import { runOperation } from '@/features/operation';
@@ -14,6 +14,8 @@ import type { BidValues } from './bidValues';
 export const NO_POINTS = 'Please enter a number before placing your bet' as const;
 export const TOO_FEW_POINTS = 'Minimum bet amount is 100. Please enter a valid amount.' as const;
 const NOT_PLACED = 'The bid was not placed. Please try again.' as const;
+/** A bid (or a list) whose answer did not come may be stored: a new submission would place it again. */
+export const NO_ANSWER_TO_BID = 'No answer came. Check your bid history before bidding again.' as const;
 
 /** A bid answer as read: whether the bids are stored, the service's words, and the record when it could be read. */
 export type Verdict<T> = { stored: boolean; message: string | null | undefined; record: T | null };
@@ -65,7 +67,9 @@ export class GameProvider extends Notifier {
           CommonWidget.errorToast(t(TOO_FEW_POINTS));
           return;
         }
-        const verdict = await readVerdict((schemas) => schemas.GameModel, await this.api.game(userId, ...bid));
+        const answer = await this.api.game(userId, ...bid);
+        if (answerMissing(answer)) return CommonWidget.errorToast(t(NO_ANSWER_TO_BID));
+        const verdict = await readVerdict((schemas) => schemas.GameModel, answer);
         if (verdict.stored) {
           void ctx.lookup(DashBoardProvider).fetchBalance();
           if (verdict.message) CommonWidget.infoToast(verdict.message);

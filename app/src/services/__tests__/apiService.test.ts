@@ -96,7 +96,7 @@ describe('the answer', () => {
     [
       '500 with an HTML body',
       { status: 500, body: html, contentType: 'text/html; charset=utf-8' },
-      { status: 'Error', message: expect.stringMatching(/JSON|token/i), httpStatus: 500 },
+      { status: 'Error', message: SERVICE_UNREACHABLE, reached: false, httpStatus: 500 },
     ],
     [
       '201 with an HTML body',
@@ -106,7 +106,7 @@ describe('the answer', () => {
     [
       '500 with a JSON array',
       { status: 500, body: ['x'] },
-      { status: 'Error', message: 'Expected a JSON object, got array', httpStatus: 500 },
+      { status: 'Error', message: SERVICE_UNREACHABLE, reached: false, httpStatus: 500 },
     ],
   ])('%s', async (_name, reply, expected) => {
     expect(await answering(reply).post('login', '{}')).toEqual(expected);

@@ -7,7 +7,7 @@ import { loadingOverlay } from '@/widgets/loadingOverlay';
 import type { BidValues } from '@/features/games/bidValues';
 import { DoublePanaProvider } from '@/features/games/doublePana/DoublePanaProvider';
 import { FullSangamProvider } from '@/features/games/fullSangam/FullSangamProvider';
-import { GameProvider, NO_POINTS, TOO_FEW_POINTS } from '@/features/games/GameProvider';
+import { GameProvider, NO_ANSWER_TO_BID, NO_POINTS, TOO_FEW_POINTS } from '@/features/games/GameProvider';
 import type { SangamEntryProvider } from '@/features/games/SangamEntryProvider';
 import type { SessionEntryProvider } from '@/features/games/SessionEntryProvider';
 import { HalfmanProvider } from '@/features/games/halfSangam/HalfmanProvider';
@@ -272,6 +272,11 @@ describe('gameApi answers', () => {
     ['a body that is not an object', { body: '[1, 2]' }, 'Expected a JSON object, got array'],
     ['the JSON null', { body: 'null' }, /^An error occurred: /],
     ['a refusal without words', { body: { success: false } }, 'The bid was not placed. Please try again.'],
+    [
+      "a balancer's page in place of the answer",
+      { status: 504, body: '<html>Gateway Timeout</html>' },
+      NO_ANSWER_TO_BID,
+    ],
   ])('%s: error toast, the entry screen stays, no balance refresh', async (_name, reply, message) => {
     server.answer('storeBid', reply);
     const ctx = await submit(bid);

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Orientation, SizeUtils } from '@/core/sizeUtils';
 import { RegistryProvider, StateRegistry } from '@/core/stateRegistry';
 import type { RouteParams } from '@/navigation/routes';
@@ -14,7 +14,7 @@ import { FullSangamScreen } from '@/features/games/fullSangam/FullSangamScreen';
 import { GameStatus } from '@/features/games/GameStatus';
 import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
 import { LIST_FULL, POINTS_NOT_WHOLE } from '@/features/games/BidListProvider';
-import { NO_POINTS, TOO_FEW_POINTS } from '@/features/games/GameProvider';
+import { NO_ANSWER_TO_BID, NO_POINTS, TOO_FEW_POINTS } from '@/features/games/GameProvider';
 import { HalfSangamScreen } from '@/features/games/halfSangam/HalfSangamScreen';
 import { JodiDigitScreen } from '@/features/games/jodiDigit/JodiDigitScreen';
 import { CHOSEN_COLOR, UNCHOSEN_COLOR } from '@/features/games/SessionEntryScreen';
@@ -271,18 +271,39 @@ describe('the bid list of a market', () => {
     expect(screen.queryByTestId('bid-list')).toBeNull();
   });
 
-  it('marks the bid a refusal names and keeps the list as it was', async () => {
-    const refusal = 'Bid 2 (Single Pana 321): Please enter a valid Single Pana';
-    server.answer('storeBidList', { body: { success: false, message: refusal, data: { index: 1 } } });
+  it.each<[string, Parameters<LocalServer['answer']>[1], string, boolean]>([
+    [
+      'a refusal naming its bid',
+      {
+        body: {
+          success: false,
+          message: 'Bid 2 (Single Pana 321): Please enter a valid Single Pana',
+          data: { index: 1 },
+        },
+      },
+      'Bid 2 (Single Pana 321): Please enter a valid Single Pana',
+      true,
+    ],
+    [
+      "a balancer's page in place of the answer",
+      { status: 502, body: '<html>Bad Gateway</html>' },
+      NO_ANSWER_TO_BID,
+      false,
+    ],
+  ])('after %s says so and keeps the list as it was', async (_case, reply, refusal, marked) => {
+    server.answer('storeBidList', reply);
     await openChooser('');
     await openTile('SinglePanaScreen');
     await addBid('128', '100');
     await addBid('321', '100');
     await press(screen.getByTestId('bid-list-submit'));
     await waitFor(() => expect(errorToast).toHaveBeenCalledWith(refusal));
+    // Only a refusal that names its bid marks it.
     const [first, second] = screen.getAllByTestId(/^bid-list-row-/);
-    expect(second).toHaveStyle({ borderWidth: 2 });
-    expect(first).not.toHaveStyle({ borderWidth: 2 });
+    expect([first, second].map((row) => StyleSheet.flatten(row.props.style)?.borderWidth === 2)).toEqual([
+      false,
+      marked,
+    ]);
     expect(rows()).toHaveLength(2);
     expect(routes().at(-1)?.[0]).toBe('SinglePanaScreen');
   });

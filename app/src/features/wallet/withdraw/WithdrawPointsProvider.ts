@@ -2,7 +2,7 @@ import { t } from '@/i18n/i18n';
 import { Notifier } from '@/core/notifier';
 import { TextEntry } from '@/core/textEntry';
 import { readAnswer } from '@/services/answers';
-import { ApiService } from '@/services/apiService';
+import { answerMissing, ApiService } from '@/services/apiService';
 import { sessionStore } from '@/services/sessionStore';
 import { toText } from '@/core/toText';
 import type { ScreenContext } from '@/navigation/screenContext';
@@ -11,6 +11,8 @@ import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
 import { runOperation } from '@/features/operation';
 
 const MINIMUM_WITHDRAWAL = 100;
+/** A request whose answer did not come may be taken (and its points debited): asking again would ask twice. */
+export const NO_ANSWER_TO_WITHDRAWAL = 'No answer came. Check My Withdrawals before asking again.' as const;
 
 /** The withdraw form and the request that asks the service to pay points out. */
 export class WithdrawPointsProvider extends Notifier {
@@ -35,10 +37,9 @@ export class WithdrawPointsProvider extends Notifier {
       if (wholeNumber(amount) < MINIMUM_WITHDRAWAL)
         return CommonWidget.errorToast(t('The minimum withdrawal is 100 rs'));
       // The UPI text is only required here; the service pays out to the details saved with it.
-      const answer = await readAnswer(
-        (schemas) => schemas.WithdrawModel,
-        await this.api.withdrawPoints(toText(userId), amount),
-      );
+      const reply = await this.api.withdrawPoints(toText(userId), amount);
+      if (answerMissing(reply)) return CommonWidget.errorToast(t(NO_ANSWER_TO_WITHDRAWAL));
+      const answer = await readAnswer((schemas) => schemas.WithdrawModel, reply);
       if (answer.success === true) {
         CommonWidget.infoToast(toText(answer.message));
         void ctx.lookup(DashBoardProvider).fetchBalance();

@@ -4,7 +4,7 @@ import type { Reply } from '@/testing/localServer';
 import { recordingContext } from '@/testing/recordingContext';
 import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
 import { loadingOverlay } from '@/widgets/loadingOverlay';
-import { TransferProvider } from '@/features/wallet/transfer/TransferProvider';
+import { NO_ANSWER_TO_TRANSFER, TransferProvider } from '@/features/wallet/transfer/TransferProvider';
 import { setUpWalletTests } from '@/testing/walletTestKit';
 
 const kit = setUpWalletTests();
@@ -59,6 +59,13 @@ describe('transferPoints', () => {
     const provider = await transfer('9000000002', '50');
     expect(kit.toasts().error).toEqual([message]);
     expect(kit.toasts().info).toEqual([]);
+    expect([provider.mobileField.text, provider.pointsField.text]).toEqual(['9000000002', '50']);
+  });
+
+  it('says a transfer whose answer did not come may be made, and keeps the form', async () => {
+    await kit.unreachable();
+    const provider = await transfer('9000000002', '50');
+    expect(kit.toasts().error).toEqual([NO_ANSWER_TO_TRANSFER]);
     expect([provider.mobileField.text, provider.pointsField.text]).toEqual(['9000000002', '50']);
   });
 

@@ -4,7 +4,7 @@ import type { Reply } from '@/testing/localServer';
 import { recordingContext } from '@/testing/recordingContext';
 import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
 import { loadingOverlay } from '@/widgets/loadingOverlay';
-import { WithdrawPointsProvider } from '@/features/wallet/withdraw/WithdrawPointsProvider';
+import { NO_ANSWER_TO_WITHDRAWAL, WithdrawPointsProvider } from '@/features/wallet/withdraw/WithdrawPointsProvider';
 import { setUpWalletTests } from '@/testing/walletTestKit';
 
 const kit = setUpWalletTests();
@@ -65,6 +65,19 @@ describe('withdrawPoints', () => {
     kit.server.answer('requestWalletAmountWithdraw', reply);
     await withdraw('pay@upi', '500');
     expect(kit.toasts().error).toEqual([message]);
+    expect(kit.toasts().info).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['no answer at all', () => kit.unreachable()],
+    [
+      "a balancer's page in place of the answer",
+      async () => kit.server.answer('requestWalletAmountWithdraw', { status: 502, body: '<html>Bad Gateway</html>' }),
+    ],
+  ])('after %s says it may be taken and where to look', async (_, noAnswer) => {
+    await noAnswer();
+    await withdraw('pay@upi', '500');
+    expect(kit.toasts().error).toEqual([NO_ANSWER_TO_WITHDRAWAL]);
     expect(kit.toasts().info).toEqual([]);
   });
 
