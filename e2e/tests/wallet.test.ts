@@ -3,8 +3,8 @@ import { creditPoints, payWithdrawal, rejectWithdrawal } from '../support/admin'
 import { openApp } from '../support/appPage';
 import { openMarket, placeBid } from '../support/bids';
 import { MARKET_TIME_ZONE } from '../support/clock';
-import { closeWelcome, expectBalance, logIn, newPlayer, openMenuEntry, restartApp } from '../support/player';
-import { expectScreen, field, tableRows, testId, text } from '../support/screen';
+import { closeWelcome, confirm, expectBalance, logIn, newPlayer, openMenuEntry, restartApp } from '../support/player';
+import { expectScreen, field, goBack, tableRows, testId, text } from '../support/screen';
 import { callService, registerThroughService } from '../support/serviceApi';
 import { expectToast } from '../support/toast';
 
@@ -117,6 +117,22 @@ describe('the wallet', () => {
     await restartApp(page);
     await closeWelcome(page);
     await expectBalance(page, 1_600);
+
+    // The next player on this phone sees nothing of hers: no statement, no withdrawals.
+    await openMenuEntry(page, 'Wallet Statement');
+    await testId(page, 'statement-submit').click();
+    await testId(page, 'statement-table').waitFor();
+    await goBack(page);
+    await testId(page, 'menu:row:Logout').click();
+    await confirm(page, 'Logout', 'Are you sure you want to logout?');
+    await logIn(page, await registerThroughService(newPlayer('Nandini Rane')));
+    await openMenuEntry(page, 'Wallet Statement');
+    await text(page, 'No Transaction history available.').waitFor();
+    // The side menu stays open beneath the screens it opens.
+    await goBack(page);
+    await testId(page, 'menu:row:Withdraw Points').click();
+    await testId(page, 'withdraw-history').click();
+    await text(page, 'You have not asked for a withdrawal yet.').waitFor();
   });
 
   it('saves bank and UPI details, opens the payment page with the amount on a link signed for the player and files a request there', async () => {

@@ -26,3 +26,19 @@ export const sessionStore = {
     else await AsyncStorage.removeItem(key);
   },
 };
+
+type SessionEndListener = () => void;
+const sessionEndListeners = new Set<SessionEndListener>();
+
+/**
+ * Told each time the session ends on this phone: a logout, a token the service refused, a deletion, another tab
+ * of the browser that logged out or in. What the player loaded is no one else's to see.
+ */
+export function onSessionEnd(listener: SessionEndListener): () => void {
+  sessionEndListeners.add(listener);
+  return () => sessionEndListeners.delete(listener);
+}
+
+export function sessionEnded(): void {
+  for (const listener of sessionEndListeners) listener();
+}

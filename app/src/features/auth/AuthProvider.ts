@@ -6,7 +6,7 @@ import { TextEntry } from '@/core/textEntry';
 import type { Nav, ScreenContext } from '@/navigation/screenContext';
 import { answerSchemas, readAnswer } from '@/services/answers';
 import { ApiService, failureOfExchange } from '@/services/apiService';
-import { sessionStore, type SessionKey } from '@/services/sessionStore';
+import { sessionEnded, sessionStore, type SessionKey } from '@/services/sessionStore';
 import { toText } from '@/core/toText';
 import { CommonWidget } from '@/widgets/commonWidget';
 import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
@@ -230,6 +230,7 @@ export class AuthProvider extends Notifier {
    * to a fresh home screen when someone logged in, so that no screen shows one player's name with another's points.
    */
   async followStoredSession(ctx: ScreenContext): Promise<void> {
+    sessionEnded();
     const token = await sessionStore.read('token');
     if (token === null || token === '') {
       ctx.nav.clearTo('LoginScreen');
@@ -242,11 +243,13 @@ export class AuthProvider extends Notifier {
   /** The last token whose refusal ended the session here. */
   private endedToken: string | null = null;
 
+  /** Takes the session's keys out of the store, and the player's lists out of the state holders. */
   private async forgetSession(): Promise<void> {
     try {
       for (const key of ['token', 'name', 'userId'] as const) await sessionStore.remove(key);
     } catch (error) {
       logFailure(error);
     }
+    sessionEnded();
   }
 }

@@ -4,7 +4,7 @@ import { Notifier } from '@/core/notifier';
 import type { ScreenContext } from '@/navigation/screenContext';
 import { readAnswer } from '@/services/answers';
 import { ApiService } from '@/services/apiService';
-import { sessionStore } from '@/services/sessionStore';
+import { onSessionEnd, sessionStore } from '@/services/sessionStore';
 import { vibration } from '@/services/vibration';
 import { CommonWidget } from '@/widgets/commonWidget';
 import type { Baneer, Game, GameResults } from './dashBoardModel';
@@ -24,6 +24,15 @@ export class DashBoardProvider extends Notifier {
   homeStatus = 0;
   /** The balance as the digits to show; empty until the first successful balance answer. */
   walletAmount = '';
+
+  constructor() {
+    super();
+    // The balance is the logged-in player's; the markets, banners and switch are everyone's and stay.
+    onSessionEnd(() => {
+      this.walletAmount = '';
+      this.notifyListeners();
+    });
+  }
 
   /** Loads the balance, then the markets, results, banners and switch. Never throws. */
   async fetchHomeData(): Promise<void> {

@@ -4,7 +4,7 @@ import { TextEntry } from '@/core/textEntry';
 import { t } from '@/i18n/i18n';
 import { readAnswer } from '@/services/answers';
 import { ApiService } from '@/services/apiService';
-import { sessionStore } from '@/services/sessionStore';
+import { onSessionEnd, sessionStore } from '@/services/sessionStore';
 import { CommonWidget } from '@/widgets/commonWidget';
 import { dayOfInput, isoDay } from '@/widgets/DatePickerFieldBox';
 import { runOperation, TRY_AGAIN } from '@/features/operation';
@@ -30,6 +30,17 @@ export class MyLimitsProvider extends Notifier {
   pauseDay: Date | null = null;
   /** The pause waits for the player's "Yes". */
   confirmingPause = false;
+
+  constructor() {
+    super();
+    // The limits are the logged-in player's: the next player on this phone sees none until his own load.
+    onSessionEnd(() => {
+      this.show(null);
+      this.loadFailed = false;
+      this.confirmingPause = false;
+      this.notifyListeners();
+    });
+  }
 
   /** The first day a pause may end on: the day after the service's market day (the phone's tomorrow before a load). */
   get firstPauseDay(): Date {

@@ -7,6 +7,11 @@ import { loadingOverlay } from '@/widgets/loadingOverlay';
 import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
 import { SESSION_KEYS, setUpAccountTests } from '@/testing/accountTestKit';
 import { AuthProvider } from '@/features/auth/AuthProvider';
+import { BidHistoryProvider } from '@/features/history/bidHistory/BidHistoryProvider';
+import { WinningHistoryProvider } from '@/features/history/winningHistory/WinningHistoryProvider';
+import { MyLimitsProvider } from '@/features/limits/MyLimitsProvider';
+import { WalletDateProvider } from '@/features/wallet/statement/WalletDateProvider';
+import { WithdrawHistoryProvider } from '@/features/wallet/withdraw/WithdrawHistoryProvider';
 
 const kit = setUpAccountTests();
 const { toasts, stored, unreachable } = kit;
@@ -424,6 +429,40 @@ describe('logout', () => {
     expect(await stored()).toEqual({ token: null, name: null, userId: null, mobile: 'mobile-value' });
     expect([auth.loginMobile.text, auth.loginPassword.text]).toEqual(['9000000001', 'secret']);
     expect(notified()).toBe(1);
+  });
+
+  it.each<[string, (auth: AuthProvider, ctx: ReturnType<typeof recordingContext>) => Promise<void>]>([
+    ['a logout', (auth) => auth.logout()],
+    ['a login in another tab', (auth, ctx) => auth.followStoredSession(ctx)],
+  ])("after %s forgets the player's lists, limits and balance, and keeps the markets", async (_case, end) => {
+    const { ctx, auth } = setUp();
+    for (const key of SESSION_KEYS) await sessionStore.write(key, `${key}-value`);
+    const statement = ctx.lookup(WalletDateProvider);
+    const bids = ctx.lookup(BidHistoryProvider);
+    const wins = ctx.lookup(WinningHistoryProvider);
+    const withdrawals = ctx.lookup(WithdrawHistoryProvider);
+    const limits = ctx.lookup(MyLimitsProvider);
+    const dashboard = ctx.lookup(DashBoardProvider);
+    statement.transactionList = [{ id: 1, cr: 500, dr: 0 }];
+    bids.bidHistoryList = [{ id: 2, point: '100' }];
+    wins.winHistoryList = [{ id: 3 }];
+    withdrawals.requests = [{ id: 4, amount: 300 }];
+    limits.limits = { daily_stake_limit: 900 };
+    limits.dailyStake.text = '900';
+    dashboard.walletAmount = '2500';
+    dashboard.games = [{ id: 7, game_name: 'Copper Heron' }];
+
+    await end(auth, ctx);
+    expect([
+      statement.transactionList,
+      bids.bidHistoryList,
+      wins.winHistoryList,
+      withdrawals.requests,
+      limits.limits,
+      limits.dailyStake.text,
+      dashboard.walletAmount,
+      dashboard.games,
+    ]).toEqual([[], [], [], [], null, '', '', [{ id: 7, game_name: 'Copper Heron' }]]);
   });
 
   it.each<[string, Reply | 'no connection']>([

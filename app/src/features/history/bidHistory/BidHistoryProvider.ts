@@ -4,7 +4,7 @@ import { localDateTimeText } from '@/core/dateTimeText';
 import { Notifier } from '@/core/notifier';
 import { readAnswer } from '@/services/answers';
 import { ApiService } from '@/services/apiService';
-import { sessionStore } from '@/services/sessionStore';
+import { onSessionEnd, sessionStore } from '@/services/sessionStore';
 import { loadingOverlay } from '@/widgets/loadingOverlay';
 import type { BidHistoryData } from './bidHistoryModel';
 
@@ -14,6 +14,15 @@ export class BidHistoryProvider extends Notifier {
   dateLast = new Date();
   private readonly api = new ApiService();
   bidHistoryList: BidHistoryData[] = [];
+
+  constructor() {
+    super();
+    // The bids are the logged-in player's: the next player on this phone starts with none.
+    onSessionEnd(() => {
+      this.bidHistoryList = [];
+      this.notifyListeners();
+    });
+  }
 
   resetData(): void {
     this.dateFirst = new Date();

@@ -2,7 +2,7 @@ import { logFailure } from '@/core/failure';
 import { Notifier } from '@/core/notifier';
 import { readAnswer } from '@/services/answers';
 import { ApiService } from '@/services/apiService';
-import { sessionStore } from '@/services/sessionStore';
+import { onSessionEnd, sessionStore } from '@/services/sessionStore';
 import { toText } from '@/core/toText';
 import type { WinModel } from './winHistoryModel';
 
@@ -11,6 +11,15 @@ export class WinningHistoryProvider extends Notifier {
   private readonly api = new ApiService();
   winHistoryList: WinModel[] = [];
   isLoading = false;
+
+  constructor() {
+    super();
+    // The winnings are the logged-in player's: the next player on this phone starts with none.
+    onSessionEnd(() => {
+      this.winHistoryList = [];
+      this.notifyListeners();
+    });
+  }
 
   /** Loads the list; a refused or unreadable answer leaves the previous list, silently. */
   async fetchWinHistory(): Promise<void> {

@@ -4,7 +4,7 @@ import { localDateTimeText } from '@/core/dateTimeText';
 import { Notifier } from '@/core/notifier';
 import { readAnswer } from '@/services/answers';
 import { ApiService } from '@/services/apiService';
-import { sessionStore } from '@/services/sessionStore';
+import { onSessionEnd, sessionStore } from '@/services/sessionStore';
 import { toText } from '@/core/toText';
 import { CommonWidget } from '@/widgets/commonWidget';
 import { loadingOverlay } from '@/widgets/loadingOverlay';
@@ -16,6 +16,15 @@ export class WalletDateProvider extends Notifier {
   firstDate = new Date();
   lastDate = new Date();
   transactionList: HistoryData[] = [];
+
+  constructor() {
+    super();
+    // The entries are the logged-in player's: the next player on this phone starts with none.
+    onSessionEnd(() => {
+      this.transactionList = [];
+      this.notifyListeners();
+    });
+  }
 
   /** Both ends back at this moment; the list of the last load stays. */
   resetData(): void {

@@ -3,7 +3,7 @@ import { Notifier } from '@/core/notifier';
 import { toText } from '@/core/toText';
 import { readAnswer } from '@/services/answers';
 import { ApiService } from '@/services/apiService';
-import { sessionStore } from '@/services/sessionStore';
+import { onSessionEnd, sessionStore } from '@/services/sessionStore';
 import type { WithdrawalRequest } from './withdrawHistoryModel';
 
 /** The player's withdrawal requests, newest first, loaded on each opening of their list. */
@@ -13,6 +13,16 @@ export class WithdrawHistoryProvider extends Notifier {
   isLoading = false;
   /** The last load failed or was refused: the list shown may be old or empty. */
   loadFailed = false;
+
+  constructor() {
+    super();
+    // The requests are the logged-in player's: the next player on this phone starts with none.
+    onSessionEnd(() => {
+      this.requests = [];
+      this.loadFailed = false;
+      this.notifyListeners();
+    });
+  }
 
   async fetchWithdrawHistory(): Promise<void> {
     this.isLoading = true;
