@@ -39,3 +39,37 @@ export async function requestWithdrawal(player: RegisteredPlayer, points: number
   );
   if (answer.success !== true) throw new Error(`Withdrawal refused: ${JSON.stringify(answer)}`);
 }
+
+/** One bid as the app sends it, on the open session of a main market unless said otherwise. */
+export type ServiceBid = { gameName: string; number: string; points: number; session?: '1' | '0'; gameType?: string };
+
+/** Sends a bid as the app does and gives the service's answer, a refusal included; `language` as the app's. */
+export async function bidThroughService(
+  player: RegisteredPlayer,
+  marketId: number | string,
+  bid: ServiceBid,
+  language?: 'hi',
+): Promise<{ success?: boolean; message?: string }> {
+  const session = bid.session ?? '1';
+  const answer = await fetch(new URL('app/api/storeBid', inject('serviceUrl')), {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${player.token}`,
+      ...(language ? { 'Accept-Language': language } : {}),
+    },
+    body: JSON.stringify({
+      user_id: String(player.userId),
+      game_name: bid.gameName,
+      game_type: bid.gameType ?? '1',
+      bid_date: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      session,
+      open_pana: session === '1' ? bid.number : '',
+      close_pana: session === '0' ? bid.number : '',
+      point: String(bid.points),
+      game_id: String(marketId),
+    }),
+    signal: AbortSignal.timeout(10_000),
+  });
+  return (await answer.json()) as { success?: boolean; message?: string };
+}

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { creditPoints, marketId } from '../support/admin';
-import { openApp, openPage } from '../support/appPage';
+import { openApp } from '../support/appPage';
 import { openMarket, placeBid } from '../support/bids';
 import {
   consoleAs,
@@ -21,32 +21,11 @@ import {
 } from '../support/console';
 import { openConsole, TABLET } from '../support/consolePage';
 import { serverDir } from '../support/paths';
-import { PHONE } from '../support/phone';
+import { requestDeposit } from '../support/payments';
 import { logIn, newPlayer } from '../support/player';
 import { field, text } from '../support/screen';
-import {
-  callService,
-  registerThroughService,
-  requestWithdrawal,
-  walletOf,
-  type RegisteredPlayer,
-} from '../support/serviceApi';
+import { callService, registerThroughService, requestWithdrawal, walletOf } from '../support/serviceApi';
 import { expectToast } from '../support/toast';
-
-/** Records a deposit request the way a player does: on the payment page the app opens, with its signed link. */
-async function requestDeposit(player: RegisteredPlayer, points: number, reference: string): Promise<void> {
-  const signed = await callService('paymentLink', { user_id: String(player.userId) }, player.token);
-  const query = new URLSearchParams({
-    phoneNumber: player.mobile,
-    user_id: String(player.userId),
-    amount: String(points),
-    signature: String((signed.data as { signature?: unknown } | undefined)?.signature),
-  });
-  const page = await openPage('payment page', PHONE, `/pay?${query}`);
-  await page.getByLabel('Payment reference').fill(reference);
-  await page.getByRole('button', { name: 'Send for approval' }).click();
-  await page.getByRole('heading', { name: 'Request recorded' }).waitFor();
-}
 
 /** Takes the action `button` on the table row holding `rowText`, filling the dialog's fields, and confirms it. */
 async function act(page: Page, rowText: string, button: string, fields: Record<string, string> = {}) {

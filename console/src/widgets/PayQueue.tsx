@@ -1,7 +1,7 @@
 import { Button, Link as MuiLink, Stack, Tooltip } from '@mui/material';
 import type { ReactNode } from 'react';
 import { Link } from 'react-router-dom';
-import { DataTable, List, TextInput, useRecordContext, useResourceContext } from 'react-admin';
+import { DataTable, List, SearchInput, TextInput, useRecordContext, useResourceContext } from 'react-admin';
 import type { DepositRecord, WithdrawalRecord } from '@dhorva/contract/operatorApi';
 import { formatPoints } from '@/format/points';
 import { ActionButton, REASON } from './ActionButton';
@@ -22,6 +22,8 @@ type PayQueueProps<R extends QueueRequest> = {
   done: Choice;
   /** The label of the column of when the player asked. */
   askedLabel: string;
+  /** What the search box finds requests by. */
+  searchBy: string;
   /** How the points stand to the player in the questions: "to" or "for". */
   towards: string;
   /**
@@ -86,11 +88,19 @@ function PlayerLink() {
 }
 
 /** A queue of the players' requests a cashier decides: pending ones first, the oldest at the top. */
-export function PayQueue<R extends QueueRequest>({ title, done, askedLabel, children, ...decide }: PayQueueProps<R>) {
+export function PayQueue<R extends QueueRequest>({
+  title,
+  done,
+  askedLabel,
+  searchBy,
+  children,
+  ...decide
+}: PayQueueProps<R>) {
   return (
     <List
       title={title}
       filters={[
+        <SearchInput key="q" source="q" placeholder={searchBy} alwaysOn />,
         statusFilter(done, { id: 'rejected', name: 'Rejected' }),
         <TextInput key="playerId" source="playerId" label="Player #" />,
       ]}

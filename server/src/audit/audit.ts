@@ -2,6 +2,7 @@ import { createHash, createHmac } from 'node:crypto';
 import { sql, type Transaction } from 'kysely';
 import { isPostgres, withinRetriedTransaction, type DbOrTx } from '../db/database';
 import { pageOfRows, type PageSpec } from '../db/pages';
+import { startingWith } from '../db/likePatterns';
 import type { AuditRow, Database } from '../db/tables';
 import { serviceKeys } from '../serviceKeys';
 
@@ -197,14 +198,39 @@ function isSealOf(row: AuditRow, unkeyed: number): boolean {
   return row.action === SEAL_ACTION && row.after === JSON.stringify({ unkeyedRows: unkeyed });
 }
 
-/** What the audit log is searched by: who, what and on what, each matched whole. */
-export type AuditFilter = { actor?: string; action?: string; target?: string };
+/**
+ * What the audit log is searched by: who, what and on what, each matched whole; the start of the action's name
+ * ("player." for every change of a player); and a span of instants, from included, until excluded.
+ */
+export type AuditFilter = {
+  actor?: string;
+  action?: string;
+  actionPrefix?: string;
+  target?: string;
+  from?: Date;
+  until?: Date;
+};
 
-/** One page of the audit rows a search finds, by id, and how many it finds in all. */
-export async function auditPage(db: DbOrTx, filter: AuditFilter, list: PageSpec) {
+function auditRows(db: DbOrTx, filter: AuditFilter) {
   let query = db.selectFrom('audit_log');
   if (filter.actor) query = query.where('actor', '=', filter.actor);
   if (filter.action) query = query.where('action', '=', filter.action);
+  if (filter.actionPrefix)
+    query = query.where(sql`action`, 'like', sql`${startingWith(filter.actionPrefix)} escape '\\'`);
   if (filter.target) query = query.where('target', '=', filter.target);
+  // Instants are ISO 8601 texts in UTC, which sort as the instants do.
+  if (filter.from) query = query.where('at', '>=', filter.from.toISOString());
+  if (filter.until) query = query.where('at', '<', filter.until.toISOString());
+  return query;
+}
+
+/** One page of the audit rows a search finds, by id, and how many it finds in all. */
+export async function auditPage(db: DbOrTx, filter: AuditFilter, list: PageSpec) {
+  const query = auditRows(db, filter);
   return pageOfRows(query, query.selectAll().orderBy('id', list.order), list);
+}
+
+/** The first `limit` audit rows a search finds, oldest first. */
+export async function auditInOrder(db: DbOrTx, filter: AuditFilter, limit: number): Promise<AuditRow[]> {
+  return auditRows(db, filter).selectAll().orderBy('id').limit(limit).execute();
 }

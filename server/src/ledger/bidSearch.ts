@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { DbOrTx } from '../db/database';
 import { offsetOf, type PageSpec } from '../db/pages';
 import { BidStatus } from '../db/tables';
+import { playersNamed } from './players';
 
 /** What the operator narrows the bids by; each given one must hold. */
 export type BidFilter = {
@@ -12,6 +13,8 @@ export type BidFilter = {
   type?: BidType;
   number?: string;
   playerId?: number;
+  /** A part of the player's name or mobile number. */
+  q?: string;
   status?: 'pending' | 'won' | 'lost';
 };
 
@@ -65,6 +68,7 @@ function filteredBids(db: DbOrTx, filter: BidFilter) {
   if (filter.type) bids = bids.where('bids.bid_type', '=', filter.type);
   if (filter.number) bids = bids.where('bids.number', '=', filter.number);
   if (filter.playerId) bids = bids.where('bids.player_id', '=', filter.playerId);
+  if (filter.q) bids = bids.where('bids.player_id', 'in', playersNamed(db, filter.q));
   if (filter.status) bids = bids.where('bids.status', '=', STATUS_CODES[filter.status]);
   return bids;
 }

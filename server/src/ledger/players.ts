@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { DbOrTx } from '../db/database';
 import type { Player, PlayerStatus } from '../db/tables';
+import { containing } from '../db/likePatterns';
 import { pageOfRows, type PageSpec } from '../db/pages';
 
 /** The players as the operator sees them; the account rules themselves live in accounts/. */
@@ -34,23 +35,27 @@ const PLAYER_SORT = {
 } as const;
 export type PlayerSort = keyof typeof PLAYER_SORT;
 
-/** The LIKE pattern for text typed into a search box, its wildcards taken literally. */
-function containing(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+/**
+ * The ids of the players whose name or mobile number holds `q` (the name in any case): a request's or a bid's
+ * search goes through it, so that the players are looked at once and the requests or bids by their player's index.
+ */
+export function playersNamed(db: DbOrTx, q: string) {
+  const pattern = containing(q.toLowerCase());
+  return db
+    .selectFrom('players')
+    .select('players.id')
+    .where((eb) =>
+      eb.or([
+        eb(sql`lower(players.name)`, 'like', sql`${pattern} escape '\\'`),
+        eb(sql`players.mobile`, 'like', sql`${pattern} escape '\\'`),
+      ]),
+    );
 }
 
 /** One page of the players a search finds, and how many it finds in all. */
 export async function searchPlayers(db: DbOrTx, filter: PlayerFilter, list: PageSpec & { sort?: PlayerSort }) {
   let query = db.selectFrom('players');
-  if (filter.q) {
-    const pattern = containing(filter.q.toLowerCase());
-    query = query.where((eb) =>
-      eb.or([
-        eb(sql`lower(name)`, 'like', sql`${pattern} escape '\\'`),
-        eb(sql`mobile`, 'like', sql`${pattern} escape '\\'`),
-      ]),
-    );
-  }
+  if (filter.q) query = query.where('id', 'in', playersNamed(db, filter.q));
   if (filter.status) query = query.where('status', '=', filter.status);
   if (filter.belowZero) query = query.where('balance', '<', 0);
   const sort = PLAYER_SORT[list.sort ?? 'id'];

@@ -1,15 +1,39 @@
 import { AuditRecord, ChainCheck, listOf } from '@dhorva/contract/operatorApi';
-import { auditPage, verifyAuditChain } from '../audit/audit';
+import { z } from 'zod';
+import { auditInOrder, auditPage, verifyAuditChain, type AuditFilter } from '../audit/audit';
 import type { AuditRow } from '../db/tables';
+import { dayStart, nextDay } from '../domain/marketClock';
 import type { ApiInstance, AppDeps } from '../deps';
+import { OperatorError } from '../operators/operators';
 import { Roles } from './access';
+import { csvTime, sendCsv } from './csv';
 import { listQuery, textInput } from './lists';
 
-const AuditList = listQuery(['id', 'at'], {
+const marketDay = z.iso.date('A day is written YYYY-MM-DD.');
+const auditFilters = {
   actor: textInput().max(64).optional(),
   action: textInput().max(64).optional(),
+  actionPrefix: textInput().max(64).optional(),
   target: textInput().max(100).optional(),
-});
+  from: marketDay.optional(),
+  to: marketDay.optional(),
+};
+const AuditList = listQuery(['id', 'at'], auditFilters);
+const AuditExport = z.object(auditFilters);
+
+/** The most rows one CSV export of the audit log holds; a wider one is refused with the advice to narrow it. */
+const AUDIT_CSV_LIMIT = 100_000;
+
+/** The filter of a query: its market days (both ends included) as the instants they begin and end in the zone. */
+function auditFilter(query: z.infer<typeof AuditExport>, timeZone: string): AuditFilter {
+  const { from, to, ...exact } = query;
+  if (from && to && to < from) throw new OperatorError(400, 'The period ends before it begins.');
+  return {
+    ...exact,
+    from: from ? dayStart(from, timeZone) : undefined,
+    until: to ? dayStart(nextDay(to), timeZone) : undefined,
+  };
+}
 
 function auditRecord(row: AuditRow) {
   const parse = (text: string | null) => (text === null ? null : (JSON.parse(text) as unknown));
@@ -34,10 +58,31 @@ export function auditRoutes(api: ApiInstance, deps: AppDeps): void {
     '/audit',
     { config: { roles: Roles.owner }, schema: { querystring: AuditList, response: { 200: listOf(AuditRecord) } } },
     async (request) => {
-      const { actor, action, target, ...list } = request.query;
-      const order = list.sort ? list.order : 'desc';
-      const { found, total } = await auditPage(deps.db, { actor, action, target }, { ...list, order });
+      const { page, perPage, sort, order, ...filter } = request.query;
+      const { found, total } = await auditPage(deps.db, auditFilter(filter, deps.config.marketTimeZone), {
+        page,
+        perPage,
+        order: sort ? order : 'desc',
+      });
       return { data: found.map(auditRecord), total };
+    },
+  );
+
+  api.get(
+    '/audit/export.csv',
+    { config: { roles: Roles.owner }, schema: { querystring: AuditExport } },
+    async (request, reply) => {
+      const timeZone = deps.config.marketTimeZone;
+      const rows = await auditInOrder(deps.db, auditFilter(request.query, timeZone), AUDIT_CSV_LIMIT + 1);
+      if (rows.length > AUDIT_CSV_LIMIT)
+        return reply.code(400).send({
+          message: `The export holds at most ${AUDIT_CSV_LIMIT} rows; narrow it (a period, an action, an operator).`,
+        });
+      const at = `at (${timeZone})`;
+      const columns = ['id', at, 'actor', 'action', 'target', 'before', 'after', 'reason', 'address', 'hash'];
+      // Before and after as the JSON the row holds: a spreadsheet shows them as text.
+      const records = rows.map((row) => ({ ...row, [at]: csvTime(row.at, timeZone) }));
+      return sendCsv(reply, 'audit.csv', columns, records);
     },
   );
 

@@ -18,6 +18,7 @@ const bidFilters = {
   type: z.enum(ALL_BID_TYPES as unknown as [BidType, ...BidType[]]).optional(),
   number: textInput().trim().max(16).optional(),
   playerId: z.coerce.number().int().min(1).max(2_147_483_647).optional(),
+  q: textInput().trim().max(64).optional(),
   status: z.enum(['pending', 'won', 'lost']).optional(),
 };
 const BidFilter = z.object(bidFilters);

@@ -19,6 +19,7 @@ const RequiredReason = optionalBody({ reason: reasonText });
 const RequestList = listQuery(['id', 'amount', 'createdAt', 'status'], {
   status: textInput().max(20).optional(),
   playerId: z.coerce.number().int().min(1).max(2_147_483_647).optional(),
+  q: textInput().trim().max(64).optional(),
 });
 
 type RequestFilter = QueueFilter;

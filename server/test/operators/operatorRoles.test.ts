@@ -78,6 +78,7 @@ const ROUTES: [Method, string, unknown, Role[]][] = [
   ['POST', 'operators/999999/reset-totp', {}, ['owner']],
   ['GET', 'audit', undefined, ['owner']],
   ['GET', 'audit/verify', undefined, ['owner']],
+  ['GET', 'audit/export.csv', undefined, ['owner']],
 ];
 
 describe('each role against each operator route', () => {

@@ -1,17 +1,31 @@
+import DownloadIcon from '@mui/icons-material/Download';
 import { Alert, Button, Stack } from '@mui/material';
 import { useState } from 'react';
-import { DataTable, List, TextInput, TopToolbar } from 'react-admin';
+import { DataTable, DateInput, List, TextInput, TopToolbar, useListContext } from 'react-admin';
 import type { ChainCheck } from '@dhorva/contract/operatorApi';
 import { formatPoints } from '@/format/points';
+import { apiUrl } from '@/operatorApi/client';
 import { describeRefusal } from '@/operatorApi/refusal';
 import { useOperatorApi } from '@/operatorApi/useOperatorApi';
 import { TimeField } from '@/widgets/fields';
 
 const filters = [
   <TextInput key="actor" source="actor" label="Operator" alwaysOn />,
-  <TextInput key="action" source="action" label="Action" alwaysOn />,
+  <TextInput key="actionPrefix" source="actionPrefix" label="Action, or its start (player.)" alwaysOn />,
   <TextInput key="target" source="target" label="Target (player:12)" alwaysOn />,
+  <DateInput key="from" source="from" label="From" alwaysOn />,
+  <DateInput key="to" source="to" label="To" alwaysOn />,
 ];
+
+/** The rows the filters find, as a CSV file: every one of them, not only the page shown. */
+function ExportCsv() {
+  const { filterValues } = useListContext();
+  return (
+    <Button size="small" startIcon={<DownloadIcon />} href={apiUrl('audit/export.csv', filterValues)} download>
+      Export CSV
+    </Button>
+  );
+}
 
 function compact(value: unknown): string {
   if (value === null || value === undefined) return '';
@@ -60,6 +74,7 @@ export function AuditList() {
       exporter={false}
       actions={
         <TopToolbar>
+          <ExportCsv />
           <ChainCheckButton />
         </TopToolbar>
       }

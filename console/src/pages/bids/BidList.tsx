@@ -6,6 +6,7 @@ import {
   DateInput,
   FilterButton,
   List,
+  SearchInput,
   SelectInput,
   TextInput,
   TopToolbar,
@@ -38,6 +39,7 @@ function useMarketChoices() {
 
 function bidFilters(markets: { id: number; name: string }[]) {
   return [
+    <SearchInput key="q" source="q" placeholder="Player's name or mobile" alwaysOn />,
     <SelectInput key="marketId" source="marketId" label="Market" choices={markets} alwaysOn />,
     <DateInput key="day" source="day" label="Day" alwaysOn />,
     <SelectInput

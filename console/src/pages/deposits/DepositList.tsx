@@ -8,6 +8,7 @@ export function DepositList() {
       title="Deposit requests"
       done={{ id: 'approved', name: 'Approved' }}
       askedLabel="Made"
+      searchBy="Name, mobile or reference"
       towards="for"
       settle={{
         action: 'approve',

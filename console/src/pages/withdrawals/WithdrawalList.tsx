@@ -42,6 +42,7 @@ export function WithdrawalList() {
       title="Withdrawals"
       done={{ id: 'paid', name: 'Paid' }}
       askedLabel="Requested"
+      searchBy="Name or mobile"
       towards="to"
       settle={{
         action: 'pay',

@@ -1,0 +1,81 @@
+import { randomInt } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { creditPoints, marketId, operator, runAdmin } from '../support/admin';
+import { consoleAs, consoleField, DEMO_OWNER, openMenuEntry, operatorCall, rowWith } from '../support/console';
+import { requestDeposit } from '../support/payments';
+import { newPlayer } from '../support/player';
+import { bidThroughService, registerThroughService, requestWithdrawal } from '../support/serviceApi';
+import { MARKET_TIME_ZONE } from '../support/clock';
+
+/** A main market of the road's own, open all evening, named `name`; gives its id. */
+async function marketOfOurOwn(name: string): Promise<string> {
+  await runAdmin(operator(), [
+    'markets',
+    'add',
+    '--name',
+    name,
+    '--family',
+    '1',
+    '--open',
+    '22:00',
+    '--close',
+    '23:00',
+  ]);
+  return marketId(name);
+}
+
+/** Today's market day, as the service's clock and the browser's zone both have it. */
+const today = () => new Intl.DateTimeFormat('en-CA', { timeZone: MARKET_TIME_ZONE }).format(new Date());
+
+describe("the operator's day", () => {
+  const suffix = randomInt(10_000, 100_000);
+
+  it('finds withdrawals and bids by the player, deposit requests by reference too, and the audit log by action and day, with its CSV', async () => {
+    const player = await registerThroughService(newPlayer(`Sarita Searched ${suffix}`));
+    await creditPoints(player.mobile, 2_000);
+    await requestWithdrawal(player, 300);
+    const reference = `UTR ${suffix} 4411`;
+    await requestDeposit(player, 500, reference);
+    const market = await marketOfOurOwn(`Searchers Row ${suffix}`);
+    expect(
+      await bidThroughService(player, market, { gameName: 'Single Digit', number: '3', points: 100 }),
+    ).toMatchObject({ success: true });
+
+    const page = await consoleAs('owner searches', DEMO_OWNER);
+    await openMenuEntry(page, 'Withdrawals');
+    await page.getByPlaceholder('Name or mobile').fill(player.mobile.slice(2));
+    // The search applies once typing stops, in the address too: the next page is opened after that.
+    await page.waitForURL(/filter=.*q/);
+    await expect.poll(() => page.locator('tbody tr').count()).toBe(1);
+    await rowWith(page, player.name).waitFor();
+
+    // A reference is found as references are compared: in capitals, without its spaces.
+    await openMenuEntry(page, 'Deposit requests');
+    await page.getByPlaceholder('Name, mobile or reference').fill(`utr${suffix}`);
+    await page.waitForURL(/deposits\?.*filter=.*q/);
+    await expect.poll(() => page.locator('tbody tr').count()).toBe(1);
+    await rowWith(page, reference).waitFor();
+
+    await openMenuEntry(page, 'Bids');
+    await page.getByPlaceholder("Player's name or mobile").fill(`searched ${suffix}`);
+    await page.waitForURL(/bids\?.*filter=.*q/);
+    await expect.poll(() => page.locator('tbody tr').count()).toBe(1);
+    await expect(page.getByTestId('bid-totals').textContent()).resolves.toBe('1 bidsStakes 100Paid 0');
+
+    await openMenuEntry(page, 'Audit log');
+    await consoleField(page, 'Action, or its start (player.)').fill('player.');
+    await consoleField(page, 'From').fill(today());
+    const actions = () => page.locator('tbody tr td:nth-child(4)').allInnerTexts();
+    await expect.poll(async () => (await actions()).every((action) => action.startsWith('player.'))).toBe(true);
+    const csvLink = page.getByRole('link', { name: 'Export CSV' });
+    const href = (await csvLink.getAttribute('href')) ?? '';
+    expect(href).toContain('actionPrefix=player.');
+    const csv = await page.evaluate((address) => fetch(address).then((answer) => answer.text()), href);
+    const [heading, ...rows] = csv.trim().split('\r\n');
+    expect(heading).toBe('id,at (Asia/Kolkata),actor,action,target,before,after,reason,address,hash');
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((row) => row.split(',')[3].startsWith('player.'))).toBe(true);
+    expect((await operatorCall(page, 'audit?actionPrefix=player.&from=2099-01-01')).body).toMatchObject({ total: 0 });
+    expect(page.problems).toEqual([]);
+  });
+});
