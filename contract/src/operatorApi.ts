@@ -37,12 +37,15 @@ export const OperatorSession = z.looseObject({
   role: operatorRole,
   mustChangePassword: z.boolean(),
   totpEnrolled: z.boolean(),
+  /** The role needs a second factor and this operator has none: nothing else answers until it is set up. */
+  mustEnrolTotp: z.boolean(),
   csrfToken: z.string(),
   marketTimeZone: z.string(),
 });
 export type OperatorSession = z.output<typeof OperatorSession>;
 
-export const TotpEnrolment = z.looseObject({ otpauthUrl: z.string(), qrSvg: z.string() });
+/** A second factor to set up: the QR code, and the key it holds for typing into an app by hand. */
+export const TotpEnrolment = z.looseObject({ otpauthUrl: z.string(), qrSvg: z.string(), secret: z.string() });
 export type TotpEnrolment = z.output<typeof TotpEnrolment>;
 
 export const OperatorRecord = z.looseObject({
@@ -53,8 +56,14 @@ export const OperatorRecord = z.looseObject({
   mustChangePassword: z.boolean(),
   totpEnrolled: z.boolean(),
   createdAt: instant,
+  lastLoginAt: instant.nullable(),
+  lastLoginAddress: z.string().nullable(),
 });
 export type OperatorRecord = z.output<typeof OperatorRecord>;
+
+/** The roles whose operators the owner requires to log in with a second factor. */
+export const SecondFactorRule = z.looseObject({ id: z.literal('second-factor'), roles: z.array(operatorRole) });
+export type SecondFactorRule = z.output<typeof SecondFactorRule>;
 
 /** A market's family as the operator API names it, with what it declares and on which sessions. */
 const familyFields = {

@@ -304,14 +304,15 @@ describe('the operator console', () => {
     });
 
     it('shows each action in the audit log under its operator, with the chain unbroken', async () => {
-      const page = await consoleAs('owner reads the audit log', DEMO_OWNER);
-      await openMenuEntry(page, 'Audit log');
+      // Fifty rows a page: the logins of the day are there besides the changes.
+      const page = await consoleAs('owner reads the audit log', DEMO_OWNER, 'audit?perPage=50');
       // The actions of the rows shown, once every row shown is the operator's: the filter applies after typing stops.
       const actionsOf = async (login: string) => {
         await consoleField(page, 'Operator').fill(login);
         const column = (n: number) => page.locator(`tbody tr td:nth-child(${n})`).allInnerTexts();
         await expect.poll(async () => new Set(await column(3))).toEqual(new Set([login]));
-        return (await column(4)).sort();
+        // Each login is there too; the changes are what this road looks at.
+        return (await column(4)).filter((action) => action !== 'operator.login').sort();
       };
       expect(await actionsOf(cashier.login)).toEqual(
         ['deposit.approve', 'operator.password', 'player.block', 'withdrawal.pay', 'withdrawal.reject'].sort(),

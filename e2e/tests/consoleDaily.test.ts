@@ -1,7 +1,21 @@
 import { randomInt } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { creditPoints, marketId, operator, runAdmin } from '../support/admin';
-import { consoleAs, consoleField, DEMO_OWNER, openMenuEntry, operatorCall, rowWith } from '../support/console';
+import { Secret, TOTP } from 'otpauth';
+import {
+  consoleAs,
+  consoleField,
+  DEMO_OWNER,
+  dialog,
+  expectNotice,
+  logInToConsole,
+  menuEntries,
+  openMenuEntry,
+  operatorCall,
+  rowWith,
+} from '../support/console';
+import { openConsole } from '../support/consolePage';
+import { operatorOfRole } from '../support/operators';
 import { requestDeposit } from '../support/payments';
 import { newPlayer } from '../support/player';
 import { bidThroughService, registerThroughService, requestWithdrawal } from '../support/serviceApi';
@@ -77,5 +91,47 @@ describe("the operator's day", () => {
     expect(rows.every((row) => row.split(',')[3].startsWith('player.'))).toBe(true);
     expect((await operatorCall(page, 'audit?actionPrefix=player.&from=2099-01-01')).body).toMatchObject({ total: 0 });
     expect(page.problems).toEqual([]);
+  });
+
+  it('makes a cashier set up a second factor once the owner requires it, shows the last login, and disables with a reason', async () => {
+    const cashier = await operatorOfRole('cashier', `cash-${suffix}`);
+    const owner = await consoleAs('owner requires a second factor', DEMO_OWNER, 'operators');
+    await owner.getByRole('checkbox', { name: 'Cashiers' }).check();
+    await owner.getByRole('button', { name: 'Save', exact: true }).click();
+    await expectNotice(owner, /^A second factor is required of every cashier/);
+    const askedAt = Date.now();
+
+    // The cashier's next login leads to the set-up alone; the key is there as text beside the QR code.
+    const page = await openConsole('cashier sets up a second factor');
+    await logInToConsole(page, cashier);
+    await page.getByText('Your role needs a second factor: set it up to go on.').waitFor();
+    await expect(menuEntries(page)).resolves.toContain('Today');
+    await page.getByRole('button', { name: 'Set up the second factor' }).click();
+    const key = ((await page.getByTestId('totp-key').textContent()) ?? '').replace(/\s/g, '');
+    // The code of the service's clock, which runs from the road's own start: its newest audit row tells it.
+    const newest = await operatorCall(owner, 'audit?perPage=1');
+    const [{ at }] = newest.body.data as { at: string }[];
+    const serviceNow = new Date(at).getTime() + (Date.now() - askedAt);
+    const code = new TOTP({ secret: Secret.fromBase32(key) }).generate({ timestamp: serviceNow });
+    await consoleField(page, 'Code').fill(code);
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expectNotice(page, 'The second factor is set up: every login now asks for a code.');
+    await page.getByTestId('today-page').waitFor();
+
+    await owner.reload();
+    const row = rowWith(owner, cashier.login);
+    await row.getByText(/^from /).waitFor();
+    await row.getByRole('link', { name: 'Logins and failed logins' }).click();
+    await rowWith(owner, 'operator.login').first().waitFor();
+    await openMenuEntry(owner, 'Operators');
+    await rowWith(owner, cashier.login).getByRole('button', { name: 'Disable' }).click();
+    const form = await dialog(owner, 'Disable');
+    await consoleField(form, 'Reason').fill('Left the team');
+    await form.getByRole('button', { name: 'Disable' }).click();
+    await expectNotice(owner, `Operator ${cashier.login} is now disabled.`);
+    await expect(
+      operatorCall(owner, 'settings/second-factor', { method: 'PUT', body: { roles: [] } }),
+    ).resolves.toMatchObject({ status: 200 });
+    expect(owner.problems).toEqual([]);
   });
 });

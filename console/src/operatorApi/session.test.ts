@@ -8,6 +8,7 @@ const OWNER: OperatorSession = {
   role: 'owner',
   mustChangePassword: false,
   totpEnrolled: false,
+  mustEnrolTotp: false,
   csrfToken: 'token',
   marketTimeZone: 'Asia/Kolkata',
 };

@@ -237,6 +237,9 @@ export type OperatorsTable = {
   totp_pending_secret: string | null;
   /** The last TOTP time step accepted, so that one code cannot be used twice. */
   totp_last_step: number | null;
+  /** When and from which address the operator last logged in; null before the first login. */
+  last_login_at: string | null;
+  last_login_address: string | null;
   created_at: string;
   updated_at: string;
 };

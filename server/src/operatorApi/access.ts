@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Actor } from '../audit/audit';
 import { type Operator } from '../db/tables';
 import type { AppDeps } from '../deps';
-import { csrfTokenOf, liveSession } from '../operators/operators';
+import { csrfTokenOf, liveSession, mustEnrolTotp } from '../operators/operators';
 
 export const SESSION_COOKIE = 'operator_session';
 export const COOKIE_PATH = '/operator/';
@@ -30,6 +30,8 @@ declare module 'fastify' {
     open?: boolean;
     /** Reached while a new password is due (me, logout, password). */
     whilePasswordDue?: boolean;
+    /** Reached while the role's second factor is still to be set up (the above, and its enrolment). */
+    whileSecondFactorDue?: boolean;
   }
   interface FastifyRequest {
     operatorState: OperatorRequestState | null;
@@ -87,6 +89,8 @@ export function guard(deps: AppDeps) {
     }
     if (Number(session.operator.must_change_password) === 1 && !config.whilePasswordDue)
       throw new OperatorApiError(403, 'Change your one-time password first.');
+    if (!config.whilePasswordDue && !config.whileSecondFactorDue && (await mustEnrolTotp(deps.db, session.operator)))
+      throw new OperatorApiError(403, 'Your role needs a second factor: set it up under My account first.');
     if (!config.whilePasswordDue && !(config.roles ?? []).includes(session.operator.role))
       throw new OperatorApiError(403, `The ${session.operator.role} role may not do this.`);
     request.operatorState = { sessionId: session.sessionId, token, operator: session.operator };

@@ -1,5 +1,5 @@
 import { OperatorRole } from '@dhorva/contract/codes';
-import { doneWith, listOf, OperatorRecord } from '@dhorva/contract/operatorApi';
+import { doneWith, listOf, OperatorRecord, SecondFactorRule } from '@dhorva/contract/operatorApi';
 import { z } from 'zod';
 import type { Actor } from '../audit/audit';
 import { OperatorStatus } from '../db/tables';
@@ -16,6 +16,8 @@ import {
   resetOperatorTotp,
   setOperatorRole,
   setOperatorStatus,
+  setTotpRequiredRoles,
+  totpRequiredRoles,
 } from '../operators/operators';
 import { actorOf, Roles } from './access';
 import { idParam, listQuery, optionalBody, pageOf, textInput } from './lists';
@@ -26,7 +28,8 @@ const role = z.enum([OperatorRole.owner, OperatorRole.manager, OperatorRole.cash
 const NewOperatorBody = requestBody({ login: textInput('Please send the login name.').max(64), role });
 const RoleBody = requestBody({ role, reason: textInput().max(500).optional() });
 const ReasonBody = optionalBody({ reason: textInput().max(500).optional() });
-const OperatorList = listQuery(['id', 'login', 'role', 'status', 'createdAt'], {});
+const OperatorList = listQuery(['id', 'login', 'role', 'status', 'createdAt', 'lastLoginAt'], {});
+const SecondFactorBody = requestBody({ roles: z.array(role).max(3), reason: textInput().max(500).optional() });
 
 /** A change of an operator: what was done, the operator now, and a new one-time password where one was made. */
 const OperatorDone = doneWith(OperatorRecord).extend({ oneTimePassword: z.string().optional() });
@@ -54,6 +57,26 @@ export function operatorRoutes(api: ApiInstance, deps: AppDeps): void {
         return answer(await change(actorOf(request), login, request.body.reason ?? null));
       },
     );
+
+  api.get('/settings/second-factor', { ...config, schema: { response: { 200: SecondFactorRule } } }, async () => ({
+    id: 'second-factor' as const,
+    roles: await totpRequiredRoles(deps.db),
+  }));
+
+  api.put(
+    '/settings/second-factor',
+    { ...config, schema: { body: SecondFactorBody, response: { 200: doneWith(SecondFactorRule) } } },
+    async (request) => {
+      const { roles, reason } = request.body;
+      const required = await setTotpRequiredRoles(deps.db, actorOf(request), roles, now(), reason ?? null);
+      return {
+        message: required.length
+          ? `A second factor is required of every ${required.join(', ')}: whoever has none sets one up at the next login.`
+          : 'No role requires a second factor.',
+        data: { id: 'second-factor' as const, roles: required },
+      };
+    },
+  );
 
   api.get(
     '/operators',

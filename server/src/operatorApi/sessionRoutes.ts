@@ -8,6 +8,7 @@ import {
   closeOperatorSession,
   csrfTokenOf,
   OPERATOR_PASSWORD_MAX,
+  mustEnrolTotp,
   operatorView,
 } from '../operators/operators';
 import { beginTotpEnrolment, confirmTotpEnrolment } from '../operators/totp';
@@ -27,7 +28,7 @@ const PasswordBody = requestBody({
 
 const CodeBody = requestBody({ code: textInput('Please send the code.').max(12) });
 
-function whoAmI(deps: AppDeps, operator: Operator, token: string) {
+async function whoAmI(deps: AppDeps, operator: Operator, token: string) {
   const view = operatorView(operator);
   return {
     id: view.id,
@@ -35,6 +36,7 @@ function whoAmI(deps: AppDeps, operator: Operator, token: string) {
     role: view.role,
     mustChangePassword: view.mustChangePassword,
     totpEnrolled: view.totpEnrolled,
+    mustEnrolTotp: await mustEnrolTotp(deps.db, operator),
     csrfToken: csrfTokenOf(token),
     marketTimeZone: deps.config.marketTimeZone,
   };
@@ -98,13 +100,16 @@ export function sessionRoutes(api: ApiInstance, deps: AppDeps): void {
 
   api.post(
     '/totp/enrol',
-    { config: { roles: Roles.everyone }, schema: { response: { 200: TotpEnrolment } } },
+    { config: { roles: Roles.everyone, whileSecondFactorDue: true }, schema: { response: { 200: TotpEnrolment } } },
     async (request) => beginTotpEnrolment(deps.db, operatorOf(request).operator, deps.clock.now()),
   );
 
   api.post(
     '/totp/confirm',
-    { config: { roles: Roles.everyone }, schema: { body: CodeBody, response: { 200: Said } } },
+    {
+      config: { roles: Roles.everyone, whileSecondFactorDue: true },
+      schema: { body: CodeBody, response: { 200: Said } },
+    },
     async (request) => {
       const { code } = request.body;
       const { operator } = operatorOf(request);

@@ -2,7 +2,8 @@ import { hashPassword, verifyPassword } from '../accounts/secrets';
 import type { Db } from '../db/database';
 import { OperatorStatus, type Operator } from '../db/tables';
 import { clearFailures, giveBackSlot, takeSlot, type ThrottleRule } from './loginThrottle';
-import { findOperator, openOperatorSession } from './operators';
+import { audited } from '../audit/audit';
+import { findOperator, openOperatorSession, recordLogin } from './operators';
 import { takeTotpCode } from './totp';
 
 /** Failures counted per client address, and per login name from one address (see `logInOperator`). */
@@ -52,13 +53,35 @@ export async function logInOperator(
     attempt.password,
     operator?.password_hash ?? (await UNKNOWN_OPERATOR_HASH),
   );
-  const admitted =
-    operator !== undefined &&
-    passwordRight &&
-    operator.status === OperatorStatus.active &&
-    (!operator.totp_secret || (await takeTotpCode(db, operator, attempt.code?.trim() ?? '', now)));
-  if (!admitted) return { ok: false, status: 401, message: WRONG_LOGIN };
+  const refused: string | null =
+    operator === undefined
+      ? 'unknown login name'
+      : !passwordRight
+        ? 'wrong password'
+        : operator.status !== OperatorStatus.active
+          ? 'disabled'
+          : operator.totp_secret && !(await takeTotpCode(db, operator, attempt.code?.trim() ?? '', now))
+            ? 'second factor code missing, wrong or used'
+            : null;
+  const actor = { name: operator?.login ?? 'unknown', address: attempt.address };
+  // Every login checked is in the audit chain, for the owner: the attempts refused by the limits above are not,
+  // so a flood of them cannot flood the chain.
+  const target = `operator:${operator?.login ?? login.slice(0, 64)}`;
+  if (refused !== null || operator === undefined) {
+    await audited(db, actor, now, async () => ({
+      result: undefined,
+      entry: { action: 'operator.login-failed', target, after: { why: refused } },
+    }));
+    return { ok: false, status: 401, message: WRONG_LOGIN };
+  }
   await clearFailures(db, loginKey);
   await giveBackSlot(db, addressKey);
-  return { ok: true, operator, token: await openOperatorSession(db, operator.id, now) };
+  const token = await audited(db, actor, now, async (tx) => {
+    await recordLogin(tx, operator.id, attempt.address, now);
+    return {
+      result: await openOperatorSession(tx, operator.id, now),
+      entry: { action: 'operator.login', target, after: { address: attempt.address } },
+    };
+  });
+  return { ok: true, operator, token };
 }

@@ -5,6 +5,7 @@ import { hashPassword, newToken, sha256Hex, verifyPassword } from '../accounts/s
 import { audited, type Actor } from '../audit/audit';
 import { isPostgres, type Db, type DbOrTx } from '../db/database';
 import { OperatorStatus, type Database, type Operator } from '../db/tables';
+import { setSetting } from '../ledger/settings';
 
 export const ROLES: readonly OperatorRole[] = [OperatorRole.owner, OperatorRole.manager, OperatorRole.cashier];
 export const LOGIN = /^[a-z0-9._-]{3,32}$/;
@@ -30,6 +31,8 @@ export type OperatorView = {
   mustChangePassword: boolean;
   totpEnrolled: boolean;
   createdAt: string;
+  lastLoginAt: string | null;
+  lastLoginAddress: string | null;
 };
 
 export function operatorView(operator: Operator): OperatorView {
@@ -41,6 +44,8 @@ export function operatorView(operator: Operator): OperatorView {
     mustChangePassword: Number(operator.must_change_password) === 1,
     totpEnrolled: operator.totp_secret !== null,
     createdAt: operator.created_at,
+    lastLoginAt: operator.last_login_at,
+    lastLoginAddress: operator.last_login_address,
   };
 }
 
@@ -309,7 +314,60 @@ export async function changeOwnPassword(
   });
 }
 
+// The second factor the owner requires
+
+/** The setting that names the roles whose operators must log in with a second factor, comma-separated. */
+const TOTP_REQUIRED_KEY = 'operators.totp_required';
+
+/** The roles whose operators may not work on a password alone, in the order of ROLES. */
+export async function totpRequiredRoles(db: DbOrTx): Promise<OperatorRole[]> {
+  const row = await db.selectFrom('settings').select('value').where('key', '=', TOTP_REQUIRED_KEY).executeTakeFirst();
+  const named = new Set((row?.value ?? '').split(','));
+  return ROLES.filter((role) => named.has(role));
+}
+
+/** Whether the operator must set up a second factor before anything else: the role needs one, and has none. */
+export async function mustEnrolTotp(db: DbOrTx, operator: Operator): Promise<boolean> {
+  return operator.totp_secret === null && (await totpRequiredRoles(db)).includes(operator.role);
+}
+
+/** The owner's choice of the roles that need a second factor, audited; the same roles again write nothing. */
+export async function setTotpRequiredRoles(
+  db: DbOrTx,
+  actor: Actor,
+  roles: readonly string[],
+  now: Date,
+  reason: string | null,
+): Promise<OperatorRole[]> {
+  const wanted = ROLES.filter((role) => roles.includes(role));
+  for (const role of roles) checkRole(role);
+  return audited(db, actor, now, async (tx) => {
+    const before = await totpRequiredRoles(tx);
+    if (before.join() === wanted.join()) return { result: wanted, entry: null };
+    await setSetting(tx, TOTP_REQUIRED_KEY, wanted.join(','));
+    return {
+      result: wanted,
+      entry: {
+        action: 'operator.totp-required',
+        target: 'operators',
+        before: { roles: before },
+        after: { roles: wanted },
+        reason,
+      },
+    };
+  });
+}
+
 // Sessions
+
+/** Notes when and from where the operator logged in, for the owner's list. */
+export async function recordLogin(db: DbOrTx, operatorId: number, address: string, now: Date): Promise<void> {
+  await db
+    .updateTable('operators')
+    .set({ last_login_at: now.toISOString(), last_login_address: address })
+    .where('id', '=', operatorId)
+    .execute();
+}
 
 /** Opens a session; gives the token for the cookie. Only its SHA-256 is stored. */
 export async function openOperatorSession(db: DbOrTx, operatorId: number, now: Date): Promise<string> {

@@ -45,7 +45,8 @@ export async function takeTotpCode(db: DbOrTx, operator: Operator, code: string,
   return Number(taken.numUpdatedRows) === 1;
 }
 
-export type Enrolment = { otpauthUrl: string; qrSvg: string };
+/** What an authenticator app is set up with: the QR code, or its key typed by hand. */
+export type Enrolment = { otpauthUrl: string; qrSvg: string; secret: string };
 
 /** Hands out a new secret to confirm with a first code; a confirmed second factor stays until the owner resets it. */
 export async function beginTotpEnrolment(db: Db, operator: Operator, now: Date): Promise<Enrolment> {
@@ -59,7 +60,7 @@ export async function beginTotpEnrolment(db: Db, operator: Operator, now: Date):
     .execute();
   const otpauthUrl = totpOf(operator.login, secret).toString();
   const qrSvg = await QRCode.toString(otpauthUrl, { type: 'svg', margin: 2 });
-  return { otpauthUrl, qrSvg };
+  return { otpauthUrl, qrSvg, secret };
 }
 
 export async function confirmTotpEnrolment(

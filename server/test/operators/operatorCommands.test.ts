@@ -87,14 +87,21 @@ describe('operators on the command line, and the audit chain they write', () => 
     const rows = await test.db.selectFrom('audit_log').selectAll().orderBy('id').execute();
     const actor = cliActor().name;
     expect(actor).toMatch(/^cli:./);
-    expect(rows.map((row) => [row.actor, row.action, row.target])).toEqual([
-      [actor, 'operator.add', 'operator:anita.owner'],
-      [actor, 'operator.add', 'operator:cash1'],
-      [actor, 'operator.disable', 'operator:cash1'],
-      [actor, 'operator.enable', 'operator:cash1'],
-      [actor, 'operator.reset-password', 'operator:cash1'],
+    // The logins checked are there too, each under who tried and why a refused one was refused.
+    expect(rows.map((row) => [row.actor, row.action, row.target, row.after])).toEqual([
+      [actor, 'operator.add', 'operator:anita.owner', '{"role":"owner","status":"active"}'],
+      ['anita.owner', 'operator.login', 'operator:anita.owner', '{"address":"10.0.0.1"}'],
+      ['anita.owner', 'operator.login-failed', 'operator:anita.owner', '{"why":"wrong password"}'],
+      [actor, 'operator.add', 'operator:cash1', '{"role":"cashier","status":"active"}'],
+      ['cash1', 'operator.login', 'operator:cash1', '{"address":"10.0.0.1"}'],
+      [actor, 'operator.disable', 'operator:cash1', '{"status":"disabled"}'],
+      ['cash1', 'operator.login-failed', 'operator:cash1', '{"why":"disabled"}'],
+      [actor, 'operator.enable', 'operator:cash1', '{"status":"active"}'],
+      [actor, 'operator.reset-password', 'operator:cash1', null],
+      ['cash1', 'operator.login-failed', 'operator:cash1', '{"why":"wrong password"}'],
+      ['cash1', 'operator.login', 'operator:cash1', '{"address":"10.0.0.1"}'],
     ]);
-    expect(rows[2]).toMatchObject({
+    expect(rows[5]).toMatchObject({
       before: '{"status":"active"}',
       after: '{"status":"disabled"}',
       reason: 'left the team',
@@ -116,7 +123,7 @@ describe('operators on the command line, and the audit chain they write', () => 
       await expect(sql`delete from audit_log where id = 2`.execute(db)).rejects.toThrow(refused);
     }
     expect(await admin('audit', 'verify')).toBe(0);
-    expect(out).toEqual(['The audit chain is sound: 5 rows checked.']);
+    expect(out).toEqual(['The audit chain is sound: 11 rows checked.']);
 
     // Someone with the tables' owner's rights takes the guard away and edits a row.
     if (isPostgres(test.owner))

@@ -79,6 +79,8 @@ const ROUTES: [Method, string, unknown, Role[]][] = [
   ['GET', 'audit', undefined, ['owner']],
   ['GET', 'audit/verify', undefined, ['owner']],
   ['GET', 'audit/export.csv', undefined, ['owner']],
+  ['GET', 'settings/second-factor', undefined, ['owner']],
+  ['PUT', 'settings/second-factor', { roles: [] }, ['owner']],
 ];
 
 describe('each role against each operator route', () => {
@@ -115,7 +117,9 @@ describe('each role against each operator route', () => {
   it('changed nothing and audited nothing for the refused and the not-found calls, only the owner reading the outbox', async () => {
     const audit = await test.db.selectFrom('audit_log').select(['actor', 'action', 'after']).execute();
     const messages = await test.db.selectFrom('outbox').select('id').orderBy('id', 'desc').execute();
-    expect(audit.filter((row) => row.actor.startsWith('role-'))).toEqual([
+    // Beside each operator's own login.
+    const changes = audit.filter((row) => row.actor.startsWith('role-') && row.action !== 'operator.login');
+    expect(changes).toEqual([
       {
         actor: 'role-owner',
         action: 'outbox.read',

@@ -8,8 +8,16 @@ import { useSession } from '@/operatorApi/useSession';
 import { CodeBox, FormEnd } from '@/widgets/formParts';
 import { useAttempt } from '@/widgets/useAttempt';
 
-/** Sets up the second factor: the QR code for an authenticator app, then one of its codes to confirm. */
-export function TotpEnrolment() {
+/** The key in groups of four, as authenticator apps show a key typed by hand. */
+function grouped(secret: string): string {
+  return secret.match(/.{1,4}/g)?.join(' ') ?? secret;
+}
+
+/**
+ * Sets up the second factor: the QR code for an authenticator app, or its key typed by hand, then one of its codes
+ * to confirm. `forced` when the operator's role requires one and nothing else opens before it.
+ */
+export function TotpEnrolment({ forced = false }: { forced?: boolean }) {
   const api = useOperatorApi();
   const notify = useNotify();
   const enrolled = useSession()?.totpEnrolled ?? false;
@@ -26,7 +34,7 @@ export function TotpEnrolment() {
       notify(answer.message, { type: 'success' });
       setEnrolment(null);
       setCode('');
-      updateSession({ totpEnrolled: true });
+      updateSession({ totpEnrolled: true, mustEnrolTotp: false });
     });
   };
 
@@ -36,20 +44,40 @@ export function TotpEnrolment() {
         <Typography variant="h6" gutterBottom>
           Second factor
         </Typography>
+        {forced && (
+          <Alert severity="warning" sx={{ mb: 2 }}>
+            Your role needs a second factor: set it up to go on.
+          </Alert>
+        )}
         {enrolled && !enrolment ? (
           <Typography variant="body2">Every login asks for a code from your authenticator app.</Typography>
         ) : enrolment ? (
           <Box component="form" onSubmit={confirm}>
             <Stack spacing={2}>
               <Typography variant="body2">
-                Scan this code with your authenticator app, then type the six digits it shows.
+                Scan this code with your authenticator app, or type the key beside it, then type the six digits it
+                shows.
               </Typography>
-              <Box
-                component="img"
-                alt="QR code for the authenticator app"
-                src={`data:image/svg+xml;charset=utf-8,${encodeURIComponent(enrolment.qrSvg)}`}
-                sx={{ width: 200, height: 200, alignSelf: 'center' }}
-              />
+              <Stack direction={{ xs: 'column', sm: 'row' }} spacing={2} sx={{ alignItems: 'center' }}>
+                <Box
+                  component="img"
+                  alt="QR code for the authenticator app"
+                  src={`data:image/svg+xml;charset=utf-8,${encodeURIComponent(enrolment.qrSvg)}`}
+                  sx={{ width: 200, height: 200, flexShrink: 0 }}
+                />
+                <Box>
+                  <Typography variant="caption" color="text.secondary">
+                    Key, for typing by hand (time-based, 6 digits)
+                  </Typography>
+                  <Typography
+                    component="code"
+                    data-testid="totp-key"
+                    sx={{ display: 'block', fontFamily: 'monospace', fontSize: '1.1rem', wordBreak: 'break-all' }}
+                  >
+                    {grouped(enrolment.secret)}
+                  </Typography>
+                </Box>
+              </Stack>
               <CodeBox label="Code" value={code} onChange={setCode} />
               <FormEnd problem={problem} busy={busy}>
                 Confirm

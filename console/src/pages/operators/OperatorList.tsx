@@ -1,11 +1,31 @@
-import { Alert, Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack, Typography } from '@mui/material';
+import type { OperatorRole } from '@dhorva/contract/codes';
+import {
+  Alert,
+  Button,
+  Card,
+  CardContent,
+  Checkbox,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  FormControlLabel,
+  FormGroup,
+  Link as MuiLink,
+  Stack,
+  Typography,
+} from '@mui/material';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { DataTable, List, TopToolbar, useRecordContext } from 'react-admin';
-import type { OperatorRecord } from '@dhorva/contract/operatorApi';
+import { Link } from 'react-router-dom';
+import { DataTable, List, TopToolbar, useNotify, useRecordContext } from 'react-admin';
+import type { OperatorRecord, SecondFactorRule } from '@dhorva/contract/operatorApi';
 import type { ActionAnswer } from '@/operatorApi/dataProvider';
+import { useOperatorApi } from '@/operatorApi/useOperatorApi';
 import { useSession } from '@/operatorApi/useSession';
-import { ActionButton } from '@/widgets/ActionButton';
+import { ActionButton, REASON } from '@/widgets/ActionButton';
 import { StatusField, TimeField } from '@/widgets/fields';
+import { useAttempt } from '@/widgets/useAttempt';
 
 type PasswordAnswer = ActionAnswer<OperatorRecord> & { oneTimePassword?: string };
 
@@ -78,6 +98,7 @@ function OperatorActions({ onPassword }: { onPassword: (answer: ActionAnswer) =>
           label="Disable"
           colour="error"
           question={`${operator.login} is logged out and cannot log in until enabled again.`}
+          fields={[REASON]}
         />
       ) : (
         <ActionButton path={`${at}/enable`} label="Enable" question={`${operator.login} can log in again.`} />
@@ -86,10 +107,88 @@ function OperatorActions({ onPassword }: { onPassword: (answer: ActionAnswer) =>
   );
 }
 
+const ROLE_NAMES: Record<OperatorRole, string> = { owner: 'Owners', manager: 'Managers', cashier: 'Cashiers' };
+
+/** Which roles may not work on a password alone: whoever of them has no second factor sets one up at the next login. */
+function SecondFactorRules() {
+  const api = useOperatorApi();
+  const notify = useNotify();
+  const rule = useQuery({
+    queryKey: ['settings/second-factor'],
+    queryFn: () => api.call<SecondFactorRule>('settings/second-factor'),
+  });
+  const [chosen, setChosen] = useState<OperatorRole[] | null>(null);
+  const { problem, busy, run } = useAttempt();
+  const roles = chosen ?? rule.data?.roles ?? [];
+  const save = () =>
+    run(async () => {
+      const answer = await api.call<ActionAnswer<SecondFactorRule>>('settings/second-factor', {
+        method: 'PUT',
+        body: { roles },
+      });
+      notify(answer.message, { type: 'success' });
+      setChosen(null);
+      await rule.refetch();
+    });
+  return (
+    <Card variant="outlined" sx={{ mb: 2 }}>
+      <CardContent>
+        <Typography variant="subtitle1">A second factor is required of</Typography>
+        <Stack direction={{ xs: 'column', sm: 'row' }} spacing={2} sx={{ alignItems: { sm: 'center' } }}>
+          <FormGroup row>
+            {(Object.keys(ROLE_NAMES) as OperatorRole[]).map((role) => (
+              <FormControlLabel
+                key={role}
+                label={ROLE_NAMES[role]}
+                control={
+                  <Checkbox
+                    checked={roles.includes(role)}
+                    disabled={rule.isPending}
+                    onChange={(event) =>
+                      setChosen(event.target.checked ? [...roles, role] : roles.filter((kept) => kept !== role))
+                    }
+                  />
+                }
+              />
+            ))}
+          </FormGroup>
+          <Button variant="outlined" size="small" onClick={save} disabled={busy || chosen === null}>
+            Save
+          </Button>
+        </Stack>
+        {problem && <Alert severity="error">{problem}</Alert>}
+      </CardContent>
+    </Card>
+  );
+}
+
+/** When the operator last logged in and from where; their logins, failed ones too, in the audit log. */
+function LastLogin() {
+  const operator = useRecordContext<OperatorRecord>();
+  if (!operator) return null;
+  const filter = encodeURIComponent(
+    JSON.stringify({ target: `operator:${operator.login}`, actionPrefix: 'operator.login' }),
+  );
+  return (
+    <Stack spacing={0.25}>
+      {operator.lastLoginAt ? <TimeField source="lastLoginAt" /> : <span>never</span>}
+      {operator.lastLoginAddress && (
+        <Typography variant="caption" color="text.secondary">
+          from {operator.lastLoginAddress}
+        </Typography>
+      )}
+      <MuiLink component={Link} to={`/audit?filter=${filter}`} variant="caption">
+        Logins and failed logins
+      </MuiLink>
+    </Stack>
+  );
+}
+
 export function OperatorList() {
   const oneTimePassword = useOneTimePassword();
   return (
     <>
+      <SecondFactorRules />
       <List
         title="Operators"
         sort={{ field: 'login', order: 'ASC' }}
@@ -121,6 +220,7 @@ export function OperatorList() {
             disableSort
           />
           <DataTable.Col source="createdAt" label="Added" field={TimeField} />
+          <DataTable.Col source="lastLoginAt" label="Last login" field={LastLogin} />
           <DataTable.Col label="" disableSort>
             <OperatorActions onPassword={oneTimePassword.show} />
           </DataTable.Col>
