@@ -7,16 +7,15 @@ import type { ApiInstance, AppDeps } from '../deps';
 import { OperatorError } from '../operators/operators';
 import { Roles } from './access';
 import { csvTime, sendCsv } from './csv';
-import { listQuery, textInput } from './lists';
+import { listQuery, marketDayInput, textInput } from './lists';
 
-const marketDay = z.iso.date('A day is written YYYY-MM-DD.');
 const auditFilters = {
   actor: textInput().max(64).optional(),
   action: textInput().max(64).optional(),
   actionPrefix: textInput().max(64).optional(),
   target: textInput().max(100).optional(),
-  from: marketDay.optional(),
-  to: marketDay.optional(),
+  from: marketDayInput.optional(),
+  to: marketDayInput.optional(),
 };
 const AuditList = listQuery(['id', 'at'], auditFilters);
 const AuditExport = z.object(auditFilters);

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { offsetOf, type PageSpec } from '../db/pages';
+import { EARLIEST_DAY, LATEST_DAY } from '../domain/marketClock';
 import { hasNoNul } from '../http/envelope';
 
 /** The page, sort and order of a list request, as react-admin sends them. */
@@ -40,6 +41,11 @@ export const reasonText = textInput('Please give a reason.')
   .trim()
   .min(3, 'Please give a reason of a few words.')
   .max(500, 'A reason has at most 500 characters.');
+
+/** A market day of a query: the days past the service's range are refused (year 9999's has no next day to hold). */
+export const marketDayInput = z.iso
+  .date('A day is written YYYY-MM-DD.')
+  .refine((text) => text >= EARLIEST_DAY && text <= LATEST_DAY, `A day is from ${EARLIEST_DAY} to ${LATEST_DAY}.`);
 
 export const recordId = z.coerce.number().int().min(1).max(2_147_483_647);
 export const idParam = z.object({ id: recordId });

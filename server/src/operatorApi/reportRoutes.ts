@@ -9,7 +9,7 @@ import {
 import type { FastifyReply } from 'fastify';
 import type { ApiInstance, OperatorDeps } from '../deps';
 import { z } from 'zod';
-import { EARLIEST_DAY, LATEST_DAY, marketMoment } from '../domain/marketClock';
+import { marketMoment } from '../domain/marketClock';
 import {
   daysIn,
   operatorsReport,
@@ -24,13 +24,10 @@ import { DAILY_REPORT_MAX_DAYS, dailyReport, marketDayReport, numbersReport } fr
 import { OperatorError } from '../operators/operators';
 import { Roles } from './access';
 import { sendCsv } from './csv';
-import { listQuery, recordId } from './lists';
+import { listQuery, marketDayInput, recordId } from './lists';
 import { offsetOf } from '../db/pages';
 
-// Days past the service's range are refused here: a day in year 9999 has no next day a date can hold.
-const day = z.iso
-  .date('A day is written YYYY-MM-DD.')
-  .refine((text) => text >= EARLIEST_DAY && text <= LATEST_DAY, `A day is from ${EARLIEST_DAY} to ${LATEST_DAY}.`);
+const day = marketDayInput;
 const marketId = z.coerce.number().int().min(1).max(2_147_483_647);
 const MarketDayQuery = z.object({ day: day.optional(), marketId: marketId.optional() });
 const Period = z.object({ from: day, to: day });

@@ -101,6 +101,8 @@ describe('searching where an operator searches', () => {
     expect((await owner.call('GET', 'audit?from=2026-12-20&to=2026-12-19')).body).toEqual({
       message: 'The period ends before it begins.',
     });
+    for (const query of ['to=9999-12-31', 'audit/export.csv?from=1999-12-31'])
+      expect((await owner.call('GET', query.startsWith('audit/') ? query : `audit?${query}`)).status).toBe(400);
 
     const csv = await owner.call('GET', 'audit/export.csv?actionPrefix=player.');
     const lines = String(csv.body.text).trim().split('\r\n');
