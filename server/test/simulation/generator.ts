@@ -28,7 +28,6 @@ import type { SimModel } from './model';
 import { ChangeRates, Correct, Declare, SetNumberLimit } from './resultSteps';
 import type { SimService } from './service';
 import { Crash, CrashDuring, NextDay, type Step } from './step';
-import { onPostgres } from '../support/serviceProcess';
 
 const who = fc.nat({ max: 20 });
 const market = fc.nat({ max: 4 });
@@ -67,10 +66,10 @@ const resultStep = fc.tuple(
 );
 
 /**
- * The keyed requests a crash cuts in the middle, to be sent again with their key once the service is back: the ones
- * whose key the service keeps in the transaction of their work (bids and lists of bids on SQLite), which a repeat
- * must find with its verdict. SIM_CRASH_ALL_KEYED=1 cuts every keyed request on both engines: withdrawals and
- * transfers, and bids on PostgreSQL, keep their key in a transaction of their own.
+ * The keyed requests a crash cuts in the middle, to be sent again with their key once the service is back: bids and
+ * lists of bids, whose key the service keeps in the transaction that stores them, so that a repeat finds the
+ * verdict. SIM_CRASH_ALL_KEYED=1 cuts withdrawals and transfers too, which keep their key in transactions of their
+ * own.
  */
 function cutRequests(): fc.Arbitrary<Step>[] {
   const bids = [
@@ -79,14 +78,14 @@ function cutRequests(): fc.Arbitrary<Step>[] {
       .tuple(who, market, fc.array(bidSpec, { minLength: 1, maxLength: 4 }), funded)
       .map(([n, m, specs, paid]) => new PlaceBidList(n, m, specs, true, paid)),
   ];
-  const others = [
+  if (process.env.SIM_CRASH_ALL_KEYED !== '1') return bids;
+  return [
+    ...bids,
     fc.tuple(who, fc.constantFrom(100, 300)).map(([n, amount]) => new Withdraw(n, amount, true)),
     fc
       .tuple(who, who, fc.constantFrom(100, 250))
       .map(([n, which, amount]) => new Transfer(n, { kind: 'player', which }, amount, true)),
   ];
-  if (process.env.SIM_CRASH_ALL_KEYED === '1') return [...bids, ...others];
-  return onPostgres() ? [] : bids;
 }
 
 /** Every step the simulation takes, with its weight: how many times in twenty it is drawn beside the others. */
@@ -162,22 +161,19 @@ const WEIGHTED_STEPS: [number, fc.Arbitrary<fc.AsyncCommand<SimModel, SimService
   [1, fc.constant(null).map(() => new Crash())],
   [1, fc.constant(null).map(() => new NextDay())],
   [
+    2,
+    fc
+      // From before the request reaches the service to after it is answered.
+      .tuple(fc.oneof(...cutRequests()), fc.nat({ max: 25 }))
+      .map(([step, delay]) => new CrashDuring(step, delay)),
+  ],
+  [
     1,
     fc
       .tuple(market, fc.boolean(), fc.option(fc.constantFrom(200, 1000), { nil: null }))
       .map(([m, open, max]) => new SetNumberLimit(m, open, max)),
   ],
 ];
-
-const cut = cutRequests();
-if (cut.length > 0)
-  WEIGHTED_STEPS.push([
-    2,
-    fc
-      // From before the request reaches the service to after it is answered.
-      .tuple(fc.oneof(...cut), fc.nat({ max: 25 }))
-      .map(([step, delay]) => new CrashDuring(step, delay)),
-  ]);
 
 /** The steps for `fc.commands`, each as many times as its weight: it draws among them alike. */
 export const STEPS = WEIGHTED_STEPS.flatMap(([weight, step]) => Array.from({ length: weight }, () => step));
