@@ -13,7 +13,7 @@ import {
   type SimModel,
 } from './model';
 import type { SimService } from './service';
-import { PANAS, panaDigit, type DayResult } from './winnings';
+import { outcomeOf, PANAS, panaDigit, type DayResult } from './winnings';
 
 /** The session whose result decides a bid: an open session's number the open, everything else the close. */
 const decidedByOpen = (bid: SimBid) => isSessionType(bid.bidType) && bid.session === Session.open;
@@ -89,6 +89,65 @@ function resultTarget(model: SimModel, targets: SimBid[], aim: number | null, wh
   return { target, market, gali, open: gali ? false : target ? decidedByOpen(target) : open };
 }
 
+/** What a declaration or correction says it did: the bids it paid and took back, and their points. */
+type Figures = { winningBids: number; pointsPaid: number; bidsReversed: number; pointsReversed: number };
+
+/** The winners among `bids` under a result, and what they win, worked out here. */
+function winnersUnder(bids: SimBid[], result: DayResult) {
+  const amounts = bids.map((bid) => outcomeOf(bid, result)).filter((outcome) => outcome.settled && outcome.won);
+  return {
+    count: amounts.length,
+    points: amounts.reduce((sum, outcome) => sum + (outcome.settled ? outcome.amount : 0), 0),
+  };
+}
+
+/** The figures a command line answer prints, as its sentences word them. */
+function printedFigures(lines: string[], correction: boolean): Figures | undefined {
+  const text = lines.join(' ');
+  const paid = /(\d+) winning bids(?: paid \((\d+) points\)|, (\d+) points paid)/.exec(text);
+  const back = /(\d+) winning bids taken back \((\d+) points\)/.exec(text);
+  if (!paid || (correction && !back)) return undefined;
+  return {
+    winningBids: Number(paid[1]),
+    pointsPaid: Number(paid[2] ?? paid[3]),
+    bidsReversed: Number(back?.[1] ?? 0),
+    pointsReversed: Number(back?.[2] ?? 0),
+  };
+}
+
+/** The console's answer's figures. */
+function answeredFigures(data: unknown): Figures {
+  const figures = data as Partial<Figures>;
+  return {
+    winningBids: figures.winningBids ?? -1,
+    pointsPaid: figures.pointsPaid ?? -1,
+    bidsReversed: figures.bidsReversed ?? 0,
+    pointsReversed: figures.pointsReversed ?? 0,
+  };
+}
+
+/** Runs a declaration or correction in the console or on the command line: whether it was done, and its figures. */
+async function settle(
+  service: SimService,
+  viaCommandLine: boolean,
+  verb: 'declare' | 'correct',
+  marketId: number,
+  args: Record<string, string>,
+  extra: { force?: boolean; reason: string },
+): Promise<{ done: boolean; figures?: Figures }> {
+  if (viaCommandLine) {
+    const flags = Object.entries(args).flatMap(([name, value]) => [`--${name}`, value]);
+    const forced = extra.force ? ['--force'] : [];
+    const argv = ['results', verb, '--market', String(marketId), ...flags, ...forced, '--reason', extra.reason];
+    const { status, lines } = await service.admin(argv);
+    return { done: status === 0, figures: status === 0 ? printedFigures(lines, verb === 'correct') : undefined };
+  }
+  const body = { marketId, ...args, reason: extra.reason, ...(extra.force ? { force: true } : {}) };
+  const answer = await service.operator('manager', 'POST', verb === 'declare' ? 'results' : 'results/correct', body);
+  const done = answer.status === 200;
+  return { done, figures: done ? answeredFigures(answer.body.data) : undefined };
+}
+
 export class Declare extends Step {
   constructor(
     readonly where: number,
@@ -112,7 +171,8 @@ export class Declare extends Step {
     const value = resultValue(market, open, target, this.seed);
     const args = declarationArgs(market, open, value, day);
     const force = day === today.day && today.second < secondOf(open ? market.openTime : market.closeTime);
-    const done = await this.declare(service, market.id, args, force);
+    const reason = 'drawn early by the simulation';
+    const { done, figures } = await settle(service, this.viaCommandLine, 'declare', market.id, args, { force, reason });
     const standing = standingValue(result, market.family, open);
     const mayDeclare = standing === undefined && (open || gali || result.openPana !== undefined);
     const what = `Declaring ${value} for the ${args.session} of ${market.name} on ${day} (standing: ${standing ?? 'none'})`;
@@ -120,20 +180,23 @@ export class Declare extends Step {
     // Declaring the value that stands again is answered, and changes nothing.
     expect(done === (mayDeclare || standing === value), `${what}: ${done ? 'done' : 'refused'}`);
     if (!mayDeclare) return false;
-    model.results.set(key, withValue(result, market.family, open, value));
+    const declared = withValue(result, market.family, open, value);
+    // What it settled: the bids of the day its result decides now and did not before.
+    const settled = model.bids.filter(
+      (bid) =>
+        bid.marketId === market.id &&
+        bid.day === day &&
+        !outcomeOf(bid, result).settled &&
+        outcomeOf(bid, declared).settled,
+    );
+    const { count, points } = winnersUnder(settled, declared);
+    const due: Figures = { winningBids: count, pointsPaid: points, bidsReversed: 0, pointsReversed: 0 };
+    expect(
+      JSON.stringify(figures) === JSON.stringify(due),
+      `${what} says it did ${JSON.stringify(figures)}; the result pays ${JSON.stringify(due)}`,
+    );
+    model.results.set(key, declared);
     return true;
-  }
-
-  private async declare(service: SimService, marketId: number, args: Record<string, string>, force: boolean) {
-    const reason = 'drawn early by the simulation';
-    if (this.viaCommandLine) {
-      const flags = Object.entries(args).flatMap(([name, value]) => [`--${name}`, value]);
-      const forced = force ? ['--force', '--reason', reason] : [];
-      const argv = ['results', 'declare', '--market', String(marketId), ...flags, ...forced];
-      return (await service.admin(argv)).status === 0;
-    }
-    const body = { marketId, ...args, ...(force ? { force: true, reason } : {}) };
-    return (await service.operator('manager', 'POST', 'results', body)).status === 200;
   }
 
   toString() {
@@ -169,20 +232,34 @@ export class Correct extends Step {
     const value = resultValue(market, open, outcome?.settled && !outcome.won ? target : undefined, this.seed);
     const args = declarationArgs(market, open, value, day);
     const reason = 'corrected by the simulation';
-    let done: boolean;
-    if (this.viaCommandLine) {
-      const flags = Object.entries(args).flatMap(([name, text]) => [`--${name}`, text]);
-      const argv = ['results', 'correct', '--market', String(market.id), ...flags, '--reason', reason];
-      done = (await service.admin(argv)).status === 0;
-    } else {
-      const body = { marketId: market.id, ...args, reason };
-      done = (await service.operator('manager', 'POST', 'results/correct', body)).status === 200;
-    }
+    const { done, figures } = await settle(service, this.viaCommandLine, 'correct', market.id, args, { reason });
     const what = `Correcting the ${args.session} of ${market.name} on ${day} from ${standing ?? 'nothing'} to ${value}`;
     this.note = what;
     expect(done === (standing !== undefined), `${what}: ${done ? 'done' : 'refused'}`);
     if (standing === undefined || standing === value) return false;
-    model.results.set(key, withValue(result, market.family, open, value));
+    const corrected = withValue(result, market.family, open, value);
+    // What it settles again: a session's own bids, and the whole day's (jodis, sangams) through the close; a Gali
+    // Desawar number, every bid of its day.
+    const again = model.bids.filter(
+      (bid) =>
+        bid.marketId === market.id &&
+        bid.day === day &&
+        (market.family === MarketFamily.galiDesawar ||
+          (open ? decidedByOpen(bid) || !isSessionType(bid.bidType) : !decidedByOpen(bid))),
+    );
+    const before = winnersUnder(again, result);
+    const after = winnersUnder(again, corrected);
+    const due: Figures = {
+      winningBids: after.count,
+      pointsPaid: after.points,
+      bidsReversed: before.count,
+      pointsReversed: before.points,
+    };
+    expect(
+      JSON.stringify(figures) === JSON.stringify(due),
+      `${what} says it did ${JSON.stringify(figures)}; the results make it ${JSON.stringify(due)}`,
+    );
+    model.results.set(key, corrected);
     return true;
   }
 
