@@ -172,6 +172,14 @@ export class Declare extends Step {
     const args = declarationArgs(market, open, value, day);
     const force = day === today.day && today.second < secondOf(open ? market.openTime : market.closeTime);
     const reason = 'drawn early by the simulation';
+    // The console shows a manager what each possible result would pay before the declaration.
+    const exposure = this.viaCommandLine
+      ? undefined
+      : await service.operator(
+          'manager',
+          'GET',
+          `results/exposure?marketId=${market.id}&session=${args.session}&day=${day}`,
+        );
     const { done, figures } = await settle(service, this.viaCommandLine, 'declare', market.id, args, { force, reason });
     const standing = standingValue(result, market.family, open);
     const mayDeclare = standing === undefined && (open || gali || result.openPana !== undefined);
@@ -195,6 +203,15 @@ export class Declare extends Step {
       JSON.stringify(figures) === JSON.stringify(due),
       `${what} says it did ${JSON.stringify(figures)}; the result pays ${JSON.stringify(due)}`,
     );
+    if (exposure) {
+      const costs = (exposure.body.costs ?? []) as { value: string; pays: number; winningBids: number }[];
+      const cost = costs.find((candidate) => candidate.value === value);
+      expect(
+        cost?.pays === due.pointsPaid && cost.winningBids === due.winningBids,
+        `The exposure of ${market.name}'s ${args.session} on ${day} said ${value} would pay ${JSON.stringify(cost)}; it pays ${JSON.stringify(due)}`,
+        exposure,
+      );
+    }
     model.results.set(key, declared);
     return true;
   }
