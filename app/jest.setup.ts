@@ -3,6 +3,9 @@ import { setDebugLogSink } from '@/core/debugLog';
 // Native modules that cannot run under jest, each replaced by its library's own test stand-in.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
+// The phone's network state comes from the system: its library's own stand-in, connected.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock'));
+
 // The phone's stores cannot run here: AsyncStorage uses its official in-memory mock,
 // the secure store a plain in-memory map.
 jest.mock('@react-native-async-storage/async-storage', () =>

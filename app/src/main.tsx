@@ -12,6 +12,7 @@ import { RegistryProvider, StateRegistry } from './core/stateRegistry';
 import { AppNavigator } from './navigation/AppNavigator';
 import { linking } from './navigation/linking';
 import { rootNavigation } from './navigation/rootNavigation';
+import { ConnectivityWatcher } from './navigation/ConnectivityWatcher';
 import { SessionWatcher } from './navigation/SessionWatcher';
 import { STATE_HOLDERS } from './stateHolders';
 import { AppColors } from './widgets/appColors';
@@ -88,6 +89,7 @@ function AppFrame() {
         </NavigationContainer>
       </ScreenErrorBoundary>
       <SessionWatcher />
+      <ConnectivityWatcher />
       <LoadingOverlayHost />
       <SnackBarHost />
       <ToastHost />

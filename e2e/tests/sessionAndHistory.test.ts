@@ -17,6 +17,7 @@ import { expectToast, expectToastOnTop, recordToasts, waitForToastsGone } from '
 
 const SESSION_ENDED = 'Your session has ended. Please log in again.';
 const SCREEN_FAILED = 'Something went wrong and this screen could not be shown.';
+const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
 
 function pathOf(url: string): string {
   return new URL(url).pathname;
@@ -170,5 +171,34 @@ describe('the browser', () => {
     await page.waitForTimeout(500);
     await expect(text(page, 'Single Digit').count()).resolves.toBe(0);
     expect(pathOf(page.url())).toBe('/home');
+  });
+});
+
+describe('a phone that goes offline', () => {
+  it('says so on home and reloads it once back, and a list that got no answer tries again on a tap', async () => {
+    const player = await registerThroughService(newPlayer('Pooja Bhat'));
+    const page = await openApp('offline and back');
+    await logIn(page, player);
+    await expectBalance(page, 0);
+
+    await page.context().setOffline(true);
+    await testId(page, 'home-offline').waitFor();
+    await creditPoints(player.mobile, 300);
+    await page.context().setOffline(false);
+    await expectBalance(page, 300);
+    await expect(testId(page, 'home-offline').count()).resolves.toBe(0);
+
+    await page.context().setOffline(true);
+    await testId(page, 'tile-star-line').click();
+    await expectScreen(page, 'Star Line');
+    await text(testId(page, 'markets-failed'), UNREACHABLE).waitFor();
+    await page.context().setOffline(false);
+    await testId(page, 'markets-failed-retry').click();
+    await page
+      .getByTestId(/^market-\d+$/)
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    await expect(testId(page, 'markets-failed').count()).resolves.toBe(0);
   });
 });

@@ -204,6 +204,8 @@ export const en = {
   'none given': 'none given',
   'Your withdrawals could not be loaded.': 'Your withdrawals could not be loaded.',
   'Try again': 'Try again',
+  'You are offline. The markets load again once the connection is back.':
+    'You are offline. The markets load again once the connection is back.',
   'You have not asked for a withdrawal yet.': 'You have not asked for a withdrawal yet.',
   'My Withdrawals': 'My Withdrawals',
   Pending: 'Pending',

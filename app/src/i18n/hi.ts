@@ -203,6 +203,8 @@ export const hi: Record<CatalogKey, string> = {
   'none given': 'नहीं बताया गया',
   'Your withdrawals could not be loaded.': 'आपकी निकासी की जानकारी लोड नहीं हो सकी।',
   'Try again': 'फिर से कोशिश करें',
+  'You are offline. The markets load again once the connection is back.':
+    'आप ऑफ़लाइन हैं। कनेक्शन लौटते ही मार्केट फिर से लोड होंगे।',
   'You have not asked for a withdrawal yet.': 'आपने अभी तक कोई निकासी नहीं माँगी है।',
   'My Withdrawals': 'मेरी निकासी',
   Pending: 'बाकी',

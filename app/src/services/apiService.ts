@@ -67,6 +67,11 @@ export function answerMissing(answer: unknown): boolean {
   return isErrorMap(answer) && answer.reached === false;
 }
 
+/** What a list says while its last load got no answer: the service out of reach, in the error map's words. */
+export function noAnswerSentence(answer: unknown): string | null {
+  return answerMissing(answer) ? String((answer as ErrorMap).message) : null;
+}
+
 /** The last unanswered money-moving request per endpoint: its body and the key it went with. */
 const unanswered = new Map<string, { body: string; key: string }>();
 

@@ -3,7 +3,7 @@ import { logFailure } from '@/core/failure';
 import { Notifier } from '@/core/notifier';
 import type { ScreenContext } from '@/navigation/screenContext';
 import { readAnswer } from '@/services/answers';
-import { ApiService } from '@/services/apiService';
+import { ApiService, noAnswerSentence } from '@/services/apiService';
 import { onSessionEnd, sessionStore } from '@/services/sessionStore';
 import { vibration } from '@/services/vibration';
 import { CommonWidget } from '@/widgets/commonWidget';
@@ -24,6 +24,10 @@ export class DashBoardProvider extends Notifier {
   homeStatus = 0;
   /** The balance as the digits to show; empty until the first successful balance answer. */
   walletAmount = '';
+  /** What the home screen says while the last home-data load got no answer; null once one came. */
+  loadFailure: string | null = null;
+  /** The phone has no connection: the home data loads again once it is back. */
+  offline = false;
 
   constructor() {
     super();
@@ -37,7 +41,9 @@ export class DashBoardProvider extends Notifier {
   /** Loads the balance, then the markets, results, banners and switch. Never throws. */
   async fetchHomeData(): Promise<void> {
     try {
-      const answer = await readAnswer((schemas) => schemas.DashBoardModel, await this.api.dashboardApi());
+      const reply = await this.api.dashboardApi();
+      this.loadFailure = noAnswerSentence(reply);
+      const answer = await readAnswer((schemas) => schemas.DashBoardModel, reply);
       if (answer.success !== true) return;
       // The balance lands (and notifies) before the lists change; an unreadable one stops here.
       await this.loadBalance();
@@ -62,6 +68,15 @@ export class DashBoardProvider extends Notifier {
     } catch (error) {
       logFailure(error);
     }
+  }
+
+  /** The phone's connection came or went: coming back after a time without, the home data loads again. */
+  connectivityChanged(connected: boolean): void {
+    const cameBack = this.offline && connected;
+    if (this.offline === !connected) return;
+    this.offline = !connected;
+    this.notifyListeners();
+    if (cameBack) void this.fetchHomeData();
   }
 
   /** The pull-to-refresh of the market list: a whole home-data load, then one more notification. */

@@ -20,6 +20,7 @@ import { CustomDecorations } from '@/widgets/CustomDecorations';
 import { CustomDecorationsAppBar } from '@/widgets/CustomDecorationsAppBar';
 import { openWhatsApp } from '@/widgets/customContact';
 import { DecoratedBox } from '@/widgets/DecoratedBox';
+import { LoadFailedNotice } from '@/widgets/LoadFailedNotice';
 import { SlidingDrawer } from '@/widgets/SlidingDrawer';
 import { SideMenu } from '@/features/dashboard/sideMenu/SideMenu';
 import { ContactProvider } from '@/features/info/contact/ContactProvider';
@@ -175,6 +176,14 @@ export function DashboardScreen() {
                 <Text style={styles.tileText}>{t('Desawar')}</Text>
               </FamilyTile>
             </View>
+          ) : null}
+          {dashboard.offline ? (
+            <LoadFailedNotice
+              testID="home-offline"
+              sentence={t('You are offline. The markets load again once the connection is back.')}
+            />
+          ) : dashboard.loadFailure ? (
+            <LoadFailedNotice testID="markets-failed" sentence={dashboard.loadFailure} onRetry={() => void refresh()} />
           ) : null}
           <RefreshableList
             testID="market-list"

@@ -6,6 +6,7 @@ import { t } from '@/i18n/i18n';
 import { AppColors } from '@/widgets/appColors';
 import { CustomAppBar } from '@/widgets/CustomAppBar';
 import { CustomButton } from '@/widgets/CustomButton';
+import { LoadFailedNotice } from '@/widgets/LoadFailedNotice';
 import { CustomTextFormField } from '@/widgets/CustomTextFormField';
 import { DatePickerField } from '@/widgets/DatePickerField';
 import { dayOfInput, dayText } from '@/widgets/DatePickerFieldBox';
@@ -73,10 +74,10 @@ export function MyLimitsScreen() {
     content = <ActivityIndicator testID="limits-loading" size="large" color={AppColors.tileOrange} />;
   } else if (provider.loadFailed && !limits) {
     content = (
-      <View style={styles.section}>
-        <Text style={styles.title}>{t('Your limits could not be loaded.')}</Text>
-        <CustomButton text={t('Try again')} height={45} onPressed={() => void provider.fetchMyLimits()} />
-      </View>
+      <LoadFailedNotice
+        sentence={t('Your limits could not be loaded.')}
+        onRetry={() => void provider.fetchMyLimits()}
+      />
     );
   } else {
     const pausedUntil = limits?.paused_until;

@@ -1,7 +1,7 @@
 import { logFailure } from '@/core/failure';
 import { Notifier } from '@/core/notifier';
 import { readAnswer } from '@/services/answers';
-import { ApiService } from '@/services/apiService';
+import { ApiService, noAnswerSentence } from '@/services/apiService';
 
 import type { ResultData } from './resultModel';
 
@@ -13,6 +13,8 @@ export class ResultProvider extends Notifier {
   isLoading = false;
   /** The market id of `results`, or null before the first successful load. */
   loadedGameId: string | null = null;
+  /** The market whose last load got no answer, with what its chart says. */
+  private failed: { gameId: string; sentence: string } | null = null;
 
   /**
    * Loads one market's rows; a failed or refused load leaves the rows as they were. Never throws.
@@ -21,7 +23,10 @@ export class ResultProvider extends Notifier {
   async fetchResultApi(gameId: string): Promise<void> {
     this.isLoading = true;
     try {
-      const answer = await readAnswer((schemas) => schemas.ResultModel, await this.api.resultApi(gameId));
+      const reply = await this.api.resultApi(gameId);
+      const sentence = noAnswerSentence(reply);
+      this.failed = sentence === null ? null : { gameId, sentence };
+      const answer = await readAnswer((schemas) => schemas.ResultModel, reply);
       if (answer.success === true) {
         this.results = answer.data ?? [];
         this.loadedGameId = gameId;
@@ -32,6 +37,11 @@ export class ResultProvider extends Notifier {
       this.isLoading = false;
       this.notifyListeners();
     }
+  }
+
+  /** What a market's chart says while its last load got no answer, or null. */
+  failureOf(gameId: string): string | null {
+    return this.failed?.gameId === gameId ? this.failed.sentence : null;
   }
 
   /** The rows to show for a market: those loaded for it, otherwise none. */

@@ -6,6 +6,7 @@ import { useWatch } from '@/core/stateRegistry';
 import type { RouteParams } from '@/navigation/routes';
 import { AppColors } from '@/widgets/appColors';
 import { CustomAppBar } from '@/widgets/CustomAppBar';
+import { LoadFailedNotice } from '@/widgets/LoadFailedNotice';
 import { formatDate } from './formatDate';
 import { jodiWeeks, type JodiWeek } from './jodiChart';
 import { ResultProvider } from './ResultProvider';
@@ -84,6 +85,7 @@ export function ResultScreen({ route }: Props) {
   const [chart, setChart] = useState<Chart>('panel');
   // The load starts before the first drawing, so that drawing already shows the spinner.
   useState(() => void provider.fetchResultApi(gameId));
+  const failure = provider.failureOf(gameId);
 
   return (
     <View style={styles.page}>
@@ -91,6 +93,12 @@ export function ResultScreen({ route }: Props) {
       <ScrollView contentContainerStyle={styles.content}>
         {provider.isLoading ? (
           <ActivityIndicator testID="results-loading" color={AppColors.amber} size="large" style={styles.spinner} />
+        ) : failure ? (
+          <LoadFailedNotice
+            testID="results-failed"
+            sentence={failure}
+            onRetry={() => void provider.fetchResultApi(gameId)}
+          />
         ) : chart === 'jodi' ? (
           <View style={styles.table}>
             <ChartSwitch chart={chart} onChange={setChart} />

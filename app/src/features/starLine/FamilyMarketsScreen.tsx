@@ -8,6 +8,7 @@ import { useScreenContext } from '@/navigation/useScreenContext';
 import { CustomAppBar } from '@/widgets/CustomAppBar';
 import { CustomButton } from '@/widgets/CustomButton';
 import { CustomImageView } from '@/widgets/CustomImageView';
+import { LoadFailedNotice } from '@/widgets/LoadFailedNotice';
 import { resultOf } from '@/features/dashboard/marketResult';
 import { FamilyMarketCard } from './FamilyMarketCard';
 import { MarketPlaceholder } from './MarketPlaceholder';
@@ -43,6 +44,7 @@ export function FamilyMarketsScreen({ title, familyCode, family }: FamilyLayout)
 
   const { isLoading, gameResults } = starLineProvider;
   const markets = starLineProvider.marketsOf(familyCode);
+  const failure = isLoading ? null : starLineProvider.failureOf(familyCode);
 
   return (
     <View style={styles.page}>
@@ -66,6 +68,13 @@ export function FamilyMarketsScreen({ title, familyCode, family }: FamilyLayout)
             </View>
           </View>
         </View>
+        {failure ? (
+          <LoadFailedNotice
+            testID="markets-failed"
+            sentence={failure}
+            onRetry={() => void starLineProvider.fetchStarLine(familyCode)}
+          />
+        ) : null}
         {isLoading
           ? starLineProvider.gameNames.map((_, i) => <MarketPlaceholder key={i} />)
           : markets.map((market, i) => (

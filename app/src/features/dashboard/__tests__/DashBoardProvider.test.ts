@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { startLocalServer, useLocalServerForApi, type LocalServer, type Reply } from '@/testing/localServer';
+import { waitFor } from '@testing-library/react-native';
+import { SERVICE_UNREACHABLE } from '@/services/apiService';
 import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
 
 const market = (id: number, name: string) => ({
@@ -186,5 +188,44 @@ describe('refreshGames', () => {
       { games: 1, wallet: '250' },
       { games: 1, wallet: '250' },
     ]);
+  });
+});
+
+describe('a load that gets no answer', () => {
+  it.each<[string, Reply, string | null]>([
+    [
+      "a balancer's page in place of the answer",
+      { status: 502, body: '<html>Bad Gateway</html>' },
+      SERVICE_UNREACHABLE,
+    ],
+    ['a refusal, which is an answer', dashboard(null, false), null],
+  ])('after %s says so and keeps the markets, until an answer comes', async (_case, reply, sentence) => {
+    const { provider } = await loadedProvider();
+    server.answer('dashboard', reply);
+    await provider.fetchHomeData();
+    expect([provider.loadFailure, provider.games.length]).toEqual([sentence, 2]);
+
+    server.answer('dashboard', dashboard(fullData));
+    await provider.fetchHomeData();
+    expect(provider.loadFailure).toBeNull();
+  });
+});
+
+describe('connectivityChanged', () => {
+  it('says the phone is offline, and loads the home data again once it is back', async () => {
+    const { provider } = await loadedProvider();
+    let notified = 0;
+    provider.addListener(() => (notified += 1));
+
+    provider.connectivityChanged(true);
+    expect([provider.offline, notified, server.requests.length]).toEqual([false, 0, 0]);
+    provider.connectivityChanged(false);
+    provider.connectivityChanged(false);
+    expect([provider.offline, notified]).toEqual([true, 1]);
+
+    server.answer('dashboard', dashboard({ ...fullData, game: [market(1, 'Only')] }));
+    provider.connectivityChanged(true);
+    expect(provider.offline).toBe(false);
+    await waitFor(() => expect(provider.games.map((game) => game.game_name)).toEqual(['Only']));
   });
 });

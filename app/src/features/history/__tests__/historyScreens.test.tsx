@@ -4,6 +4,8 @@ import { loadingOverlay } from '@/widgets/loadingOverlay';
 import { renderScreen } from '@/testing/screenHarness';
 import { BidHistoryScreen, bidHistoryRow } from '@/features/history/bidHistory/BidHistoryScreen';
 import { WinningHistoryScreen } from '@/features/history/winningHistory/WinningHistoryScreen';
+import { SERVICE_UNREACHABLE } from '@/services/apiService';
+import { WalletStatementScreen } from '@/features/wallet/statement/WalletStatementScreen';
 import { setUpWalletTests } from '@/testing/walletTestKit';
 
 const kit = setUpWalletTests();
@@ -89,5 +91,41 @@ describe('WinningHistoryScreen', () => {
     await renderScreen('WinningHistoryScreen', WinningHistoryScreen);
     await waitFor(() => expect(screen.getByText('No Win history available.')).toBeOnTheScreen());
     expect(screen.queryByTestId('win-history-spinner')).toBeNull();
+  });
+});
+
+describe('a list whose load gets no answer', () => {
+  it.each<[string, () => Promise<unknown>, string, string]>([
+    [
+      'the bid history',
+      () => renderScreen('BidHistoryScreen', BidHistoryScreen, { gameType: '1' }),
+      'bidHistory',
+      'bid-history-failed',
+    ],
+    [
+      'the winning history',
+      () => renderScreen('WinningHistoryScreen', WinningHistoryScreen),
+      'winningBidHistory',
+      'win-history-failed',
+    ],
+    [
+      'the wallet statement',
+      async () => {
+        await renderScreen('WalletStatementScreen', WalletStatementScreen);
+        await act(async () => fireEvent.press(screen.getByTestId('statement-submit')));
+      },
+      'getTransactionStatement',
+      'statement-failed',
+    ],
+  ])('in %s says the service could not be reached, and tries again on a tap', async (_list, open, endpoint, id) => {
+    kit.server.answer(endpoint, { status: 502, body: '<html>Bad Gateway</html>' });
+    await open();
+    await waitFor(() => expect(screen.getByTestId(id)).toHaveTextContent(SERVICE_UNREACHABLE, { exact: false }));
+    expect(screen.queryByText(/ history available\.$/)).toBeNull();
+
+    kit.server.answer(endpoint, { body: { success: true, data: [] } });
+    await act(async () => fireEvent.press(screen.getByTestId(`${id}-retry`)));
+    await waitFor(() => expect(screen.getByText(/ history available\.$/)).toBeOnTheScreen());
+    expect(screen.queryByTestId(id)).toBeNull();
   });
 });

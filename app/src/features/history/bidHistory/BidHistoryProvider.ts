@@ -3,7 +3,7 @@ import { logFailure } from '@/core/failure';
 import { localDateTimeText } from '@/core/dateTimeText';
 import { Notifier } from '@/core/notifier';
 import { readAnswer } from '@/services/answers';
-import { ApiService } from '@/services/apiService';
+import { ApiService, noAnswerSentence } from '@/services/apiService';
 import { onSessionEnd, sessionStore } from '@/services/sessionStore';
 import { loadingOverlay } from '@/widgets/loadingOverlay';
 import type { BidHistoryData } from './bidHistoryModel';
@@ -14,6 +14,8 @@ export class BidHistoryProvider extends Notifier {
   dateLast = new Date();
   private readonly api = new ApiService();
   bidHistoryList: BidHistoryData[] = [];
+  /** What the screen says while the last load got no answer; null once one came. */
+  loadFailure: string | null = null;
 
   constructor() {
     super();
@@ -28,6 +30,7 @@ export class BidHistoryProvider extends Notifier {
     this.dateFirst = new Date();
     this.dateLast = new Date();
     this.bidHistoryList = [];
+    this.loadFailure = null;
     this.notifyListeners();
   }
 
@@ -46,15 +49,14 @@ export class BidHistoryProvider extends Notifier {
     loadingOverlay.show(t('Loading....'));
     try {
       const userId = (await sessionStore.read('userId')) ?? '';
-      const answer = await readAnswer(
-        (schemas) => schemas.BidHistoryModel,
-        await this.api.bidHistory(
-          localDateTimeText(this.dateFirst),
-          localDateTimeText(this.dateLast),
-          userId,
-          gameType,
-        ),
+      const reply = await this.api.bidHistory(
+        localDateTimeText(this.dateFirst),
+        localDateTimeText(this.dateLast),
+        userId,
+        gameType,
       );
+      this.loadFailure = noAnswerSentence(reply);
+      const answer = await readAnswer((schemas) => schemas.BidHistoryModel, reply);
       if (answer.success === true) this.bidHistoryList = answer.data ?? [];
     } catch (error) {
       logFailure(error, 'Error fetching bid history');

@@ -8,6 +8,7 @@ import type { RouteParams } from '@/navigation/routes';
 import { toText } from '@/core/toText';
 import { CustomAppBar } from '@/widgets/CustomAppBar';
 import { CustomButton } from '@/widgets/CustomButton';
+import { LoadFailedNotice } from '@/widgets/LoadFailedNotice';
 import { DateRange } from '@/features/history/DateRange';
 import { HistoryTable } from '@/features/history/HistoryTable';
 import type { BidHistoryData } from './bidHistoryModel';
@@ -59,10 +60,19 @@ export function BidHistoryScreen({ route }: Props) {
         testID="bid-history-submit"
         onPressed={() => void provider.fetchBidHistory(gameType)}
       />
+      {provider.loadFailure ? (
+        <LoadFailedNotice
+          testID="bid-history-failed"
+          sentence={provider.loadFailure}
+          onRetry={() => void provider.fetchBidHistory(gameType)}
+        />
+      ) : null}
       {provider.bidHistoryList.length === 0 ? (
-        <View style={styles.empty}>
-          <Text style={styles.emptyText}>{t('No bid history available.')}</Text>
-        </View>
+        provider.loadFailure ? null : (
+          <View style={styles.empty}>
+            <Text style={styles.emptyText}>{t('No bid history available.')}</Text>
+          </View>
+        )
       ) : (
         <HistoryTable
           testID="bid-history-table"

@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useWatch } from '@/core/stateRegistry';
 import { toText } from '@/core/toText';
 import { CustomAppBar } from '@/widgets/CustomAppBar';
+import { LoadFailedNotice } from '@/widgets/LoadFailedNotice';
 import { sessionText } from '@/features/history/bidHistory/BidHistoryScreen';
 import { HistoryTable } from '@/features/history/HistoryTable';
 import type { WinModel } from './winHistoryModel';
@@ -39,6 +40,14 @@ export function WinningHistoryScreen() {
         <ActivityIndicator testID="win-history-spinner" size="large" color={SPINNER_COLOR} />
       </View>
     );
+  } else if (provider.loadFailure && provider.winHistoryList.length === 0) {
+    content = (
+      <LoadFailedNotice
+        testID="win-history-failed"
+        sentence={provider.loadFailure}
+        onRetry={() => void provider.fetchWinHistory()}
+      />
+    );
   } else if (provider.winHistoryList.length === 0) {
     content = (
       <View style={styles.centre}>
@@ -47,11 +56,20 @@ export function WinningHistoryScreen() {
     );
   } else {
     content = (
-      <HistoryTable
-        testID="win-history-table"
-        headers={WIN_HISTORY_HEADERS}
-        rows={provider.winHistoryList.map(winHistoryRow)}
-      />
+      <>
+        {provider.loadFailure ? (
+          <LoadFailedNotice
+            testID="win-history-failed"
+            sentence={provider.loadFailure}
+            onRetry={() => void provider.fetchWinHistory()}
+          />
+        ) : null}
+        <HistoryTable
+          testID="win-history-table"
+          headers={WIN_HISTORY_HEADERS}
+          rows={provider.winHistoryList.map(winHistoryRow)}
+        />
+      </>
     );
   }
 

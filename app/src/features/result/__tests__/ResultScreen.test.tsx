@@ -6,6 +6,7 @@ import { RegistryProvider, StateRegistry } from '@/core/stateRegistry';
 import type { RouteParams } from '@/navigation/routes';
 import { STATE_HOLDERS } from '@/stateHolders';
 import { startLocalServer, useLocalServerForApi, type LocalServer, type Reply } from '@/testing/localServer';
+import { SERVICE_UNREACHABLE } from '@/services/apiService';
 import { ResultScreen } from '@/features/result/ResultScreen';
 
 const Stack = createNativeStackNavigator<RouteParams>();
@@ -95,6 +96,20 @@ describe('ResultScreen', () => {
       rows([{ id: 1, result_date: '2024-03-05', game_name: 'Copper Heron' }]),
     );
     expect(screen.getByText('COPPER HERON DAY PANEL CHART')).toBeOnTheScreen();
+  });
+
+  it('says a load without an answer could not reach the service, and tries again on a tap', async () => {
+    await openChart(new StateRegistry(STATE_HOLDERS), '7', 'Copper Heron', {
+      status: 502,
+      body: '<html>Bad Gateway</html>',
+    });
+    expect(screen.getByTestId('results-failed')).toHaveTextContent(SERVICE_UNREACHABLE, { exact: false });
+
+    await act(async () => fireEvent.press(screen.getByTestId('results-failed-retry')));
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await act(async () => release(rows([{ id: 1, result_date: '2024-03-05', game_name: 'Copper Heron' }])));
+    await waitFor(() => expect(cells()).toHaveLength(1));
+    expect(screen.queryByTestId('results-failed')).toBeNull();
   });
 
   it('never shows one market’s rows under another market’s name', async () => {

@@ -7,6 +7,7 @@ import { RegistryProvider, StateRegistry } from '@/core/stateRegistry';
 import type { RouteName, RouteParams } from '@/navigation/routes';
 import { STATE_HOLDERS } from '@/stateHolders';
 import { startLocalServer, useLocalServerForApi, type LocalServer, type Reply } from '@/testing/localServer';
+import { SERVICE_UNREACHABLE } from '@/services/apiService';
 import { GaliDeshawarScreen } from '@/features/starLine/GaliDeshawarScreen';
 import { StarLineScreen } from '@/features/starLine/StarLineScreen';
 
@@ -147,5 +148,17 @@ describe('one pair of lists for both families', () => {
     await act(async () => release({ status: 500, body: { message: 'down' } }));
     await waitFor(() => expect(screen.queryByTestId('market-placeholder')).toBeNull());
     expect(screen.queryByTestId('market-1')).toBeNull();
+  });
+
+  it('says a load without an answer could not reach the service, and tries again on a tap', async () => {
+    await renderApp();
+    await visit('GaliDeshawarScreen', { status: 502, body: '<html>Bad Gateway</html>' });
+    expect(screen.getByTestId('markets-failed')).toHaveTextContent(SERVICE_UNREACHABLE, { exact: false });
+
+    await press(screen.getByTestId('markets-failed-retry'));
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await act(async () => release(answer(markets)));
+    await waitFor(() => expect(screen.getByTestId('market-1')).toBeOnTheScreen());
+    expect(screen.queryByTestId('markets-failed')).toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import { logFailure } from '@/core/failure';
 import { localDateTimeText } from '@/core/dateTimeText';
 import { Notifier } from '@/core/notifier';
 import { readAnswer } from '@/services/answers';
-import { ApiService } from '@/services/apiService';
+import { ApiService, noAnswerSentence } from '@/services/apiService';
 import { onSessionEnd, sessionStore } from '@/services/sessionStore';
 import { toText } from '@/core/toText';
 import { CommonWidget } from '@/widgets/commonWidget';
@@ -16,12 +16,15 @@ export class WalletDateProvider extends Notifier {
   firstDate = new Date();
   lastDate = new Date();
   transactionList: HistoryData[] = [];
+  /** What the screen says while the last load got no answer; null once one came. */
+  loadFailure: string | null = null;
 
   constructor() {
     super();
     // The entries are the logged-in player's: the next player on this phone starts with none.
     onSessionEnd(() => {
       this.transactionList = [];
+      this.loadFailure = null;
       this.notifyListeners();
     });
   }
@@ -47,10 +50,14 @@ export class WalletDateProvider extends Notifier {
     try {
       const userId = toText(await sessionStore.read('userId'));
       loadingOverlay.show(t('Loading...'));
-      const answer = await readAnswer(
-        (schemas) => schemas.TransactionModel,
-        await this.api.transactionHistory(userId, localDateTimeText(this.firstDate), localDateTimeText(this.lastDate)),
+      const reply = await this.api.transactionHistory(
+        userId,
+        localDateTimeText(this.firstDate),
+        localDateTimeText(this.lastDate),
       );
+      // A refusal is the player's to mend (the dates), and is told in a toast; no answer at all stays on screen.
+      this.loadFailure = noAnswerSentence(reply);
+      const answer = await readAnswer((schemas) => schemas.TransactionModel, reply);
       if (answer.success === true) {
         if (answer.data != null) this.transactionList = answer.data;
       } else if (answer.message === 'Validation Error.') {

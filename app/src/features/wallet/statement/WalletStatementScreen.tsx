@@ -6,6 +6,7 @@ import { useWatch } from '@/core/stateRegistry';
 import { toText } from '@/core/toText';
 import { CustomAppBar } from '@/widgets/CustomAppBar';
 import { CustomButton } from '@/widgets/CustomButton';
+import { LoadFailedNotice } from '@/widgets/LoadFailedNotice';
 import { DateRange } from '@/features/history/DateRange';
 import { HistoryTable } from '@/features/history/HistoryTable';
 import type { HistoryData } from './transactionModel';
@@ -40,8 +41,17 @@ export function WalletStatementScreen() {
         testID="statement-submit"
         onPressed={() => void provider.fetchTransactionHistory()}
       />
+      {provider.loadFailure ? (
+        <LoadFailedNotice
+          testID="statement-failed"
+          sentence={provider.loadFailure}
+          onRetry={() => void provider.fetchTransactionHistory()}
+        />
+      ) : null}
       {provider.transactionList.length === 0 ? (
-        <Text style={styles.emptyText}>{t('No Transaction history available.')}</Text>
+        provider.loadFailure ? null : (
+          <Text style={styles.emptyText}>{t('No Transaction history available.')}</Text>
+        )
       ) : (
         <HistoryTable
           testID="statement-table"

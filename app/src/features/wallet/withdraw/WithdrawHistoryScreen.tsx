@@ -7,7 +7,7 @@ import { instantText } from '@/core/dateTimeText';
 import { useWatch } from '@/core/stateRegistry';
 import { AppColors } from '@/widgets/appColors';
 import { CustomAppBar } from '@/widgets/CustomAppBar';
-import { CustomButton } from '@/widgets/CustomButton';
+import { LoadFailedNotice } from '@/widgets/LoadFailedNotice';
 import { WithdrawHistoryProvider } from './WithdrawHistoryProvider';
 import type { WithdrawalRequest } from './withdrawHistoryModel';
 
@@ -71,10 +71,10 @@ export function WithdrawHistoryScreen() {
     content = <ActivityIndicator testID="withdrawals-loading" size="large" color={AppColors.tileOrange} />;
   } else if (provider.loadFailed) {
     content = (
-      <View style={styles.message}>
-        <Text style={styles.messageText}>{t('Your withdrawals could not be loaded.')}</Text>
-        <CustomButton text={t('Try again')} height={45} onPressed={() => void provider.fetchWithdrawHistory()} />
-      </View>
+      <LoadFailedNotice
+        sentence={t('Your withdrawals could not be loaded.')}
+        onRetry={() => void provider.fetchWithdrawHistory()}
+      />
     );
   } else if (provider.requests.length === 0) {
     content = <Text style={styles.messageText}>{t('You have not asked for a withdrawal yet.')}</Text>;
@@ -102,7 +102,6 @@ export function WithdrawHistoryScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  message: { alignSelf: 'stretch', alignItems: 'center', gap: 16 },
   messageText: { fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
   list: { padding: 12, gap: 10 },
   card: { borderWidth: 1, borderColor: AppColors.brandBlue, borderRadius: 10, padding: 12, gap: 4 },
