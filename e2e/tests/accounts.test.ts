@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resetCodeFor } from '../support/admin';
+import { creditPoints, resetCodeFor } from '../support/admin';
 import { openApp } from '../support/appPage';
 import {
   closeWelcome,
@@ -101,7 +101,13 @@ describe('a logged-in player', () => {
     await confirm(page, 'Logout', 'Are you sure you want to logout?');
     await logIn(page, { mobile: player.mobile, password: '2468' });
 
+    // Fewer points than a withdrawal takes go with the account, which the confirmation says first.
+    await creditPoints(player.mobile, 60);
     await openMenuEntry(page, 'Delete Account');
+    await text(
+      testId(page, 'confirm-note'),
+      'Your 60 points are fewer than a withdrawal takes: deleting the account forfeits them.',
+    ).waitFor();
     await confirm(page, 'Delete', 'Are you sure you want to Delete Account?');
     await expectToast(page, 'info', 'Your account has been deleted.');
     await waitForLoginScreen(page);

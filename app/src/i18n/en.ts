@@ -229,6 +229,8 @@ export const en = {
   'Are you sure you want to logout?': 'Are you sure you want to logout?',
   Delete: 'Delete',
   'Are you sure you want to Delete Account?': 'Are you sure you want to Delete Account?',
+  'Your {{points}} points are fewer than a withdrawal takes: deleting the account forfeits them.':
+    'Your {{points}} points are fewer than a withdrawal takes: deleting the account forfeits them.',
   Home: 'Home',
   Wallet: 'Wallet',
   'Bid Histoty': 'Bid Histoty',

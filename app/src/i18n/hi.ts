@@ -227,6 +227,8 @@ export const hi: Record<CatalogKey, string> = {
   Logout: 'लॉगआउट',
   'Are you sure you want to logout?': 'क्या आप सच में लॉगआउट करना चाहते हैं?',
   Delete: 'हटाएँ',
+  'Your {{points}} points are fewer than a withdrawal takes: deleting the account forfeits them.':
+    'आपके {{points}} पॉइंट एक निकासी के लिए ज़रूरी पॉइंट से कम हैं: खाता हटाने पर ये ज़ब्त हो जाएँगे।',
   'Are you sure you want to Delete Account?': 'क्या आप सच में अपना खाता हटाना चाहते हैं?',
   Home: 'होम',
   Wallet: 'वॉलेट',

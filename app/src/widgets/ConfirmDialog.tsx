@@ -5,6 +5,8 @@ import { DialogModal } from '@/widgets/DialogModal';
 
 export type ConfirmDialogProps = {
   title: string;
+  /** What the player should know before answering, above the question. */
+  note?: string | null;
   question: string;
   onYes: () => void;
   /** Also run for a tap outside the dialog and for the system's back action. */
@@ -12,13 +14,18 @@ export type ConfirmDialogProps = {
 };
 
 /** The side menu's small brand-blue confirmation with outlined "Yes" and "No". */
-export function ConfirmDialog({ title, question, onYes, onNo }: ConfirmDialogProps) {
+export function ConfirmDialog({ title, note, question, onYes, onNo }: ConfirmDialogProps) {
   return (
     <DialogModal visible onRequestClose={onNo}>
       <Pressable testID="confirm-outside" accessibilityLabel={t('Close')} style={styles.scrim} onPress={onNo}>
         {/* Taps on the dialog itself do not reach the scrim behind it. */}
         <Pressable accessibilityRole="alert" style={styles.dialog} onPress={() => {}}>
           <Text style={styles.title}>{title}</Text>
+          {note ? (
+            <Text testID="confirm-note" style={styles.question}>
+              {note}
+            </Text>
+          ) : null}
           <Text style={styles.question}>{question}</Text>
           <View style={styles.buttons}>
             <Pressable testID="confirm-yes" accessibilityRole="button" style={styles.button} onPress={onYes}>

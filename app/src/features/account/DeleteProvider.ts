@@ -7,11 +7,28 @@ import { ApiService, failureOfExchange } from '@/services/apiService';
 import { sessionStore } from '@/services/sessionStore';
 import { CommonWidget } from '@/widgets/commonWidget';
 import { AuthProvider } from '@/features/auth/AuthProvider';
+import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
+import { MINIMUM_WITHDRAWAL } from '@/features/wallet/withdraw/WithdrawPointsProvider';
 import { runOperation, TRY_AGAIN } from '@/features/operation';
 
 /** Deletes the player's account on the service and ends the session on the phone. */
 export class DeleteProvider extends Notifier {
   private readonly api = new ApiService();
+  /** Points the account holds that no withdrawal can take (fewer than its minimum): deleting forfeits them. */
+  forfeitedPoints: number | null = null;
+
+  /**
+   * Asks the balance afresh before the deletion is confirmed: the service deletes an account that holds fewer points
+   * than a withdrawal takes, and those points go with it, which the confirmation says first.
+   */
+  async checkForfeit(ctx: Pick<ScreenContext, 'lookup'>): Promise<void> {
+    await runOperation(this, t('Loading.....'), async () => {
+      const dashboard = ctx.lookup(DashBoardProvider);
+      await dashboard.fetchBalance();
+      const points = /^\d+$/.test(dashboard.walletAmount) ? Number(dashboard.walletAmount) : 0;
+      this.forfeitedPoints = points >= 1 && points < MINIMUM_WITHDRAWAL ? points : null;
+    });
+  }
 
   /**
    * Asks the service to delete the account with the session's token. Once deleted, the session is forgotten

@@ -8,6 +8,7 @@ import { setUpAccountTests } from '@/testing/accountTestKit';
 import { AuthProvider } from '@/features/auth/AuthProvider';
 import { ChangePasswordProvider } from '@/features/account/ChangePasswordProvider';
 import { DeleteProvider } from '@/features/account/DeleteProvider';
+import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
 
 const kit = setUpAccountTests();
 const { toasts, unreachable } = kit;
@@ -157,6 +158,25 @@ describe('DeleteProvider.deleteAccount', () => {
     expect(toasts()).toEqual({ error: [SERVICE_UNREACHABLE], info: [] });
     expect(session).toEqual({ token: 'tok-9', name: 'Asha', userId: '9' });
     expect(ctx.moves).toEqual([]);
+    expect(loadingOverlay.isShown).toBe(false);
+  });
+});
+
+describe('DeleteProvider.checkForfeit', () => {
+  it.each<[string, Reply, number | null]>([
+    ['an empty wallet', { body: { success: true, data: 0 } }, null],
+    ['1 point', { body: { success: true, data: 1 } }, 1],
+    ['99 points', { body: { success: true, data: 99 } }, 99],
+    // The service refuses such a deletion: the refusal says what to do.
+    ['a withdrawal’s worth', { body: { success: true, data: 100 } }, null],
+  ])('with %s asks the balance afresh and tells the points a deletion forfeits', async (_case, reply, forfeited) => {
+    await sessionStore.write('userId', '42');
+    kit.server.answer('getWalletAmount', reply);
+    const ctx = recordingContext(new StateRegistry([DashBoardProvider, DeleteProvider]));
+    const deletion = ctx.lookup(DeleteProvider);
+    await deletion.checkForfeit(ctx);
+    expect(kit.server.requests.map((request) => request.endpoint)).toEqual(['getWalletAmount']);
+    expect(deletion.forfeitedPoints).toBe(forfeited);
     expect(loadingOverlay.isShown).toBe(false);
   });
 });

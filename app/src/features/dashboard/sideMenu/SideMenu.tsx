@@ -86,7 +86,10 @@ export function SideMenu({ ctx, onClose }: SideMenuProps) {
       case 'share':
         return shareApp();
       case 'confirmDelete':
-        return setConfirming('delete');
+        return void ctx
+          .lookup(DeleteProvider)
+          .checkForfeit(ctx)
+          .then(() => setConfirming('delete'));
       case 'confirmLogout':
         return setConfirming('logout');
     }
@@ -143,6 +146,7 @@ export function SideMenu({ ctx, onClose }: SideMenuProps) {
       {confirming === 'delete' ? (
         <ConfirmDialog
           title={t('Delete')}
+          note={forfeitNote(ctx.lookup(DeleteProvider).forfeitedPoints)}
           question={t('Are you sure you want to Delete Account?')}
           onYes={deleteAccount}
           onNo={() => setConfirming(null)}
@@ -150,6 +154,12 @@ export function SideMenu({ ctx, onClose }: SideMenuProps) {
       ) : null}
     </SafeAreaView>
   );
+}
+
+/** What the delete confirmation says first when the account holds points no withdrawal can take. */
+function forfeitNote(points: number | null): string | null {
+  if (points === null) return null;
+  return t('Your {{points}} points are fewer than a withdrawal takes: deleting the account forfeits them.', { points });
 }
 
 function MenuEntry({ item, onTap }: { item: MenuItem; onTap: (action: MenuAction) => void }) {

@@ -10,7 +10,8 @@ import { CommonWidget } from '@/widgets/commonWidget';
 import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
 import { runOperation } from '@/features/operation';
 
-const MINIMUM_WITHDRAWAL = 100;
+/** The fewest points a withdrawal takes, as the service holds it. */
+export const MINIMUM_WITHDRAWAL = 100;
 /** A request whose answer did not come may be taken (and its points debited): asking again would ask twice. */
 export const NO_ANSWER_TO_WITHDRAWAL = 'No answer came. Check My Withdrawals before asking again.' as const;
 

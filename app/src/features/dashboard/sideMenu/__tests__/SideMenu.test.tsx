@@ -175,6 +175,7 @@ describe('SideMenu', () => {
   });
 
   it('hands "Yes" of the delete confirmation to the deletion, which sends the token and ends on the login screen', async () => {
+    kit.server.answer('getWalletAmount', { body: { success: true, data: 40 } });
     kit.server.answer('deleteAccount', { body: { success: true, message: 'Your account has been deleted' } });
     for (const [key, value] of [
       ['token', 'tok-3'],
@@ -184,10 +185,15 @@ describe('SideMenu', () => {
       await sessionStore.write(key, value);
     const { ctx } = await renderMenu();
     await press('menu:row:Delete Account');
-    expect(screen.getByText('Are you sure you want to Delete Account?')).toBeOnTheScreen();
+    // The balance is asked first: 40 points are fewer than a withdrawal takes, and the confirmation says so.
+    expect(await screen.findByText('Are you sure you want to Delete Account?')).toBeOnTheScreen();
+    expect(screen.getByTestId('confirm-note')).toHaveTextContent(
+      'Your 40 points are fewer than a withdrawal takes: deleting the account forfeits them.',
+    );
     await press('confirm-yes');
     await waitFor(() => expect(ctx.moves).toEqual([{ move: 'clearTo', name: 'LoginScreen' }]));
     expect(kit.server.requests.map((r) => [r.endpoint, r.headers.authorization, r.body])).toEqual([
+      ['getWalletAmount', 'Bearer tok-3', '{"user_id":"3"}'],
       ['deleteAccount', 'Bearer tok-3', '{"user_id":"3"}'],
     ]);
     expect(await sessionStore.read('token')).toBeNull();
