@@ -146,8 +146,17 @@ describe('a player who forgot the password', () => {
     await field(page, 'Enter your confirm password').fill('5151');
     await text(page, 'Submit').click();
     await expectToast(page, 'error', 'Failed to send');
+    // The phone's autofill offers the code from the message, and a new password for the two others.
+    expect(
+      await Promise.all(
+        ['Enter your otp', 'Enter your new password', 'Enter your confirm password'].map((hint) =>
+          field(page, hint).getAttribute('autocomplete'),
+        ),
+      ),
+    ).toEqual(['one-time-code', 'new-password', 'new-password']);
     await field(page, 'Enter your otp').fill(code);
-    await text(page, 'Submit').click();
+    // Enter ("Go") in the last field submits the form.
+    await field(page, 'Enter your confirm password').press('Enter');
     await expectToast(page, 'info', 'Your password has been reset. Please log in with the new password.');
 
     await waitForLoginScreen(page);

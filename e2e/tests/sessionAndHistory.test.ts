@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { creditPoints, marketId, operator, runAdmin } from '../support/admin';
 import { openApp } from '../support/appPage';
+import { fillBid, openMarket } from '../support/bids';
 import {
   closeWelcome,
   confirm,
@@ -41,6 +42,33 @@ describe('one operation at a time', () => {
     await closeWelcome(page);
     await page.waitForTimeout(500);
     expect(await toasts()).toEqual(['Registration successful.']);
+  });
+});
+
+describe('a form', () => {
+  it('is submitted by Enter in its last field: a login, then a bid', async () => {
+    const player = await registerThroughService(newPlayer('Tara Menon'));
+    await creditPoints(player.mobile, 500);
+    const page = await openApp('enter in the last field');
+    await waitForLoginScreen(page);
+    const mobile = field(page, 'Enter your mobile number');
+    const password = field(page, 'Enter your password');
+    // The phone's autofill is told what each field holds; the keyboard's action key reads "Go".
+    await expect(mobile.getAttribute('autocomplete')).resolves.toBe('tel');
+    await expect(password.getAttribute('autocomplete')).resolves.toBe('current-password');
+    await expect(password.getAttribute('enterkeyhint')).resolves.toBe('go');
+    await mobile.fill(player.mobile);
+    await password.fill(player.password);
+    await password.press('Enter');
+    await expectToast(page, 'info', 'Login successful.');
+    await closeWelcome(page);
+
+    await openMarket(page, 'Silver Kite');
+    await fillBid(page, { tile: 'Single Digit', session: 'Open', number: '5' }, '100');
+    await field(page, 'Enter Points').press('Enter');
+    await expectToast(page, 'info', 'Bid placed successfully');
+    await closeWelcome(page);
+    await expectBalance(page, 400);
   });
 });
 

@@ -1,5 +1,13 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, useWindowDimensions, type KeyboardTypeOptions } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
 import type { TextEntry } from '@/core/textEntry';
 import { AppColors } from './appColors';
 import type { InputFilter } from './inputFilters';
@@ -15,6 +23,10 @@ export type CustomTextFieldProps = {
   obscureText?: boolean;
   inputFormatters?: readonly InputFilter[];
   testID?: string;
+  /** Enter (the keyboard's "Go") in this field runs it: a form's last field is given the form's submit. */
+  onSubmit?: () => void;
+  /** What the phone's autofill offers for this field (a phone number, a password, a code from a message). */
+  autoComplete?: TextInputProps['autoComplete'];
 };
 
 /** The underlined field of the account screens: as wide as the window, a tenth of its height. */
@@ -27,6 +39,8 @@ export function CustomTextField({
   obscureText = false,
   inputFormatters = [],
   testID,
+  onSubmit,
+  autoComplete,
 }: CustomTextFieldProps) {
   const window = useWindowDimensions();
   const binding = useTextEntryBinding(entry, inputFormatters);
@@ -44,6 +58,9 @@ export function CustomTextField({
           keyboardType={keyboardType}
           secureTextEntry={obscureText}
           multiline={false}
+          autoComplete={autoComplete}
+          returnKeyType={onSubmit ? 'go' : undefined}
+          onSubmitEditing={onSubmit}
           style={styles.input}
         />
         {suffixIcon}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, TextInput, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import { SizeUtils } from '@/core/sizeUtils';
 import type { TextEntry } from '@/core/textEntry';
 import { InputFilters, type InputFilter } from './inputFilters';
@@ -14,6 +14,10 @@ export type CustomTextFormFieldProps = {
   /** Stops typing at this many characters; no counter is shown. */
   maxLength?: number;
   testID?: string;
+  /** Enter (the keyboard's "Go") in this field runs it: a form's last field is given the form's submit. */
+  onSubmit?: () => void;
+  /** What the phone's autofill offers for this field (a phone number, a password, a code from a message). */
+  autoComplete?: TextInputProps['autoComplete'];
 };
 
 /** The outlined field of the wallet and bid screens, W wide and 45 tall. */
@@ -24,6 +28,8 @@ export function CustomTextFormField({
   inputFormatters = [],
   maxLength,
   testID,
+  onSubmit,
+  autoComplete,
 }: CustomTextFormFieldProps) {
   const [focused, setFocused] = useState(false);
   const filters = maxLength === undefined ? inputFormatters : [...inputFormatters, InputFilters.maxLength(maxLength)];
@@ -37,6 +43,9 @@ export function CustomTextFormField({
       keyboardType={keyboardType}
       maxLength={maxLength}
       multiline={false}
+      autoComplete={autoComplete}
+      returnKeyType={onSubmit ? 'go' : undefined}
+      onSubmitEditing={onSubmit}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       style={[

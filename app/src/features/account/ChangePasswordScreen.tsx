@@ -24,6 +24,7 @@ export function ChangePasswordScreen() {
       entry: changePasswordProvider.oldPassword,
       filters: DIGITS_UP_TO_TEN,
       testID: 'old-password',
+      autoComplete: 'current-password' as const,
     },
     {
       label: t('New Password'),
@@ -31,6 +32,7 @@ export function ChangePasswordScreen() {
       entry: changePasswordProvider.newPassword,
       filters: UP_TO_TEN,
       testID: 'new-password',
+      autoComplete: 'new-password' as const,
     },
     {
       label: t('Confirm Password'),
@@ -38,13 +40,15 @@ export function ChangePasswordScreen() {
       entry: changePasswordProvider.confirmPassword,
       filters: UP_TO_TEN,
       testID: 'confirm-password',
+      autoComplete: 'new-password' as const,
     },
   ];
+  const submit = () => void changePasswordProvider.updatePasswordApi();
   return (
     <View style={styles.page}>
       <CustomAppBar title={t('Change Password')} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        {rows.map((row) => (
+        {rows.map((row, index) => (
           <View key={row.testID} style={styles.row}>
             <Text style={styles.label}>{row.label}</Text>
             <PasswordFormField
@@ -52,15 +56,12 @@ export function ChangePasswordScreen() {
               hintText={row.hint}
               entry={row.entry}
               inputFormatters={row.filters}
+              autoComplete={row.autoComplete}
+              onSubmit={index === rows.length - 1 ? submit : undefined}
             />
           </View>
         ))}
-        <CustomButton
-          testID="change-password-submit"
-          text={t('Submit')}
-          height={45}
-          onPressed={() => void changePasswordProvider.updatePasswordApi()}
-        />
+        <CustomButton testID="change-password-submit" text={t('Submit')} height={45} onPressed={submit} />
       </ScrollView>
     </View>
   );

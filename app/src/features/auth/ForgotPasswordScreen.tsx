@@ -12,6 +12,7 @@ import { AuthProvider } from './AuthProvider';
 export function ForgotPasswordScreen() {
   const ctx = useScreenContext();
   const auth = useWatch(AuthProvider);
+  const sendCode = () => void auth.forgot(ctx);
   return (
     <View style={styles.page}>
       <CustomAppBar title={t('Forgot Password')} />
@@ -21,9 +22,11 @@ export function ForgotPasswordScreen() {
           hintText={t('Enter your phone number')}
           labelText={t('Phone Number')}
           entry={auth.forgotMobile}
+          autoComplete="tel"
           keyboardType="number-pad"
+          onSubmit={sendCode}
         />
-        <CustomButton testID="forgot-submit" text={t('Submit')} onPressed={() => void auth.forgot(ctx)} />
+        <CustomButton testID="forgot-submit" text={t('Submit')} onPressed={sendCode} />
       </View>
     </View>
   );

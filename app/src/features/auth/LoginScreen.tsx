@@ -19,6 +19,7 @@ const MOBILE_FILTERS = [InputFilters.digitsOnly, InputFilters.maxLength(10)];
 export function LoginScreen() {
   const ctx = useScreenContext();
   const auth = useWatch(AuthProvider);
+  const logIn = () => void auth.LoginWithPassword(ctx);
   return (
     <AuthBackdrop title={t('Login')}>
       <CustomTextField
@@ -27,6 +28,7 @@ export function LoginScreen() {
         labelText={t('Mobile Number')}
         suffixIcon={<PersonIcon />}
         entry={auth.loginMobile}
+        autoComplete="tel"
         keyboardType="number-pad"
         inputFormatters={MOBILE_FILTERS}
       />
@@ -36,12 +38,14 @@ export function LoginScreen() {
         labelText={t('Password')}
         suffixIcon={<LockIcon />}
         entry={auth.loginPassword}
+        autoComplete="current-password"
         obscureText
+        onSubmit={logIn}
       />
       <Pressable style={styles.forgot} accessibilityRole="link" onPress={() => ctx.nav.open('ForgotPasswordScreen')}>
         <Text style={styles.link}>{t('Forgot Password?')}</Text>
       </Pressable>
-      <CustomButton testID="login-submit" text={t('Login Now')} onPressed={() => void auth.LoginWithPassword(ctx)} />
+      <CustomButton testID="login-submit" text={t('Login Now')} onPressed={logIn} />
       <Pressable style={styles.centred} accessibilityRole="link" onPress={() => ctx.nav.open('RegisterScreen')}>
         <Text style={styles.link}>{t('Create New Account ?')}</Text>
       </Pressable>

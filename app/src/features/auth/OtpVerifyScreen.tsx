@@ -13,6 +13,7 @@ import { AuthProvider } from './AuthProvider';
 export function OtpVerifyScreen() {
   const ctx = useScreenContext();
   const auth = useLookup(AuthProvider);
+  const verify = () => void auth.otpVerify(ctx);
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
       <CustomAppBar title={t('OTP')} />
@@ -22,6 +23,7 @@ export function OtpVerifyScreen() {
           hintText={t('Enter your otp')}
           labelText={t('otp')}
           entry={auth.resetCode}
+          autoComplete="one-time-code"
           keyboardType="number-pad"
         />
         <CustomTextField
@@ -29,6 +31,7 @@ export function OtpVerifyScreen() {
           hintText={t('Enter your new password')}
           labelText={t('New Password')}
           entry={auth.newPassword}
+          autoComplete="new-password"
           obscureText
         />
         <CustomTextField
@@ -36,9 +39,11 @@ export function OtpVerifyScreen() {
           hintText={t('Enter your confirm password')}
           labelText={t('Confirm Password')}
           entry={auth.confirmPassword}
+          autoComplete="new-password"
           obscureText
+          onSubmit={verify}
         />
-        <CustomButton testID="otp-submit" text={t('Submit')} onPressed={() => void auth.otpVerify(ctx)} />
+        <CustomButton testID="otp-submit" text={t('Submit')} onPressed={verify} />
       </View>
     </SafeAreaView>
   );

@@ -16,6 +16,7 @@ const MOBILE_FILTERS = [InputFilters.digitsOnly, InputFilters.maxLength(10)];
 export function RegisterScreen() {
   const ctx = useScreenContext();
   const auth = useWatch(AuthProvider);
+  const register = () => void auth.register(ctx);
   return (
     <AuthBackdrop title={t('Register')}>
       <CustomTextField
@@ -31,6 +32,7 @@ export function RegisterScreen() {
         labelText={t('Mobile Number')}
         suffixIcon={<PhoneIcon />}
         entry={auth.registerMobile}
+        autoComplete="tel"
         keyboardType="number-pad"
         inputFormatters={MOBILE_FILTERS}
       />
@@ -40,9 +42,11 @@ export function RegisterScreen() {
         labelText={t('Password')}
         suffixIcon={<LockIcon />}
         entry={auth.registerPassword}
+        autoComplete="new-password"
         obscureText
+        onSubmit={register}
       />
-      <CustomButton testID="register-submit" text={t('Register')} onPressed={() => void auth.register(ctx)} />
+      <CustomButton testID="register-submit" text={t('Register')} onPressed={register} />
       <Pressable style={styles.centred} accessibilityRole="link" onPress={() => ctx.nav.open('LoginScreen')}>
         <Text style={styles.link}>{t('Already have an account ?')}</Text>
       </Pressable>

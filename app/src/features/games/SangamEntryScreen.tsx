@@ -27,6 +27,7 @@ export function SangamEntryScreen({ holder: holderClass, title, openLabel, openH
   const ctx = useScreenContext();
   // Every visit starts afresh once the first frame is drawn.
   useEffect(() => holder.resetData(), [holder]);
+  const submit = () => void game.gameApi(ctx, ...holder.bidValues(gameId));
 
   return (
     <EntryForm title={title}>
@@ -42,9 +43,10 @@ export function SangamEntryScreen({ holder: holderClass, title, openLabel, openH
         entry={holder.points}
         keyboardType="numeric"
         testID="bid-points"
+        onSubmit={submit}
       />
       <View style={styles.submit}>
-        <CustomButton text={t('Submit')} onPressed={() => void game.gameApi(ctx, ...holder.bidValues(gameId))} />
+        <CustomButton text={t('Submit')} onPressed={submit} />
       </View>
       <AddToListButton values={() => holder.bidValues(gameId)} onKept={() => holder.clearNumbers()} />
       <BidListPanel gameId={gameId} bidDate={holder.bidDate} />

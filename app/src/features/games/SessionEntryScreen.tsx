@@ -59,6 +59,7 @@ export function SessionEntryScreen({
   const ctx = useScreenContext();
   // Every visit starts afresh once the first frame is drawn.
   useEffect(() => holder.resetData(), [holder]);
+  const submit = () => void game.gameApi(ctx, ...holder.bidValues(gameId, family));
 
   return (
     <EntryForm title={title}>
@@ -80,12 +81,10 @@ export function SessionEntryScreen({
         entry={holder.points}
         keyboardType="numeric"
         testID="bid-points"
+        onSubmit={submit}
       />
       <View style={styles.submit}>
-        <CustomButton
-          text={t('Submit')}
-          onPressed={() => void game.gameApi(ctx, ...holder.bidValues(gameId, family))}
-        />
+        <CustomButton text={t('Submit')} onPressed={submit} />
       </View>
       <AddToListButton values={() => holder.bidValues(gameId, family)} onKept={() => holder.clearNumbers()} />
       <BidListPanel gameId={gameId} bidDate={holder.bidDate} />

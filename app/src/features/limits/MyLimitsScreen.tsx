@@ -34,10 +34,11 @@ type LimitSectionProps = {
   next: number | null | undefined;
   from: string | null | undefined;
   testID: string;
+  onSubmit?: () => void;
 };
 
 /** One daily limit: its field, the limit in force, and what replaces it from when. */
-function LimitSection({ title, note, entry, limit, next, from, testID }: LimitSectionProps) {
+function LimitSection({ title, note, entry, limit, next, from, testID, onSubmit }: LimitSectionProps) {
   return (
     <View style={styles.section}>
       <Text style={styles.title}>{title}</Text>
@@ -48,6 +49,7 @@ function LimitSection({ title, note, entry, limit, next, from, testID }: LimitSe
         entry={entry}
         keyboardType="number-pad"
         inputFormatters={DIGITS}
+        onSubmit={onSubmit}
       />
       <Text testID={`${testID}-now`} style={styles.state}>
         {t('Now: {{limit}}', { limit: pointsText(limit) })}
@@ -106,6 +108,7 @@ export function MyLimitsScreen() {
           next={limits?.daily_loss_limit_next}
           from={limits?.daily_loss_limit_from}
           testID="limit-loss"
+          onSubmit={() => void provider.saveLimits()}
         />
         <CustomButton
           testID="limits-save"

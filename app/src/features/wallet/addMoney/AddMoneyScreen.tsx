@@ -29,6 +29,7 @@ function AmountButton({ label, onTap }: { label: string; onTap: () => void }) {
 /** Chooses an amount and sends the player to the outside payment page. */
 export function AddMoneyScreen() {
   const addMoneyProvider = useLookup(AddMoneyProvider);
+  const submit = () => void addMoneyProvider.submit();
   return (
     <View style={walletStyles.screen}>
       <CustomAppBar title={t('Add Fund')} />
@@ -39,6 +40,7 @@ export function AddMoneyScreen() {
           hintText={t('Enter Points')}
           entry={addMoneyProvider.amountField}
           keyboardType="numeric"
+          onSubmit={submit}
         />
         <View style={styles.rows}>
           {PRESET_AMOUNTS.map((row) => (
@@ -50,12 +52,7 @@ export function AddMoneyScreen() {
           ))}
         </View>
         <View style={walletStyles.submit}>
-          <CustomButton
-            text={t('Submit')}
-            height={45}
-            testID="add-money-submit"
-            onPressed={() => void addMoneyProvider.submit()}
-          />
+          <CustomButton text={t('Submit')} height={45} testID="add-money-submit" onPressed={submit} />
         </View>
       </ScrollView>
     </View>

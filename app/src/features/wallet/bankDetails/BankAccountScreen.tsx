@@ -65,12 +65,14 @@ export function BankAccountScreen() {
   const context = useScreenContext();
 
   useLayoutEffect(() => provider.resetData(), [provider]);
+  const submit = () => void provider.bankDetailsApi(context);
+  const inputs = bankInputs(provider);
 
   return (
     <View style={styles.screen}>
       <CustomAppBar title={t('Manage Bank Details')} />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        {bankInputs(provider).map((input) => (
+        {inputs.map((input, index) => (
           <Fragment key={input.testID}>
             <Text style={styles.label}>{input.label}</Text>
             <CustomTextFormField
@@ -78,16 +80,12 @@ export function BankAccountScreen() {
               hintText={input.hint}
               entry={input.entry}
               keyboardType={input.keyboard}
+              onSubmit={index === inputs.length - 1 ? submit : undefined}
             />
           </Fragment>
         ))}
         <View style={styles.submit}>
-          <CustomButton
-            text={t('Submit')}
-            height={45}
-            testID="bank-submit"
-            onPressed={() => void provider.bankDetailsApi(context)}
-          />
+          <CustomButton text={t('Submit')} height={45} testID="bank-submit" onPressed={submit} />
         </View>
       </ScrollView>
     </View>

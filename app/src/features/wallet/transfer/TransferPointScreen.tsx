@@ -18,6 +18,7 @@ export function TransferPointScreen() {
   const ctx = useScreenContext();
 
   useLayoutEffect(() => transferProvider.resetData(), [transferProvider]);
+  const submit = () => void transferProvider.transferPoints(ctx);
 
   return (
     <View style={styles.screen}>
@@ -38,14 +39,10 @@ export function TransferPointScreen() {
           hintText={t('Points')}
           entry={transferProvider.pointsField}
           keyboardType="numeric"
+          onSubmit={submit}
         />
         <View style={styles.submit}>
-          <CustomButton
-            text={t('Submit')}
-            height={45}
-            testID="transfer-submit"
-            onPressed={() => void transferProvider.transferPoints(ctx)}
-          />
+          <CustomButton text={t('Submit')} height={45} testID="transfer-submit" onPressed={submit} />
         </View>
       </ScrollView>
     </View>

@@ -18,20 +18,16 @@ function ManageUpiScreen({ title, hint, type, field }: UpiScreenSetup) {
   const entry = upiProvider[field];
 
   useLayoutEffect(() => upiProvider.resetData(), [upiProvider]);
+  const submit = () => void upiProvider.upiApi(context, type, entry.text.trim());
 
   return (
     <View style={styles.screen}>
       <CustomAppBar title={title} />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text style={styles.label}>{t('Mobile Number')}</Text>
-        <CustomTextFormField testID="upi-id" hintText={hint} entry={entry} />
+        <CustomTextFormField testID="upi-id" hintText={hint} entry={entry} onSubmit={submit} />
         <View style={styles.submit}>
-          <CustomButton
-            text={t('Submit')}
-            height={45}
-            testID="upi-submit"
-            onPressed={() => void upiProvider.upiApi(context, type, entry.text.trim())}
-          />
+          <CustomButton text={t('Submit')} height={45} testID="upi-submit" onPressed={submit} />
         </View>
       </ScrollView>
     </View>

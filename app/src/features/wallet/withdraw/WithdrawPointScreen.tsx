@@ -20,6 +20,7 @@ export function WithdrawPointScreen() {
 
   // Each visit starts with both inputs empty, once the first frame is drawn.
   useEffect(() => provider.clearData(), [provider]);
+  const submit = () => void provider.withdrawPoints(ctx);
 
   return (
     <View style={styles.screen}>
@@ -35,14 +36,14 @@ export function WithdrawPointScreen() {
           maxLength={10}
         />
         <Text style={styles.label}>{t('Upi Id/Number')}</Text>
-        <CustomTextFormField testID="withdraw-upi" hintText={t('Enter Upi Id/Number')} entry={provider.upiField} />
+        <CustomTextFormField
+          testID="withdraw-upi"
+          hintText={t('Enter Upi Id/Number')}
+          entry={provider.upiField}
+          onSubmit={submit}
+        />
         <View style={styles.submit}>
-          <CustomButton
-            text={t('Submit')}
-            height={45}
-            testID="withdraw-submit"
-            onPressed={() => void provider.withdrawPoints(ctx)}
-          />
+          <CustomButton text={t('Submit')} height={45} testID="withdraw-submit" onPressed={submit} />
         </View>
         <View style={styles.submit}>
           <CustomButton
