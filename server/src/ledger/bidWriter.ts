@@ -5,7 +5,7 @@ import { isBusyError, isUnreachableError } from '../db/errors';
 import { startThread } from '../db/thread';
 import type { BidOrder, OrderResult, PlayerOrder } from './bidOrders';
 import { writeOrdersPostgres } from './postgresBids';
-import { playerOfTokenHash } from './sessions';
+import { playerIdOfTokenHash } from './sessions';
 import type { FromWriter, ToWriter, WriterFailure, WriterThreadData } from './sqliteBidThread';
 import { writeOrdersSqlite } from './sqliteBidWriter';
 
@@ -48,10 +48,10 @@ export async function orderForPlayer(
 ): Promise<{ order: PlayerOrder } | { refused: OrderResult }> {
   const { caller, ...rest } = order;
   if ('playerId' in caller) return { order: { ...rest, playerId: caller.playerId } };
-  const player = await playerOfTokenHash(db, caller.tokenHash, order.now);
-  if (!player) return { refused: { kind: 'unauthenticated' } };
-  if (caller.userId.trim() !== String(player.id)) return { refused: { kind: 'otherPlayer' } };
-  return { order: { ...rest, playerId: player.id } };
+  const playerId = await playerIdOfTokenHash(db, caller.tokenHash, order.now);
+  if (playerId === undefined) return { refused: { kind: 'unauthenticated' } };
+  if (caller.userId.trim() !== String(playerId)) return { refused: { kind: 'otherPlayer' } };
+  return { order: { ...rest, playerId } };
 }
 
 /** A writer failure as the error it was, with its code (a busy database is still told as busy). */
