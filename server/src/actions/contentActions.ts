@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import sharp from 'sharp';
 import { audited, type Actor } from '../audit/audit';
 import type { Db } from '../db/database';
 import type { Banner, Market } from '../db/tables';
@@ -127,6 +126,8 @@ const BANNER_MAX_PIXELS = 40_000_000;
  * signature that are something else, a file cut short, or more pixels than a banner needs.
  */
 async function undecodable(bytes: Buffer): Promise<string | null> {
+  // Loaded at the first banner, not in every process at start: the image library is a tenth of a process's memory.
+  const { default: sharp } = await import('sharp');
   try {
     await sharp(bytes, { failOn: 'error', limitInputPixels: BANNER_MAX_PIXELS, animated: true }).raw().toBuffer();
     return null;
