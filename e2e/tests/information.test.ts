@@ -3,6 +3,7 @@ import { openApp } from '../support/appPage';
 import { logIn, newPlayer, openMenuEntry } from '../support/player';
 import { expectScreen, goBack, testId, text } from '../support/screen';
 import { registerThroughService } from '../support/serviceApi';
+import { expectToast } from '../support/toast';
 
 describe('the information pages', () => {
   it('show the game rates, the how-to-play link and the contact channels of the service', async () => {
@@ -59,5 +60,18 @@ describe('the information pages', () => {
       text(testId(page, 'contact-chat'), 'Chat Now:').click(),
     ]);
     expect(new URL(chat.url()).searchParams.get('text')).toBe('Hello! I need help');
+  });
+});
+
+describe('"Share with friend" in a browser without a share sheet', () => {
+  it('copies the link to the app and says so', async () => {
+    const player = await registerThroughService(newPlayer('Meera Pillai'));
+    const page = await openApp('share without a sheet');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await logIn(page, player);
+    expect(await page.evaluate(() => 'share' in navigator)).toBe(false);
+    await openMenuEntry(page, 'Share with friend');
+    await expectToast(page, 'info', 'The link to the app has been copied: paste it to a friend.');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^https?:\/\/\S+$/);
   });
 });

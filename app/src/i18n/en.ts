@@ -227,6 +227,9 @@ export const en = {
   'Close menu': 'Close menu',
   Logout: 'Logout',
   'Are you sure you want to logout?': 'Are you sure you want to logout?',
+  'The link to the app has been copied: paste it to a friend.':
+    'The link to the app has been copied: paste it to a friend.',
+  'The link to the app could not be shared or copied.': 'The link to the app could not be shared or copied.',
   Delete: 'Delete',
   'Are you sure you want to Delete Account?': 'Are you sure you want to Delete Account?',
   'Your {{points}} points are fewer than a withdrawal takes: deleting the account forfeits them.':

@@ -226,6 +226,8 @@ export const hi: Record<CatalogKey, string> = {
   'Close menu': 'मेनू बंद करें',
   Logout: 'लॉगआउट',
   'Are you sure you want to logout?': 'क्या आप सच में लॉगआउट करना चाहते हैं?',
+  'The link to the app has been copied: paste it to a friend.': 'ऐप का लिंक कॉपी हो गया है: इसे किसी दोस्त को भेजें।',
+  'The link to the app could not be shared or copied.': 'ऐप का लिंक न शेयर हो सका, न कॉपी।',
   Delete: 'हटाएँ',
   'Your {{points}} points are fewer than a withdrawal takes: deleting the account forfeits them.':
     'आपके {{points}} पॉइंट एक निकासी के लिए ज़रूरी पॉइंट से कम हैं: खाता हटाने पर ये ज़ब्त हो जाएँगे।',

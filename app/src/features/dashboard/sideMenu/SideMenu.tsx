@@ -14,6 +14,7 @@ import { sessionStore } from '@/services/sessionStore';
 import { shareText } from '@/services/shareSheet';
 import { settings } from '@/settings';
 import { AppColors } from '@/widgets/appColors';
+import { CommonWidget } from '@/widgets/commonWidget';
 import { BrandGradient } from '@/widgets/BrandGradient';
 import { CustomImageView } from '@/widgets/CustomImageView';
 import { SectionTitle } from '@/widgets/SectionTitle';
@@ -58,9 +59,11 @@ function useStoredName(): NameState {
   return state;
 }
 
-function shareApp(): void {
-  // The menu neither waits for the share sheet nor uses its outcome.
-  void shareText(SHARE_TEXT, SHARE_SUBJECT);
+/** Shares the download text; without a share sheet the link is copied instead, and the player is told which. */
+async function shareApp(): Promise<void> {
+  const outcome = await shareText(SHARE_TEXT, SHARE_SUBJECT, settings.appDownloadLink);
+  if (outcome === 'copied') CommonWidget.infoToast(t('The link to the app has been copied: paste it to a friend.'));
+  if (outcome === 'failed') CommonWidget.errorToast(t('The link to the app could not be shared or copied.'));
 }
 
 function openRoute(nav: Nav, action: Extract<MenuAction, { kind: 'open' }>): void {
@@ -84,7 +87,7 @@ export function SideMenu({ ctx, onClose }: SideMenuProps) {
         // The menu stays open beneath the new screen.
         return openRoute(ctx.nav, action);
       case 'share':
-        return shareApp();
+        return void shareApp();
       case 'confirmDelete':
         return void ctx
           .lookup(DeleteProvider)

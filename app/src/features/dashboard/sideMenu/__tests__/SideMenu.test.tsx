@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
 import { StateRegistry } from '@/core/stateRegistry';
 import { DeleteProvider } from '@/features/account/DeleteProvider';
@@ -8,6 +9,7 @@ import { setUpAccountTests } from '@/testing/accountTestKit';
 import { sessionStore, type SessionKey } from '@/services/sessionStore';
 import { recordingContext } from '@/testing/recordingContext';
 import { SHARE_SUBJECT, SHARE_TEXT, SideMenu } from '@/features/dashboard/sideMenu/SideMenu';
+import { settings } from '@/settings';
 
 const kit = setUpAccountTests();
 
@@ -144,8 +146,29 @@ describe('SideMenu', () => {
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 
-  it('shares the download text with its subject', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+  it.each<[string, () => Promise<unknown>, boolean, { error: string[]; info: string[] }]>([
+    ['opens', async () => ({ action: 'sharedAction' }), true, { error: [], info: [] }],
+    [
+      'is closed by the player',
+      async () => Promise.reject(Object.assign(new Error('Share canceled'), { name: 'AbortError' })),
+      true,
+      { error: [], info: [] },
+    ],
+    [
+      'is missing, and the link is copied',
+      async () => Promise.reject(new Error('Share is not supported in this browser')),
+      true,
+      { error: [], info: ['The link to the app has been copied: paste it to a friend.'] },
+    ],
+    [
+      'is missing, and so is the clipboard',
+      async () => Promise.reject(new Error('Share is not supported in this browser')),
+      false,
+      { error: ['The link to the app could not be shared or copied.'], info: [] },
+    ],
+  ])('shares the download text with its subject: the sheet %s', async (_case, answer, copies, shown) => {
+    const share = jest.spyOn(Share, 'share').mockImplementation(answer as typeof Share.share);
+    const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(copies);
     await renderMenu();
     await press('menu:row:Share with friend');
     expect(SHARE_TEXT).toMatch(/^Check out this amazing app: \S+\nDownload it here!$/);
@@ -153,6 +176,9 @@ describe('SideMenu', () => {
       { message: SHARE_TEXT, title: SHARE_SUBJECT },
       expect.objectContaining({ subject: 'Try this awesome app!' }),
     );
+    await waitFor(() => expect(kit.toasts()).toEqual(shown));
+    const copied = copy.mock.calls.map(([text]) => text);
+    expect(copied).toEqual(shown.info.length + shown.error.length ? [settings.appDownloadLink] : []);
   });
 
   it('logs out on "Yes", keeping "mobile", and leaves the login screen alone; "No" changes nothing', async () => {
