@@ -144,6 +144,30 @@ describe('the browser', () => {
     expect(pathOf(page.url())).toBe('/home');
   });
 
+  it('asks before leaving when back is pressed on home, as the phone does', async () => {
+    const player = await registerThroughService(newPlayer('Rekha Das'));
+    const page = await openApp('back on home');
+    await logIn(page, player);
+    const backAsksToExit = async () => {
+      await page.goBack();
+      await testId(page, 'exit-dialog').waitFor();
+      expect(pathOf(page.url())).toBe('/home');
+      await testId(page, 'exit-no').click();
+      await testId(page, 'exit-dialog').waitFor({ state: 'detached' });
+    };
+    await backAsksToExit();
+    // Asked again on the next press, after a visit to another screen, and after a reload.
+    await backAsksToExit();
+    await testId(page, 'shortcut-rates').click();
+    await expectScreen(page, 'Game Rates');
+    await page.goBack();
+    await text(page, 'DHORVA Sovintara').waitFor();
+    await backAsksToExit();
+    await page.reload();
+    await closeWelcome(page);
+    await backAsksToExit();
+  });
+
   it('opens the short forms of its addresses with their defaults', async () => {
     const player = await registerThroughService(newPlayer('Hema Nair'));
     const market = await marketId('Silver Kite');
