@@ -1,7 +1,7 @@
 /**
- * `npm run screenshots:console -w e2e`: draws the operator console's main pages at 1280 x 800 (and Today at a
- * 768 px tablet) into docs/screenshots/, against a fresh demo with a busy morning: bids on every market, a
- * withdrawal (to the demo player's bank account) and a deposit request waiting.
+ * `npm run screenshots:console -w e2e`: draws the operator console's main pages at a 1366 x 768 laptop (and Today
+ * and the queues at a 768 px tablet and a 390 px phone) into docs/screenshots/, against a fresh demo with a busy
+ * morning: bids on every market, a withdrawal (to the demo player's bank account) and a deposit request waiting.
  */
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -10,7 +10,7 @@ import { fillTheDay } from '../support/busyDay';
 import { chromiumLaunchOptions } from '../support/chromium';
 import { MARKET_TIME_ZONE, serviceNowForToday } from '../support/clock';
 import { consoleField, DEMO_OWNER, dialog, logInToConsole, openMenuEntry, rowWith } from '../support/console';
-import { DESKTOP, TABLET } from '../support/consolePage';
+import { LAPTOP, PHONE, TABLET } from '../support/consolePage';
 import { repoDir } from '../support/paths';
 import { startService } from '../support/service';
 import { ensureConsoleBuild } from '../support/webBuild';
@@ -70,7 +70,7 @@ async function main(): Promise<void> {
   try {
     await fillTheDay(service.databaseUrl, new Date(serviceNow), { markets: 0, bids: 900 });
     await waitingRequests(service.url);
-    const context = await browser.newContext({ baseURL: service.url, viewport: DESKTOP, timezoneId: MARKET_TIME_ZONE });
+    const context = await browser.newContext({ baseURL: service.url, viewport: LAPTOP, timezoneId: MARKET_TIME_ZONE });
     const page = await context.newPage();
     page.setDefaultTimeout(20_000);
 
@@ -147,12 +147,20 @@ async function main(): Promise<void> {
     await rowWith(page, 'Star Aarohi').waitFor();
     await shoot(page, 'console-number-limits');
 
-    const tablet = await browser.newContext({ baseURL: service.url, viewport: TABLET, timezoneId: MARKET_TIME_ZONE });
-    const small = await tablet.newPage();
-    await small.goto('/console/');
-    await logInToConsole(small, DEMO_OWNER);
-    await small.locator('.recharts-bar-rectangle').first().waitFor();
-    await shoot(small, 'console-today-tablet');
+    for (const [viewport, size] of [
+      [TABLET, 'tablet'],
+      [PHONE, 'phone'],
+    ] as const) {
+      const context = await browser.newContext({ baseURL: service.url, viewport, timezoneId: MARKET_TIME_ZONE });
+      const small = await context.newPage();
+      await small.goto('/console/');
+      await logInToConsole(small, DEMO_OWNER);
+      await small.locator('.recharts-bar-rectangle').first().waitFor();
+      await shoot(small, `console-today-${size}`);
+      await small.goto('/console/withdrawals');
+      await small.getByRole('button', { name: 'Pay', exact: true }).waitFor();
+      await shoot(small, `console-withdrawals-${size}`);
+    }
   } finally {
     await browser.close();
     await service.stop();

@@ -2,9 +2,14 @@ import type { Page } from 'playwright-core';
 import { openPage, watchProblems } from './appPage';
 import { MARKET_TIME_ZONE } from './clock';
 
-/** The operators' screens: a 1280 x 800 desktop, and the smallest tablet the console is made for. */
+/**
+ * The operators' screens: a 1280 x 800 desktop, the common 1366 x 768 laptop, the smallest tablet the console is
+ * made for, and a phone.
+ */
 export const DESKTOP = { width: 1280, height: 800 };
+export const LAPTOP = { width: 1366, height: 768 };
 export const TABLET = { width: 768, height: 1024 };
+export const PHONE = { width: 390, height: 844 };
 
 /**
  * Opens the operator console at `path` (under /console/) in a fresh context. Any page error or refused content

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatPoints } from './points';
-import { daysBefore, formatAge, formatClock, formatTime, marketDay } from './times';
+import { daysBefore, formatAge, formatClock, formatTime, formatZoneTime, marketDay } from './times';
 
 describe('points', () => {
   it.each([
@@ -21,6 +21,8 @@ describe('times in the market time zone', () => {
     expect(formatTime('2026-12-20T20:45:00.000Z', 'Asia/Kolkata')).toBe('21 Dec 2026, 02:15 Asia/Kolkata');
     expect(formatTime('2026-12-20T20:45:00.000Z', 'UTC')).toBe('20 Dec 2026, 20:45 UTC');
     expect(formatTime(null, 'UTC')).toBe('—');
+    // In a column whose heading names the zone.
+    expect(formatZoneTime('2026-12-20T20:45:00.000Z', 'Asia/Kolkata')).toBe('21 Dec 2026, 02:15');
   });
 
   it('takes the market day from the zone, across midnight', () => {

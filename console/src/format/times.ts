@@ -18,10 +18,16 @@ function formatterFor(timeZone: string, withDate: boolean): Intl.DateTimeFormat 
 
 /** An instant in the market's time zone, the zone named: "20 Dec 2026, 14:05 Asia/Kolkata". */
 export function formatTime(iso: string | null | undefined, timeZone: string): string {
+  const shown = formatZoneTime(iso, timeZone);
+  return shown === '—' ? shown : `${shown} ${timeZone}`;
+}
+
+/** An instant in the market's time zone, for a column whose heading names the zone: "20 Dec 2026, 14:05". */
+export function formatZoneTime(iso: string | null | undefined, timeZone: string): string {
   if (!iso) return '—';
   const instant = new Date(iso);
   if (Number.isNaN(instant.getTime())) return '—';
-  return `${formatterFor(timeZone, true).format(instant)} ${timeZone}`;
+  return formatterFor(timeZone, true).format(instant);
 }
 
 /** A market's clock time ("HH:MM"), with its zone unless a heading names it. */

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
-import { Layout } from 'react-admin';
+import { useMediaQuery, type Theme } from '@mui/material';
+import { useEffect, type ReactNode } from 'react';
+import { Layout, useSidebarState } from 'react-admin';
 import { useSession } from '@/operatorApi/useSession';
 import { ChangePasswordForm } from '@/pages/account/ChangePasswordForm';
 import { TotpEnrolment } from '@/pages/account/TotpEnrolment';
@@ -11,6 +12,12 @@ import { ConsoleMenu } from './ConsoleMenu';
  */
 export function ConsoleLayout({ children }: { children: ReactNode }) {
   const session = useSession();
+  // Below a desktop's width (a tablet), the menu folds to its icons, leaving the page the width it needs.
+  const narrow = useMediaQuery((theme: Theme) => theme.breakpoints.down('lg'));
+  const [, setMenuOpen] = useSidebarState();
+  useEffect(() => {
+    if (narrow) setMenuOpen(false);
+  }, [narrow, setMenuOpen]);
   const page = session?.mustChangePassword ? (
     <ChangePasswordForm forced />
   ) : session?.mustEnrolTotp ? (

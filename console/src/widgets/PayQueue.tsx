@@ -1,11 +1,32 @@
-import { Button, Link as MuiLink, Stack, Tooltip } from '@mui/material';
+import {
+  Box,
+  Button,
+  Card,
+  CardContent,
+  Link as MuiLink,
+  Stack,
+  Tooltip,
+  Typography,
+  useMediaQuery,
+  type Theme,
+} from '@mui/material';
 import type { ReactNode } from 'react';
 import { Link } from 'react-router-dom';
-import { DataTable, List, SearchInput, TextInput, useRecordContext, useResourceContext } from 'react-admin';
+import {
+  DataTable,
+  List,
+  RecordContextProvider,
+  SearchInput,
+  TextInput,
+  useListContext,
+  useRecordContext,
+  useResourceContext,
+} from 'react-admin';
 import type { DepositRecord, WithdrawalRecord } from '@dhorva/contract/operatorApi';
 import { formatPoints } from '@/format/points';
 import { ActionButton, REASON } from './ActionButton';
-import { PointsField, StatusField, TimeField } from './fields';
+import { CutText } from './CutText';
+import { PointsField, StatusField, TimeField, useZoneHeading } from './fields';
 import { statusFilter } from './filters';
 
 type Choice = { id: string; name: string };
@@ -32,8 +53,10 @@ type PayQueueProps<R extends QueueRequest> = {
    */
   settle: { action: string; label: string; question: Question<R>; refusedBecause?: (request: R) => string | null };
   rejectQuestion: Question<R>;
-  /** What the cashier checks a request by, shown between its points and its status. */
+  /** What the cashier checks a request by, shown between its points and its status: columns of the table... */
   children: ReactNode;
+  /** ...and the same on a request's card, on a phone. */
+  details: ReactNode;
 };
 
 function Decide<R extends QueueRequest>({
@@ -76,26 +99,100 @@ function Decide<R extends QueueRequest>({
   );
 }
 
-/** The player of a request, opening the player's page. */
+/** The player of a request, opening the player's page, a long name cut; the mobile number under it. */
 function PlayerLink() {
   const request = useRecordContext<QueueRequest>();
   if (!request) return null;
+  const name = request.playerName ?? `Player ${request.playerId}`;
   return (
-    <MuiLink component={Link} to={`/players/${request.playerId}/show`}>
-      {request.playerName ?? `Player ${request.playerId}`}
-    </MuiLink>
+    <Stack spacing={0.25}>
+      <CutText text={name}>
+        <MuiLink component={Link} to={`/players/${request.playerId}/show`}>
+          {name}
+        </MuiLink>
+      </CutText>
+      <Typography variant="caption" color="text.secondary">
+        {request.mobile}
+      </Typography>
+    </Stack>
+  );
+}
+
+/** Where a request stands, and who decided it once decided. */
+function Standing() {
+  const request = useRecordContext<QueueRequest>();
+  if (!request) return null;
+  return (
+    <Stack spacing={0.25} sx={{ alignItems: 'flex-start' }}>
+      <StatusField source="status" />
+      {request.decidedBy && (
+        <Typography variant="caption" color="text.secondary">
+          by {request.decidedBy}
+        </Typography>
+      )}
+    </Stack>
+  );
+}
+
+type QueueParts<R extends QueueRequest> = Pick<
+  PayQueueProps<R>,
+  'askedLabel' | 'children' | 'details' | 'towards' | 'settle' | 'rejectQuestion'
+>;
+
+/** On a phone or a tablet, a request a card: the player, the points and the details stacked, the buttons under them. */
+function QueueCards<R extends QueueRequest>({ askedLabel, details, ...decide }: Omit<QueueParts<R>, 'children'>) {
+  const { data } = useListContext<R>();
+  const zoned = useZoneHeading();
+  return (
+    <Stack spacing={1} sx={{ p: 1 }}>
+      {(data ?? []).map((request) => (
+        <RecordContextProvider key={request.id} value={request}>
+          <Card variant="outlined" data-testid={`request-card-${request.id}`}>
+            <CardContent>
+              <Stack spacing={1}>
+                <Typography variant="caption" color="text.secondary">
+                  #{request.id}, {zoned(askedLabel).toLowerCase()} <TimeField source="createdAt" />
+                </Typography>
+                <PlayerLink />
+                <Typography variant="h6">
+                  <PointsField source="amount" /> points
+                </Typography>
+                {details}
+                <Standing />
+                <Decide<R> {...decide} />
+              </Stack>
+            </CardContent>
+          </Card>
+        </RecordContextProvider>
+      ))}
+    </Stack>
+  );
+}
+
+/** The requests as a table, or as cards where a table's columns would not fit (a phone, a tablet upright). */
+function QueueBody<R extends QueueRequest>({ askedLabel, children, details, ...decide }: QueueParts<R>) {
+  const zoned = useZoneHeading();
+  const narrow = useMediaQuery((theme: Theme) => theme.breakpoints.down('md'));
+  if (narrow) return <QueueCards<R> askedLabel={askedLabel} details={details} {...decide} />;
+  return (
+    <DataTable bulkActionButtons={false} rowClick={false}>
+      <DataTable.Col source="id" label="#" />
+      <DataTable.Col source="createdAt" label={zoned(askedLabel)} field={TimeField} />
+      <DataTable.Col source="playerName" label="Player" field={PlayerLink} disableSort />
+      <DataTable.Col source="amount" field={PointsField} align="right" />
+      {children}
+      <DataTable.Col source="status" field={Standing} disableSort />
+      <DataTable.Col label="" disableSort>
+        <Box sx={{ minWidth: 150 }}>
+          <Decide<R> {...decide} />
+        </Box>
+      </DataTable.Col>
+    </DataTable>
   );
 }
 
 /** A queue of the players' requests a cashier decides: pending ones first, the oldest at the top. */
-export function PayQueue<R extends QueueRequest>({
-  title,
-  done,
-  askedLabel,
-  searchBy,
-  children,
-  ...decide
-}: PayQueueProps<R>) {
+export function PayQueue<R extends QueueRequest>({ title, done, searchBy, ...body }: PayQueueProps<R>) {
   return (
     <List
       title={title}
@@ -109,19 +206,7 @@ export function PayQueue<R extends QueueRequest>({
       sort={{ field: '', order: 'ASC' }}
       exporter={false}
     >
-      <DataTable bulkActionButtons={false} rowClick={false}>
-        <DataTable.Col source="id" label="#" />
-        <DataTable.Col source="createdAt" label={askedLabel} field={TimeField} />
-        <DataTable.Col source="playerName" label="Player" field={PlayerLink} disableSort />
-        <DataTable.Col source="mobile" disableSort />
-        <DataTable.Col source="amount" field={PointsField} align="right" />
-        {children}
-        <DataTable.Col source="status" field={StatusField} disableSort />
-        <DataTable.Col source="decidedBy" label="Decided by" disableSort />
-        <DataTable.Col label="" disableSort>
-          <Decide<R> {...decide} />
-        </DataTable.Col>
-      </DataTable>
+      <QueueBody<R> {...body} />
     </List>
   );
 }

@@ -29,7 +29,7 @@ export function PayoutDetails() {
   return (
     <span>
       {lines.map(([key, label]) => (
-        <span key={key} style={{ display: 'block', whiteSpace: 'nowrap' }}>
+        <span key={key} style={{ display: 'block', maxWidth: 260, overflowWrap: 'anywhere' }}>
           {label}: {String(record?.[key])}
         </span>
       ))}

@@ -1,7 +1,7 @@
 import { Chip } from '@mui/material';
 import { useRecordContext } from 'react-admin';
 import { formatPoints } from '@/format/points';
-import { formatTime } from '@/format/times';
+import { formatTime, formatZoneTime } from '@/format/times';
 import { useMarketTimeZone } from '@/operatorApi/useSession';
 
 type FieldProps = { source: string; label?: string; sortable?: boolean; sortBy?: string };
@@ -17,12 +17,24 @@ export function PointsField({ source }: FieldProps) {
   return <span>{formatPoints(typeof value === 'number' ? value : null)}</span>;
 }
 
-/** An instant in the market's time zone, the zone named. */
-export function TimeField({ source }: FieldProps) {
+/**
+ * An instant in the market's time zone: in a column, whose heading names the zone (`useZoneHeading`); named beside
+ * it with `withZone`, where it stands alone.
+ */
+export function TimeField({ source, withZone = false }: FieldProps & { withZone?: boolean }) {
   const record = useRecordContext();
   const timeZone = useMarketTimeZone();
   const value = valueAt(record, source);
-  return <span>{formatTime(typeof value === 'string' ? value : null, timeZone)}</span>;
+  const iso = typeof value === 'string' ? value : null;
+  return (
+    <span style={{ whiteSpace: 'nowrap' }}>{withZone ? formatTime(iso, timeZone) : formatZoneTime(iso, timeZone)}</span>
+  );
+}
+
+/** A column heading of times, naming the market's zone once for every row: "Requested (Asia/Kolkata)". */
+export function useZoneHeading(): (label: string) => string {
+  const timeZone = useMarketTimeZone();
+  return (label) => `${label} (${timeZone})`;
 }
 
 const STATUS_COLOUR: Record<string, 'success' | 'warning' | 'error' | 'info' | 'default'> = {

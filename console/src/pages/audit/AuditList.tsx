@@ -1,5 +1,5 @@
 import DownloadIcon from '@mui/icons-material/Download';
-import { Alert, Button, Stack } from '@mui/material';
+import { Alert, Box, Button, Stack } from '@mui/material';
 import { useState } from 'react';
 import { DataTable, DateInput, List, TextInput, TopToolbar, useListContext } from 'react-admin';
 import type { ChainCheck } from '@dhorva/contract/operatorApi';
@@ -7,7 +7,7 @@ import { formatPoints } from '@/format/points';
 import { apiUrl } from '@/operatorApi/client';
 import { describeRefusal } from '@/operatorApi/refusal';
 import { useOperatorApi } from '@/operatorApi/useOperatorApi';
-import { TimeField } from '@/widgets/fields';
+import { TimeField, useZoneHeading } from '@/widgets/fields';
 
 const filters = [
   <TextInput key="actor" source="actor" label="Operator" alwaysOn />,
@@ -27,9 +27,24 @@ function ExportCsv() {
   );
 }
 
-function compact(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : JSON.stringify(value);
+/** A value before or after a change, one "key: value" a line, so that a change reads without JSON's braces. */
+function Change({ value }: { value: unknown }) {
+  if (value === null || value === undefined) return null;
+  const lines =
+    typeof value === 'object' && !Array.isArray(value)
+      ? Object.entries(value as Record<string, unknown>).map(
+          ([key, part]) => `${key}: ${typeof part === 'string' ? part : JSON.stringify(part)}`,
+        )
+      : [typeof value === 'string' ? value : JSON.stringify(value)];
+  return (
+    <Box component="span" sx={{ display: 'block', maxWidth: 240, overflowWrap: 'anywhere', fontSize: '0.8rem' }}>
+      {lines.map((line) => (
+        <span key={line} style={{ display: 'block' }}>
+          {line}
+        </span>
+      ))}
+    </Box>
+  );
 }
 
 /** Walks the whole chain of hashes on the service, on demand: it reads every row. */
@@ -66,6 +81,7 @@ function ChainCheckButton() {
 }
 
 export function AuditList() {
+  const zoned = useZoneHeading();
   return (
     <List
       title="Audit log"
@@ -81,12 +97,12 @@ export function AuditList() {
     >
       <DataTable bulkActionButtons={false} rowClick={false}>
         <DataTable.Col source="id" label="#" />
-        <DataTable.Col source="at" label="When" field={TimeField} />
+        <DataTable.Col source="at" label={zoned('When')} field={TimeField} />
         <DataTable.Col source="actor" label="Operator" disableSort />
         <DataTable.Col source="action" disableSort />
         <DataTable.Col source="target" disableSort />
-        <DataTable.Col label="Before" render={(row) => compact(row.before)} disableSort />
-        <DataTable.Col label="After" render={(row) => compact(row.after)} disableSort />
+        <DataTable.Col label="Before" render={(row) => <Change value={row.before} />} disableSort />
+        <DataTable.Col label="After" render={(row) => <Change value={row.after} />} disableSort />
         <DataTable.Col source="reason" disableSort />
         <DataTable.Col source="address" disableSort />
       </DataTable>

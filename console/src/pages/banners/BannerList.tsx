@@ -6,7 +6,7 @@ import type { ActionAnswer } from '@/operatorApi/dataProvider';
 import { describeRefusal } from '@/operatorApi/refusal';
 import { useOperatorApi } from '@/operatorApi/useOperatorApi';
 import { ActionButton } from '@/widgets/ActionButton';
-import { TimeField } from '@/widgets/fields';
+import { TimeField, useZoneHeading } from '@/widgets/fields';
 
 /** Picks an image, shows it as the players would see it, and sends it only when asked. */
 function BannerUpload() {
@@ -98,6 +98,7 @@ function ShowOrHide() {
 }
 
 export function BannerList() {
+  const zoned = useZoneHeading();
   return (
     <>
       <BannerUpload />
@@ -107,7 +108,7 @@ export function BannerList() {
             <Picture />
           </DataTable.Col>
           <DataTable.Col source="shown" render={(banner) => (banner.shown ? 'shown' : 'hidden')} disableSort />
-          <DataTable.Col source="createdAt" label="Added" field={TimeField} disableSort />
+          <DataTable.Col source="createdAt" label={zoned('Added')} field={TimeField} disableSort />
           <DataTable.Col label="" disableSort>
             <ShowOrHide />
           </DataTable.Col>

@@ -16,7 +16,8 @@ import type { BidTotals } from '@dhorva/contract/operatorApi';
 import { formatPoints } from '@/format/points';
 import { apiUrl } from '@/operatorApi/client';
 import { useOperatorApi } from '@/operatorApi/useOperatorApi';
-import { PointsField, StatusField, TimeField } from '@/widgets/fields';
+import { PointsField, StatusField, TimeField, useZoneHeading } from '@/widgets/fields';
+import { CutText } from '@/widgets/CutText';
 import { statusFilter } from '@/widgets/filters';
 import type { Today } from '@/pages/today/todayRecord';
 
@@ -89,6 +90,7 @@ function ExportCsv() {
 }
 
 export function BidList() {
+  const zoned = useZoneHeading();
   const markets = useMarketChoices();
   return (
     <List
@@ -106,9 +108,19 @@ export function BidList() {
       <Totals />
       <DataTable bulkActionButtons={false} rowClick={false}>
         <DataTable.Col source="id" label="#" />
-        <DataTable.Col source="createdAt" label="Placed" field={TimeField} />
-        <DataTable.Col source="playerName" label="Player" disableSort />
-        <DataTable.Col source="marketName" label="Market" disableSort />
+        <DataTable.Col source="createdAt" label={zoned('Placed')} field={TimeField} />
+        <DataTable.Col
+          source="playerName"
+          label="Player"
+          render={(bid) => <CutText text={bid.playerName ?? `Player ${bid.playerId}`} width={160} />}
+          disableSort
+        />
+        <DataTable.Col
+          source="marketName"
+          label="Market"
+          render={(bid) => <CutText text={bid.marketName} width={140} />}
+          disableSort
+        />
         <DataTable.Col source="day" disableSort />
         <DataTable.Col source="session" disableSort />
         <DataTable.Col source="type" disableSort />

@@ -1,5 +1,13 @@
-import { DataTable } from 'react-admin';
+import { Typography } from '@mui/material';
+import { DataTable, useRecordContext } from 'react-admin';
+import type { DepositRecord } from '@dhorva/contract/operatorApi';
 import { PayQueue } from '@/widgets/PayQueue';
+
+/** The payment reference the player typed, on a request's card. */
+function Reference() {
+  const request = useRecordContext<DepositRecord>();
+  return request ? <Typography variant="body2">Reference: {request.reference}</Typography> : null;
+}
 
 /** Requests made on the payment page: pending ones first, the oldest at the top. */
 export function DepositList() {
@@ -17,6 +25,7 @@ export function DepositList() {
           `Approve deposit request ${what}? Check first that the payment has arrived under its reference.`,
       }}
       rejectQuestion={(what) => `Reject deposit request ${what}?`}
+      details={<Reference />}
     >
       <DataTable.Col source="reference" disableSort />
     </PayQueue>

@@ -24,7 +24,7 @@ import type { ActionAnswer } from '@/operatorApi/dataProvider';
 import { useOperatorApi } from '@/operatorApi/useOperatorApi';
 import { useSession } from '@/operatorApi/useSession';
 import { ActionButton, REASON } from '@/widgets/ActionButton';
-import { StatusField, TimeField } from '@/widgets/fields';
+import { StatusField, TimeField, useZoneHeading } from '@/widgets/fields';
 import { useAttempt } from '@/widgets/useAttempt';
 
 type PasswordAnswer = ActionAnswer<OperatorRecord> & { oneTimePassword?: string };
@@ -186,6 +186,7 @@ function LastLogin() {
 
 export function OperatorList() {
   const oneTimePassword = useOneTimePassword();
+  const zoned = useZoneHeading();
   return (
     <>
       <SecondFactorRules />
@@ -219,8 +220,8 @@ export function OperatorList() {
             render={(record) => (record.totpEnrolled ? 'yes' : 'no')}
             disableSort
           />
-          <DataTable.Col source="createdAt" label="Added" field={TimeField} />
-          <DataTable.Col source="lastLoginAt" label="Last login" field={LastLogin} />
+          <DataTable.Col source="createdAt" label={zoned('Added')} field={TimeField} />
+          <DataTable.Col source="lastLoginAt" label={zoned('Last login')} field={LastLogin} />
           <DataTable.Col label="" disableSort>
             <OperatorActions onPassword={oneTimePassword.show} />
           </DataTable.Col>

@@ -1,5 +1,5 @@
 import { DataTable, List, SearchInput, SelectInput, TextField } from 'react-admin';
-import { PointsField, StatusField, TimeField } from '@/widgets/fields';
+import { PointsField, StatusField, TimeField, useZoneHeading } from '@/widgets/fields';
 
 const STATUSES = [
   { id: 'active', name: 'Active' },
@@ -20,6 +20,7 @@ const filters = [
 ];
 
 export function PlayerList() {
+  const zoned = useZoneHeading();
   return (
     <List title="Players" filters={filters} sort={{ field: 'id', order: 'DESC' }} exporter={false}>
       <DataTable rowClick="show" bulkActionButtons={false}>
@@ -28,7 +29,7 @@ export function PlayerList() {
         <DataTable.Col source="mobile" />
         <DataTable.Col source="balance" field={PointsField} align="right" />
         <DataTable.Col source="status" field={StatusField} />
-        <DataTable.Col source="createdAt" label="Joined" field={TimeField} />
+        <DataTable.Col source="createdAt" label={zoned('Joined')} field={TimeField} />
       </DataTable>
     </List>
   );

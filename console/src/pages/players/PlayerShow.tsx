@@ -14,7 +14,7 @@ import { formatPoints } from '@/format/points';
 import { formatTime } from '@/format/times';
 import { useMarketTimeZone } from '@/operatorApi/useSession';
 import { ActionButton, REASON, type ActionField } from '@/widgets/ActionButton';
-import { PointsField, StatusField, TimeField } from '@/widgets/fields';
+import { PointsField, StatusField, TimeField, useZoneHeading } from '@/widgets/fields';
 import { PlayerTotals } from './PlayerTotals';
 
 type SetBy = PlayerLimits['dailyStakeSet'];
@@ -82,7 +82,7 @@ function Summary() {
               <StatusField source="status" />
             </Box>
             <Typography variant="body2" sx={{ mt: 1 }}>
-              Joined <TimeField source="createdAt" />
+              Joined <TimeField source="createdAt" withZone />
             </Typography>
           </Grid>
           <Grid size={{ xs: 6, md: 4 }}>
@@ -214,9 +214,10 @@ function PlayerRequests({
   askedLabel: string;
   children?: ReactNode;
 }) {
+  const zoned = useZoneHeading();
   return (
     <PlayerRecords reference={reference}>
-      <DataTable.Col source="createdAt" label={askedLabel} field={TimeField} disableSort />
+      <DataTable.Col source="createdAt" label={zoned(askedLabel)} field={TimeField} disableSort />
       <DataTable.Col source="amount" field={PointsField} align="right" disableSort />
       {children}
       <DataTable.Col source="status" field={StatusField} disableSort />
@@ -227,6 +228,7 @@ function PlayerRequests({
 }
 
 export function PlayerShow() {
+  const zoned = useZoneHeading();
   return (
     <Show title="Player" actions={false}>
       <Box sx={{ p: 2 }}>
@@ -236,7 +238,7 @@ export function PlayerShow() {
       <TabbedShowLayout>
         <TabbedShowLayout.Tab label="Ledger">
           <PlayerRecords reference="players.ledger">
-            <DataTable.Col source="at" label="When" field={TimeField} disableSort />
+            <DataTable.Col source="at" label={zoned('When')} field={TimeField} disableSort />
             <DataTable.Col source="kind" disableSort />
             <DataTable.Col source="amount" field={PointsField} align="right" disableSort />
             <DataTable.Col source="balanceAfter" label="Balance after" field={PointsField} align="right" disableSort />
@@ -246,7 +248,7 @@ export function PlayerShow() {
         </TabbedShowLayout.Tab>
         <TabbedShowLayout.Tab label="Bids" path="bids">
           <PlayerRecords reference="bids">
-            <DataTable.Col source="createdAt" label="When" field={TimeField} disableSort />
+            <DataTable.Col source="createdAt" label={zoned('When')} field={TimeField} disableSort />
             <DataTable.Col source="marketName" label="Market" disableSort />
             <DataTable.Col source="day" disableSort />
             <DataTable.Col source="session" disableSort />

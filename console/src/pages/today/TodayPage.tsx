@@ -182,7 +182,7 @@ export function TodayPage() {
 
       <Grid container spacing={2}>
         <Grid size={{ xs: 12, lg: 6 }}>
-          <Card>
+          <Card sx={{ overflowX: 'auto' }}>
             <Table size="small" aria-label="Markets today">
               <TableHead>
                 <TableRow>

@@ -29,7 +29,7 @@ function Balance() {
   const request = useRecordContext<WithdrawalRequest>();
   if (!request) return null;
   return (
-    <Typography variant="body2" color={request.playerBalance < 0 ? 'error' : undefined}>
+    <Typography variant="body2" component="span" color={request.playerBalance < 0 ? 'error' : undefined}>
       {formatPoints(request.playerBalance)}
     </Typography>
   );
@@ -58,6 +58,14 @@ export function WithdrawalList() {
             : null,
       }}
       rejectQuestion={(what) => `Reject withdrawal ${what}? The points go back to the player.`}
+      details={
+        <>
+          <PayTo />
+          <Typography variant="body2" component="div">
+            Balance now: <Balance />
+          </Typography>
+        </>
+      }
     >
       <DataTable.Col label="Pay to" field={PayTo} disableSort />
       <DataTable.Col source="playerBalance" label="Balance" field={Balance} align="right" disableSort />
