@@ -79,3 +79,8 @@ export type CreditKind = ValueOf<typeof CreditKind>;
 /** An operator's role: what the service lets the operator do. */
 export const OperatorRole = { owner: 'owner', manager: 'manager', cashier: 'cashier' } as const;
 export type OperatorRole = ValueOf<typeof OperatorRole>;
+
+/** The header in which the app names its version on every request of the player API. */
+export const APP_VERSION_HEADER = 'X-App-Version';
+/** The key of a player API answer that turns away a build too old to be served: where to get the current one. */
+export const UPDATE_URL_KEY = 'update_url';

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { APP_VERSION_HEADER } from '@dhorva/contract/codes';
 import path from 'node:path';
 import helmet from '@fastify/helmet';
 import cors from '@fastify/cors';
@@ -36,6 +37,7 @@ import { DATABASE_AWAY_MESSAGE, isBusyError, isUnreachableError } from './db/err
 import { serveBannerImages } from './pages/bannerImages';
 import { builtFiles } from './pages/builtFiles';
 import { pageSecurityHeaders } from './pages/pageHeaders';
+import { refuseOldApps } from './http/appVersion';
 import { registerHealthRoutes, type Readiness } from './http/health';
 import { requestIds } from './http/requestIds';
 import { instrumentRequests } from './http/requestMetrics';
@@ -44,6 +46,7 @@ import { paymentRoutes } from './pages/paymentPage';
 import { operatorApi, OPERATOR_API_PREFIX } from './operatorApi/plugin';
 import { answerIn, preferredLanguage } from './i18n/hindiMessages';
 import { accountRoutes } from './routes/accountRoutes';
+import { alertRoutes } from './routes/alertRoutes';
 import { homeRoutes } from './routes/homeRoutes';
 import { limitRoutes } from './routes/limitRoutes';
 import { bidRoutes } from './routes/bidRoutes';
@@ -59,6 +62,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   bidRoutes,
   walletOperationRoutes,
   limitRoutes,
+  alertRoutes,
 ];
 
 export const DEFAULT_IMAGES_DIR = path.join(SERVER_ROOT, 'public', 'images');
@@ -201,9 +205,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await api.register(cors, {
           origin: config.devOrigins,
           methods: ['POST'],
-          allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', 'Accept-Language'],
+          allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', 'Accept-Language', APP_VERSION_HEADER],
           maxAge: 600,
         });
+      if (config.minimumApp) refuseOldApps(api, config.minimumApp);
       // The sentences of "message" follow the language the app asks in.
       api.addHook('preSerialization', (request, _reply, payload, done) =>
         done(null, answerIn(preferredLanguage(request.headers['accept-language']), payload)),

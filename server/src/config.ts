@@ -30,6 +30,12 @@ const serviceKey = z
   .string()
   .regex(KEY_TEXT, 'must be 64 hexadecimal digits (32 bytes), e.g. from openssl rand -hex 32');
 
+/** Host names of this machine, where a test's stand-in for an outside service may speak plain HTTP. */
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** An app version as app.config.ts writes it: up to three numbers. */
+export const APP_VERSION = /^\d{1,5}(\.\d{1,5}){0,2}$/;
+
 const databaseUrl = z
   .string()
   .refine(
@@ -180,6 +186,25 @@ const EnvSchema = z.object({
     .default([]),
   /** The address the metrics port is bound to: the loopback unless a scraper elsewhere needs it. */
   METRICS_HOST: z.string().min(1).default('127.0.0.1'),
+  /**
+   * Expo's push service, e.g. https://exp.host/--/api/v2/push ("/send" and "/getReceipts" are added): result
+   * alerts go to phones through it. Unset, none are sent (nor queued).
+   */
+  EXPO_PUSH_URL: z
+    .url()
+    .refine(
+      (url) => new URL(url).protocol === 'https:' || LOOPBACK.has(new URL(url).hostname),
+      'must be an https:// address (plain http only on this machine)',
+    )
+    .optional(),
+  /** The access token of Expo's enhanced push security, when the project has it on. Never logged. */
+  EXPO_ACCESS_TOKEN: z.string().min(1).optional(),
+  /** How often each service process looks for alerts to send and receipts to check. */
+  PUSH_POLL_MS: integer(1000, 10),
+  /** The lowest version of the app the service still answers; older builds are told to update. */
+  MIN_APP_VERSION: z.string().regex(APP_VERSION, 'must be a version such as 1.2.0').optional(),
+  /** Where players download the current app: shown to a build older than MIN_APP_VERSION. */
+  APP_DOWNLOAD_URL: z.url().optional(),
 });
 
 export type Config = {
@@ -237,6 +262,10 @@ export type Config = {
   databaseConnectTimeoutMs: number;
   /** Where the metrics are served; null: not at all, and not gathered per request. */
   metrics: { port: number; host: string } | null;
+  /** Expo's push service; null: result alerts are off. */
+  push: { url: string; accessToken: string | undefined; pollMs: number } | null;
+  /** The lowest app version answered, and where a player gets a newer one; null: every version is. */
+  minimumApp: { version: string; downloadUrl: string } | null;
 };
 
 export class ConfigError extends Error {}
@@ -252,6 +281,11 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   const e = parsed.data;
   if (e.HEADERS_TIMEOUT_MS > e.REQUEST_TIMEOUT_MS) {
     throw new ConfigError('Invalid settings: HEADERS_TIMEOUT_MS: must not be longer than REQUEST_TIMEOUT_MS');
+  }
+  if (e.MIN_APP_VERSION !== undefined && e.APP_DOWNLOAD_URL === undefined) {
+    throw new ConfigError(
+      'Invalid settings: APP_DOWNLOAD_URL: is needed with MIN_APP_VERSION, to tell where to update',
+    );
   }
   if (e.MIGRATION_DATABASE_URL !== undefined && !e.DATABASE_URL.startsWith('postgres')) {
     throw new ConfigError('Invalid settings: MIGRATION_DATABASE_URL: is for a PostgreSQL DATABASE_URL only');
@@ -321,5 +355,11 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     devOrigins: e.DEV_ORIGINS,
     databaseConnectTimeoutMs: e.DATABASE_CONNECT_TIMEOUT_MS,
     metrics: e.METRICS_PORT === undefined ? null : { port: e.METRICS_PORT, host: e.METRICS_HOST },
+    push:
+      e.EXPO_PUSH_URL === undefined
+        ? null
+        : { url: e.EXPO_PUSH_URL.replace(/\/+$/, ''), accessToken: e.EXPO_ACCESS_TOKEN, pollMs: e.PUSH_POLL_MS },
+    minimumApp:
+      e.MIN_APP_VERSION === undefined ? null : { version: e.MIN_APP_VERSION, downloadUrl: e.APP_DOWNLOAD_URL! },
   };
 }

@@ -12,6 +12,7 @@ import type { Readiness } from './http/health';
 import { serveMetrics } from './http/metricsServer';
 import { followPrimary, isHttpWorker, primaryBidWriter, startWorkers } from './cluster/workers';
 import { useBidWriter } from './ledger/bidWriter';
+import { PushSender } from './push/pushSender';
 import { loadServiceKeys } from './serviceKeys';
 import { collectProcessMetrics, metricsText, watchPool } from './metrics/metrics';
 
@@ -62,6 +63,9 @@ async function serveHttp(config: Config, worker: boolean) {
     readiness,
   });
   await app.listen({ port: config.port, host: config.host });
+  // Every process sends result alerts: each claims the messages it sends, so none goes out twice.
+  const pushSender = config.push ? new PushSender(database.db, clock, config.push, app.log) : null;
+  pushSender?.start(config.push!.pollMs);
   // Alone, this process serves its own metrics; a worker hands its metrics to the primary, which serves them all.
   const metrics = await startMetrics(config, database, worker ? null : async () => metricsText([]));
   return {
@@ -69,6 +73,7 @@ async function serveHttp(config: Config, worker: boolean) {
       // From here /readyz fails, so that a load balancer sends no one new while the requests under way end.
       readiness.stopping = true;
       await closeWithinGrace(app, config.shutdownGraceMs);
+      await pushSender?.stop();
       await metrics.close();
       await database.close();
     },

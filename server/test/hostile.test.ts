@@ -50,6 +50,10 @@ const ENDPOINTS: Record<string, readonly string[]> = {
     'branch_name',
   ],
   saveUpiDetail: ['type', 'user_id', 'upiname'],
+  savePushToken: ['user_id', 'push_token', 'language'],
+  removePushToken: ['user_id'],
+  getMarketFollow: ['user_id', 'game_id'],
+  setMarketFollow: ['user_id', 'game_id', 'follow'],
 };
 
 /** Texts close enough to real ones to get past the first checks, so that the deeper ones are reached too. */
@@ -193,6 +197,9 @@ function validValues(userId: string, marketId: string): Record<string, fc.Arbitr
     daily_stake_limit: numbers('', '500', '1000000000', '1000000001'),
     daily_loss_limit: numbers('', '300', '1'),
     paused_until: dates('2026-12-20', '2026-12-19', '2027-01-31'),
+    push_token: fc.oneof(fc.constantFrom('ExponentPushToken[abc]', 'ExpoPushToken[x-y_z]'), freeText),
+    language: fc.constantFrom('en', 'hi', 'fr', ''),
+    follow: fc.constantFrom('1', '0', '2', ''),
   };
 }
 
@@ -283,7 +290,8 @@ describe('hostile input', () => {
   let market: number;
 
   beforeAll(async () => {
-    t = await startTestApp();
+    // A push service address takes phones' tokens; no sender runs here, so nothing is sent to it.
+    t = await startTestApp({ EXPO_PUSH_URL: 'http://127.0.0.1:9/--/api/v2/push' });
     market = await addMarket(t.db, MarketFamily.main, '23:00', '23:45');
   });
   afterAll(() => t.close());

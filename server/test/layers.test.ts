@@ -15,7 +15,7 @@ const LAYERS: readonly (readonly string[])[] = [
   ['ledger'],
   ['accounts'],
   ['operators', 'http'],
-  ['actions', 'routes', 'pages', 'cluster', 'demo', 'i18n'],
+  ['actions', 'routes', 'pages', 'cluster', 'demo', 'i18n', 'push'],
   ['operatorApi'],
   ['app'],
   ['admin', 'main'],

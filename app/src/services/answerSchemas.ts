@@ -2,6 +2,8 @@
 // its own on the web, with zod inside it), so that the app's first bundle carries none of them.
 export { DeleteModel } from '@/features/account/deleteModel';
 export { UpdateModel } from '@/features/account/updateModel';
+export { MarketFollowModel } from '@/features/alerts/marketFollowModel';
+export { PushTokenModel } from '@/features/alerts/pushTokenModel';
 export { ForgotModel } from '@/features/auth/forgotModel';
 export { LoginModel } from '@/features/auth/loginModel';
 export { LogoutModel } from '@/features/auth/logoutModel';

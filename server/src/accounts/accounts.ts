@@ -3,6 +3,7 @@ import { isUniqueViolation } from '../db/errors';
 import { PlayerStatus, type Player } from '../db/tables';
 import type { AppDeps } from '../deps';
 import { erasePayoutDetails } from '../ledger/payoutDetails';
+import { forgetFollows } from '../ledger/pushAlerts';
 import { MIN_WITHDRAWAL, waitingWithdrawalOf } from '../ledger/withdrawals';
 import { countHit, passwordFailed, passwordSucceeded, startPasswordAttempt } from './attempts';
 import { hashPassword, newResetCode, newToken, sameHash, sha256Hex, verifyPassword } from './secrets';
@@ -336,6 +337,7 @@ export async function deleteAccount(db: Db, playerId: number, now: Date): Promis
     await tx.deleteFrom('sessions').where('player_id', '=', playerId).execute();
     await tx.deleteFrom('reset_codes').where('player_id', '=', playerId).execute();
     await erasePayoutDetails(tx, playerId);
+    await forgetFollows(tx, playerId);
     return { ok: true };
   });
 }

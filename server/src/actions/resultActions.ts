@@ -9,6 +9,7 @@ import { correctionDamage, type CorrectionDamage } from '../ledger/correctionDam
 import { standingDeclaration } from '../ledger/declarations';
 import { findMarket } from '../ledger/markets';
 import { declarationProblem, declareResult, type DeclarationInput, resultOfDay } from '../ledger/results';
+import { queueResultAlert } from '../ledger/pushAlerts';
 import { settleDeclaration, type SettlementSummary } from '../ledger/settlement';
 import { OperatorError } from '../operators/operators';
 
@@ -144,6 +145,14 @@ export async function declareResultAs(
       pointsReversed: 0,
     };
     if (!outcome.changed) return { result: declared, entry: null };
+    await queueResultAlert(tx, {
+      market,
+      marketDay: day,
+      phase: request.session,
+      result: outcome.result,
+      corrected: false,
+      now,
+    });
     const key = valueKey(market);
     return {
       result: declared,
@@ -245,6 +254,7 @@ export async function correctResultAs(
       previous,
     };
     if (!outcome.changed) return { result: corrected, entry: null };
+    await queueResultAlert(tx, { market, marketDay: day, phase: request.session, result, corrected: true, now });
     const key = valueKey(market);
     return {
       result: corrected,

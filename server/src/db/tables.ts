@@ -363,6 +363,51 @@ export type DepositRequestsTable = {
 /** The most points the house takes on one number (of one bid type) in a market session. */
 export type NumberLimitsTable = { market_id: number; session: Session; max_points: number };
 
+/** A phone that takes result alerts: its push token and language, one per session, dropped with it. */
+export type PushDevicesTable = {
+  id: Generated<number>;
+  session_id: number;
+  player_id: number;
+  /** The token Expo's push service gave the app ("ExponentPushToken[...]"); one device holds it. */
+  push_token: string;
+  /** The language the phone's alerts are written in. */
+  language: PushLanguage;
+  created_at: string;
+  updated_at: string;
+};
+
+export const PushLanguage = { english: 'en', hindi: 'hi' } as const;
+export type PushLanguage = (typeof PushLanguage)[keyof typeof PushLanguage];
+
+/** A market whose results a player is sent, whether or not he bid on it. */
+export type MarketFollowsTable = { player_id: number; market_id: number; created_at: string };
+
+/**
+ * queued: to be sent at due_at; sent: the push service took it (ticket_id), its receipt is checked at due_at;
+ * failed: given up, with the reason, kept a while for whoever looks. A delivered message is deleted.
+ */
+export const PushStatus = { queued: 'queued', sent: 'sent', failed: 'failed' } as const;
+export type PushStatus = (typeof PushStatus)[keyof typeof PushStatus];
+
+/** One message for one device, in that device's language. */
+export type PushMessagesTable = {
+  id: Generated<number>;
+  device_id: number;
+  title: string;
+  body: string;
+  /** JSON handed to the app with the message. */
+  data: string;
+  status: PushStatus;
+  /** Sends tried, and receipt checks made; each claim counts one before it goes out. */
+  attempts: Generated<number>;
+  receipt_checks: Generated<number>;
+  /** When the next send or receipt check is due; a claim moves it past the time the claim may take. */
+  due_at: string;
+  ticket_id: string | null;
+  last_error: string | null;
+  created_at: string;
+};
+
 export type Database = {
   players: PlayersTable;
   sessions: SessionsTable;
@@ -391,6 +436,9 @@ export type Database = {
   audit_log: AuditLogTable;
   deposit_requests: DepositRequestsTable;
   number_limits: NumberLimitsTable;
+  push_devices: PushDevicesTable;
+  market_follows: MarketFollowsTable;
+  push_messages: PushMessagesTable;
 };
 
 export type Player = Selectable<PlayersTable>;

@@ -4,6 +4,7 @@ import { DATABASE_AWAY_MESSAGE } from '../db/errors';
 import { BidMessage } from '../domain/bidRules';
 import { MARKET_FAMILY_NAMES } from '../domain/marketCodes';
 import { MAX_DAILY_LIMIT, OwnLimitsMessage } from '../domain/playerLimits';
+import { AlertMessage } from '../domain/resultAlerts';
 import { BUSY_MESSAGE, SERVICE_FAULT_MESSAGE, TOO_MANY_ATTEMPTS_MESSAGE } from '../http/envelope';
 import { OTHER_PLAYER_MESSAGE } from '../http/auth';
 import { IdempotencyMessage } from '../http/idempotency';
@@ -136,10 +137,23 @@ const HINDI: Record<string, string> = {
   [TOO_MANY_ATTEMPTS_MESSAGE]: 'बहुत बार कोशिश की गई। कृपया थोड़ा रुककर फिर कोशिश करें।',
   [IdempotencyMessage.otherRequest]: 'यह माँग की कुंजी किसी दूसरी माँग के लिए इस्तेमाल हो चुकी है। कृपया फ़ॉर्म फिर से भेजें।',
   [IdempotencyMessage.stillRunning]: 'आपकी पिछली माँग पर अभी काम चल रहा है। फिर कोशिश करने से पहले अपना इतिहास देख लें।',
+  [AlertMessage.unavailable]: 'यह सेवा नतीजों के अलर्ट नहीं भेजती।',
+  [AlertMessage.invalidToken]: 'इस फ़ोन ने ऐसा पुश टोकन नहीं दिया जिसे सेवा इस्तेमाल कर सके।',
+  [AlertMessage.invalidLanguage]: 'अलर्ट की भाषा "en" या "hi" होनी चाहिए।',
+  [AlertMessage.alertsOn]: 'इस फ़ोन पर नतीजों के अलर्ट चालू हैं।',
+  [AlertMessage.alertsOff]: 'इस फ़ोन पर नतीजों के अलर्ट बंद हैं।',
+  [AlertMessage.following]: 'इस मार्केट के नतीजे आपको बताए जाएँगे।',
+  [AlertMessage.notFollowing]: 'इस मार्केट के नतीजे अब आपको नहीं बताए जाएँगे, जब तक आप इस पर बोली न लगाएँ।',
+  [AlertMessage.followRead]: 'मार्केट के अलर्ट',
+  [AlertMessage.invalidFollow]: 'मार्केट फ़ॉलो करने के लिए "1" या रोकने के लिए "0" भेजें।',
 };
 
 // Sentences with a figure or a name in them, matched whole.
 const HINDI_PATTERNS: [RegExp, (...parts: string[]) => string][] = [
+  [
+    /^This version of the app is no longer served\. Please update the app: (\S+)$/,
+    (url) => `ऐप का यह वर्ज़न अब नहीं चलता। कृपया ऐप अपडेट करें: ${url}`,
+  ],
   [
     /^Your pause holds until (\d{1,2} \w{3} \d{4}); it cannot be shortened or ended before that day\.$/,
     (day) => `आपकी रोक ${day} तक है; उस दिन से पहले इसे घटाया या खत्म नहीं किया जा सकता।`,
