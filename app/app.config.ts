@@ -86,6 +86,8 @@ export function appConfig(env: BuildEnv): ExpoConfig {
       backgroundColor: WHITE,
     },
     plugins: [
+      // Result alerts: the status bar icon is the monochrome logo (Android draws only its shape), tinted blue.
+      ['expo-notifications', { icon: './assets/images/adaptive-icon-monochrome.png', color: BRAND_BLUE }],
       'expo-image',
       'expo-secure-store',
       'expo-status-bar',

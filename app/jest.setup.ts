@@ -20,6 +20,9 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The phone's notifications and Expo's push service cannot run here: the tests drive a stand-in.
+jest.mock('@/services/pushNotifications', () => require('@/testing/pushStandIn'));
+
 // undici (the tests' fetch to a real local server) reports each request to the Performance API,
 // which jest-expo's `performance` lacks; it reads the method once, when first loaded.
 const perf = globalThis.performance as Performance & { markResourceTiming?: unknown };

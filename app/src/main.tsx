@@ -8,12 +8,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { holdAssetImages } from './core/assetImages';
 import { installCrashHandlers } from './core/crashReporting';
 import { Sizer } from './core/Sizer';
-import { RegistryProvider, StateRegistry } from './core/stateRegistry';
+import { RegistryProvider, StateRegistry, useWatch } from './core/stateRegistry';
+import { AppUpdateProvider } from './features/update/AppUpdateProvider';
+import { UpdateReadyBar } from './features/update/UpdateReadyBar';
+import { UpdateRequiredScreen } from './features/update/UpdateRequiredScreen';
+import { AlertWatcher } from './navigation/AlertWatcher';
 import { AppNavigator } from './navigation/AppNavigator';
 import { linking } from './navigation/linking';
 import { rootNavigation } from './navigation/rootNavigation';
 import { ConnectivityWatcher } from './navigation/ConnectivityWatcher';
 import { SessionWatcher } from './navigation/SessionWatcher';
+import { pushNotifications } from './services/pushNotifications';
 import { STATE_HOLDERS } from './stateHolders';
 import { AppColors } from './widgets/appColors';
 import { LoadingOverlayHost } from './widgets/LoadingOverlayHost';
@@ -54,10 +59,12 @@ export function configLoading(): void {
 
 /**
  * The app frame: the screens, and above them the loading overlay, the toasts and the message bar. A screen that
- * fails while drawing leaves a plain sentence; starting again draws the screens afresh from the splash.
+ * fails while drawing leaves a plain sentence; starting again draws the screens afresh from the splash. A build
+ * the service no longer serves shows the update screen in place of all the others.
  */
 function AppFrame() {
   const { i18n } = useTranslation();
+  const update = useWatch(AppUpdateProvider);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     // Once the splash is drawn: reading forty-odd images would otherwise hold its first frame back.
@@ -77,19 +84,27 @@ function AppFrame() {
   };
   return (
     <>
-      <ScreenErrorBoundary onStartAgain={startAgain}>
-        <NavigationContainer
-          key={screensDrawn}
-          ref={rootNavigation}
-          theme={theme}
-          linking={linking}
-          documentTitle={{ formatter: () => APP_TITLE }}
-        >
-          <AppNavigator />
-        </NavigationContainer>
-      </ScreenErrorBoundary>
+      {update.downloadUrl !== null ? (
+        <UpdateRequiredScreen />
+      ) : (
+        <>
+          <ScreenErrorBoundary onStartAgain={startAgain}>
+            <NavigationContainer
+              key={screensDrawn}
+              ref={rootNavigation}
+              theme={theme}
+              linking={linking}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <AppNavigator />
+            </NavigationContainer>
+          </ScreenErrorBoundary>
+          <UpdateReadyBar />
+        </>
+      )}
       <SessionWatcher />
       <ConnectivityWatcher />
+      <AlertWatcher />
       <LoadingOverlayHost />
       <SnackBarHost />
       <ToastHost />
@@ -118,4 +133,5 @@ export function main(): void {
   }
   registerRootComponent(MyApp);
   configLoading();
+  pushNotifications.showWhileOpen();
 }

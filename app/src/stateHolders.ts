@@ -27,6 +27,8 @@ import { WithdrawHistoryProvider } from './features/wallet/withdraw/WithdrawHist
 import { WithdrawPointsProvider } from './features/wallet/withdraw/WithdrawPointsProvider';
 import { MyLimitsProvider } from './features/limits/MyLimitsProvider';
 import { BidListProvider } from './features/games/BidListProvider';
+import { ResultAlertsProvider } from './features/alerts/ResultAlertsProvider';
+import { AppUpdateProvider } from './features/update/AppUpdateProvider';
 
 // MyApp registers them in this order.
 export const STATE_HOLDERS: readonly StateHolderClass[] = [
@@ -58,4 +60,6 @@ export const STATE_HOLDERS: readonly StateHolderClass[] = [
   WithdrawHistoryProvider,
   MyLimitsProvider,
   BidListProvider,
+  ResultAlertsProvider,
+  AppUpdateProvider,
 ];

@@ -281,6 +281,20 @@ export const en = {
   'Add a bid to the list first.': 'Add a bid to the list first.',
   'The bids were not placed. Please try again.': 'The bids were not placed. Please try again.',
   Week: 'Week',
+  'Result alerts': 'Result alerts',
+  'Result alerts come to the phone app.': 'Result alerts come to the phone app.',
+  "Allow notifications for this app in the phone's settings to get result alerts.":
+    "Allow notifications for this app in the phone's settings to get result alerts.",
+  'Result alerts could not be turned on on this phone.': 'Result alerts could not be turned on on this phone.',
+  'Tell me the results of this market': 'Tell me the results of this market',
+  'A new version is ready': 'A new version is ready',
+  Restart: 'Restart',
+  Later: 'Later',
+  'Please update the app': 'Please update the app',
+  'This version of the app is no longer served. Download the new one here:':
+    'This version of the app is no longer served. Download the new one here:',
+  Download: 'Download',
+  'The download address could not be opened.': 'The download address could not be opened.',
   English: 'English',
   हिन्दी: 'हिन्दी',
 } as const;

@@ -277,6 +277,20 @@ export const hi: Record<CatalogKey, string> = {
   'Add a bid to the list first.': 'पहले सूची में कोई बोली जोड़ें।',
   'The bids were not placed. Please try again.': 'बोलियाँ नहीं लगीं। कृपया फिर से कोशिश करें।',
   Week: 'सप्ताह',
+  'Result alerts': 'नतीजों के अलर्ट',
+  'Result alerts come to the phone app.': 'नतीजों के अलर्ट फ़ोन ऐप पर आते हैं।',
+  "Allow notifications for this app in the phone's settings to get result alerts.":
+    'नतीजों के अलर्ट पाने के लिए फ़ोन की सेटिंग में इस ऐप की सूचनाएँ चालू करें।',
+  'Result alerts could not be turned on on this phone.': 'इस फ़ोन पर नतीजों के अलर्ट चालू नहीं हो सके।',
+  'Tell me the results of this market': 'इस मार्केट के नतीजे मुझे बताएँ',
+  'A new version is ready': 'नया वर्ज़न तैयार है',
+  Restart: 'फिर से शुरू करें',
+  Later: 'बाद में',
+  'Please update the app': 'कृपया ऐप अपडेट करें',
+  'This version of the app is no longer served. Download the new one here:':
+    'ऐप का यह वर्ज़न अब नहीं चलता। नया वर्ज़न यहाँ से डाउनलोड करें:',
+  Download: 'डाउनलोड करें',
+  'The download address could not be opened.': 'डाउनलोड का पता नहीं खुल सका।',
   English: 'English',
   हिन्दी: 'हिन्दी',
 };

@@ -101,3 +101,10 @@ export function marketName(market: { game_name?: string | null; game_name_hindi?
   if (currentLanguage() === Language.hindi && hindi) return hindi;
   return market.game_name ?? '';
 }
+
+/** Told of every change of the language, with the new one. */
+export function onLanguageChange(listener: (language: Language) => void): () => void {
+  const heard = (language: string) => listener(asLanguage(language) ?? Language.english);
+  i18next.on('languageChanged', heard);
+  return () => i18next.off('languageChanged', heard);
+}

@@ -3,6 +3,8 @@ import { describeFailure, logFailure } from '@/core/failure';
 import { debugLog, redactSecrets, redactSecretsInText } from '@/core/debugLog';
 import { currentLanguage, t } from '@/i18n/i18n';
 import { settings } from '@/settings';
+import { APP_VERSION_HEADER, UPDATE_URL_KEY } from '@dhorva/contract/codes';
+import { appVersion } from './appVersion';
 import { decodeBody } from './decodeBody';
 import { sessionStore } from './sessionStore';
 
@@ -98,6 +100,15 @@ export function onTokenRejected(listener: RejectedTokenListener): () => void {
   return () => rejectedTokenListeners.delete(listener);
 }
 
+/** Told of the download address when the service says that this build is too old to be served. */
+type UpdateRequiredListener = (downloadUrl: string) => void;
+const updateRequiredListeners = new Set<UpdateRequiredListener>();
+
+export function onUpdateRequired(listener: UpdateRequiredListener): () => void {
+  updateRequiredListeners.add(listener);
+  return () => updateRequiredListeners.delete(listener);
+}
+
 function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'array';
@@ -149,6 +160,7 @@ export class ApiService {
             'Content-Type': 'application/json; charset=utf-8',
             Authorization: `Bearer ${token}`,
             'Accept-Language': currentLanguage(),
+            [APP_VERSION_HEADER]: appVersion,
             ...sending.headers,
           },
           body,
@@ -172,6 +184,8 @@ export class ApiService {
       if (response.status === 200) {
         if (decoded === null) return null;
         if (kindOf(decoded) !== 'object') throw new Error(`Expected a JSON object, got ${kindOf(decoded)}`);
+        const downloadUrl = (decoded as JsonObject)[UPDATE_URL_KEY];
+        if (typeof downloadUrl === 'string') for (const listener of updateRequiredListeners) listener(downloadUrl);
         return decoded as JsonObject;
       }
       if (kindOf(decoded) !== 'object') throw new Error(`Expected a JSON object, got ${kindOf(decoded)}`);
@@ -366,6 +380,23 @@ export class ApiService {
       ...(change.dailyLossLimit !== undefined && { daily_loss_limit: change.dailyLossLimit }),
       ...(change.pausedUntil !== undefined && { paused_until: change.pausedUntil }),
     });
+  }
+
+  /** Gives this phone's push token and language to the service, which then sends it result alerts. */
+  savePushToken(userId: string, pushToken: string, language: string) {
+    return this.postJson('savePushToken', { user_id: userId, push_token: pushToken, language });
+  }
+
+  removePushToken(userId: string) {
+    return this.postJson('removePushToken', { user_id: userId });
+  }
+
+  marketFollow(userId: string, gameId: string) {
+    return this.postJson('getMarketFollow', { user_id: userId, game_id: gameId });
+  }
+
+  setMarketFollow(userId: string, gameId: string, follow: boolean) {
+    return this.postJson('setMarketFollow', { user_id: userId, game_id: gameId, follow: follow ? '1' : '0' });
   }
 
   gameRateApi() {

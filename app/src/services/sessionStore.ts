@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-export type SessionKey = 'token' | 'name' | 'userId' | 'mobile' | 'language';
+export type SessionKey = 'token' | 'name' | 'userId' | 'mobile' | 'language' | 'resultAlerts';
 
 // The bearer token is a secret: on the phone it lives in the encrypted secure store.
 // The web has no such store, so there every key goes to AsyncStorage.

@@ -246,7 +246,8 @@ export class AuthProvider extends Notifier {
   /** Takes the session's keys out of the store, and the player's lists out of the state holders. */
   private async forgetSession(): Promise<void> {
     try {
-      for (const key of ['token', 'name', 'userId'] as const) await sessionStore.remove(key);
+      // The choice of result alerts is the session's: the next player on this phone makes his own.
+      for (const key of ['token', 'name', 'userId', 'resultAlerts'] as const) await sessionStore.remove(key);
     } catch (error) {
       logFailure(error);
     }

@@ -24,6 +24,7 @@ import { LoadFailedNotice } from '@/widgets/LoadFailedNotice';
 import { SlidingDrawer } from '@/widgets/SlidingDrawer';
 import { SideMenu } from '@/features/dashboard/sideMenu/SideMenu';
 import { ContactProvider } from '@/features/info/contact/ContactProvider';
+import { ResultAlertsProvider } from '@/features/alerts/ResultAlertsProvider';
 import { BannerCarousel } from './BannerCarousel';
 import { DashBoardProvider } from './DashBoardProvider';
 import type { Game } from './dashBoardModel';
@@ -45,6 +46,7 @@ export function DashboardScreen() {
   const navigation = useNavigation();
   const dashboard = useWatch(DashBoardProvider);
   const contact = useLookup(ContactProvider);
+  const alerts = useLookup(ResultAlertsProvider);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Each opening draws a new menu, which reads the stored name afresh.
   const [menuOpenings, setMenuOpenings] = useState(0);
@@ -61,6 +63,11 @@ export function DashboardScreen() {
   useEffect(() => {
     void contact.contactUsApi();
   }, [contact]);
+
+  // The session's choice of result alerts, taken up once per player.
+  useEffect(() => {
+    void alerts.restore();
+  }, [alerts]);
 
   // The balance may have moved while another screen was on top (a withdrawal, a transfer, a bid): ask again
   // whenever the home screen comes back into view. Its first appearance already loads the home data.

@@ -6,6 +6,7 @@ import { answerMissing, ApiService } from '@/services/apiService';
 import { sessionStore } from '@/services/sessionStore';
 import { CommonWidget } from '@/widgets/commonWidget';
 import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
+import { ResultAlertsProvider } from '@/features/alerts/ResultAlertsProvider';
 import { runOperation } from '@/features/operation';
 import type { BidValues } from './bidValues';
 import { bidFailed, NO_ANSWER_TO_BID, NO_POINTS, readVerdict, TOO_FEW_POINTS } from './GameProvider';
@@ -108,6 +109,7 @@ export class BidListProvider extends Notifier {
           this.lists.delete(gameId);
           this.refused = null;
           void ctx.lookup(DashBoardProvider).fetchBalance();
+          void ctx.lookup(ResultAlertsProvider).afterBid();
           if (verdict.message) CommonWidget.infoToast(verdict.message);
           ctx.nav.replace('DashboardScreen');
           return;

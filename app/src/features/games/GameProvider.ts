@@ -9,6 +9,7 @@ import { sessionStore } from '@/services/sessionStore';
 import { CommonWidget } from '@/widgets/commonWidget';
 import { runOperation } from '@/features/operation';
 import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
+import { ResultAlertsProvider } from '@/features/alerts/ResultAlertsProvider';
 import type { BidValues } from './bidValues';
 
 export const NO_POINTS = 'Please enter a number before placing your bet' as const;
@@ -72,6 +73,7 @@ export class GameProvider extends Notifier {
         const verdict = await readVerdict((schemas) => schemas.GameModel, answer);
         if (verdict.stored) {
           void ctx.lookup(DashBoardProvider).fetchBalance();
+          void ctx.lookup(ResultAlertsProvider).afterBid();
           if (verdict.message) CommonWidget.infoToast(verdict.message);
           ctx.nav.replace('DashboardScreen');
           this.notifyListeners();

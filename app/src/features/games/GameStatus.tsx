@@ -14,6 +14,7 @@ import { StarLineProvider } from '@/features/starLine/StarLineProvider';
 import type { RouteParams } from '@/navigation/routes';
 import { AppColors, DROP_SHADOW } from '@/widgets/appColors';
 import { customGameBox } from '@/widgets/customGameBox';
+import { MarketFollowSwitch } from '@/features/alerts/AlertSwitches';
 import { tilesOf, type GameTile } from './gameTiles';
 
 const TILE_COLORS = [AppColors.tileBrown, AppColors.tileOrange] as const;
@@ -57,6 +58,7 @@ export function GameStatus({ route, navigation }: Props) {
           {gameName}
         </Text>
       </LinearGradient>
+      <MarketFollowSwitch gameId={gameId} />
       <ScrollView contentContainerStyle={styles.grid}>
         {rows.map((row) => (
           <View key={row[0].screen} style={styles.row}>

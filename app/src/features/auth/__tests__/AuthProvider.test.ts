@@ -418,14 +418,14 @@ describe('otpVerify', () => {
 });
 
 describe('logout', () => {
-  it('removes token, name and userId in order, keeps mobile and the form texts, and notifies', async () => {
+  it('removes token, name, userId and the alerts choice in order, keeps mobile and the form texts, and notifies', async () => {
     const { auth, notified } = setUp();
     for (const key of SESSION_KEYS) await sessionStore.write(key, `${key}-value`);
     auth.loginMobile.text = '9000000001';
     auth.loginPassword.text = 'secret';
     const removes = jest.spyOn(sessionStore, 'remove');
     await auth.logout();
-    expect(removes.mock.calls.map((c) => c[0])).toEqual(['token', 'name', 'userId']);
+    expect(removes.mock.calls.map((c) => c[0])).toEqual(['token', 'name', 'userId', 'resultAlerts']);
     expect(await stored()).toEqual({ token: null, name: null, userId: null, mobile: 'mobile-value' });
     expect([auth.loginMobile.text, auth.loginPassword.text]).toEqual(['9000000001', 'secret']);
     expect(notified()).toBe(1);

@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { RegistryProvider, StateRegistry } from '@/core/stateRegistry';
+import { ResultAlertsProvider } from '@/features/alerts/ResultAlertsProvider';
 import type { RouteParams } from '@/navigation/routes';
 import { exitApp } from '@/services/appExit';
 import { subscribeBackButton, type BackButtonHandler } from '@/services/backButton';
@@ -63,7 +64,7 @@ async function openHome(status = 1) {
   server.answer('getWalletAmount', { body: { success: true, data: 250 } });
   server.answer('contact_setting', { body: { success: true, data: { mobilenumber: '9000000000' } } });
   await AsyncStorage.setItem('userId', '5');
-  registry = new StateRegistry([DashBoardProvider, ContactProvider]);
+  registry = new StateRegistry([DashBoardProvider, ContactProvider, ResultAlertsProvider]);
   await registry.lookup(DashBoardProvider).fetchHomeData();
   await render(
     <RegistryProvider registry={registry}>

@@ -1,4 +1,6 @@
 import { LanguageSwitch } from '@/widgets/LanguageSwitch';
+import { ResultAlertsSwitch } from '@/features/alerts/AlertSwitches';
+import { ResultAlertsProvider } from '@/features/alerts/ResultAlertsProvider';
 import { t, tr } from '@/i18n/i18n';
 import { logFailure } from '@/core/failure';
 import { useEffect, useState } from 'react';
@@ -134,6 +136,7 @@ export function SideMenu({ ctx, onClose }: SideMenuProps) {
       </BrandGradient>
       <ScrollView style={styles.list}>
         <LanguageSwitch />
+        <ResultAlertsSwitch alerts={ctx.lookup(ResultAlertsProvider)} />
         {sideMenuRows(dashboard.homeStatus).map((item, index) => (
           <MenuEntry key={index} item={item} onTap={run} />
         ))}

@@ -73,6 +73,8 @@ async function openChooser(family: string) {
 const press = async (element: Parameters<typeof fireEvent.press>[0]) => act(async () => fireEvent.press(element));
 const type = async (testID: string, text: string) =>
   act(async () => fireEvent.changeText(screen.getByTestId(testID), text));
+/** The bid the entry screen sent (the chooser reads whether the market is followed before it). */
+const bidRequest = () => server.requests.find((request) => request.endpoint === 'storeBid')!;
 const routes = () => (navigation.getRootState()?.routes ?? []).map((r) => [r.name, r.params]);
 
 describe('the road of one bid', () => {
@@ -104,7 +106,7 @@ describe('the road of one bid', () => {
     await waitFor(() =>
       expect(routes().map(([name]) => name)).toEqual(['DashboardScreen', 'GameStatus', 'DashboardScreen']),
     );
-    expect(server.requests[0].json).toMatchObject({
+    expect(bidRequest().json).toMatchObject({
       game_name: 'Single Digit',
       game_type: '2',
       session: '0',
@@ -127,7 +129,7 @@ describe('the road of one bid', () => {
     await press(screen.getByText('Submit'));
 
     await waitFor(() => expect(errorToast).toHaveBeenCalledWith('Betting is closed for this session'));
-    expect(server.requests[0].json).toMatchObject({ game_name: 'Jodi Digit', game_type: '3', open_pana: '27' });
+    expect(bidRequest().json).toMatchObject({ game_name: 'Jodi Digit', game_type: '3', open_pana: '27' });
     expect(routes().map(([name]) => name)).toEqual(['DashboardScreen', 'GameStatus', 'JodiDigitScreen']);
     expect(screen.getByTestId('bid-number')).toHaveProp('value', '27');
     expect(screen.getByTestId('bid-points')).toHaveProp('value', '500');
@@ -156,8 +158,8 @@ describe('the road of one bid', () => {
     await type('bid-close', ' 1234567890 ');
     await type('bid-points', '100');
     await press(screen.getByText('Submit'));
-    await waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
-    expect(server.requests[0].json).toMatchObject({
+    await waitFor(() => expect(server.requests.some((request) => request.endpoint === 'storeBid')).toBe(true));
+    expect(bidRequest().json).toMatchObject({
       game_name: 'Half Sangam',
       game_type: '1',
       session: '1',
@@ -222,7 +224,7 @@ describe('the bid list of a market', () => {
     expect(screen.getByTestId('bid-list-balance')).toHaveTextContent('Balance after: 250 points');
     await press(screen.getAllByRole('button', { name: /^Remove Half Sangam/ })[0]);
     expect(screen.getByTestId('bid-list-total')).toHaveTextContent('Total: 350 points');
-    expect(server.requests).toEqual([]);
+    expect(server.requests.filter((request) => request.endpoint !== 'getMarketFollow')).toEqual([]);
 
     // Another market has a list of its own.
     await act(async () => navigation.navigate('GameStatus', { gameId: '8', family: '', gameName: 'Iron Crane' }));

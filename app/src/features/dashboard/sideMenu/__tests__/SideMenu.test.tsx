@@ -10,11 +10,14 @@ import { sessionStore, type SessionKey } from '@/services/sessionStore';
 import { recordingContext } from '@/testing/recordingContext';
 import { SHARE_SUBJECT, SHARE_TEXT, SideMenu } from '@/features/dashboard/sideMenu/SideMenu';
 import { settings } from '@/settings';
+import { ResultAlertsProvider } from '@/features/alerts/ResultAlertsProvider';
 
 const kit = setUpAccountTests();
 
 async function renderMenu(homeStatus = 0) {
-  const ctx = recordingContext(new StateRegistry([AuthProvider, DashBoardProvider, DeleteProvider]));
+  const ctx = recordingContext(
+    new StateRegistry([AuthProvider, DashBoardProvider, DeleteProvider, ResultAlertsProvider]),
+  );
   ctx.lookup(DashBoardProvider).homeStatus = homeStatus;
   const onClose = jest.fn();
   await render(<SideMenu ctx={ctx} onClose={onClose} />);
