@@ -220,7 +220,9 @@ export async function queueResultAlert(db: DbOrTx, input: ResultAlertInput): Pro
             .select('bids.id')
             .whereRef('bids.player_id', '=', 'push_devices.player_id')
             .where('bids.market_day', '=', marketDay)
-            .where('bids.market_id', '=', market.id)
+            // Through the player's bids of the day (bids_player_day), a few: SQLite, without statistics, would
+            // otherwise walk the market's whole day on its index for every phone.
+            .where(sql<number>`bids.market_id + 0`, '=', market.id)
             .$if(!gali && phase === Phase.open, (query) => query.where('bids.session', '=', Session.open))
             .$if(!gali && phase === Phase.close, (query) =>
               query.where((bid) =>
