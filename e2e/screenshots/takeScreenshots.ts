@@ -5,13 +5,14 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
+import { startPushStandIn } from '../../server/test/support/pushStandIn';
 import { chromiumLaunchOptions } from '../support/chromium';
 import { serviceNowForToday } from '../support/clock';
 import { repoDir } from '../support/paths';
 import { keepTrafficOnLoopback, PHONE } from '../support/phone';
 import { closeWelcome, openMenu, openMenuEntry } from '../support/player';
 import { startService } from '../support/service';
-import { waitForToastsGone } from '../support/toast';
+import { expectToast, waitForToastsGone } from '../support/toast';
 import { ensureWebBuild } from '../support/webBuild';
 
 const OUT_DIR = path.join(repoDir, 'docs', 'screenshots');
@@ -42,10 +43,20 @@ async function menuEntry(page: Page, entry: string): Promise<void> {
 async function main(): Promise<void> {
   mkdirSync(OUT_DIR, { recursive: true });
   ensureWebBuild();
-  const service = await startService({ serviceNow: serviceNowForToday(), logName: 'screenshots-service.log' });
+  // Result alerts are sent to a local stand-in of Expo's push service.
+  const push = await startPushStandIn();
+  const service = await startService({
+    serviceNow: serviceNowForToday(),
+    logName: 'screenshots-service.log',
+    env: { EXPO_PUSH_URL: push.url },
+  });
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    const context = await browser.newContext({ ...PHONE, baseURL: service.url });
+    // Notifications allowed, and the push token a phone would have, which the web build reads from the page's storage.
+    const context = await browser.newContext({ ...PHONE, baseURL: service.url, permissions: ['notifications'] });
+    await context.addInitScript({
+      content: "localStorage.setItem('expoPushToken', 'ExponentPushToken[screenshots]');",
+    });
     await keepTrafficOnLoopback(context);
     const page = await context.newPage();
     page.setDefaultTimeout(20_000);
@@ -136,6 +147,8 @@ async function main(): Promise<void> {
     await openMenu(page);
     await visibleTestId(page, 'language-hi').click();
     await visibleText(page, 'पॉइंट निकालें').waitFor();
+    await visibleTestId(page, 'result-alerts').click();
+    await expectToast(page, 'info', 'इस फ़ोन पर नतीजों के अलर्ट चालू हैं।');
     await shoot(page, 'hindi-side-menu');
     await page.goto('/');
     await visibleText(page, 'स्वागत है').waitFor();
@@ -144,6 +157,8 @@ async function main(): Promise<void> {
     await shoot(page, 'hindi-home');
     await visibleText(page, 'सिल्वर काइट').click();
     await visibleTestId(page, 'tile-SingleDigitScreen').waitFor();
+    await page.getByRole('switch', { name: 'इस मार्केट के नतीजे मुझे बताएँ' }).click();
+    await expectToast(page, 'info', 'इस मार्केट के नतीजे आपको बताए जाएँगे।');
     await shoot(page, 'hindi-bid-types');
     await visibleTestId(page, 'tile-SingleDigitScreen').click();
     await visibleTestId(page, 'session-open').click();
@@ -171,6 +186,43 @@ async function main(): Promise<void> {
     await visibleText(page, 'मेरी सीमाएँ').first().waitFor();
     await visibleTestId(page, 'limit-stake-next').waitFor();
     await shoot(page, 'hindi-my-limits');
+
+    // A newer build served while the app is open: the same page naming other scripts.
+    await page.goto('/');
+    await visibleText(page, 'स्वागत है').waitFor();
+    await visibleTestId(page, 'welcome-close').click();
+    const root = new URL('/', service.url).href;
+    const served = await (await fetch(root)).text();
+    const newer = served.replace(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js/, '/_expo/static/js/web/index-0.js');
+    await page.route(root, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: newer }));
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await visibleText(page, 'नया वर्ज़न तैयार है').waitFor();
+    await page.unroute(root);
+    await shoot(page, 'hindi-update-ready');
+  } finally {
+    await browser.close();
+    await service.stop();
+    await push.close();
+  }
+  await shootUpdateRequired();
+}
+
+/** The update screen in Hindi, from a service that serves no build older than 9.0.0. */
+async function shootUpdateRequired(): Promise<void> {
+  const service = await startService({
+    serviceNow: serviceNowForToday(),
+    logName: 'screenshots-update-service.log',
+    env: { MIN_APP_VERSION: '9.0.0', APP_DOWNLOAD_URL: 'https://dhorva.example/download' },
+  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    const context = await browser.newContext({ ...PHONE, baseURL: service.url });
+    await context.addInitScript({ content: "localStorage.setItem('language', 'hi');" });
+    await keepTrafficOnLoopback(context);
+    const page = await context.newPage();
+    await page.goto('/');
+    await visibleText(page, 'कृपया ऐप अपडेट करें').waitFor();
+    await shoot(page, 'hindi-update-required');
   } finally {
     await browser.close();
     await service.stop();

@@ -27,12 +27,18 @@ function artifactName(title: string): string {
  * on the run's service unless `device` names another `baseURL`.
  * On failure the test leaves a screenshot in e2e/artifacts/; the context is closed when the test ends.
  */
-export async function openPage(title: string, device: BrowserContextOptions, start: string): Promise<Page> {
+export async function openPage(
+  title: string,
+  device: BrowserContextOptions,
+  start: string,
+  initScript?: string,
+): Promise<Page> {
   const context: BrowserContext = await (
     await sharedBrowser()
   ).newContext({ baseURL: inject('serviceUrl'), ...device });
   context.setDefaultTimeout(15_000);
   await keepTrafficOnLoopback(context);
+  if (initScript) await context.addInitScript({ content: initScript });
   const page = await context.newPage();
   // One handler, so the screenshot is taken before the context closes.
   onTestFinished(async ({ task }) => {
@@ -64,6 +70,10 @@ export type OpenOptions = {
   serviceUrl?: string;
   /** A phone of another size. */
   viewport?: { width: number; height: number };
+  /** The browser's notification permission given to the app's pages. */
+  notifications?: boolean;
+  /** The phone's Expo push token, as the web build's stand-in reads it from the page's storage. */
+  pushToken?: string;
 };
 
 /** Opens the app on the phone. */
@@ -71,5 +81,9 @@ export function openApp(title: string, options: OpenOptions = {}): Promise<Page>
   const device: BrowserContextOptions = { ...PHONE };
   if (options.viewport) device.viewport = options.viewport;
   if (options.serviceUrl) device.baseURL = options.serviceUrl;
-  return openPage(title, device, '/');
+  if (options.notifications) device.permissions = ['notifications'];
+  const token = options.pushToken
+    ? `localStorage.setItem('expoPushToken', ${JSON.stringify(options.pushToken)});`
+    : undefined;
+  return openPage(title, device, '/', token);
 }

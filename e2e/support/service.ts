@@ -69,7 +69,12 @@ export function serviceEnv(databaseUrl: string, serviceNow: string, port?: numbe
  * Starts the real service (its own main, through tsx) on a free loopback port with a fresh SQLite
  * database in a temporary folder. It migrates and seeds the demo data on that empty database.
  */
-export async function startService(options: { serviceNow: string; logName: string }): Promise<RunningService> {
+export async function startService(options: {
+  serviceNow: string;
+  logName: string;
+  /** Settings of this service beyond those of every road's. */
+  env?: Record<string, string>;
+}): Promise<RunningService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'dhorva-e2e-'));
   const databaseUrl = `sqlite:${path.join(dataDir, 'service.db')}`;
   const port = await freePort();
@@ -77,7 +82,7 @@ export async function startService(options: { serviceNow: string; logName: strin
   const log = createWriteStream(path.join(artifactsDir, options.logName));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: serviceEnv(databaseUrl, options.serviceNow, port),
+    env: { ...serviceEnv(databaseUrl, options.serviceNow, port), ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.pipe(log);
