@@ -5,7 +5,7 @@ import { AlertMessage, EXPO_PUSH_TOKEN } from '../domain/resultAlerts';
 import { bearerToken, requirePlayer } from '../http/auth';
 import type { RouteModule } from '../deps';
 import { ApiError, ok, refuse, requestBody, text, UNAUTHENTICATED } from '../http/envelope';
-import { findMarket } from '../ledger/markets';
+import { findMarket, MarketMessage } from '../ledger/markets';
 import { isFollowing, removePushDevice, savePushDevice, setFollowing } from '../ledger/pushAlerts';
 
 const PushTokenBody = requestBody({
@@ -71,7 +71,7 @@ export const alertRoutes: RouteModule = (app, deps) => {
   app.post('/getMarketFollow', { schema: { body: FollowBody } }, async (request) => {
     const player = await requirePlayer(deps, request, request.body.user_id);
     const market = await listedMarket(request.body.game_id);
-    if (!market) return refuse('There is no such market.');
+    if (!market) return refuse(MarketMessage.noMarket);
     return ok(AlertMessage.followRead, followAnswer(market.id, await isFollowing(deps.db, player.id, market.id)));
   });
 
@@ -79,7 +79,7 @@ export const alertRoutes: RouteModule = (app, deps) => {
     const { body } = request;
     const player = await requirePlayer(deps, request, body.user_id);
     const market = await listedMarket(body.game_id);
-    if (!market) return refuse('There is no such market.');
+    if (!market) return refuse(MarketMessage.noMarket);
     const follow = body.follow.trim();
     if (follow !== '1' && follow !== '0') return refuse(AlertMessage.invalidFollow);
     await setFollowing(deps.db, player.id, market.id, follow === '1', deps.clock.now());
