@@ -207,22 +207,24 @@ export async function queueResultAlert(db: DbOrTx, input: ResultAlertInput): Pro
     db,
     (eb) =>
       eb.or([
-        eb.exists(
+        eb(
+          'push_devices.player_id',
+          'in',
           eb
             .selectFrom('market_follows')
-            .select('market_follows.market_id')
-            .whereRef('market_follows.player_id', '=', 'push_devices.player_id')
+            .select('market_follows.player_id')
             .where('market_follows.market_id', '=', market.id),
         ),
-        eb.exists(
+        // The day's bettors, gathered once from the market's day (bids_market_day_number): the declaration's own
+        // settlement reads those bids anyway, while a search per phone would walk each player's whole history.
+        eb(
+          'push_devices.player_id',
+          'in',
           eb
             .selectFrom('bids')
-            .select('bids.id')
-            .whereRef('bids.player_id', '=', 'push_devices.player_id')
+            .select('bids.player_id')
+            .where('bids.market_id', '=', market.id)
             .where('bids.market_day', '=', marketDay)
-            // Through the player's bids of the day (bids_player_day), a few: SQLite, without statistics, would
-            // otherwise walk the market's whole day on its index for every phone.
-            .where(sql<number>`bids.market_id + 0`, '=', market.id)
             .$if(!gali && phase === Phase.open, (query) => query.where('bids.session', '=', Session.open))
             .$if(!gali && phase === Phase.close, (query) =>
               query.where((bid) =>
