@@ -9,7 +9,9 @@ import {
   type DeclareRequest,
 } from '../src/actions/resultActions';
 import { loadConfig } from '../src/config';
-import { PushStatus } from '../src/db/tables';
+import { withinTransaction } from '../src/db/database';
+import { PlayerStatus, PushStatus } from '../src/db/tables';
+import { queuePush } from '../src/ledger/pushAlerts';
 import { PushSender, PUSH_MAX_ATTEMPTS, RECEIPT_DELAY_MS } from '../src/push/pushSender';
 import { addMarket, addPlayer, tokenFor } from './support/bettingFixtures';
 import { startPushStandIn, type PushStandIn } from './support/pushStandIn';
@@ -316,6 +318,38 @@ describe('result alerts', () => {
     expect(runs.reduce((sum, run) => sum + run.sent, 0)).toBe(40);
     expect(push.messages).toHaveLength(40);
     expect(new Set(sentTo()).size).toBe(40);
+  });
+
+  it('queues a message for listed players alone, one per phone in its language, and none when the writer rolls back', async () => {
+    const [twoPhones, hindi, blocked, unlisted] = await Promise.all(Array.from({ length: 4 }, () => newPlayer()));
+    const phones = [await phone(twoPhones), await phone(await anotherSession(twoPhones))];
+    const hindiPhone = await phone(hindi, 'hi');
+    await phone(blocked);
+    await phone(unlisted);
+    await t.db.updateTable('players').set({ status: PlayerStatus.blocked }).where('id', '=', blocked.id).execute();
+    const notice = {
+      title: { en: 'Notice', hi: 'सूचना' },
+      body: { en: 'The service pauses tonight.', hi: 'सेवा आज रात रुकेगी।' },
+      data: { kind: 'notice' },
+    };
+    const listed = [twoPhones.id, hindi.id, blocked.id];
+
+    await expect(
+      withinTransaction(t.db, async (tx) => {
+        expect(await queuePush(tx, listed, notice, t.clock.now())).toBe(3);
+        throw new Error('the writer failed after queueing');
+      }),
+    ).rejects.toThrow('the writer failed');
+    expect(await queued()).toEqual([]);
+
+    expect(await withinTransaction(t.db, (tx) => queuePush(tx, listed, notice, t.clock.now()))).toBe(3);
+    expect(await sender.runOnce()).toMatchObject({ sent: 3 });
+    expect(sentTo()).toEqual([...phones, hindiPhone].sort());
+    expect(push.messages.find((message) => message.to === hindiPhone)).toMatchObject({
+      title: 'सूचना',
+      body: 'सेवा आज रात रुकेगी।',
+      data: { kind: 'notice' },
+    });
   });
 
   it('keeps one token per phone: a new one replaces it, it moves to the session that sends it, logout drops it', async () => {
