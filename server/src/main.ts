@@ -12,6 +12,7 @@ import type { Readiness } from './http/health';
 import { serveMetrics } from './http/metricsServer';
 import { followPrimary, isHttpWorker, primaryBidWriter, startWorkers } from './cluster/workers';
 import { useBidWriter } from './ledger/bidWriter';
+import { forgetPushDevices } from './ledger/pushAlerts';
 import { PushSender } from './push/pushSender';
 import { loadServiceKeys } from './serviceKeys';
 import { collectProcessMetrics, metricsText, watchPool } from './metrics/metrics';
@@ -137,6 +138,7 @@ async function prepareDatabase(
         demoOwner: config.demoOwner,
       }));
     if (seeded) console.log('Seeded the demo data into the empty database.');
+    if (!config.push) await forgetPushDevices(database.db);
     return { database, operatorMissing: !(await hasOperator(database.db)) };
   } catch (error) {
     await database.close();

@@ -4,9 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { Migrator, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sha256Hex } from '../src/accounts/secrets';
 import { SERVER_ROOT } from '../src/config';
 import { openDatabase, type Db } from '../src/db/database';
 import { migrateToLatest, migrationFiles } from '../src/db/migrator';
+import { PushLanguage } from '../src/db/tables';
+import { savePushDevice } from '../src/ledger/pushAlerts';
+import { addPlayer, tokenFor } from './support/bettingFixtures';
 import { TEST_KEY_SETTINGS } from './support/keys';
 import { useOwnPostgresDatabases } from './support/ownDatabases';
 import { startServiceProcess, type ServiceProcess } from './support/serviceProcess';
@@ -108,6 +112,27 @@ describe.skipIf(process.env.TEST_DATABASE_ENGINE === 'postgres')('starting on a 
     const again = await started({ DATABASE_URL: url });
     expect(again.output()).not.toContain(FIRST_OWNER_COMMAND);
     expect(await again.stop()).toBe(0);
+  }, 60_000);
+
+  it("forgets the phones' push tokens when it starts without a push service, and keeps them with one", async () => {
+    const url = fileUrl('push.db');
+    await withDatabase(url, async (db) => {
+      await migrateToLatest(db);
+      const { id } = await addPlayer(db);
+      await savePushDevice(db, {
+        tokenHash: sha256Hex(await tokenFor(db, id)),
+        pushToken: `ExponentPushToken[startup-${id}]`,
+        language: PushLanguage.english,
+        now: new Date(),
+      });
+    });
+    const devices = () => withDatabase(url, (db) => db.selectFrom('push_devices').select('id').execute());
+    const withPush = await started({ DATABASE_URL: url, EXPO_PUSH_URL: 'https://push.example/--/api/v2/push' });
+    expect(await withPush.stop()).toBe(0);
+    expect(await devices()).toHaveLength(1);
+    const without = await started({ DATABASE_URL: url });
+    expect(await without.stop()).toBe(0);
+    expect(await devices()).toEqual([]);
   }, 60_000);
 
   it('comes up twice at the same moment on one empty file, with the demo seeded once', async () => {

@@ -83,6 +83,15 @@ export async function dropPushToken(db: DbOrTx, deviceId: number): Promise<void>
   await db.deleteFrom('push_devices').where('id', '=', deviceId).execute();
 }
 
+/**
+ * Forgets every phone's push token, and with them what was queued: run at a start without a push service, which
+ * would otherwise leave each declaration queueing messages that no sender sends nor prunes. The phones give their
+ * tokens again at their next start once a push service is set.
+ */
+export async function forgetPushDevices(db: DbOrTx): Promise<void> {
+  await db.deleteFrom('push_devices').execute();
+}
+
 export async function isFollowing(db: DbOrTx, playerId: number, marketId: number): Promise<boolean> {
   const row = await db
     .selectFrom('market_follows')
