@@ -3,13 +3,15 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { runAdmin, type AdminTarget } from '../support/admin';
 import { openApp } from '../support/appPage';
 import { confirm, logIn, newPlayer, openMenu, waitForLoginScreen } from '../support/player';
-import { expectScreen, field, label, testId, text } from '../support/screen';
+import { expectScreen, field, goBack, label, testId, text } from '../support/screen';
 import { startService, type RunningService } from '../support/service';
 import { expectToast } from '../support/toast';
 
 const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
 const NO_ANSWER_TO_WITHDRAWAL = 'No answer came. Check My Withdrawals before asking again.';
-const LONG_NAME = 'Zebra Crossing Without Any End';
+// Forty characters: a third line on a 320 px card.
+const LONG_NAME = 'Zebra Crossing Without Any End Or Pause';
+const LONG_STAR_NAME = 'Star Crossing Without Any End Or A Pause';
 
 // These roads stop their service, so they run on one of their own.
 let service: RunningService;
@@ -67,20 +69,24 @@ async function expectWhole(element: Locator, box: Locator): Promise<void> {
 }
 
 describe('on a 320 x 568 phone', () => {
-  it('shows whole titles, tiles and statuses, and readable statuses', async () => {
-    const added = await runAdmin(target, [
-      'markets',
-      'add',
-      '--name',
-      LONG_NAME,
-      '--family',
-      '1',
-      '--open',
-      '00:01',
-      '--close',
-      '23:59',
-    ]);
-    const id = added.match(/\d+/)?.[0];
+  it('shows whole titles, tiles, names and statuses, and readable statuses and results', async () => {
+    const addMarket = async (name: string, family: string) => {
+      const added = await runAdmin(target, [
+        'markets',
+        'add',
+        '--name',
+        name,
+        '--family',
+        family,
+        '--open',
+        '00:01',
+        '--close',
+        '23:59',
+      ]);
+      return added.match(/\d+/)?.[0];
+    };
+    const id = await addMarket(LONG_NAME, '1');
+    const starId = await addMarket(LONG_STAR_NAME, '2');
     const page = await openApp('small phone', { serviceUrl: service.url, viewport: { width: 320, height: 568 } });
     await registerOn(page, 'Tara Sen');
 
@@ -104,10 +110,23 @@ describe('on a 320 x 568 phone', () => {
       ]);
       expect(contrast(color, behind)).toBeGreaterThanOrEqual(4.5);
     }
+    // The result's digits sit on a pill of their own, since the card's gradient runs from blue to amber.
+    const [resultColor, resultBehind] = await testId(page, `market-result-${id}`).evaluate((node) => [
+      getComputedStyle(node).color,
+      getComputedStyle(node.parentElement as Element).backgroundColor,
+    ]);
+    expect(contrast(resultColor, resultBehind)).toBeGreaterThanOrEqual(4.5);
 
     await card.click();
     await testId(page, 'tile-SingleDigitScreen').waitFor();
     await expectWhole(text(page, LONG_NAME), page.locator('body'));
+
+    await goBack(page);
+    await testId(page, 'tile-star-line').click();
+    await expectScreen(page, 'Star Line');
+    const starCard = testId(page, `market-${starId}`);
+    await starCard.scrollIntoViewIfNeeded();
+    await expectWhole(text(starCard, LONG_STAR_NAME), starCard);
   });
 });
 

@@ -58,13 +58,13 @@ function ImageOfKind({
 }) {
   switch (imagetype(path)) {
     case ImageType.svg:
-      return <Image source={sourceOf(path)} style={size} contentFit={fit ?? 'contain'} />;
+      return <Image accessibilityLabel="" source={sourceOf(path)} style={size} contentFit={fit ?? 'contain'} />;
     case ImageType.network:
       return <NetworkImage url={path} size={size} fit={fit} placeHolder={placeHolder} />;
     case ImageType.file:
-      return <Image source={{ uri: path }} style={size} contentFit="cover" />;
+      return <Image accessibilityLabel="" source={{ uri: path }} style={size} contentFit="cover" />;
     case ImageType.png:
-      return <Image source={sourceOf(path)} style={size} contentFit={fit ?? 'cover'} />;
+      return <Image accessibilityLabel="" source={sourceOf(path)} style={size} contentFit={fit ?? 'cover'} />;
   }
 }
 
@@ -86,11 +86,20 @@ function NetworkImage({
   // A new address starts loading afresh.
   if (state.url !== url) setState({ url, phase: 'loading' });
   if (state.phase === 'failed') {
-    return <Image testID="image-fallback" source={sourceOf(placeHolder)} style={size} contentFit={fit ?? 'cover'} />;
+    return (
+      <Image
+        accessibilityLabel=""
+        testID="image-fallback"
+        source={sourceOf(placeHolder)}
+        style={size}
+        contentFit={fit ?? 'cover'}
+      />
+    );
   }
   return (
     <View style={size}>
       <Image
+        accessibilityLabel=""
         testID="network-image"
         source={{ uri: url }}
         style={size}

@@ -41,6 +41,8 @@ export const AppColors = {
   marketRunning: '#0A7A33',
   marketClosed: '#C21818',
   marketResult: '#00E35B',
+  /** Behind the result's green on a card: 9.5:1, where the gradient alone falls to 1:1 at its amber end. */
+  marketResultPill: '#0B1F3A',
   /** What covers the home screen while the side menu is open: black at 50%. */
   drawerBackdrop: '#00000080',
   /** The circle of a banner that failed to load. */

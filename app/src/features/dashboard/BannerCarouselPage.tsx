@@ -34,6 +34,7 @@ export function BannerPage({ banner }: { banner: Baneer }) {
       ) : (
         <Image
           testID="banner-image"
+          accessibilityLabel=""
           source={{ uri: url }}
           style={StyleSheet.absoluteFill}
           contentFit="fill"

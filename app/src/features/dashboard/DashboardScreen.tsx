@@ -29,7 +29,7 @@ import { BannerCarousel } from './BannerCarousel';
 import { DashBoardProvider } from './DashBoardProvider';
 import type { Game } from './dashBoardModel';
 import { ExitConfirmDialog } from './ExitConfirmDialog';
-import { MARKET_ROW_HEIGHT, MarketCard } from './MarketCard';
+import { MarketCard } from './MarketCard';
 import { resultOf } from './marketResult';
 import { RefreshableList } from './RefreshableList';
 import { VegasDialog } from './VegasDialog';
@@ -130,8 +130,18 @@ export function DashboardScreen() {
       renderDrawerContent={() => <SideMenu key={menuOpenings} ctx={context} onClose={() => setDrawerOpen(false)} />}
     >
       <BrandGradient style={styles.screen}>
-        <Image source={assetImage(ImageConstant.topRightDarkGola)} style={styles.topCircle} pointerEvents="none" />
-        <Image source={assetImage(ImageConstant.midDarkGola)} style={styles.midCircle} pointerEvents="none" />
+        <Image
+          accessibilityLabel=""
+          source={assetImage(ImageConstant.topRightDarkGola)}
+          style={styles.topCircle}
+          pointerEvents="none"
+        />
+        <Image
+          accessibilityLabel=""
+          source={assetImage(ImageConstant.midDarkGola)}
+          style={styles.midCircle}
+          pointerEvents="none"
+        />
         <TopBar walletAmount={featuresOn ? dashboard.walletAmount : null} onMenu={openMenu} />
         <View style={styles.carousel}>
           <BannerCarousel banners={dashboard.banners} width={SizeUtils.width} />
@@ -197,7 +207,6 @@ export function DashboardScreen() {
             data={dashboard.games}
             renderItem={renderMarket}
             keyExtractor={(game, index) => `${game.id ?? 'market'}-${index}`}
-            getItemLayout={(_data, index) => ({ length: MARKET_ROW_HEIGHT, offset: MARKET_ROW_HEIGHT * index, index })}
             initialNumToRender={8}
             maxToRenderPerBatch={10}
             windowSize={7}
@@ -235,7 +244,7 @@ function TopBar({ walletAmount, onMenu }: { walletAmount: string | null; onMenu:
         onPress={onMenu}
         hitSlop={8}
       >
-        <Svg width={28} height={28} viewBox="0 0 24 24">
+        <Svg width={28} height={28} viewBox="0 0 24 24" aria-hidden>
           <Path d="M3 6h18M3 12h18M3 18h18" stroke={AppColors.white} strokeWidth={2.2} strokeLinecap="round" />
         </Svg>
       </Pressable>
@@ -244,8 +253,19 @@ function TopBar({ walletAmount, onMenu }: { walletAmount: string | null; onMenu:
         DHORVA Sovintara
       </Text>
       {walletAmount !== null ? (
-        <View testID="balance-chip" style={styles.chip}>
-          <Image source={assetImage(ImageConstant.wallet)} style={styles.chipIcon} contentFit="contain" />
+        <View
+          testID="balance-chip"
+          style={styles.chip}
+          accessible
+          role="group"
+          accessibilityLabel={t('Balance: {{points}} points', { points: walletAmount })}
+        >
+          <Image
+            accessibilityLabel=""
+            source={assetImage(ImageConstant.wallet)}
+            style={styles.chipIcon}
+            contentFit="contain"
+          />
           <Text testID="balance" style={styles.chipText}>
             {walletAmount}
           </Text>
@@ -272,7 +292,7 @@ function FamilyTile({
         decoration={tileDecoration}
         style={[styles.tile, { width: SizeUtils.width * 0.38, height: SizeUtils.height * 0.15 }]}
       >
-        <Image source={assetImage(icon)} style={tileIconSize()} contentFit="contain" />
+        <Image accessibilityLabel="" source={assetImage(icon)} style={tileIconSize()} contentFit="contain" />
         {children}
       </DecoratedBox>
     </Pressable>

@@ -5,7 +5,7 @@ import type { Game, GameResults } from './dashBoardModel';
 import { MarketCardFrame } from './MarketCardFrame';
 import { isBettingOpen, panaText, valueText } from './marketResult';
 
-export { CLOSED_COLOR, MARKET_CARD_HEIGHT, MARKET_ROW_HEIGHT, RUNNING_COLOR } from './MarketCardFrame';
+export { CLOSED_COLOR, RUNNING_COLOR } from './MarketCardFrame';
 
 export type MarketCardProps = {
   game: Game;

@@ -24,7 +24,12 @@ export function VegasDialog({ visible, onClose }: { visible: boolean; onClose: (
           style={[styles.box, { width: SizeUtils.width * 0.65, height: SizeUtils.height * 0.35 }]}
         >
           <View style={[styles.frame, { width: frame, height: frame, borderRadius: frame / 2 }]}>
-            <Image source={assetImage(ImageConstant.welcome)} style={styles.fill} contentFit="cover" />
+            <Image
+              accessibilityLabel=""
+              source={assetImage(ImageConstant.welcome)}
+              style={styles.fill}
+              contentFit="cover"
+            />
           </View>
           <Text style={styles.title}>{t('Welcome')}</Text>
           <Pressable
@@ -35,7 +40,7 @@ export function VegasDialog({ visible, onClose }: { visible: boolean; onClose: (
             hitSlop={8}
             style={styles.close}
           >
-            <Svg width={14} height={14} viewBox="0 0 14 14">
+            <Svg width={14} height={14} viewBox="0 0 14 14" aria-hidden>
               <Path d="M2 2 L12 12 M12 2 L2 12" stroke={AppColors.brandBlue} strokeWidth={2.4} strokeLinecap="round" />
             </Svg>
           </Pressable>

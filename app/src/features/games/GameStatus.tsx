@@ -50,7 +50,12 @@ export function GameStatus({ route, navigation }: Props) {
           style={[styles.arrowBox, { width: SizeUtils.width * 0.2 }]}
         >
           {/* A plain image: a tappable image inside the arrow would take the tap from it. */}
-          <Image source={assetImage(ImageConstant.arrowBack)} style={styles.arrow} contentFit="contain" />
+          <Image
+            accessibilityLabel=""
+            source={assetImage(ImageConstant.arrowBack)}
+            style={styles.arrow}
+            contentFit="contain"
+          />
         </Pressable>
         <View style={{ width: SizeUtils.width * 0.1 }} />
         {/* A long market name wraps to a second line, in a smaller size, rather than being cut. */}

@@ -33,12 +33,13 @@ function SessionRow({ holder }: { holder: SessionEntryProvider }) {
         text={tr(text)}
         testID={`session-${text.toLowerCase()}`}
         color={holder.session === index ? CHOSEN_COLOR : UNCHOSEN_COLOR}
+        checked={holder.session === index}
         onPressed={() => holder.selectButton(index)}
       />
     </View>
   );
   return (
-    <View style={styles.row}>
+    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={t('Choose Session')}>
       {button('Open', SessionChoice.open)}
       {button('Close', SessionChoice.close)}
     </View>

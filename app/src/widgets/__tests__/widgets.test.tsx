@@ -17,11 +17,11 @@ describe('CustomButton', () => {
   it.each([
     ['6% of an 800-tall screen', undefined, 48],
     ['the given height', 45, 45],
-  ])('is as tall as %s', async (_name, height, expected) => {
+  ])('is at least as tall as %s', async (_name, height, expected) => {
     const onPressed = jest.fn();
     await render(<CustomButton testID="button" text="Submit" height={height} onPressed={onPressed} />);
     const button = screen.getByTestId('button');
-    expect(button).toHaveStyle({ height: expected, width: 393 * 0.8, backgroundColor: '#FCB034' });
+    expect(button).toHaveStyle({ minHeight: expected, width: 393 * 0.8, backgroundColor: '#FCB034' });
     await act(async () => fireEvent.press(screen.getByText('Submit')));
     expect(onPressed).toHaveBeenCalledTimes(1);
   });

@@ -129,7 +129,7 @@ describe('DashboardScreen', () => {
 
   it("opens a closed market's results from its status icon", async () => {
     await openHome();
-    await act(async () => fireEvent.press(screen.getAllByLabelText('Results')[1]));
+    await act(async () => fireEvent.press(screen.getByLabelText('Results of Closed Market')));
     expect(await screen.findByText('ResultScreen {"gameId":"2","gameName":"Closed Market"}')).toBeOnTheScreen();
   });
 

@@ -68,6 +68,10 @@ describe('MarketCard', () => {
     expect(screen.getByText('Copper Heron')).toBeOnTheScreen();
     expect(screen.getByText('10:00 AM')).toBeOnTheScreen();
     expect(screen.getByText('11:30 AM')).toBeOnTheScreen();
+    // A screen reader hears the card as one button saying all of it.
+    expect(screen.getByTestId('market-7')).toHaveAccessibleName(
+      `Copper Heron, ${text}, ${status}, Open Time: 10:00 AM, Close Time: 11:30 AM`,
+    );
   });
 
   it('with the features off shows no status column but still takes taps', async () => {
@@ -77,7 +81,7 @@ describe('MarketCard', () => {
     expect(screen.getByTestId('market-result-7')).toHaveTextContent('145 45 230');
     await fireEvent.press(screen.getByTestId('market-7'));
     expect(onOpen).toHaveBeenCalledWith(market);
-    await fireEvent.press(screen.getByLabelText('Results'));
+    await fireEvent.press(screen.getByLabelText('Results of Copper Heron'));
     expect(onResults).toHaveBeenCalledTimes(1);
     expect(onOpen).toHaveBeenCalledTimes(1);
   });

@@ -46,7 +46,7 @@ export function ContactScreen() {
 function contact(label: string, value: string, icon: string, onPress: () => void, testID: string) {
   return (
     <Pressable key={testID} testID={testID} accessibilityRole="button" onPress={onPress} style={styles.tile}>
-      <Image source={assetImage(icon)} style={styles.icon} contentFit="contain" />
+      <Image accessibilityLabel="" source={assetImage(icon)} style={styles.icon} contentFit="contain" />
       <View style={styles.texts}>
         <Text style={styles.label}>{label}</Text>
         <Text testID={`${testID}-value`} style={styles.value}>
