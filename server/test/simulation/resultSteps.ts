@@ -126,7 +126,12 @@ function answeredFigures(data: unknown): Figures {
   };
 }
 
-/** Runs a declaration or correction in the console or on the command line: whether it was done, and its figures. */
+type Settled = { done: boolean; figures?: Figures };
+
+/**
+ * Runs a declaration or correction in the console or on the command line, after its preview (what it would do,
+ * nothing written): whether each was done, and its figures.
+ */
 async function settle(
   service: SimService,
   viaCommandLine: boolean,
@@ -134,18 +139,34 @@ async function settle(
   marketId: number,
   args: Record<string, string>,
   extra: { force?: boolean; reason: string },
-): Promise<{ done: boolean; figures?: Figures }> {
+): Promise<{ preview: Settled; settled: Settled }> {
+  const correction = verb === 'correct';
   if (viaCommandLine) {
     const flags = Object.entries(args).flatMap(([name, value]) => [`--${name}`, value]);
     const forced = extra.force ? ['--force'] : [];
-    const argv = ['results', verb, '--market', String(marketId), ...flags, ...forced, '--reason', extra.reason];
-    const { status, lines } = await service.admin(argv);
-    return { done: status === 0, figures: status === 0 ? printedFigures(lines, verb === 'correct') : undefined };
+    const run = async (words: string[], previewFlag: string[]): Promise<Settled> => {
+      const argv = [...words, '--market', String(marketId), ...flags, ...forced, '--reason', extra.reason];
+      const { status, lines } = await service.admin([...argv, ...previewFlag]);
+      return { done: status === 0, figures: status === 0 ? printedFigures(lines, correction) : undefined };
+    };
+    const preview = await run(['results', correction ? 'correct' : 'preview'], correction ? ['--preview'] : []);
+    return { preview, settled: await run(['results', verb], []) };
   }
   const body = { marketId, ...args, reason: extra.reason, ...(extra.force ? { force: true } : {}) };
-  const answer = await service.operator('manager', 'POST', verb === 'declare' ? 'results' : 'results/correct', body);
+  const route = correction ? 'results/correct' : 'results';
+  const previewed = await service.operator('manager', 'POST', `${route}/preview`, body);
+  const preview = previewed.status === 200 ? { done: true, figures: answeredFigures(previewed.body) } : { done: false };
+  const answer = await service.operator('manager', 'POST', route, body);
   const done = answer.status === 200;
-  return { done, figures: done ? answeredFigures(answer.body.data) : undefined };
+  return { preview, settled: { done, figures: done ? answeredFigures(answer.body.data) : undefined } };
+}
+
+/** A preview is refused where its action is, and says the action's figures. */
+function expectPreviewOf(what: string, preview: Settled, settled: Settled) {
+  expect(
+    JSON.stringify(preview) === JSON.stringify(settled),
+    `${what}: its preview said ${JSON.stringify(preview)}, it did ${JSON.stringify(settled)}`,
+  );
 }
 
 export class Declare extends Step {
@@ -180,11 +201,16 @@ export class Declare extends Step {
           'GET',
           `results/exposure?marketId=${market.id}&session=${args.session}&day=${day}`,
         );
-    const { done, figures } = await settle(service, this.viaCommandLine, 'declare', market.id, args, { force, reason });
+    const { preview, settled: declaration } = await settle(service, this.viaCommandLine, 'declare', market.id, args, {
+      force,
+      reason,
+    });
+    const { done, figures } = declaration;
     const standing = standingValue(result, market.family, open);
     const mayDeclare = standing === undefined && (open || gali || result.openPana !== undefined);
     const what = `Declaring ${value} for the ${args.session} of ${market.name} on ${day} (standing: ${standing ?? 'none'})`;
     this.note = what;
+    expectPreviewOf(what, preview, declaration);
     // Declaring the value that stands again is answered, and changes nothing.
     expect(done === (mayDeclare || standing === value), `${what}: ${done ? 'done' : 'refused'}`);
     if (!mayDeclare) return false;
@@ -249,9 +275,13 @@ export class Correct extends Step {
     const value = resultValue(market, open, outcome?.settled && !outcome.won ? target : undefined, this.seed);
     const args = declarationArgs(market, open, value, day);
     const reason = 'corrected by the simulation';
-    const { done, figures } = await settle(service, this.viaCommandLine, 'correct', market.id, args, { reason });
+    const { preview, settled: correction } = await settle(service, this.viaCommandLine, 'correct', market.id, args, {
+      reason,
+    });
+    const { done, figures } = correction;
     const what = `Correcting the ${args.session} of ${market.name} on ${day} from ${standing ?? 'nothing'} to ${value}`;
     this.note = what;
+    expectPreviewOf(what, preview, correction);
     expect(done === (standing !== undefined), `${what}: ${done ? 'done' : 'refused'}`);
     if (standing === undefined || standing === value) return false;
     const corrected = withValue(result, market.family, open, value);
