@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { configLoading } from '@/main';
 import { CommonWidget } from '@/widgets/commonWidget';
 import { LoadingOverlayHost } from '@/widgets/LoadingOverlayHost';
@@ -9,8 +9,11 @@ import { ToastHost } from '@/widgets/ToastHost';
 
 describe('the loading overlay', () => {
   beforeAll(() => configLoading());
+  afterEach(() => jest.useRealTimers());
 
   it('takes every touch while shown, replaces itself on a second show and goes on dismiss', async () => {
+    // The fade runs on fake timers, so that a slow machine cannot end it before the check made during it.
+    jest.useFakeTimers();
     await render(<LoadingOverlayHost />);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
 
@@ -25,7 +28,8 @@ describe('the loading overlay', () => {
     await act(async () => loadingOverlay.dismiss());
     // While it fades out, touches already reach the screen behind.
     expect(screen.getByTestId('loading-overlay')).toHaveProp('pointerEvents', 'none');
-    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
 
     await act(async () => loadingOverlay.dismiss());
     expect(loadingOverlay.isShown).toBe(false);
