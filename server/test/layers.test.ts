@@ -26,9 +26,6 @@ const LAYERS: readonly (readonly string[])[] = [
   ['admin', 'main'],
 ];
 
-/** Imports that still point up, each to be turned round: the bid writer keeps the "storeBid" answer it built. */
-const KNOWN_UPWARD = new Set(['ledger/bidOrders.ts -> http/envelope.ts']);
-
 const SOURCE = path.join(SERVER_ROOT, 'src');
 
 function sourceFiles(folder: string): string[] {
@@ -72,9 +69,16 @@ describe.skipIf(process.env.TEST_DATABASE_ENGINE === 'postgres')('the service im
         .filter((target) => rank.get(layerOf(target))! >= rank.get(layerOf(file))!)
         .map((target) => `${file} -> ${target}`),
     );
-    expect(upward.filter((line) => !KNOWN_UPWARD.has(line))).toEqual([]);
-    // An exception that no longer occurs comes off the list.
-    expect([...KNOWN_UPWARD].filter((line) => !upward.includes(line))).toEqual([]);
+    expect(upward).toEqual([]);
+  });
+
+  it('keeps the shared contract below the service: it imports only its own files and zod', () => {
+    const contract = path.join(SERVER_ROOT, '..', 'contract', 'src');
+    const imported = sourceFiles(contract).flatMap((file) =>
+      [...fs.readFileSync(file, 'utf8').matchAll(/(?:from|import)\s*\(?\s*['"]([^'"]+)['"]/g)].map((m) => m[1]),
+    );
+    expect(imported.length).toBeGreaterThan(0);
+    expect(imported.filter((specifier) => specifier !== 'zod' && !/^\.\/[^/]+$/.test(specifier))).toEqual([]);
   });
 
   it('has no circle of imports between files, type imports included', () => {

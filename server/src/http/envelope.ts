@@ -1,17 +1,8 @@
 import type { FastifyError } from 'fastify';
 import { z } from 'zod';
 
-/** The shape of every answer: "success", a sentence for the player in "message", and the endpoint's "data". */
-export type Envelope<T> = { success: boolean; message: string; data?: T };
-
-export function ok<T>(message: string, data?: T): Envelope<T> {
-  return data === undefined ? { success: true, message } : { success: true, message, data };
-}
-
-/** A judged refusal: HTTP 200 with "success" false and the reason in "message". */
-export function refuse<T>(message: string, data?: T): Envelope<T> {
-  return data === undefined ? { success: false, message } : { success: false, message, data };
-}
+// The answers' shape is the player API's contract, shared with the app; the ledger keeps answers of that shape too.
+export { ok, refuse, type Envelope } from '@dhorva/contract/playerApi';
 
 /** Ends a request with a non-200 status and the envelope `{"success": false, "message"}`; the error handler sends it. */
 export class ApiError extends Error {

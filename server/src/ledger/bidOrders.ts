@@ -1,9 +1,9 @@
+import { ok, refuse, type Envelope } from '@dhorva/contract/playerApi';
 import { BidStatus, type Bid } from '../db/tables';
 import { judgeBid, playedNumber, type BidLimits, type BidRequest, type JudgedBid } from '../domain/bidRules';
 import { marketMoment } from '../domain/marketClock';
 import { parseMarketFamily } from '../domain/marketCodes';
 import { dueLimit, judgeLimits, limitSentence, type DailyLimit } from '../domain/playerLimits';
-import { ok, refuse, type Envelope } from '../http/envelope';
 import { keyExpiredBefore, type EarlierAnswer, type RequestKey } from './idempotencyKeys';
 import { BELOW_ZERO_REFUSAL, type StakeDebit } from './wallet';
 

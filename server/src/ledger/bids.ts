@@ -8,8 +8,6 @@ export {
   BID_LIST_LIMIT,
   BidListMessage,
   PlaceBidMessage,
-  storeBidAnswer,
-  storeBidListAnswer,
   type PlaceBid,
   type PlaceBidList,
   type Placed,
