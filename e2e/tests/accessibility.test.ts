@@ -117,7 +117,7 @@ describe('for a screen reader', () => {
 });
 
 describe('with the text at twice its size', () => {
-  it('cuts no text of a market card or a bid form: cards and buttons grow', async () => {
+  it('cuts no text of the top bars, a market card or a bid form: they grow', async () => {
     const player = await registerThroughService(newPlayer('Omkar Joshi'));
     const page = await openApp('text at 200%');
     await logIn(page, player);
@@ -127,6 +127,7 @@ describe('with the text at twice its size', () => {
     await scaleText(page, 2);
     await page.waitForTimeout(300);
     expect(await cutTexts(page, '[data-testid^="market-"][role="button"]')).toEqual([]);
+    expect(await cutTexts(page, 'body').then((cut) => cut.filter((line) => line.startsWith('DHORVA')))).toEqual([]);
 
     await openMarket(page, 'Silver Kite');
     await testId(page, 'tile-SingleDigitScreen').click();
@@ -134,5 +135,15 @@ describe('with the text at twice its size', () => {
     await scaleText(page, 2);
     await page.waitForTimeout(300);
     expect(await cutTexts(page, '[role="radio"], [role="button"]')).toEqual([]);
+
+    // A screen's title wraps in its bar rather than ending in an ellipsis.
+    await goBack(page);
+    await goBack(page);
+    await testId(page, 'shortcut-withdraw-fund').click();
+    await expectScreen(page, 'Withdraw Points');
+    await scaleText(page, 2);
+    await page.waitForTimeout(300);
+    const title = page.getByText('Withdraw Points', { exact: true }).filter({ visible: true }).first();
+    expect(await title.evaluate((node) => node.scrollWidth <= node.clientWidth + 1)).toBe(true);
   });
 });

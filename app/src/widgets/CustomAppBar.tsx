@@ -27,7 +27,8 @@ export function CustomAppBar({ title, onBack }: CustomAppBarProps) {
     <BrandGradient
       style={[
         styles.bar,
-        { width: SizeUtils.width, height: SizeUtils.height * 0.07 + insets.top, paddingTop: insets.top },
+        // A minimum: a long title or a larger font size wraps, and the bar grows.
+        { width: SizeUtils.width, minHeight: SizeUtils.height * 0.07 + insets.top, paddingTop: insets.top },
       ]}
     >
       <View style={styles.row}>
@@ -36,14 +37,12 @@ export function CustomAppBar({ title, onBack }: CustomAppBarProps) {
           accessibilityRole="button"
           accessibilityLabel={t('Back')}
           onPress={goBack}
-          style={[styles.arrowBox, { width: SizeUtils.width * 0.2, height: SizeUtils.height * 0.1 }]}
+          style={[styles.arrowBox, { width: SizeUtils.width * 0.2, height: SizeUtils.height * 0.07 }]}
         >
           <CustomImageView imagePath={ImageConstant.arrowBack} width={24} height={24} fit="contain" />
         </Pressable>
         <View style={{ width: SizeUtils.width * 0.1 }} />
-        <Text style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
+        <Text style={styles.title}>{title}</Text>
       </View>
     </BrandGradient>
   );
@@ -51,7 +50,7 @@ export function CustomAppBar({ title, onBack }: CustomAppBarProps) {
 
 const styles = StyleSheet.create({
   bar: { borderBottomLeftRadius: 10, borderBottomRightRadius: 10, boxShadow: DROP_SHADOW, zIndex: 1 },
-  row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  arrowBox: { alignItems: 'center', justifyContent: 'center', maxHeight: '100%' },
+  row: { flexGrow: 1, flexDirection: 'row', alignItems: 'center' },
+  arrowBox: { alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, color: AppColors.white, fontSize: 22, fontWeight: '600' },
 });

@@ -235,7 +235,7 @@ function TopBar({ walletAmount, onMenu }: { walletAmount: string | null; onMenu:
   return (
     <DecoratedBox
       decoration={appBarDecoration}
-      style={[styles.topBar, { height: SizeUtils.height * 0.07 + insets.top, paddingTop: insets.top }]}
+      style={[styles.topBar, { minHeight: SizeUtils.height * 0.07 + insets.top, paddingTop: insets.top }]}
     >
       <Pressable
         testID="home-menu"
@@ -248,10 +248,9 @@ function TopBar({ walletAmount, onMenu }: { walletAmount: string | null; onMenu:
           <Path d="M3 6h18M3 12h18M3 18h18" stroke={AppColors.white} strokeWidth={2.2} strokeLinecap="round" />
         </Svg>
       </Pressable>
-      {/* Sized by the screen's width, so that a narrow phone still shows the whole name beside the balance. */}
-      <Text style={[styles.title, { fontSize: Math.min(20, SizeUtils.width * 0.05) }]} numberOfLines={1}>
-        DHORVA Sovintara
-      </Text>
+      {/* Sized by the screen's width, so that a narrow phone still shows the whole name beside the balance; a
+          larger font size wraps it, and the bar grows. */}
+      <Text style={[styles.title, { fontSize: Math.min(20, SizeUtils.width * 0.05) }]}>DHORVA Sovintara</Text>
       {walletAmount !== null ? (
         <View
           testID="balance-chip"
