@@ -332,7 +332,9 @@ describe('result alerts', () => {
       body: { en: 'The service pauses tonight.', hi: 'सेवा आज रात रुकेगी।' },
       data: { kind: 'notice' },
     };
-    const listed = [twoPhones.id, hindi.id, blocked.id];
+    // A player named twice, a thousand ids apart: one statement's list, then the next one's.
+    const nobody = Array.from({ length: 1_000 }, (_, index) => 10_000_000 + index);
+    const listed = [twoPhones.id, hindi.id, blocked.id, ...nobody, hindi.id];
 
     await expect(
       withinTransaction(t.db, async (tx) => {

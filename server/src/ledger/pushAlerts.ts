@@ -172,9 +172,11 @@ export async function queuePush(
   message: PushMessage,
   now: Date,
 ): Promise<number> {
+  // A player named twice would otherwise be sent the message twice, once per statement naming him.
+  const players = [...new Set(playerIds)];
   let queued = 0;
-  for (let start = 0; start < playerIds.length; start += IDS_PER_STATEMENT) {
-    const ids = playerIds.slice(start, start + IDS_PER_STATEMENT);
+  for (let start = 0; start < players.length; start += IDS_PER_STATEMENT) {
+    const ids = players.slice(start, start + IDS_PER_STATEMENT);
     queued += await queueToDevices(db, (eb) => eb('push_devices.player_id', 'in', ids), message, now);
   }
   return queued;
