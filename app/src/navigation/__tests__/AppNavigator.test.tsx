@@ -5,9 +5,12 @@ import { Pressable, Text, View } from 'react-native';
 import { Notifier } from '@/core/notifier';
 import { RegistryProvider, StateRegistry } from '@/core/stateRegistry';
 import { MyApp } from '@/main';
+import { AlertWatcher } from '@/navigation/AlertWatcher';
+import { rootNavigation } from '@/navigation/rootNavigation';
 import type { RouteParams } from '@/navigation/routes';
 import type { ScreenContext } from '@/navigation/screenContext';
 import { useScreenContext } from '@/navigation/useScreenContext';
+import { phonePush } from '@/testing/pushStandIn';
 
 describe('MyApp', () => {
   it('opens the splash screen first, inside the app frame', async () => {
@@ -86,5 +89,33 @@ describe('useScreenContext', () => {
     await renderStack();
     await press('LoginScreen-open');
     expect(new Set(looked).size).toBe(1);
+  });
+});
+
+describe('a tapped result alert', () => {
+  beforeEach(() => phonePush.reset());
+
+  it('opens the results of the market it names over the screen shown, and ignores one that names none', async () => {
+    await render(
+      <RegistryProvider registry={new StateRegistry([Holder])}>
+        <NavigationContainer ref={rootNavigation}>
+          <Stack.Navigator initialRouteName="DashboardScreen">
+            {(['DashboardScreen', 'ResultScreen'] as const).map((name) => (
+              <Stack.Screen key={name} name={name} component={Page} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <AlertWatcher />
+      </RegistryProvider>,
+    );
+    const tap = (data: Record<string, unknown>) =>
+      act(async () => phonePush.openedListeners.forEach((listener) => listener(data)));
+
+    await tap({ kind: 'result', game_id: 'not a market' });
+    expect(screen.getByText('DashboardScreen {}')).toBeOnTheScreen();
+    await tap({ kind: 'result', game_id: 7, game_name: 'Copper Heron', market_day: '2026-12-19' });
+    expect(screen.getByText('ResultScreen {"gameId":"7","gameName":"Copper Heron"}')).toBeOnTheScreen();
+    await press('ResultScreen-back');
+    expect(screen.getByText('DashboardScreen {}')).toBeOnTheScreen();
   });
 });
