@@ -8,12 +8,9 @@ import { expectScreen, goBack, testId } from '../support/screen';
 import { registerThroughService } from '../support/serviceApi';
 import { waitForToastsGone } from '../support/toast';
 
-/**
- * The accessibility tree of the screen shown, one line a node, as a screen reader meets it; the toasts' live
- * region is left out, as it keeps the last toast.
- */
+/** The accessibility tree of the screen shown, one line a node, as a screen reader meets it. */
 async function tree(page: Page): Promise<string[]> {
-  return (await page.locator('body').ariaSnapshot()).split('\n').filter((line) => !line.startsWith('- alert:'));
+  return (await page.locator('body').ariaSnapshot()).split('\n');
 }
 
 /**
@@ -60,7 +57,7 @@ describe('for a screen reader', () => {
     await logIn(page, player);
     await waitForToastsGone(page);
 
-    // The images are decoration (hidden); the balance says it is points; each card is one button saying all it
+    // A toast that has gone is gone for a screen reader too. The images are decoration (hidden); the balance says it is points; each card is one button saying all it
     // shows, beside a results button naming its market.
     const home = await tree(page);
     expect(home.slice(0, 9)).toEqual([

@@ -6,9 +6,15 @@ import { CommonWidget, ERROR_TOAST_COLOR, INFO_TOAST_COLOR } from './commonWidge
 import { ToastLayer } from './ToastLayer';
 
 function toastOf(color: string) {
-  return function ColouredToast({ text1 }: ToastConfigParams<unknown>) {
+  return function ColouredToast({ text1, isVisible }: ToastConfigParams<unknown>) {
     return (
-      <View testID="toast" style={[styles.toast, { backgroundColor: color }]} accessibilityRole="alert">
+      // The library keeps the last toast drawn once it has gone: hidden, a screen reader does not come upon it.
+      <View
+        testID="toast"
+        style={[styles.toast, { backgroundColor: color }]}
+        accessibilityRole="alert"
+        aria-hidden={!isVisible}
+      >
         <Text style={styles.text}>{text1}</Text>
       </View>
     );
