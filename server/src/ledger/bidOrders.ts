@@ -166,6 +166,9 @@ export const hasDailyLimit = (row: PlayerRow) =>
  * of the histories) and keep those of the day.
  */
 export const dayBidsFrom = (day: string) => new Date(Date.parse(`${day}T00:00:00.000Z`) - 86_400_000).toISOString();
+/** The instant before which every bid of market day `day` was stored, whatever the time zone (a day after its UTC end). */
+export const dayBidsUntil = (day: string) =>
+  new Date(Date.parse(`${day}T00:00:00.000Z`) + 2 * 86_400_000).toISOString();
 
 const numeric = (value: number | string | null) => (value === null ? null : Number(value));
 

@@ -6,6 +6,7 @@ import { PlayerStatus, PushStatus, type Database, type Market, type PushLanguage
 import { isSessionType } from '../domain/bidRules';
 import { resultAlert, resultText, type PushContent } from '../domain/resultAlerts';
 import { Phase, type PhaseName } from '../domain/settlement';
+import { dayBidsFrom, dayBidsUntil } from './bidOrders';
 
 /** What a push message carries besides its texts, handed to the app when the player taps it. */
 export type PushData = Record<string, string | number>;
@@ -218,24 +219,25 @@ export async function queueResultAlert(db: DbOrTx, input: ResultAlertInput): Pro
     db,
     (eb) =>
       eb.or([
-        eb(
-          'push_devices.player_id',
-          'in',
+        eb.exists(
           eb
             .selectFrom('market_follows')
-            .select('market_follows.player_id')
+            .select('market_follows.market_id')
+            .whereRef('market_follows.player_id', '=', 'push_devices.player_id')
             .where('market_follows.market_id', '=', market.id),
         ),
-        // The day's bettors, gathered once from the market's day (bids_market_day_number): the declaration's own
-        // settlement reads those bids anyway, while a search per phone would walk each player's whole history.
-        eb(
-          'push_devices.player_id',
-          'in',
+        eb.exists(
           eb
             .selectFrom('bids')
-            .select('bids.player_id')
-            .where('bids.market_id', '=', market.id)
+            .select('bids.id')
+            .whereRef('bids.player_id', '=', 'push_devices.player_id')
+            // Through the player's own bids of the few instants the market day can span (bids_player_created):
+            // a few per phone, however many bids the market's day holds. The market's index is kept out of it
+            // ("+ 0"): SQLite, without statistics, would walk the market's whole day on it for every phone.
+            .where('bids.created_at', '>=', dayBidsFrom(marketDay))
+            .where('bids.created_at', '<', dayBidsUntil(marketDay))
             .where('bids.market_day', '=', marketDay)
+            .where(sql<number>`bids.market_id + 0`, '=', market.id)
             .$if(!gali && phase === Phase.open, (query) => query.where('bids.session', '=', Session.open))
             .$if(!gali && phase === Phase.close, (query) =>
               query.where((bid) =>
