@@ -19,6 +19,8 @@ import { prepareRun } from './simulation/setup';
 const CI_SEED = 20_261_219;
 const CI_RUNS = 6;
 const STEPS_PER_RUN = 90;
+/** Room for each run, and for shrinking a failure, on a busy machine: a hang still ends the test. */
+const MINUTES_PER_RUN = 2;
 
 const env = process.env;
 const runs = env.SIM_RUNS ? Number(env.SIM_RUNS) : CI_RUNS;
@@ -84,6 +86,6 @@ describe('the simulated money', () => {
         ].join('\n'),
       );
     },
-    20 * 60_000,
+    Math.max(20, runs * MINUTES_PER_RUN) * 60_000,
   );
 });
