@@ -31,7 +31,7 @@ export function dayOfInput(value: string): Date | null {
 
 function CalendarIcon() {
   return (
-    <Svg width={20} height={20} viewBox="0 0 20 20" aria-hidden>
+    <Svg width={20} height={20} viewBox="0 0 20 20" accessible={false} aria-hidden>
       <Rect x={2} y={4} width={16} height={14} rx={2} stroke={AppColors.black} strokeWidth={1.6} fill="none" />
       <Line x1={2} y1={8.5} x2={18} y2={8.5} stroke={AppColors.black} strokeWidth={1.6} />
       <Line x1={6.5} y1={2} x2={6.5} y2={6} stroke={AppColors.black} strokeWidth={1.6} strokeLinecap="round" />

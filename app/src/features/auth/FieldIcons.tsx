@@ -14,7 +14,7 @@ function ShapeElement({ shape }: { shape: IconShape }) {
 
 function FieldIcon({ name }: { name: IconName }) {
   return (
-    <Svg width={ICON_SIZE} height={ICON_SIZE} viewBox={ICON_VIEW_BOX} aria-hidden>
+    <Svg width={ICON_SIZE} height={ICON_SIZE} viewBox={ICON_VIEW_BOX} accessibilityElementsHidden aria-hidden>
       {ICON_SHAPES[name].map((shape, index) => (
         <ShapeElement key={index} shape={shape} />
       ))}

@@ -11,7 +11,7 @@ export function shortDateText(date: Date): string {
 
 function CalendarIcon() {
   return (
-    <Svg width={22} height={22} viewBox="0 0 24 24" aria-hidden>
+    <Svg width={22} height={22} viewBox="0 0 24 24" accessibilityElementsHidden aria-hidden>
       <Rect x={3} y={5} width={18} height={16} rx={2} stroke={AppColors.black} strokeWidth={2} fill="none" />
       <Path d="M3 10h18M8 3v4M16 3v4" stroke={AppColors.black} strokeWidth={2} strokeLinecap="round" />
     </Svg>
