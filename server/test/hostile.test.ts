@@ -6,10 +6,9 @@ import { validatorCompiler } from 'fastify-type-provider-zod';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { outboxSender } from '../src/accounts/messageSender';
-import { hashPassword } from '../src/accounts/secrets';
 import { PlaceBidMessage } from '../src/ledger/bids';
 import { OPERATOR_API_PREFIX, operatorApi } from '../src/operatorApi/plugin';
-import { addOperator } from '../src/operators/operators';
+import { addOperator, findOperator, setTotpRequiredRoles } from '../src/operators/operators';
 import { addMarket, addPlayer, tokenFor } from './support/bettingFixtures';
 import { logInOperatorClient, operatorCall, sessionCookieOf } from './support/operatorClient';
 import { startTestApp, TEST_START, type TestApp } from './support/testApp';
@@ -619,6 +618,10 @@ describe('hostile input to the operator API', () => {
   let routes: OperatorRoute[];
   const ids: Record<string, number> = {};
   const ownerPassword = 'owner password for hostile input';
+  // The generated calls work as an owner of its own, whose id none of them names, so that a call on
+  // /operators/:id (a new password, disabled, another role) reaches the other owner or the cashier, never the
+  // session's operator.
+  const sessionOwner = 'session.owner';
 
   beforeAll(async () => {
     t = await startTestApp();
@@ -629,6 +632,7 @@ describe('hostile input to the operator API', () => {
     for (const [login, role] of [
       ['owner', 'owner'],
       ['target', 'cashier'],
+      [sessionOwner, 'owner'],
     ])
       await addOperator(
         t.db,
@@ -663,22 +667,20 @@ describe('hostile input to the operator API', () => {
     let calls = 0;
     // Each call from an address of its own: generated logins would otherwise lock the test's address out.
     const nextAddress = () => `10.${(calls >> 16) & 255}.${(calls >> 8) & 255}.${calls++ & 255}`;
-    const passwordHash = await hashPassword(ownerPassword);
+    const namedIds = [ids.operator, ids.player, ids.market, 1];
+    const { id: sessionOwnerId } = (await findOperator(t.db, sessionOwner))!;
+    expect(namedIds).not.toContain(sessionOwnerId);
     for (const route of routes) {
-      // A fresh session per route, of the owner as it was: generated calls may end it (logout) or change its
-      // operator (a new password, a second factor), the owner's id being also a player's or a market's.
-      await t.db
-        .updateTable('operators')
-        .set({ password_hash: passwordHash, totp_secret: null, must_change_password: 0, status: 'active' })
-        .where('login', '=', 'owner')
-        .execute();
+      // A fresh session per route: generated calls may end it (logout) or require a second factor of every owner.
+      await setTotpRequiredRoles(t.db, { name: 'test', address: null }, [], t.clock.now(), null);
       const login = await operatorCall(t.app, 'POST', 'login', {
-        body: { login: 'owner', password: ownerPassword },
+        body: { login: sessionOwner, password: ownerPassword },
         address: nextAddress(),
       });
+      expect(login.status, `the login before ${route.method} ${route.url}`).toBe(200);
       const client = { cookie: sessionCookieOf(login), csrfToken: String(login.body.csrfToken) };
       const idParam = fc.oneof(
-        { arbitrary: fc.constantFrom(ids.operator, ids.player, ids.market, 1), weight: 3 },
+        { arbitrary: fc.constantFrom(...namedIds), weight: 3 },
         { arbitrary: fc.constantFrom('0', '-1', '2147483648', '1e3', '%00', 'x'), weight: 1 },
       );
       await fc.assert(
