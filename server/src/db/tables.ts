@@ -142,6 +142,9 @@ export type MarketsTable = {
   open_time: string;
   close_time: string;
   status: Generated<MarketStatus>;
+  /** 1 while an operator has suspended betting on the session; the market stays listed with its results. */
+  open_suspended: Generated<number>;
+  close_suspended: Generated<number>;
   created_at: string;
   updated_at: string;
 };

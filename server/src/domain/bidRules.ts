@@ -100,6 +100,8 @@ export type MarketState = {
   closeTime: string;
   openDeclared: boolean;
   closeDeclared: boolean;
+  /** Sessions whose betting an operator has suspended for now. */
+  suspended?: { open: boolean; close: boolean };
   /** Seconds since midnight of the market day, by the server's clock in the market's time zone. */
   now: number;
 };
@@ -135,6 +137,7 @@ export const BidMessage = {
   belowMinimum: (min: number) => `Minimum bid is ${min} points`,
   aboveMaximum: (max: number) => `Maximum bid is ${max} points`,
   closed: 'Betting is closed for this session',
+  suspended: 'Betting on this session is suspended for now; please try again later',
   notPlayed: (bidType: BidType, family: MarketFamily) =>
     `${bidType} is not played on ${MARKET_FAMILY_NAMES[family]} markets`,
 } as const;
@@ -178,6 +181,17 @@ export function isBettingOpen(bidType: BidType, session: Session, market: Market
   if (closesAtOpen && market.openDeclared) return false;
   const deadline = secondOfDay(closesAtOpen ? market.openTime : market.closeTime);
   return deadline !== null && market.now < deadline;
+}
+
+/**
+ * Whether an operator has suspended the betting a bid needs: its own session's, and for a jodi or a sangam, which
+ * are settled on both sessions' results, either session's.
+ */
+export function isSuspended(bidType: BidType, session: Session, market: MarketState): boolean {
+  if (!market.suspended) return false;
+  const { open, close } = market.suspended;
+  if (!isSessionType(bidType)) return open || close;
+  return session === Session.open ? open : close;
 }
 
 /** What a bid plays, read from its request alone: its session and its numbers, the one settlement compares too. */
@@ -229,5 +243,6 @@ export function judgeBid(request: BidRequest, market: MarketState, limits: BidLi
   const points = judgePoints(request.point, limits);
   if (typeof points === 'string') return refuse(points);
   if (!isBettingOpen(bidType, session, market)) return refuse(BidMessage.closed);
+  if (isSuspended(bidType, session, market)) return refuse(BidMessage.suspended);
   return { ok: true, bid: { bidType, ...played, points } };
 }

@@ -48,6 +48,7 @@ const FIXED_REASONS = new Map<string, string>([
   [PlaceBidMessage.insufficientBalance, 'balance'],
   [BELOW_ZERO_REFUSAL, 'below_zero'],
   [BidMessage.closed, 'closed'],
+  [BidMessage.suspended, 'suspended'],
   [BidMessage.unknownType, 'bid_type'],
   [BidMessage.chooseSession, 'session'],
   [BidMessage.pointsNotNumber, 'points'],

@@ -125,6 +125,8 @@ export type MarketFigure = {
   closeTime: string;
   openDeclared: boolean;
   closeDeclared: boolean;
+  /** Sessions whose betting an operator has suspended. */
+  suspended: { open: boolean; close: boolean };
 };
 
 /** A daily limit as stored: in force, and the looser one waiting for its instant. */
@@ -340,6 +342,7 @@ export function judgeOrders(orders: PlayerOrder[], figures: Figures): { results:
       closeTime: market.closeTime,
       openDeclared: market.openDeclared,
       closeDeclared: market.closeDeclared,
+      suspended: market.suspended,
       now: secondOfDay,
     };
     const dailyStakeLimit = inForce(player.dailyStake, order.now, playerId);

@@ -32,6 +32,9 @@ type BatchRead = {
       close_time: string;
       open_declared: boolean;
       close_declared: boolean;
+      /** market_betting() (the migration betting_suspension). */
+      open_suspended: boolean;
+      close_suspended: boolean;
     }
   >;
   players: Record<string, PlayerRow & { staked: number; won: number }>;
@@ -55,6 +58,7 @@ function figuresOf(read: BatchRead): Figures {
             closeTime: row.close_time,
             openDeclared: row.open_declared,
             closeDeclared: row.close_declared,
+            suspended: { open: row.open_suspended, close: row.close_suspended },
           }
         : null;
     },

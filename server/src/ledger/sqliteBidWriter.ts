@@ -26,10 +26,20 @@ function prepare(connection: SQLite.Database) {
   return {
     market: connection.prepare<
       { marketId: number; day: string },
-      { name: string; family: number; open_time: string; close_time: string; open: number; close: number }
+      {
+        name: string;
+        family: number;
+        open_time: string;
+        close_time: string;
+        open: number;
+        close: number;
+        open_suspended: number;
+        close_suspended: number;
+      }
     >(
       `select markets.name, markets.family, markets.open_time, markets.close_time,
-         results.open_digit is not null as open, results.close_digit is not null as close
+         results.open_digit is not null as open, results.close_digit is not null as close,
+         markets.open_suspended, markets.close_suspended
        from markets left join results on results.market_id = markets.id and results.market_day = @day
        where markets.id = @marketId and markets.status = ${MarketStatus.listed}`,
     ),
@@ -114,6 +124,7 @@ function figuresOf(statements: Statements): Figures {
                 closeTime: row.close_time,
                 openDeclared: row.open === 1,
                 closeDeclared: row.close === 1,
+                suspended: { open: row.open_suspended === 1, close: row.close_suspended === 1 },
               }
             : null,
         );

@@ -155,6 +155,27 @@ describe('judgeBid', () => {
     });
   });
 
+  describe('refuses what an operator suspended, the closed sentence first once the clock has closed it', () => {
+    const open = onSession(BidType.singleDigit, '1', '4');
+    const close = onSession(BidType.singleDigit, '0', '4');
+    const jodi = onSession(BidType.jodiDigit, '1', '47');
+    const fullSangam = sangam(BidType.fullSangam, '127', '480');
+    const openOnly = { suspended: { open: true, close: false } };
+    const closeOnly = { suspended: { open: false, close: true } };
+    it.each([
+      ['open bid, open suspended', open, openOnly, BidMessage.suspended],
+      ['close bid, open suspended', close, openOnly, true],
+      ['open bid, close suspended', open, closeOnly, true],
+      ['close bid, close suspended', close, closeOnly, BidMessage.suspended],
+      ['jodi, close suspended', jodi, closeOnly, BidMessage.suspended],
+      ['full sangam, open suspended', fullSangam, openOnly, BidMessage.suspended],
+      ['open bid after open time, open suspended', open, { ...openOnly, now: at('11:30') }, BidMessage.closed],
+    ])('%s', (_, request, state, expected) => {
+      const verdict = judgeBid(request, market(main, state), limits);
+      expect(verdict.ok ? true : verdict.message).toBe(expected);
+    });
+  });
+
   it('keeps only the played number, under its own session', () => {
     expect(judgeBid(onSession(BidType.doublePana, '0', '550'), market(main), limits)).toEqual({
       ok: true,
