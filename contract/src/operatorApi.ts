@@ -81,6 +81,9 @@ export const MarketRecord = z.looseObject({
   openTime: z.string(),
   closeTime: z.string(),
   hidden: z.boolean(),
+  /** Betting on the session suspended by an operator, the market still listed. */
+  openSuspended: z.boolean(),
+  closeSuspended: z.boolean(),
   createdAt: instant,
   updatedAt: instant,
 });

@@ -93,6 +93,45 @@ describe("the operator's day", () => {
     expect(page.problems).toEqual([]);
   });
 
+  it('suspends betting on one session from the markets page, the bid refused in English and Hindi, and resumes it', async () => {
+    const player = await registerThroughService(newPlayer(`Suspended Sunil ${suffix}`));
+    await creditPoints(player.mobile, 1_000);
+    const name = `Paused Lane ${suffix}`;
+    const market = await marketOfOurOwn(name);
+    // The newest markets first, ours among them.
+    const page = await consoleAs('manager suspends betting', DEMO_OWNER, 'markets?perPage=100&sort=id&order=DESC');
+    await rowWith(page, name).getByRole('button', { name: 'Suspend betting' }).click();
+    const form = await dialog(page, 'Suspend betting');
+    await consoleField(form, 'On').click();
+    await page.getByRole('option', { name: 'The open session' }).click();
+    await consoleField(form, 'Reason').fill('A leak of the open result is suspected');
+    await form.getByRole('button', { name: 'Suspend betting' }).click();
+    await expectNotice(page, `Betting on the open session of ${name} is suspended.`);
+    await rowWith(page, name).getByText('open suspended').waitFor();
+    // Still on the markets page: the click on the row's button opened no form.
+    expect(new URL(page.url()).pathname).toBe('/console/markets');
+
+    const openBid = { gameName: 'Single Digit', number: '3', points: 100 };
+    await expect(bidThroughService(player, market, openBid)).resolves.toMatchObject({
+      success: false,
+      message: 'Betting on this session is suspended for now; please try again later',
+    });
+    await expect(bidThroughService(player, market, openBid, 'hi')).resolves.toMatchObject({
+      message: 'इस सेशन की बोली अभी रोकी गई है; कृपया थोड़ी देर बाद फिर कोशिश करें',
+    });
+    await expect(bidThroughService(player, market, { ...openBid, session: '0' })).resolves.toMatchObject({
+      success: true,
+    });
+
+    await rowWith(page, name).getByRole('button', { name: 'Resume betting' }).click();
+    const resume = await dialog(page, 'Resume betting');
+    await consoleField(resume, 'Reason').fill('The result was checked');
+    await resume.getByRole('button', { name: 'Resume betting' }).click();
+    await expectNotice(page, `Betting on the open session of ${name} is resumed.`);
+    await expect(bidThroughService(player, market, openBid)).resolves.toMatchObject({ success: true });
+    expect(page.problems).toEqual([]);
+  });
+
   it('makes a cashier set up a second factor once the owner requires it, shows the last login, and disables with a reason', async () => {
     const cashier = await operatorOfRole('cashier', `cash-${suffix}`);
     const owner = await consoleAs('owner requires a second factor', DEMO_OWNER, 'operators');

@@ -2,9 +2,19 @@ import { randomBytes } from 'node:crypto';
 import { audited, type Actor } from '../audit/audit';
 import type { Db } from '../db/database';
 import type { Banner, Market } from '../db/tables';
+import { MarketFamily } from '@dhorva/contract/codes';
 import { BannerStatus } from '../domain/marketCodes';
 import { addBanner, findBanner, setBannerStatus, storeBannerImage } from '../ledger/banners';
-import { addMarket, editMarket, findMarket, type MarketChange, type MarketInput } from '../ledger/markets';
+import {
+  addMarket,
+  editMarket,
+  findMarket,
+  setBettingSuspension,
+  suspensionOf,
+  type BettingSuspension,
+  type MarketChange,
+  type MarketInput,
+} from '../ledger/markets';
 import { listRates, setRate, type Rate } from '../ledger/rates';
 import { contactSettings, setContactSettings, type ContactOutcome, type ContactSettings } from '../ledger/settings';
 import { OperatorError } from '../operators/operators';
@@ -56,6 +66,53 @@ export async function editMarketAs(
         target: `market:${marketId}`,
         before: marketValues(before),
         after: marketValues(outcome.market),
+        reason,
+      },
+    };
+  });
+}
+
+/** The sessions an operator suspends or resumes together: one of them, or the whole market. */
+export type SuspendedSessions = 'open' | 'close' | 'market';
+
+const sessionsWords = (sessions: SuspendedSessions, market: Market) =>
+  sessions === 'market' ? market.name : `the ${sessions} session of ${market.name}`;
+
+/**
+ * Suspends (or resumes) betting on a market's session or on the whole market, now: the market stays listed with
+ * its results; the bid path refuses bids on what is suspended until it is resumed.
+ */
+export async function setBettingSuspendedAs(
+  db: Db,
+  actor: Actor,
+  marketId: number,
+  change: { sessions: SuspendedSessions; suspended: boolean },
+  now: Date,
+  reason: string,
+): Promise<{ market: Market; message: string }> {
+  return audited(db, actor, now, async (tx) => {
+    const before = await findMarket(tx, marketId);
+    if (!before) throw new OperatorError(404, `There is no market ${marketId}.`);
+    const gali = before.family === MarketFamily.galiDesawar;
+    if (gali && change.sessions === 'open')
+      throw new OperatorError(400, `${before.name} has no open session: it plays the close session alone.`);
+    const touched: Partial<BettingSuspension> =
+      change.sessions === 'market'
+        ? { open: change.suspended, close: change.suspended }
+        : { [change.sessions]: change.suspended };
+    const was = suspensionOf(before);
+    const verb = change.suspended ? 'suspended' : 'resumed';
+    if (Object.entries(touched).every(([session, suspended]) => was[session as keyof BettingSuspension] === suspended))
+      throw new OperatorError(409, `Betting on ${sessionsWords(change.sessions, before)} is already ${verb}.`);
+    const market = await setBettingSuspension(tx, marketId, touched, now);
+    if (!market) throw new OperatorError(404, `There is no market ${marketId}.`);
+    return {
+      result: { market, message: `Betting on ${sessionsWords(change.sessions, before)} is ${verb}.` },
+      entry: {
+        action: change.suspended ? 'market.suspend' : 'market.resume',
+        target: `market:${marketId}`,
+        before: was,
+        after: suspensionOf(market),
         reason,
       },
     };

@@ -118,3 +118,35 @@ export async function editMarket(
     .executeTakeFirstOrThrow();
   return { ok: true, market: row };
 }
+
+/** The sessions whose betting is suspended, by name. */
+export type BettingSuspension = { open: boolean; close: boolean };
+
+export const suspensionOf = (market: Market): BettingSuspension => ({
+  open: market.open_suspended === 1,
+  close: market.close_suspended === 1,
+});
+
+/**
+ * Suspends or resumes betting on a market's sessions (those named in `change`), in one statement; the market as
+ * it then stands. On PostgreSQL the row's update waits for the bid batches that hold the market, and every later
+ * batch reads the new state.
+ */
+export async function setBettingSuspension(
+  db: DbOrTx,
+  marketId: number,
+  change: Partial<BettingSuspension>,
+  now: Date,
+): Promise<Market | undefined> {
+  const flag = (suspended: boolean | undefined) => (suspended === undefined ? undefined : suspended ? 1 : 0);
+  return db
+    .updateTable('markets')
+    .set({
+      open_suspended: flag(change.open),
+      close_suspended: flag(change.close),
+      updated_at: now.toISOString(),
+    })
+    .where('id', '=', marketId)
+    .returningAll()
+    .executeTakeFirst();
+}

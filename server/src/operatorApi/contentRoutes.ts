@@ -23,6 +23,7 @@ import {
   addMarketAs,
   editMarketAs,
   setBannerShownAs,
+  setBettingSuspendedAs,
   setContactAs,
   setRateAs,
 } from '../actions/contentActions';
@@ -60,6 +61,12 @@ const MarketPatch = requestBody({
   closeTime: time.optional(),
   hidden: z.boolean().optional(),
   reason: textInput().trim().max(500).optional(),
+});
+
+const SuspensionBody = requestBody({
+  sessions: z.enum(['open', 'close', 'market'], { error: 'The sessions are open, close or market.' }),
+  suspended: z.boolean({ error: 'Please say whether betting is suspended (true) or resumed (false).' }),
+  reason: textInput('Please give the reason.').trim().min(1, 'Please give the reason.').max(500),
 });
 
 const RateId = z.object({
@@ -141,6 +148,23 @@ export function contentRoutes(api: ApiInstance, deps: OperatorDeps): void {
       const status = body.hidden === undefined ? undefined : body.hidden ? MarketStatus.hidden : MarketStatus.listed;
       const market = await editMarketAs(deps.db, actorOf(request), id, { ...body, status }, now(), body.reason ?? null);
       return { message: `Market ${market.name} is saved.`, data: marketRecord(market) };
+    },
+  );
+
+  api.post(
+    '/markets/:id/betting',
+    { ...config, schema: { params: idParam, body: SuspensionBody, response: { 200: doneWith(MarketRecord) } } },
+    async (request) => {
+      const { sessions, suspended, reason } = request.body;
+      const { market, message } = await setBettingSuspendedAs(
+        deps.db,
+        actorOf(request),
+        request.params.id,
+        { sessions, suspended },
+        now(),
+        reason,
+      );
+      return { message, data: marketRecord(market) };
     },
   );
 

@@ -55,6 +55,8 @@ export function marketRecord(market: Market) {
     openTime: market.open_time,
     closeTime: market.close_time,
     hidden: market.status === MarketStatus.hidden,
+    openSuspended: market.open_suspended === 1,
+    closeSuspended: market.close_suspended === 1,
     createdAt: market.created_at,
     updatedAt: market.updated_at,
   };

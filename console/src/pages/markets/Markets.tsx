@@ -14,8 +14,12 @@ import {
   useRedirect,
   type RaRecord,
 } from 'react-admin';
+import { Box, Stack } from '@mui/material';
+import type { MarketRecord } from '@dhorva/contract/operatorApi';
 import { formatClock } from '@/format/times';
 import { useMarketTimeZone } from '@/operatorApi/useSession';
+import { ActionButton, REASON } from '@/widgets/ActionButton';
+import { bettingText } from './betting';
 import { FAMILIES, familyName } from './families';
 
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
@@ -53,6 +57,57 @@ function useSaved(verb: string) {
   };
 }
 
+const SESSION_CHOICES = {
+  market: { id: 'market', name: 'The whole market' },
+  open: { id: 'open', name: 'The open session' },
+  close: { id: 'close', name: 'The close session' },
+};
+
+/** Suspends betting on a market or one of its sessions now, or resumes it; the results stay shown to players. */
+function BettingActions({ market }: { market: MarketRecord }) {
+  const sessions = market.sessions.length > 1 ? ['market', ...market.sessions] : ['market'];
+  const choices = (suspended: boolean) =>
+    sessions
+      .filter((session) =>
+        // The whole market while both sessions are to change, else the session that is.
+        session === 'market'
+          ? market.openSuspended !== suspended && market.closeSuspended !== suspended
+          : (session === 'open' ? market.openSuspended : market.closeSuspended) !== suspended,
+      )
+      .map((session) => SESSION_CHOICES[session as keyof typeof SESSION_CHOICES]);
+  const action = (suspended: boolean) => {
+    const offered = choices(suspended);
+    if (offered.length === 0) return null;
+    const label = suspended ? 'Suspend betting' : 'Resume betting';
+    return (
+      <ActionButton
+        path={`markets/${market.id}/betting`}
+        fixed={{ suspended }}
+        label={label}
+        colour={suspended ? 'warning' : 'success'}
+        question={
+          suspended
+            ? `Suspend betting on ${market.name} now? Bids on what you suspend are refused until you resume it; its results stay shown.`
+            : `Resume betting on ${market.name}?`
+        }
+        fields={[
+          { name: 'sessions', label: 'On', choices: offered, initial: offered[0].id, required: true },
+          { ...REASON, required: true },
+        ]}
+      />
+    );
+  };
+  return (
+    // A click here, or in the dialogs it opens, is not a click on the row (which opens the market's form).
+    <Box onClick={(event) => event.stopPropagation()}>
+      <Stack direction="row" spacing={1}>
+        {action(true)}
+        {action(false)}
+      </Stack>
+    </Box>
+  );
+}
+
 export function MarketList() {
   const timeZone = useMarketTimeZone();
   return (
@@ -74,6 +129,8 @@ export function MarketList() {
           disableSort
         />
         <DataTable.Col source="hidden" render={(market) => (market.hidden ? 'hidden' : 'listed')} disableSort />
+        <DataTable.Col label="Betting" render={(market: MarketRecord) => bettingText(market)} disableSort />
+        <DataTable.Col label="" render={(market: MarketRecord) => <BettingActions market={market} />} disableSort />
       </DataTable>
     </List>
   );

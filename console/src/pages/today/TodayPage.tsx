@@ -24,6 +24,7 @@ import { formatAge, formatClock } from '@/format/times';
 import { describeRefusal } from '@/operatorApi/refusal';
 import { useOperatorApi } from '@/operatorApi/useOperatorApi';
 import { useMarketTimeZone, useSession } from '@/operatorApi/useSession';
+import { bettingText } from '@/pages/markets/betting';
 import { mayOpen } from '@/roles';
 import type { PendingQueue, Today, TodayMarket } from './todayRecord';
 
@@ -87,6 +88,11 @@ function MarketRows({ markets }: { markets: TodayMarket[] }) {
           </td>
           <td>
             <span className={`state state-${STATE_COLOUR[market.state]}`}>{market.state}</span>
+            {(market.openSuspended || market.closeSuspended) && (
+              <span className="state state-warning" style={{ marginLeft: 4 }}>
+                {bettingText(market)}
+              </span>
+            )}
           </td>
           <td className="number">{formatPoints(market.stakes)}</td>
           <td className="number">{formatPoints(market.payouts)}</td>
