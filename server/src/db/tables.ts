@@ -145,6 +145,8 @@ export type MarketsTable = {
   /** 1 while an operator has suspended betting on the session; the market stays listed with its results. */
   open_suspended: Generated<number>;
   close_suspended: Generated<number>;
+  /** The weekdays the market does not run, a bit each: 1 Sunday, 2 Monday ... 64 Saturday. */
+  off_weekdays: Generated<number>;
   created_at: string;
   updated_at: string;
 };
@@ -383,6 +385,16 @@ export const PushLanguage = { english: 'en', hindi: 'hi' } as const;
 export type PushLanguage = (typeof PushLanguage)[keyof typeof PushLanguage];
 
 /** A market whose results a player is sent, whether or not he bid on it. */
+/** A one-off day a market is closed (a holiday): no bids are taken on it. */
+export type MarketHolidaysTable = {
+  id: Generated<number>;
+  market_id: number;
+  day: string;
+  reason: string;
+  created_by: string;
+  created_at: string;
+};
+
 export type MarketFollowsTable = { player_id: number; market_id: number; created_at: string };
 
 /**
@@ -441,6 +453,7 @@ export type Database = {
   number_limits: NumberLimitsTable;
   push_devices: PushDevicesTable;
   market_follows: MarketFollowsTable;
+  market_holidays: MarketHolidaysTable;
   push_messages: PushMessagesTable;
 };
 

@@ -100,6 +100,8 @@ export type MarketState = {
   closeTime: string;
   openDeclared: boolean;
   closeDeclared: boolean;
+  /** A day the market does not run (an off weekday or a holiday): no bids at all. */
+  dayOff?: boolean;
   /** Sessions whose betting an operator has suspended for now. */
   suspended?: { open: boolean; close: boolean };
   /** Seconds since midnight of the market day, by the server's clock in the market's time zone. */
@@ -138,6 +140,7 @@ export const BidMessage = {
   aboveMaximum: (max: number) => `Maximum bid is ${max} points`,
   closed: 'Betting is closed for this session',
   suspended: 'Betting on this session is suspended for now; please try again later',
+  dayOff: 'This market is closed today',
   notPlayed: (bidType: BidType, family: MarketFamily) =>
     `${bidType} is not played on ${MARKET_FAMILY_NAMES[family]} markets`,
 } as const;
@@ -242,6 +245,7 @@ export function judgeBid(request: BidRequest, market: MarketState, limits: BidLi
     return refuse(BidMessage.notPlayed(bidType, market.family));
   const points = judgePoints(request.point, limits);
   if (typeof points === 'string') return refuse(points);
+  if (market.dayOff) return refuse(BidMessage.dayOff);
   if (!isBettingOpen(bidType, session, market)) return refuse(BidMessage.closed);
   if (isSuspended(bidType, session, market)) return refuse(BidMessage.suspended);
   return { ok: true, bid: { bidType, ...played, points } };

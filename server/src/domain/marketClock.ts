@@ -139,3 +139,9 @@ export function marketTimeText(instant: Date, timeZone: string): string {
   const clock = `${String(Math.floor(second / 3600)).padStart(2, '0')}:${String(Math.floor(second / 60) % 60).padStart(2, '0')}`;
   return `${day} ${clock} ${timeZone}`;
 }
+
+/** The weekday of a market day ("YYYY-MM-DD"), 0 for Sunday to 6 for Saturday. */
+export const weekdayOf = (day: string) => new Date(`${day}T00:00:00.000Z`).getUTCDay();
+
+/** Whether a market whose off weekdays are `offWeekdays` (a bit each, 1 for Sunday) does not run on `day`. */
+export const isOffWeekday = (offWeekdays: number, day: string) => (offWeekdays & (1 << weekdayOf(day))) !== 0;

@@ -49,6 +49,7 @@ const FIXED_REASONS = new Map<string, string>([
   [BELOW_ZERO_REFUSAL, 'below_zero'],
   [BidMessage.closed, 'closed'],
   [BidMessage.suspended, 'suspended'],
+  [BidMessage.dayOff, 'day_off'],
   [BidMessage.unknownType, 'bid_type'],
   [BidMessage.chooseSession, 'session'],
   [BidMessage.pointsNotNumber, 'points'],

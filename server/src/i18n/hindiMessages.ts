@@ -79,6 +79,7 @@ const HINDI: Record<string, string> = {
   [BidMessage.invalidFullSangam]: 'फुल संगम गलत है: सही ओपन पाना और क्लोज़ पाना डालें',
   [BidMessage.pointsNotNumber]: 'पॉइंट पूरी संख्या में होने चाहिए',
   [BidMessage.closed]: 'इस सेशन की बोली बंद हो चुकी है',
+  [BidMessage.dayOff]: 'यह मार्केट आज बंद है',
   [BidMessage.suspended]: 'इस सेशन की बोली अभी रोकी गई है; कृपया थोड़ी देर बाद फिर कोशिश करें',
   [WithdrawalMessage.notNumber]: 'कृपया रकम पूरे पॉइंट में डालें',
   [WithdrawalMessage.belowMinimum]: `कम से कम ${MIN_WITHDRAWAL} पॉइंट निकाले जा सकते हैं`,

@@ -1,7 +1,7 @@
 import { ok, refuse, type Envelope } from '@dhorva/contract/playerApi';
 import { BidStatus, type Bid } from '../db/tables';
 import { judgeBid, playedNumber, type BidLimits, type BidRequest, type JudgedBid } from '../domain/bidRules';
-import { marketMoment } from '../domain/marketClock';
+import { isOffWeekday, marketMoment } from '../domain/marketClock';
 import { parseMarketFamily } from '../domain/marketCodes';
 import { dueLimit, judgeLimits, limitSentence, type DailyLimit } from '../domain/playerLimits';
 import { keyExpiredBefore, type EarlierAnswer, type RequestKey } from './idempotencyKeys';
@@ -127,6 +127,9 @@ export type MarketFigure = {
   closeDeclared: boolean;
   /** Sessions whose betting an operator has suspended. */
   suspended: { open: boolean; close: boolean };
+  /** The weekdays the market does not run (a bit each, 1 for Sunday), and whether the day is a holiday of it. */
+  offWeekdays: number;
+  holiday: boolean;
 };
 
 /** A daily limit as stored: in force, and the looser one waiting for its instant. */
@@ -343,6 +346,7 @@ export function judgeOrders(orders: PlayerOrder[], figures: Figures): { results:
       openDeclared: market.openDeclared,
       closeDeclared: market.closeDeclared,
       suspended: market.suspended,
+      dayOff: market.holiday || isOffWeekday(market.offWeekdays, day),
       now: secondOfDay,
     };
     const dailyStakeLimit = inForce(player.dailyStake, order.now, playerId);

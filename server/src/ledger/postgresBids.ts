@@ -35,6 +35,8 @@ type BatchRead = {
       /** market_betting() (the migration betting_suspension). */
       open_suspended: boolean;
       close_suspended: boolean;
+      off_weekdays: number;
+      holiday: boolean;
     }
   >;
   players: Record<string, PlayerRow & { staked: number; won: number }>;
@@ -59,6 +61,8 @@ function figuresOf(read: BatchRead): Figures {
             openDeclared: row.open_declared,
             closeDeclared: row.close_declared,
             suspended: { open: row.open_suspended, close: row.close_suspended },
+            offWeekdays: row.off_weekdays,
+            holiday: row.holiday,
           }
         : null;
     },

@@ -35,11 +35,14 @@ function prepare(connection: SQLite.Database) {
         close: number;
         open_suspended: number;
         close_suspended: number;
+        off_weekdays: number;
+        holiday: number;
       }
     >(
       `select markets.name, markets.family, markets.open_time, markets.close_time,
          results.open_digit is not null as open, results.close_digit is not null as close,
-         markets.open_suspended, markets.close_suspended
+         markets.open_suspended, markets.close_suspended, markets.off_weekdays,
+         exists (select 1 from market_holidays h where h.market_id = markets.id and h.day = @day) as holiday
        from markets left join results on results.market_id = markets.id and results.market_day = @day
        where markets.id = @marketId and markets.status = ${MarketStatus.listed}`,
     ),
@@ -125,6 +128,8 @@ function figuresOf(statements: Statements): Figures {
                 openDeclared: row.open === 1,
                 closeDeclared: row.close === 1,
                 suspended: { open: row.open_suspended === 1, close: row.close_suspended === 1 },
+                offWeekdays: row.off_weekdays,
+                holiday: row.holiday === 1,
               }
             : null,
         );

@@ -170,6 +170,7 @@ describe('judgeBid', () => {
       ['jodi, close suspended', jodi, closeOnly, BidMessage.suspended],
       ['full sangam, open suspended', fullSangam, openOnly, BidMessage.suspended],
       ['open bid after open time, open suspended', open, { ...openOnly, now: at('11:30') }, BidMessage.closed],
+      ['any bid on a day the market does not run', close, { dayOff: true }, BidMessage.dayOff],
     ])('%s', (_, request, state, expected) => {
       const verdict = judgeBid(request, market(main, state), limits);
       expect(verdict.ok ? true : verdict.message).toBe(expected);
