@@ -22,6 +22,7 @@ const MarketCreate = laterPage('MarketCreate');
 const MarketEdit = laterPage('MarketEdit');
 const MarketList = laterPage('MarketList');
 const NumberLimitList = laterPage('NumberLimitList');
+const HolidayList = laterPage('HolidayList');
 const OperatorList = laterPage('OperatorList');
 const OutboxList = laterPage('OutboxList');
 const PlayerList = laterPage('PlayerList');
@@ -42,6 +43,7 @@ function resourcesFor(role: OperatorRole) {
     <Resource key="outbox" name="outbox" list={OutboxList} />,
     <Resource key="markets" name="markets" list={MarketList} edit={MarketEdit} create={MarketCreate} />,
     <Resource key="number-limits" name="number-limits" options={{ label: 'Number limits' }} list={NumberLimitList} />,
+    <Resource key="market-holidays" name="market-holidays" options={{ label: 'Holidays' }} list={HolidayList} />,
     <Resource key="rates" name="rates" list={RatesPage} />,
     <Resource key="banners" name="banners" list={BannerList} />,
     <Resource key="audit" name="audit" list={AuditList} />,

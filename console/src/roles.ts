@@ -10,6 +10,7 @@ export const AREA_ROLES = {
   bids: ['owner', 'manager', 'cashier'],
   markets: ['owner', 'manager'],
   'number-limits': ['owner', 'manager'],
+  'market-holidays': ['owner', 'manager'],
   rates: ['owner', 'manager'],
   contact: ['owner', 'manager'],
   banners: ['owner', 'manager'],

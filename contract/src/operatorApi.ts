@@ -84,6 +84,8 @@ export const MarketRecord = z.looseObject({
   /** Betting on the session suspended by an operator, the market still listed. */
   openSuspended: z.boolean(),
   closeSuspended: z.boolean(),
+  /** The weekdays the market does not run, 0 for Sunday to 6 for Saturday. */
+  offWeekdays: z.array(z.number()),
   createdAt: instant,
   updatedAt: instant,
 });
@@ -94,7 +96,13 @@ const waitingQueue = z.looseObject({ count: z.number(), oldestAt: instant.nullab
 export const TodayAnswer = z.looseObject({
   day,
   markets: z.array(
-    MarketRecord.extend({ state: z.enum(values(MarketState)), stakes: z.number(), payouts: z.number() }),
+    MarketRecord.extend({
+      state: z.enum(values(MarketState)),
+      /** The market does not run today: an off weekday or a holiday. */
+      dayOff: z.boolean(),
+      stakes: z.number(),
+      payouts: z.number(),
+    }),
   ),
   pendingWithdrawals: waitingQueue,
   pendingDeposits: waitingQueue,
@@ -245,6 +253,18 @@ export const NumberLimitRecord = z.looseObject({
   maxPoints: z.number().nullable(),
 });
 export type NumberLimitRecord = z.output<typeof NumberLimitRecord>;
+
+/** A one-off day a market is closed. */
+export const HolidayRecord = z.looseObject({
+  id: z.number(),
+  marketId: z.number(),
+  marketName: z.string(),
+  day,
+  reason: z.string(),
+  createdBy: z.string(),
+  createdAt: instant,
+});
+export type HolidayRecord = z.output<typeof HolidayRecord>;
 
 export const BannerRecord = z.looseObject({
   id: z.number(),

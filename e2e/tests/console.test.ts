@@ -45,6 +45,7 @@ const MANAGER_MENU = [
   'Bids',
   'Markets',
   'Number limits',
+  'Holidays',
   'Rates',
   'Contact',
   'Banners',

@@ -18,7 +18,7 @@ import { openConsole } from '../support/consolePage';
 import { operatorOfRole } from '../support/operators';
 import { requestDeposit } from '../support/payments';
 import { newPlayer } from '../support/player';
-import { bidThroughService, registerThroughService, requestWithdrawal } from '../support/serviceApi';
+import { bidThroughService, callService, registerThroughService, requestWithdrawal } from '../support/serviceApi';
 import { MARKET_TIME_ZONE } from '../support/clock';
 
 /** A main market of the road's own, open all evening, named `name`; gives its id. */
@@ -129,6 +129,50 @@ describe("the operator's day", () => {
     await resume.getByRole('button', { name: 'Resume betting' }).click();
     await expectNotice(page, `Betting on the open session of ${name} is resumed.`);
     await expect(bidThroughService(player, market, openBid)).resolves.toMatchObject({ success: true });
+    expect(page.problems).toEqual([]);
+  });
+
+  it('closes a market for a holiday today: no bids, the app shows it closed, and taking it back opens it', async () => {
+    const player = await registerThroughService(newPlayer(`Holiday Hema ${suffix}`));
+    await creditPoints(player.mobile, 1_000);
+    const name = `Festival Gate ${suffix}`;
+    const market = await marketOfOurOwn(name);
+    const closedInApp = async () => {
+      const home = (await callService('dashboard', {})) as { data: { game: { id: number; closed_today: boolean }[] } };
+      return home.data.game.find((game) => game.id === Number(market))?.closed_today;
+    };
+    const page = await consoleAs('manager sets a holiday', DEMO_OWNER);
+    await openMenuEntry(page, 'Holidays');
+    await page.getByRole('button', { name: 'Add a holiday' }).click();
+    const form = await dialog(page, 'Add a holiday');
+    await consoleField(form, 'Market').click();
+    await page.getByRole('option', { name, exact: true }).click();
+    await consoleField(form, 'Day').fill(today());
+    await consoleField(form, 'Reason').fill('Diwali');
+    await form.getByRole('button', { name: 'Add a holiday' }).click();
+    await expectNotice(page, `${name} is closed on ${today()}: no bids are taken that day.`);
+    await expect(
+      bidThroughService(player, market, { gameName: 'Single Digit', number: '5', points: 100 }),
+    ).resolves.toMatchObject({
+      success: false,
+      message: 'This market is closed today',
+    });
+    await expect.poll(closedInApp).toBe(true);
+    await openMenuEntry(page, 'Today');
+    await rowWith(page, name).getByText('not running today').waitFor();
+
+    await openMenuEntry(page, 'Holidays');
+    await rowWith(page, name).getByRole('button', { name: 'Take back' }).click();
+    const takeBack = await dialog(page, 'Take back');
+    await consoleField(takeBack, 'Reason').fill('Set on the wrong market');
+    await takeBack.getByRole('button', { name: 'Take back' }).click();
+    await expectNotice(page, `${name} takes bids on ${today()} again.`);
+    await expect(
+      bidThroughService(player, market, { gameName: 'Single Digit', number: '5', points: 100 }),
+    ).resolves.toMatchObject({
+      success: true,
+    });
+    await expect.poll(closedInApp).toBe(false);
     expect(page.problems).toEqual([]);
   });
 

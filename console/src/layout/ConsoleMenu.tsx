@@ -9,6 +9,7 @@ import MailIcon from '@mui/icons-material/Mail';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PeopleIcon from '@mui/icons-material/People';
 import PercentIcon from '@mui/icons-material/Percent';
+import EventBusyIcon from '@mui/icons-material/EventBusy';
 import RuleIcon from '@mui/icons-material/Rule';
 import SavingsIcon from '@mui/icons-material/Savings';
 import StorefrontIcon from '@mui/icons-material/Storefront';
@@ -30,6 +31,7 @@ export const MENU: readonly MenuEntry[] = [
   { area: 'bids', to: '/bids', label: 'Bids', icon: <CasinoIcon /> },
   { area: 'markets', to: '/markets', label: 'Markets', icon: <StorefrontIcon /> },
   { area: 'number-limits', to: '/number-limits', label: 'Number limits', icon: <RuleIcon /> },
+  { area: 'market-holidays', to: '/market-holidays', label: 'Holidays', icon: <EventBusyIcon /> },
   { area: 'rates', to: '/rates', label: 'Rates', icon: <PercentIcon /> },
   { area: 'contact', to: '/contact', label: 'Contact', icon: <CallIcon /> },
   { area: 'banners', to: '/banners', label: 'Banners', icon: <ImageIcon /> },

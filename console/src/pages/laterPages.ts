@@ -6,6 +6,7 @@ export { BannerList } from './banners/BannerList';
 export { BidList } from './bids/BidList';
 export { DepositList } from './deposits/DepositList';
 export { MarketCreate, MarketEdit, MarketList } from './markets/Markets';
+export { HolidayList } from './markets/Holidays';
 export { NumberLimitList } from './markets/NumberLimits';
 export { OperatorList } from './operators/OperatorList';
 export { OutboxList } from './outbox/OutboxList';

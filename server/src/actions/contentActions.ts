@@ -9,8 +9,14 @@ import {
   addMarket,
   editMarket,
   findMarket,
+  addHoliday,
+  findHoliday,
+  offWeekdaysOf,
+  removeHoliday,
   setBettingSuspension,
   suspensionOf,
+  touchMarket,
+  type MarketHoliday,
   type BettingSuspension,
   type MarketChange,
   type MarketInput,
@@ -32,6 +38,7 @@ function marketValues(market: Market) {
     openTime: market.open_time,
     closeTime: market.close_time,
     status: market.status,
+    offWeekdays: offWeekdaysOf(market),
   };
 }
 
@@ -113,6 +120,51 @@ export async function setBettingSuspendedAs(
         target: `market:${marketId}`,
         before: was,
         after: suspensionOf(market),
+        reason,
+      },
+    };
+  });
+}
+
+/** A one-off day a market is closed, no bids taken, shown to players as closed; from today on. */
+export async function addHolidayAs(
+  db: Db,
+  actor: Actor,
+  holiday: { marketId: number; day: string; reason: string },
+  today: string,
+  now: Date,
+): Promise<MarketHoliday> {
+  if (holiday.day < today) throw new OperatorError(400, 'A holiday is today or a later day.');
+  return audited(db, actor, now, async (tx) => {
+    const market = await touchMarket(tx, holiday.marketId, now);
+    if (!market) throw new OperatorError(404, `There is no market ${holiday.marketId}.`);
+    const added = await addHoliday(tx, { ...holiday, createdBy: actor.name }, now);
+    if (!added) throw new OperatorError(409, `${market.name} is already closed on ${holiday.day}.`);
+    return {
+      result: { ...added, market_name: market.name },
+      entry: {
+        action: 'market.holiday.add',
+        target: `market:${market.id}`,
+        after: { day: added.day },
+        reason: holiday.reason,
+      },
+    };
+  });
+}
+
+/** Takes a holiday back: the market takes bids that day again. */
+export async function removeHolidayAs(db: Db, actor: Actor, id: number, reason: string, now: Date) {
+  return audited(db, actor, now, async (tx) => {
+    const holiday = await findHoliday(tx, id);
+    if (!holiday) throw new OperatorError(404, `There is no holiday ${id}.`);
+    await touchMarket(tx, holiday.market_id, now);
+    if (!(await removeHoliday(tx, id))) throw new OperatorError(404, `There is no holiday ${id}.`);
+    return {
+      result: holiday,
+      entry: {
+        action: 'market.holiday.remove',
+        target: `market:${holiday.market_id}`,
+        before: { day: holiday.day },
         reason,
       },
     };

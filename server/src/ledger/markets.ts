@@ -1,6 +1,7 @@
 import type { MarketFamily } from '@dhorva/contract/codes';
 import type { DbOrTx } from '../db/database';
 import type { Market } from '../db/tables';
+import { isOffWeekday } from '../domain/marketClock';
 import { MarketStatus } from '../domain/marketCodes';
 
 /** The markets: what the app lists and what the operator adds, edits and hides. */
@@ -54,7 +55,16 @@ export type MarketInput = {
   closeTime: string;
 };
 /** What an edit changes; what it leaves out stays as it is. */
-export type MarketChange = Partial<MarketInput> & { status?: MarketStatus };
+export type MarketChange = Partial<MarketInput> & {
+  status?: MarketStatus;
+  /** The weekdays the market does not run, 0 for Sunday to 6 for Saturday. */
+  offWeekdays?: number[];
+};
+
+/** A market's off weekdays as stored (a bit each, 1 for Sunday) from their numbers, and back. */
+export const offWeekdayBits = (weekdays: number[]) => weekdays.reduce((bits, weekday) => bits | (1 << weekday), 0);
+export const offWeekdaysOf = (market: Market) =>
+  [0, 1, 2, 3, 4, 5, 6].filter((weekday) => (market.off_weekdays & (1 << weekday)) !== 0);
 export type MarketOutcome = { ok: true; market: Market } | { ok: false; message: string };
 
 export const MARKET_NAME_MAX = 60;
@@ -112,7 +122,12 @@ export async function editMarket(
   if (problem) return { ok: false, message: problem };
   const row = await db
     .updateTable('markets')
-    .set({ ...columnsOf(edited), status: change.status ?? market.status, updated_at: now.toISOString() })
+    .set({
+      ...columnsOf(edited),
+      status: change.status ?? market.status,
+      off_weekdays: change.offWeekdays === undefined ? market.off_weekdays : offWeekdayBits(change.offWeekdays),
+      updated_at: now.toISOString(),
+    })
     .where('id', '=', market.id)
     .returningAll()
     .executeTakeFirstOrThrow();
@@ -149,4 +164,84 @@ export async function setBettingSuspension(
     .where('id', '=', marketId)
     .returningAll()
     .executeTakeFirst();
+}
+
+/** The markets closed on `day` by a holiday. */
+export async function holidayMarketsOn(db: DbOrTx, day: string): Promise<Set<number>> {
+  const rows = await db.selectFrom('market_holidays').select('market_id').where('day', '=', day).execute();
+  return new Set(rows.map((row) => row.market_id));
+}
+
+/** Whether a market does not run on `day`: an off weekday of it, or a holiday (`holidays`, holidayMarketsOn). */
+export const isMarketOffOn = (market: Market, day: string, holidays: ReadonlySet<number>) =>
+  holidays.has(market.id) || isOffWeekday(market.off_weekdays, day);
+
+export type MarketHoliday = MarketHolidayRow & { market_name: string };
+type MarketHolidayRow = {
+  id: number;
+  market_id: number;
+  day: string;
+  reason: string;
+  created_by: string;
+  created_at: string;
+};
+
+/** The holidays from `from` on (every one when absent), the soonest first, with their market's name. */
+export async function listHolidays(db: DbOrTx, from?: string): Promise<MarketHoliday[]> {
+  let query = db
+    .selectFrom('market_holidays as h')
+    .innerJoin('markets as m', 'm.id', 'h.market_id')
+    .select(['h.id', 'h.market_id', 'h.day', 'h.reason', 'h.created_by', 'h.created_at', 'm.name as market_name'])
+    .orderBy('h.day')
+    .orderBy('m.name');
+  if (from !== undefined) query = query.where('h.day', '>=', from);
+  return query.execute();
+}
+
+export async function findHoliday(db: DbOrTx, id: number): Promise<MarketHoliday | undefined> {
+  return db
+    .selectFrom('market_holidays as h')
+    .innerJoin('markets as m', 'm.id', 'h.market_id')
+    .select(['h.id', 'h.market_id', 'h.day', 'h.reason', 'h.created_by', 'h.created_at', 'm.name as market_name'])
+    .where('h.id', '=', id)
+    .executeTakeFirst();
+}
+
+/**
+ * Takes the market's row for a change of its days (its update moves the content version, so that the app's
+ * lists show it closed, and waits for the bid batches that hold the market): the market, or undefined for none.
+ */
+export async function touchMarket(db: DbOrTx, marketId: number, now: Date): Promise<Market | undefined> {
+  return db
+    .updateTable('markets')
+    .set({ updated_at: now.toISOString() })
+    .where('id', '=', marketId)
+    .returningAll()
+    .executeTakeFirst();
+}
+
+/** Adds a holiday of a market; null when the market already has one that day. */
+export async function addHoliday(
+  db: DbOrTx,
+  holiday: { marketId: number; day: string; reason: string; createdBy: string },
+  now: Date,
+): Promise<MarketHolidayRow | null> {
+  const row = await db
+    .insertInto('market_holidays')
+    .values({
+      market_id: holiday.marketId,
+      day: holiday.day,
+      reason: holiday.reason,
+      created_by: holiday.createdBy,
+      created_at: now.toISOString(),
+    })
+    .onConflict((conflict) => conflict.columns(['market_id', 'day']).doNothing())
+    .returningAll()
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+export async function removeHoliday(db: DbOrTx, id: number): Promise<boolean> {
+  const removed = await db.deleteFrom('market_holidays').where('id', '=', id).executeTakeFirst();
+  return Number(removed.numDeletedRows) === 1;
 }

@@ -4,6 +4,7 @@ import {
   ContactRecord,
   doneWith,
   listOf,
+  HolidayRecord,
   MarketRecord,
   NumberLimitRecord,
   RateRecord,
@@ -14,7 +15,8 @@ import type { Banner } from '../db/tables';
 import { ALL_BID_TYPES } from '../domain/bidRules';
 import { MarketStatus } from '../domain/marketCodes';
 import { listBanners } from '../ledger/banners';
-import { findMarket, listMarkets, MARKET_NAME_MAX } from '../ledger/markets';
+import { findMarket, listHolidays, listMarkets, MARKET_NAME_MAX, type MarketHoliday } from '../ledger/markets';
+import { marketMoment } from '../domain/marketClock';
 import { listNumberLimits } from '../ledger/numberLimits';
 import { listRates, rateKey } from '../ledger/rates';
 import { CONTACT_KEYS, contactSettings, type ContactField } from '../ledger/settings';
@@ -24,6 +26,8 @@ import {
   editMarketAs,
   setBannerShownAs,
   setBettingSuspendedAs,
+  addHolidayAs,
+  removeHolidayAs,
   setContactAs,
   setRateAs,
 } from '../actions/contentActions';
@@ -32,7 +36,7 @@ import { setNumberLimitAs } from '../actions/protectionActions';
 import { actorOf, Roles } from './access';
 import { requestBody } from '../http/envelope';
 import type { ApiInstance, OperatorDeps } from '../deps';
-import { idParam, listQuery, optionalBody, pageOf, textInput } from './lists';
+import { idParam, listQuery, marketDayInput, optionalBody, pageOf, reasonText, textInput } from './lists';
 import { familyFields, familyOfKey, marketRecord } from './marketViews';
 
 const familyKey = textInput('The family is main, starLine or galiDesawar.').transform((key, context) => {
@@ -60,6 +64,10 @@ const MarketPatch = requestBody({
   openTime: time.optional(),
   closeTime: time.optional(),
   hidden: z.boolean().optional(),
+  offWeekdays: z
+    .array(z.number().int().min(0).max(6), { error: 'The off weekdays are numbers from 0 (Sunday) to 6 (Saturday).' })
+    .max(7)
+    .optional(),
   reason: textInput().trim().max(500).optional(),
 });
 
@@ -68,6 +76,13 @@ const SuspensionBody = requestBody({
   suspended: z.boolean({ error: 'Please say whether betting is suspended (true) or resumed (false).' }),
   reason: textInput('Please give the reason.').trim().min(1, 'Please give the reason.').max(500),
 });
+
+const HolidayBody = requestBody({
+  marketId: z.number({ error: 'Please send the market id.' }).int().min(1).max(2_147_483_647),
+  day: marketDayInput,
+  reason: reasonText,
+});
+const HolidayList = listQuery(['day'], { from: marketDayInput.optional() });
 
 const RateId = z.object({
   id: textInput().regex(/^[1-3]:.+$/, 'A rate id is <family code>:<bid type>, such as 1:Single Digit.'),
@@ -165,6 +180,51 @@ export function contentRoutes(api: ApiInstance, deps: OperatorDeps): void {
         reason,
       );
       return { message, data: marketRecord(market) };
+    },
+  );
+
+  const holidayRecord = (holiday: MarketHoliday) => ({
+    id: holiday.id,
+    marketId: holiday.market_id,
+    marketName: holiday.market_name,
+    day: holiday.day,
+    reason: holiday.reason,
+    createdBy: holiday.created_by,
+    createdAt: holiday.created_at,
+  });
+  api.get(
+    '/market-holidays',
+    { ...config, schema: { querystring: HolidayList, response: { 200: listOf(HolidayRecord) } } },
+    async (request) => pageOf((await listHolidays(deps.db, request.query.from)).map(holidayRecord), request.query),
+  );
+  api.post(
+    '/market-holidays',
+    { ...config, schema: { body: HolidayBody, response: { 200: doneWith(HolidayRecord) } } },
+    async (request) => {
+      const today = marketMoment(now(), deps.config.marketTimeZone).day;
+      const holiday = await addHolidayAs(deps.db, actorOf(request), request.body, today, now());
+      return {
+        message: `${holiday.market_name} is closed on ${holiday.day}: no bids are taken that day.`,
+        data: holidayRecord(holiday),
+      };
+    },
+  );
+  api.post(
+    '/market-holidays/:id/remove',
+    {
+      ...config,
+      schema: {
+        params: idParam,
+        body: requestBody({ reason: reasonText }),
+        response: { 200: doneWith(HolidayRecord) },
+      },
+    },
+    async (request) => {
+      const holiday = await removeHolidayAs(deps.db, actorOf(request), request.params.id, request.body.reason, now());
+      return {
+        message: `${holiday.market_name} takes bids on ${holiday.day} again.`,
+        data: holidayRecord(holiday),
+      };
     },
   );
 

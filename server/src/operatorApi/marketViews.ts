@@ -3,6 +3,7 @@ import type { MarketState } from '@dhorva/contract/codes';
 import { MarketStatus } from '../domain/marketCodes';
 import { secondOfDay } from '../domain/marketClock';
 import type { Market, Result } from '../db/tables';
+import { offWeekdaysOf } from '../ledger/markets';
 
 /** The families as the console names them, with what each declares and on which sessions. */
 export const FAMILY_KEYS = {
@@ -57,6 +58,7 @@ export function marketRecord(market: Market) {
     hidden: market.status === MarketStatus.hidden,
     openSuspended: market.open_suspended === 1,
     closeSuspended: market.close_suspended === 1,
+    offWeekdays: offWeekdaysOf(market),
     createdAt: market.created_at,
     updatedAt: market.updated_at,
   };

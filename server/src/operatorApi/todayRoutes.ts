@@ -1,6 +1,7 @@
 import { TodayAnswer } from '@dhorva/contract/operatorApi';
 import { dayStart, marketMoment } from '../domain/marketClock';
 import type { ApiInstance, AppDeps } from '../deps';
+import { holidayMarketsOn, isMarketOffOn } from '../ledger/markets';
 import { dayFigures } from '../ledger/today';
 import { Roles } from './access';
 import { marketDay, marketRecord } from './marketViews';
@@ -14,6 +15,7 @@ export function todayRoutes(api: ApiInstance, deps: AppDeps): void {
       day,
       dayStart(day, deps.config.marketTimeZone),
     );
+    const holidays = await holidayMarketsOn(deps.db, day);
     const resultOf = new Map(results.map((result) => [result.market_id, result]));
     const sumOf = new Map(sums.map((sum) => [sum.market_id, sum]));
     return {
@@ -23,6 +25,7 @@ export function todayRoutes(api: ApiInstance, deps: AppDeps): void {
         return {
           ...marketRecord(market),
           state,
+          dayOff: isMarketOffOn(market, day, holidays),
           stakes: sumOf.get(market.id)?.stakes ?? 0,
           payouts: sumOf.get(market.id)?.payouts ?? 0,
         };

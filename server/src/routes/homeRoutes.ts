@@ -8,7 +8,7 @@ import { ContentWatch, encodeShared, SharedAnswers, sendShared } from '../http/s
 import type { Banner, Market, Result } from '../db/tables';
 import { balanceOf } from '../ledger/wallet';
 import { shownBanners } from '../ledger/banners';
-import { listedMarkets, listMarkets, MarketMessage } from '../ledger/markets';
+import { holidayMarketsOn, isMarketOffOn, listedMarkets, listMarkets, MarketMessage } from '../ledger/markets';
 import { listRates, rateKey, type Rate } from '../ledger/rates';
 import { resultHistory, resultsOfDay } from '../ledger/results';
 import { contactSettings } from '../ledger/settings';
@@ -20,8 +20,11 @@ const MarketBody = requestBody({ game_id: text('the market id') });
 /** The image folder's address relative to the service, as "dashboard" tells it. */
 const IMAGES_PATH = '/admin/public/images/';
 
-/** A market record as the app reads it ("game_type", times shown as written, "deleted_at" always null). */
-function marketView(market: Market) {
+/**
+ * A market record as the app reads it ("game_type", times shown as written, "deleted_at" always null);
+ * "closed_today" on a day it does not run (an off weekday or a holiday), when it takes no bids.
+ */
+function marketView(market: Market, closedToday: boolean) {
   return {
     id: market.id,
     game_type: market.family,
@@ -30,6 +33,7 @@ function marketView(market: Market) {
     open_time: displayTime(market.open_time),
     close_time: displayTime(market.close_time),
     status: market.status,
+    closed_today: closedToday,
     created_at: market.created_at,
     updated_at: market.updated_at,
     deleted_at: null,
@@ -86,15 +90,16 @@ export const homeRoutes: RouteModule = (app, deps) => {
     const status = (await sessions.isLive(request)) ? deps.config.homeStatus : 0;
     const answer = await shared.get(`home:${status}`, today(), async () => {
       const day = today();
-      const [game, gameResults, baneer] = await Promise.all([
+      const [game, gameResults, baneer, holidays] = await Promise.all([
         listedMarkets(deps.db, MarketFamily.main),
         resultsOfDay(deps.db, MarketFamily.main, day),
         shownBanners(deps.db),
+        holidayMarketsOn(deps.db, day),
       ]);
       const data = {
         url: IMAGES_PATH,
         baneer: baneer.map(bannerView),
-        game: game.map(marketView),
+        game: game.map((market) => marketView(market, isMarketOffOn(market, day, holidays))),
         gameResults: gameResults.map(resultView),
       };
       return encodeShared(ok('Home data', { ...data, status }));
@@ -113,15 +118,16 @@ export const homeRoutes: RouteModule = (app, deps) => {
     if (family === null) return refuse(MarketMessage.noFamily);
     const day = today();
     const answer = await shared.get(`markets:${family}`, day, async () => {
-      const [markets, results, rates] = await Promise.all([
+      const [markets, results, rates, holidays] = await Promise.all([
         listedMarkets(deps.db, family),
         resultsOfDay(deps.db, family, day),
         listRates(deps.db, { family }),
+        holidayMarketsOn(deps.db, day),
       ]);
       return encodeShared(
         ok('Markets', {
           game_rate: rateTexts(rates),
-          game_names: markets.map(marketView),
+          game_names: markets.map((market) => marketView(market, isMarketOffOn(market, day, holidays))),
           GameResults: results.map(resultView),
         }),
       );

@@ -6,7 +6,9 @@ import { placeBid } from '../../src/ledger/bids';
 import { listedMarkets } from '../../src/ledger/markets';
 import { addMarket, addPlayer } from '../support/bettingFixtures';
 import { operatorOfRole, type OperatorClient } from '../support/operatorClient';
-import { startTestApp, type TestApp } from '../support/testApp';
+import { callApi, startTestApp, type TestApp } from '../support/testApp';
+import { DashBoardModel } from '../../../app/src/features/dashboard/dashBoardModel';
+import { marketMoment, weekdayOf } from '../../src/domain/marketClock';
 
 describe("the day's controls: betting suspended and resumed on a market or a session", () => {
   let test: TestApp;
@@ -99,5 +101,63 @@ describe("the day's controls: betting suspended and resumed on a market or a ses
     expect(byCashier.status).toBe(403);
     const noReason = await manager.call('POST', `markets/${marketId}/betting`, { sessions: 'open', suspended: true });
     expect(noReason.status).toBe(400);
+  });
+
+  describe('days a market does not run: an off weekday and a one-off holiday', () => {
+    const today = () => marketMoment(test.clock.now(), test.config.marketTimeZone).day;
+    const closedToday = async (marketId: number) => {
+      const home = DashBoardModel.parse((await callApi(test.app, 'dashboard')).body);
+      return home.data?.game?.find((game) => game.id === marketId)?.closed_today;
+    };
+    const refused = { ok: false, message: BidMessage.dayOff };
+
+    it("refuses every bid on the market's off weekday, shows it closed to players, and takes bids the next day", async () => {
+      const marketId = await addMarket(test.db, MarketFamily.main, '22:00', '23:00');
+      const weekday = weekdayOf(today());
+      const set = await manager.call('PATCH', `markets/${marketId}`, { offWeekdays: [weekday], reason: 'no Sundays' });
+      expect(set.body).toMatchObject({ data: { offWeekdays: [weekday] } });
+      expect(await closeDigit(marketId)).toEqual(refused);
+      expect(await closedToday(marketId)).toBe(true);
+      expect(messageIn('hi', BidMessage.dayOff)).toBe('यह मार्केट आज बंद है');
+      test.clock.advance(24 * 3600_000);
+      try {
+        expect(await closeDigit(marketId)).toMatchObject({ ok: true });
+        expect(await closedToday(marketId)).toBe(false);
+      } finally {
+        test.clock.advance(-24 * 3600_000);
+      }
+    });
+
+    it('closes a market on a holiday until it is taken back, each audited; refuses a second one that day, a past day and a cashier', async () => {
+      const marketId = await addMarket(test.db, MarketFamily.main, '22:00', '23:00');
+      const holiday = { marketId, day: today(), reason: 'Diwali' };
+      const added = await manager.call('POST', 'market-holidays', holiday);
+      expect(added.status).toBe(200);
+      expect(added.body).toMatchObject({ data: { marketId, day: today(), reason: 'Diwali', createdBy: 'meera' } });
+      expect(await openDigit(marketId)).toEqual(refused);
+      expect(await closedToday(marketId)).toBe(true);
+      expect((await manager.call('POST', 'market-holidays', holiday)).status).toBe(409);
+      expect((await manager.call('POST', 'market-holidays', { ...holiday, day: '2020-01-01' })).status).toBe(400);
+      expect((await cashier.call('POST', 'market-holidays', { ...holiday, day: '2099-01-01' })).status).toBe(403);
+      const listed = await manager.call('GET', `market-holidays?from=${today()}`);
+      expect(listed.body.data).toContainEqual(expect.objectContaining({ marketId, day: today() }));
+
+      const { id } = added.body.data as { id: number };
+      expect((await manager.call('POST', `market-holidays/${id}/remove`, { reason: 'set by mistake' })).status).toBe(
+        200,
+      );
+      expect(await openDigit(marketId)).toMatchObject({ ok: true });
+      expect(await closedToday(marketId)).toBe(false);
+      const actions = await test.db
+        .selectFrom('audit_log')
+        .select(['action', 'reason'])
+        .where('target', '=', `market:${marketId}`)
+        .orderBy('id')
+        .execute();
+      expect(actions).toEqual([
+        { action: 'market.holiday.add', reason: 'Diwali' },
+        { action: 'market.holiday.remove', reason: 'set by mistake' },
+      ]);
+    });
   });
 });

@@ -90,7 +90,7 @@ export class DashBoardProvider extends Notifier {
    * one with both panas is refused with a short vibration and a toast.
    */
   openGame(context: ScreenContext, game: Game): void {
-    if (isBettingOpen(resultOf(game, this.gameResults))) {
+    if (isBettingOpen(game, resultOf(game, this.gameResults))) {
       context.nav.open('GameStatus', { gameId: String(game.id), family: '', gameName: marketName(game) });
       return;
     }

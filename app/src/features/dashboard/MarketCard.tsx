@@ -20,7 +20,7 @@ export type MarketCardProps = {
 export const MarketCard = memo(function MarketCard({ game, result, showStatus, onOpen, onResults }: MarketCardProps) {
   // A kept card still follows a change of language.
   useTranslation();
-  const running = isBettingOpen(result);
+  const running = isBettingOpen(game, result);
   return (
     <MarketCardFrame
       id={game.id}

@@ -19,6 +19,8 @@ export const Game = z.object({
   open_time: z.nullish(z.string()),
   close_time: z.nullish(z.string()),
   status: z.nullish(z.int()),
+  /** A day the market does not run (an off weekday or a holiday): it takes no bids. */
+  closed_today: z.nullish(z.boolean()),
   created_at: z.nullish(z.string()),
   updated_at: z.nullish(z.string()),
   deleted_at: z.nullish(z.string()),

@@ -24,8 +24,12 @@ export function valueText(result: GameResults): string {
   return isAbsent(result.value) ? 'XX' : String(result.value);
 }
 
-/** A market takes bids until both of its panas are declared; the clock plays no part. */
-export function isBettingOpen(result: GameResults): boolean {
+/**
+ * A market takes bids until both of its panas are declared, unless the service says it does not run today; the
+ * clock plays no part.
+ */
+export function isBettingOpen(game: Pick<Game, 'closed_today'>, result: GameResults): boolean {
+  if (game.closed_today === true) return false;
   return isAbsent(result.open_pana) || isAbsent(result.close_pana);
 }
 

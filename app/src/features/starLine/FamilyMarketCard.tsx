@@ -15,7 +15,7 @@ const orNA = (time: string | null | undefined) => time ?? 'N/A';
 
 /** One Star Line or Gali Desawar market: name, latest result, times, and whether betting runs. */
 export function FamilyMarketCard({ market, result, onOpen, onResults }: FamilyMarketCardProps) {
-  const running = isBettingOpen(result);
+  const running = isBettingOpen(market, result);
   const value = result.value === null || result.value === undefined ? 'xx' : String(result.value);
   return (
     <MarketCardFrame

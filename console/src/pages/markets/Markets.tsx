@@ -1,5 +1,6 @@
 import {
   BooleanInput,
+  CheckboxGroupInput,
   Create,
   DataTable,
   Edit,
@@ -22,6 +23,11 @@ import { ActionButton, REASON } from '@/widgets/ActionButton';
 import { bettingText } from './betting';
 import { FAMILIES, familyName } from './families';
 
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'].map((name, id) => ({
+  id,
+  name,
+}));
+
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
 const clock = (value: string) =>
   value && !CLOCK.test(value) ? 'A time is HH:MM (24-hour), such as 09:30.' : undefined;
@@ -39,6 +45,14 @@ function MarketFields({ editing }: { editing: boolean }) {
       <SelectInput source="family" choices={FAMILIES} validate={required()} />
       <TextInput source="openTime" label={`Opens (${timeZone})`} type="time" validate={[required(), clock]} />
       <TextInput source="closeTime" label={`Closes (${timeZone})`} type="time" validate={[required(), clock]} />
+      {editing && (
+        <CheckboxGroupInput
+          source="offWeekdays"
+          label="Does not run on"
+          choices={WEEKDAYS}
+          helperText="No bids on these weekdays; players see the market closed. A one-off day is a holiday."
+        />
+      )}
       {editing && <BooleanInput source="hidden" label="Hidden from players" />}
       {editing && <TextInput source="reason" label="Reason (kept in the audit log)" multiline />}
     </>

@@ -88,6 +88,11 @@ function MarketRows({ markets }: { markets: TodayMarket[] }) {
           </td>
           <td>
             <span className={`state state-${STATE_COLOUR[market.state]}`}>{market.state}</span>
+            {market.dayOff && (
+              <span className="state state-warning" style={{ marginLeft: 4 }}>
+                not running today
+              </span>
+            )}
             {(market.openSuspended || market.closeSuspended) && (
               <span className="state state-warning" style={{ marginLeft: 4 }}>
                 {bettingText(market)}

@@ -6,13 +6,13 @@ import { resultOf } from '@/features/dashboard/marketResult';
 const market: Game = { id: 7, game_name: 'Copper Heron', open_time: '10:00 AM', close_time: '11:30 AM' };
 const result = (fields: Partial<GameResults>): GameResults => ({ id: 1, game_id: 7, value: '45', ...fields });
 
-async function drawCard(results: GameResults[], showStatus = true) {
+async function drawCard(results: GameResults[], showStatus = true, game: Game = market) {
   const onOpen = jest.fn();
   const onResults = jest.fn();
   await render(
     <MarketCard
-      game={market}
-      result={resultOf(market, results)}
+      game={game}
+      result={resultOf(game, results)}
       showStatus={showStatus}
       onOpen={onOpen}
       onResults={onResults}
@@ -72,6 +72,12 @@ describe('MarketCard', () => {
     expect(screen.getByTestId('market-7')).toHaveAccessibleName(
       `Copper Heron, ${text}, ${status}, Open Time: 10:00 AM, Close Time: 11:30 AM`,
     );
+  });
+
+  it('shows a market closed on a day it does not run, before any result', async () => {
+    await drawCard([], true, { ...market, closed_today: true });
+    expect(screen.getByTestId('market-status-7')).toHaveTextContent('Betting is Close');
+    expect(screen.getByTestId('market-status-7')).toHaveStyle({ color: CLOSED_COLOR });
   });
 
   it('with the features off shows no status column but still takes taps', async () => {
