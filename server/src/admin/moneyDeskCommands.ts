@@ -1,7 +1,8 @@
 import { DepositRequestStatus } from '@dhorva/contract/codes';
 import { decideDepositAs } from '../actions/depositActions';
 import { pendingDepositRequests } from '../ledger/depositRequests';
-import { dailyReport, marketDayReport, numbersReport } from '../ledger/reports';
+import { DAILY_REPORT_MAX_DAYS, dailyReport, marketDayReport, numbersReport } from '../ledger/reports';
+import { daysIn } from '../ledger/periodReports';
 import { marketMoment } from '../domain/marketClock';
 import {
   AdminError,
@@ -93,6 +94,8 @@ export const moneyDeskCommands: AdminCommand[] = [
       const from = dayOption(values, 'from', required(values, 'from'));
       const to = dayOption(values, 'to', required(values, 'to'));
       if (from > to) throw new AdminError('--from comes after --to.');
+      if (daysIn(from, to) > DAILY_REPORT_MAX_DAYS)
+        throw new AdminError(`A report covers at most ${DAILY_REPORT_MAX_DAYS} days; choose a shorter range.`);
       const rows = await dailyReport(db, from, to, config.marketTimeZone);
       printList(out, rows, 'No days.', ['day', 'new players', 'deposits', 'withdrawals paid', 'points held'], (r) => [
         r.day,

@@ -38,7 +38,7 @@ export async function marketDayReport(db: DbOrTx, day: string, marketId?: number
   });
 }
 
-/** The most days one daily report covers. */
+/** The most days one daily report covers; the operator API and the command line refuse a longer range. */
 export const DAILY_REPORT_MAX_DAYS = 92;
 
 /**

@@ -99,7 +99,7 @@ export function reportRoutes(api: ApiInstance, deps: OperatorDeps): void {
   });
 
   const daily = async (period: { from: string; to: string }) => {
-    if (period.from > period.to) throw new OperatorError(400, 'The first day comes after the last.');
+    checkedPeriod(period, DAILY_REPORT_MAX_DAYS);
     return dailyReport(deps.db, period.from, period.to, timeZone);
   };
   api.get(

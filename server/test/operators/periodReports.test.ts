@@ -243,6 +243,8 @@ describe('reports over a period, against the ledger', () => {
 
   it.each([
     ['reports/profit?from=2026-12-19&to=2026-12-18', 'The first day comes after the last.'],
+    ['reports/daily?from=2026-01-01&to=2026-12-19', 'A report covers at most 92 days; choose a shorter range.'],
+    ['reports/daily.csv?from=2026-09-01&to=2026-12-19', 'A report covers at most 92 days; choose a shorter range.'],
     ['reports/operators?from=2026-09-01&to=2026-12-19', 'A report covers at most 92 days; choose a shorter range.'],
     ['reports/players?from=2025-01-01&to=2026-12-19', 'A report covers at most 366 days; choose a shorter range.'],
     ...['daily', 'daily.csv', 'players', 'players.csv', 'operators', 'operators.csv', 'profit'].flatMap((report) => [
