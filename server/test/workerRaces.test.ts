@@ -111,6 +111,50 @@ describe('races between requests served by several HTTP workers', () => {
     expect((await balancesAndLedgers(db)).filter((row) => row.balance !== row.ledger)).toEqual([]);
   });
 
+  it("debits a transfer racing its sender's deletion only from an account still open, or refuses it", async () => {
+    const { db } = database.handle;
+    const pairs = await Promise.all(
+      Array.from({ length: 40 }, async () => {
+        // Below the minimum withdrawal, so the deletion is allowed whichever comes first.
+        const sender = await addPlayer(db, 50, at);
+        const recipient = await addPlayer(db, 0, at);
+        return { sender, recipient, token: await tokenFor(db, sender.id, at) };
+      }),
+    );
+    const outcomes = await Promise.all(
+      pairs.map(async ({ sender, recipient, token }) => {
+        const [transfer, deletion] = await Promise.all([
+          post('transferPoint', { user_id: String(sender.id), mobile: recipient.mobile, amount: '50' }, token),
+          post('deleteAccount', { user_id: String(sender.id) }, token),
+        ]);
+        const { balance } = await db
+          .selectFrom('players')
+          .select('balance')
+          .where('id', '=', sender.id)
+          .executeTakeFirstOrThrow();
+        const credits = await db
+          .selectFrom('wallet_ledger')
+          .select('remark')
+          .where('player_id', '=', recipient.id)
+          .execute();
+        return {
+          transfer: transfer.status === 200 && transfer.body.success ? 'done' : transfer.status,
+          deleted: deletion.body.success,
+          balance: Number(balance),
+          credits: credits.map((row) => row.remark),
+          expected: `From ${sender.mobile}`,
+        };
+      }),
+    );
+    for (const { expected, ...outcome } of outcomes)
+      expect(outcome).toEqual(
+        outcome.transfer === 'done'
+          ? { transfer: 'done', deleted: true, balance: 0, credits: [expected] }
+          : { transfer: 401, deleted: true, balance: 50, credits: [] },
+      );
+    expect((await balancesAndLedgers(db)).filter((row) => row.balance !== row.ledger)).toEqual([]);
+  });
+
   it('checks no more operator logins of a burst than the limit, in every worker together', async () => {
     for (const login of ['gita', 'hari'])
       await addOperator(

@@ -11,22 +11,26 @@ export const TransferMessage = {
   done: 'Points transferred successfully',
 } as const;
 
+/** A transfer's outcome; `senderGone` when the sender's account was blocked or deleted before it could be debited. */
 export type Transferred =
-  { ok: true; transferId: number; balance: number } | { ok: false; message: string; field?: 'mobile' };
+  | { ok: true; transferId: number; balance: number }
+  | { ok: false; message: string; field?: 'mobile' }
+  | { ok: false; senderGone: true };
 
 const MOBILE = /^[0-9]{10}$/;
 const AMOUNT = /^[0-9]{1,12}$/;
 
 class Refused extends Error {
   constructor(readonly outcome: Extract<Transferred, { ok: false }>) {
-    super(outcome.message);
+    super('message' in outcome ? outcome.message : 'The sender is no longer active.');
   }
 }
 
 /**
  * Moves points from one player to another active player, named by mobile number, in one transaction. The
  * recipient found first is read again inside it, under its lock, so that an account deleted or blocked in
- * between is refused as an unknown number instead of credited.
+ * between is refused as an unknown number instead of credited; the sender is too, so that an account blocked
+ * or deleted after its session was checked is never debited (`senderGone`).
  */
 export async function transferPoints(
   db: Db,
@@ -70,7 +74,9 @@ export async function transferPoints(
         .selectFrom('players')
         .select('mobile')
         .where('id', '=', fromPlayerId)
-        .executeTakeFirstOrThrow();
+        .where('status', '=', PlayerStatus.active)
+        .executeTakeFirst();
+      if (!sender) throw new Refused({ ok: false, senderGone: true });
       const debited = await debit(tx, {
         playerId: fromPlayerId,
         amount,

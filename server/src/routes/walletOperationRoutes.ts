@@ -3,7 +3,7 @@ import { signPaymentLink } from '../accounts/paymentLinks';
 import { requirePlayer } from '../http/auth';
 import { answerOnce } from '../http/idempotency';
 import type { RouteModule } from '../deps';
-import { ok, refuse, requestBody, text } from '../http/envelope';
+import { ApiError, ok, refuse, requestBody, text, UNAUTHENTICATED } from '../http/envelope';
 import {
   bankDetailsProblem,
   MAX_UPI_ID,
@@ -98,6 +98,7 @@ export const walletOperationRoutes: RouteModule = (app, deps) => {
         deps.clock.now(),
       );
       if (outcome.ok) return ok(TransferMessage.done);
+      if ('senderGone' in outcome) throw new ApiError(401, UNAUTHENTICATED);
       return refuse(outcome.message, outcome.field === 'mobile' ? { mobile: [outcome.message] } : undefined);
     });
   });

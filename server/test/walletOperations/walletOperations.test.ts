@@ -6,6 +6,7 @@ import { UpiModel } from '../../../app/src/features/wallet/upi/upiModel';
 import { WithdrawHistoryModel } from '../../../app/src/features/wallet/withdraw/withdrawHistoryModel';
 import { WithdrawModel } from '../../../app/src/features/wallet/withdraw/withdrawModel';
 import { balanceOf, credit } from '../../src/ledger/wallet';
+import { transferPoints } from '../../src/ledger/transfers';
 import { closeWithdrawalAs } from '../../src/actions/withdrawalActions';
 import { addPlayer, balancesAndLedgers, tokenFor } from '../support/bettingFixtures';
 import { callApi, startTestApp, TEST_START, type TestApp } from '../support/testApp';
@@ -166,6 +167,15 @@ describe('wallet operations', () => {
         data: { mobile: ['No active player has this mobile number'] },
       });
     });
+
+    it.each(['blocked', 'deleted'] as const)(
+      'debits nothing from a sender %s after its session was checked',
+      async (status) => {
+        await t.db.updateTable('players').set({ status }).where('id', '=', me.id).execute();
+        expect(await transferPoints(t.db, me.id, friend.mobile, '100', at)).toEqual({ ok: false, senderGone: true });
+        expect([await balanceOf(t.db, me.id), await balanceOf(t.db, friend.id)]).toEqual([1000, 0]);
+      },
+    );
 
     it.each([
       ['an unknown number', () => '9999999999', '100', 'No active player has this mobile number'],
