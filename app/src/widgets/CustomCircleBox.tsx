@@ -9,11 +9,15 @@ export type CustomCircleBoxProps = {
   testID?: string;
 };
 
-/** A round white shortcut of the home screen: an image over a caption. */
+/**
+ * A round white shortcut of the home screen: an image over a caption. The circle grows with the phone's font
+ * size, so that a caption read at twice the size still fits in it on two lines.
+ */
 export function CustomCircleBox({ imagePath, text, onTap, testID }: CustomCircleBoxProps) {
   const window = useWindowDimensions();
-  const boxWidth = window.width * 0.16;
-  const boxHeight = window.height * 0.16;
+  const textScale = Math.max(1, window.fontScale);
+  const boxWidth = window.width * 0.16 * textScale;
+  const boxHeight = window.height * 0.16 * textScale;
   // A circle in a box that is not square takes the shorter side.
   const diameter = Math.min(boxWidth, boxHeight);
   const imageWidth = window.width * 0.07;

@@ -322,7 +322,8 @@ const styles = StyleSheet.create({
   chipIcon: { width: 22, height: 22 },
   chipText: { color: AppColors.white, fontSize: 16, fontWeight: '700' },
   carousel: { marginTop: 10 },
-  shortcuts: { flexDirection: 'row', justifyContent: 'center' },
+  // Shortcuts grown with a large font size go on as many rows as they need.
+  shortcuts: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   panel: {
     flex: 1,
     backgroundColor: AppColors.white,

@@ -1,11 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Dimensions, Pressable, Text } from 'react-native';
+import { ImageConstant } from '@/core/imageConstant';
 import { Orientation, SizeUtils } from '@/core/sizeUtils';
 import { TextEntry } from '@/core/textEntry';
 import { CustomAppBar } from '@/widgets/CustomAppBar';
 import { CustomButton } from '@/widgets/CustomButton';
+import { CustomCircleBox } from '@/widgets/CustomCircleBox';
 import { CustomImageView } from '@/widgets/CustomImageView';
 import { CustomTextField } from '@/widgets/CustomTextField';
 import { CustomTextFormField } from '@/widgets/CustomTextFormField';
@@ -104,5 +106,25 @@ describe('CustomImageView', () => {
     );
     expect(screen.queryByTestId('image-loading')).toBeNull();
     expect(screen.getByTestId('image-fallback')).toHaveStyle({ width: 120, height: 60 });
+  });
+});
+
+describe('CustomCircleBox', () => {
+  const usual = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window: usual, screen: usual }));
+
+  it.each([
+    ['the usual font size', 1, 393 * 0.16],
+    ['twice the font size', 2, 393 * 0.32],
+    // A smaller font keeps the usual circle.
+    ['a smaller font size', 0.85, 393 * 0.16],
+  ])('gives its caption a circle that fits %s', async (_name, fontScale, diameter) => {
+    const phone = { width: 393, height: 852, scale: 1, fontScale };
+    Dimensions.set({ window: phone, screen: phone });
+    await render(
+      <CustomCircleBox testID="shortcut" imagePath={ImageConstant.wallet} text="Withdraw Fund" onTap={jest.fn()} />,
+    );
+    expect(screen.getByTestId('shortcut')).toHaveStyle({ width: diameter });
+    expect(screen.getByText('Withdraw Fund')).toHaveStyle({ maxWidth: diameter * 0.9 });
   });
 });
