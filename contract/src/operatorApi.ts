@@ -100,6 +100,8 @@ export const TodayAnswer = z.looseObject({
       state: z.enum(values(MarketState)),
       /** The market does not run today: an off weekday or a holiday. */
       dayOff: z.boolean(),
+      /** The session whose betting has closed without its result declared, and when it closed. */
+      resultOverdue: z.looseObject({ session: sessionName, dueAt: instant }).nullable(),
       stakes: z.number(),
       payouts: z.number(),
     }),

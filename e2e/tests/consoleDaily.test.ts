@@ -176,6 +176,29 @@ describe("the operator's day", () => {
     expect(page.problems).toEqual([]);
   });
 
+  it('alerts Today to a result whose session has closed undeclared, and leads to the results', async () => {
+    const name = `Overdue Point ${suffix}`;
+    // Its open session closes at midnight: by now its open result is due.
+    await runAdmin(operator(), [
+      'markets',
+      'add',
+      '--name',
+      name,
+      '--family',
+      '1',
+      '--open',
+      '00:00',
+      '--close',
+      '23:59',
+    ]);
+    const page = await consoleAs('manager sees a result overdue', DEMO_OWNER);
+    const alert = page.getByTestId('results-overdue');
+    await alert.getByText(new RegExp(`^${name}: the open result, due .+ ago$`)).waitFor();
+    await alert.getByRole('link', { name: 'Declare' }).click();
+    await page.waitForURL(/\/console\/results$/);
+    expect(page.problems).toEqual([]);
+  });
+
   it('makes a cashier set up a second factor once the owner requires it, shows the last login, and disables with a reason', async () => {
     const cashier = await operatorOfRole('cashier', `cash-${suffix}`);
     const owner = await consoleAs('owner requires a second factor', DEMO_OWNER, 'operators');

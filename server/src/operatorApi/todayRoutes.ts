@@ -1,5 +1,5 @@
 import { TodayAnswer } from '@dhorva/contract/operatorApi';
-import { dayStart, marketMoment } from '../domain/marketClock';
+import { dayStart, marketMoment, secondOfDay } from '../domain/marketClock';
 import type { ApiInstance, AppDeps } from '../deps';
 import { holidayMarketsOn, isMarketOffOn } from '../ledger/markets';
 import { dayFigures } from '../ledger/today';
@@ -9,11 +9,12 @@ import { marketDay, marketRecord } from './marketViews';
 export function todayRoutes(api: ApiInstance, deps: AppDeps): void {
   api.get('/today', { config: { roles: Roles.everyone }, schema: { response: { 200: TodayAnswer } } }, async () => {
     const now = deps.clock.now();
-    const { day, secondOfDay } = marketMoment(now, deps.config.marketTimeZone);
+    const timeZone = deps.config.marketTimeZone;
+    const { day, secondOfDay: nowSecond } = marketMoment(now, timeZone);
     const { markets, results, sums, withdrawals, deposits, newPlayers } = await dayFigures(
       deps.db,
       day,
-      dayStart(day, deps.config.marketTimeZone),
+      dayStart(day, timeZone),
     );
     const holidays = await holidayMarketsOn(deps.db, day);
     const resultOf = new Map(results.map((result) => [result.market_id, result]));
@@ -21,11 +22,23 @@ export function todayRoutes(api: ApiInstance, deps: AppDeps): void {
     return {
       day,
       markets: markets.map((market) => {
-        const { state } = marketDay(market, resultOf.get(market.id), secondOfDay);
+        const { state, dueSession, dueTime } = marketDay(market, resultOf.get(market.id), nowSecond);
+        const dayOff = isMarketOffOn(market, day, holidays);
+        // Betting on the session has closed and its result is not declared: the result is overdue (a market that
+        // does not run today owes none).
+        const dueSecond = dueTime === null ? null : secondOfDay(dueTime);
+        const resultOverdue =
+          state === 'closed' && !dayOff && dueSession !== null && dueSecond !== null
+            ? {
+                session: dueSession,
+                dueAt: new Date(dayStart(day, timeZone).getTime() + dueSecond * 1000).toISOString(),
+              }
+            : null;
         return {
           ...marketRecord(market),
           state,
-          dayOff: isMarketOffOn(market, day, holidays),
+          dayOff,
+          resultOverdue,
           stakes: sumOf.get(market.id)?.stakes ?? 0,
           payouts: sumOf.get(market.id)?.payouts ?? 0,
         };

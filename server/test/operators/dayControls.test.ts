@@ -8,7 +8,7 @@ import { addMarket, addPlayer } from '../support/bettingFixtures';
 import { operatorOfRole, type OperatorClient } from '../support/operatorClient';
 import { callApi, startTestApp, type TestApp } from '../support/testApp';
 import { DashBoardModel } from '../../../app/src/features/dashboard/dashBoardModel';
-import { marketMoment, weekdayOf } from '../../src/domain/marketClock';
+import { dayStart, marketMoment, weekdayOf } from '../../src/domain/marketClock';
 
 describe("the day's controls: betting suspended and resumed on a market or a session", () => {
   let test: TestApp;
@@ -159,5 +159,20 @@ describe("the day's controls: betting suspended and resumed on a market or a ses
         { action: 'market.holiday.remove', reason: 'set by mistake' },
       ]);
     });
+  });
+
+  it('names on Today each result overdue: a session whose betting has closed without it, none on a day off', async () => {
+    const day = marketMoment(test.clock.now(), test.config.marketTimeZone).day;
+    const late = await addMarket(test.db, MarketFamily.main, '09:00', '10:00');
+    const running = await addMarket(test.db, MarketFamily.main, '22:00', '23:00');
+    const off = await addMarket(test.db, MarketFamily.main, '09:00', '10:00');
+    await manager.call('PATCH', `markets/${off}`, { offWeekdays: [weekdayOf(day)] });
+    const { body } = await manager.call('GET', 'today');
+    const markets = body.markets as { id: number; resultOverdue: unknown }[];
+    const overdueOf = (id: number) => markets.find((market) => market.id === id)?.resultOverdue;
+    const nine = new Date(dayStart(day, test.config.marketTimeZone).getTime() + 9 * 3600_000).toISOString();
+    expect(overdueOf(late)).toEqual({ session: 'open', dueAt: nine });
+    expect(overdueOf(running)).toBeNull();
+    expect(overdueOf(off)).toBeNull();
   });
 });

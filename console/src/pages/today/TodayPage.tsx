@@ -1,7 +1,9 @@
 import type { MarketState } from '@dhorva/contract/codes';
 import {
   Alert,
+  AlertTitle,
   Box,
+  Button,
   Card,
   CardActionArea,
   CardContent,
@@ -57,6 +59,35 @@ function Figure({ label, children, to }: { label: string; children: ReactNode; t
         body
       )}
     </Card>
+  );
+}
+
+/** The markets whose session's betting has closed and whose result is not declared yet, the longest waiting first. */
+function OverdueResults({ markets, linked }: { markets: TodayMarket[]; linked: boolean }) {
+  const overdue = markets
+    .filter((market) => market.resultOverdue !== null)
+    .sort((a, b) => (a.resultOverdue?.dueAt ?? '').localeCompare(b.resultOverdue?.dueAt ?? ''));
+  if (overdue.length === 0) return null;
+  return (
+    <Alert
+      severity="error"
+      sx={{ mb: 2 }}
+      data-testid="results-overdue"
+      action={
+        linked ? (
+          <Button component={Link} to="/results" color="inherit" size="small">
+            Declare
+          </Button>
+        ) : undefined
+      }
+    >
+      <AlertTitle>{overdue.length === 1 ? 'A result is overdue' : `${overdue.length} results are overdue`}</AlertTitle>
+      {overdue.map((market) => (
+        <Box key={market.id}>
+          {market.name}: the {market.resultOverdue?.session} result, due {formatAge(market.resultOverdue?.dueAt)} ago
+        </Box>
+      ))}
+    </Alert>
   );
 }
 
@@ -162,6 +193,7 @@ export function TodayPage() {
   return (
     <Box sx={{ py: 2 }} data-testid="today-page">
       <Title title={`Today, ${day}`} />
+      <OverdueResults markets={markets} linked={role !== undefined && mayOpen(role, 'results')} />
       <Grid container spacing={2} sx={{ mb: 2 }}>
         <Grid size={{ xs: 6, md: figureWidth }}>
           <Figure label="Stakes">{formatPoints(stakes)}</Figure>
