@@ -127,7 +127,12 @@ async function correctWithin(
     .execute();
   const what = gali ? `number ${before} corrected to ${value}` : `${phase} ${before} corrected to ${value}`;
   const summary = { ...NOTHING };
-  const touched = new Set<number>();
+  // The ledger rows the correction writes are those of the day's settlements after this id.
+  const [written] = await tx
+    .selectFrom('wallet_ledger')
+    .select(sql<number>`coalesce(max(id), 0)`.as('id'))
+    .execute();
+  const writtenAfter = Number(written?.id ?? 0);
   for (const settlement of settlements) {
     const settledPhase = settlement.phase as PhaseName;
     // An open correction reaches the close settlement only through the bids of both sessions.
@@ -154,28 +159,34 @@ async function correctWithin(
         at: input.at,
       },
     );
-    for (const playerId of step.players) touched.add(playerId);
     summary.winningBids += step.winningBids;
     summary.pointsPaid += step.pointsPaid;
     summary.bidsReversed += step.bidsReversed;
     summary.pointsReversed += step.pointsReversed;
   }
-  if (touched.size > 0) {
-    const below = await tx
-      .selectFrom('players')
-      .select(sql<number>`count(*)`.as('count'))
-      .where('id', 'in', [...touched])
-      .where('balance', '<', 0)
-      .executeTakeFirstOrThrow();
-    summary.playersBelowZero = Number(below.count);
-  }
+  // Counted from the rows themselves, without a parameter per player: a day may have more players than a
+  // statement takes parameters.
+  const below = await tx
+    .selectFrom('players')
+    .select(sql<number>`count(*)`.as('count'))
+    .where('id', 'in', (eb) =>
+      eb
+        .selectFrom('wallet_ledger')
+        .select('player_id')
+        .where('id', '>', writtenAfter)
+        .where(
+          'settlement_id',
+          'in',
+          settlements.map((settlement) => settlement.id),
+        ),
+    )
+    .where('balance', '<', 0)
+    .executeTakeFirstOrThrow();
+  summary.playersBelowZero = Number(below.count);
   return { ok: true, changed: true, previous, result, summary };
 }
 
-type Resettled = Pick<CorrectionSummary, 'winningBids' | 'pointsPaid' | 'bidsReversed' | 'pointsReversed'> & {
-  /** The players whose balance it moved. */
-  players: number[];
-};
+type Resettled = Pick<CorrectionSummary, 'winningBids' | 'pointsPaid' | 'bidsReversed' | 'pointsReversed'>;
 
 /**
  * Takes back what a settlement's bids in scope won, marks them again by the corrected result and pays what they
@@ -227,6 +238,5 @@ async function resettle(
     pointsPaid: paid.points,
     bidsReversed: before.won,
     pointsReversed: reversed.points,
-    players: [...before.winners, ...marked.winners].map((winner) => winner.playerId),
   };
 }

@@ -61,7 +61,6 @@ export async function correctionDamage(
   let withdrawnPaid = 0;
   let withdrawnPending = 0;
   if (takenBack.length > 0) {
-    const players = takenBack.map((row) => row.player_id);
     // Each player's first winnings of the corrected settlements; requests debited after it came out of them. The
     // ledger's order is the order rows were written, whatever clock each process keeps.
     const firstWinnings = tx
@@ -69,7 +68,7 @@ export async function correctionDamage(
       .select(['player_id', (eb) => eb.fn.min('id').as('first_id')])
       .where('settlement_id', 'in', settlements)
       .where('kind', '=', LedgerKind.cr)
-      .where('player_id', 'in', players)
+      .where('player_id', 'in', rows.select('player_id').where('kind', '=', LedgerKind.dr))
       .groupBy('player_id');
     const withdrawn = await tx
       .selectFrom('wallet_ledger')

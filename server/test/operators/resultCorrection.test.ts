@@ -286,6 +286,49 @@ describe('a player whose winnings a correction takes back after they spent them'
   });
 });
 
+describe('a correction of a day with more players than one statement takes parameters', () => {
+  const database = useFreshDatabase();
+
+  it('counts every player it leaves below zero', async () => {
+    const { db } = database;
+    const marketId = await addMarket(db, MarketFamily.main, '11:00', '17:00');
+    const first = await addPlayer(db, 100);
+    const placed = await placeBid(db, {
+      playerId: first.id,
+      gameId: String(marketId),
+      bid: bid(BidType.singleDigit, '1', '8', '', '100'),
+      bidDate: 'x',
+      now,
+      timeZone: zone,
+      limits,
+    });
+    if (!placed.ok) throw new Error(placed.message);
+    const { id: _, ...template } = await db.selectFrom('bids').selectAll().executeTakeFirstOrThrow();
+    // PostgreSQL takes at most 65,535 parameters in one statement.
+    const players = 66_000;
+    for (let from = 1; from < players; from += 1000) {
+      const rows = Array.from({ length: Math.min(1000, players - from) }, (_, n) => ({
+        name: null,
+        mobile: String(8_000_000_000 + from + n),
+        password_hash: null,
+        created_at: now.toISOString(),
+        updated_at: now.toISOString(),
+      }));
+      const ids = await db.insertInto('players').values(rows).returning('id').execute();
+      await db
+        .insertInto('bids')
+        .values(ids.map(({ id }) => ({ ...template, player_id: id })))
+        .execute();
+    }
+    await declare(db, marketId, false, [Phase.open, '134']);
+    // Every winner spends the winnings before the result is corrected.
+    await db.updateTable('players').set({ balance: 0 }).execute();
+
+    const outcome = await correctResultAs(db, actor, correction(marketId, false, [Phase.open, '123']), now, zone);
+    expect(outcome).toMatchObject({ bidsReversed: players, winningBids: 0, playersBelowZero: players });
+  });
+});
+
 describe('a correction racing bids and withdrawals', () => {
   let race: Awaited<ReturnType<typeof marketDay>>;
   beforeAll(async () => {
