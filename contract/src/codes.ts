@@ -84,3 +84,7 @@ export type OperatorRole = ValueOf<typeof OperatorRole>;
 export const APP_VERSION_HEADER = 'X-App-Version';
 /** The key of a player API answer that turns away a build too old to be served: where to get the current one. */
 export const UPDATE_URL_KEY = 'update_url';
+
+/** What a notice to players is about, as the operator writes it and the app labels it. */
+export const NoticeKind = { result: 'result', maintenance: 'maintenance', message: 'message' } as const;
+export type NoticeKind = ValueOf<typeof NoticeKind>;

@@ -3,6 +3,7 @@ import {
   DepositRequestStatus,
   MarketFamily,
   MarketState,
+  NoticeKind,
   OperatorRole,
   PayoutMethod,
   WithdrawalFlag,
@@ -276,6 +277,26 @@ export const BannerRecord = z.looseObject({
   createdAt: instant,
 });
 export type BannerRecord = z.output<typeof BannerRecord>;
+
+/** A notice to players: to all of them ("all"), or to the one player named ("player"). */
+export const NoticeRecord = z.looseObject({
+  id: z.number(),
+  kind: z.enum(values(NoticeKind)),
+  audience: z.enum(['all', 'player']),
+  playerId: z.number().nullable(),
+  playerName: z.string().nullable(),
+  playerMobile: z.string().nullable(),
+  text: z.string(),
+  /** When it shows from, and until (null: until it is ended). */
+  from: instant,
+  until: instant.nullable(),
+  state: z.enum(['upcoming', 'inForce', 'ended']),
+  createdBy: z.string(),
+  createdAt: instant,
+  /** Who ended it before its time, if anyone did. */
+  expiredBy: z.string().nullable(),
+});
+export type NoticeRecord = z.output<typeof NoticeRecord>;
 
 export const OutboxRecord = z.looseObject({
   id: z.number(),

@@ -49,6 +49,7 @@ import { accountRoutes } from './routes/accountRoutes';
 import { alertRoutes } from './routes/alertRoutes';
 import { homeRoutes } from './routes/homeRoutes';
 import { limitRoutes } from './routes/limitRoutes';
+import { noticeRoutes } from './routes/noticeRoutes';
 import { bidRoutes } from './routes/bidRoutes';
 import { walletOperationRoutes } from './routes/walletOperationRoutes';
 
@@ -63,6 +64,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   walletOperationRoutes,
   limitRoutes,
   alertRoutes,
+  noticeRoutes,
 ];
 
 export const DEFAULT_IMAGES_DIR = path.join(SERVER_ROOT, 'public', 'images');

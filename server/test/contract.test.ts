@@ -8,12 +8,14 @@ import { LogoutModel } from '../../app/src/features/auth/logoutModel';
 import { RegisterModel } from '../../app/src/features/auth/registerModel';
 import { BalanceModel } from '../../app/src/features/dashboard/balanceModel';
 import { DashBoardModel } from '../../app/src/features/dashboard/dashBoardModel';
+import { DismissNoticeModel, NoticeModel } from '../../app/src/features/dashboard/noticeModel';
 import { BidListModel } from '../../app/src/features/games/bidListModel';
 import { GameRateModel } from '../../app/src/features/info/gameRates/gameRateModel';
 import { MyLimitsModel } from '../../app/src/features/limits/myLimitsModel';
 import { ResultModel } from '../../app/src/features/result/resultModel';
 import { StarLineModel } from '../../app/src/features/starLine/starLineModel';
 import { PaymentLinkModel } from '../../app/src/features/wallet/addMoney/paymentLinkModel';
+import { addNotice } from '../src/ledger/operatorNotices';
 import { DEMO, logInAs, startDemoApp } from './support/demo';
 import { callApi, type TestApp } from './support/testApp';
 
@@ -85,6 +87,44 @@ describe('answers as the app reads them', () => {
       (await callApi(test.app, 'getWalletAmount', { user_id: session.userId }, session.token)).body,
     );
     expect(answer).toMatchObject({ success: true, data: 10_000 });
+  });
+
+  it('"getNotices" gives the notices in force with integer ids and instants; "dismissNotice" the verdict', async () => {
+    const { notice } = (await addNotice(
+      test.db,
+      {
+        kind: 'maintenance',
+        text: 'Down at 02:00',
+        playerId: null,
+        startsAt: test.clock.now(),
+        endsAt: null,
+        by: 'cli:x',
+      },
+      test.clock.now(),
+    )) as { notice: { id: number } };
+    const read = NoticeModel.parse(
+      (await callApi(test.app, 'getNotices', { user_id: session.userId }, session.token)).body,
+    );
+    expect(read).toMatchObject({ success: true });
+    expect(read.data).toContainEqual({
+      id: notice.id,
+      kind: 'maintenance',
+      text: 'Down at 02:00',
+      personal: false,
+      starts_at: test.clock.now().toISOString(),
+      ends_at: null,
+    });
+    const dismissed = DismissNoticeModel.parse(
+      (
+        await callApi(
+          test.app,
+          'dismissNotice',
+          { user_id: session.userId, notice_id: String(notice.id) },
+          session.token,
+        )
+      ).body,
+    );
+    expect(dismissed).toMatchObject({ success: true });
   });
 
   it('"getMyLimits" and "setMyLimits" give the limits as integers and the waits as instants', async () => {

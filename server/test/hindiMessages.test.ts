@@ -21,6 +21,7 @@ const ENGLISH_ONLY_FILES = new Set([
   'ledger/correction.ts',
   'ledger/depositRequests.ts',
   'ledger/markets.ts',
+  'ledger/operatorNotices.ts',
   'ledger/rates.ts',
   'ledger/results.ts',
 ]);

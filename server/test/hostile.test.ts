@@ -37,6 +37,8 @@ const ENDPOINTS: Record<string, readonly string[]> = {
   paymentLink: ['user_id'],
   getMyLimits: ['user_id'],
   setMyLimits: ['user_id', 'daily_stake_limit', 'daily_loss_limit', 'paused_until'],
+  getNotices: ['user_id'],
+  dismissNotice: ['user_id', 'notice_id'],
   transferPoint: ['user_id', 'mobile', 'amount'],
   getTransactionStatement: ['user_id', 'start_date', 'end_date'],
   manageBankDetails: [

@@ -5,6 +5,7 @@ import type {
   BidType,
   DepositRequestStatus,
   MarketFamily,
+  NoticeKind,
   OperatorRole,
   PayoutMethod,
   Session,
@@ -423,6 +424,22 @@ export type PushMessagesTable = {
   created_at: string;
 };
 
+/** A notice to players: to every player, or to the one named, from its start until its end (null: until ended). */
+export type NoticesTable = {
+  id: Generated<number>;
+  kind: NoticeKind;
+  player_id: number | null;
+  body: string;
+  starts_at: string;
+  ends_at: string | null;
+  created_by: string;
+  created_at: string;
+  /** Who ended it early, when an operator did. */
+  expired_by: string | null;
+};
+
+export type NoticeDismissalsTable = { player_id: number; notice_id: number; created_at: string };
+
 export type Database = {
   players: PlayersTable;
   sessions: SessionsTable;
@@ -455,6 +472,8 @@ export type Database = {
   market_follows: MarketFollowsTable;
   market_holidays: MarketHolidaysTable;
   push_messages: PushMessagesTable;
+  notices: NoticesTable;
+  notice_dismissals: NoticeDismissalsTable;
 };
 
 export type Player = Selectable<PlayersTable>;
@@ -468,3 +487,4 @@ export type Withdrawal = Selectable<WithdrawalsTable>;
 export type Operator = Selectable<OperatorsTable>;
 export type AuditRow = Selectable<AuditLogTable>;
 export type DepositRequest = Selectable<DepositRequestsTable>;
+export type Notice = Selectable<NoticesTable>;

@@ -119,6 +119,22 @@ export function dayOfLocalDateTime(text: string): string | null {
   return `${match[1]}-${match[2]}-${match[3]}`;
 }
 
+/**
+ * The instant of a date and time on the market's clock, "YYYY-MM-DDTHH:MM" (as a browser's date-time field writes
+ * it, or with a space); null when it is no real moment within EARLIEST_DAY to LATEST_DAY.
+ */
+export function instantOnMarketClock(text: string, timeZone: string): Date | null {
+  const day = dayOfLocalDateTime(text);
+  const match = LOCAL_DATE_TIME.exec(text.trim());
+  if (day === null || !match || match[4] === undefined) return null;
+  const [year, month, date] = day.split('-').map(Number);
+  const wall = Date.UTC(year, month - 1, date, Number(match[4]), Number(match[5]), Number(match[6] ?? 0));
+  // As in dayStart: a second pass settles the offset of a moment near a daylight-saving change.
+  let instant = wall - zoneOffset(wall, timeZone);
+  instant = wall - zoneOffset(instant, timeZone);
+  return new Date(instant);
+}
+
 /** A market time "HH:MM" (24-hour) as shown to players: "09:05 AM", "12:30 PM". */
 export function displayTime(time: string): string {
   const [hours, minutes] = time.split(':').map(Number);

@@ -10,6 +10,7 @@ import { OTHER_PLAYER_MESSAGE } from '../http/auth';
 import { IdempotencyMessage } from '../http/idempotency';
 import { BID_LIST_LIMIT, BidListMessage, PlaceBidMessage } from '../ledger/bids';
 import { MarketMessage } from '../ledger/markets';
+import { NoticeMessage } from '../ledger/notices';
 import { PayoutDetailsMessage } from '../ledger/payoutDetails';
 import { TransferMessage } from '../ledger/transfers';
 import { BELOW_ZERO_REFUSAL } from '../ledger/wallet';
@@ -93,6 +94,9 @@ const HINDI: Record<string, string> = {
   [BELOW_ZERO_REFUSAL]:
     'सुधारे गए नतीजे ने जीत के पॉइंट वापस ले लिए, इसलिए आपका बैलेंस शून्य से नीचे है; बैलेंस शून्य से ऊपर होने तक बोली, निकासी और ट्रांसफ़र नहीं हो सकते।',
   [OwnLimitsMessage.read]: 'आपकी सीमाएँ',
+  [NoticeMessage.read]: 'आपकी सूचनाएँ',
+  [NoticeMessage.dismissed]: 'सूचना हटा दी गई।',
+  [NoticeMessage.unknown]: 'ऐसी कोई सूचना नहीं है।',
   [OwnLimitsMessage.invalidLimit]: `सीमा 1 से ${MAX_DAILY_LIMIT} तक पूरे पॉइंट में डालें; कोई सीमा न रखनी हो तो खाली छोड़ें।`,
   [OwnLimitsMessage.invalidDay]: 'कृपया वह दिन चुनें जिस दिन आपकी रोक खत्म हो।',
   [OwnLimitsMessage.pauseAfterToday]: 'रोक आज के बाद के किसी दिन ही खत्म हो सकती है।',

@@ -20,6 +20,7 @@ import { operatorRoutes } from './operatorRoutes';
 import { payRoutes } from './payRoutes';
 import { playerRoutes } from './playerRoutes';
 import { reportRoutes } from './reportRoutes';
+import { noticeRoutes } from './noticeRoutes';
 import { resultRoutes } from './resultRoutes';
 import { sessionRoutes } from './sessionRoutes';
 import { todayRoutes } from './todayRoutes';
@@ -40,6 +41,7 @@ const ROUTE_MODULES: readonly OperatorRouteModule[] = [
   resultRoutes,
   exposureRoutes,
   reportRoutes,
+  noticeRoutes,
 ];
 
 /**
