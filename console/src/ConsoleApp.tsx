@@ -15,6 +15,7 @@ import { laterPage } from './laterPage';
 const AccountPage = laterPage('AccountPage');
 const AuditList = laterPage('AuditList');
 const BannerList = laterPage('BannerList');
+const NoticeList = laterPage('NoticeList');
 const BidList = laterPage('BidList');
 const ContactPage = laterPage('ContactPage');
 const DepositList = laterPage('DepositList');
@@ -46,6 +47,7 @@ function resourcesFor(role: OperatorRole) {
     <Resource key="market-holidays" name="market-holidays" options={{ label: 'Holidays' }} list={HolidayList} />,
     <Resource key="rates" name="rates" list={RatesPage} />,
     <Resource key="banners" name="banners" list={BannerList} />,
+    <Resource key="notices" name="notices" list={NoticeList} />,
     <Resource key="audit" name="audit" list={AuditList} />,
     <Resource key="operators" name="operators" list={OperatorList} />,
   ];

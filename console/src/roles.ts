@@ -14,6 +14,7 @@ export const AREA_ROLES = {
   rates: ['owner', 'manager'],
   contact: ['owner', 'manager'],
   banners: ['owner', 'manager'],
+  notices: ['owner', 'manager'],
   outbox: ['owner'],
   reports: ['owner', 'manager', 'cashier'],
   audit: ['owner'],

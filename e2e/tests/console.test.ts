@@ -49,6 +49,7 @@ const MANAGER_MENU = [
   'Rates',
   'Contact',
   'Banners',
+  'Notices',
   'Reports',
   'My account',
 ];

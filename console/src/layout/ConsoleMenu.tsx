@@ -1,6 +1,7 @@
 import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
 import AssessmentIcon from '@mui/icons-material/Assessment';
 import CallIcon from '@mui/icons-material/Call';
+import CampaignIcon from '@mui/icons-material/Campaign';
 import CasinoIcon from '@mui/icons-material/Casino';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import FactCheckIcon from '@mui/icons-material/FactCheck';
@@ -35,6 +36,7 @@ export const MENU: readonly MenuEntry[] = [
   { area: 'rates', to: '/rates', label: 'Rates', icon: <PercentIcon /> },
   { area: 'contact', to: '/contact', label: 'Contact', icon: <CallIcon /> },
   { area: 'banners', to: '/banners', label: 'Banners', icon: <ImageIcon /> },
+  { area: 'notices', to: '/notices', label: 'Notices', icon: <CampaignIcon /> },
   { area: 'outbox', to: '/outbox', label: 'Outbox', icon: <MailIcon /> },
   { area: 'reports', to: '/reports', label: 'Reports', icon: <AssessmentIcon /> },
   { area: 'audit', to: '/audit', label: 'Audit log', icon: <FactCheckIcon /> },

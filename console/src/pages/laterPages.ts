@@ -8,6 +8,7 @@ export { DepositList } from './deposits/DepositList';
 export { MarketCreate, MarketEdit, MarketList } from './markets/Markets';
 export { HolidayList } from './markets/Holidays';
 export { NumberLimitList } from './markets/NumberLimits';
+export { NoticeList } from './notices/NoticeList';
 export { OperatorList } from './operators/OperatorList';
 export { OutboxList } from './outbox/OutboxList';
 export { PlayerList } from './players/PlayerList';
