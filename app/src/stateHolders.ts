@@ -29,6 +29,7 @@ import { MyLimitsProvider } from './features/limits/MyLimitsProvider';
 import { BidListProvider } from './features/games/BidListProvider';
 import { ResultAlertsProvider } from './features/alerts/ResultAlertsProvider';
 import { AppUpdateProvider } from './features/update/AppUpdateProvider';
+import { NoticeProvider } from './features/dashboard/NoticeProvider';
 
 // MyApp registers them in this order.
 export const STATE_HOLDERS: readonly StateHolderClass[] = [
@@ -62,4 +63,5 @@ export const STATE_HOLDERS: readonly StateHolderClass[] = [
   BidListProvider,
   ResultAlertsProvider,
   AppUpdateProvider,
+  NoticeProvider,
 ];

@@ -297,6 +297,11 @@ export const en = {
     'This version of the app is no longer served. Download the new one here:',
   Download: 'Download',
   'The download address could not be opened.': 'The download address could not be opened.',
+  'Result announcement': 'Result announcement',
+  Maintenance: 'Maintenance',
+  Message: 'Message',
+  'Message for you': 'Message for you',
+  'Dismiss this notice': 'Dismiss this notice',
   English: 'English',
   हिन्दी: 'हिन्दी',
 } as const;

@@ -293,6 +293,11 @@ export const hi: Record<CatalogKey, string> = {
     'ऐप का यह वर्ज़न अब नहीं चलता। नया वर्ज़न यहाँ से डाउनलोड करें:',
   Download: 'डाउनलोड करें',
   'The download address could not be opened.': 'डाउनलोड का पता नहीं खुल सका।',
+  'Result announcement': 'रिज़ल्ट की सूचना',
+  Maintenance: 'रखरखाव',
+  Message: 'संदेश',
+  'Message for you': 'आपके लिए संदेश',
+  'Dismiss this notice': 'यह सूचना हटाएँ',
   English: 'English',
   हिन्दी: 'हिन्दी',
 };

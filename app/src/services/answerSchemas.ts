@@ -10,6 +10,7 @@ export { LogoutModel } from '@/features/auth/logoutModel';
 export { RegisterModel } from '@/features/auth/registerModel';
 export { BalanceModel } from '@/features/dashboard/balanceModel';
 export { DashBoardModel } from '@/features/dashboard/dashBoardModel';
+export { DismissNoticeModel, NoticeModel } from '@/features/dashboard/noticeModel';
 export { BidListModel } from '@/features/games/bidListModel';
 export { GameModel } from '@/features/games/gameModel';
 export { BidHistoryModel } from '@/features/history/bidHistory/bidHistoryModel';

@@ -368,6 +368,14 @@ export class ApiService {
     return this.postJson('withdrawHistory', { user_id: userId });
   }
 
+  notices(userId: string) {
+    return this.postJson('getNotices', { user_id: userId });
+  }
+
+  dismissNotice(userId: string, noticeId: string) {
+    return this.postJson('dismissNotice', { user_id: userId, notice_id: noticeId });
+  }
+
   myLimits(userId: string) {
     return this.postJson('getMyLimits', { user_id: userId });
   }

@@ -47,6 +47,10 @@ export const AppColors = {
   drawerBackdrop: '#00000080',
   /** The circle of a banner that failed to load. */
   bannerError: '#E53935',
+  /** An operators' notice on the home screen: a pale amber card with a brown edge and text above 7:1. */
+  noticeCard: '#FFF4DE',
+  noticeEdge: '#B86E00',
+  noticeKind: '#6B3F00',
 } as const;
 
 /** Black at 25% opacity, 4 down, blur 4: the shadow of the top bars and the bid-type tiles. */

@@ -30,6 +30,8 @@ import { DashBoardProvider } from './DashBoardProvider';
 import type { Game } from './dashBoardModel';
 import { ExitConfirmDialog } from './ExitConfirmDialog';
 import { MarketCard } from './MarketCard';
+import { NoticeBoard } from './NoticeBoard';
+import { NoticeProvider } from './NoticeProvider';
 import { resultOf } from './marketResult';
 import { RefreshableList } from './RefreshableList';
 import { VegasDialog } from './VegasDialog';
@@ -47,6 +49,7 @@ export function DashboardScreen() {
   const dashboard = useWatch(DashBoardProvider);
   const contact = useLookup(ContactProvider);
   const alerts = useLookup(ResultAlertsProvider);
+  const noticeBoard = useWatch(NoticeProvider);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Each opening draws a new menu, which reads the stored name afresh.
   const [menuOpenings, setMenuOpenings] = useState(0);
@@ -63,6 +66,10 @@ export function DashboardScreen() {
   useEffect(() => {
     void contact.contactUsApi();
   }, [contact]);
+  // ... and the operators' notices for the player.
+  useEffect(() => {
+    void noticeBoard.fetchNotices();
+  }, [noticeBoard]);
 
   // The session's choice of result alerts, taken up once per player.
   useEffect(() => {
@@ -119,7 +126,10 @@ export function DashboardScreen() {
     ),
     [gameResults, featuresOn, openGame, openResults],
   );
-  const refresh = useCallback(() => dashboard.refreshGames(), [dashboard]);
+  const refresh = useCallback(
+    () => Promise.all([dashboard.refreshGames(), noticeBoard.fetchNotices()]).then(() => undefined),
+    [dashboard, noticeBoard],
+  );
 
   return (
     <SlidingDrawer
@@ -202,6 +212,7 @@ export function DashboardScreen() {
           ) : dashboard.loadFailure ? (
             <LoadFailedNotice testID="markets-failed" sentence={dashboard.loadFailure} onRetry={() => void refresh()} />
           ) : null}
+          <NoticeBoard notices={noticeBoard.notices} onDismiss={(notice) => void noticeBoard.dismiss(notice)} />
           <RefreshableList
             testID="market-list"
             data={dashboard.games}

@@ -5,6 +5,7 @@ import type { Reply } from '@/testing/localServer';
 import { recordingContext } from '@/testing/recordingContext';
 import { loadingOverlay } from '@/widgets/loadingOverlay';
 import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
+import { NoticeProvider } from '@/features/dashboard/NoticeProvider';
 import { SESSION_KEYS, setUpAccountTests } from '@/testing/accountTestKit';
 import { AuthProvider } from '@/features/auth/AuthProvider';
 import { BidHistoryProvider } from '@/features/history/bidHistory/BidHistoryProvider';
@@ -443,6 +444,7 @@ describe('logout', () => {
     const withdrawals = ctx.lookup(WithdrawHistoryProvider);
     const limits = ctx.lookup(MyLimitsProvider);
     const dashboard = ctx.lookup(DashBoardProvider);
+    const notices = ctx.lookup(NoticeProvider);
     statement.transactionList = [{ id: 1, cr: 500, dr: 0 }];
     bids.bidHistoryList = [{ id: 2, point: '100' }];
     wins.winHistoryList = [{ id: 3 }];
@@ -451,6 +453,7 @@ describe('logout', () => {
     limits.dailyStake.text = '900';
     dashboard.walletAmount = '2500';
     dashboard.games = [{ id: 7, game_name: 'Copper Heron' }];
+    notices.notices = [{ id: 5, text: 'Your payout is sent', personal: true }];
 
     await end(auth, ctx);
     expect([
@@ -461,8 +464,9 @@ describe('logout', () => {
       limits.limits,
       limits.dailyStake.text,
       dashboard.walletAmount,
+      notices.notices,
       dashboard.games,
-    ]).toEqual([[], [], [], [], null, '', '', [{ id: 7, game_name: 'Copper Heron' }]]);
+    ]).toEqual([[], [], [], [], null, '', '', [], [{ id: 7, game_name: 'Copper Heron' }]]);
   });
 
   it.each<[string, Reply | 'no connection']>([

@@ -14,6 +14,7 @@ import { ToastHost } from '@/widgets/ToastHost';
 import { ContactProvider } from '@/features/info/contact/ContactProvider';
 import { DashboardScreen } from '@/features/dashboard/DashboardScreen';
 import { DashBoardProvider } from '@/features/dashboard/DashBoardProvider';
+import { NoticeProvider } from '@/features/dashboard/NoticeProvider';
 
 // The phone's back button and vibrator cannot run here.
 jest.mock('@/services/backButton', () => ({ subscribeBackButton: jest.fn(() => () => {}) }));
@@ -58,13 +59,16 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function openHome(status = 1) {
+const NO_NOTICES = { success: true, data: [] };
+
+async function openHome(status = 1, notices: unknown = NO_NOTICES) {
   server.requests.length = 0;
   server.answer('dashboard', { body: homeData(status) });
   server.answer('getWalletAmount', { body: { success: true, data: 250 } });
+  server.answer('getNotices', { body: notices });
   server.answer('contact_setting', { body: { success: true, data: { mobilenumber: '9000000000' } } });
   await AsyncStorage.setItem('userId', '5');
-  registry = new StateRegistry([DashBoardProvider, ContactProvider, ResultAlertsProvider]);
+  registry = new StateRegistry([DashBoardProvider, ContactProvider, ResultAlertsProvider, NoticeProvider]);
   await registry.lookup(DashBoardProvider).fetchHomeData();
   await render(
     <RegistryProvider registry={registry}>
@@ -131,6 +135,32 @@ describe('DashboardScreen', () => {
     await openHome();
     await act(async () => fireEvent.press(screen.getByLabelText('Results of Closed Market')));
     expect(await screen.findByText('ResultScreen {"gameId":"2","gameName":"Closed Market"}')).toBeOnTheScreen();
+  });
+
+  it("shows the operators' notices as written, and sets one aside once the service has it", async () => {
+    await openHome(1, {
+      success: true,
+      data: [
+        { id: 7, kind: 'message', text: 'Your payout <b>is sent</b>\nThanks', personal: true },
+        { id: 3, kind: 'maintenance', text: 'Down 2-3 AM', personal: false },
+      ],
+    });
+    const personal = await screen.findByTestId('notice-7');
+    expect(personal).toHaveTextContent('Message for youYour payout <b>is sent</b>\nThanks');
+    expect(screen.getByTestId('notice-3')).toHaveTextContent('MaintenanceDown 2-3 AM');
+
+    server.answer('dismissNotice', { status: 503, body: { success: false, message: 'busy' } });
+    await press('notice-7-dismiss');
+    expect(screen.getByTestId('notice-7')).toBeOnTheScreen();
+
+    server.answer('dismissNotice', { body: { success: true, message: 'The notice is dismissed.' } });
+    await press('notice-7-dismiss');
+    await waitFor(() => expect(screen.queryByTestId('notice-7')).toBeNull());
+    expect(screen.getByTestId('notice-3')).toBeOnTheScreen();
+    expect(server.requests.filter((r) => r.endpoint === 'dismissNotice').map((r) => r.json)).toEqual([
+      { user_id: '5', notice_id: '7' },
+      { user_id: '5', notice_id: '7' },
+    ]);
   });
 
   it('reloads the markets on a pull down, even when the list is empty', async () => {
