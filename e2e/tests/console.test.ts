@@ -22,7 +22,7 @@ import {
 import { openConsole, TABLET } from '../support/consolePage';
 import { serverDir } from '../support/paths';
 import { requestDeposit } from '../support/payments';
-import { logIn, newPlayer } from '../support/player';
+import { closeWelcome, logIn, newPlayer, pullToRefresh, restartApp } from '../support/player';
 import { field, text } from '../support/screen';
 import { callService, registerThroughService, requestWithdrawal, walletOf } from '../support/serviceApi';
 import { expectToast } from '../support/toast';
@@ -366,6 +366,59 @@ describe('the operator console', () => {
       await expectNotice(page, 'The open session of Star Falak has no number limit now.');
       await rowWith(page, 'Star Falak').waitFor({ state: 'detached' });
       expect(page.problems).toEqual([]);
+    });
+
+    it('lets the manager write a notice to every player and one to a single player, shown on home to whom it is for', async () => {
+      const named = await registerThroughService(newPlayer('Nisha Notice'));
+      const other = await registerThroughService(newPlayer('Om Other'));
+      const toAll = `Service pause at 02:00 <b>${suffix}</b>`;
+      const personal = `Your payout is on its way, Nisha ${suffix}`;
+      const page = await consoleAs('manager writes notices', manager);
+      const write = async (kind: string, text: string, playerId?: number) => {
+        await consoleField(page, 'Kind').click();
+        await page.getByRole('option', { name: kind, exact: true }).click();
+        await consoleField(page, 'Text').fill(text);
+        if (playerId) await consoleField(page, 'Player # (empty: every player)').fill(String(playerId));
+        if (playerId) await page.getByLabel(/^Until/).fill('2099-12-31T10:00');
+        await page.getByRole('button', { name: 'Publish notice' }).click();
+      };
+      await openMenuEntry(page, 'Notices');
+      try {
+        await write('Maintenance', toAll);
+        await expectNotice(page, 'The notice to every player is saved.');
+        await write('Message', personal, named.userId);
+        await expectNotice(page, `The notice to player ${named.userId} is saved.`);
+        await rowWith(page, personal).filter({ hasText: 'Nisha Notice' }).filter({ hasText: manager.login }).waitFor();
+
+        // The player named sees both, the operator's text as typed; another player only the one to all.
+        const noticeCard = (app: Page, text: string) => app.getByTestId(/^notice-\d+$/).filter({ hasText: text });
+        const app = await openApp('named player reads notices');
+        await logIn(app, named);
+        await noticeCard(app, personal).getByText('Message for you').waitFor();
+        await noticeCard(app, toAll).getByText('Maintenance').waitFor();
+        await noticeCard(app, personal).getByRole('button', { name: 'Dismiss this notice' }).click();
+        await noticeCard(app, personal).waitFor({ state: 'detached' });
+        const otherApp = await openApp('other player reads notices');
+        await logIn(otherApp, other);
+        await noticeCard(otherApp, toAll).waitFor();
+        await expect(noticeCard(otherApp, personal).count()).resolves.toBe(0);
+
+        await act(page, toAll, 'Expire', { Reason: 'Maintenance is done' });
+        await expectNotice(page, /^Notice #\d+ has ended\.$/);
+        await rowWith(page, toAll).getByText('ended', { exact: true }).waitFor();
+        await pullToRefresh(otherApp);
+        await noticeCard(otherApp, toAll).waitFor({ state: 'detached' });
+        // Dismissed for good: a new home screen does not bring it back.
+        await restartApp(app);
+        await closeWelcome(app);
+        await expect(noticeCard(app, personal).count()).resolves.toBe(0);
+        expect(page.problems).toEqual([]);
+      } finally {
+        // A notice to every player left in force would show on every later road's home screen.
+        const { body } = await operatorCall(page, 'notices?state=inForce&perPage=200');
+        for (const notice of (body.data ?? []) as { id: number; text: string }[])
+          if (notice.text === toAll) await operatorCall(page, `notices/${notice.id}/expire`, { body: {} });
+      }
     });
   });
 });
