@@ -115,3 +115,13 @@ export async function expireNotice(db: DbOrTx, id: number, by: string, now: Date
     return { ok: false, status: 409, message: `Notice #${id} has already ended.` };
   return { ok: true, notice };
 }
+
+/**
+ * The players a notice is pushed to: its one player, or every player with a phone that takes alerts (queuePush
+ * then keeps the phones of open sessions and active accounts).
+ */
+export async function noticeAudience(db: DbOrTx, notice: Pick<Notice, 'player_id'>): Promise<number[]> {
+  if (notice.player_id !== null) return [notice.player_id];
+  const rows = await db.selectFrom('push_devices').select('player_id').distinct().execute();
+  return rows.map((row) => row.player_id);
+}

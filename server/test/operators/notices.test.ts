@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NoticeModel } from '@/features/dashboard/noticeModel';
+import { sha256Hex } from '../../src/accounts/secrets';
+import { savePushDevice } from '../../src/ledger/pushAlerts';
 import { addPlayer, tokenFor } from '../support/bettingFixtures';
 import { operatorOfRole, type OperatorClient } from '../support/operatorClient';
 import { callApi, startTestApp, type TestApp } from '../support/testApp';
@@ -146,6 +148,47 @@ describe('notices to players: written by owners and managers, shown to their aud
     expect(unknown.body).toEqual({ success: false, message: 'There is no such notice.' });
     const noToken = await callApi(test.app, 'getNotices', { user_id: String(player.id) });
     expect(noToken.status).toBe(401);
+  });
+
+  it("pushes a notice in force to its audience's phones, each in its language; one that starts later is not", async () => {
+    const [named, other] = [await newPlayer(), await newPlayer()];
+    for (const [player, language] of [
+      [named, 'hi'],
+      [other, 'en'],
+    ] as const) {
+      const saved = await savePushDevice(test.db, {
+        tokenHash: sha256Hex(player.token),
+        pushToken: `ExponentPushToken[notice-${player.id}]`,
+        language,
+        now: test.clock.now(),
+      });
+      expect(saved).toBe(true);
+    }
+    const pushed = async (noticeId: number) =>
+      (
+        await test.db
+          .selectFrom('push_messages')
+          .innerJoin('push_devices', 'push_devices.id', 'push_messages.device_id')
+          .select(['push_devices.player_id', 'push_messages.title', 'push_messages.body', 'push_messages.data'])
+          .execute()
+      )
+        .filter((row) => JSON.parse(row.data).notice_id === noticeId)
+        .map((row) => [row.player_id, row.title, row.body])
+        .sort();
+    const write = async (body: Record<string, unknown>) =>
+      ((await manager.call('POST', 'notices', body)).body.data as { id: number }).id;
+
+    const personal = await write({ kind: 'message', text: 'Your payout is sent', playerId: named.id });
+    expect(await pushed(personal)).toEqual([[named.id, 'आपके लिए संदेश', 'Your payout is sent']]);
+    const toAll = await write({ kind: 'maintenance', text: 'Down at 02:00' });
+    expect(await pushed(toAll)).toEqual(
+      [
+        [named.id, 'रखरखाव', 'Down at 02:00'],
+        [other.id, 'Maintenance', 'Down at 02:00'],
+      ].sort(),
+    );
+    const later = await write({ kind: 'result', text: 'Results at six', from: '2026-12-19T18:00' });
+    expect(await pushed(later)).toEqual([]);
   });
 
   it.each([
