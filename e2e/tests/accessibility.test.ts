@@ -56,6 +56,8 @@ describe('for a screen reader', () => {
     const page = await openApp('accessibility tree');
     await logIn(page, player);
     await waitForToastsGone(page);
+    // A banner still loading shows its progress bar to a screen reader too: the tree is read once all have loaded.
+    await expect.poll(() => page.locator('[role="progressbar"]').count(), { timeout: 15_000 }).toBe(0);
 
     // A toast that has gone is gone for a screen reader too. The images are decoration (hidden); the balance says it is points; each card is one button saying all it
     // shows, beside a results button naming its market.
