@@ -1,7 +1,7 @@
 import { hashPassword, verifyPassword } from '../accounts/secrets';
 import type { Db } from '../db/database';
 import { OperatorStatus, type Operator } from '../db/tables';
-import { clearFailures, giveBackSlot, takeSlot, type ThrottleRule } from './loginThrottle';
+import { clearFailures, giveBackSlot, pruneExpiredNowAndThen, takeSlot, type ThrottleRule } from './loginThrottle';
 import { audited } from '../audit/audit';
 import { findOperator, openOperatorSession, recordLogin } from './operators';
 import { takeTotpCode } from './totp';
@@ -39,6 +39,7 @@ export async function logInOperator(
   const login = attempt.login.trim().toLowerCase();
   const addressKey = `address:${attempt.address}`;
   const loginKey = `login:${login} from:${attempt.address}`;
+  await pruneExpiredNowAndThen(db, [rules.perAddress, rules.perLogin], now);
   const byAddress = await takeSlot(db, addressKey, rules.perAddress, now);
   if (!byAddress.ok) return { ok: false, status: 429, message: waitMessage(byAddress.minutes) };
   const byLogin = await takeSlot(db, loginKey, rules.perLogin, now);

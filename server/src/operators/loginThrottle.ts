@@ -45,6 +45,23 @@ export async function giveBackSlot(db: DbOrTx, key: string): Promise<void> {
     .execute();
 }
 
+const PRUNE_EVERY_MS = 10 * 60_000;
+const lastPruned = new WeakMap<object, number>();
+
+/**
+ * Now and then (at most every ten minutes per database handle), deletes the keys whose window has passed under
+ * every rule given. Such a key would start its window again at its next attempt anyway, so deleting it forgets
+ * nothing; one conditional statement, so any number of processes may run it at once, and a key whose window an
+ * attempt restarts meanwhile is kept.
+ */
+export async function pruneExpiredNowAndThen(db: DbOrTx, rules: ThrottleRule[], now: Date): Promise<void> {
+  const executor = db.getExecutor();
+  if (now.getTime() - (lastPruned.get(executor) ?? 0) < PRUNE_EVERY_MS) return;
+  lastPruned.set(executor, now.getTime());
+  const longest = { maxFailures: 0, windowMinutes: Math.max(...rules.map((rule) => rule.windowMinutes)) };
+  await db.deleteFrom('login_throttle').where('window_started_at', '<=', windowStart(now, longest)).execute();
+}
+
 export async function clearFailures(db: DbOrTx, key: string): Promise<void> {
   await db.deleteFrom('login_throttle').where('key', '=', key).execute();
 }

@@ -128,6 +128,30 @@ describe('the operator session: cookie, CSRF, first password, idle end, login li
     }
   });
 
+  it('forgets the failures of keys whose window has passed, and keeps those still counting', async () => {
+    const { perLogin, perAddress } = test.config.operatorLogin;
+    const windowMs = Math.max(perLogin.windowMinutes, perAddress.windowMinutes) * 60_000;
+    // Past the ten minutes between sweeps of any earlier case.
+    test.clock.advance(11 * 60_000);
+    const started = (ms: number) => new Date(test.clock.now().getTime() - ms).toISOString();
+    await test.db
+      .insertInto('login_throttle')
+      .values([
+        { key: 'address:10.7.7.1', failures: 3, window_started_at: started(windowMs + 60_000) },
+        { key: 'login:gone from:10.7.7.1', failures: 2, window_started_at: started(windowMs) },
+        { key: 'address:10.7.7.2', failures: 3, window_started_at: started(windowMs - 60_000) },
+      ])
+      .execute();
+    await operatorCall(test.app, 'POST', 'login', { body: { login: 'nobody', password: 'x' }, address: '10.7.7.9' });
+    const kept = await test.db
+      .selectFrom('login_throttle')
+      .select('key')
+      .where('key', 'like', '%10.7.7.%')
+      .orderBy('key')
+      .execute();
+    expect(kept.map((row) => row.key)).toEqual(['address:10.7.7.2', 'address:10.7.7.9', 'login:nobody from:10.7.7.9']);
+  });
+
   it('enrols a second factor with a QR code and a first code, then asks for a fresh code at every login', async () => {
     const client = await logInOperatorClient(test.app, 'meera', 'a long new password');
     const enrol = await client.call('POST', 'totp/enrol');
