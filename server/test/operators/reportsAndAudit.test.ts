@@ -131,6 +131,8 @@ describe('reports, and the settlement audit of a day', () => {
       expect.objectContaining({ day: DAY, newPlayers: 2, deposits: 20_000, withdrawalsPaid: 0, pointsHeld: held }),
     ]);
     expect((await cashier.call('GET', `reports/daily?from=${DAY}&to=2026-12-18`)).status).toBe(400);
+    expect(await admin('reports', 'daily', '--from', '2026-01-01', '--to', DAY)).toBe(1);
+    expect(err).toEqual(['A report covers at most 92 days; choose a shorter range.']);
     expect(await admin('reports', 'daily', '--from', DAY, '--to', DAY)).toBe(0);
     expect(out[1].split(/\s+/)).toEqual([DAY, '2', '20000', '0', String(held)]);
     expect(await admin('reports', 'market-day', '--day', DAY)).toBe(0);
