@@ -3,6 +3,7 @@ import { isSessionType } from './bidSteps';
 import { FAMILY_TYPES, Step, expect, moment } from './step';
 import {
   bidOutcome,
+  expectedBalance,
   numberLimitKey,
   pick,
   rateKey,
@@ -90,7 +91,14 @@ function resultTarget(model: SimModel, targets: SimBid[], aim: number | null, wh
 }
 
 /** What a declaration or correction says it did: the bids it paid and took back, and their points. */
-type Figures = { winningBids: number; pointsPaid: number; bidsReversed: number; pointsReversed: number };
+type Figures = {
+  winningBids: number;
+  pointsPaid: number;
+  bidsReversed: number;
+  pointsReversed: number;
+  /** A correction's: the players it moved who stand below zero after it, and their balances summed. */
+  belowZero?: { players: number; points: number };
+};
 
 /** The winners among `bids` under a result, and what they win, worked out here. */
 function winnersUnder(bids: SimBid[], result: DayResult) {
@@ -106,23 +114,28 @@ function printedFigures(lines: string[], correction: boolean): Figures | undefin
   const text = lines.join(' ');
   const paid = /(\d+) winning bids(?: paid \((\d+) points\)|, (\d+) points paid)/.exec(text);
   const back = /(\d+) winning bids taken back \((\d+) points\)/.exec(text);
-  if (!paid || (correction && !back)) return undefined;
+  const below = /(\d+) players below zero(?: \((-?\d+) points in all\))?/.exec(text);
+  if (!paid || (correction && (!back || !below))) return undefined;
   return {
     winningBids: Number(paid[1]),
     pointsPaid: Number(paid[2] ?? paid[3]),
     bidsReversed: Number(back?.[1] ?? 0),
     pointsReversed: Number(back?.[2] ?? 0),
+    ...(correction && below ? { belowZero: { players: Number(below[1]), points: Number(below[2] ?? 0) } } : {}),
   };
 }
 
 /** The console's answer's figures. */
-function answeredFigures(data: unknown): Figures {
-  const figures = data as Partial<Figures>;
+function answeredFigures(data: unknown, correction: boolean): Figures {
+  const figures = data as Partial<Figures> & { playersBelowZero?: number; belowZeroTotal?: number };
   return {
     winningBids: figures.winningBids ?? -1,
     pointsPaid: figures.pointsPaid ?? -1,
     bidsReversed: figures.bidsReversed ?? 0,
     pointsReversed: figures.pointsReversed ?? 0,
+    ...(correction
+      ? { belowZero: { players: figures.playersBelowZero ?? -1, points: figures.belowZeroTotal ?? -1 } }
+      : {}),
   };
 }
 
@@ -155,10 +168,11 @@ async function settle(
   const body = { marketId, ...args, reason: extra.reason, ...(extra.force ? { force: true } : {}) };
   const route = correction ? 'results/correct' : 'results';
   const previewed = await service.operator('manager', 'POST', `${route}/preview`, body);
-  const preview = previewed.status === 200 ? { done: true, figures: answeredFigures(previewed.body) } : { done: false };
+  const preview =
+    previewed.status === 200 ? { done: true, figures: answeredFigures(previewed.body, correction) } : { done: false };
   const answer = await service.operator('manager', 'POST', route, body);
   const done = answer.status === 200;
-  return { preview, settled: { done, figures: done ? answeredFigures(answer.body.data) : undefined } };
+  return { preview, settled: { done, figures: done ? answeredFigures(answer.body.data, correction) : undefined } };
 }
 
 /** A preview is refused where its action is, and says the action's figures. */
@@ -296,17 +310,33 @@ export class Correct extends Step {
     );
     const before = winnersUnder(again, result);
     const after = winnersUnder(again, corrected);
+    model.results.set(key, corrected);
+    // The players whose winnings it moved, and those of them it leaves below zero, by the books worked out here.
+    const moved = new Set(
+      again
+        .filter((bid) =>
+          [result, corrected].some((stand) => {
+            const outcome = outcomeOf(bid, stand);
+            return outcome.settled && outcome.won;
+          }),
+        )
+        .map((bid) => bid.playerId),
+    );
+    const balances = model.players
+      .filter((player) => moved.has(player.id))
+      .map((player) => expectedBalance(model, player))
+      .filter((balance) => balance < 0);
     const due: Figures = {
       winningBids: after.count,
       pointsPaid: after.points,
       bidsReversed: before.count,
       pointsReversed: before.points,
+      belowZero: { players: balances.length, points: balances.reduce((sum, balance) => sum + balance, 0) },
     };
     expect(
       JSON.stringify(figures) === JSON.stringify(due),
       `${what} says it did ${JSON.stringify(figures)}; the results make it ${JSON.stringify(due)}`,
     );
-    model.results.set(key, corrected);
     return true;
   }
 
