@@ -175,5 +175,43 @@ const WEIGHTED_STEPS: [number, fc.Arbitrary<fc.AsyncCommand<SimModel, SimService
   ],
 ];
 
+/**
+ * The steps of runs that dwell on the results: bids paid for, declarations and corrections (in the main markets
+ * too, where an open corrected after the close settles the day's jodis and sangams again), rate changes, the day
+ * turning, and withdrawals of the winnings that a correction may then take back below zero.
+ */
+const WEIGHTED_RESULT_STEPS: [number, fc.Arbitrary<fc.AsyncCommand<SimModel, SimService>>][] = [
+  [
+    6,
+    fc
+      .tuple(who, fc.constantFrom(0, 0, 1, 2, 3, 4), bidSpec)
+      .map(([n, m, spec]) => new PlaceBid(n, m, { ...spec, garbled: false, anyType: false }, false, true)),
+  ],
+  [
+    1,
+    fc
+      .tuple(who, market, fc.array(bidSpec, { minLength: 1, maxLength: 4 }))
+      .map(([n, m, specs]) => new PlaceBidList(n, m, specs, false, true)),
+  ],
+  [3, resultStep.map(([m, open, aim, seed, cli]) => new Declare(m, open, aim, seed, cli))],
+  [3, resultStep.map(([m, open, aim, seed, cli]) => new Correct(m, open, aim, seed, cli))],
+  [
+    1,
+    fc
+      .tuple(fc.constantFrom(MarketFamily.main, MarketFamily.galiDesawar), fc.constantFrom(80, 125))
+      .map(([family, percent]) => new ChangeRates(family, percent)),
+  ],
+  [1, fc.constant(null).map(() => new NextDay())],
+  [
+    3,
+    fc.tuple(who, fc.constantFrom(1000, 3000, 5000, 9000, 14000)).map(([n, amount]) => new Withdraw(n, amount, false)),
+  ],
+  [1, fc.tuple(fc.nat(), fc.boolean(), viaCommandLine).map(([n, pay, cli]) => new DecideWithdrawal(n, pay, cli))],
+];
+
+const drawnAlike = (weighted: [number, fc.Arbitrary<fc.AsyncCommand<SimModel, SimService>>][]) =>
+  weighted.flatMap(([weight, step]) => Array.from({ length: weight }, () => step));
+
 /** The steps for `fc.commands`, each as many times as its weight: it draws among them alike. */
-export const STEPS = WEIGHTED_STEPS.flatMap(([weight, step]) => Array.from({ length: weight }, () => step));
+export const STEPS = drawnAlike(WEIGHTED_STEPS);
+export const RESULT_STEPS = drawnAlike(WEIGHTED_RESULT_STEPS);
