@@ -253,7 +253,9 @@ export const NumberLimitRecord = z.looseObject({
   id: z.string(),
   marketId: z.number(),
   session: sessionName,
+  /** The most points taken on one number, and paid on one number if it wins; either may be null. */
   maxPoints: z.number().nullable(),
+  maxPayout: z.number().nullable(),
 });
 export type NumberLimitRecord = z.output<typeof NumberLimitRecord>;
 

@@ -62,6 +62,7 @@ const SAMPLES: Record<string, unknown[][]> = {
   'LimitMessage.dailyStake': [[1000, 200]],
   'LimitMessage.dailyLoss': [[1000, 0]],
   'LimitMessage.number': [[5000, BidType.singlePana, '127', 300]],
+  'LimitMessage.payout': [[90000, BidType.triplePana, '777', 12]],
   pauseHeldSentence: [['2026-12-25']],
   limitSentence: [
     [

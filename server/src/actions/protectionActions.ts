@@ -5,7 +5,7 @@ import type { Player } from '../db/tables';
 import type { PhaseName } from '../domain/settlement';
 import { houseLimitsChange, type HouseLimitsChange } from '../domain/playerLimits';
 import { findMarket } from '../ledger/markets';
-import { setNumberLimit } from '../ledger/numberLimits';
+import { setNumberLimit, type NumberLimit, type NumberLimitChange } from '../ledger/numberLimits';
 import { changePlayerLimits, limitsAt } from '../ledger/playerLimits';
 import { OperatorError } from '../operators/operators';
 
@@ -61,29 +61,33 @@ export async function setPlayerLimitsAs(
   return { dailyStake: dailyStake.limit, dailyLoss: dailyLoss.limit, excludedUntil: pause.until };
 }
 
-/** Sets (or, with null, removes) the most points the house takes on one number of a market session. */
+/**
+ * Sets (a value), removes (null) or keeps (absent) each cap of a market session's number limit: the most points the
+ * house takes on one number, and the most it pays on one number if it wins.
+ */
 export async function setNumberLimitAs(
   db: DbOrTx,
   actor: Actor,
   marketId: number,
   session: PhaseName,
-  maxPoints: number | null,
+  change: NumberLimitChange,
   reason: string | null,
   now: Date,
-): Promise<{ marketId: number; session: PhaseName; maxPoints: number | null }> {
-  if (maxPoints !== null && (!Number.isSafeInteger(maxPoints) || maxPoints < 1))
-    throw new OperatorError(400, 'A number limit is a whole number of points, at least 1.');
+): Promise<{ marketId: number; session: PhaseName } & NumberLimit> {
+  for (const cap of [change.maxPoints, change.maxPayout])
+    if (cap !== undefined && cap !== null && (!Number.isSafeInteger(cap) || cap < 1))
+      throw new OperatorError(400, 'A number limit is a whole number of points, at least 1.');
   const code = session === 'open' ? Session.open : Session.close;
   return audited(db, actor, now, async (tx) => {
     if (!(await findMarket(tx, marketId))) throw new OperatorError(404, `There is no market ${marketId}.`);
-    const before = await setNumberLimit(tx, marketId, code, maxPoints);
+    const { before, after } = await setNumberLimit(tx, marketId, code, change);
     return {
-      result: { marketId, session, maxPoints },
+      result: { marketId, session, ...after },
       entry: {
         action: 'market.number-limit',
         target: `market:${marketId}`,
-        before: { session, maxPoints: before },
-        after: { session, maxPoints },
+        before: { session, ...before },
+        after: { session, ...after },
         reason,
       },
     };

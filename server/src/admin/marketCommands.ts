@@ -239,27 +239,40 @@ export const marketCommands: AdminCommand[] = [
   },
   {
     name: 'markets number-limit',
-    usage: '--market <id> --session <open|close> --max <points|none> [--reason <text>]',
-    summary: 'the most points the house takes on one number of a market session ("none" removes it)',
+    usage: '--market <id> --session <open|close> [--max <points|none>] [--max-payout <points|none>] [--reason <text>]',
+    summary:
+      'the most points the house takes (--max), or pays if it wins (--max-payout), on one number of a market session ("none" removes it)',
     options: {
       market: { type: 'string' },
       session: { type: 'string' },
       max: { type: 'string' },
+      'max-payout': { type: 'string' },
       reason: { type: 'string' },
     },
     async run({ db, clock, out }, { values }) {
       const marketId = wholeNumber(required(values, 'market'), 'The market id');
       const session = required(values, 'session');
       if (session !== Phase.open && session !== Phase.close) throw new AdminError('--session is open or close.');
-      const max = required(values, 'max');
-      const maxPoints = max === 'none' ? null : wholeNumber(max, '--max');
+      const cap = (option: 'max' | 'max-payout') => {
+        const given = values[option];
+        if (typeof given === 'boolean') throw new AdminError(`--${option} takes points or "none".`);
+        if (given === undefined) return undefined;
+        return given === 'none' ? null : wholeNumber(given, `--${option}`);
+      };
+      const change = { maxPoints: cap('max'), maxPayout: cap('max-payout') };
+      if (change.maxPoints === undefined && change.maxPayout === undefined)
+        throw new AdminError('Give --max, --max-payout or both.');
       const limit = await refusalsPrinted(() =>
-        setNumberLimitAs(db, cliActor(), marketId, session, maxPoints, reasonOf(values), clock.now()),
+        setNumberLimitAs(db, cliActor(), marketId, session, change, reasonOf(values), clock.now()),
       );
+      const caps = [
+        limit.maxPoints === null ? null : `at most ${limit.maxPoints} points`,
+        limit.maxPayout === null ? null : `pays at most ${limit.maxPayout} points`,
+      ].filter((part) => part !== null);
       out(
-        limit.maxPoints === null
+        caps.length === 0
           ? `Market ${marketId}, ${session} session: no number limit.`
-          : `Market ${marketId}, ${session} session: at most ${limit.maxPoints} points on one number.`,
+          : `Market ${marketId}, ${session} session: ${caps.join(', ')} on one number.`,
       );
     },
   },

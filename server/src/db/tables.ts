@@ -367,7 +367,13 @@ export type DepositRequestsTable = {
 };
 
 /** The most points the house takes on one number (of one bid type) in a market session. */
-export type NumberLimitsTable = { market_id: number; session: Session; max_points: number };
+/** A market session's per-number limit: the most points taken, and paid if it wins, on one number (either or both). */
+export type NumberLimitsTable = {
+  market_id: number;
+  session: Session;
+  max_points: number | null;
+  max_payout: number | null;
+};
 
 /** A phone that takes result alerts: its push token and language, one per session, dropped with it. */
 export type PushDevicesTable = {

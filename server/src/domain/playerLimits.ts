@@ -1,4 +1,5 @@
 import { dayOfLocalDateTime } from './marketClock';
+import { winAmount, type Rate } from './settlement';
 
 /**
  * The limits a bid must stay within: the player's own (self-exclusion until a day, a daily stake limit, a daily
@@ -16,10 +17,28 @@ export type LimitFigures = {
   /** The most points the house takes on one number of this market session, and what it holds on the bid's number. */
   numberMax: number | null;
   numberTaken: number;
+  /**
+   * The most the house pays on one number of this market session if it wins, what the bids on the bid's number
+   * would pay, and the rate in force that would pay this bid (null: none, the bid pays nothing).
+   */
+  payoutMax: number | null;
+  payoutHeld: number;
+  rate: Rate | null;
 };
 
 export type LimitRefusal =
-  { limit: 'excluded'; until: string } | { limit: 'dailyStake' | 'dailyLoss' | 'number'; max: number; left: number };
+  | { limit: 'excluded'; until: string }
+  | { limit: 'dailyStake' | 'dailyLoss' | 'number' | 'payout'; max: number; left: number };
+
+/** What a bid of `points` pays if it wins at `rate`. */
+export const bidPays = (points: number, rate: Rate | null) => (rate === null ? 0 : winAmount(points, rate));
+
+/** The most points a bid at `rate` may stake and pay no more than `room`. */
+export function pointsWithin(room: number, rate: Rate | null): number {
+  if (rate === null || rate.pays <= 0) return MAX_DAILY_LIMIT;
+  // winAmount floors: the largest points with points * pays / stake < room + 1.
+  return Math.max(0, Math.floor(((room + 1) * rate.stake - 1) / rate.pays));
+}
 
 /** The first limit a bid of `points` on market day `day` would break, or null. */
 export function judgeLimits(figures: LimitFigures, day: string, points: number): LimitRefusal | null {
@@ -36,6 +55,12 @@ export function judgeLimits(figures: LimitFigures, day: string, points: number):
     return { limit: 'dailyLoss', max: figures.dailyLossLimit, left: Math.max(0, figures.dailyLossLimit - lossSoFar) };
   if (figures.numberMax !== null && figures.numberTaken + points > figures.numberMax)
     return { limit: 'number', max: figures.numberMax, left: Math.max(0, figures.numberMax - figures.numberTaken) };
+  if (figures.payoutMax !== null && figures.payoutHeld + bidPays(points, figures.rate) > figures.payoutMax)
+    return {
+      limit: 'payout',
+      max: figures.payoutMax,
+      left: pointsWithin(Math.max(0, figures.payoutMax - figures.payoutHeld), figures.rate),
+    };
   return null;
 }
 
@@ -57,6 +82,8 @@ export const LimitMessage = {
     `This bid could take you over your daily loss limit of ${max} points: ${left} points are left until midnight.`,
   number: (max: number, bidType: string, number: string, left: number) =>
     `This session takes at most ${max} points on ${bidType} ${number}: ${left} points are left.`,
+  payout: (max: number, bidType: string, number: string, left: number) =>
+    `This session pays at most ${max} points on ${bidType} ${number}: a bid of up to ${left} points is left.`,
 } as const;
 
 /** The sentence a refused bid answers with. */
@@ -70,6 +97,8 @@ export function limitSentence(refusal: LimitRefusal, bid: { bidType: string; num
       return LimitMessage.dailyLoss(refusal.max, refusal.left);
     case 'number':
       return LimitMessage.number(refusal.max, bid.bidType, bid.number, refusal.left);
+    case 'payout':
+      return LimitMessage.payout(refusal.max, bid.bidType, bid.number, refusal.left);
   }
 }
 

@@ -181,6 +181,11 @@ const HINDI_PATTERNS: [RegExp, (...parts: string[]) => string][] = [
     (max, bidType, number, left) =>
       `यह सेशन ${gameWord(BID_TYPE_HINDI, bidType)} ${number} पर ज़्यादा से ज़्यादा ${max} पॉइंट लेता है: ${left} पॉइंट बाकी हैं।`,
   ],
+  [
+    /^This session pays at most (\d+) points on (.+) (\S+): a bid of up to (\d+) points is left\.$/,
+    (max, bidType, number, left) =>
+      `यह सेशन ${gameWord(BID_TYPE_HINDI, bidType)} ${number} पर ज़्यादा से ज़्यादा ${max} पॉइंट देता है: ${left} पॉइंट तक की बोली बाकी है।`,
+  ],
   [/^Invalid pana for (.+)$/, (kind) => `${gameWord(BID_TYPE_HINDI, kind)} के लिए पाना गलत है`],
   [
     /^(.+) is not played on (.+) markets$/,

@@ -3,7 +3,8 @@ import { BidStatus, type Bid } from '../db/tables';
 import { judgeBid, playedNumber, type BidLimits, type BidRequest, type JudgedBid } from '../domain/bidRules';
 import { isOffWeekday, marketMoment } from '../domain/marketClock';
 import { parseMarketFamily } from '../domain/marketCodes';
-import { dueLimit, judgeLimits, limitSentence, type DailyLimit } from '../domain/playerLimits';
+import { bidPays, dueLimit, judgeLimits, limitSentence, type DailyLimit } from '../domain/playerLimits';
+import type { Rate } from '../domain/settlement';
 import { keyExpiredBefore, type EarlierAnswer, type RequestKey } from './idempotencyKeys';
 import { BELOW_ZERO_REFUSAL, type StakeDebit } from './wallet';
 
@@ -197,6 +198,10 @@ export function playerFigureOf(row: PlayerRow, sums: { staked: number; won: numb
   };
 }
 
+/** A session's per-number limit as stored: either or both may be set. */
+export type NumberLimitFigure = { maxPoints: number | null; maxPayout: number | null };
+export type NumberHeld = { points: number; pays: number };
+
 export type KeyFigure = { requestHash: string; answer: string | null; createdAt: string };
 
 /**
@@ -206,10 +211,15 @@ export type KeyFigure = { requestHash: string; answer: string | null; createdAt:
 export type Figures = {
   market(marketId: number, day: string): MarketFigure | null;
   player(playerId: number, day: string): PlayerFigure | undefined;
-  /** The most points the house takes on one number of the market's session; null for no limit. */
-  numberMax(marketId: number, session: number): number | null;
-  /** The points already staked on a number of a market day's session. */
-  numberTaken(marketId: number, day: string, session: number, bidType: string, number: string): number;
+  /** The house's per-number limit of the market's session, in points taken and in points paid; null for none. */
+  numberLimit(marketId: number, session: number): NumberLimitFigure | null;
+  /**
+   * What a number of a market day's session holds: the points staked on it, and what its pending bids pay if it
+   * wins, each at its stored rate. Read only for a number under a limit.
+   */
+  numberHeld(marketId: number, day: string, session: number, bidType: string, number: string): NumberHeld;
+  /** The rate in force of a bid type of a family, which pays the bids stored now; null for none. */
+  rate(family: number, bidType: string): Rate | null;
   key(playerId: number, key: string): KeyFigure | undefined;
   /** The id the next stored bid gets. */
   nextBidId(): number;
@@ -297,7 +307,8 @@ export function judgeOrders(orders: PlayerOrder[], figures: Figures): { results:
   const writes: BatchWrites = { stakes: [], bids: [], keys: [] };
   const balances = new Map<number, number>();
   const staked = new Map<string, number>();
-  const taken = new Map<string, number>();
+  // What the batch's placed bids add to each number: points, and what they pay at the rate in force.
+  const taken = new Map<string, NumberHeld>();
   const keysOfBatch = new Map<string, KeyWrite>();
 
   const results = orders.map((order): OrderResult => {
@@ -355,7 +366,7 @@ export function judgeOrders(orders: PlayerOrder[], figures: Figures): { results:
     // What the bids of this order add; the batch's running figures take it only once all of them pass.
     let balance = balances.get(playerId) ?? player.balance;
     let orderStaked = 0;
-    const orderTaken = new Map<string, number>();
+    const orderTaken = new Map<string, NumberHeld>();
     const stakes: StakeDebit[] = [];
     const rows: Omit<BidInsert, 'id'>[] = [];
     const at = order.now.toISOString();
@@ -363,14 +374,16 @@ export function judgeOrders(orders: PlayerOrder[], figures: Figures): { results:
       const verdict = judgeBid(request, state, order.limits);
       if (!verdict.ok) return refusalOf(order, index, verdict.message);
       const judged = verdict.bid;
-      const numberMax = figures.numberMax(marketId, judged.session);
+      const numberLimit = figures.numberLimit(marketId, judged.session);
       const onNumber = numberKey(marketId, day, judged.session, judged.bidType, judged.number);
-      const numberTaken =
-        numberMax === null
-          ? 0
-          : figures.numberTaken(marketId, day, judged.session, judged.bidType, judged.number) +
-            (taken.get(onNumber) ?? 0) +
-            (orderTaken.get(onNumber) ?? 0);
+      const held =
+        numberLimit === null
+          ? { points: 0, pays: 0 }
+          : figures.numberHeld(marketId, day, judged.session, judged.bidType, judged.number);
+      const before = { points: 0, pays: 0, ...taken.get(onNumber) };
+      const inOrder = { points: 0, pays: 0, ...orderTaken.get(onNumber) };
+      const rate = numberLimit?.maxPayout != null ? figures.rate(family, judged.bidType) : null;
+      const pays = bidPays(judged.points, rate);
       const limited = judgeLimits(
         {
           excludedUntil: player.excludedUntil,
@@ -378,8 +391,11 @@ export function judgeOrders(orders: PlayerOrder[], figures: Figures): { results:
           dailyLossLimit,
           stakedToday: player.staked + (staked.get(dayKey) ?? 0) + orderStaked,
           wonToday: player.won,
-          numberMax,
-          numberTaken,
+          numberMax: numberLimit?.maxPoints ?? null,
+          numberTaken: held.points + before.points + inOrder.points,
+          payoutMax: numberLimit?.maxPayout ?? null,
+          payoutHeld: held.pays + before.pays + inOrder.pays,
+          rate,
         },
         day,
         judged.points,
@@ -389,7 +405,7 @@ export function judgeOrders(orders: PlayerOrder[], figures: Figures): { results:
         return refusalOf(order, index, balance < 0 ? BELOW_ZERO_REFUSAL : PlaceBidMessage.insufficientBalance);
       balance -= judged.points;
       orderStaked += judged.points;
-      orderTaken.set(onNumber, (orderTaken.get(onNumber) ?? 0) + judged.points);
+      orderTaken.set(onNumber, { points: inOrder.points + judged.points, pays: inOrder.pays + pays });
       stakes.push({
         playerId,
         amount: judged.points,
@@ -414,7 +430,10 @@ export function judgeOrders(orders: PlayerOrder[], figures: Figures): { results:
     }
     balances.set(playerId, balance);
     staked.set(dayKey, (staked.get(dayKey) ?? 0) + orderStaked);
-    for (const [onNumber, points] of orderTaken) taken.set(onNumber, (taken.get(onNumber) ?? 0) + points);
+    for (const [onNumber, added] of orderTaken) {
+      const was = taken.get(onNumber);
+      taken.set(onNumber, { points: (was?.points ?? 0) + added.points, pays: (was?.pays ?? 0) + added.pays });
+    }
     writes.stakes.push(...stakes);
     const bids = rows.map((row): BidInsert => ({ ...row, id: figures.nextBidId() }));
     writes.bids.push(...bids);

@@ -40,11 +40,14 @@ type BatchRead = {
     }
   >;
   players: Record<string, PlayerRow & { staked: number; won: number }>;
-  limits: Record<string, number>;
-  taken: Record<string, number>;
+  limits: Record<string, { max_points: number | string | null; max_payout: number | string | null }>;
+  taken: Record<string, { points: number | string; pays: number | string }>;
+  rates: Record<string, { stake: number; payout: number }>;
   keys: Record<string, { request_hash: string; answer: string | null; created_at: string }>;
   ids: number[];
 };
+
+const numeric = (value: number | string | null) => (value === null ? null : Number(value));
 
 /** The figures of a batch as bid_batch_read() read them, under the locks it took. */
 function figuresOf(read: BatchRead): Figures {
@@ -70,12 +73,20 @@ function figuresOf(read: BatchRead): Figures {
       const row = read.players[`${playerId}/${day}`];
       return row && playerFigureOf(row, row);
     },
-    numberMax: (marketId, session) => {
-      const max = read.limits[`${marketId}/${session}`];
-      return max === undefined ? null : Number(max);
+    numberLimit: (marketId, session) => {
+      const limit = read.limits[`${marketId}/${session}`];
+      return limit === undefined
+        ? null
+        : { maxPoints: numeric(limit.max_points), maxPayout: numeric(limit.max_payout) };
     },
-    numberTaken: (marketId, day, session, bidType, number) =>
-      Number(read.taken[`${marketId}/${day}/${session}/${bidType}/${number}`] ?? 0),
+    numberHeld: (marketId, day, session, bidType, number) => {
+      const held = read.taken[`${marketId}/${day}/${session}/${bidType}/${number}`];
+      return { points: Number(held?.points ?? 0), pays: Number(held?.pays ?? 0) };
+    },
+    rate: (family, bidType) => {
+      const rate = read.rates[`${family}/${bidType}`];
+      return rate ? { stake: Number(rate.stake), pays: Number(rate.payout) } : null;
+    },
     key(playerId, key) {
       const row = read.keys[`${playerId}\n${key}`];
       return row && { requestHash: row.request_hash, answer: row.answer, createdAt: row.created_at };

@@ -1,12 +1,15 @@
 import type SQLite from 'better-sqlite3';
 import { BidStatus } from '../db/tables';
 import { MarketStatus } from '../domain/marketCodes';
+import type { Rate } from '../domain/settlement';
 import {
   judgeOrders,
   type BidInsert,
   type Figures,
   type KeyFigure,
   type MarketFigure,
+  type NumberHeld,
+  type NumberLimitFigure,
   type OrderResult,
   dayBidsFrom,
   hasDailyLimit,
@@ -55,15 +58,24 @@ function prepare(connection: SQLite.Database) {
       `select coalesce(sum(points), 0) as staked, coalesce(sum(win_amount), 0) as won
        from bids where player_id = ? and created_at >= ? and market_day = ?`,
     ),
-    numberMax: connection.prepare<[marketId: number, session: number], { max_points: number }>(
-      'select max_points from number_limits where market_id = ? and session = ?',
-    ),
-    numberTaken: connection.prepare<
+    numberLimit: connection.prepare<
+      [marketId: number, session: number],
+      { max_points: number | null; max_payout: number | null }
+    >('select max_points, max_payout from number_limits where market_id = ? and session = ?'),
+    // What a number holds: every bid's points, and what its pending bids pay at the rate stored with each (one
+    // stored without a rate is paid at the rate now).
+    numberHeld: connection.prepare<
       [marketId: number, day: string, bidType: string, number: string, session: number],
-      { taken: number }
+      { points: number; pays: number }
     >(
-      `select coalesce(sum(points), 0) as taken from bids
-       where market_id = ? and market_day = ? and bid_type = ? and number = ? and session = ?`,
+      `select coalesce(sum(b.points), 0) as points,
+         coalesce(sum(case when b.status = ${BidStatus.pending}
+           then b.points * coalesce(b.rate_payout, r.payout) / coalesce(b.rate_stake, r.stake) else 0 end), 0) as pays
+       from bids b left join rates r on r.family = b.family and r.bid_type = b.bid_type
+       where b.market_id = ? and b.market_day = ? and b.bid_type = ? and b.number = ? and b.session = ?`,
+    ),
+    rate: connection.prepare<[family: number, bidType: string], { stake: number; payout: number }>(
+      'select stake, payout from rates where family = ? and bid_type = ?',
     ),
     key: connection.prepare<
       [playerId: number, key: string],
@@ -109,8 +121,9 @@ function statementsOf(connection: SQLite.Database): Statements {
 function figuresOf(statements: Statements): Figures {
   const markets = new Map<string, MarketFigure | null>();
   const players = new Map<string, PlayerFigure | undefined>();
-  const numberMaxes = new Map<string, number | null>();
-  const numbers = new Map<string, number>();
+  const numberLimits = new Map<string, NumberLimitFigure | null>();
+  const numbers = new Map<string, NumberHeld>();
+  const rates = new Map<string, Rate | null>();
   let nextId = statements.lastBidId.get()!.id + 1;
   return {
     market(marketId, day) {
@@ -141,19 +154,31 @@ function figuresOf(statements: Statements): Figures {
       if (!players.has(id)) players.set(id, playerFigure(statements, playerId, day));
       return players.get(id);
     },
-    numberMax(marketId, session) {
+    numberLimit(marketId, session) {
       const id = `${marketId}/${session}`;
-      if (!numberMaxes.has(id)) numberMaxes.set(id, statements.numberMax.get(marketId, session)?.max_points ?? null);
-      return numberMaxes.get(id) ?? null;
-    },
-    numberTaken(marketId, day, session, bidType, number) {
-      const id = `${marketId}/${day}/${session}/${bidType}/${number}`;
-      let taken = numbers.get(id);
-      if (taken === undefined) {
-        taken = statements.numberTaken.get(marketId, day, bidType, number, session)?.taken ?? 0;
-        numbers.set(id, taken);
+      if (!numberLimits.has(id)) {
+        const row = statements.numberLimit.get(marketId, session);
+        numberLimits.set(id, row ? { maxPoints: row.max_points, maxPayout: row.max_payout } : null);
       }
-      return taken;
+      return numberLimits.get(id) ?? null;
+    },
+    numberHeld(marketId, day, session, bidType, number) {
+      const id = `${marketId}/${day}/${session}/${bidType}/${number}`;
+      let held = numbers.get(id);
+      if (held === undefined) {
+        const row = statements.numberHeld.get(marketId, day, bidType, number, session);
+        held = { points: row?.points ?? 0, pays: row?.pays ?? 0 };
+        numbers.set(id, held);
+      }
+      return held;
+    },
+    rate(family, bidType) {
+      const id = `${family}/${bidType}`;
+      if (!rates.has(id)) {
+        const row = statements.rate.get(family, bidType);
+        rates.set(id, row ? { stake: row.stake, pays: row.payout } : null);
+      }
+      return rates.get(id) ?? null;
     },
     key(playerId, key): KeyFigure | undefined {
       const row = statements.key.get(playerId, key);

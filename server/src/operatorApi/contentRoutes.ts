@@ -17,7 +17,7 @@ import { MarketStatus } from '../domain/marketCodes';
 import { listBanners } from '../ledger/banners';
 import { findMarket, listHolidays, listMarkets, MARKET_NAME_MAX, type MarketHoliday } from '../ledger/markets';
 import { marketMoment } from '../domain/marketClock';
-import { listNumberLimits } from '../ledger/numberLimits';
+import { listNumberLimits, type NumberLimit } from '../ledger/numberLimits';
 import { listRates, rateKey } from '../ledger/rates';
 import { CONTACT_KEYS, contactSettings, type ContactField } from '../ledger/settings';
 import {
@@ -107,9 +107,26 @@ const NumberLimitBody = requestBody({
     .int()
     .min(1)
     .max(1_000_000_000)
-    .nullable(),
+    .nullable()
+    .optional(),
+  maxPayout: z
+    .number({ error: 'The limit in points paid is whole points, or null for none.' })
+    .int()
+    .min(1)
+    .max(1_000_000_000_000)
+    .nullable()
+    .optional(),
   reason: textInput().trim().max(500).optional(),
 });
+
+/** What a session's number limit now is, in words. */
+function numberLimitSentence(session: string, marketName: string, limit: NumberLimit): string {
+  const where = `The ${session} session of ${marketName}`;
+  const takes = limit.maxPoints === null ? null : `takes at most ${limit.maxPoints} points`;
+  const pays = limit.maxPayout === null ? null : `pays at most ${limit.maxPayout} points`;
+  if (takes === null && pays === null) return `${where} has no number limit now.`;
+  return `${where} ${[takes, pays].filter((part) => part !== null).join(' and ')} on one number.`;
+}
 
 function bannerRecord(banner: Banner) {
   return {
@@ -277,7 +294,13 @@ export function contentRoutes(api: ApiInstance, deps: OperatorDeps): void {
   api.get('/number-limits', { ...config, schema: { response: { 200: listOf(NumberLimitRecord) } } }, async () => {
     const data = (await listNumberLimits(deps.db)).map((row) => {
       const session = row.session === Session.open ? ('open' as const) : ('close' as const);
-      return { id: `${row.market_id}:${session}`, marketId: row.market_id, session, maxPoints: row.max_points };
+      return {
+        id: `${row.market_id}:${session}`,
+        marketId: row.market_id,
+        session,
+        maxPoints: row.max_points,
+        maxPayout: row.max_payout,
+      };
     });
     return { data, total: data.length };
   });
@@ -286,22 +309,21 @@ export function contentRoutes(api: ApiInstance, deps: OperatorDeps): void {
     { ...config, schema: { body: NumberLimitBody, response: { 200: doneWith(NumberLimitRecord) } } },
     async (request) => {
       const { body } = request;
+      if (body.maxPoints === undefined && body.maxPayout === undefined)
+        throw new OperatorError(400, 'Please send maxPoints, maxPayout or both (null removes one).');
       const limit = await setNumberLimitAs(
         deps.db,
         actorOf(request),
         body.marketId,
         body.session,
-        body.maxPoints,
+        { maxPoints: body.maxPoints, maxPayout: body.maxPayout },
         body.reason ?? null,
         now(),
       );
       // The limit was set on a market that exists: the operator is told it by its name.
       const market = (await findMarket(deps.db, limit.marketId))!;
       return {
-        message:
-          limit.maxPoints === null
-            ? `The ${limit.session} session of ${market.name} has no number limit now.`
-            : `The ${limit.session} session of ${market.name} takes at most ${limit.maxPoints} points on one number.`,
+        message: numberLimitSentence(limit.session, market.name, limit),
         data: { id: `${limit.marketId}:${limit.session}`, ...limit },
       };
     },

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
+  bidPays,
   dueLimits,
   houseLimitsChange,
   OwnLimitsMessage,
   ownLimitsChange,
   ownLimitValue,
   pauseHeldSentence,
+  pointsWithin,
   type DailyLimit,
   type LimitsState,
   type OwnLimitsRequest,
@@ -187,5 +189,21 @@ describe("an operator's change of a player's limits", () => {
     expect(houseLimitsChange(waiting, { dailyStake: 1000, dailyLoss: null, excludedUntil: null }, set)).toEqual(
       waiting,
     );
+  });
+});
+
+describe('the points a bid may stake within a payout cap', () => {
+  it.each([
+    { stake: 10, pays: 95 },
+    { stake: 10, pays: 90 },
+    { stake: 1, pays: 700 },
+    { stake: 10, pays: 1400 },
+    { stake: 7, pays: 3 },
+  ])('gives the largest stake that pays no more than the room, at $stake-$pays', (rate) => {
+    for (const room of [0, 1, 9, 94, 95, 96, 1100, 12_345]) {
+      const points = pointsWithin(room, rate);
+      expect(bidPays(points, rate)).toBeLessThanOrEqual(room);
+      expect(bidPays(points + 1, rate)).toBeGreaterThan(room);
+    }
   });
 });

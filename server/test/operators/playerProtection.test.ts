@@ -106,8 +106,58 @@ describe('player protection: daily stake and loss limits, a pause, and per-numbe
 
     expect((await manager.call('PUT', 'number-limits', { marketId, session: 'open', maxPoints: null })).body).toEqual({
       message: 'The open session of Market 1 22:00 has no number limit now.',
-      data: { id: `${marketId}:open`, marketId, session: 'open', maxPoints: null },
+      data: { id: `${marketId}:open`, marketId, session: 'open', maxPoints: null, maxPayout: null },
     });
     expect(await bid(players[2].id, '7', '100')).toMatchObject({ ok: true });
+  });
+
+  it('sets, keeps and removes each cap of a number limit apart, and audits both', async () => {
+    const market = await addMarket(test.db, MarketFamily.main, '22:30', '23:30');
+    const where = 'The close session of Market 1 22:30';
+    const steps: { body: Record<string, unknown>; message: string; limit: Record<string, number | null> | null }[] = [
+      {
+        body: { maxPayout: 90_000, reason: 'triple panas' },
+        message: `${where} pays at most 90000 points on one number.`,
+        limit: { maxPoints: null, maxPayout: 90_000 },
+      },
+      {
+        body: { maxPoints: 2000 },
+        message: `${where} takes at most 2000 points and pays at most 90000 points on one number.`,
+        limit: { maxPoints: 2000, maxPayout: 90_000 },
+      },
+      {
+        body: { maxPayout: null },
+        message: `${where} takes at most 2000 points on one number.`,
+        limit: { maxPoints: 2000, maxPayout: null },
+      },
+      { body: { maxPoints: null }, message: `${where} has no number limit now.`, limit: null },
+    ];
+    for (const step of steps) {
+      const answer = await manager.call('PUT', 'number-limits', { marketId: market, session: 'close', ...step.body });
+      expect(answer.body).toMatchObject({ message: step.message });
+      const listed = (await manager.call('GET', 'number-limits')).body as { data: { id: string }[] };
+      const row = listed.data.find((limit) => limit.id === `${market}:close`);
+      expect(row).toEqual(
+        step.limit ? { id: `${market}:close`, marketId: market, session: 'close', ...step.limit } : undefined,
+      );
+    }
+    const audits = await test.db
+      .selectFrom('audit_log')
+      .select(['actor', 'action', 'before', 'after', 'reason'])
+      .where('target', '=', `market:${market}`)
+      .orderBy('id')
+      .execute();
+    expect(audits.map((row) => ({ ...row, before: JSON.parse(row.before!), after: JSON.parse(row.after!) }))).toEqual(
+      steps.map((step, n) => ({
+        actor: 'manoj',
+        action: 'market.number-limit',
+        before: { session: 'close', maxPoints: null, maxPayout: null, ...steps[n - 1]?.limit },
+        after: { session: 'close', maxPoints: null, maxPayout: null, ...step.limit },
+        reason: (step.body.reason as string | undefined) ?? null,
+      })),
+    );
+    expect((await manager.call('PUT', 'number-limits', { marketId: market, session: 'close' })).body).toEqual({
+      message: 'Please send maxPoints, maxPayout or both (null removes one).',
+    });
   });
 });
