@@ -358,11 +358,18 @@ describe('the operator console', () => {
       await consoleField(form, 'Session').click();
       await page.getByRole('option', { name: 'Open', exact: true }).click();
       await consoleField(form, 'Most points on one number').fill('5000');
+      await consoleField(form, 'Most paid on one number (points of payout)').fill('45000');
       await form.getByRole('button', { name: 'Set a limit' }).click();
-      await expectNotice(page, 'The open session of Star Falak takes at most 5000 points on one number.');
-      await rowWith(page, 'Star Falak').getByText('5,000').waitFor();
+      await expectNotice(
+        page,
+        'The open session of Star Falak takes at most 5000 points and pays at most 45000 points on one number.',
+      );
+      await rowWith(page, 'Star Falak').getByText('5,000', { exact: true }).waitFor();
+      await rowWith(page, 'Star Falak').getByText('45,000', { exact: true }).waitFor();
 
       await act(page, 'Star Falak', 'Change', { 'Most points on one number': '' });
+      await expectNotice(page, 'The open session of Star Falak pays at most 45000 points on one number.');
+      await act(page, 'Star Falak', 'Change', { 'Most paid on one number (points of payout)': '' });
       await expectNotice(page, 'The open session of Star Falak has no number limit now.');
       await rowWith(page, 'Star Falak').waitFor({ state: 'detached' });
       expect(page.problems).toEqual([]);

@@ -9,6 +9,30 @@ const SESSIONS = [
 ];
 
 const MAX_POINTS_HELP = 'The most points the house takes on one number of one bid type in the session.';
+const MAX_PAYOUT_HELP = 'The most points the house pays on one number of one bid type in the session if it wins.';
+
+/** The two caps of a limit: points taken and points paid; an empty one is no cap of that kind. */
+function capFields(limit?: NumberLimitRecord): ActionField[] {
+  const initial = (cap: number | null | undefined) => (cap === null || cap === undefined ? '' : String(cap));
+  return [
+    {
+      name: 'maxPoints',
+      label: 'Most points on one number',
+      kind: 'points',
+      required: false,
+      initial: initial(limit?.maxPoints),
+      helper: MAX_POINTS_HELP,
+    },
+    {
+      name: 'maxPayout',
+      label: 'Most paid on one number (points of payout)',
+      kind: 'points',
+      required: false,
+      initial: initial(limit?.maxPayout),
+      helper: MAX_PAYOUT_HELP,
+    },
+  ];
+}
 const OPTIONAL_REASON: ActionField = { name: 'reason', label: 'Reason (kept in the audit log)', required: false };
 
 /** Sets a limit on any market session; the markets are offered by name. */
@@ -23,7 +47,7 @@ function SetLimit() {
       method="PUT"
       label="Set a limit"
       variant="contained"
-      question="A bid over the room left on its number is refused with the room left."
+      question="A bid that would pass either cap on its number is refused with the room left; leave a cap empty for none."
       fields={[
         {
           name: 'marketId',
@@ -32,7 +56,7 @@ function SetLimit() {
           choices: markets.map((market) => ({ id: String(market.id), name: market.name })),
         },
         { name: 'session', label: 'Session', choices: SESSIONS },
-        { name: 'maxPoints', label: 'Most points on one number', kind: 'points', helper: MAX_POINTS_HELP },
+        ...capFields(),
         OPTIONAL_REASON,
       ]}
     />
@@ -48,18 +72,8 @@ function ChangeLimit() {
       method="PUT"
       label="Change"
       fixed={{ marketId: limit.marketId, session: limit.session }}
-      question={`The ${limit.session} session: leave the points empty to remove the limit.`}
-      fields={[
-        {
-          name: 'maxPoints',
-          label: 'Most points on one number',
-          kind: 'points',
-          required: false,
-          initial: String(limit.maxPoints),
-          helper: MAX_POINTS_HELP,
-        },
-        OPTIONAL_REASON,
-      ]}
+      question={`The ${limit.session} session: leave a cap empty to remove it, both to remove the limit.`}
+      fields={[...capFields(limit), OPTIONAL_REASON]}
     />
   );
 }
@@ -89,6 +103,13 @@ export function NumberLimitList() {
         <DataTable.Col
           source="maxPoints"
           label="Most points on one number"
+          field={PointsField}
+          align="right"
+          disableSort
+        />
+        <DataTable.Col
+          source="maxPayout"
+          label="Most paid on one number"
           field={PointsField}
           align="right"
           disableSort
