@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { closeWelcome, expectBalance } from './player';
 import { expectScreen, field, testId, text } from './screen';
 import { expectToast } from './toast';
@@ -57,7 +57,23 @@ export async function placeBid(page: Page, bid: BidForm, points: number, balance
   await expectBalance(page, balanceAfter);
 }
 
+/**
+ * The name on a market card of the list shown, the list scrolled until the card is drawn: the list draws only the
+ * cards near the screen, and the roads before add markets of their own.
+ */
+export async function marketCardName(page: Page, name: string): Promise<Locator> {
+  const card = text(page, name);
+  for (let turn = 0; turn < 40 && !(await card.isVisible()); turn++) {
+    const list = await testId(page, 'market-list').boundingBox();
+    if (!list) break;
+    await page.mouse.move(list.x + list.width / 2, list.y + Math.min(list.height / 2, 200));
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(50);
+  }
+  return card;
+}
+
 /** Taps a market card of the list shown, by the market's name. */
 export async function openMarket(page: Page, name: string): Promise<void> {
-  await text(page, name).click();
+  await (await marketCardName(page, name)).click();
 }

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
 import { creditPoints, marketId } from '../support/admin';
 import { openApp } from '../support/appPage';
+import { marketCardName } from '../support/bids';
 import { newPlayer, openMenu, restartApp } from '../support/player';
 import { expectScreen, field, label, testId, text } from '../support/screen';
 import { callService, registerThroughService } from '../support/serviceApi';
@@ -39,7 +40,7 @@ describe('the app in Hindi', () => {
     // A market with a Hindi name shows it; one without keeps its English name.
     const silverKite = await marketId('Silver Kite');
     await text(testId(page, `market-${silverKite}`), 'सिल्वर काइट').waitFor();
-    await text(page, 'Midnight Comet').waitFor();
+    await (await marketCardName(page, 'Midnight Comet')).waitFor();
     await text(page, 'खेलें').first().waitFor();
 
     await testId(page, `market-results-${silverKite}`).click();
