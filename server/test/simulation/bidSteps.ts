@@ -13,6 +13,7 @@ import {
   succeeded,
 } from './step';
 import {
+  bidOutcome,
   dayFigures,
   expectedBalance,
   limitAt,
@@ -148,13 +149,23 @@ function bidRules(
   const lossLimit = limitAt(loss, now).limit;
   const sameNumber = (other: { type: BidType; number: string; session: Session }) =>
     other.type === bid.type && other.number === bid.number && other.session === bid.session;
-  const numberMax = model.numberLimits.get(numberLimitKey(market.id, bid.session));
+  const numberLimit = model.numberLimits.get(numberLimitKey(market.id, bid.session));
+  const onNumber = model.bids
+    .filter((other) => other.marketId === market.id && other.day === day)
+    .filter((other) => sameNumber({ ...other, type: other.bidType }));
   const numberTaken =
-    model.bids
-      .filter((other) => other.marketId === market.id && other.day === day)
-      .filter((other) => sameNumber({ ...other, type: other.bidType }))
-      .reduce((sum, other) => sum + other.points, 0) +
+    onNumber.reduce((sum, other) => sum + other.points, 0) +
     before.filter(sameNumber).reduce((sum, other) => sum + other.points, 0);
+  // What the number pays if it wins: its stored bids not yet settled at their rates, this list's at the rate now.
+  const rateNow = model.rates.get(rateKey(market.family, bid.type));
+  const paysNow = (points: number) => (rateNow ? Math.floor((points * rateNow.payout) / rateNow.stake) : 0);
+  const payoutHeld =
+    onNumber
+      .filter((other) => !bidOutcome(model, other).settled)
+      .reduce((sum, other) => sum + Math.floor((other.points * other.rate.payout) / other.rate.stake), 0) +
+    before.filter(sameNumber).reduce((sum, other) => sum + paysNow(other.points), 0);
+  const numberMax = numberLimit?.maxPoints ?? null;
+  const payoutMax = numberLimit?.maxPayout ?? null;
   const may =
     valid &&
     !closed &&
@@ -162,7 +173,8 @@ function bidRules(
     !(pausedUntil !== null && day < pausedUntil) &&
     !(stakeLimit !== null && dayStake > stakeLimit) &&
     !(lossLimit !== null && dayStake - won > lossLimit) &&
-    !(numberMax !== undefined && numberTaken + points > numberMax);
+    !(numberMax !== null && numberTaken + points > numberMax) &&
+    !(payoutMax !== null && payoutHeld + paysNow(points) > payoutMax);
   return { may, must: may && balance > 0 };
 }
 

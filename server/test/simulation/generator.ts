@@ -170,8 +170,13 @@ const WEIGHTED_STEPS: [number, fc.Arbitrary<fc.AsyncCommand<SimModel, SimService
   [
     1,
     fc
-      .tuple(market, fc.boolean(), fc.option(fc.constantFrom(200, 1000), { nil: null }))
-      .map(([m, open, max]) => new SetNumberLimit(m, open, max)),
+      .tuple(
+        market,
+        fc.boolean(),
+        fc.option(fc.constantFrom(200, 1000), { nil: null }),
+        fc.option(fc.constantFrom(2000, 20_000), { nil: null }),
+      )
+      .map(([m, open, max, maxPayout]) => new SetNumberLimit(m, open, max, maxPayout)),
   ],
 ];
 

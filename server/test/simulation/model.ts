@@ -82,7 +82,11 @@ export type SimDeposit = {
   id?: number;
 };
 
-/** The most points a market session takes on one number of one bid type, by market and session. */
+/**
+ * The most points a market session takes on one number of one bid type, and the most it pays on one if it wins
+ * (either may be null), by market and session.
+ */
+export type SimNumberLimit = { maxPoints: number | null; maxPayout: number | null };
 export const numberLimitKey = (marketId: number, session: number) => `${marketId}|${session}`;
 
 export type SimModel = {
@@ -95,7 +99,7 @@ export type SimModel = {
   rates: Map<string, Rate>;
   withdrawals: SimWithdrawal[];
   deposits: SimDeposit[];
-  numberLimits: Map<string, number>;
+  numberLimits: Map<string, SimNumberLimit>;
   /** The market days the run has seen. */
   days: Set<string>;
   /** Numbers handed out for mobiles, keys and references, unique within a run. */

@@ -373,12 +373,13 @@ export class ChangeRates extends Step {
   }
 }
 
-/** A manager caps the points one number of a market session takes, or lifts the cap. */
+/** A manager caps the points one number of a market session takes, or pays if it wins, or lifts the caps. */
 export class SetNumberLimit extends Step {
   constructor(
     readonly where: number,
     readonly open: boolean,
     readonly maxPoints: number | null,
+    readonly maxPayout: number | null,
   ) {
     super();
   }
@@ -390,16 +391,17 @@ export class SetNumberLimit extends Step {
       marketId: market.id,
       session,
       maxPoints: this.maxPoints,
+      maxPayout: this.maxPayout,
       reason: 'set by the simulation',
     });
     expect(answer.status === 200, `The number limit of ${market.name}'s ${session} could not be set`, answer);
     const key = numberLimitKey(market.id, this.open ? Session.open : Session.close);
-    if (this.maxPoints === null) model.numberLimits.delete(key);
-    else model.numberLimits.set(key, this.maxPoints);
+    if (this.maxPoints === null && this.maxPayout === null) model.numberLimits.delete(key);
+    else model.numberLimits.set(key, { maxPoints: this.maxPoints, maxPayout: this.maxPayout });
     return false;
   }
 
   toString() {
-    return `SetNumberLimit(market #${this.where}, ${this.open ? 'open' : 'close'}, ${this.maxPoints})`;
+    return `SetNumberLimit(market #${this.where}, ${this.open ? 'open' : 'close'}, ${this.maxPoints}, ${this.maxPayout})`;
   }
 }
