@@ -30,7 +30,7 @@ import type { SimService } from './service';
 import { PANAS, panaType, type PanaType } from './winnings';
 
 /** A bid as generated: its type picked among the family's (or any type), its number from a seed. */
-export type BidSpec = {
+export type BidPlan = {
   typeSeed: number;
   anyType: boolean;
   /** Open ("1") or close ("0"); the app sends a session for a jodi too, and "1" for the sangams. */
@@ -49,29 +49,29 @@ const PANAS_OF: Record<PanaType, readonly string[]> = {
   [BidType.triplePana]: PANAS.filter((pana) => panaType(pana) === BidType.triplePana),
 };
 
-type SpecBid = { request: BidRequest; type: BidType; session: Session; number: string };
+type PlannedBid = { request: BidRequest; type: BidType; session: Session; number: string };
 
-/** The bid the app sends for a spec, and the number it plays as the winnings work it out. */
-export function bidOf(market: SimMarket, spec: BidSpec): SpecBid & { garbled: boolean } {
-  const bid = playedBid(market, spec);
-  if (!spec.garbled) return { ...bid, garbled: false };
+/** The bid the app sends for a plan, and the number it plays as the winnings work it out. */
+export function bidOf(market: SimMarket, plan: BidPlan): PlannedBid & { garbled: boolean } {
+  const bid = playedBid(market, plan);
+  if (!plan.garbled) return { ...bid, garbled: false };
   const side = bid.request.open_pana === '' ? 'close_pana' : 'open_pana';
   return { ...bid, request: { ...bid.request, [side]: '321' }, garbled: true };
 }
 
-function playedBid(market: SimMarket, spec: BidSpec): SpecBid {
-  const types = spec.anyType ? Object.values(BidType) : FAMILY_TYPES[market.family];
-  const type = types[spec.typeSeed % types.length];
-  const n = spec.numberSeed;
+function playedBid(market: SimMarket, plan: BidPlan): PlannedBid {
+  const types = plan.anyType ? Object.values(BidType) : FAMILY_TYPES[market.family];
+  const type = types[plan.typeSeed % types.length];
+  const n = plan.numberSeed;
   const panaOf = (seed: number) => PANAS[seed % PANAS.length];
-  const point = String(spec.points);
-  const session = spec.open ? Session.open : Session.close;
+  const point = String(plan.points);
+  const session = plan.open ? Session.open : Session.close;
   const sessionBid = (number: string) => ({
     request: {
       game_name: type,
       session: String(session),
-      open_pana: spec.open ? number : '',
-      close_pana: spec.open ? '' : number,
+      open_pana: plan.open ? number : '',
+      close_pana: plan.open ? '' : number,
       point,
     },
     type,
@@ -182,7 +182,7 @@ export class PlaceBid extends Step {
   constructor(
     readonly who: number,
     readonly where: number,
-    readonly spec: BidSpec,
+    readonly plan: BidPlan,
     readonly keyed: boolean,
     readonly funded: boolean,
   ) {
@@ -194,11 +194,11 @@ export class PlaceBid extends Step {
   }
 
   async act(model: SimModel, service: SimService) {
-    const player = bidder(model, this.who, this.funded, this.spec.points);
+    const player = bidder(model, this.who, this.funded, this.plan.points);
     const market = pick(model.markets, this.where)!;
-    const bid = bidOf(market, this.spec);
+    const bid = bidOf(market, this.plan);
     const balance = expectedBalance(model, player);
-    const rules = bidRules(model, service, player, market, { ...bid, points: this.spec.points }, []);
+    const rules = bidRules(model, service, player, market, { ...bid, points: this.plan.points }, []);
     const key = this.keyed ? `bid-${nextSerial(model)}` : undefined;
     const body = {
       user_id: String(player.id),
@@ -208,20 +208,20 @@ export class PlaceBid extends Step {
       ...bid.request,
     };
     const answer = await service.player('storeBid', body, player.token, key);
-    const what = `${bid.type} ${bid.number} (${bid.session ? 'open' : 'close'}) of ${this.spec.points} on ${market.name} by player ${player.id} holding ${balance}`;
+    const what = `${bid.type} ${bid.number} (${bid.session ? 'open' : 'close'}) of ${this.plan.points} on ${market.name} by player ${player.id} holding ${balance}`;
     this.note = `${what}: ${answer.body.message}`;
     if (!succeeded(answer)) {
       expect(!rules.must, `${what} was refused`, answer);
     } else {
       expect(rules.may, `${what} was taken against the rules`, answer);
-      recordBid(model, service, player, market, bid, this.spec.points, Number((answer.body.data as { id: number }).id));
+      recordBid(model, service, player, market, bid, this.plan.points, Number((answer.body.data as { id: number }).id));
     }
     if (key) await expectSameAnswerAgain(service, 'storeBid', body, player.token, key, answer);
     return succeeded(answer);
   }
 
   toString() {
-    return `PlaceBid(player #${this.who}${this.funded ? ' holding the points' : ''}, market #${this.where}, ${JSON.stringify(this.spec)}${this.keyed ? ', keyed' : ''})`;
+    return `PlaceBid(player #${this.who}${this.funded ? ' holding the points' : ''}, market #${this.where}, ${JSON.stringify(this.plan)}${this.keyed ? ', keyed' : ''})`;
   }
 }
 
@@ -254,7 +254,7 @@ export class PlaceBidList extends Step {
   constructor(
     readonly who: number,
     readonly where: number,
-    readonly specs: BidSpec[],
+    readonly plans: BidPlan[],
     readonly keyed: boolean,
     readonly funded: boolean,
   ) {
@@ -266,10 +266,10 @@ export class PlaceBidList extends Step {
   }
 
   async act(model: SimModel, service: SimService) {
-    const total = this.specs.reduce((sum, spec) => sum + spec.points, 0);
+    const total = this.plans.reduce((sum, plan) => sum + plan.points, 0);
     const player = bidder(model, this.who, this.funded, total);
     const market = pick(model.markets, this.where)!;
-    const bids = this.specs.map((spec) => ({ ...bidOf(market, spec), points: spec.points }));
+    const bids = this.plans.map((plan) => ({ ...bidOf(market, plan), points: plan.points }));
     // Each bid counts the ones before it in the list: all are taken or none.
     const rules = bids.map((bid, index) => bidRules(model, service, player, market, bid, bids.slice(0, index)));
     const may = rules.every((rule) => rule.may);
@@ -292,7 +292,7 @@ export class PlaceBidList extends Step {
       const stored = (answer.body.data as { bids: { id: number }[] }).bids;
       expect(stored.length === bids.length, `${what} stored ${stored.length} bids`, answer);
       bids.forEach((bid, index) =>
-        recordBid(model, service, player, market, bid, this.specs[index].points, Number(stored[index].id)),
+        recordBid(model, service, player, market, bid, this.plans[index].points, Number(stored[index].id)),
       );
     }
     if (key) await expectSameAnswerAgain(service, 'storeBidList', body, player.token, key, answer);
@@ -300,6 +300,6 @@ export class PlaceBidList extends Step {
   }
 
   toString() {
-    return `PlaceBidList(player #${this.who}${this.funded ? ' holding the points' : ''}, market #${this.where}, ${JSON.stringify(this.specs)}${this.keyed ? ', keyed' : ''})`;
+    return `PlaceBidList(player #${this.who}${this.funded ? ' holding the points' : ''}, market #${this.where}, ${JSON.stringify(this.plans)}${this.keyed ? ', keyed' : ''})`;
   }
 }

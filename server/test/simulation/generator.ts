@@ -12,7 +12,7 @@ import {
   UseEndedSession,
   type LimitChange,
 } from './accountSteps';
-import { PlaceBid, PlaceBidList, type BidSpec } from './bidSteps';
+import { PlaceBid, PlaceBidList, type BidPlan } from './bidSteps';
 import {
   CREDIT_KINDS,
   DecideDeposit,
@@ -39,7 +39,7 @@ const points = fc.oneof(
 );
 /** Most bids are placed by a player who can pay for them. */
 const funded = fc.nat({ max: 4 }).map((n) => n !== 0);
-const bidSpec: fc.Arbitrary<BidSpec> = fc.record({
+const bidPlan: fc.Arbitrary<BidPlan> = fc.record({
   typeSeed: fc.nat({ max: 6 }),
   anyType: fc.nat({ max: 9 }).map((n) => n === 0),
   open: fc.boolean(),
@@ -73,10 +73,10 @@ const resultStep = fc.tuple(
  */
 function cutRequests(): fc.Arbitrary<Step>[] {
   const bids = [
-    fc.tuple(who, market, bidSpec, funded).map(([n, m, spec, paid]) => new PlaceBid(n, m, spec, true, paid)),
+    fc.tuple(who, market, bidPlan, funded).map(([n, m, plan, paid]) => new PlaceBid(n, m, plan, true, paid)),
     fc
-      .tuple(who, market, fc.array(bidSpec, { minLength: 1, maxLength: 4 }), funded)
-      .map(([n, m, specs, paid]) => new PlaceBidList(n, m, specs, true, paid)),
+      .tuple(who, market, fc.array(bidPlan, { minLength: 1, maxLength: 4 }), funded)
+      .map(([n, m, plans, paid]) => new PlaceBidList(n, m, plans, true, paid)),
   ];
   if (process.env.SIM_CRASH_ALL_KEYED !== '1') return bids;
   return [
@@ -138,14 +138,14 @@ const WEIGHTED_STEPS: [number, fc.Arbitrary<fc.AsyncCommand<SimModel, SimService
   [
     14,
     fc
-      .tuple(who, market, bidSpec, fc.boolean(), funded)
-      .map(([n, m, spec, keyed, paid]) => new PlaceBid(n, m, spec, keyed, paid)),
+      .tuple(who, market, bidPlan, fc.boolean(), funded)
+      .map(([n, m, plan, keyed, paid]) => new PlaceBid(n, m, plan, keyed, paid)),
   ],
   [
     4,
     fc
-      .tuple(who, market, fc.array(bidSpec, { minLength: 1, maxLength: 4 }), fc.boolean(), funded)
-      .map(([n, m, specs, keyed, paid]) => new PlaceBidList(n, m, specs, keyed, paid)),
+      .tuple(who, market, fc.array(bidPlan, { minLength: 1, maxLength: 4 }), fc.boolean(), funded)
+      .map(([n, m, plans, keyed, paid]) => new PlaceBidList(n, m, plans, keyed, paid)),
   ],
   [4, resultStep.map(([m, open, aim, seed, cli]) => new Declare(m, open, aim, seed, cli))],
   [2, resultStep.map(([m, open, aim, seed, cli]) => new Correct(m, open, aim, seed, cli))],
@@ -189,14 +189,14 @@ const WEIGHTED_RESULT_STEPS: [number, fc.Arbitrary<fc.AsyncCommand<SimModel, Sim
   [
     6,
     fc
-      .tuple(who, fc.constantFrom(0, 0, 1, 2, 3, 4), bidSpec)
-      .map(([n, m, spec]) => new PlaceBid(n, m, { ...spec, garbled: false, anyType: false }, false, true)),
+      .tuple(who, fc.constantFrom(0, 0, 1, 2, 3, 4), bidPlan)
+      .map(([n, m, plan]) => new PlaceBid(n, m, { ...plan, garbled: false, anyType: false }, false, true)),
   ],
   [
     1,
     fc
-      .tuple(who, market, fc.array(bidSpec, { minLength: 1, maxLength: 4 }))
-      .map(([n, m, specs]) => new PlaceBidList(n, m, specs, false, true)),
+      .tuple(who, market, fc.array(bidPlan, { minLength: 1, maxLength: 4 }))
+      .map(([n, m, plans]) => new PlaceBidList(n, m, plans, false, true)),
   ],
   [3, resultStep.map(([m, open, aim, seed, cli]) => new Declare(m, open, aim, seed, cli))],
   [3, resultStep.map(([m, open, aim, seed, cli]) => new Correct(m, open, aim, seed, cli))],
