@@ -62,9 +62,12 @@ const UNREACHABLE_CODES = new Set([
   '08006',
 ]);
 
-/** pg's own errors of a connection that ended or could not be made, which carry no code. */
+/**
+ * pg's own errors of a connection that ended or could not be made, which carry no code ("timeout expired": a
+ * connection opened and never answered within its connect timeout, as behind a cut network).
+ */
 const UNREACHABLE_MESSAGES =
-  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/;
+  /^(Connection terminated|timeout exceeded when trying to connect|timeout expired$|Client has encountered a connection error)/;
 
 /**
  * Whether a database error says that the database could not be reached or went away (PostgreSQL restarting, the

@@ -1,5 +1,8 @@
+import net from 'node:net';
+import pg from 'pg';
 import { describe, expect, it } from 'vitest';
-import { isBusyError, isUniqueViolation } from '../../src/db/errors';
+import { DatabaseUnavailableError, isBusyError, isUniqueViolation, isUnreachableError } from '../../src/db/errors';
+import { watchedPostgresPool } from '../../src/db/postgresPool';
 import { addPlayer } from '../support/bettingFixtures';
 import { useFreshDatabase } from '../support/testApp';
 
@@ -53,6 +56,28 @@ describe('database errors, as this engine raises them', () => {
     for (const value of [null, undefined, 'SQLITE_CONSTRAINT_UNIQUE', new Error('UNIQUE constraint failed: x.y')]) {
       expect(isUniqueViolation(value)).toBe(false);
       expect(isBusyError(value)).toBe(false);
+    }
+  });
+});
+
+describe('a PostgreSQL host that takes connections and never answers', () => {
+  it('is unreachable for a connection being opened, and a watched pool counts it away', async () => {
+    // As a network cut looks from here: the connection opens and nothing ever comes back.
+    const silent = net.createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const config = { host: '127.0.0.1', port: (silent.address() as net.AddressInfo).port, user: 'x', database: 'x' };
+    const watched = watchedPostgresPool({ config, connectTimeoutMs: 300, watch: { answerWithinMs: 300 } });
+    try {
+      const client = new pg.Client({ ...config, connectionTimeoutMillis: 300 });
+      client.on('error', () => undefined);
+      expect(isUnreachableError(await errorOf(() => client.connect()))).toBe(true);
+
+      await expect.poll(() => watched.away(), { timeout: 5_000 }).toBe(true);
+      await expect(watched.pool.connect()).rejects.toBeInstanceOf(DatabaseUnavailableError);
+    } finally {
+      await watched.stopWatching();
+      await watched.pool.end();
+      silent.close();
     }
   });
 });
