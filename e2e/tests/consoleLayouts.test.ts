@@ -19,6 +19,23 @@ async function withinScreen(page: Page, target: Locator): Promise<boolean> {
   return box !== null && box.x >= 0 && box.x + box.width <= width;
 }
 
+/**
+ * Hovers `target` until `shown` appears: a pointer already resting where the target is drawn (the last page's row
+ * at the same place) moves nowhere and opens no tooltip, and a list that draws its rows again closes it.
+ */
+async function hoverUntilShown(page: Page, target: Locator, shown: Locator): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await page.mouse.move(0, 0);
+    await target.hover();
+    try {
+      await shown.waitFor({ timeout: 3_000 });
+      return;
+    } catch (error) {
+      if (attempt === 4) throw error;
+    }
+  }
+}
+
 describe('the console at a laptop, a tablet and a phone', () => {
   const suffix = randomInt(10_000, 100_000);
   // 59 characters, as long a name as players give.
@@ -76,8 +93,11 @@ describe('the console at a laptop, a tablet and a phone', () => {
       await expect(withinScreen(laptop, settle)).resolves.toBe(true);
       await expect(sidewaysScroll(laptop)).resolves.toBe(0);
       // The name is cut, the whole of it in a tooltip; the zone is named once, in the heading.
-      await row.getByRole('link', { name: longName }).hover();
-      await laptop.getByRole('tooltip').filter({ hasText: longName }).waitFor();
+      await hoverUntilShown(
+        laptop,
+        row.getByRole('link', { name: longName }),
+        laptop.getByRole('tooltip').filter({ hasText: longName }),
+      );
       await laptop.getByRole('columnheader').filter({ hasText: '(Asia/Kolkata)' }).first().waitFor();
       await expect(row.getByText('Asia/Kolkata').count()).resolves.toBe(0);
     }
