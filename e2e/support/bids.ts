@@ -58,8 +58,8 @@ export async function placeBid(page: Page, bid: BidForm, points: number, balance
 }
 
 /**
- * The name on a market card of the list shown, the list scrolled until the card is drawn: the list draws only the
- * cards near the screen, and the roads before add markets of their own.
+ * The name on a market card of the home list shown, the list scrolled until the card is drawn: the list draws only
+ * the cards near the screen, and the roads before add markets of their own.
  */
 export async function marketCardName(page: Page, name: string): Promise<Locator> {
   const card = text(page, name);
@@ -75,5 +75,5 @@ export async function marketCardName(page: Page, name: string): Promise<Locator>
 
 /** Taps a market card of the list shown, by the market's name. */
 export async function openMarket(page: Page, name: string): Promise<void> {
-  await (await marketCardName(page, name)).click();
+  await text(page, name).click();
 }
